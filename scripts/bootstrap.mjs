@@ -1,0 +1,58 @@
+#!/usr/bin/env node
+// First-run set-up: node_modules when missing and, as root, the Debian packages a run needs.
+// Safe to run every time: it only acts on what is missing.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function have(cmd) {
+  return spawnSync('sh', ['-c', 'command -v "$0"', cmd], { stdio: 'ignore' }).status === 0;
+}
+
+function nodeModulesCurrent() {
+  const lock = join(root, 'package-lock.json');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return false;
+  try {
+    const want = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+    const got = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
+    for (const [path, meta] of Object.entries(want)) {
+      // Optional packages (other platforms' binaries) are never installed here.
+      if (!path.startsWith('node_modules/') || meta.optional) continue;
+      if (!got[path] || got[path].version !== meta.version) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (!nodeModulesCurrent()) {
+  console.log('[bootstrap] installing node_modules (npm ci)…');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+}
+
+// Debian packages: the browser the shell drives, a virtual display for a window without a screen,
+// fonts for Indian scripts, and poppler for reading back our PDFs in tests.
+const debs = [
+  ['chromium', () => have('chromium')],
+  ['xvfb', () => have('Xvfb')],
+  ['xauth', () => have('xauth')],
+  ['fonts-noto-core', () => existsSync('/usr/share/fonts/truetype/noto')],
+  ['poppler-utils', () => have('pdftotext')],
+];
+const missing = debs.filter(([, ok]) => !ok()).map(([name]) => name);
+if (missing.length) {
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && have('apt-get')) {
+    console.log(`[bootstrap] installing Debian packages: ${missing.join(' ')}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  } else {
+    console.warn(`[bootstrap] missing system packages: ${missing.join(' ')} (install them with your package manager)`);
+  }
+}
