@@ -1,0 +1,72 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { fakeSpooler } from '../spooler/fakeSpooler';
+import { chromiumRenderer, findChromium } from './htmlRenderer';
+
+const hasChromium = findChromium() !== null;
+
+describe.skipIf(!hasChromium)('chromiumRenderer', () => {
+  const spooler = fakeSpooler();
+  const renderer = chromiumRenderer({ spooler, log: () => {} });
+  let dir: string;
+  let server: Server;
+  let hits = 0;
+  let origin = '';
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'render-'));
+    server = createServer((_req, res) => {
+      hits++;
+      res.end('x');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await renderer.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const readPdf = (pdf: Buffer, tool: 'pdftotext' | 'pdfinfo') => {
+    const file = join(dir, `${Math.random()}.pdf`);
+    writeFileSync(file, pdf);
+    return execFileSync(tool, tool === 'pdftotext' ? ['-layout', file, '-'] : [file], { encoding: 'utf8' });
+  };
+
+  it('renders a PDF that a PDF reader reads back, with scripts and network off', async () => {
+    const html = `<!doctype html><html><body>
+      <h1 id="t">Bill No 1042 Total Rs 236.00</h1>
+      <img src="${origin}/logo.png"><link rel="stylesheet" href="${origin}/s.css">
+      <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">
+      <script>document.getElementById('t').textContent = 'SCRIPT RAN';</script>
+    </body></html>`;
+    const pdf = await renderer.pdfFromHtml(html, { landscape: true });
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    const text = readPdf(pdf, 'pdftotext');
+    expect(text).toContain('Bill No 1042 Total Rs 236.00');
+    expect(text).not.toContain('SCRIPT RAN');
+    expect(hits).toBe(0);
+    // Letter is the engine's default paper; landscape swaps it.
+    expect(readPdf(pdf, 'pdfinfo')).toMatch(/Page size:\s+792 x 612/);
+  });
+
+  it('lets the page size its own paper, and renders html larger than a data: URL may be', async () => {
+    const filler = `<div style="display:none">${'x'.repeat(3 * 1024 * 1024)}</div>`;
+    const pdf = await renderer.pdfFromHtml(`<style>@page { size: 80mm 100mm }</style><p>Receipt</p>${filler}`);
+    expect(readPdf(pdf, 'pdfinfo')).toMatch(/Page size:\s+22[67]\.\d+ x 28[23]\.\d+ pts/);
+  });
+
+  it('prints by handing the PDF to the spooler, and passes its refusal on', async () => {
+    await renderer.printHtml('<p>Token 7</p>', 'Receipt_80');
+    expect(spooler.jobs).toHaveLength(1);
+    expect(spooler.jobs[0].printerName).toBe('Receipt_80');
+    expect(readPdf(Buffer.from(spooler.jobs[0].bytes), 'pdftotext')).toContain('Token 7');
+    spooler.failWith = 'The printer is out of paper';
+    await expect(renderer.printHtml('<p>x</p>', 'Receipt_80')).rejects.toThrow('The printer is out of paper');
+  });
+});

@@ -1,0 +1,133 @@
+import { chromium, type Browser } from 'playwright-core';
+import { findOnPath } from '../exec/findOnPath';
+import type { Spooler } from '../spooler/spooler';
+
+export interface PaperMicrons {
+  widthMicrons: number;
+  heightMicrons: number;
+}
+
+export interface RenderOptions {
+  landscape?: boolean;
+  /** "none": no margins (receipts); "default": the PDF engine's own margins. */
+  margins?: 'none' | 'default';
+  /** The paper; without one, the page's own page-size rule, else the engine's default. */
+  paper?: 'A4' | 'A5' | PaperMicrons;
+  /** Let the page's own page-size rule win over `paper` (default true). */
+  preferCssPageSize?: boolean;
+}
+
+/** Hidden pages that print or render HTML: scripts off, network closed except data: URLs. */
+export interface HtmlRenderer {
+  /** Prints silently to the named printer; rejects with the printing system's reason. */
+  printHtml(html: string, printerName: string, opts?: RenderOptions): Promise<void>;
+  pdfFromHtml(html: string, opts?: RenderOptions): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export interface ChromiumRendererOptions {
+  spooler: Spooler;
+  /** Chromium to run; by default the one on PATH. */
+  executablePath?: string;
+  /** Chromium's own sandbox; on unless the process runs as root, where Chromium cannot start with it. */
+  chromiumSandbox?: boolean;
+  log?: (line: string) => void;
+}
+
+// Engine defaults, as Chromium's own print-to-PDF uses them.
+const DEFAULT_MARGIN = '0.4in';
+const PAPER_MM = { A4: { width: 210, height: 297 }, A5: { width: 148, height: 210 } } as const;
+
+/** Chromium on PATH under its usual names, or null. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = findOnPath(name, env);
+    if (found) return found;
+  }
+  return null;
+}
+
+function pdfOptions(opts: RenderOptions) {
+  const margin = opts.margins === 'none' ? '0' : DEFAULT_MARGIN;
+  const size: { width?: string; height?: string } = {};
+  if (opts.paper === 'A4' || opts.paper === 'A5') {
+    size.width = `${PAPER_MM[opts.paper].width}mm`;
+    size.height = `${PAPER_MM[opts.paper].height}mm`;
+  } else if (opts.paper) {
+    size.width = `${opts.paper.widthMicrons / 1000}mm`;
+    size.height = `${opts.paper.heightMicrons / 1000}mm`;
+  }
+  return {
+    printBackground: true,
+    landscape: opts.landscape === true,
+    preferCSSPageSize: opts.preferCssPageSize !== false,
+    margin: { top: margin, right: margin, bottom: margin, left: margin },
+    ...size,
+  };
+}
+
+/** One headless Chromium of our own, started on first use; each job gets a fresh, closed-off page. */
+export function chromiumRenderer(opts: ChromiumRendererOptions): HtmlRenderer {
+  const log = opts.log ?? ((line: string) => console.log(`[render] ${line}`));
+  let browser: Promise<Browser> | null = null;
+
+  const launch = (): Promise<Browser> => {
+    const executablePath = opts.executablePath ?? findChromium();
+    if (!executablePath) return Promise.reject(new Error('Chromium is not installed on this computer.'));
+    const asRoot = process.getuid?.() === 0;
+    const sandbox = opts.chromiumSandbox ?? !asRoot;
+    if (!sandbox) log('Chromium sandbox is off for the print renderer (running as root)');
+    return chromium.launch({
+      executablePath,
+      headless: true,
+      chromiumSandbox: sandbox,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    });
+  };
+
+  const getBrowser = (): Promise<Browser> => {
+    if (!browser) {
+      const started = launch();
+      browser = started;
+      started.then(
+        (b) => b.on('disconnected', () => {
+          if (browser === started) browser = null;
+        }),
+        () => {
+          if (browser === started) browser = null;
+        },
+      );
+    }
+    return browser;
+  };
+
+  const render = async (html: string, o: RenderOptions): Promise<Buffer> => {
+    if (typeof html !== 'string') throw new Error('Invalid value');
+    const b = await getBrowser();
+    const ctx = await b.newContext({ javaScriptEnabled: false, serviceWorkers: 'block', acceptDownloads: false });
+    try {
+      // data: URLs never reach the router, so aborting every routed request leaves only them.
+      await ctx.route('**/*', (route) => route.abort());
+      const page = await ctx.newPage();
+      // Chromium refuses navigations to URLs over 2 MiB, so the page is written into a blank
+      // document instead of being loaded as one data: URL; scripts and network stay off.
+      await page.setContent(html, { waitUntil: 'load' });
+      return await page.pdf(pdfOptions(o));
+    } finally {
+      await ctx.close().catch(() => {});
+    }
+  };
+
+  return {
+    pdfFromHtml: (html, o = {}) => render(html, o),
+    async printHtml(html, printerName, o = {}) {
+      const pdf = await render(html, { margins: 'none', ...o });
+      await opts.spooler.printPdf(printerName, pdf);
+    },
+    async close() {
+      const b = browser;
+      browser = null;
+      if (b) await (await b.catch(() => null))?.close().catch(() => {});
+    },
+  };
+}
