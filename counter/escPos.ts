@@ -47,6 +47,7 @@ const REPLACEMENTS: ReadonlyArray<[RegExp, string]> = [
  * are laid out on this form, so a rupee sign in a name cannot push the line past the paper's width.
  */
 export function escPosPlainText(text: string): string {
+  if (!/[^\x00-\x7f]/.test(text)) return text;
   let s = text;
   for (const [pattern, replacement] of REPLACEMENTS) s = s.replace(pattern, replacement);
   return s;

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { concatBytes, encodeEscPosText, escPosBytes, escPosQr } from './escPos';
+import { padCell, padCellRight, padPair } from './pad';
+import { buildUpiText } from './buildUpiText';
+
+const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
+
+describe('encodeEscPosText', () => {
+  it.each([
+    ['plain', 'Tea 2', ascii('Tea 2')],
+    ['rupee sign', '\u20B9120', ascii('Rs.120')],
+    ['dashes', 'a\u2013b\u2014c', ascii('a-b-c')],
+    ['curly quotes', '\u2018x\u2019 \u201Cy\u201D', ascii(`'x' "y"`)],
+    ['times sign', '2\u00D73', ascii('2x3')],
+    ['accented letter', 'caf\u00E9', ascii('caf?')],
+    ['Devanagari', '\u091A\u093E\u092F', [63, 63, 63]],
+    ['outside the basic plane', '\u{1F375}', [63, 63]],
+    ['DEL stays a byte below 128', '\u007F', [127]],
+  ])('%s', (_, text, expected) => {
+    expect(Array.from(encodeEscPosText(text))).toEqual(expected);
+  });
+
+  it('gives nothing for absent text', () => {
+    expect(encodeEscPosText(undefined)).toHaveLength(0);
+    expect(encodeEscPosText(null)).toHaveLength(0);
+  });
+});
+
+describe('escPosQr', () => {
+  it('sends model, size, level, store and print in that order', () => {
+    expect(Array.from(escPosQr('AB', 4))).toEqual([
+      29, 40, 107, 4, 0, 49, 65, 50, 0,
+      29, 40, 107, 3, 0, 49, 67, 4,
+      29, 40, 107, 3, 0, 49, 69, 49,
+      29, 40, 107, 5, 0, 49, 80, 48, 65, 66,
+      29, 40, 107, 3, 0, 49, 81, 48,
+    ]);
+  });
+
+  it('writes the store length as 16 bits, low byte first', () => {
+    const bytes = escPosQr('x'.repeat(300));
+    const store = 9 + 8 + 8;
+    expect(Array.from(bytes.subarray(store, store + 8))).toEqual([29, 40, 107, 303 & 255, 303 >> 8, 49, 80, 48]);
+    expect(bytes.subarray(store + 8, store + 8 + 300).every((b) => b === 120)).toBe(true);
+  });
+
+  it('uses module size 6 unless told', () => {
+    expect(escPosQr('A')[16]).toBe(6);
+  });
+});
+
+describe('byte arrays and line cells', () => {
+  it('joins byte arrays in order', () => {
+    expect(Array.from(concatBytes([escPosBytes([1, 2]), new Uint8Array(0), escPosBytes([3])]))).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    [padPair('Bill: 0001', '05/03/2026 14:07', 32), 'Bill: 0001      05/03/2026 14:07'],
+    [padPair('left', 'right', 5), 'left right'],
+    [padCell('Masala Dosa Special', 13), 'Masala Dosa S'],
+    [padCell('Tea', 6), 'Tea   '],
+    [padCellRight('123456.00', 8), '23456.00'],
+    [padCellRight('9.50', 7), '   9.50'],
+  ])('%j', (got, expected) => {
+    expect(got).toBe(expected);
+  });
+});
+
+describe('buildUpiText', () => {
+  it.each([
+    ['chai@okbank', 'Chai Point', 114.35, 'upi://pay?pa=chai%40okbank&pn=Chai%20Point&am=114.35&cu=INR'],
+    ['chai@okbank', '', 5, 'upi://pay?pa=chai%40okbank&pn=Shop&am=5.00&cu=INR'],
+    ['a.b-c_d@x', "Ram & Sons' (Old)", undefined, "upi://pay?pa=a.b-c_d%40x&pn=Ram%20%26%20Sons'%20(Old)&cu=INR"],
+    ['x@y', 'A=B?C#D/E', 0, 'upi://pay?pa=x%40y&pn=A%3DB%3FC%23D%2FE&am=0.00&cu=INR'],
+    // A lone half of a surrogate pair must not stop the receipt.
+    ['x@y', 'Tea \uD83C', undefined, 'upi://pay?pa=x%40y&pn=Tea%20%EF%BF%BD&cu=INR'],
+  ])('%s / %j / %j', (upiId, shop, amount, expected) => {
+    expect(buildUpiText(upiId, shop, amount)).toBe(expected);
+  });
+});
