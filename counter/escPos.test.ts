@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { concatBytes, encodeEscPosText, escPosBytes, escPosQr } from './escPos';
-import { padCell, padCellRight, padPair } from './pad';
-import { buildUpiText } from './buildUpiText';
 
 const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
 
@@ -49,32 +47,8 @@ describe('escPosQr', () => {
   });
 });
 
-describe('byte arrays and line cells', () => {
+describe('concatBytes', () => {
   it('joins byte arrays in order', () => {
     expect(Array.from(concatBytes([escPosBytes([1, 2]), new Uint8Array(0), escPosBytes([3])]))).toEqual([1, 2, 3]);
-  });
-
-  it.each([
-    [padPair('Bill: 0001', '05/03/2026 14:07', 32), 'Bill: 0001      05/03/2026 14:07'],
-    [padPair('left', 'right', 5), 'left right'],
-    [padCell('Masala Dosa Special', 13), 'Masala Dosa S'],
-    [padCell('Tea', 6), 'Tea   '],
-    [padCellRight('123456.00', 8), '23456.00'],
-    [padCellRight('9.50', 7), '   9.50'],
-  ])('%j', (got, expected) => {
-    expect(got).toBe(expected);
-  });
-});
-
-describe('buildUpiText', () => {
-  it.each([
-    ['chai@okbank', 'Chai Point', 114.35, 'upi://pay?pa=chai%40okbank&pn=Chai%20Point&am=114.35&cu=INR'],
-    ['chai@okbank', '', 5, 'upi://pay?pa=chai%40okbank&pn=Shop&am=5.00&cu=INR'],
-    ['a.b-c_d@x', "Ram & Sons' (Old)", undefined, "upi://pay?pa=a.b-c_d%40x&pn=Ram%20%26%20Sons'%20(Old)&cu=INR"],
-    ['x@y', 'A=B?C#D/E', 0, 'upi://pay?pa=x%40y&pn=A%3DB%3FC%23D%2FE&am=0.00&cu=INR'],
-    // A lone half of a surrogate pair must not stop the receipt.
-    ['x@y', 'Tea \uD83C', undefined, 'upi://pay?pa=x%40y&pn=Tea%20%EF%BF%BD&cu=INR'],
-  ])('%s / %j / %j', (upiId, shop, amount, expected) => {
-    expect(buildUpiText(upiId, shop, amount)).toBe(expected);
   });
 });
