@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ChromiumPlatform } from '../platform/desktop/chromiumPlatform';
+import { PAGES, SHELL_ORIGIN } from '../shell/pages';
+import { startShell, type Shell, type ShellOptions } from '../shell/main';
+
+export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface DeskRun {
+  shell: Shell;
+  platform: ChromiumPlatform;
+  userData: string;
+  opened: string[];
+  page(): Page;
+  close(): Promise<void>;
+}
+
+/** The real shell on headless Chromium, serving the built pages, with its user data in a temporary folder. */
+export async function startDesk(opts: { env?: Record<string, string>; userData?: string } & Partial<ShellOptions> = {}): Promise<DeskRun> {
+  const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
+  const opened: string[] = [];
+  const platform = new ChromiumPlatform({
+    origin: SHELL_ORIGIN,
+    served: [
+      { prefix: PAGES.app.prefix, folder: join(rootDir, PAGES.app.folder) },
+      { prefix: PAGES.tilvo.prefix, folder: join(rootDir, PAGES.tilvo.folder) },
+    ],
+    appPath: rootDir,
+    isPackaged: false,
+    version: '9.9.9-e2e',
+    headless: true,
+    userData,
+    log: () => {},
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+    saveDialog: async () => ({ canceled: true }),
+  });
+  const shell = startShell({ ...opts, platform, rootDir, env: { TV_USERDATA: userData, ...opts.env }, log: () => {} });
+  await shell.ready;
+  const page = () => {
+    const win = shell.getWindow() as unknown as { page: Page } | null;
+    if (!win) throw new Error('no window');
+    return win.page;
+  };
+  return {
+    shell,
+    platform,
+    userData,
+    opened,
+    page,
+    async close() {
+      platform.quit();
+      await platform.whenQuit();
+      if (!opts.userData) rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,779 @@
+import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { requestInstanceLock, type InstanceLock } from './singleInstance';
+import type {
+  ApiHooks,
+  BridgeSender,
+  CloseEvent,
+  DesktopPlatform,
+  DesktopWindow,
+  FolderName,
+  KeyInput,
+  MessageHandler,
+  PermissionKind,
+  PermissionRules,
+  RequestHandler,
+  SaveDialogOptions,
+  WindowEvent,
+  WindowOpenDecision,
+  WindowOptions,
+  WorkArea,
+} from './types';
+
+export interface ServedFolder {
+  /** Path prefix on the origin, such as "/app/". */
+  prefix: string;
+  folder: string;
+}
+
+export interface ChromiumPlatformOptions {
+  /** The fixed https origin the pages are served from. */
+  origin: string;
+  /** Which folder serves which path prefix of the origin. */
+  served: ServedFolder[];
+  appPath: string;
+  isPackaged: boolean;
+  version: string;
+  headless?: boolean;
+  /** Chromium to drive; else found on PATH or in the usual install places. */
+  executablePath?: string;
+  userData?: string;
+  log?: (line: string) => void;
+  /** Stand-ins for tests: how external URLs open and how save dialogs answer. */
+  openExternal?: (url: string) => Promise<void>;
+  saveDialog?: (opts: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string }>;
+}
+
+const BRIDGE_BINDING = '__tvBridgeCall';
+const WINDOW_BINDING = '__tvWindowCall';
+const EVENT_HOOK = '__tvBridgeEvent';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+};
+
+/** Permission names as the browser's permission descriptors know them. */
+const PERMISSION_NAMES: Partial<Record<PermissionKind, string[]>> = {
+  'clipboard-read': ['clipboard-read'],
+  'clipboard-sanitized-write': ['clipboard-write'],
+  notifications: ['notifications'],
+  geolocation: ['geolocation'],
+  media: ['camera', 'microphone'],
+  midi: ['midi'],
+  'idle-detection': ['idle-detection'],
+  'storage-access': ['storage-access'],
+  'window-management': ['window-management'],
+  'local-fonts': ['local-fonts'],
+  sensors: ['accelerometer', 'gyroscope', 'magnetometer'],
+  'payment-handler': ['payment-handler'],
+  'background-sync': ['background-sync'],
+};
+
+/** Window plumbing the platform itself needs in the page: keys, size changes and close intent. */
+const PLUMBING = `(() => {
+  const call = window[${JSON.stringify(WINDOW_BINDING)}];
+  try { delete window[${JSON.stringify(WINDOW_BINDING)}]; } catch (e) {}
+  if (window.top !== window || typeof call !== 'function') return;
+  let hold = true;
+  Object.defineProperty(window, '__tvHoldClose', { value: (on) => { hold = !!on; }, configurable: false });
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'F11') {
+      // The browser's own full-screen key would fight the shell's.
+      e.preventDefault();
+      call({ t: 'key', type: 'keyDown', key: e.key, isAutoRepeat: e.repeat, control: e.ctrlKey, alt: e.altKey, shift: e.shiftKey, meta: e.metaKey });
+    }
+    // A reload would drop the page's unsaved state without the close handshake.
+    if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) e.preventDefault();
+  }, true);
+  // Followed links would first ask beforeunload, which stands for the window's close here; the
+  // main side applies the navigation rules and performs an allowed navigation itself.
+  const intercept = (e, url) => {
+    let target;
+    try { target = new URL(url, location.href); } catch (err) { return; }
+    if (target.href.split('#')[0] === location.href.split('#')[0] && target.hash) return;
+    e.preventDefault();
+    call({ t: 'navigate', url: target.href });
+  };
+  document.addEventListener('click', (e) => {
+    const a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
+    if (!a || e.defaultPrevented || e.button !== 0 || (a.target && a.target !== '_self') || a.hasAttribute('download')) return;
+    intercept(e, a.href);
+  }, true);
+  document.addEventListener('submit', (e) => {
+    const form = e.target;
+    if (form && form.action && (!form.target || form.target === '_self')) intercept(e, form.action);
+  }, true);
+  // Pop-ups of other schemes (mail, phone) never reach the network, so the main side decides here.
+  const open = window.open;
+  window.open = function (url, ...rest) {
+    let target = null;
+    try { target = url ? new URL(String(url), location.href) : null; } catch (err) {}
+    if (target && target.protocol !== 'https:' && target.protocol !== 'http:') {
+      call({ t: 'open', url: target.href });
+      return null;
+    }
+    return open.call(window, url, ...rest);
+  };
+  window.addEventListener('resize', () => call({ t: 'resize' }));
+  window.addEventListener('beforeunload', (e) => { if (hold) { e.preventDefault(); e.returnValue = ''; } });
+})();`;
+
+function findChromium(explicit?: string): string {
+  if (explicit) return explicit;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const name of names) {
+    const r = spawnSync(process.platform === 'win32' ? 'where' : 'which', [name], { encoding: 'utf8' });
+    const found = r.status === 0 ? r.stdout.split(/\r?\n/)[0]?.trim() : '';
+    if (found) return found;
+  }
+  const places =
+    process.platform === 'win32'
+      ? [
+          join(process.env.PROGRAMFILES ?? 'C:\\Program Files', 'Google', 'Chrome', 'Application', 'chrome.exe'),
+          join(process.env['PROGRAMFILES(X86)'] ?? 'C:\\Program Files (x86)', 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+        ]
+      : process.platform === 'darwin'
+        ? ['/Applications/Google Chrome.app/Contents/MacOS/Google Chrome', '/Applications/Chromium.app/Contents/MacOS/Chromium']
+        : ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium'];
+  const hit = places.find((p) => existsSync(p));
+  if (!hit) throw new Error('Chromium was not found. Install chromium or set its path.');
+  return hit;
+}
+
+function defaultUserData(): string {
+  if (process.platform === 'win32') return join(process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'Tarvenox Desk');
+  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'Tarvenox Desk');
+  return join(process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config'), 'Tarvenox Desk');
+}
+
+/** Opens a URL with the system's handler, with an argument list and no shell. */
+async function systemOpen(url: string): Promise<void> {
+  const [cmd, args] =
+    process.platform === 'win32'
+      ? ['rundll32.exe', ['url.dll,FileProtocolHandler', url]]
+      : process.platform === 'darwin'
+        ? ['open', [url]]
+        : ['xdg-open', [url]];
+  await new Promise<void>((resolvePromise, reject) => {
+    const child = spawn(cmd as string, args as string[], { stdio: 'ignore', detached: true, shell: false });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolvePromise();
+    });
+  });
+}
+
+class ChromiumWindow implements DesktopWindow {
+  readonly id: number;
+  private destroyed = false;
+  private visible = false;
+  private state: 'normal' | 'minimized' | 'maximized' | 'fullscreen' = 'normal';
+  private fullScreen = false;
+  private shownOnce = false;
+  private listeners = new Map<WindowEvent, (() => void)[]>();
+  private closeListeners: ((e: CloseEvent) => void)[] = [];
+  private inputListeners: ((i: KeyInput, e: { preventDefault(): void }) => void)[] = [];
+  private navListeners: ((url: string, e: { preventDefault(): void }) => void)[] = [];
+  openHandler: (url: string) => WindowOpenDecision = () => ({ action: 'deny' });
+  /** Navigations the shell itself started: they skip the navigation rules. */
+  private ownNavigations = new Set<string>();
+
+  constructor(
+    id: number,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+    private readonly opts: WindowOptions,
+    private readonly workArea: WorkArea,
+    private readonly onGone: () => void,
+  ) {
+    this.id = id;
+    page.on('load', () => {
+      this.emit('page-loaded');
+      if (!this.shownOnce) {
+        this.shownOnce = true;
+        this.emit('ready-to-show');
+      }
+    });
+    page.on('close', () => this.gone());
+    page.on('dialog', (dialog) => {
+      if (dialog.type() !== 'beforeunload') {
+        dialog.dismiss().catch(() => {});
+        return;
+      }
+      // The user asked the window to close: keep the page and let the close listeners decide.
+      dialog.dismiss().catch(() => {});
+      this.close();
+    });
+  }
+
+  isDestroyed() {
+    return this.destroyed;
+  }
+  currentUrl() {
+    return this.destroyed ? '' : this.page.url();
+  }
+  isOwnNavigation(url: string): boolean {
+    return this.ownNavigations.delete(url);
+  }
+  async loadURL(url: string, opts?: { replace?: boolean }) {
+    if (this.destroyed) throw new Error('Window destroyed');
+    this.ownNavigations.add(url);
+    await this.page.evaluate(() => (window as unknown as { __tvHoldClose?: (on: boolean) => void }).__tvHoldClose?.(false)).catch(() => {});
+    try {
+      await this.page.goto(url, { waitUntil: 'load' });
+    } finally {
+      this.ownNavigations.delete(url);
+    }
+    // A page switch must not leave a history entry to go back to.
+    if (opts?.replace) await this.cdp.send('Page.resetNavigationHistory').catch(() => {});
+  }
+  private async bounds(bounds: Record<string, unknown>) {
+    if (this.destroyed) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(() => {});
+  }
+  show() {
+    this.visible = true;
+    const left = Math.max(0, Math.round((this.workArea.width - this.opts.width) / 2));
+    const top = Math.max(0, Math.round((this.workArea.height - this.opts.height) / 2));
+    void this.bounds({ windowState: 'normal' }).then(() =>
+      this.bounds({ left, top, width: this.opts.width, height: this.opts.height }),
+    );
+    void this.page.bringToFront().catch(() => {});
+  }
+  isVisible() {
+    return this.visible;
+  }
+  focus() {
+    void this.page.bringToFront().catch(() => {});
+  }
+  isMinimized() {
+    return this.state === 'minimized';
+  }
+  restore() {
+    this.state = 'normal';
+    void this.bounds({ windowState: 'normal' });
+  }
+  maximize() {
+    this.state = 'maximized';
+    void this.bounds({ windowState: 'maximized' });
+  }
+  isMaximized() {
+    return this.state === 'maximized';
+  }
+  setFullScreen(on: boolean) {
+    if (this.destroyed || on === this.fullScreen) return;
+    this.fullScreen = on;
+    this.state = on ? 'fullscreen' : 'normal';
+    void this.bounds({ windowState: on ? 'fullscreen' : 'normal' });
+    this.emit(on ? 'enter-full-screen' : 'leave-full-screen');
+  }
+  isFullScreen() {
+    return this.fullScreen;
+  }
+  getSize() {
+    return { width: this.opts.width, height: this.opts.height };
+  }
+  getMinimumSize() {
+    return { width: this.opts.minWidth, height: this.opts.minHeight };
+  }
+  close() {
+    if (this.destroyed) return;
+    let held = false;
+    const e = { preventDefault: () => (held = true) };
+    for (const l of this.closeListeners) l(e);
+    if (!held) this.destroy();
+  }
+  destroy() {
+    if (this.destroyed) return;
+    void this.page.close({ runBeforeUnload: false }).catch(() => {});
+    this.gone();
+  }
+  private gone() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('closed');
+    this.onGone();
+  }
+  send(channel: string, payload?: unknown) {
+    if (this.destroyed) return;
+    void this.page
+      .evaluate(
+        ([hook, c, p]) => {
+          const fn = (window as unknown as Record<string, unknown>)[hook as string];
+          if (typeof fn === 'function') (fn as (c: unknown, p: unknown) => void)(c, p);
+        },
+        [EVENT_HOOK, channel, payload ?? null] as const,
+      )
+      .catch(() => {});
+  }
+  on(event: WindowEvent, listener: () => void) {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+  emit(event: WindowEvent) {
+    for (const l of this.listeners.get(event) ?? []) l();
+  }
+  onClose(listener: (e: CloseEvent) => void) {
+    this.closeListeners.push(listener);
+  }
+  onBeforeInput(listener: (input: KeyInput, e: { preventDefault(): void }) => void) {
+    this.inputListeners.push(listener);
+  }
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
+    this.openHandler = handler;
+  }
+  onWillNavigate(listener: (url: string, e: { preventDefault(): void }) => void) {
+    this.navListeners.push(listener);
+  }
+  /** Runs the navigation listeners; false when one cancelled. */
+  willNavigate(url: string): boolean {
+    let cancelled = false;
+    for (const l of this.navListeners) l(url, { preventDefault: () => (cancelled = true) });
+    return !cancelled;
+  }
+  input(input: KeyInput) {
+    for (const l of this.inputListeners) l(input, { preventDefault: () => {} });
+  }
+  async syncState() {
+    const r = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => null)) as {
+      bounds: { windowState: ChromiumWindow['state']; width: number; height: number };
+    } | null;
+    if (!r || this.destroyed) return;
+    const st = r.bounds.windowState;
+    this.state = st;
+    const fs = st === 'fullscreen';
+    if (fs !== this.fullScreen) {
+      this.fullScreen = fs;
+      this.emit(fs ? 'enter-full-screen' : 'leave-full-screen');
+    }
+    // The browser has no minimum window size of its own.
+    if (st === 'normal' && (r.bounds.width < this.opts.minWidth || r.bounds.height < this.opts.minHeight)) {
+      await this.bounds({ width: Math.max(r.bounds.width, this.opts.minWidth), height: Math.max(r.bounds.height, this.opts.minHeight) });
+    }
+  }
+}
+
+export class ChromiumPlatform implements DesktopPlatform {
+  readonly isPackaged: boolean;
+  readonly appPath: string;
+  private readonly paths: Record<FolderName, string>;
+  private context: BrowserContext | null = null;
+  private launching: Promise<BrowserContext> | null = null;
+  private lock: InstanceLock | null = null;
+  private secondInstance: (() => void)[] = [];
+  private allClosed: (() => void)[] = [];
+  private handlers = new Map<string, RequestHandler>();
+  private messages = new Map<string, MessageHandler>();
+  private apiHooks: ApiHooks | null = null;
+  private permissionRules: PermissionRules | null = null;
+  private windows: ChromiumWindow[] = [];
+  private nextId = 1;
+  private quitResolve!: () => void;
+  private readonly quitPromise = new Promise<void>((r) => (this.quitResolve = r));
+  private quitting = false;
+  private readonly log: (line: string) => void;
+  /** Pop-ups the shell allowed, with their navigation rule. */
+  private children = new WeakMap<Page, (url: string) => boolean>();
+
+  constructor(private readonly opts: ChromiumPlatformOptions) {
+    this.isPackaged = opts.isPackaged;
+    this.appPath = opts.appPath;
+    this.log = opts.log ?? ((l) => console.log(`[platform] ${l}`));
+    const home = homedir();
+    this.paths = {
+      userData: opts.userData ?? defaultUserData(),
+      documents: join(home, 'Documents'),
+      downloads: join(home, 'Downloads'),
+      temp: process.env.TMPDIR ?? '/tmp',
+      cache: join(process.env.XDG_CACHE_HOME ?? join(home, '.cache'), 'Tarvenox Desk'),
+      appData: process.env.APPDATA ?? join(home, '.config'),
+    };
+  }
+
+  getPath(name: FolderName) {
+    return this.paths[name];
+  }
+  setPath(name: FolderName, path: string) {
+    this.paths[name] = resolve(path);
+  }
+  getVersion() {
+    return this.opts.version;
+  }
+
+  async requestSingleInstanceLock() {
+    this.lock = await requestInstanceLock(this.paths.userData);
+    this.lock.onSecondInstance(() => this.secondInstance.forEach((l) => l()));
+    return this.lock.acquired;
+  }
+  onSecondInstance(listener: () => void) {
+    this.secondInstance.push(listener);
+  }
+  async whenReady() {
+    await this.browser();
+  }
+  onActivate() {
+    // Activation without a window happens on macOS only; the browser window is the app there too.
+  }
+  onWindowAllClosed(listener: () => void) {
+    this.allClosed.push(listener);
+  }
+  quit() {
+    if (this.quitting) return;
+    this.quitting = true;
+    const ctx = this.context;
+    this.lock?.release();
+    void (async () => {
+      await ctx?.close().catch(() => {});
+      this.quitResolve();
+    })();
+  }
+  whenQuit() {
+    return this.quitPromise;
+  }
+  removeApplicationMenu() {
+    // An app window has no menu bar to remove.
+  }
+
+  private browser(): Promise<BrowserContext> {
+    if (this.context) return Promise.resolve(this.context);
+    if (!this.launching) this.launching = this.launch();
+    return this.launching;
+  }
+
+  private async launch(): Promise<BrowserContext> {
+    const isRoot = process.getuid?.() === 0;
+    if (isRoot) this.log('running as root: Chromium sandbox switched off');
+    const args = [
+      // Start hidden off screen; the window moves into view once its page is ready.
+      '--app=data:text/html,',
+      '--window-position=-32000,-32000',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--disable-default-apps',
+      '--disable-features=Translate,MediaRouter,HardwareMediaKeyHandling',
+    ];
+    const context = await chromium.launchPersistentContext(join(this.paths.userData, 'browser-profile'), {
+      executablePath: findChromium(this.opts.executablePath),
+      headless: this.opts.headless ?? false,
+      // The DevTools channel is Playwright's pipe, never a TCP port.
+      chromiumSandbox: !isRoot,
+      viewport: null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+    });
+    this.context = context;
+    context.on('close', () => {
+      this.context = null;
+      if (!this.quitting) {
+        this.quitting = true;
+        this.lock?.release();
+        this.quitResolve();
+      }
+    });
+    await context.route('**/*', (route, request) => this.routeRequest(route, request));
+    context.on('page', (page) => this.onNewPage(page));
+    return context;
+  }
+
+  async getWorkArea(): Promise<WorkArea | null> {
+    try {
+      const ctx = await this.browser();
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      const area = await page.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
+      return area.width > 0 && area.height > 0 ? area : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async createWindow(opts: WindowOptions): Promise<DesktopWindow> {
+    const ctx = await this.browser();
+    const claimed = new Set(this.windows.map((w) => w.page));
+    const page = ctx.pages().find((p) => !claimed.has(p)) ?? (await ctx.newPage());
+    const cdp = await ctx.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp
+      .send('Browser.setWindowBounds', { windowId, bounds: { left: -32000, top: -32000, width: opts.width, height: opts.height } })
+      .catch(() => {});
+    const area = (await this.getWorkArea()) ?? { width: opts.width, height: opts.height };
+    const win: ChromiumWindow = new ChromiumWindow(this.nextId++, page, cdp, windowId, opts, area, () => {
+      this.windows = this.windows.filter((w) => w !== win);
+      if (!this.windows.length) this.allClosed.forEach((l) => l());
+    });
+    this.windows.push(win);
+
+    await page.exposeBinding(BRIDGE_BINDING, (source, msg: unknown) => this.dispatch(win, source.page, source.frame, msg));
+    await page.exposeBinding(WINDOW_BINDING, (source, msg: unknown) => {
+      if (source.page !== page || source.frame !== page.mainFrame()) return;
+      const m = (msg ?? {}) as Record<string, unknown>;
+      if (m.t === 'key') {
+        win.input({
+          type: 'keyDown',
+          key: String(m.key),
+          isAutoRepeat: !!m.isAutoRepeat,
+          control: !!m.control,
+          alt: !!m.alt,
+          shift: !!m.shift,
+          meta: !!m.meta,
+        });
+      } else if (m.t === 'navigate' && typeof m.url === 'string') {
+        if (win.willNavigate(m.url)) void win.loadURL(m.url).catch(() => {});
+      } else if (m.t === 'open' && typeof m.url === 'string') {
+        win.openHandler(m.url);
+      } else if (m.t === 'resize') {
+        void win.syncState();
+      }
+    });
+    await page.addInitScript({ content: PLUMBING });
+    await page.addInitScript({ content: opts.initScript });
+    page.on('load', () => void this.applyPermissions(page));
+    return win;
+  }
+
+  getAllWindows() {
+    return [...this.windows];
+  }
+
+  handle(channel: string, handler: RequestHandler) {
+    if (this.handlers.has(channel)) throw new Error(`Second handler for ${channel}`);
+    this.handlers.set(channel, handler);
+  }
+  on(channel: string, handler: MessageHandler) {
+    this.messages.set(channel, handler);
+  }
+  setApiHooks(hooks: ApiHooks) {
+    this.apiHooks = hooks;
+  }
+  setPermissionRules(rules: PermissionRules) {
+    this.permissionRules = rules;
+  }
+  openExternal(url: string) {
+    return (this.opts.openExternal ?? systemOpen)(url);
+  }
+  showSaveDialog(opts: SaveDialogOptions) {
+    if (!this.opts.saveDialog) return Promise.reject(new Error('No save dialog is available.'));
+    return this.opts.saveDialog(opts);
+  }
+
+  /** A bridge message from a page: the sender facts go to the shell's checks with it. */
+  private async dispatch(win: ChromiumWindow, page: Page, frame: { url(): string }, msg: unknown) {
+    const m = (msg ?? {}) as { k?: unknown; c?: unknown; a?: unknown };
+    const sender: BridgeSender = {
+      fromMainWindow: page === win.page && !win.isDestroyed(),
+      isMainFrame: frame === page.mainFrame(),
+      frameUrl: frame.url(),
+      pageUrl: page.url(),
+    };
+    const channel = typeof m.c === 'string' ? m.c : '';
+    const args = Array.isArray(m.a) ? m.a : [];
+    if (m.k === 'm') {
+      try {
+        this.messages.get(channel)?.(sender, args);
+      } catch (err) {
+        this.log(`message ${channel} failed: ${(err as Error).message}`);
+      }
+      return undefined;
+    }
+    const handler = this.handlers.get(channel);
+    if (!handler) return { ok: false, m: 'Not allowed' };
+    try {
+      return { ok: true, v: await handler(sender, args) };
+    } catch (err) {
+      return { ok: false, m: err instanceof Error ? err.message : String(err) };
+    }
+  }
+
+  private async applyPermissions(page: Page) {
+    const rules = this.permissionRules;
+    if (!rules) return;
+    let origin: string;
+    try {
+      origin = new URL(page.url()).origin;
+    } catch {
+      return;
+    }
+    if (!origin.startsWith('http')) return;
+    const cdp = await page.context().newCDPSession(page).catch(() => null);
+    if (!cdp) return;
+    for (const [kind, names] of Object.entries(PERMISSION_NAMES) as [PermissionKind, string[]][]) {
+      const setting = rules.request(kind, page.url()) ? 'granted' : 'denied';
+      for (const name of names) {
+        await cdp.send('Browser.setPermission', { permission: { name }, setting, origin }).catch(() => {});
+      }
+    }
+    await cdp.detach().catch(() => {});
+  }
+
+  /** Pop-ups waiting for the shell's decision on their first navigation, and decisions waiting for their pop-up. */
+  private undecidedPopups: Page[] = [];
+  private allowedPopupRules: ((url: string) => boolean)[] = [];
+
+  private routePopupStart(route: Route, request: Request) {
+    const opener = this.windows[0];
+    const decision = opener ? opener.openHandler(request.url()) : ({ action: 'deny' } as const);
+    if (decision.action !== 'allow-child') return route.abort('aborted');
+    const page = this.undecidedPopups.shift();
+    if (page) this.adoptChild(page, decision.allowNavigation, decision.width, decision.height);
+    else this.allowedPopupRules.push(decision.allowNavigation);
+    return route.continue();
+  }
+
+  private adoptChild(page: Page, allowNavigation: (url: string) => boolean, width = 520, height = 760) {
+    this.children.set(page, allowNavigation);
+    void this.sizeChild(page, width, height);
+  }
+
+  private onNewPage(page: Page) {
+    // The first page of the browser is the window itself; every other page is a pop-up.
+    if (this.windows.some((w) => w.page === page) || !this.windows.length) return;
+    page.on('dialog', (d) => d.dismiss().catch(() => {}));
+    const rule = this.allowedPopupRules.shift();
+    if (rule) return this.adoptChild(page, rule);
+    this.undecidedPopups.push(page);
+    // A pop-up the shell did not allow (or that never navigates) is closed.
+    setTimeout(() => {
+      this.undecidedPopups = this.undecidedPopups.filter((p) => p !== page);
+      if (!this.children.has(page)) void page.close().catch(() => {});
+    }, 1500);
+  }
+
+  private serveOwn(route: Route, url: URL) {
+    const entry = this.opts.served.find((s) => url.pathname.startsWith(s.prefix));
+    if (!entry) return route.fulfill({ status: 404, body: 'Not found' });
+    let rel = decodeURIComponent(url.pathname.slice(entry.prefix.length));
+    if (!rel || rel.endsWith('/')) rel += 'index.html';
+    const root = resolve(entry.folder);
+    const file = resolve(root, rel);
+    // Only files inside the build folder, after following links.
+    if (!(file === root || file.startsWith(root + sep)) || !existsSync(file) || !statSync(file).isFile()) {
+      return route.fulfill({ status: 404, body: 'Not found' });
+    }
+    const real = realpathSync(file);
+    const realRoot = realpathSync(root);
+    if (!real.startsWith(realRoot + sep)) return route.fulfill({ status: 404, body: 'Not found' });
+    return route.fulfill({
+      status: 200,
+      headers: { 'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
+      body: readFileSync(real),
+    });
+  }
+
+  private async routeApi(route: Route, request: Request, hooks: ApiHooks) {
+    const raw = await request.allHeaders();
+    const headers = hooks.beforeSend({ url: request.url(), method: request.method(), headers: raw });
+    const send: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      // Headers the HTTP client sets itself.
+      if (name.startsWith(':') || ['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive'].includes(name.toLowerCase())) continue;
+      send[name] = value;
+    }
+    let res: Response;
+    try {
+      const body = request.postDataBuffer();
+      res = await fetch(request.url(), {
+        method: request.method(),
+        headers: send,
+        body: body && !['GET', 'HEAD'].includes(request.method()) ? new Uint8Array(body) : undefined,
+        redirect: 'manual',
+      });
+    } catch {
+      return route.abort('connectionrefused');
+    }
+    const resHeaders: Record<string, string> = {};
+    res.headers.forEach((value, name) => {
+      if (name !== 'content-encoding' && name !== 'content-length' && name !== 'transfer-encoding') resHeaders[name] = value;
+    });
+    const out = hooks.headersReceived({
+      url: request.url(),
+      method: request.method(),
+      status: res.status,
+      statusText: res.statusText,
+      headers: resHeaders,
+    });
+    const body = Buffer.from(await res.arrayBuffer());
+    return route.fulfill({ status: out.status, headers: out.headers, body: out.status === 204 ? '' : body });
+  }
+
+  private async routeRequest(route: Route, request: Request) {
+    let url: URL;
+    try {
+      url = new URL(request.url());
+    } catch {
+      return route.abort();
+    }
+    let frame: ReturnType<Request['frame']>;
+    try {
+      frame = request.frame();
+    } catch {
+      // A pop-up's first navigation comes before its page exists.
+      return this.routePopupStart(route, request);
+    }
+    const page = frame.page();
+    const win = this.windows.find((w) => w.page === page);
+
+    if (request.isNavigationRequest() && frame === page.mainFrame()) {
+      if (win) {
+        if (!win.isOwnNavigation(request.url()) && !win.willNavigate(request.url())) return route.abort('aborted');
+      } else {
+        const allowed = this.children.get(page);
+        if (allowed) {
+          if (!allowed(request.url())) return route.abort('aborted');
+        } else {
+          const opener = this.windows[0];
+          const decision = opener ? opener.openHandler(request.url()) : ({ action: 'deny' } as const);
+          if (decision.action !== 'allow-child') {
+            void page.close().catch(() => {});
+            return route.abort('aborted');
+          }
+          this.children.set(page, decision.allowNavigation);
+          void this.sizeChild(page, decision.width, decision.height);
+        }
+      }
+    }
+
+    if (url.origin === this.opts.origin) {
+      // The pages' own files are served to the main window only.
+      if (!win) return route.abort('accessdenied');
+      return this.serveOwn(route, url);
+    }
+    const hooks = this.apiHooks;
+    if (hooks && request.url().startsWith(hooks.prefix)) return this.routeApi(route, request, hooks);
+    return route.continue();
+  }
+
+  private async sizeChild(page: Page, width: number, height: number) {
+    const cdp = await page.context().newCDPSession(page).catch(() => null);
+    if (!cdp) return;
+    const r = (await cdp.send('Browser.getWindowForTarget').catch(() => null)) as { windowId: number } | null;
+    if (r) await cdp.send('Browser.setWindowBounds', { windowId: r.windowId, bounds: { width, height } }).catch(() => {});
+    await cdp.detach().catch(() => {});
+  }
+}

@@ -1,0 +1,309 @@
+import type {
+  ApiHooks,
+  BridgeSender,
+  CloseEvent,
+  DesktopPlatform,
+  DesktopWindow,
+  FolderName,
+  KeyInput,
+  MessageHandler,
+  PermissionRules,
+  RequestHandler,
+  SaveDialogOptions,
+  WindowEvent,
+  WindowOpenDecision,
+  WindowOptions,
+  WorkArea,
+} from './types';
+
+/** Shared lock table: two fakes on the same user data folder behave like two processes. */
+const locks = new Map<string, MemoryPlatform>();
+
+export interface MemoryPlatformOptions {
+  isPackaged?: boolean;
+  appPath?: string;
+  paths?: Partial<Record<FolderName, string>>;
+  workArea?: WorkArea | null;
+  version?: string;
+}
+
+export class MemoryWindow implements DesktopWindow {
+  readonly id: number;
+  url = '';
+  history: string[] = [];
+  visible = false;
+  minimized = false;
+  maximized = false;
+  fullScreen = false;
+  focused = false;
+  destroyed = false;
+  sent: { channel: string; payload: unknown }[] = [];
+  private listeners = new Map<WindowEvent, (() => void)[]>();
+  private closeListeners: ((e: CloseEvent) => void)[] = [];
+  private inputListeners: ((i: KeyInput, e: { preventDefault(): void }) => void)[] = [];
+  private navListeners: ((url: string, e: { preventDefault(): void }) => void)[] = [];
+  private openHandler: (url: string) => WindowOpenDecision = () => ({ action: 'deny' });
+  /** Sent events are also handed to this, standing in for the page's bridge layer. */
+  pageListener: ((channel: string, payload: unknown) => void) | null = null;
+
+  constructor(
+    id: number,
+    readonly options: WindowOptions,
+    private readonly onClosed: (w: MemoryWindow) => void,
+  ) {
+    this.id = id;
+  }
+
+  isDestroyed() {
+    return this.destroyed;
+  }
+  currentUrl() {
+    return this.url;
+  }
+  async loadURL(url: string, opts?: { replace?: boolean }) {
+    if (this.destroyed) throw new Error('Window destroyed');
+    if (opts?.replace && this.history.length) this.history[this.history.length - 1] = url;
+    else this.history.push(url);
+    this.url = url;
+    this.emit('page-loaded');
+    this.emit('ready-to-show');
+  }
+  show() {
+    this.visible = true;
+  }
+  isVisible() {
+    return this.visible;
+  }
+  focus() {
+    this.focused = true;
+  }
+  isMinimized() {
+    return this.minimized;
+  }
+  restore() {
+    this.minimized = false;
+  }
+  maximize() {
+    this.maximized = true;
+  }
+  isMaximized() {
+    return this.maximized;
+  }
+  setFullScreen(on: boolean) {
+    if (this.fullScreen === on) return;
+    this.fullScreen = on;
+    this.emit(on ? 'enter-full-screen' : 'leave-full-screen');
+  }
+  isFullScreen() {
+    return this.fullScreen;
+  }
+  getSize() {
+    return { width: this.options.width, height: this.options.height };
+  }
+  getMinimumSize() {
+    return { width: this.options.minWidth, height: this.options.minHeight };
+  }
+  close() {
+    if (this.destroyed) return;
+    let held = false;
+    const e = { preventDefault: () => (held = true) };
+    for (const l of this.closeListeners) l(e);
+    if (!held) this.destroy();
+  }
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('closed');
+    this.onClosed(this);
+  }
+  send(channel: string, payload?: unknown) {
+    if (this.destroyed) return;
+    this.sent.push({ channel, payload });
+    this.pageListener?.(channel, payload);
+  }
+  on(event: WindowEvent, listener: () => void) {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+  onClose(listener: (e: CloseEvent) => void) {
+    this.closeListeners.push(listener);
+  }
+  onBeforeInput(listener: (input: KeyInput, e: { preventDefault(): void }) => void) {
+    this.inputListeners.push(listener);
+  }
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
+    this.openHandler = handler;
+  }
+  onWillNavigate(listener: (url: string, e: { preventDefault(): void }) => void) {
+    this.navListeners.push(listener);
+  }
+
+  // Test hooks: what the user or the page does.
+  emit(event: WindowEvent) {
+    for (const l of this.listeners.get(event) ?? []) l();
+  }
+  /** A key press; answers whether the page would still see it. */
+  press(input: Partial<KeyInput> & { key: string }): boolean {
+    const full: KeyInput = { type: 'keyDown', isAutoRepeat: false, control: false, alt: false, shift: false, meta: false, ...input };
+    let taken = false;
+    for (const l of this.inputListeners) l(full, { preventDefault: () => (taken = true) });
+    return !taken;
+  }
+  /** The page opens a window; answers the decision. */
+  openWindow(url: string): WindowOpenDecision {
+    return this.openHandler(url);
+  }
+  /** The page navigates; answers whether the navigation went ahead. */
+  navigate(url: string): boolean {
+    let cancelled = false;
+    for (const l of this.navListeners) l(url, { preventDefault: () => (cancelled = true) });
+    if (!cancelled) {
+      this.history.push(url);
+      this.url = url;
+    }
+    return !cancelled;
+  }
+}
+
+export class MemoryPlatform implements DesktopPlatform {
+  readonly isPackaged: boolean;
+  readonly appPath: string;
+  workArea: WorkArea | null;
+  windows: MemoryWindow[] = [];
+  opened: string[] = [];
+  menuRemoved = false;
+  quitted = false;
+  apiHooks: ApiHooks | null = null;
+  permissionRules: PermissionRules | null = null;
+  /** Answers the next save dialogs, in order; a missing answer cancels. */
+  saveDialogAnswers: (string | null)[] = [];
+  saveDialogs: SaveDialogOptions[] = [];
+  readonly handlers = new Map<string, RequestHandler>();
+  readonly messageHandlers = new Map<string, MessageHandler>();
+  private readonly paths: Record<FolderName, string>;
+  private readonly version: string;
+  private readyResolve!: () => void;
+  private readonly readyPromise = new Promise<void>((r) => (this.readyResolve = r));
+  private quitResolve!: () => void;
+  private readonly quitPromise = new Promise<void>((r) => (this.quitResolve = r));
+  private secondInstanceListeners: (() => void)[] = [];
+  private activateListeners: (() => void)[] = [];
+  private allClosedListeners: (() => void)[] = [];
+  private nextId = 1;
+  private lockKey: string | null = null;
+
+  constructor(opts: MemoryPlatformOptions = {}) {
+    this.isPackaged = opts.isPackaged ?? false;
+    this.appPath = opts.appPath ?? '/app';
+    this.workArea = opts.workArea === undefined ? { width: 1920, height: 1080 } : opts.workArea;
+    this.version = opts.version ?? '0.0.0-test';
+    this.paths = {
+      userData: '/userdata',
+      documents: '/home/user/Documents',
+      downloads: '/home/user/Downloads',
+      temp: '/tmp',
+      cache: '/userdata/cache',
+      appData: '/home/user/.config',
+      ...opts.paths,
+    };
+  }
+
+  getPath(name: FolderName) {
+    return this.paths[name];
+  }
+  setPath(name: FolderName, path: string) {
+    this.paths[name] = path;
+  }
+  getVersion() {
+    return this.version;
+  }
+  async requestSingleInstanceLock() {
+    const key = this.paths.userData;
+    const holder = locks.get(key);
+    if (holder && holder !== this && !holder.quitted) {
+      holder.secondInstanceListeners.forEach((l) => l());
+      return false;
+    }
+    locks.set(key, this);
+    this.lockKey = key;
+    return true;
+  }
+  onSecondInstance(listener: () => void) {
+    this.secondInstanceListeners.push(listener);
+  }
+  whenReady() {
+    return this.readyPromise;
+  }
+  /** Test hook: the platform reports ready. */
+  markReady() {
+    this.readyResolve();
+  }
+  onActivate(listener: () => void) {
+    this.activateListeners.push(listener);
+  }
+  onWindowAllClosed(listener: () => void) {
+    this.allClosedListeners.push(listener);
+  }
+  quit() {
+    this.quitted = true;
+    if (this.lockKey && locks.get(this.lockKey) === this) locks.delete(this.lockKey);
+    this.quitResolve();
+  }
+  whenQuit() {
+    return this.quitPromise;
+  }
+  removeApplicationMenu() {
+    this.menuRemoved = true;
+  }
+  async getWorkArea() {
+    return this.workArea;
+  }
+  async createWindow(opts: WindowOptions) {
+    const win = new MemoryWindow(this.nextId++, opts, (w) => {
+      this.windows = this.windows.filter((x) => x !== w);
+      if (!this.windows.length) this.allClosedListeners.forEach((l) => l());
+    });
+    this.windows.push(win);
+    return win;
+  }
+  getAllWindows() {
+    return [...this.windows];
+  }
+  handle(channel: string, handler: RequestHandler) {
+    if (this.handlers.has(channel)) throw new Error(`Second handler for ${channel}`);
+    this.handlers.set(channel, handler);
+  }
+  on(channel: string, handler: MessageHandler) {
+    this.messageHandlers.set(channel, handler);
+  }
+  setApiHooks(hooks: ApiHooks) {
+    this.apiHooks = hooks;
+  }
+  setPermissionRules(rules: PermissionRules) {
+    this.permissionRules = rules;
+  }
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
+  async showSaveDialog(opts: SaveDialogOptions) {
+    this.saveDialogs.push(opts);
+    const answer = this.saveDialogAnswers.shift();
+    return answer ? { canceled: false, filePath: answer } : { canceled: true };
+  }
+
+  /** Test hook: a sender as the main window's top frame showing `url`. */
+  sender(url: string, over: Partial<BridgeSender> = {}): BridgeSender {
+    return { fromMainWindow: true, isMainFrame: true, frameUrl: url, pageUrl: url, ...over };
+  }
+  /** Test hook: a page's request; resolves with the answer or rejects with the handler's error. */
+  async invoke(channel: string, sender: BridgeSender, ...args: unknown[]): Promise<unknown> {
+    const h = this.handlers.get(channel);
+    if (!h) throw new Error(`No handler for ${channel}`);
+    return h(sender, args);
+  }
+  /** Test hook: a page's one-way message. */
+  send(channel: string, sender: BridgeSender, ...args: unknown[]): void {
+    this.messageHandlers.get(channel)?.(sender, args);
+  }
+}

@@ -1,0 +1,197 @@
+// The desktop facilities the shell uses, as one interface. Two implementations: Chromium driven
+// through playwright-core (chromiumPlatform.ts) and plain objects for tests (memoryPlatform.ts).
+
+export type FolderName = 'userData' | 'documents' | 'downloads' | 'temp' | 'cache' | 'appData';
+
+export interface WorkArea {
+  width: number;
+  height: number;
+}
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  backgroundColor: string;
+  title: string;
+  iconPath: string;
+  /** Developer tools may open (development runs only). */
+  devTools: boolean;
+  /** Script run in the page's top frame before the page's own scripts (the bridge layer). */
+  initScript: string;
+}
+
+/** Who sent a bridge message: the shell's sender checks decide on these facts alone. */
+export interface BridgeSender {
+  /** The message came from the main window's own page (not a pop-up or hidden page). */
+  fromMainWindow: boolean;
+  /** The sending frame is the page's top frame. */
+  isMainFrame: boolean;
+  /** URL of the sending frame at the time of the call ('' when unknown). */
+  frameUrl: string;
+  /** URL of the page's top frame at the time of the call. */
+  pageUrl: string;
+}
+
+/** A request handler: the answer is sent back; a thrown Error fails the request with its message. */
+export type RequestHandler = (sender: BridgeSender, args: unknown[]) => unknown;
+/** A one-way message handler: nothing is answered. */
+export type MessageHandler = (sender: BridgeSender, args: unknown[]) => void;
+
+export interface KeyInput {
+  type: 'keyDown' | 'keyUp';
+  key: string;
+  isAutoRepeat: boolean;
+  control: boolean;
+  alt: boolean;
+  shift: boolean;
+  meta: boolean;
+}
+
+export interface CloseEvent {
+  /** Hold the close; the window stays open until close() is called again. */
+  preventDefault(): void;
+}
+
+export type WindowOpenDecision =
+  | { action: 'deny' }
+  /** A child window without the bridge; `allowNavigation` rules its later navigations. */
+  | { action: 'allow-child'; width: number; height: number; allowNavigation(url: string): boolean };
+
+export interface ApiRequestInfo {
+  url: string;
+  method: string;
+  /** Header names as sent by the page. */
+  headers: Record<string, string>;
+}
+
+export interface ApiResponseInfo {
+  url: string;
+  method: string;
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+}
+
+export interface ApiHooks {
+  /** Only requests whose URL begins with this prefix pass through the hooks. */
+  prefix: string;
+  beforeSend(req: ApiRequestInfo): Record<string, string>;
+  headersReceived(res: ApiResponseInfo): { status: number; statusText: string; headers: Record<string, string> };
+}
+
+export type PermissionKind =
+  | 'clipboard-read'
+  | 'clipboard-sanitized-write'
+  | 'fullscreen'
+  | 'notifications'
+  | 'geolocation'
+  | 'media'
+  | 'midi'
+  | 'idle-detection'
+  | 'storage-access'
+  | 'window-management'
+  | 'local-fonts'
+  | 'serial'
+  | 'bluetooth'
+  | 'hid'
+  | 'usb'
+  | 'sensors'
+  | 'payment-handler'
+  | 'background-sync';
+
+export interface PermissionRules {
+  /** A page asks for a permission: granted or not. */
+  request(kind: PermissionKind, requestingUrl: string): boolean;
+  /** A page's permission state is checked. */
+  check(kind: PermissionKind, requestingUrl: string): boolean;
+  /** A page wants to keep using a device it was given. */
+  device(kind: 'serial' | 'bluetooth' | 'hid' | 'usb', origin: string): boolean;
+}
+
+export interface SaveDialogOptions {
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+}
+
+export type WindowEvent =
+  | 'ready-to-show'
+  | 'enter-full-screen'
+  | 'leave-full-screen'
+  | 'closed'
+  | 'page-loaded';
+
+export interface DesktopWindow {
+  readonly id: number;
+  isDestroyed(): boolean;
+  /** URL of the page currently shown ('' before the first load). */
+  currentUrl(): string;
+  /** Shows the page; `replace` replaces the current history entry instead of adding one. */
+  loadURL(url: string, opts?: { replace?: boolean }): Promise<void>;
+  show(): void;
+  isVisible(): boolean;
+  focus(): void;
+  isMinimized(): boolean;
+  restore(): void;
+  maximize(): void;
+  isMaximized(): boolean;
+  setFullScreen(on: boolean): void;
+  isFullScreen(): boolean;
+  getSize(): { width: number; height: number };
+  getMinimumSize(): { width: number; height: number };
+  /** Asks the window to close; the 'close' listeners may hold it. */
+  close(): void;
+  /** Closes at once, without asking. */
+  destroy(): void;
+  /** Sends an event to the page's bridge layer. */
+  send(channel: string, payload?: unknown): void;
+  on(event: WindowEvent, listener: () => void): void;
+  onClose(listener: (e: CloseEvent) => void): void;
+  /** Key events of the page, before the page sees them; preventDefault keeps them from the page. */
+  onBeforeInput(listener: (input: KeyInput, e: { preventDefault(): void }) => void): void;
+  /** New windows asked for by the page. */
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
+  /** Navigation of the page (page-initiated or redirect); preventDefault cancels it. */
+  onWillNavigate(listener: (url: string, e: { preventDefault(): void }) => void): void;
+}
+
+export interface DesktopPlatform {
+  /** True in an installed build (a marker the package step writes), false in a development run. */
+  readonly isPackaged: boolean;
+  /** Folder that holds the shell's own files. */
+  readonly appPath: string;
+  getPath(name: FolderName): string;
+  setPath(name: FolderName, path: string): void;
+  getVersion(): string;
+
+  /** True when this process now holds the lock; false when another instance has it (and was told). */
+  requestSingleInstanceLock(): Promise<boolean>;
+  onSecondInstance(listener: () => void): void;
+
+  whenReady(): Promise<void>;
+  onActivate(listener: () => void): void;
+  onWindowAllClosed(listener: () => void): void;
+  quit(): void;
+  /** Resolves when the platform has shut down. */
+  whenQuit(): Promise<void>;
+
+  removeApplicationMenu(): void;
+  /** Work area of the display nearest the pointer; null when it cannot be read. */
+  getWorkArea(): Promise<WorkArea | null>;
+
+  createWindow(opts: WindowOptions): Promise<DesktopWindow>;
+  getAllWindows(): DesktopWindow[];
+
+  /** Request/response from the pages: one handler per channel. */
+  handle(channel: string, handler: RequestHandler): void;
+  /** One-way messages from the pages. */
+  on(channel: string, handler: MessageHandler): void;
+
+  setApiHooks(hooks: ApiHooks): void;
+  setPermissionRules(rules: PermissionRules): void;
+
+  /** Hands a URL to the system's handler (browser, mail, phone) without a shell. */
+  openExternal(url: string): Promise<void>;
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+}

@@ -1,0 +1,54 @@
+import type { BridgeSender } from '../platform/desktop/types';
+import { type PageRules, isAppPage, pageOf } from './pages';
+
+export const MiB = 1024 * 1024;
+/** The most print bytes one job may carry (8 Mi items). */
+export const MAX_PRINT_ITEMS = 8 * 1024 * 1024;
+
+export const NOT_ALLOWED = 'Not allowed';
+export const INVALID_VALUE = 'Invalid value';
+export const INVALID_PRINT_DATA = 'Invalid print data';
+
+/** The URL a sender's checks look at: its frame's, else its page's. */
+function senderUrl(sender: BridgeSender): string {
+  return sender.frameUrl || sender.pageUrl;
+}
+
+/**
+ * A desk request: from the main window's own page, its top frame, showing one of our two pages
+ * at the time of the call. Frames inside a page and other windows are refused.
+ */
+export function fromOurWindow(sender: BridgeSender, rules: PageRules, windowAlive: boolean): boolean {
+  return windowAlive && sender.fromMainWindow && sender.isMainFrame && pageOf(senderUrl(sender), rules) !== null;
+}
+
+/** A tv request: the same, and the page is the app page. */
+export function fromApp(sender: BridgeSender, windowAlive: boolean): boolean {
+  return windowAlive && sender.fromMainWindow && sender.isMainFrame && isAppPage(senderUrl(sender));
+}
+
+/** desk argument check: text of at most `max` characters. */
+export function text(value: unknown, max: number): string {
+  if (typeof value !== 'string' || value.length > max) throw new Error(INVALID_VALUE);
+  return value;
+}
+
+/** tv argument check: text of at most `max` characters (4096 unless given). */
+export function str(value: unknown, max = 4096): string {
+  return text(value, max);
+}
+
+/** Print bytes: a plain list of at most 8 Mi whole numbers 0 to 255, else null. */
+export function byteList(value: unknown): number[] | null {
+  if (!Array.isArray(value) || value.length > MAX_PRINT_ITEMS) return null;
+  for (let i = 0; i < value.length; i++) {
+    const b = value[i];
+    if (typeof b !== 'number' || !Number.isInteger(b) || b < 0 || b > 255) return null;
+  }
+  return value as number[];
+}
+
+/** A record argument (the desk members that send one record); anything else counts as empty. */
+export function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}

@@ -1,0 +1,115 @@
+import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
+import { INVALID_PRINT_DATA, MiB, NOT_ALLOWED, byteList, fromOurWindow, record, text } from './bridgeChecks';
+import type { PageRules } from './pages';
+import { UNAVAILABLE, unavailableJob } from './unavailable';
+
+/** The work behind the desk object's requests; arguments arrive checked. */
+export interface DeskServices {
+  list(): unknown;
+  getSelected(): unknown;
+  select(name: string | null): unknown;
+  print(html: string, printerName: string | undefined): unknown;
+  getConfig(): unknown;
+  setConfig(config: Record<string, unknown>): unknown;
+  printLan(host: unknown, port: unknown, data: number[]): unknown;
+  pingLan(host: unknown, port: unknown): unknown;
+  saveText(suggestedName: unknown, contents: string): unknown;
+  savePdf(suggestedName: unknown, html: string, landscape: boolean): unknown;
+  billSettingsGet(): unknown;
+  billSettingsSet(patch: Record<string, unknown>): unknown;
+  version(): unknown;
+  checkForUpdates(): unknown;
+  updateStatus(): unknown;
+  installUpdate(): unknown;
+}
+
+export interface DeskContext {
+  rules: PageRules;
+  windowAlive(): boolean;
+  getWindow(): DesktopWindow | null;
+  toggleFullScreen(): boolean;
+  isDev: boolean;
+  services?: Partial<DeskServices>;
+  log(line: string): void;
+}
+
+const unavailable = (): never => {
+  throw new Error(UNAVAILABLE);
+};
+
+export function defaultDeskServices(isDev: boolean, version: string): DeskServices {
+  return {
+    list: () => [],
+    getSelected: unavailable,
+    select: unavailable,
+    print: unavailableJob,
+    getConfig: unavailable,
+    setConfig: unavailable,
+    printLan: unavailableJob,
+    pingLan: unavailableJob,
+    saveText: unavailableJob,
+    savePdf: unavailableJob,
+    billSettingsGet: unavailable,
+    billSettingsSet: unavailable,
+    version: () => version,
+    // No update client runs in a development run, and none is configured in this build yet.
+    checkForUpdates: () => ({ checked: false }),
+    updateStatus: () => ({ ready: false, version: '' }),
+    installUpdate: () => ({ ok: false }),
+  };
+}
+
+export const MAX_HTML = 20 * MiB;
+export const MAX_CSV = 50 * MiB;
+
+/** Registers every desk request behind the sender check and its argument checks. */
+export function registerDesk(platform: DesktopPlatform, ctx: DeskContext): void {
+  const s: DeskServices = { ...defaultDeskServices(ctx.isDev, platform.getVersion()), ...ctx.services };
+  const handle = (channel: string, fn: (args: unknown[]) => unknown) => {
+    platform.handle(channel, (sender: BridgeSender, args: unknown[]) => {
+      if (!fromOurWindow(sender, ctx.rules, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
+      return fn(args);
+    });
+  };
+
+  handle('printers:list', () => s.list());
+  handle('printers:get-selected', () => s.getSelected());
+  handle('printers:select', ([name]) => s.select(typeof name === 'string' && name.length <= 300 ? name : null));
+  handle('printers:print', ([arg]) => {
+    const r = record(arg);
+    const html = text(r.html, MAX_HTML);
+    const name = typeof r.printerName === 'string' && r.printerName && r.printerName.length <= 300 ? r.printerName : undefined;
+    return s.print(html, name);
+  });
+  handle('printers:get-config', () => s.getConfig());
+  handle('printers:set-config', ([config]) => s.setConfig(record(config)));
+  handle('printers:print-lan', ([arg]) => {
+    const r = record(arg);
+    const data = byteList(r.data);
+    if (!data) return { ok: false, error: INVALID_PRINT_DATA };
+    return s.printLan(r.host, r.port, data);
+  });
+  handle('printers:ping-lan', ([arg]) => {
+    const r = record(arg);
+    return s.pingLan(r.host, r.port);
+  });
+  handle('files:save-text', ([arg]) => {
+    const r = record(arg);
+    return s.saveText(r.suggestedName, text(r.contents, MAX_CSV));
+  });
+  handle('files:save-pdf', ([arg]) => {
+    const r = record(arg);
+    return s.savePdf(r.suggestedName, text(r.html, MAX_HTML), r.landscape === true);
+  });
+  handle('bill-settings:get', () => s.billSettingsGet());
+  handle('bill-settings:set', ([patch]) => s.billSettingsSet(record(patch)));
+  handle('app:version', () => s.version());
+  handle('app:check-for-updates', () => s.checkForUpdates());
+  handle('app:update-status', () => s.updateStatus());
+  handle('app:install-update', () => s.installUpdate());
+  handle('app:toggle-full-screen', () => ctx.toggleFullScreen());
+  handle('app:is-full-screen', () => {
+    const win = ctx.getWindow();
+    return !!win && win.isFullScreen();
+  });
+}

@@ -1,0 +1,250 @@
+import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
+import { DEFAULT_API_ORIGIN } from '../server/defaults';
+import { parseApiOrigin, isApiRequest, rewriteApiResponse, stripOriginHeader } from './apiOrigin';
+import { appFolders } from './appFolders';
+import { bridgeScript } from './bridgeScript';
+import { fromApp, fromOurWindow } from './bridgeChecks';
+import { CLOSE_READY, EVENTS } from './channels';
+import { installCloseHandshake, type CloseHandshake } from './closeHandshake';
+import { registerDesk, type DeskServices } from './desk';
+import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
+import { type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
+import { permissionRules } from './permissions';
+import { readSettings, setSettingsFolder, writeSettings } from './settings';
+import { registerTv, type TvServices } from './tv';
+import { windowSizing } from './windowSizing';
+
+export const DEFAULT_DEV_URL = 'http://127.0.0.1:5173/';
+
+export interface ShellOptions {
+  platform: DesktopPlatform;
+  /** Folder holding the page builds dist-app/ and dist/. */
+  rootDir: string;
+  env?: Record<string, string | undefined>;
+  /** Arguments the Node process was started with (a packaged build refuses inspector flags). */
+  execArgv?: string[];
+  log?: (line: string) => void;
+  desk?: Partial<DeskServices>;
+  tv?: Partial<TvServices>;
+  /** Close handshake limit; tests shorten nothing, this is for the fake's timers. */
+  closeTimeoutMs?: number;
+}
+
+export interface Shell {
+  readonly apiOrigin: string;
+  readonly isDev: boolean;
+  readonly rules: PageRules;
+  getWindow(): DesktopWindow | null;
+  toggleFullScreen(): boolean;
+  /** Resolves once the first window exists (or start-up stopped: second instance, refused debugger). */
+  ready: Promise<void>;
+  /** False when this process stopped at start-up. */
+  started(): boolean;
+}
+
+const INSPECTOR_FLAG = /^--(inspect|inspect-brk|inspect-port|debug|debug-brk)(=|$)/;
+
+function hasInspector(execArgv: string[], env: Record<string, string | undefined>): boolean {
+  return execArgv.some((a) => INSPECTOR_FLAG.test(a)) || /--inspect/.test(env.NODE_OPTIONS ?? '');
+}
+
+export function startShell(opts: ShellOptions): Shell {
+  const { platform, rootDir } = opts;
+  const env = opts.env ?? process.env;
+  const log = opts.log ?? ((line: string) => console.log(`[shell] ${line}`));
+  const isDev = !platform.isPackaged;
+  const rules: PageRules = { isDev, devUrl: isDev ? env.DEV_URL || DEFAULT_DEV_URL : '' };
+
+  let apiOrigin = DEFAULT_API_ORIGIN;
+  if (env.BACKEND_URL !== undefined) {
+    const parsed = parseApiOrigin(env.BACKEND_URL);
+    if (parsed) apiOrigin = parsed;
+    else log('BACKEND_URL is not an https URL (or http on this machine); using the built-in API origin');
+  }
+
+  let mainWindow: DesktopWindow | null = null;
+  let handshake: CloseHandshake | null = null;
+  let running = true;
+  const alive = () => !!mainWindow && !mainWindow.isDestroyed();
+  const getWindow = () => (alive() ? mainWindow : null);
+
+  const toggleFullScreen = (): boolean => {
+    const win = getWindow();
+    if (!win) return false;
+    win.setFullScreen(!win.isFullScreen());
+    return true;
+  };
+
+  // 1. The sandbox is the platform's own default; it is lifted only for root, where Chromium needs it.
+  // 2. A development run may keep its user data elsewhere.
+  if (isDev && env.TV_USERDATA) platform.setPath('userData', env.TV_USERDATA);
+  setSettingsFolder(platform.getPath('userData'));
+
+  // 3. A packaged build never runs under a debugger.
+  if (!isDev && hasInspector(opts.execArgv ?? process.execArgv, env)) {
+    log('refusing to run under a debugger');
+    running = false;
+    platform.quit();
+    return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready: Promise.resolve(), started: () => false };
+  }
+
+  const senderAlive = () => alive();
+
+  // 4. Page switches and the counter page's services exist before any page loads.
+  const loadPage = (win: DesktopWindow, url: string) => {
+    // Replacing the history entry keeps back/forward keys from moving between the two pages.
+    win.loadURL(url, { replace: true }).catch((err: Error) => log(`page load failed: ${err.message}`));
+  };
+  const tilvoTarget = () => (pageFileExists(rootDir, 'tilvo') || !isDev ? pageUrl('tilvo') : rules.devUrl);
+
+  platform.handle('tv:mode-tilvo', (sender: BridgeSender) => {
+    const win = getWindow();
+    if (!win || !fromApp(sender, true)) return false;
+    loadPage(win, tilvoTarget());
+    return true;
+  });
+  const goHome = (sender: BridgeSender) => {
+    const win = getWindow();
+    if (!win || !fromOurWindow(sender, rules, true)) return false;
+    if (!pageFileExists(rootDir, 'app')) return false;
+    loadPage(win, pageUrl('app'));
+    return true;
+  };
+  platform.handle('tv:mode-app', goHome);
+  platform.handle('app:home', goHome);
+  registerDesk(platform, {
+    rules,
+    windowAlive: senderAlive,
+    getWindow,
+    toggleFullScreen,
+    isDev,
+    services: opts.desk,
+    log,
+  });
+
+  platform.on(CLOSE_READY, (sender) => {
+    // Same check as every bridge call: a frame inside the page must not close the window early.
+    if (fromOurWindow(sender, rules, senderAlive())) handshake?.closeReady();
+  });
+
+  const createWindow = async (): Promise<void> => {
+    const area = await platform.getWorkArea().catch(() => null);
+    const size = windowSizing(area);
+    const win = await platform.createWindow({
+      width: size.width,
+      height: size.height,
+      minWidth: size.minWidth,
+      minHeight: size.minHeight,
+      backgroundColor: '#0B1121',
+      title: 'Tarvenox Desk',
+      iconPath: `${rootDir}/shell/icon.png`,
+      devTools: isDev,
+      initScript: bridgeScript(appFolders(platform)),
+    });
+    mainWindow = win;
+
+    let shown = false;
+    win.on('ready-to-show', () => {
+      if (shown) return;
+      shown = true;
+      if (size.maximize) win.maximize();
+      win.show();
+      if (readSettings().fullScreen === true) win.setFullScreen(true);
+    });
+
+    const fullScreenChanged = (on: boolean) => {
+      // Once a close is under way the state is no longer written, so a window closed in full
+      // screen opens in full screen again.
+      if (!hs.closing()) {
+        try {
+          writeSettings({ fullScreen: on });
+        } catch (err) {
+          log(`could not save full-screen state: ${(err as Error).message}`);
+        }
+      }
+      win.send(EVENTS.fullScreenChanged, on);
+    };
+    win.on('enter-full-screen', () => fullScreenChanged(true));
+    win.on('leave-full-screen', () => fullScreenChanged(false));
+
+    win.onBeforeInput((input, e) => {
+      if (!isFullScreenToggle(input)) return;
+      e.preventDefault();
+      toggleFullScreen();
+    });
+
+    win.setWindowOpenHandler((url) => {
+      const d = windowOpenDecision(url);
+      if (d.action === 'allow-child') return { action: 'allow-child', ...CHILD_WINDOW_SIZE, allowNavigation: otherViewNavigationAllowed };
+      if (d.action === 'external') platform.openExternal(d.url).catch(() => {});
+      return { action: 'deny' };
+    });
+
+    win.onWillNavigate((url, e) => {
+      const d = navigationDecision(url, rules);
+      if (d.action === 'allow') return;
+      e.preventDefault();
+      if (d.action === 'external') platform.openExternal(d.url).catch(() => {});
+    });
+
+    const hs = installCloseHandshake(win, {
+      appPageShown: () => isAppPage(win.currentUrl()),
+      sendBeforeClose: () => win.send(EVENTS.beforeClose),
+      timeoutMs: opts.closeTimeoutMs,
+    });
+    handshake = hs;
+
+    win.on('closed', () => {
+      if (mainWindow === win) {
+        mainWindow = null;
+        handshake = null;
+      }
+    });
+
+    const first = pageFileExists(rootDir, 'app') ? pageUrl('app') : isDev ? rules.devUrl : pageUrl('tilvo');
+    await win.loadURL(first, { replace: true }).catch((err: Error) => log(`page load failed: ${err.message}`));
+  };
+
+  const ready = (async () => {
+    // 5. One instance per user: a second start focuses the first and ends.
+    const locked = await platform.requestSingleInstanceLock();
+    if (!locked) {
+      running = false;
+      platform.quit();
+      return;
+    }
+    platform.onSecondInstance(() => {
+      const win = getWindow();
+      if (!win) return;
+      if (win.isMinimized()) win.restore();
+      win.focus();
+    });
+
+    await platform.whenReady();
+    if (!isDev) platform.removeApplicationMenu();
+    platform.setApiHooks({
+      prefix: `${apiOrigin}/`,
+      beforeSend: (req) => (isApiRequest(req.url, apiOrigin) ? stripOriginHeader(req.headers) : req.headers),
+      headersReceived: (res) => rewriteApiResponse(res.method, res.status, res.statusText, res.headers),
+    });
+    platform.setPermissionRules(permissionRules(rules));
+    registerTv(platform, {
+      windowAlive: senderAlive,
+      getWindow,
+      folders: appFolders(platform),
+      rules,
+      services: opts.tv,
+      log,
+    });
+    await createWindow();
+    // Background updates: no update client in a development run, and none is configured yet.
+    platform.onActivate(() => {
+      if (!getWindow()) createWindow().catch((err: Error) => log(`window failed: ${err.message}`));
+    });
+    platform.onWindowAllClosed(() => {
+      if (process.platform !== 'darwin') platform.quit();
+    });
+  })();
+
+  return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready, started: () => running };
+}
