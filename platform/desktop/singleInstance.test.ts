@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { lockAddress, requestInstanceLock } from './singleInstance';
+
+describe('single-instance lock over a local socket', () => {
+  it('lets one holder per folder, tells it of a second start, and frees the folder on release', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tv-lock-'));
+    try {
+      const first = await requestInstanceLock(dir);
+      expect(first.acquired).toBe(true);
+      const told = new Promise<void>((resolve) => first.onSecondInstance(resolve));
+      const second = await requestInstanceLock(dir);
+      expect(second.acquired).toBe(false);
+      await told;
+      first.release();
+      const third = await requestInstanceLock(dir);
+      expect(third.acquired).toBe(true);
+      third.release();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('takes over a socket file left by a crashed run', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tv-lock-'));
+    try {
+      writeFileSync(lockAddress(dir), '');
+      const lock = await requestInstanceLock(dir);
+      expect(lock.acquired).toBe(true);
+      lock.release();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

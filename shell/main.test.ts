@@ -1,0 +1,256 @@
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MemoryPlatform, type MemoryWindow } from '../platform/desktop/memoryPlatform';
+import { CLOSE_READY, EVENTS } from './channels';
+import { startShell, type ShellOptions } from './main';
+import { pageUrl } from './pages';
+
+const APP = pageUrl('app');
+const TILVO = pageUrl('tilvo');
+
+let dirs: string[] = [];
+function tempDir() {
+  const d = mkdtempSync(join(tmpdir(), 'tv-shell-'));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => {
+  vi.useRealTimers();
+  dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
+  dirs = [];
+});
+
+/** A build folder with the pages asked for. */
+function buildRoot(pages: ('app' | 'tilvo')[]) {
+  const root = tempDir();
+  for (const p of pages) {
+    const folder = join(root, p === 'app' ? 'dist-app' : 'dist');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'index.html'), '<!doctype html>');
+  }
+  return root;
+}
+
+async function boot(opts: { platform?: MemoryPlatform; pages?: ('app' | 'tilvo')[]; userData?: string } & Partial<ShellOptions> = {}) {
+  const userData = opts.userData ?? tempDir();
+  const platform = opts.platform ?? new MemoryPlatform({ paths: { userData } });
+  const shell = startShell({ rootDir: buildRoot(opts.pages ?? ['app', 'tilvo']), log: () => {}, env: {}, ...opts, platform });
+  platform.markReady();
+  await shell.ready;
+  const win = platform.windows[0] as MemoryWindow | undefined;
+  return { platform, shell, win: win!, userData };
+}
+
+describe('start-up', () => {
+  it('registers the page switches and desk services before the platform is ready, tv services after', async () => {
+    const platform = new MemoryPlatform({ paths: { userData: tempDir() } });
+    const shell = startShell({ platform, rootDir: buildRoot(['app', 'tilvo']), log: () => {}, env: {} });
+    expect(platform.handlers.has('app:home')).toBe(true);
+    expect(platform.handlers.has('printers:print-lan')).toBe(true);
+    expect(platform.handlers.has('tv:fs-write')).toBe(false);
+    expect(platform.windows).toHaveLength(0);
+    platform.markReady();
+    await shell.ready;
+    expect(platform.handlers.has('tv:fs-write')).toBe(true);
+    expect(platform.apiHooks?.prefix).toBe('http://127.0.0.1:5180/');
+    expect(platform.permissionRules).toBeTruthy();
+    expect(platform.windows).toHaveLength(1);
+    expect(platform.menuRemoved).toBe(false);
+  });
+
+  it('opens the app page when it is built, else the counter page; the window shows once ready', async () => {
+    const both = await boot();
+    expect(both.win.url).toBe(APP);
+    expect(both.win.visible).toBe(true);
+    const onlyCounter = await boot({ pages: ['tilvo'], platform: new MemoryPlatform({ isPackaged: true, paths: { userData: tempDir() } }) });
+    expect(onlyCounter.win.url).toBe(TILVO);
+    expect(onlyCounter.platform.menuRemoved).toBe(true);
+    const devNoApp = await boot({ pages: [], env: { DEV_URL: 'http://127.0.0.1:5999/' } });
+    expect(devNoApp.win.url).toBe('http://127.0.0.1:5999/');
+  });
+
+  it('sizes the window from the work area and maximises on a small screen', async () => {
+    const small = await boot({ platform: new MemoryPlatform({ workArea: { width: 1366, height: 768 }, paths: { userData: tempDir() } }) });
+    expect(small.win.options).toMatchObject({ width: 1366, height: 768, minWidth: 1100, minHeight: 700, title: 'Tarvenox Desk', backgroundColor: '#0B1121' });
+    expect(small.win.maximized).toBe(true);
+    const unknown = await boot({ platform: new MemoryPlatform({ workArea: null, paths: { userData: tempDir() } }) });
+    expect(unknown.win.options).toMatchObject({ width: 1440, height: 900 });
+    expect(unknown.win.maximized).toBe(false);
+  });
+
+  it('lets one instance run: a second start ends and brings the first window to the front', async () => {
+    const userData = tempDir();
+    const first = await boot({ userData });
+    first.win.minimized = true;
+    const second = await boot({ userData });
+    expect(second.platform.quitted).toBe(true);
+    expect(second.platform.windows).toHaveLength(0);
+    expect(first.win.minimized).toBe(false);
+    expect(first.win.focused).toBe(true);
+  });
+
+  it('takes TV_USERDATA and DEV_URL only in a development run, and BACKEND_URL only when it is safe', async () => {
+    const elsewhere = tempDir();
+    const dev = await boot({ env: { TV_USERDATA: elsewhere, BACKEND_URL: 'https://api.example.com/api' } });
+    expect(dev.platform.getPath('userData')).toBe(elsewhere);
+    expect(dev.shell.apiOrigin).toBe('https://api.example.com');
+    const lines: string[] = [];
+    const pkg = await boot({
+      platform: new MemoryPlatform({ isPackaged: true, paths: { userData: tempDir() } }),
+      env: { TV_USERDATA: elsewhere, BACKEND_URL: 'http://api.example.com' },
+      log: (l) => lines.push(l),
+    });
+    expect(pkg.platform.getPath('userData')).not.toBe(elsewhere);
+    expect(pkg.shell.apiOrigin).toBe('http://127.0.0.1:5180');
+    expect(lines).toHaveLength(1);
+  });
+
+  it('refuses to run a packaged build under a debugger', async () => {
+    const platform = new MemoryPlatform({ isPackaged: true, paths: { userData: tempDir() } });
+    const shell = startShell({ platform, rootDir: buildRoot(['app']), log: () => {}, env: {}, execArgv: ['--inspect=9229'] });
+    expect(shell.started()).toBe(false);
+    expect(platform.quitted).toBe(true);
+  });
+});
+
+describe('full screen', () => {
+  it('is remembered across starts, and a window closed in full screen opens in full screen', async () => {
+    const userData = tempDir();
+    const first = await boot({ userData });
+    expect(first.win.press({ key: 'F11' })).toBe(false);
+    expect(first.win.fullScreen).toBe(true);
+    expect(first.win.sent).toContainEqual({ channel: EVENTS.fullScreenChanged, payload: true });
+    expect(JSON.parse(readFileSync(join(userData, 'settings.json'), 'utf8'))).toEqual({ fullScreen: true });
+    // The counter page closes at once; leaving full screen while closing is not remembered.
+    await first.win.loadURL(TILVO);
+    first.win.close();
+    first.win.setFullScreen(false);
+    first.platform.quit();
+    expect(JSON.parse(readFileSync(join(userData, 'settings.json'), 'utf8')).fullScreen).toBe(true);
+
+    const second = await boot({ userData });
+    expect(second.win.fullScreen).toBe(true);
+    second.win.press({ key: 'F11' });
+    second.platform.quit();
+    const third = await boot({ userData });
+    expect(third.win.fullScreen).toBe(false);
+  });
+
+  it('toggles once for a held key and not at all with a modifier', async () => {
+    const { win } = await boot();
+    expect(win.press({ key: 'F11', control: true })).toBe(true);
+    expect(win.press({ key: 'F11', shift: true })).toBe(true);
+    expect(win.fullScreen).toBe(false);
+    win.press({ key: 'F11' });
+    win.press({ key: 'F11', isAutoRepeat: true });
+    win.press({ key: 'F11', isAutoRepeat: true });
+    expect(win.fullScreen).toBe(true);
+  });
+
+  it('keeps the settings file unknown keys and survives a corrupt file', async () => {
+    const userData = tempDir();
+    writeFileSync(join(userData, 'settings.json'), '{"printerName": "TVS-RP3160", "custom": {"a": 1}}');
+    const a = await boot({ userData });
+    a.win.press({ key: 'F11' });
+    expect(JSON.parse(readFileSync(join(userData, 'settings.json'), 'utf8'))).toEqual({ printerName: 'TVS-RP3160', custom: { a: 1 }, fullScreen: true });
+    a.platform.quit();
+    writeFileSync(join(userData, 'settings.json'), '{"fullScreen": tr');
+    const b = await boot({ userData });
+    expect(b.win.fullScreen).toBe(false);
+  });
+});
+
+describe('page switches', () => {
+  it('answers by sender and page', async () => {
+    const { platform, win } = await boot();
+    const app = platform.sender(APP);
+    const tilvo = platform.sender(TILVO);
+    expect(await platform.invoke('tv:mode-tilvo', platform.sender(APP, { isMainFrame: false }))).toBe(false);
+    expect(await platform.invoke('tv:mode-tilvo', platform.sender(APP, { fromMainWindow: false }))).toBe(false);
+    expect(await platform.invoke('tv:mode-tilvo', app)).toBe(true);
+    expect(win.url).toBe(TILVO);
+    expect(await platform.invoke('tv:mode-tilvo', tilvo)).toBe(false);
+    expect(await platform.invoke('app:home', platform.sender('https://evil.example/'))).toBe(false);
+    expect(await platform.invoke('app:home', tilvo)).toBe(true);
+    expect(win.url).toBe(APP);
+    expect(await platform.invoke('tv:mode-app', app)).toBe(true);
+    expect(win.url).toBe(APP);
+    // Each switch replaced the history entry.
+    expect(win.history).toEqual([APP]);
+  });
+
+  it('answers false for the app page when its file is missing and keeps the page', async () => {
+    const { platform, win } = await boot({ pages: ['tilvo'], platform: new MemoryPlatform({ isPackaged: true, paths: { userData: tempDir() } }) });
+    expect(win.url).toBe(TILVO);
+    expect(await platform.invoke('app:home', platform.sender(TILVO))).toBe(false);
+    expect(win.url).toBe(TILVO);
+  });
+
+  it('refuses tv requests from the counter page but answers desk requests from the app page', async () => {
+    const { platform } = await boot();
+    await expect(platform.invoke('tv:secure-get', platform.sender(TILVO), 'k')).rejects.toThrow('Not allowed');
+    await expect(platform.invoke('app:version', platform.sender(TILVO))).resolves.toBe('0.0.0-test');
+    await expect(platform.invoke('app:is-full-screen', platform.sender(APP))).resolves.toBe(false);
+    await expect(platform.invoke('printers:print', platform.sender(APP), { html: 'x'.repeat(20 * 1024 * 1024 + 1) })).rejects.toThrow('Invalid value');
+    await expect(platform.invoke('tv:secure-set', platform.sender(APP), 'k'.repeat(201), 'v')).rejects.toThrow('Invalid value');
+    await expect(platform.invoke('printers:print-lan', platform.sender(APP), { host: '192.168.1.5', data: [300] })).resolves.toEqual({
+      ok: false,
+      error: 'Invalid print data',
+    });
+    await expect(platform.invoke('tv:printers-print-lan', platform.sender(APP), '192.168.1.5', 9100, 'abc')).rejects.toThrow('Invalid print data');
+  });
+});
+
+describe('new windows and navigation of the main window', () => {
+  it('opens payment pages as child windows and hands other https links to the system', async () => {
+    const { platform, win } = await boot();
+    expect(win.openWindow('https://checkout.razorpay.com/v1/x')).toMatchObject({ action: 'allow-child', width: 520, height: 760 });
+    expect(win.openWindow('https://example.com/')).toEqual({ action: 'deny' });
+    expect(win.openWindow('javascript:alert(1)')).toEqual({ action: 'deny' });
+    expect(win.navigate('https://example.com/page')).toBe(false);
+    expect(win.navigate('file:///etc/passwd')).toBe(false);
+    expect(win.navigate(TILVO)).toBe(true);
+    await Promise.resolve();
+    expect(platform.opened).toEqual(['https://example.com/', 'https://example.com/page']);
+  });
+});
+
+describe('close handshake', () => {
+  it('waits for the app page to answer, at most 3000 ms, and closes the counter page at once', async () => {
+    vi.useFakeTimers();
+    const { platform, win } = await boot();
+    win.close();
+    expect(win.destroyed).toBe(false);
+    expect(win.sent.filter((s) => s.channel === EVENTS.beforeClose)).toHaveLength(1);
+    // A frame inside the page cannot answer for it.
+    platform.send(CLOSE_READY, platform.sender(APP, { isMainFrame: false }));
+    vi.advanceTimersByTime(1000);
+    expect(win.destroyed).toBe(false);
+    platform.send(CLOSE_READY, platform.sender(APP));
+    expect(win.destroyed).toBe(true);
+
+    const silent = await boot();
+    silent.win.close();
+    vi.advanceTimersByTime(2999);
+    expect(silent.win.destroyed).toBe(false);
+    // A second request while waiting sends the event again; the first time-out still closes.
+    silent.win.close();
+    expect(silent.win.sent.filter((s) => s.channel === EVENTS.beforeClose)).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(silent.win.destroyed).toBe(true);
+
+    const counter = await boot({ pages: ['tilvo'], platform: new MemoryPlatform({ isPackaged: true, paths: { userData: tempDir() } }) });
+    counter.win.close();
+    expect(counter.win.destroyed).toBe(true);
+    expect(counter.win.sent.filter((s) => s.channel === EVENTS.beforeClose)).toHaveLength(0);
+  });
+
+  it('ignores a close-ready answer when no close is held', async () => {
+    const { platform, win } = await boot();
+    platform.send(CLOSE_READY, platform.sender(APP));
+    expect(win.destroyed).toBe(false);
+    win.close();
+    expect(win.destroyed).toBe(false);
+  });
+});
