@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// npm start: the stand-in server (unless BACKEND_URL points elsewhere) and the desktop program.
+// Without a display the window opens on a virtual one (xvfb-run), so the program still runs.
+import { spawn, spawnSync } from 'node:child_process';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const userData = process.env.TV_USERDATA || join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'Tarvenox Desk');
+const have = (cmd) => spawnSync('sh', ['-c', 'command -v "$0"', cmd], { stdio: 'ignore' }).status === 0;
+
+const children = [];
+function stopAll(code) {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(130));
+process.on('SIGTERM', () => stopAll(143));
+
+if (!process.env.BACKEND_URL) {
+  const server = spawn(tsx, [join(root, 'server', 'main.ts'), '--data', join(userData, 'server'), '--port', '5180', '--dev'], {
+    stdio: 'inherit',
+  });
+  children.push(server);
+  server.on('exit', (code) => {
+    if (code) console.error(`[start] stand-in server stopped (${code})`);
+  });
+}
+
+const shellArgs = [tsx, join(root, 'shell', 'cli.ts')];
+const useXvfb = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && have('xvfb-run');
+if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && !useXvfb) {
+  console.warn('[start] no display and no xvfb-run: the window opens headless');
+  process.env.TV_HEADLESS = '1';
+}
+const [cmd, ...args] = useXvfb ? ['xvfb-run', '-a', ...shellArgs] : shellArgs;
+if (useXvfb) console.log('[start] no display: opening the window on a virtual display (xvfb-run)');
+const shell = spawn(cmd, args, { stdio: 'inherit', env: process.env });
+children.push(shell);
+shell.on('exit', (code) => stopAll(code ?? 0));
