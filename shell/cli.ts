@@ -5,11 +5,16 @@ import { fileURLToPath } from 'node:url';
 import { ChromiumPlatform } from '../platform/desktop/chromiumPlatform';
 import { PAGES, SHELL_ORIGIN } from './pages';
 import { startShell } from './main';
+import { readScenario, runSmoke, scenarioResponder } from './smoke';
 
 const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The package step writes this marker; its absence means a development run.
 const isPackaged = existsSync(join(rootDir, 'PACKAGED'));
 const version = (JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8')) as { version: string }).version;
+
+// A scripted smoke run exists only in a development run.
+const smokeOut = !isPackaged ? process.env.TV_SMOKE : undefined;
+const scenario = smokeOut ? readScenario(process.env.TV_SMOKE_SCENARIO) : null;
 
 const platform = new ChromiumPlatform({
   origin: SHELL_ORIGIN,
@@ -20,14 +25,25 @@ const platform = new ChromiumPlatform({
   appPath: rootDir,
   isPackaged,
   version,
-  headless: !isPackaged && process.env.TV_HEADLESS === '1',
+  headless: !!smokeOut || (!isPackaged && process.env.TV_HEADLESS === '1'),
   executablePath: process.env.TV_CHROMIUM || undefined,
+  respond: scenario ? scenarioResponder(scenario) : undefined,
 });
 
 const shell = startShell({ platform, rootDir });
-shell.ready.catch((err: Error) => {
-  console.error(`[shell] start-up failed: ${err.message}`);
-  platform.quit();
-});
+shell.ready
+  .then(async () => {
+    const win = shell.getWindow();
+    if (!smokeOut || !scenario || !win) return;
+    const ok = await runSmoke(win, scenario, smokeOut);
+    console.log(`[smoke] ${ok ? 'passed' : 'failed'}: ${join(smokeOut, 'smoke-result.json')}`);
+    process.exitCode = ok ? 0 : 1;
+    platform.quit();
+  })
+  .catch((err: Error) => {
+    console.error(`[shell] start-up failed: ${err.message}`);
+    process.exitCode = 1;
+    platform.quit();
+  });
 await platform.whenQuit();
-process.exit(0);
+process.exit(process.exitCode ?? 0);

@@ -45,6 +45,11 @@ export interface ChromiumPlatformOptions {
   /** Stand-ins for tests: how external URLs open and how save dialogs answer. */
   openExternal?: (url: string) => Promise<void>;
   saveDialog?: (opts: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string }>;
+  /**
+   * Development smoke runs: every request off the shell's origin is answered by this, or refused
+   * when it answers null.
+   */
+  respond?: (method: string, url: string) => { status: number; body: unknown } | null;
 }
 
 const BRIDGE_BINDING = '__tvBridgeCall';
@@ -764,6 +769,15 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!win) return route.abort('accessdenied');
       return this.serveOwn(route, url);
     }
+    if (this.opts.respond) {
+      const answer = this.opts.respond(request.method(), request.url());
+      if (!answer) return route.abort('blockedbyclient');
+      return route.fulfill({
+        status: answer.status,
+        headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+        body: JSON.stringify(answer.body ?? null),
+      });
+    }
     const hooks = this.apiHooks;
     if (hooks && request.url().startsWith(hooks.prefix)) return this.routeApi(route, request, hooks);
     return route.continue();
@@ -776,4 +790,9 @@ export class ChromiumPlatform implements DesktopPlatform {
     if (r) await cdp.send('Browser.setWindowBounds', { windowId: r.windowId, bounds: { width, height } }).catch(() => {});
     await cdp.detach().catch(() => {});
   }
+}
+
+/** The browser page behind a window of this platform (smoke runs and end-to-end tests). */
+export function pageOfWindow(win: DesktopWindow | null): Page | null {
+  return win instanceof ChromiumWindow ? win.page : null;
 }
