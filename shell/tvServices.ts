@@ -1,0 +1,223 @@
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import type { SaveDialogOptions } from '../platform/desktop/types';
+import type { Clipboard } from '../platform/clipboard/clipboard';
+import { pictureType } from '../platform/clipboard/clipboard';
+import { SECURE_STORAGE_UNAVAILABLE, type SecretCipher } from '../platform/secrets/secretCipher';
+import { atomicWrite } from './atomicWrite';
+import { INVALID_VALUE } from './bridgeChecks';
+import type { FolderPaths } from './bridgeScript';
+import { type BridgeResult, type PingResult, type WindowsPrinter, DEFAULT_LAN_PORT, safeFileName } from './deskServices';
+import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download } from './download';
+import { safePath } from './safePath';
+
+export const SECURE_FILE = 'secure.json';
+export const EXTERNAL_SCHEMES = new Set(['https:', 'mailto:', 'tel:', 'whatsapp:']);
+export const MAX_SAVE_NAME = 200;
+
+export interface TvServiceDeps {
+  /** The three app folders (`appFolders`). */
+  roots: FolderPaths;
+  /** The per-user data folder, which holds secure.json. */
+  userDataDir: string;
+  /** The user's Downloads folder itself, where "save a copy" opens. */
+  downloadsDir: string;
+  /** Hosts a download may come from: each allowed itself and with any subdomain. */
+  downloadHosts: readonly string[];
+  showSaveDialog: (opts: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string }>;
+  openExternal: (url: string) => Promise<void>;
+  revealFile: (path: string) => Promise<void>;
+  clipboard: Clipboard;
+  secrets: SecretCipher;
+  listPrinters: () => Promise<WindowsPrinter[]>;
+  sendToLanPrinter: (host: unknown, port: unknown, data: unknown) => Promise<BridgeResult>;
+  pingLan: (host: unknown, port: unknown) => Promise<PingResult>;
+  fetch?: typeof globalThis.fetch;
+  downloadIdleMs?: number;
+}
+
+function asText(value: unknown): string {
+  if (typeof value !== 'string') throw new Error(INVALID_VALUE);
+  return value;
+}
+
+function isMissing(err: unknown): boolean {
+  return (err as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+export function createTvServices(deps: TvServiceDeps) {
+  const roots = [deps.roots.documents, deps.roots.cache, deps.roots.downloads];
+  const check = (p: unknown) => safePath(p, roots);
+  const secureFile = join(deps.userDataDir, SECURE_FILE);
+
+  /** The whole store; missing or damaged reads as empty. A null prototype keeps any key an ordinary entry. */
+  const readSecure = (): Record<string, string> => {
+    const store: Record<string, string> = Object.create(null);
+    try {
+      const parsed = JSON.parse(readFileSync(secureFile, 'utf8'));
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') store[k] = v;
+      }
+    } catch {
+      // missing or damaged: empty, and the next write replaces it whole
+    }
+    return store;
+  };
+  const writeSecure = (store: Record<string, string>): void => atomicWrite(secureFile, JSON.stringify(store));
+
+  const ensureRoots = (): void => {
+    for (const r of roots) {
+      try {
+        mkdirSync(r, { recursive: true });
+      } catch {
+        // the first request that needs the folder reports it
+      }
+    }
+  };
+
+  const fs = {
+    write(path: unknown, data: unknown, encoding?: unknown): void {
+      const target = check(path);
+      const text = asText(data);
+      const bytes = encoding === 'base64' ? Buffer.from(text, 'base64') : Buffer.from(text, 'utf8');
+      if (bytes.length > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+      atomicWrite(target, bytes);
+    },
+
+    read(path: unknown, encoding?: unknown): string {
+      const target = check(path);
+      if (statSync(target).size > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+      const bytes = readFileSync(target);
+      return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
+    },
+
+    exists(path: unknown): boolean {
+      let target: string;
+      try {
+        target = check(path);
+      } catch {
+        return false;
+      }
+      return existsSync(target);
+    },
+
+    unlink(path: unknown): void {
+      const target = check(path);
+      try {
+        unlinkSync(target);
+      } catch (err) {
+        if (!isMissing(err)) throw err;
+      }
+    },
+
+    copy(from: unknown, to: unknown): void {
+      const src = check(from);
+      const dst = check(to);
+      mkdirSync(dirname(dst), { recursive: true });
+      copyFileSync(src, dst);
+    },
+
+    mkdir(path: unknown): void {
+      mkdirSync(check(path), { recursive: true });
+    },
+
+    async download(url: unknown, to: unknown): Promise<{ statusCode: number; bytesWritten: number }> {
+      const u = asText(url);
+      // The URL's rules come first, so a refused host is told as such whatever the target.
+      checkDownloadUrl(u, deps.downloadHosts);
+      const target = check(to);
+      const r = await download(u, { domains: deps.downloadHosts, fetch: deps.fetch, idleMs: deps.downloadIdleMs });
+      if (!r.body) return { statusCode: r.status, bytesWritten: 0 };
+      atomicWrite(target, r.body);
+      return { statusCode: r.status, bytesWritten: r.body.length };
+    },
+
+    async saveAs(path: unknown, name?: unknown): Promise<BridgeResult> {
+      const src = check(path);
+      const offered = name === undefined || name === null || name === '' ? basename(src) : asText(name);
+      if (offered.length > MAX_SAVE_NAME) throw new Error(INVALID_VALUE);
+      const choice = await deps.showSaveDialog({
+        defaultPath: join(deps.downloadsDir, safeFileName(offered, basename(src))),
+        filters: [],
+      });
+      if (choice.canceled || !choice.filePath) return { ok: false, cancelled: true };
+      copyFileSync(src, choice.filePath);
+      return { ok: true, filePath: choice.filePath };
+    },
+
+    async reveal(path: unknown): Promise<void> {
+      await deps.revealFile(check(path));
+    },
+  };
+
+  const clipboard = {
+    async writeText(text: unknown): Promise<void> {
+      await deps.clipboard.writeText(asText(text));
+    },
+    async writeImage(base64: unknown): Promise<boolean> {
+      const bytes = Buffer.from(asText(base64), 'base64');
+      const type = pictureType(bytes);
+      if (!type) return false;
+      await deps.clipboard.writeImage(bytes, type);
+      return true;
+    },
+  };
+
+  const secure = {
+    async get(key: unknown): Promise<string | null> {
+      const entry = readSecure()[asText(key)];
+      if (!entry) return null;
+      try {
+        if (!(await deps.secrets.isAvailable())) return null;
+        return await deps.secrets.decrypt(Buffer.from(entry, 'base64'));
+      } catch {
+        return null;
+      }
+    },
+    async set(key: unknown, value: unknown): Promise<void> {
+      const k = asText(key);
+      const v = asText(value);
+      if (!(await deps.secrets.isAvailable())) throw new Error(SECURE_STORAGE_UNAVAILABLE);
+      const sealed = (await deps.secrets.encrypt(v)).toString('base64');
+      // Read after the encryption's wait, so a change made meanwhile is not overwritten.
+      const store = readSecure();
+      store[k] = sealed;
+      writeSecure(store);
+    },
+    async remove(key: unknown): Promise<void> {
+      const store = readSecure();
+      delete store[asText(key)];
+      writeSecure(store);
+    },
+  };
+
+  const printers = {
+    listWindows: (): Promise<WindowsPrinter[]> => deps.listPrinters(),
+    printLan(host: unknown, port: unknown, data: unknown): Promise<BridgeResult> {
+      return deps.sendToLanPrinter(asText(host).trim(), port || DEFAULT_LAN_PORT, data);
+    },
+    pingLan(host: unknown, port: unknown): Promise<PingResult> {
+      return deps.pingLan(asText(host).trim(), port || DEFAULT_LAN_PORT);
+    },
+  };
+
+  ensureRoots();
+
+  return {
+    ensureRoots,
+    paths: (): FolderPaths => ({ ...deps.roots }),
+    fs,
+    clipboard,
+    secure,
+    printers,
+    readSecure,
+    writeSecure,
+    /** Hands https, mailto, tel and whatsapp links to the system; other schemes are ignored. */
+    async openExternal(url: unknown): Promise<void> {
+      const u = new URL(asText(url));
+      if (EXTERNAL_SCHEMES.has(u.protocol)) await deps.openExternal(u.href);
+    },
+  };
+}
+
+export type TvServices = ReturnType<typeof createTvServices>;
