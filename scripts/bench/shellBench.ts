@@ -1,0 +1,84 @@
+// Shell benchmarks: cold start to the counter page's first paint against a bare browser launch
+// loading the same built page, and the bridge's request round trip.
+import { chromium, type Page } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { ChromiumPlatform, pageOfWindow } from '../../platform/desktop/chromiumPlatform';
+import { startShell } from '../../shell/main';
+import { PAGES, SHELL_ORIGIN, pageUrl } from '../../shell/pages';
+
+const root = join(import.meta.dirname, '..', '..');
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const isRoot = process.getuid?.() === 0;
+
+async function firstPaint(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30000 });
+}
+
+async function bareLaunch(): Promise<number> {
+  const started = performance.now();
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, chromiumSandbox: !isRoot });
+  const page = await browser.newPage();
+  await page.route(`${SHELL_ORIGIN}/**`, (route) => {
+    const rel = new URL(route.request().url()).pathname.replace(PAGES.tilvo.prefix, '') || 'index.html';
+    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+    return route.fulfill({ body: readFileSync(join(root, 'dist', rel)), contentType: types[extname(rel)] ?? 'application/octet-stream' });
+  });
+  await page.goto(pageUrl('tilvo'));
+  await firstPaint(page);
+  const took = performance.now() - started;
+  await browser.close();
+  return took;
+}
+
+async function shellStart(): Promise<{ took: number; roundTrip: number | null }> {
+  // A build folder holding only the counter page, so the shell opens it first.
+  const dir = mkdtempSync(join(tmpdir(), 'tv-bench-'));
+  symlinkSync(join(root, 'dist'), join(dir, 'dist'));
+  writeFileSync(join(dir, 'PACKAGED'), '');
+  const started = performance.now();
+  const platform = new ChromiumPlatform({
+    origin: SHELL_ORIGIN,
+    served: [{ prefix: PAGES.tilvo.prefix, folder: join(dir, 'dist') }],
+    appPath: dir,
+    isPackaged: true,
+    version: 'bench',
+    headless: true,
+    userData: join(dir, 'ud'),
+    log: () => {},
+  });
+  const shell = startShell({ platform, rootDir: dir, env: {}, log: () => {} });
+  await shell.ready;
+  const page = pageOfWindow(shell.getWindow())!;
+  await firstPaint(page);
+  const took = performance.now() - started;
+  const roundTrip = await page.evaluate(async () => {
+    const desk = (window as unknown as { desk: { app: { version(): Promise<string> } } }).desk;
+    const times: number[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const t = performance.now();
+      await desk.app.version();
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return times[500];
+  });
+  platform.quit();
+  await platform.whenQuit();
+  rmSync(dir, { recursive: true, force: true });
+  return { took, roundTrip };
+}
+
+const bare: number[] = [];
+const shell: number[] = [];
+let roundTrip = 0;
+for (let i = 0; i < 5; i++) {
+  bare.push(await bareLaunch());
+  const r = await shellStart();
+  shell.push(r.took);
+  roundTrip = r.roundTrip ?? roundTrip;
+}
+const ratio = median(shell) / median(bare);
+console.log(`cold start to counter first paint: shell ${median(shell).toFixed(0)} ms, bare launch ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target < 1.5)`);
+console.log(`bridge round trip (median of 1000 desk.app.version calls): ${roundTrip.toFixed(3)} ms (target < 2 ms)`);
