@@ -1,0 +1,103 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version on (PRAGMA user_version). Routes added later append
+// their own steps; a step is never edited once it has shipped.
+const MIGRATIONS: string[] = [
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     email TEXT UNIQUE COLLATE NOCASE,
+     phone_number TEXT UNIQUE,
+     password_hash TEXT NOT NULL,
+     shop_name TEXT NOT NULL DEFAULT '',
+     shop_address TEXT NOT NULL DEFAULT '',
+     upi_id TEXT NOT NULL DEFAULT '',
+     gst_number TEXT NOT NULL DEFAULT '',
+     shop_state TEXT NOT NULL DEFAULT '',
+     printer_size TEXT NOT NULL DEFAULT '58mm',
+     shop_image TEXT NOT NULL DEFAULT '',
+     theme_mode TEXT,
+     subscription_plan TEXT,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE TABLE outlets (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     name TEXT NOT NULL,
+     slot_no INTEGER
+   );
+   CREATE TABLE staff (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER REFERENCES outlets(id),
+     name TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     password_hash TEXT NOT NULL,
+     active INTEGER NOT NULL DEFAULT 1,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE UNIQUE INDEX staff_phone ON staff(phone) WHERE deleted_at IS NULL;
+   CREATE TABLE finance_agents (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     name TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     password_hash TEXT NOT NULL,
+     daily_target REAL NOT NULL DEFAULT 0,
+     active INTEGER NOT NULL DEFAULT 1,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE UNIQUE INDEX finance_agent_phone ON finance_agents(phone) WHERE deleted_at IS NULL;
+   CREATE TABLE refresh_tokens (
+     id INTEGER PRIMARY KEY,
+     token_hash TEXT NOT NULL UNIQUE,
+     family TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     subject_id INTEGER NOT NULL,
+     issued_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     used_at INTEGER,
+     replaced_by INTEGER,
+     revoked_at INTEGER
+   );
+   CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+   CREATE TABLE one_time_codes (
+     id INTEGER PRIMARY KEY,
+     purpose TEXT NOT NULL,
+     identifier TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     used_at INTEGER
+   );
+   CREATE INDEX one_time_codes_who ON one_time_codes(purpose, identifier);
+   CREATE TABLE log_uploads (
+     id INTEGER PRIMARY KEY,
+     batch_hash TEXT NOT NULL UNIQUE,
+     correlation_id TEXT,
+     platform TEXT,
+     client_timestamp TEXT,
+     entry_count INTEGER NOT NULL,
+     entries TEXT NOT NULL,
+     received_at INTEGER NOT NULL
+   );`,
+];
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,76 @@
+import type { Db } from './db';
+import { hashPassword } from './passwords';
+
+// The demo shop that a fresh stand-in server starts with. The server listens on this machine only
+// and holds demo data, so its sign-ins are printed at every start rather than kept secret.
+export const DEMO = {
+  owner: {
+    name: 'Demo Owner',
+    email: 'demo@tarvenox.test',
+    phone: '9876543210',
+    password: 'demo1234',
+    shopName: 'Demo Kirana Store',
+    shopAddress: '12 Market Road, Bengaluru',
+    upiId: 'demoshop@upi',
+    shopState: 'Karnataka',
+    plan: 'Premium Plan',
+  },
+  outlet: { name: 'Main Road Outlet', slotNo: 1 },
+  staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
+  agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
+} as const;
+
+export interface DemoIds {
+  ownerId: number;
+  outletId: number;
+  staffId: number;
+  agentId: number;
+}
+
+/** Seeds the demo shop into an empty database; gives the ids, or null when there were users already. */
+export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  if (count > 0) return null;
+  const [ownerHash, staffHash, agentHash] = await Promise.all([
+    hashPassword(DEMO.owner.password),
+    hashPassword(DEMO.staff.password),
+    hashPassword(DEMO.agent.password),
+  ]);
+  return db.transaction((): DemoIds => {
+    const o = DEMO.owner;
+    const ownerId = Number(
+      db
+        .prepare(
+          `INSERT INTO users (name, email, phone_number, password_hash, shop_name, shop_address, upi_id,
+             shop_state, subscription_plan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(o.name, o.email, o.phone, ownerHash, o.shopName, o.shopAddress, o.upiId, o.shopState, o.plan, now)
+        .lastInsertRowid,
+    );
+    const outletId = Number(
+      db.prepare('INSERT INTO outlets (owner_id, name, slot_no) VALUES (?, ?, ?)').run(ownerId, DEMO.outlet.name, DEMO.outlet.slotNo)
+        .lastInsertRowid,
+    );
+    const staffId = Number(
+      db
+        .prepare('INSERT INTO staff (owner_id, outlet_id, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(ownerId, outletId, DEMO.staff.name, DEMO.staff.phone, staffHash, now).lastInsertRowid,
+    );
+    const agentId = Number(
+      db
+        .prepare(
+          'INSERT INTO finance_agents (owner_id, name, phone, password_hash, daily_target, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(ownerId, DEMO.agent.name, DEMO.agent.phone, agentHash, DEMO.agent.dailyTarget, now).lastInsertRowid,
+    );
+    return { ownerId, outletId, staffId, agentId };
+  })();
+}
+
+export function demoSignInLines(): string[] {
+  return [
+    `Demo owner:  ${DEMO.owner.email} or ${DEMO.owner.phone}, password ${DEMO.owner.password}`,
+    `Demo staff:  ${DEMO.staff.phone}, password ${DEMO.staff.password}`,
+    `Demo agent:  ${DEMO.agent.phone}, password ${DEMO.agent.password}`,
+  ];
+}

@@ -1,0 +1,12 @@
+// For tests only: a stand-in server with its switches on, in memory, on a free loopback port.
+import { startServer, type RunningServer, type ServerOptions } from './server';
+
+export { DEMO } from './seed';
+
+export type TestServer = RunningServer & { test: NonNullable<RunningServer['test']>; demo: NonNullable<RunningServer['demo']> };
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const server = await startServer({ dbPath: ':memory:', port: 0, testMode: true, print: () => {}, ...options });
+  if (!server.test || !server.demo) throw new Error('test server without switches or demo data');
+  return server as TestServer;
+}
