@@ -69,11 +69,17 @@ export async function download(url: string, opts: DownloadOptions): Promise<{ st
     clearTimeout(idle);
     idle = setTimeout(() => abort.abort(new Error(DOWNLOAD_TIMED_OUT)), idleMs);
   };
+  // Every wait also ends on the time-out, whether or not the fetch honours its signal.
+  const timedOut = new Promise<never>((_, reject) => {
+    abort.signal.addEventListener('abort', () => reject(abort.signal.reason), { once: true });
+  });
+  timedOut.catch(() => {});
+  const orTimeout = <T>(p: Promise<T>) => Promise.race([p, timedOut]);
 
   try {
     for (let hop = 0; ; hop++) {
       touch();
-      const res = await doFetch(target, { redirect: 'manual', signal: abort.signal });
+      const res = await orTimeout(doFetch(target, { redirect: 'manual', signal: abort.signal }));
       const next = redirectTarget(target, res.status, res.headers.get('location'), opts.domains);
       if (next) {
         await res.body?.cancel().catch(() => {});
@@ -94,9 +100,10 @@ export async function download(url: string, opts: DownloadOptions): Promise<{ st
       let size = 0;
       if (res.body) {
         const reader = res.body.getReader();
+        abort.signal.addEventListener('abort', () => reader.cancel().catch(() => {}), { once: true });
         for (;;) {
           touch();
-          const { done, value } = await reader.read();
+          const { done, value } = await orTimeout(reader.read());
           if (done) break;
           size += value.byteLength;
           if (size > maxBytes) {
