@@ -1,4 +1,4 @@
-import { createServer, type Server, type Socket } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 
 /**
  * How the recorder behaves towards new connections:
@@ -123,4 +123,18 @@ export async function startLanRecorder(opts: { port?: number; mode?: RecorderMod
       await unlisten();
     },
   };
+}
+
+/**
+ * The baseline a benchmark compares LAN printing against: a bare connect, one write, end, and
+ * wait for the recorder to close.
+ */
+export function sendBare(port: number, bytes: Uint8Array, host = '127.0.0.1'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const sock = connect({ host, port }, () => sock.end(bytes));
+    sock.on('error', reject);
+    sock.on('close', (hadError) => {
+      if (!hadError) resolve();
+    });
+  });
 }

@@ -391,24 +391,24 @@ export function createDeskServices(deps: DeskServiceDeps) {
       return true;
     },
 
-    printLan(args: { host?: unknown; port?: unknown; data?: unknown }): Promise<BridgeResult> {
+    async printLan(args: { host?: unknown; port?: unknown; data?: unknown }): Promise<BridgeResult> {
       const saved = readSettings();
       const host = (typeof args.host === 'string' && args.host ? args.host : typeof saved.lanHost === 'string' ? saved.lanHost : '').trim();
-      if (!host) return Promise.resolve({ ok: false, error: 'NO_LAN_HOST' });
+      if (!host) return { ok: false, error: 'NO_LAN_HOST' };
       const port = portOf(args.port) ?? portOf(saved.lanPort) ?? DEFAULT_LAN_PORT;
       return sendToLanPrinter(host, port, args.data, lan);
     },
 
-    pingLan(args: { host?: unknown; port?: unknown }): Promise<PingResult> {
+    async pingLan(args: { host?: unknown; port?: unknown }): Promise<PingResult> {
       return pingLanPrinter(args.host, args.port, lan);
     },
 
-    saveText(args: { suggestedName?: unknown; contents?: unknown }): Promise<BridgeResult> {
+    async saveText(args: { suggestedName?: unknown; contents?: unknown }): Promise<BridgeResult> {
       const contents = checkText(args.contents, MAX_CSV);
       return saveThroughDialog(safeFileName(args.suggestedName, 'report.csv'), { name: 'CSV', extensions: ['csv'] }, async () => contents);
     },
 
-    savePdf(args: { suggestedName?: unknown; html?: unknown; landscape?: unknown }): Promise<BridgeResult> {
+    async savePdf(args: { suggestedName?: unknown; html?: unknown; landscape?: unknown }): Promise<BridgeResult> {
       const html = checkText(args.html, MAX_HTML);
       return saveThroughDialog(safeFileName(args.suggestedName, 'report.pdf'), { name: 'PDF', extensions: ['pdf'] }, () =>
         deps.renderer.pdfFromHtml(html, { landscape: args.landscape === true, margins: 'default' }),

@@ -46,6 +46,13 @@ describe.skipIf(process.platform === 'win32')('showSaveDialog', () => {
     expect((await showSaveDialog(opts, { downloadsDir: downloads, env: z.env })).filePath).toBe(join(downloads, 'day report (1).csv'));
   });
 
+  it('never lets a default name climb out of Downloads', async () => {
+    const downloads = join(dir, 'Downloads');
+    for (const bad of ['..', '.', '']) {
+      expect((await showSaveDialog({ defaultPath: bad, filters: [] }, { downloadsDir: downloads, env: { PATH: '' } })).filePath).toBe(join(downloads, 'download'));
+    }
+  });
+
   it('freeFileName counts past taken names, keeping the extension', () => {
     const taken = new Set(['/d/a.pdf', '/d/a (1).pdf', '/d/noext']);
     expect(freeFileName('/d', 'a.pdf', (p) => taken.has(p))).toBe('/d/a (2).pdf');

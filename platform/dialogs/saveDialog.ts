@@ -49,7 +49,12 @@ function kdialogArgs(defaultPath: string, filters: SaveDialogOptions['filters'])
 export async function showSaveDialog(opts: SaveDialogOptions, deps: SaveDialogDeps): Promise<SaveDialogResult> {
   const env = deps.env ?? process.env;
   const run = deps.run ?? runProgram;
-  const defaultPath = isAbsolute(opts.defaultPath) ? opts.defaultPath : join(deps.downloadsDir, opts.defaultPath || 'download');
+  // A bare name is offered in Downloads; "." or ".." is no name and must not climb out of it.
+  const name = basename(opts.defaultPath);
+  const defaultPath = join(
+    isAbsolute(opts.defaultPath) ? dirname(opts.defaultPath) : deps.downloadsDir,
+    name && name !== '.' && name !== '..' ? name : 'download',
+  );
   const hasDisplay = !!(env.DISPLAY || env.WAYLAND_DISPLAY);
 
   if (hasDisplay && process.platform !== 'win32' && process.platform !== 'darwin') {
