@@ -19,7 +19,9 @@ export interface DeskRun {
 }
 
 /** The real shell on headless Chromium, serving the built pages, with its user data in a temporary folder. */
-export async function startDesk(opts: { env?: Record<string, string>; userData?: string } & Partial<ShellOptions> = {}): Promise<DeskRun> {
+export async function startDesk(
+  opts: { env?: Record<string, string>; userData?: string; servicesFor?: (p: ChromiumPlatform) => ShellOptions['services'] } & Partial<ShellOptions> = {},
+): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
   const opened: string[] = [];
   const platform = new ChromiumPlatform({
@@ -39,7 +41,8 @@ export async function startDesk(opts: { env?: Record<string, string>; userData?:
     },
     saveDialog: async () => ({ canceled: true }),
   });
-  const shell = startShell({ ...opts, platform, rootDir, env: { TV_USERDATA: userData, ...opts.env }, log: () => {} });
+  const services = opts.servicesFor?.(platform) ?? opts.services;
+  const shell = startShell({ ...opts, services, platform, rootDir, env: { TV_USERDATA: userData, ...opts.env }, log: () => {} });
   await shell.ready;
   const page = () => {
     const win = shell.getWindow() as unknown as { page: Page } | null;

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { ChromiumPlatform } from '../platform/desktop/chromiumPlatform';
 import { PAGES, SHELL_ORIGIN } from './pages';
 import { startShell } from './main';
+import { showSaveDialog } from '../platform/dialogs/saveDialog';
+import { shellServices } from './shellServices';
 import { readScenario, runSmoke, scenarioResponder } from './smoke';
 
 const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,7 +18,7 @@ const version = (JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8'))
 const smokeOut = !isPackaged ? process.env.TV_SMOKE : undefined;
 const scenario = smokeOut ? readScenario(process.env.TV_SMOKE_SCENARIO) : null;
 
-const platform = new ChromiumPlatform({
+const platform: ChromiumPlatform = new ChromiumPlatform({
   origin: SHELL_ORIGIN,
   served: [
     { prefix: PAGES.app.prefix, folder: join(rootDir, PAGES.app.folder) },
@@ -28,9 +30,14 @@ const platform = new ChromiumPlatform({
   headless: !!smokeOut || (!isPackaged && process.env.TV_HEADLESS === '1'),
   executablePath: process.env.TV_CHROMIUM || undefined,
   respond: scenario ? scenarioResponder(scenario) : undefined,
+  saveDialog: (o): ReturnType<typeof showSaveDialog> => showSaveDialog(o, { downloadsDir: platform.getPath('downloads') }),
 });
 
-const shell = startShell({ platform, rootDir });
+const shell = startShell({
+  platform,
+  rootDir,
+  services: ({ apiOrigin, hasWindow }) => shellServices(platform, { isPackaged, env: process.env, apiOrigin, hasWindow }),
+});
 shell.ready
   .then(async () => {
     const win = shell.getWindow();

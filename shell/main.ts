@@ -26,6 +26,11 @@ export interface ShellOptions {
   log?: (line: string) => void;
   desk?: Partial<DeskServices>;
   tv?: Partial<TvServices>;
+  /** Builds the bridges' services once the user data folder is settled (it overrides `desk` and `tv`). */
+  services?: (ctx: { apiOrigin: string; isDev: boolean; hasWindow: () => boolean }) => {
+    desk: Partial<DeskServices>;
+    tv: Partial<TvServices>;
+  };
   /** Close handshake limit; tests shorten nothing, this is for the fake's timers. */
   closeTimeoutMs?: number;
 }
@@ -89,6 +94,9 @@ export function startShell(opts: ShellOptions): Shell {
   }
 
   const senderAlive = () => alive();
+  const built = opts.services?.({ apiOrigin, isDev, hasWindow: senderAlive });
+  const deskServices = built?.desk ?? opts.desk;
+  const tvServices = built?.tv ?? opts.tv;
 
   // 4. Page switches and the counter page's services exist before any page loads.
   const loadPage = (win: DesktopWindow, url: string) => {
@@ -118,7 +126,7 @@ export function startShell(opts: ShellOptions): Shell {
     getWindow,
     toggleFullScreen,
     isDev,
-    services: opts.desk,
+    services: deskServices,
     log,
   });
 
@@ -233,7 +241,7 @@ export function startShell(opts: ShellOptions): Shell {
       getWindow,
       folders: appFolders(platform),
       rules,
-      services: opts.tv,
+      services: tvServices,
       log,
     });
     await createWindow();

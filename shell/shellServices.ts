@@ -1,0 +1,98 @@
+import type { DesktopPlatform, SaveDialogOptions } from '../platform/desktop/types';
+import { systemClipboard } from '../platform/clipboard/clipboard';
+import { showSaveDialog } from '../platform/dialogs/saveDialog';
+import { revealFile } from '../platform/fileManager/revealFile';
+import { chromiumRenderer } from '../platform/render/htmlRenderer';
+import { systemKeyring } from '../platform/secrets/keyring';
+import { createSecretCipher } from '../platform/secrets/secretCipher';
+import { createSpooler } from '../platform/spooler/spooler';
+import { DEFAULT_API_ORIGIN } from '../server/defaults';
+import { appFolders } from './appFolders';
+import type { DeskServices } from './desk';
+import { createDeskServices } from './deskServices';
+import type { TvServices } from './tv';
+import { createTvServices } from './tvServices';
+
+/** Hosts an app download may come from: the logo image host, the API's host and the product's site. */
+function downloadHosts(apiOrigin: string): string[] {
+  let apiHost = '';
+  try {
+    apiHost = new URL(apiOrigin || DEFAULT_API_ORIGIN).hostname;
+  } catch {
+    // the built-in origin always parses
+  }
+  return ['cloudinary.com', 'tarvenox.in', apiHost].filter(Boolean);
+}
+
+/**
+ * The real services behind both bridges on this machine: spooler, hidden render pages, save
+ * dialog, keyring-backed secret store, clipboard and file manager.
+ */
+export function shellServices(
+  platform: DesktopPlatform,
+  opts: { isPackaged: boolean; env: Record<string, string | undefined>; apiOrigin: string; hasWindow: () => boolean },
+): { desk: Partial<DeskServices>; tv: Partial<TvServices> } {
+  const userDataDir = platform.getPath('userData');
+  const spooler = createSpooler({ userDataDir });
+  const renderer = chromiumRenderer({ spooler, chromiumSandbox: process.getuid?.() !== 0 });
+  const dialog = (o: SaveDialogOptions) => platform.showSaveDialog(o);
+  const desk = createDeskServices({
+    hasWindow: opts.hasWindow,
+    spooler,
+    renderer,
+    showSaveDialog: dialog,
+    version: platform.getVersion(),
+    // Loopback printing (the LAN recorder) only in a development run, and only when asked for.
+    allowLoopback: !opts.isPackaged && opts.env.TV_LAN_LOOPBACK === '1',
+  });
+  const tv = createTvServices({
+    roots: appFolders(platform),
+    userDataDir,
+    downloadsDir: platform.getPath('downloads'),
+    downloadHosts: downloadHosts(opts.apiOrigin),
+    showSaveDialog: dialog,
+    openExternal: (url) => platform.openExternal(url),
+    revealFile: (path) => revealFile(path),
+    clipboard: systemClipboard(),
+    secrets: createSecretCipher({ userDataDir, keyring: systemKeyring() }),
+    listPrinters: () => desk.listWindowsPrinters(),
+    sendToLanPrinter: (host, port, data) => desk.printLan({ host, port, data }),
+    pingLan: (host, port) => desk.pingLan({ host, port }),
+  });
+  return {
+    desk: {
+      list: () => desk.list(),
+      getSelected: () => desk.getSelected(),
+      select: (name) => desk.select(name),
+      print: (html, printerName) => desk.print({ html, printerName }),
+      getConfig: () => desk.getConfig(),
+      setConfig: (config) => desk.setConfig(config),
+      printLan: (host, port, data) => desk.printLan({ host, port, data }),
+      pingLan: (host, port) => desk.pingLan({ host, port }),
+      saveText: (suggestedName, contents) => desk.saveText({ suggestedName, contents }),
+      savePdf: (suggestedName, html, landscape) => desk.savePdf({ suggestedName, html, landscape }),
+      billSettingsGet: () => desk.billSettingsGet(),
+      billSettingsSet: (patch) => desk.billSettingsSet(patch),
+    },
+    tv: {
+      fsWrite: (path, data, encoding) => tv.fs.write(path, data, encoding),
+      fsRead: (path, encoding) => tv.fs.read(path, encoding),
+      fsExists: (path) => tv.fs.exists(path),
+      fsUnlink: (path) => tv.fs.unlink(path),
+      fsCopy: (from, to) => tv.fs.copy(from, to),
+      fsMkdir: (path) => tv.fs.mkdir(path),
+      fsDownload: (url, to) => tv.fs.download(url, to),
+      fsSaveAs: (path, name) => tv.fs.saveAs(path, name),
+      fsReveal: (path) => tv.fs.reveal(path),
+      clipboardWriteText: (text) => tv.clipboard.writeText(text),
+      clipboardWriteImage: (base64) => tv.clipboard.writeImage(base64),
+      secureGet: (key) => tv.secure.get(key),
+      secureSet: (key, value) => tv.secure.set(key, value),
+      secureRemove: (key) => tv.secure.remove(key),
+      listWindows: () => tv.printers.listWindows(),
+      printLan: (host, port, data) => tv.printers.printLan(host, port, data),
+      pingLan: (host, port) => tv.printers.pingLan(host, port),
+      openExternal: (url) => tv.openExternal(url),
+    },
+  };
+}
