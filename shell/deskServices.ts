@@ -104,7 +104,8 @@ export interface LanOptions {
   resolve4?: (name: string) => Promise<string[]>;
 }
 
-const PRIVATE_V4 = /^(10\.|192\.168\.|169\.254\.|172\.(1[6-9]|2\d|3[01])\.)/;
+/** The shop-network IPv4 prefixes: 10., 192.168., 169.254. and 172.16. to 172.31. */
+export const PRIVATE_V4 = /^(10\.|192\.168\.|169\.254\.|172\.(1[6-9]|2\d|3[01])\.)/;
 const LOOPBACK_V4 = /^127\./;
 const LAN_NAME = /^[A-Za-z0-9-]{1,63}(\.(local|lan|home|internal))?$/i;
 
