@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { httpRequest } from './httpClient';
-import { CORRELATION_ID_KEY, createLogger, LOGS_KEY, MAX_LOG_ENTRIES, maskSecrets, type LogEntry } from './logger';
+import { CORRELATION_ID_KEY, createLogger, LOGS_KEY, MAX_LOG_ENTRIES, maskSecrets, type DocumentsTarget, type LogEntry } from './logger';
 import { createKeyValueStore, createMemoryStorage, type MemoryStorage } from './storage';
 
-function makeLogger(mem: MemoryStorage = createMemoryStorage(), documents = { documentsPath: () => '', writeFile: async () => {} }) {
+const noDocuments: DocumentsTarget = { documentsPath: () => '', writeFile: async () => {} };
+
+function makeLogger(mem: MemoryStorage = createMemoryStorage(), documents: DocumentsTarget = noDocuments) {
   return { mem, log: createLogger({ storage: createKeyValueStore(() => mem), platform: 'web', http: httpRequest, documents }) };
 }
 
@@ -122,7 +124,9 @@ describe('logger entries', () => {
     const written: Array<[string, string]> = [];
     const { mem, log } = makeLogger(createMemoryStorage(), {
       documentsPath: () => '/home/u/Documents/',
-      writeFile: async (p: string, t: string) => void written.push([p, t]),
+      writeFile: async (p: string, t: string) => {
+        written.push([p, t]);
+      },
     });
     await log.initialize();
     const path = await log.exportLogs();

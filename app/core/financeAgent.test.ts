@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, startTestServer, type TestServer } from '../../server/testing';
+import { createApiClient } from './apiClient';
+import {
+  AGENT_REFRESH_SERVICE,
+  createFinanceAgentClient,
+  LEGACY_AGENT_REFRESH_KEY,
+} from './financeAgent';
+import { httpRequest, type HttpError } from './httpClient';
+import { createLogger } from './logger';
+import { createMemoryNetState } from './netState';
+import { createMemorySecureBackend, createSecureStore, readCredential } from './secureStore';
+import { createRefreshTokenStore } from './sessionTokens';
+import { createKeyValueStore, createMemoryStorage } from './storage';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ accessTtlSec: 60 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.test.reset());
+
+function setup() {
+  const kvMem = createMemoryStorage();
+  const kv = createKeyValueStore(() => kvMem);
+  const secureMem = createMemorySecureBackend();
+  const secure = createSecureStore(() => secureMem);
+  const apiRoot = `${server.url}/api`;
+  const apiClient = createApiClient({
+    apiRoot,
+    storage: kv,
+    refreshTokens: createRefreshTokenStore(secure),
+    logger: createLogger({ storage: kv, platform: 'web', http: httpRequest, documents: { documentsPath: () => '', writeFile: async () => {} } }),
+    netState: createMemoryNetState(true),
+    http: httpRequest,
+    activeOutletId: () => null,
+    appVersion: '2.3.4',
+    platform: 'web',
+  });
+  const finance = createFinanceAgentClient({ apiRoot, http: httpRequest, secure, storage: kv, apiClient, appVersion: '2.3.4', platform: 'web' });
+  let logouts = 0;
+  finance.setFinanceAgentLogoutHandler(() => void (logouts += 1));
+  return { kvMem, secureMem, secure, finance, logouts: () => logouts };
+}
+
+const seen = (path: string) => server.test.requests().filter((r) => r.path === `/api${path}`);
+const signIn = (app: ReturnType<typeof setup>) => app.finance.financeAgentLogin(DEMO.agent.phone, DEMO.agent.password);
+
+describe('collection agent session', () => {
+  it('signs in, keeps the refresh token in the secure store, and sends finance calls with the agent token', async () => {
+    const app = setup();
+    const agent = await signIn(app);
+    expect(agent).toEqual({
+      id: server.demo.agentId,
+      name: DEMO.agent.name,
+      phone: DEMO.agent.phone,
+      ownerShop: DEMO.owner.shopName,
+      dailyTarget: DEMO.agent.dailyTarget,
+    });
+    expect(await readCredential(app.secure, AGENT_REFRESH_SERVICE)).toMatchObject({ username: 'finance_agent_refresh' });
+    expect([...app.kvMem.entries.values()].join()).not.toContain((await readCredential(app.secure, AGENT_REFRESH_SERVICE))!.password);
+    expect(seen('/finance/agent-login')[0].headers).toMatchObject({ 'x-app-platform': 'web', 'x-app-version': '2.3.4' });
+
+    const { data } = await app.finance.financeRequest('GET', '/test/whoami');
+    expect(data.principal).toMatchObject({ kind: 'agent', agentId: server.demo.agentId });
+    const headers = seen('/test/whoami')[0].headers;
+    expect(headers.authorization).toMatch(/^Bearer /);
+    expect(headers['x-request-id']).toBeUndefined();
+  });
+
+  it('without an agent, finance calls take the owner road through the app client', async () => {
+    const app = setup();
+    const { data } = await app.finance.financeRequest('POST', '/auth/login', { identifier: DEMO.owner.phone, password: DEMO.owner.password });
+    app.kvMem.entries.set('token', data.token);
+    const who = await app.finance.financeRequest('GET', '/test/whoami');
+    expect(who.data.principal.kind).toBe('owner');
+    expect(seen('/test/whoami')[0].headers['x-request-id']).toMatch(/^MOB-/);
+  });
+
+  it('refuses a sign-in with the server’s message, or "Sign-in failed." when a token is missing', async () => {
+    const app = setup();
+    const wrong = await app.finance.financeAgentLogin(DEMO.agent.phone, 'nope').catch((e: HttpError) => e);
+    expect((wrong as HttpError).response?.status).toBe(401);
+    server.test.addRule({ path: '/api/finance/agent-login', status: 200, body: { success: true, accessToken: 'a' } });
+    await expect(app.finance.financeAgentLogin(DEMO.agent.phone, DEMO.agent.password)).rejects.toThrow('Sign-in failed.');
+    server.test.addRule({ path: '/api/finance/agent-login', status: 200, body: { success: false, message: 'Ask your owner' } });
+    await expect(app.finance.financeAgentLogin(DEMO.agent.phone, DEMO.agent.password)).rejects.toThrow('Ask your owner');
+  });
+
+  it('two 401s together share one agent refresh and both repeat with the new token', async () => {
+    const app = setup();
+    await signIn(app);
+    server.test.advanceClock(61_000);
+    server.test.addRule({ path: '/api/finance/agent-refresh', delayMs: 200 });
+    const replies = await Promise.all([1, 2].map(() => app.finance.financeRequest('GET', '/test/whoami')));
+    expect(replies.map((r) => r.data.principal.kind)).toEqual(['agent', 'agent']);
+    expect(seen('/finance/agent-refresh')).toHaveLength(1);
+    const tokens = seen('/test/whoami').map((r) => r.headers.authorization);
+    expect(new Set(tokens).size).toBe(2);
+  });
+
+  it('a refresh that gives no token clears the session, calls the logout handler, and the next call takes the owner road', async () => {
+    const app = setup();
+    await signIn(app);
+    app.kvMem.entries.set(LEGACY_AGENT_REFRESH_KEY, 'old');
+    server.test.advanceClock(61_000);
+    server.test.addRule({ path: '/api/finance/agent-refresh', status: 401 });
+    const e = (await app.finance.financeRequest('GET', '/test/whoami').catch((err) => err)) as HttpError;
+    expect(e.response?.status).toBe(401);
+    expect(app.logouts()).toBe(1);
+    expect(app.finance.isFinanceAgentSignedIn()).toBe(false);
+    expect(app.secureMem.entries.size).toBe(0);
+    expect(app.kvMem.entries.has(LEGACY_AGENT_REFRESH_KEY)).toBe(false);
+    await app.finance.financeRequest('GET', '/test/whoami').catch(() => {});
+    expect(seen('/test/whoami').at(-1)?.headers['x-request-id']).toMatch(/^MOB-/);
+  });
+
+  it('restores from the stored refresh token (or the old key), and clears a session the server refuses', async () => {
+    const first = setup();
+    await signIn(first);
+    const stored = (await readCredential(first.secure, AGENT_REFRESH_SERVICE))!.password;
+
+    const nothing = setup();
+    server.test.clearRequests();
+    expect(await nothing.finance.restoreFinanceAgentSession()).toBeNull();
+    expect(server.test.requests()).toHaveLength(0);
+
+    const legacy = setup();
+    legacy.kvMem.entries.set(LEGACY_AGENT_REFRESH_KEY, stored);
+    expect(await legacy.finance.restoreFinanceAgentSession()).toMatchObject({ id: server.demo.agentId });
+    expect(legacy.finance.isFinanceAgentSignedIn()).toBe(true);
+
+    // A token the server refuses ends the stored session.
+    const replay = setup();
+    replay.kvMem.entries.set(LEGACY_AGENT_REFRESH_KEY, 'not-a-token');
+    expect(await replay.finance.restoreFinanceAgentSession()).toBeNull();
+    expect(replay.kvMem.entries.has(LEGACY_AGENT_REFRESH_KEY)).toBe(false);
+  });
+
+  it('signs out on the server and clears both places even when the server cannot be reached', async () => {
+    const app = setup();
+    await signIn(app);
+    app.kvMem.entries.set(LEGACY_AGENT_REFRESH_KEY, 'old');
+    server.test.addRule({ path: '/api/finance/agent-logout', drop: true });
+    await app.finance.financeAgentLogout();
+    expect(seen('/finance/agent-logout')[0].headers['x-app-version']).toBeUndefined();
+    expect(app.finance.isFinanceAgentSignedIn()).toBe(false);
+    expect(app.secureMem.entries.size).toBe(0);
+    expect(app.kvMem.entries.has(LEGACY_AGENT_REFRESH_KEY)).toBe(false);
+
+    server.test.clearRequests();
+    await setup().finance.financeAgentLogout();
+    expect(server.test.requests()).toHaveLength(0);
+  });
+});
