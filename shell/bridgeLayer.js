@@ -22,8 +22,10 @@
     return value;
   }
 
+  // Messages travel as one JSON text each way: the cheapest form for long byte lists.
   function request(channel, args) {
-    return Promise.resolve(rawCall({ k: 'r', c: channel, a: args })).then(function (answer) {
+    return Promise.resolve(rawCall(JSON.stringify({ k: 'r', c: channel, a: args }))).then(function (text) {
+      var answer = typeof text === 'string' ? JSON.parse(text) : null;
       if (answer && answer.ok === true) return answer.v;
       throw new Error(answer && typeof answer.m === 'string' ? answer.m : 'Request failed');
     });
@@ -31,7 +33,7 @@
 
   function message(channel, args) {
     try {
-      Promise.resolve(rawCall({ k: 'm', c: channel, a: args })).catch(function () {});
+      Promise.resolve(rawCall(JSON.stringify({ k: 'm', c: channel, a: args }))).catch(function () {});
     } catch (e) {}
   }
 

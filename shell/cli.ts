@@ -33,10 +33,11 @@ const platform: ChromiumPlatform = new ChromiumPlatform({
   saveDialog: (o): ReturnType<typeof showSaveDialog> => showSaveDialog(o, { downloadsDir: platform.getPath('downloads') }),
 });
 
+let services: ReturnType<typeof shellServices> | null = null;
 const shell = startShell({
   platform,
   rootDir,
-  services: ({ apiOrigin, hasWindow }) => shellServices(platform, { isPackaged, env: process.env, apiOrigin, hasWindow }),
+  services: ({ apiOrigin, hasWindow }) => (services = shellServices(platform, { isPackaged, env: process.env, apiOrigin, hasWindow })),
 });
 shell.ready
   .then(async () => {
@@ -53,4 +54,6 @@ shell.ready
     platform.quit();
   });
 await platform.whenQuit();
+// The hidden render browser goes with the window.
+await (services as ReturnType<typeof shellServices> | null)?.close().catch(() => {});
 process.exit(process.exitCode ?? 0);

@@ -31,7 +31,7 @@ function downloadHosts(apiOrigin: string): string[] {
 export function shellServices(
   platform: DesktopPlatform,
   opts: { isPackaged: boolean; env: Record<string, string | undefined>; apiOrigin: string; hasWindow: () => boolean },
-): { desk: Partial<DeskServices>; tv: Partial<TvServices> } {
+): { desk: Partial<DeskServices>; tv: Partial<TvServices>; close(): Promise<void> } {
   const userDataDir = platform.getPath('userData');
   const spooler = createSpooler({ userDataDir });
   const renderer = chromiumRenderer({ spooler, chromiumSandbox: process.getuid?.() !== 0 });
@@ -56,10 +56,12 @@ export function shellServices(
     clipboard: systemClipboard(),
     secrets: createSecretCipher({ userDataDir, keyring: systemKeyring() }),
     listPrinters: () => desk.listWindowsPrinters(),
-    sendToLanPrinter: (host, port, data) => desk.printLan({ host, port, data }),
-    pingLan: (host, port) => desk.pingLan({ host, port }),
+    // The full app's jobs name their printer: never the counter page's saved LAN host.
+    sendToLanPrinter: desk.sendToLanPrinter,
+    pingLan: desk.pingLanPrinter,
   });
   return {
+    close: () => renderer.close(),
     desk: {
       list: () => desk.list(),
       getSelected: () => desk.getSelected(),

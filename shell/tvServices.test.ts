@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { memoryClipboard } from '../platform/clipboard/clipboard';
@@ -195,6 +195,7 @@ describe('tv secure store', () => {
     const file = readFileSync(join(userData, 'secure.json'), 'utf8');
     expect(file).not.toContain('rt-9f8e7d');
     expect(Object.keys(JSON.parse(file))).toEqual(['refreshToken', '__proto__']);
+    if (process.platform !== 'win32') expect(statSync(join(userData, 'secure.json')).mode & 0o077).toBe(0);
     await tv.secure.remove('refreshToken');
     await tv.secure.remove('never-set');
     expect(await tv.secure.get('refreshToken')).toBeNull();

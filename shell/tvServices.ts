@@ -63,7 +63,7 @@ export function createTvServices(deps: TvServiceDeps) {
     }
     return store;
   };
-  const writeSecure = (store: Record<string, string>): void => atomicWrite(secureFile, JSON.stringify(store));
+  const writeSecure = (store: Record<string, string>): void => atomicWrite(secureFile, JSON.stringify(store), 0o600);
 
   const ensureRoots = (): void => {
     for (const r of roots) {

@@ -535,7 +535,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     });
     this.windows.push(win);
 
-    await page.exposeBinding(BRIDGE_BINDING, (source, msg: unknown) => this.dispatch(win, source.page, source.frame, msg));
+    await page.exposeBinding(BRIDGE_BINDING, (source, text: unknown) => this.dispatch(win, source.page, source.frame, text));
     await page.exposeBinding(WINDOW_BINDING, (source, msg: unknown) => {
       if (source.page !== page || source.frame !== page.mainFrame()) return;
       const m = (msg ?? {}) as Record<string, unknown>;
@@ -589,8 +589,13 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   /** A bridge message from a page: the sender facts go to the shell's checks with it. */
-  private async dispatch(win: ChromiumWindow, page: Page, frame: { url(): string }, msg: unknown) {
-    const m = (msg ?? {}) as { k?: unknown; c?: unknown; a?: unknown };
+  private async dispatch(win: ChromiumWindow, page: Page, frame: { url(): string }, text: unknown): Promise<string | undefined> {
+    let m: { k?: unknown; c?: unknown; a?: unknown };
+    try {
+      m = typeof text === 'string' ? (JSON.parse(text) ?? {}) : {};
+    } catch {
+      return JSON.stringify({ ok: false, m: 'Invalid value' });
+    }
     const sender: BridgeSender = {
       fromMainWindow: page === win.page && !win.isDestroyed(),
       isMainFrame: frame === page.mainFrame(),
@@ -608,11 +613,12 @@ export class ChromiumPlatform implements DesktopPlatform {
       return undefined;
     }
     const handler = this.handlers.get(channel);
-    if (!handler) return { ok: false, m: 'Not allowed' };
+    if (!handler) return JSON.stringify({ ok: false, m: 'Not allowed' });
     try {
-      return { ok: true, v: await handler(sender, args) };
+      const value = await handler(sender, args);
+      return JSON.stringify({ ok: true, v: value === undefined ? null : value });
     } catch (err) {
-      return { ok: false, m: err instanceof Error ? err.message : String(err) };
+      return JSON.stringify({ ok: false, m: err instanceof Error ? err.message : String(err) });
     }
   }
 

@@ -68,7 +68,7 @@ export function createSecretCipher(opts: SecretCipherOptions): SecretCipher {
     }
     try {
       // atomicWrite creates the file for the user only.
-      atomicWrite(file, JSON.stringify(rec));
+      atomicWrite(file, JSON.stringify(rec), 0o600);
     } catch (err) {
       log(`could not create the secure store key: ${(err as Error).message}`);
       return null;
