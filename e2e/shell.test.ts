@@ -137,27 +137,26 @@ describe('the window and its two pages', () => {
 
   it('hands https and mail links to the system and keeps its page; other schemes do nothing', async () => {
     const page = run.page();
-    await page.evaluate(() => {
-      const a = document.createElement('a');
-      a.href = 'https://example.com/help';
-      a.id = 'out';
-      a.textContent = 'help';
-      document.body.appendChild(a);
-    });
-    await page.click('#out');
+    const clickLink = async (id: string, href: string) => {
+      await page.evaluate(
+        ([i, h]) => {
+          const a = document.createElement('a');
+          a.href = h;
+          a.id = i;
+          a.textContent = i;
+          document.body.appendChild(a);
+        },
+        [id, href],
+      );
+      await page.click(`#${id}`);
+    };
+    await clickLink('out', 'https://example.com/help');
     await waitFor(() => run.opened.includes('https://example.com/help'));
     await page.evaluate(() => window.open('https://example.org/x', '_blank'));
     await waitFor(() => run.opened.includes('https://example.org/x'));
     await page.evaluate(() => window.open('mailto:shop@example.com'));
     await waitFor(() => run.opened.includes('mailto:shop@example.com'));
-    await page.evaluate(() => {
-      const a = document.createElement('a');
-      a.href = 'ftp://example.com/file';
-      a.id = 'ftp';
-      a.textContent = 'ftp';
-      document.body.appendChild(a);
-    });
-    await page.click('#ftp');
+    await clickLink('ftp', 'ftp://example.com/file');
     await page.waitForTimeout(300);
     expect(page.url()).toBe(pageUrl('app'));
     expect(run.opened.some((u) => u.startsWith('ftp:'))).toBe(false);

@@ -37,7 +37,7 @@
     } catch (e) {}
   }
 
-  function listen(channel, asBoolean) {
+  function listen(channel) {
     return function (callback) {
       if (typeof callback !== 'function') return function () {};
       var entry = { fn: callback };
@@ -51,7 +51,7 @@
   }
 
   function member(spec) {
-    if (spec.kind === 'listener') return listen(spec.channel, !!spec.boolean);
+    if (spec.kind === 'listener') return listen(spec.channel);
     return function () {
       var args = Array.prototype.slice.call(arguments);
       (spec.text || []).forEach(function (i) {

@@ -1,3 +1,4 @@
+import type { KeyInput } from '../platform/desktop/types';
 import { type PageRules, pageOf } from './pages';
 
 /** Hosts of the payment gateway's checkout pages, opened as child windows during a store checkout. */
@@ -51,15 +52,7 @@ export function otherViewNavigationAllowed(url: string): boolean {
 }
 
 /** F11 alone, not an automatic repeat: holding it toggles once; with any modifier it does nothing. */
-export function isFullScreenToggle(input: {
-  type: string;
-  key: string;
-  isAutoRepeat: boolean;
-  control: boolean;
-  alt: boolean;
-  shift: boolean;
-  meta: boolean;
-}): boolean {
+export function isFullScreenToggle(input: KeyInput): boolean {
   return (
     input.type === 'keyDown' && input.key === 'F11' && !input.isAutoRepeat && !input.control && !input.alt && !input.shift && !input.meta
   );

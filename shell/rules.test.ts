@@ -1,5 +1,6 @@
 import { parseApiOrigin, rewriteApiResponse, stripOriginHeader, isApiRequest } from './apiOrigin';
 import { byteList, fromApp, fromOurWindow, str, text } from './bridgeChecks';
+import type { KeyInput } from '../platform/desktop/types';
 import { isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
 import { isAppPage, isTilvoPage, samePage } from './pages';
 import { permissionRules } from './permissions';
@@ -149,7 +150,7 @@ describe('new windows and navigation', () => {
     [{ key: 'F11', meta: true }, false],
     [{ key: 'F11', type: 'keyUp' }, false],
     [{ key: 'F10' }, false],
-  ])('full-screen key %j: %s', (over, expected) => {
+  ] as [Partial<KeyInput> & { key: string }, boolean][])('full-screen key %j: %s', (over, expected) => {
     expect(isFullScreenToggle({ type: 'keyDown', isAutoRepeat: false, control: false, alt: false, shift: false, meta: false, ...over })).toBe(expected);
   });
 });

@@ -4,10 +4,10 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
+import { WindowListeners } from './windowListeners';
 import type {
   ApiHooks,
   BridgeSender,
-  CloseEvent,
   DesktopPlatform,
   DesktopWindow,
   FolderName,
@@ -17,8 +17,6 @@ import type {
   PermissionRules,
   RequestHandler,
   SaveDialogOptions,
-  WindowEvent,
-  WindowOpenDecision,
   WindowOptions,
   WorkArea,
 } from './types';
@@ -188,18 +186,13 @@ async function systemOpen(url: string): Promise<void> {
   });
 }
 
-class ChromiumWindow implements DesktopWindow {
+class ChromiumWindow extends WindowListeners implements DesktopWindow {
   readonly id: number;
   private destroyed = false;
   private visible = false;
   private state: 'normal' | 'minimized' | 'maximized' | 'fullscreen' = 'normal';
   private fullScreen = false;
   private shownOnce = false;
-  private listeners = new Map<WindowEvent, (() => void)[]>();
-  private closeListeners: ((e: CloseEvent) => void)[] = [];
-  private inputListeners: ((i: KeyInput, e: { preventDefault(): void }) => void)[] = [];
-  private navListeners: ((url: string, e: { preventDefault(): void }) => void)[] = [];
-  openHandler: (url: string) => WindowOpenDecision = () => ({ action: 'deny' });
   /** Navigations the shell itself started: they skip the navigation rules. */
   private ownNavigations = new Set<string>();
 
@@ -212,6 +205,7 @@ class ChromiumWindow implements DesktopWindow {
     private readonly workArea: WorkArea,
     private readonly onGone: () => void,
   ) {
+    super();
     this.id = id;
     page.on('load', () => {
       this.emit('page-loaded');
@@ -304,10 +298,7 @@ class ChromiumWindow implements DesktopWindow {
   }
   close() {
     if (this.destroyed) return;
-    let held = false;
-    const e = { preventDefault: () => (held = true) };
-    for (const l of this.closeListeners) l(e);
-    if (!held) this.destroy();
+    if (!this.closeHeld()) this.destroy();
   }
   destroy() {
     if (this.destroyed) return;
@@ -332,34 +323,9 @@ class ChromiumWindow implements DesktopWindow {
       )
       .catch(() => {});
   }
-  on(event: WindowEvent, listener: () => void) {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-  }
-  emit(event: WindowEvent) {
-    for (const l of this.listeners.get(event) ?? []) l();
-  }
-  onClose(listener: (e: CloseEvent) => void) {
-    this.closeListeners.push(listener);
-  }
-  onBeforeInput(listener: (input: KeyInput, e: { preventDefault(): void }) => void) {
-    this.inputListeners.push(listener);
-  }
-  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
-    this.openHandler = handler;
-  }
-  onWillNavigate(listener: (url: string, e: { preventDefault(): void }) => void) {
-    this.navListeners.push(listener);
-  }
-  /** Runs the navigation listeners; false when one cancelled. */
-  willNavigate(url: string): boolean {
-    let cancelled = false;
-    for (const l of this.navListeners) l(url, { preventDefault: () => (cancelled = true) });
-    return !cancelled;
-  }
+  /** A key the page reported; it was already kept from the browser's own handling. */
   input(input: KeyInput) {
-    for (const l of this.inputListeners) l(input, { preventDefault: () => {} });
+    this.keyTaken(input);
   }
   async syncState() {
     const r = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => null)) as {

@@ -1,17 +1,16 @@
+import { WindowListeners } from './windowListeners';
 import type {
   ApiHooks,
   BridgeSender,
-  CloseEvent,
   DesktopPlatform,
   DesktopWindow,
   FolderName,
   KeyInput,
+  WindowOpenDecision,
   MessageHandler,
   PermissionRules,
   RequestHandler,
   SaveDialogOptions,
-  WindowEvent,
-  WindowOpenDecision,
   WindowOptions,
   WorkArea,
 } from './types';
@@ -27,7 +26,7 @@ export interface MemoryPlatformOptions {
   version?: string;
 }
 
-export class MemoryWindow implements DesktopWindow {
+export class MemoryWindow extends WindowListeners implements DesktopWindow {
   readonly id: number;
   url = '';
   history: string[] = [];
@@ -38,11 +37,6 @@ export class MemoryWindow implements DesktopWindow {
   focused = false;
   destroyed = false;
   sent: { channel: string; payload: unknown }[] = [];
-  private listeners = new Map<WindowEvent, (() => void)[]>();
-  private closeListeners: ((e: CloseEvent) => void)[] = [];
-  private inputListeners: ((i: KeyInput, e: { preventDefault(): void }) => void)[] = [];
-  private navListeners: ((url: string, e: { preventDefault(): void }) => void)[] = [];
-  private openHandler: (url: string) => WindowOpenDecision = () => ({ action: 'deny' });
   /** Sent events are also handed to this, standing in for the page's bridge layer. */
   pageListener: ((channel: string, payload: unknown) => void) | null = null;
 
@@ -51,6 +45,7 @@ export class MemoryWindow implements DesktopWindow {
     readonly options: WindowOptions,
     private readonly onClosed: (w: MemoryWindow) => void,
   ) {
+    super();
     this.id = id;
   }
 
@@ -105,10 +100,7 @@ export class MemoryWindow implements DesktopWindow {
   }
   close() {
     if (this.destroyed) return;
-    let held = false;
-    const e = { preventDefault: () => (held = true) };
-    for (const l of this.closeListeners) l(e);
-    if (!held) this.destroy();
+    if (!this.closeHeld()) this.destroy();
   }
   destroy() {
     if (this.destroyed) return;
@@ -121,34 +113,11 @@ export class MemoryWindow implements DesktopWindow {
     this.sent.push({ channel, payload });
     this.pageListener?.(channel, payload);
   }
-  on(event: WindowEvent, listener: () => void) {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-  }
-  onClose(listener: (e: CloseEvent) => void) {
-    this.closeListeners.push(listener);
-  }
-  onBeforeInput(listener: (input: KeyInput, e: { preventDefault(): void }) => void) {
-    this.inputListeners.push(listener);
-  }
-  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
-    this.openHandler = handler;
-  }
-  onWillNavigate(listener: (url: string, e: { preventDefault(): void }) => void) {
-    this.navListeners.push(listener);
-  }
-
   // Test hooks: what the user or the page does.
-  emit(event: WindowEvent) {
-    for (const l of this.listeners.get(event) ?? []) l();
-  }
   /** A key press; answers whether the page would still see it. */
   press(input: Partial<KeyInput> & { key: string }): boolean {
     const full: KeyInput = { type: 'keyDown', isAutoRepeat: false, control: false, alt: false, shift: false, meta: false, ...input };
-    let taken = false;
-    for (const l of this.inputListeners) l(full, { preventDefault: () => (taken = true) });
-    return !taken;
+    return !this.keyTaken(full);
   }
   /** The page opens a window; answers the decision. */
   openWindow(url: string): WindowOpenDecision {
@@ -156,13 +125,12 @@ export class MemoryWindow implements DesktopWindow {
   }
   /** The page navigates; answers whether the navigation went ahead. */
   navigate(url: string): boolean {
-    let cancelled = false;
-    for (const l of this.navListeners) l(url, { preventDefault: () => (cancelled = true) });
-    if (!cancelled) {
+    const allowed = this.willNavigate(url);
+    if (allowed) {
       this.history.push(url);
       this.url = url;
     }
-    return !cancelled;
+    return allowed;
   }
 }
 
