@@ -11,6 +11,7 @@
   if (window.top !== window || typeof rawCall !== 'function') return;
 
   var listeners = Object.create(null);
+  var booleanChannels = Object.create(null);
   var beforeCloseHook = null;
 
   function toByteList(value) {
@@ -51,7 +52,10 @@
   }
 
   function member(spec) {
-    if (spec.kind === 'listener') return listen(spec.channel);
+    if (spec.kind === 'listener') {
+      if (spec.boolean) booleanChannels[spec.channel] = true;
+      return listen(spec.channel);
+    }
     return function () {
       var args = Array.prototype.slice.call(arguments);
       (spec.text || []).forEach(function (i) {
@@ -125,7 +129,7 @@
     var list = (listeners[channel] || []).slice();
     list.forEach(function (entry) {
       try {
-        entry.fn(channel === config.fullScreenChanged ? !!payload : payload);
+        entry.fn(booleanChannels[channel] ? !!payload : payload);
       } catch (e) {
         setTimeout(function () {
           throw e;

@@ -28,7 +28,6 @@ export function bridgeScript(paths: FolderPaths): string {
     appOrigin: SHELL_ORIGIN,
     appPaths: [PAGES.app.path, PAGES.app.prefix],
     beforeClose: EVENTS.beforeClose,
-    fullScreenChanged: EVENTS.fullScreenChanged,
     closeReady: CLOSE_READY,
   };
   return `${layerSource.replace(/^[\s\S]*?\(function bridgeLayer/, '(function bridgeLayer')}(${JSON.stringify(config)});`;
