@@ -195,6 +195,7 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
   private shownOnce = false;
   /** Navigations the shell itself started: they skip the navigation rules. */
   private ownNavigations = new Set<string>();
+  private requested: { url: string; at: number } | null = null;
 
   constructor(
     id: number,
@@ -220,10 +221,28 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
         dialog.dismiss().catch(() => {});
         return;
       }
-      // The user asked the window to close: keep the page and let the close listeners decide.
+      // beforeunload stands for two things: a navigation the page started (announced just before)
+      // or the user closing the window.
+      const requested = this.requested;
+      this.requested = null;
+      if (requested && Date.now() - requested.at < 2000) {
+        if (this.willNavigate(requested.url)) {
+          this.ownNavigations.add(requested.url);
+          dialog.accept().catch(() => {});
+        } else {
+          dialog.dismiss().catch(() => {});
+        }
+        return;
+      }
+      // Keep the page and let the close listeners decide.
       dialog.dismiss().catch(() => {});
       this.close();
     });
+  }
+
+  /** The page started a navigation of its top frame (a reload, a script, a form). */
+  navigationRequested(url: string) {
+    this.requested = { url, at: Date.now() };
   }
 
   isDestroyed() {
@@ -500,6 +519,13 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!this.windows.length) this.allClosed.forEach((l) => l());
     });
     this.windows.push(win);
+
+    await cdp.send('Page.enable').catch(() => {});
+    const tree = (await cdp.send('Page.getFrameTree').catch(() => null)) as { frameTree: { frame: { id: string } } } | null;
+    const mainFrameId = tree?.frameTree.frame.id;
+    cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) => {
+      if (e.frameId === mainFrameId) win.navigationRequested(e.url);
+    });
 
     await page.exposeBinding(BRIDGE_BINDING, (source, text: unknown) => this.dispatch(win, source.page, source.frame, text));
     await page.exposeBinding(WINDOW_BINDING, (source, msg: unknown) => {
