@@ -94,6 +94,14 @@ describe('the window and its two pages', () => {
     expect((shape.paths as Record<string, string>).documents).toBe(join(run.userData, 'app-files', 'documents'));
   });
 
+  it('grants our page clipboard writing and refuses other permissions', async () => {
+    const states = await run.page().evaluate(async () => {
+      const q = async (name: string) => (await navigator.permissions.query({ name: name as PermissionName })).state;
+      return { clipboard: await q('clipboard-write'), notifications: await q('notifications'), geolocation: await q('geolocation') };
+    });
+    expect(states).toEqual({ clipboard: 'granted', notifications: 'denied', geolocation: 'denied' });
+  });
+
   it('gives frames inside the page no bridge', async () => {
     const page = run.page();
     await page.evaluate(() => {

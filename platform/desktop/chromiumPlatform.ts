@@ -386,6 +386,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private readonly log: (line: string) => void;
   /** Pop-ups the shell allowed, with their navigation rule. */
   private children = new WeakMap<Page, (url: string) => boolean>();
+  private permissionSessions = new WeakMap<Page, CDPSession>();
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.isPackaged = opts.isPackaged;
@@ -551,7 +552,13 @@ export class ChromiumPlatform implements DesktopPlatform {
     });
     await page.addInitScript({ content: PLUMBING });
     await page.addInitScript({ content: opts.initScript });
-    page.on('load', () => void this.applyPermissions(page));
+    // Our own pages' origin is settled before anything loads; other origins (a development
+    // server) as they load.
+    const first = this.opts.served[0];
+    if (first) await this.applyPermissions(page, `${this.opts.origin}${first.prefix}index.html`);
+    page.on('load', () => {
+      if (!page.url().startsWith(`${this.opts.origin}/`)) void this.applyPermissions(page);
+    });
     return win;
   }
 
@@ -614,25 +621,31 @@ export class ChromiumPlatform implements DesktopPlatform {
     }
   }
 
-  private async applyPermissions(page: Page) {
+  /** Applies the permission rules to the origin of `url` (a page URL), before or after it loads. */
+  private async applyPermissions(page: Page, url = page.url()) {
     const rules = this.permissionRules;
     if (!rules) return;
     let origin: string;
     try {
-      origin = new URL(page.url()).origin;
+      origin = new URL(url).origin;
     } catch {
       return;
     }
     if (!origin.startsWith('http')) return;
-    const cdp = await page.context().newCDPSession(page).catch(() => null);
-    if (!cdp) return;
+    // Overrides live as long as the session that set them: one session per page, kept open.
+    let cdp = this.permissionSessions.get(page) ?? null;
+    if (!cdp) {
+      cdp = await page.context().newCDPSession(page).catch(() => null);
+      if (!cdp) return;
+      this.permissionSessions.set(page, cdp);
+    }
     for (const [kind, names] of Object.entries(PERMISSION_NAMES) as [PermissionKind, string[]][]) {
-      const setting = rules.request(kind, page.url()) ? 'granted' : 'denied';
+      const setting = rules.request(kind, url) ? 'granted' : 'denied';
       for (const name of names) {
         await cdp.send('Browser.setPermission', { permission: { name }, setting, origin }).catch(() => {});
       }
     }
-    await cdp.detach().catch(() => {});
+    
   }
 
   /** Pop-ups waiting for the shell's decision on their first navigation, and decisions waiting for their pop-up. */
