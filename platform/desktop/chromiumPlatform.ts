@@ -645,7 +645,6 @@ export class ChromiumPlatform implements DesktopPlatform {
         await cdp.send('Browser.setPermission', { permission: { name }, setting, origin }).catch(() => {});
       }
     }
-    
   }
 
   /** Pop-ups waiting for the shell's decision on their first navigation, and decisions waiting for their pop-up. */
