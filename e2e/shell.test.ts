@@ -102,6 +102,17 @@ describe('the window and its two pages', () => {
     expect(states).toEqual({ clipboard: 'granted', notifications: 'denied', geolocation: 'denied' });
   });
 
+  it('keeps a dropped file or link from replacing the page', async () => {
+    const prevented = await run.page().evaluate(() =>
+      ['dragover', 'drop'].map((type) => {
+        const e = new DragEvent(type, { cancelable: true, bubbles: true });
+        document.body.dispatchEvent(e);
+        return e.defaultPrevented;
+      }),
+    );
+    expect(prevented).toEqual([true, true]);
+  });
+
   it('gives frames inside the page no bridge', async () => {
     const page = run.page();
     await page.evaluate(() => {

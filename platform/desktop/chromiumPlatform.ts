@@ -92,7 +92,8 @@ const PERMISSION_NAMES: Partial<Record<PermissionKind, string[]>> = {
 };
 
 /** Window plumbing the platform itself needs in the page: keys, size changes and close intent. */
-const PLUMBING = `(() => {
+const plumbing = (packaged: boolean) => `(() => {
+  const packaged = ${packaged ? 'true' : 'false'};
   const call = window[${JSON.stringify(WINDOW_BINDING)}];
   try { delete window[${JSON.stringify(WINDOW_BINDING)}]; } catch (e) {}
   if (window.top !== window || typeof call !== 'function') return;
@@ -106,7 +107,12 @@ const PLUMBING = `(() => {
     }
     // A reload would drop the page's unsaved state without the close handshake.
     if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) e.preventDefault();
+    // An installed build keeps the developer tools closed.
+    if (packaged && (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijc]$/i.test(e.key)))) e.preventDefault();
   }, true);
+  // A file or link dropped on the window must not replace the page.
+  window.addEventListener('dragover', (e) => e.preventDefault(), true);
+  window.addEventListener('drop', (e) => e.preventDefault(), true);
   // Followed links would first ask beforeunload, which stands for the window's close here; the
   // main side applies the navigation rules and performs an allowed navigation itself.
   const intercept = (e, url) => {
@@ -550,7 +556,7 @@ export class ChromiumPlatform implements DesktopPlatform {
         void win.syncState();
       }
     });
-    await page.addInitScript({ content: PLUMBING });
+    await page.addInitScript({ content: plumbing(this.isPackaged) });
     await page.addInitScript({ content: opts.initScript });
     // Our own pages' origin is settled before anything loads; other origins (a development
     // server) as they load.
