@@ -102,7 +102,7 @@ describe('the window and its two pages', () => {
     expect(states).toEqual({ clipboard: 'granted', notifications: 'denied', geolocation: 'denied' });
   });
 
-  it('keeps a dropped file or link from replacing the page', async () => {
+  it('keeps a dropped file or link from replacing the page, and spell-checking off', async () => {
     const prevented = await run.page().evaluate(() =>
       ['dragover', 'drop'].map((type) => {
         const e = new DragEvent(type, { cancelable: true, bubbles: true });
@@ -111,6 +111,13 @@ describe('the window and its two pages', () => {
       }),
     );
     expect(prevented).toEqual([true, true]);
+    const spellcheck = await run.page().evaluate(() => {
+      const input = document.body.appendChild(document.createElement('textarea'));
+      const on = input.spellcheck;
+      input.remove();
+      return on;
+    });
+    expect(spellcheck).toBe(false);
   });
 
   it('gives frames inside the page no bridge', async () => {

@@ -110,6 +110,8 @@ const plumbing = (packaged: boolean) => `(() => {
     // An installed build keeps the developer tools closed.
     if (packaged && (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijc]$/i.test(e.key)))) e.preventDefault();
   }, true);
+  // No spell-checking in the window: inherited by every field that does not ask for it.
+  document.addEventListener('DOMContentLoaded', () => document.documentElement.setAttribute('spellcheck', 'false'));
   // A file or link dropped on the window must not replace the page.
   window.addEventListener('dragover', (e) => e.preventDefault(), true);
   window.addEventListener('drop', (e) => e.preventDefault(), true);
