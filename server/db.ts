@@ -86,6 +86,67 @@ const MIGRATIONS: string[] = [
      entries TEXT NOT NULL,
      received_at INTEGER NOT NULL
    );`,
+  // Counter page: invoices with their lines, products, support tickets.
+  `CREATE TABLE invoices (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     invoice_number TEXT NOT NULL,
+     customer_name TEXT NOT NULL,
+     payment_mode TEXT NOT NULL,
+     payment_status TEXT NOT NULL,
+     subtotal REAL NOT NULL,
+     discount_amount REAL NOT NULL,
+     taxable_value REAL NOT NULL,
+     cgst REAL NOT NULL,
+     sgst REAL NOT NULL,
+     igst REAL NOT NULL,
+     gst_total REAL NOT NULL,
+     grand_total REAL NOT NULL,
+     total_quantity REAL NOT NULL,
+     plan TEXT,
+     client_created_at TEXT,
+     created_at_ist TEXT NOT NULL,
+     sales_day TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     UNIQUE (owner_id, invoice_number)
+   );
+   CREATE INDEX invoices_owner_time ON invoices(owner_id, created_at_ist, id);
+   CREATE INDEX invoices_owner_day ON invoices(owner_id, sales_day);
+   CREATE TABLE invoice_items (
+     id INTEGER PRIMARY KEY,
+     invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     quantity REAL NOT NULL,
+     price REAL NOT NULL,
+     gst_percent REAL NOT NULL,
+     total REAL NOT NULL
+   );
+   CREATE INDEX invoice_items_invoice ON invoice_items(invoice_id, position);
+   CREATE TABLE products (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     name TEXT NOT NULL,
+     price REAL NOT NULL,
+     gst_percent REAL,
+     category_id INTEGER,
+     image BLOB,
+     image_type TEXT,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE INDEX products_owner ON products(owner_id, deleted_at);
+   CREATE TABLE support_tickets (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     issue_id TEXT UNIQUE,
+     message TEXT NOT NULL,
+     status TEXT NOT NULL DEFAULT 'active',
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX support_tickets_owner ON support_tickets(owner_id, id);`,
 ];
 
 export function openDatabase(path: string): Db {

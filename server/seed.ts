@@ -18,6 +18,25 @@ export const DEMO = {
   outlet: { name: 'Main Road Outlet', slotNo: 1 },
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
+  // A counter-edition account: it signs in on the counter page and bills from its menu.
+  desk: {
+    name: 'Demo Counter',
+    email: 'counter@tarvenox.test',
+    phone: '9876500003',
+    password: 'desk1234',
+    shopName: 'Demo Chai Counter',
+    shopAddress: '5 Station Road, Pune',
+    upiId: 'chaicounter@upi',
+    plan: 'Tarvenox Desk',
+    menu: [
+      ['Masala Chai', 15],
+      ['Filter Coffee', 20],
+      ['Samosa', 12],
+      ['Vada Pav', 25],
+      ['Masala Dosa', 60],
+      ['Idli (2 pcs)', 40],
+    ],
+  },
 } as const;
 
 export interface DemoIds {
@@ -25,16 +44,18 @@ export interface DemoIds {
   outletId: number;
   staffId: number;
   agentId: number;
+  deskOwnerId: number;
 }
 
 /** Seeds the demo shop into an empty database; gives the ids, or null when there were users already. */
 export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (count > 0) return null;
-  const [ownerHash, staffHash, agentHash] = await Promise.all([
+  const [ownerHash, staffHash, agentHash, deskHash] = await Promise.all([
     hashPassword(DEMO.owner.password),
     hashPassword(DEMO.staff.password),
     hashPassword(DEMO.agent.password),
+    hashPassword(DEMO.desk.password),
   ]);
   return db.transaction((): DemoIds => {
     const o = DEMO.owner;
@@ -63,7 +84,18 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
         )
         .run(ownerId, DEMO.agent.name, DEMO.agent.phone, agentHash, DEMO.agent.dailyTarget, now).lastInsertRowid,
     );
-    return { ownerId, outletId, staffId, agentId };
+    const k = DEMO.desk;
+    const deskOwnerId = Number(
+      db
+        .prepare(
+          `INSERT INTO users (name, email, phone_number, password_hash, shop_name, shop_address, upi_id,
+             printer_size, subscription_plan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, '80mm', ?, ?)`,
+        )
+        .run(k.name, k.email, k.phone, deskHash, k.shopName, k.shopAddress, k.upiId, k.plan, now).lastInsertRowid,
+    );
+    const product = db.prepare('INSERT INTO products (owner_id, name, price, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+    for (const [name, price] of k.menu) product.run(deskOwnerId, name, price, now, now);
+    return { ownerId, outletId, staffId, agentId, deskOwnerId };
   })();
 }
 
@@ -72,5 +104,6 @@ export function demoSignInLines(): string[] {
     `Demo owner:  ${DEMO.owner.email} or ${DEMO.owner.phone}, password ${DEMO.owner.password}`,
     `Demo staff:  ${DEMO.staff.phone}, password ${DEMO.staff.password}`,
     `Demo agent:  ${DEMO.agent.phone}, password ${DEMO.agent.password}`,
+    `Demo counter (Tarvenox Desk):  ${DEMO.desk.email} or ${DEMO.desk.phone}, password ${DEMO.desk.password}`,
   ];
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { dirname } from 'node:path';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 import { createAccounts } from './accounts';
 import { authenticate } from './auth';
@@ -9,9 +10,13 @@ import { openDatabase } from './db';
 import { createOneTimeCodes } from './oneTimeCodes';
 import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
+import { registerDeskAuthRoutes } from './routes/deskAuth';
+import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
+import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
+import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
 import { seedDemo, type DemoIds } from './seed';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
@@ -119,12 +124,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const test = ctx.testMode ? installTestSwitches(app, ctx) : undefined;
 
+  // Product pictures: one file per form, a few small fields.
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 10_000 } });
+
   await app.register(
     async (api) => {
       registerOwnerAuthRoutes(api, ctx);
       registerStaffAuthRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
       registerLogRoutes(api, ctx);
+      registerDeskAuthRoutes(api, ctx);
+      registerProductRoutes(api, ctx);
+      registerInvoiceRoutes(api, ctx);
+      registerSupportRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({

@@ -16,6 +16,8 @@ export interface TestRule {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the route do its work, then close the connection before the answer goes out (a lost reply). */
+  dropReply?: boolean;
   /** Answer with this status: the refusal body built from `code` and `message`, or `body` as given. */
   status?: number;
   code?: string;
@@ -67,6 +69,7 @@ function validRule(input: unknown): TestRule {
     times: num(r.times, 'times'),
     delayMs: num(r.delayMs, 'delayMs'),
     drop: r.drop === true,
+    dropReply: r.dropReply === true,
     status,
     code: typeof r.code === 'string' ? r.code : undefined,
     message: typeof r.message === 'string' ? r.message : undefined,
@@ -105,6 +108,12 @@ export function installTestSwitches(app: FastifyInstance, ctx: ServerContext): T
     },
   };
 
+  const replyLost = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (replyLost.has(request)) request.raw.socket.destroy();
+    return payload;
+  });
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const [path, query = ''] = request.url.split('?');
     if (path.startsWith('/__test/')) return;
@@ -125,6 +134,10 @@ export function installTestSwitches(app: FastifyInstance, ctx: ServerContext): T
     if (rule.drop) {
       reply.hijack();
       request.raw.socket.destroy();
+      return;
+    }
+    if (rule.dropReply) {
+      replyLost.add(request);
       return;
     }
     if (rule.status !== undefined) {

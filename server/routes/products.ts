@@ -1,0 +1,179 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate } from '../auth';
+import type { ServerContext } from '../context';
+import { Refusal } from '../refusal';
+
+export const PRODUCT_NOT_FOUND = 'Product not found.';
+export const MAX_PRODUCT_PAGE = 500;
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
+const MAX_PRICE = 9_999_999;
+
+interface ProductRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  price: number;
+  gst_percent: number | null;
+  category_id: number | null;
+  image_type: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+interface ProductFields {
+  name?: string;
+  price?: number;
+  gst_percent?: number | null;
+  category_id?: number | null;
+  picture?: { bytes: Buffer; type: string };
+}
+
+function shape(row: ProductRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    price: row.price,
+    gst_percent: row.gst_percent,
+    categoryId: row.category_id,
+    has_image: row.image_type !== null,
+    created_at: new Date(row.created_at).toISOString(),
+    updated_at: new Date(row.updated_at).toISOString(),
+  };
+}
+
+function checkFields(raw: Record<string, unknown>): ProductFields {
+  const out: ProductFields = {};
+  if (raw.name !== undefined) {
+    const name = typeof raw.name === 'string' ? raw.name.trim().replace(/\s+/g, ' ') : '';
+    if (!name) throw new Refusal(400, 'name is required.');
+    if (name.length > 100) throw new Refusal(400, 'name is too long.');
+    out.name = name;
+  }
+  if (raw.price !== undefined) {
+    const price = Number(raw.price);
+    if (raw.price === '' || !Number.isFinite(price) || price < 0 || price > MAX_PRICE) {
+      throw new Refusal(400, 'price must be an amount of 0 or more.');
+    }
+    out.price = Math.round(price * 100) / 100;
+  }
+  if (raw.gst_percent !== undefined && raw.gst_percent !== '') {
+    const gst = Number(raw.gst_percent);
+    if (!Number.isFinite(gst) || gst < 0 || gst > 100) throw new Refusal(400, 'gst_percent must be 0 to 100.');
+    out.gst_percent = gst;
+  }
+  if (raw.categoryId !== undefined && raw.categoryId !== '' && raw.categoryId !== null) {
+    const id = Number(raw.categoryId);
+    if (!Number.isInteger(id) || id < 1) throw new Refusal(400, 'categoryId must be an id.');
+    out.category_id = id;
+  }
+  return out;
+}
+
+/** The fields of a multipart form (the counter page) or of a JSON body. */
+async function readFields(request: FastifyRequest): Promise<ProductFields> {
+  if (!request.isMultipart()) {
+    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+    return checkFields(body);
+  }
+  const raw: Record<string, unknown> = {};
+  let picture: ProductFields['picture'];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'productImg') {
+          await part.toBuffer();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) throw new Refusal(413, 'The picture is too large.');
+        if (!PICTURE_TYPES.has(part.mimetype)) throw new Refusal(415, 'The picture must be a PNG, JPEG, WebP or GIF file.');
+        picture = { bytes, type: part.mimetype };
+      } else if (typeof part.value === 'string') {
+        raw[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, 'The picture is too large.');
+    throw new Refusal(400, 'The form could not be read.');
+  }
+  const fields = checkFields(raw);
+  if (picture) fields.picture = picture;
+  return fields;
+}
+
+/** The signed-in owner's products: paged list with search, add and edit (JSON or multipart), delete. */
+export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db;
+  const list = db.prepare(
+    `SELECT * FROM products WHERE owner_id = ? AND deleted_at IS NULL AND name LIKE ? ESCAPE '\\'
+       AND (? IS NULL OR category_id = ?)
+     ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+  );
+  const byId = db.prepare('SELECT * FROM products WHERE owner_id = ? AND id = ? AND deleted_at IS NULL');
+  const insert = db.prepare(
+    `INSERT INTO products (owner_id, name, price, gst_percent, category_id, image, image_type, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const remove = db.prepare('UPDATE products SET deleted_at = ? WHERE id = ?');
+
+  const owned = (ownerId: number, idText: string): ProductRow => {
+    const id = Number(idText);
+    const row = Number.isInteger(id) && id > 0 ? (byId.get(ownerId, id) as ProductRow | undefined) : undefined;
+    if (!row) throw new Refusal(404, PRODUCT_NOT_FOUND);
+    return row;
+  };
+
+  // A plain list, which every client reads first.
+  app.get('/products', async (request) => {
+    const who = authenticate(ctx, request, ['owner', 'staff']);
+    const q = (request.query ?? {}) as Record<string, unknown>;
+    const search = typeof q.search === 'string' ? q.search.trim().slice(0, 100) : '';
+    const page = Math.max(1, Math.floor(Number(q.page) || 1));
+    const limit = Math.min(MAX_PRODUCT_PAGE, Math.max(1, Math.floor(Number(q.limit) || 60)));
+    const category = q.categoryId !== undefined && q.categoryId !== '' ? Number(q.categoryId) : null;
+    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = list.all(who.ownerId, pattern, category, category, limit, (page - 1) * limit) as ProductRow[];
+    return rows.map(shape);
+  });
+
+  const add = async (request: FastifyRequest) => {
+    const who = authenticate(ctx, request, ['owner']);
+    const f = await readFields(request);
+    if (f.name === undefined) throw new Refusal(400, 'name is required.');
+    if (f.price === undefined) throw new Refusal(400, 'price is required.');
+    const now = ctx.clock.now();
+    const id = Number(
+      insert.run(who.ownerId, f.name, f.price, f.gst_percent ?? null, f.category_id ?? null, f.picture?.bytes ?? null, f.picture?.type ?? null, now, now)
+        .lastInsertRowid,
+    );
+    return { success: true, message: 'Product added', server_id: id, product: shape(byId.get(who.ownerId, id) as ProductRow) };
+  };
+  app.post('/products', add);
+  app.post('/products/', add);
+
+  app.put('/products/:id', async (request) => {
+    const who = authenticate(ctx, request, ['owner']);
+    const row = owned(who.ownerId, (request.params as { id: string }).id);
+    const f = await readFields(request);
+    // Only fixed column names are ever put into the statement; the values are bound.
+    const sets: string[] = ['updated_at = ?'];
+    const values: unknown[] = [ctx.clock.now()];
+    if (f.name !== undefined) sets.push('name = ?'), values.push(f.name);
+    if (f.price !== undefined) sets.push('price = ?'), values.push(f.price);
+    if (f.gst_percent !== undefined) sets.push('gst_percent = ?'), values.push(f.gst_percent);
+    if (f.category_id !== undefined) sets.push('category_id = ?'), values.push(f.category_id);
+    if (f.picture) sets.push('image = ?', 'image_type = ?'), values.push(f.picture.bytes, f.picture.type);
+    db.prepare(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`).run(...values, row.id);
+    return { success: true, message: 'Product updated', product: shape(byId.get(who.ownerId, row.id) as ProductRow) };
+  });
+
+  app.delete('/products/:id', async (request) => {
+    const who = authenticate(ctx, request, ['owner']);
+    const row = owned(who.ownerId, (request.params as { id: string }).id);
+    remove.run(ctx.clock.now(), row.id);
+    return { success: true, message: 'Product deleted' };
+  });
+}
