@@ -78,8 +78,10 @@ export function apiRequest<T = unknown>(path: string, options: ApiRequestOptions
   }) as Promise<T>;
 }
 
-// The refresh in flight, shared by every request that meets a 401 meanwhile.
+// The refresh in flight, shared by every request that meets a 401 meanwhile, and the count of
+// refreshes that worked (a new token may read the same as the old one within a second).
 let refreshing: Promise<boolean> | null = null;
+let refreshed = 0;
 
 async function runRefresh(): Promise<boolean> {
   const held = deskSession.refreshToken;
@@ -96,6 +98,7 @@ async function runRefresh(): Promise<boolean> {
     deskSession.setSession(
       typeof rotated === 'string' && rotated ? { token: next, refreshToken: rotated } : { token: next },
     );
+    refreshed += 1;
     return true;
   } catch {
     return false;
@@ -116,14 +119,13 @@ export function refreshDeskSession(): Promise<boolean> {
 /** `apiRequest` with one refresh and one repeat after a 401 of a session request. */
 export async function deskRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const sessionAuth = options.auth !== false && options.bearer === undefined;
-  const sentWith = deskSession.token;
+  const generation = refreshed;
   try {
     return await apiRequest<T>(path, options);
   } catch (err) {
     if (!(err instanceof DeskApiError) || err.status !== 401 || !sessionAuth) throw err;
     // Another request refreshed while this one was out: repeat with the new token at once.
-    const current = deskSession.token;
-    if (current && current !== sentWith) return apiRequest<T>(path, options);
+    if (refreshed !== generation && deskSession.token && !refreshing) return apiRequest<T>(path, options);
     if (!deskSession.refreshToken) throw err;
     if (!(await refreshDeskSession())) {
       deskSession.clear();
