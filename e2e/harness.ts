@@ -20,7 +20,13 @@ export interface DeskRun {
 
 /** The real shell on headless Chromium, serving the built pages, with its user data in a temporary folder. */
 export async function startDesk(
-  opts: { env?: Record<string, string>; userData?: string; servicesFor?: (p: ChromiumPlatform) => ShellOptions['services'] } & Partial<ShellOptions> = {},
+  opts: {
+    env?: Record<string, string>;
+    userData?: string;
+    servicesFor?: (p: ChromiumPlatform) => ShellOptions['services'];
+    /** A stand-in server's URL: the pages' API requests go there (they address the built-in origin). */
+    apiUpstream?: string;
+  } & Partial<ShellOptions> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
   const opened: string[] = [];
@@ -40,6 +46,7 @@ export async function startDesk(
       opened.push(url);
     },
     saveDialog: async () => ({ canceled: true }),
+    apiUpstream: opts.apiUpstream,
   });
   const services = opts.servicesFor?.(platform) ?? opts.services;
   const shell = startShell({ ...opts, services, platform, rootDir, env: { TV_USERDATA: userData, ...opts.env }, log: () => {} });

@@ -48,6 +48,11 @@ export interface ChromiumPlatformOptions {
    * when it answers null.
    */
   respond?: (method: string, url: string) => { status: number; body: unknown } | null;
+  /**
+   * End-to-end tests: the origin API requests are really sent to (a stand-in server on a free
+   * port), while the pages keep addressing their built-in API origin.
+   */
+  apiUpstream?: string;
 }
 
 const BRIDGE_BINDING = '__tvBridgeCall';
@@ -721,7 +726,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     let res: Response;
     try {
       const body = request.postDataBuffer();
-      res = await fetch(request.url(), {
+      res = await fetch(this.upstreamUrl(request.url(), hooks.prefix), {
         method: request.method(),
         headers: send,
         body: body && !['GET', 'HEAD'].includes(request.method()) ? new Uint8Array(body) : undefined,
@@ -743,6 +748,11 @@ export class ChromiumPlatform implements DesktopPlatform {
     });
     const body = Buffer.from(await res.arrayBuffer());
     return route.fulfill({ status: out.status, headers: out.headers, body: out.status === 204 ? '' : body });
+  }
+
+  private upstreamUrl(url: string, prefix: string): string {
+    const upstream = this.opts.apiUpstream;
+    return upstream ? `${upstream.replace(/\/$/, '')}/${url.slice(prefix.length)}` : url;
   }
 
   private async routeRequest(route: Route, request: Request) {
