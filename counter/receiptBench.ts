@@ -5,7 +5,8 @@ import type { ReceiptInput } from './receiptInput';
 
 const NAMES = ['Masala Chai', 'Filter Coffee', 'Paneer Butter Masala Family Pack', 'Veg Thali', 'Samosa', 'Gulab Jamun (2 pcs)'];
 
-function receiptOf20Lines(): ReceiptInput {
+/** The receipt the benchmark builds: 20 lines, discount, GST, label, waiter and a UPI QR. */
+export function receiptOf20Lines(): ReceiptInput {
   const items = Array.from({ length: 20 }, (_, i) => ({
     name: `${NAMES[i % NAMES.length]} ${i + 1}`,
     qty: (i % 4) + 1 + (i % 3 === 0 ? 0.5 : 0),
