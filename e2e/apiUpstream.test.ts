@@ -25,3 +25,17 @@ describe('test runs reach their own stand-in server', () => {
     }
   });
 });
+
+describe('a counter-only install', () => {
+  it('opens the window on the counter page, where going home answers false', async () => {
+    const run = await startDesk({ withoutAppPage: true });
+    try {
+      const page = run.page();
+      await page.waitForSelector('[data-testid=counter-root], [data-testid=desk-root]');
+      expect(page.url()).toBe('https://desk.tarvenox.invalid/tilvo/index.html');
+      expect(await page.evaluate(() => (window as any).desk.app.home())).toBe(false);
+    } finally {
+      await run.close();
+    }
+  });
+});

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ChromiumPlatform } from '../platform/desktop/chromiumPlatform';
-import { PAGES, SHELL_ORIGIN } from '../shell/pages';
+import { PAGES, SHELL_ORIGIN, pageUrl } from '../shell/pages';
 import { startShell, type Shell, type ShellOptions } from '../shell/main';
 
 export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,15 +26,20 @@ export async function startDesk(
     servicesFor?: (p: ChromiumPlatform) => ShellOptions['services'];
     /** A stand-in server's URL: the pages' API requests go there (they address the built-in origin). */
     apiUpstream?: string;
+    /** Run as a counter-only install: no full app page, so the window opens on the counter page. */
+    withoutAppPage?: boolean;
   } & Partial<ShellOptions> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
+  // A build folder of its own holding only the counter page, for a counter-only install.
+  const pagesRoot = opts.withoutAppPage ? mkdtempSync(join(tmpdir(), 'tv-e2e-root-')) : rootDir;
+  if (opts.withoutAppPage) symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pagesRoot, PAGES.tilvo.folder));
   const opened: string[] = [];
   const platform = new ChromiumPlatform({
     origin: SHELL_ORIGIN,
     served: [
-      { prefix: PAGES.app.prefix, folder: join(rootDir, PAGES.app.folder) },
-      { prefix: PAGES.tilvo.prefix, folder: join(rootDir, PAGES.tilvo.folder) },
+      { prefix: PAGES.app.prefix, folder: join(pagesRoot, PAGES.app.folder) },
+      { prefix: PAGES.tilvo.prefix, folder: join(pagesRoot, PAGES.tilvo.folder) },
     ],
     appPath: rootDir,
     isPackaged: false,
@@ -49,7 +54,14 @@ export async function startDesk(
     apiUpstream: opts.apiUpstream,
   });
   const services = opts.servicesFor?.(platform) ?? opts.services;
-  const shell = startShell({ ...opts, services, platform, rootDir, env: { TV_USERDATA: userData, ...opts.env }, log: () => {} });
+  const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env: {
+      TV_USERDATA: userData,
+      // A development run opens DEV_URL when the full app is missing: point it at the built counter page.
+      ...(opts.withoutAppPage ? { DEV_URL: pageUrl('tilvo') } : {}),
+      ...opts.env,
+    },
+    log: () => {},
+  });
   await shell.ready;
   const page = () => {
     const win = shell.getWindow() as unknown as { page: Page } | null;
@@ -66,6 +78,7 @@ export async function startDesk(
       platform.quit();
       await platform.whenQuit();
       if (!opts.userData) rmSync(userData, { recursive: true, force: true });
+      if (opts.withoutAppPage) rmSync(pagesRoot, { recursive: true, force: true });
     },
   };
 }
