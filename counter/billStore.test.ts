@@ -124,6 +124,17 @@ describe('moving the older queue', () => {
     migrateLegacyQueue();
     expect(loadDeskBills()).toHaveLength(1);
   });
+
+  it('keeps the old queue when the bills could not be stored', () => {
+    storage = resetCounter({ user: { id: 17 }, storage: { [LEGACY_QUEUE_KEY]: JSON.stringify([entry]) } });
+    const write = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key === DESK_BILLS_KEY) throw new Error('quota');
+      write(key, value);
+    };
+    expect(migrateLegacyQueue()).toBe(0);
+    expect(JSON.parse(storage.entries.get(LEGACY_QUEUE_KEY)!)).toHaveLength(1);
+  });
 });
 
 describe('daily numbers', () => {
