@@ -82,3 +82,13 @@ export async function startDesk(
     },
   };
 }
+
+/** Polls until `check` holds, for at most `ms`. */
+export async function waitFor(check: () => boolean | Promise<boolean>, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('timed out waiting');
+}

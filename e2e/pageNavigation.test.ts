@@ -1,14 +1,5 @@
-import { startDesk, type DeskRun } from './harness';
+import { startDesk, waitFor, type DeskRun } from './harness';
 import { pageUrl } from '../shell/pages';
-
-async function waitFor(check: () => boolean | Promise<boolean>, ms = 10000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('timed out waiting');
-}
 
 /** A click gives the page the user activation that makes the browser ask beforeunload at all. */
 async function activate(run: DeskRun) {

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDesk, type DeskRun } from './harness';
+import { startDesk, waitFor, type DeskRun } from './harness';
 import { pageUrl, SHELL_ORIGIN } from '../shell/pages';
 
 const DESK_MEMBERS = {
@@ -39,15 +39,6 @@ function startRecorder(): Promise<{ server: Server; origin: string; seen: { meth
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen })),
   );
-}
-
-async function waitFor(check: () => boolean | Promise<boolean>, ms = 10000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('timed out waiting');
 }
 
 describe('the window and its two pages', () => {
