@@ -1,0 +1,92 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { DeskUser } from '../deskRecords';
+import { deskFetchProfile } from '../deskEndpoints';
+import { deskSession, subscribeDeskSession } from '../deskSession';
+import { removeKey } from '../pageStorage';
+import { handBack } from './handBack';
+import { normalizeDeskUser } from './normalizeDeskUser';
+
+export interface DeskSignInResult {
+  token?: string;
+  refreshToken?: string;
+  user?: Record<string, unknown> | null;
+}
+
+export interface DeskAuthValue {
+  user: DeskUser | null;
+  /** Replaces the screens' user only; the stored copy stays. */
+  setUser(user: DeskUser | null): void;
+  /** True until the first profile load has ended. */
+  checking: boolean;
+  signIn(result: DeskSignInResult): void;
+  signOut(): void;
+}
+
+/** The full app's own sign-in keys and page choice; a counter sign-out signs it out too. */
+export const APP_SIGN_IN_KEYS = ['token', 'refreshToken', 'authKind', 'tv_mode'] as const;
+
+/** Exported so a screen test can hand a screen a user without a provider. */
+export const DeskAuthContext = createContext<DeskAuthValue | null>(null);
+
+export function DeskAuthProvider({ children }: { children?: ReactNode }) {
+  const [user, setUser] = useState<DeskUser | null>(() => deskSession.user ?? null);
+  const [checking, setChecking] = useState<boolean>(() => !!deskSession.token);
+
+  useEffect(() => {
+    // A refresh that failed clears the holder: from then on the page is signed out.
+    return subscribeDeskSession(() => {
+      if (!deskSession.token) setUser(null);
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!deskSession.token) {
+      setChecking(false);
+      return;
+    }
+    let live = true;
+    deskFetchProfile()
+      .then((reply) => {
+        if (!live || !deskSession.token) return;
+        const fresh = (reply?.user ?? reply?.data) as Record<string, unknown> | null | undefined;
+        if (!fresh || typeof fresh !== 'object') return;
+        const merged = normalizeDeskUser(fresh, (deskSession.user as Record<string, unknown> | undefined) ?? {});
+        setUser(merged);
+        deskSession.setSession({ user: merged });
+      })
+      .catch(() => {
+        // the user from the hand-over stays
+      })
+      .finally(() => {
+        if (live) setChecking(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signIn = useCallback((result: DeskSignInResult) => {
+    const next = result.user && typeof result.user === 'object' ? normalizeDeskUser(result.user) : null;
+    deskSession.setSession({ token: result.token, refreshToken: result.refreshToken, user: next });
+    setUser(next);
+  }, []);
+
+  const signOut = useCallback(() => {
+    deskSession.clear();
+    for (const key of APP_SIGN_IN_KEYS) removeKey(key);
+    setUser(null);
+    void handBack();
+  }, []);
+
+  const value = useMemo<DeskAuthValue>(
+    () => ({ user, setUser, checking, signIn, signOut }),
+    [user, checking, signIn, signOut],
+  );
+  return <DeskAuthContext.Provider value={value}>{children}</DeskAuthContext.Provider>;
+}
+
+export function useDeskAuth(): DeskAuthValue {
+  const value = useContext(DeskAuthContext);
+  if (!value) throw new Error('useDeskAuth needs a DeskAuthProvider above it');
+  return value;
+}
