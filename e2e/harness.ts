@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { counterOnlyPages } from '../shell/counterOnlyPages';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +32,8 @@ export async function startDesk(
   } & Partial<ShellOptions> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
-  // A build folder of its own holding only the counter page, for a counter-only install.
-  const pagesRoot = opts.withoutAppPage ? mkdtempSync(join(tmpdir(), 'tv-e2e-root-')) : rootDir;
-  if (opts.withoutAppPage) symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pagesRoot, PAGES.tilvo.folder));
+  const counterOnly = opts.withoutAppPage ? counterOnlyPages(rootDir) : null;
+  const pagesRoot = counterOnly?.root ?? rootDir;
   const opened: string[] = [];
   const platform = new ChromiumPlatform({
     origin: SHELL_ORIGIN,
@@ -78,7 +78,7 @@ export async function startDesk(
       platform.quit();
       await platform.whenQuit();
       if (!opts.userData) rmSync(userData, { recursive: true, force: true });
-      if (opts.withoutAppPage) rmSync(pagesRoot, { recursive: true, force: true });
+      counterOnly?.remove();
     },
   };
 }

@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ChromiumPlatform } from '../platform/desktop/chromiumPlatform';
-import { PAGES, SHELL_ORIGIN } from './pages';
+import { counterOnlyPages } from './counterOnlyPages';
+import { PAGES, SHELL_ORIGIN, pageUrl } from './pages';
 import { startShell } from './main';
 import { showSaveDialog } from '../platform/dialogs/saveDialog';
 import { shellServices } from './shellServices';
@@ -14,6 +15,10 @@ const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const isPackaged = existsSync(join(rootDir, 'PACKAGED'));
 const version = (JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8')) as { version: string }).version;
 
+// A development run may stand in for a counter-only install (no full app page).
+const counterOnly = !isPackaged && process.env.TV_COUNTER_ONLY === '1' ? counterOnlyPages(rootDir) : null;
+const pagesRoot = counterOnly?.root ?? rootDir;
+
 // A scripted smoke run exists only in a development run.
 const smokeOut = !isPackaged ? process.env.TV_SMOKE : undefined;
 const scenario = smokeOut ? readScenario(process.env.TV_SMOKE_SCENARIO) : null;
@@ -21,8 +26,8 @@ const scenario = smokeOut ? readScenario(process.env.TV_SMOKE_SCENARIO) : null;
 const platform: ChromiumPlatform = new ChromiumPlatform({
   origin: SHELL_ORIGIN,
   served: [
-    { prefix: PAGES.app.prefix, folder: join(rootDir, PAGES.app.folder) },
-    { prefix: PAGES.tilvo.prefix, folder: join(rootDir, PAGES.tilvo.folder) },
+    { prefix: PAGES.app.prefix, folder: join(pagesRoot, PAGES.app.folder) },
+    { prefix: PAGES.tilvo.prefix, folder: join(pagesRoot, PAGES.tilvo.folder) },
   ],
   appPath: rootDir,
   isPackaged,
@@ -36,7 +41,9 @@ const platform: ChromiumPlatform = new ChromiumPlatform({
 let services: ReturnType<typeof shellServices> | null = null;
 const shell = startShell({
   platform,
-  rootDir,
+  rootDir: pagesRoot,
+  // Without a full app page a development run opens DEV_URL: the built counter page unless told otherwise.
+  env: counterOnly && !process.env.DEV_URL ? { ...process.env, DEV_URL: pageUrl('tilvo') } : process.env,
   services: ({ apiOrigin, hasWindow }) => (services = shellServices(platform, { isPackaged, env: process.env, apiOrigin, hasWindow })),
 });
 shell.ready
@@ -54,6 +61,7 @@ shell.ready
     platform.quit();
   });
 await platform.whenQuit();
+counterOnly?.remove();
 // The hidden render browser goes with the window.
 await (services as ReturnType<typeof shellServices> | null)?.close().catch(() => {});
 process.exit(process.exitCode ?? 0);

@@ -145,7 +145,7 @@ export function startShell(opts: ShellOptions): Shell {
       minHeight: size.minHeight,
       backgroundColor: '#0B1121',
       title: 'Tarvenox Desk',
-      iconPath: `${rootDir}/shell/icon.png`,
+      iconPath: `${platform.appPath}/shell/icon.png`,
       devTools: isDev,
       initScript: bridgeScript(appFolders(platform)),
     });
