@@ -1,5 +1,19 @@
 import { createRoot } from 'react-dom/client';
-import { CounterApp } from './CounterApp';
+import { DeskApp } from './shell/DeskApp';
+import { DeskAuthProvider } from './shell/DeskAuthProvider';
+import { DeskErrorBoundary } from './shell/DeskErrorBoundary';
+import { DeskThemeProvider } from './shell/DeskThemeProvider';
+import { ToastProvider } from './shell/ToastProvider';
 import './counter.css';
 
-createRoot(document.getElementById('root')!).render(<CounterApp />);
+createRoot(document.getElementById('root')!).render(
+  <DeskErrorBoundary>
+    <DeskThemeProvider>
+      <ToastProvider>
+        <DeskAuthProvider>
+          <DeskApp />
+        </DeskAuthProvider>
+      </ToastProvider>
+    </DeskThemeProvider>
+  </DeskErrorBoundary>,
+);

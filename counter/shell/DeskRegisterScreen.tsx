@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { deskLogin, deskRegisterComplete, deskRegisterIdentify, deskRegisterVerifyOtp } from '../deskEndpoints';
+import { useDeskAuth } from './DeskAuthProvider';
+import { Busy, CodeStep, Field, IdentifierStep, StepFrame, failureMessage } from './signInPieces';
+
+const NO_TOKEN = 'Verification failed. Please request a new code.';
+
+export function DeskRegisterScreen({ onSignIn }: { onSignIn(): void }) {
+  const { signIn } = useDeskAuth();
+  const [step, setStep] = useState(1);
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [token, setToken] = useState('');
+  const [name, setName] = useState('');
+  const [shopName, setShopName] = useState('');
+  const [shopAddress, setShopAddress] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Set once the account exists, so trying again after a failed sign-in does not create it twice.
+  const [created, setCreated] = useState(false);
+
+  /** Runs one request with the busy flag; a failure shows its sentence and keeps the step. */
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setError('');
+    setNotice('');
+    setBusy(true);
+    try {
+      await work();
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const sendCode = () => {
+    const id = identifier.trim();
+    if (!id) {
+      setError('Enter your phone number or email.');
+      return;
+    }
+    void run(async () => {
+      await deskRegisterIdentify(id);
+      setIdentifier(id);
+      setStep(2);
+      setNotice(`We sent a 6-digit code to ${id}`);
+    });
+  };
+
+  const verify = () => {
+    if (code.length !== 6) {
+      setError('Enter the 6-digit code.');
+      return;
+    }
+    void run(async () => {
+      const reply = await deskRegisterVerifyOtp(identifier, code);
+      const got = reply?.token ?? reply?.registrationToken;
+      if (typeof got !== 'string' || !got) {
+        setError(NO_TOKEN);
+        return;
+      }
+      setToken(got);
+      setStep(3);
+    });
+  };
+
+  const create = () => {
+    const trimmedName = name.trim();
+    if (!trimmedName) return setError('Enter your name.');
+    if (password.length < 6) return setError('Password must be at least 6 characters.');
+    if (password !== confirm) return setError('Passwords do not match.');
+    void run(async () => {
+      if (!created) {
+        const contact = identifier.includes('@') ? { email: identifier } : { phone_number: identifier };
+        await deskRegisterComplete(
+          { name: trimmedName, password, ...contact, shop_name: shopName.trim(), shop_address: shopAddress.trim() },
+          token,
+        );
+        setCreated(true);
+      }
+      const answer = await deskLogin(identifier, password);
+      signIn({ token: answer?.token, refreshToken: answer?.refreshToken, user: answer?.user });
+    });
+  };
+
+  const footer = (
+    <>
+      Already have an account?{' '}
+      <button type="button" className="link" onClick={onSignIn}>Sign in</button>
+    </>
+  );
+
+  return (
+    <StepFrame heading="Create your account" step={step} error={error} notice={notice} footer={footer}>
+      {step === 1 ? (
+        <IdentifierStep identifier={identifier} setIdentifier={setIdentifier} busy={busy} onSubmit={sendCode} />
+      ) : step === 2 ? (
+        <CodeStep code={code} setCode={setCode} busy={busy} onSubmit={verify} onResend={sendCode} />
+      ) : (
+        <form
+          className="auth-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            create();
+          }}
+        >
+          <Field id="reg-name" label="Your name" placeholder="Full name" value={name} onChange={setName} autoFocus autoComplete="name" />
+          <Field id="reg-shop" label="Shop name" placeholder="e.g. Sharma General Store" value={shopName} onChange={setShopName} />
+          <Field id="reg-address" label="Shop address" placeholder="Printed on every bill" value={shopAddress} onChange={setShopAddress} />
+          <Field id="reg-password" label="Password" type="password" placeholder="At least 6 characters" value={password} onChange={setPassword} autoComplete="new-password" />
+          <Field id="reg-confirm" label="Confirm password" type="password" placeholder="Re-enter password" value={confirm} onChange={setConfirm} autoComplete="new-password" />
+          <button type="submit" className="btn auth-submit" disabled={busy}>
+            <Busy busy={busy} idle="Create Account" working="Creating…" />
+          </button>
+        </form>
+      )}
+    </StepFrame>
+  );
+}

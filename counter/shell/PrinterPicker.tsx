@@ -1,0 +1,241 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getDesk, type DeskPrinterConfig, type WindowsPrinter } from '../deskBridge';
+import './shell.css';
+
+export const PRINTER_CHECK_MS = 6000;
+export const LAN_PLACEHOLDER = '192.168.1.50';
+
+export interface PrinterPickerProps {
+  printer: DeskPrinterConfig;
+  setPrinter(next: DeskPrinterConfig): void;
+  ready: boolean;
+  setReady(ready: boolean): void;
+  /** False until the saved choice has been read: a check before that could replace it. */
+  loaded?: boolean;
+}
+
+export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = true }: PrinterPickerProps) {
+  const [open, setOpen] = useState(false);
+  const [printers, setPrinters] = useState<WindowsPrinter[]>([]);
+  const [status, setStatus] = useState('');
+  const [busyCount, setBusyCount] = useState(0);
+  const [lanInput, setLanInput] = useState(printer.lanHost);
+  const root = useRef<HTMLDivElement>(null);
+  // Every check reads the newest choice, also one made a moment ago and not yet drawn.
+  const latest = useRef(printer);
+  latest.current = printer;
+  const busy = busyCount > 0;
+
+  useEffect(() => setLanInput(printer.lanHost), [printer.lanHost]);
+
+  const choose = useCallback(
+    (next: DeskPrinterConfig) => {
+      latest.current = next;
+      setPrinter(next);
+    },
+    [setPrinter],
+  );
+
+  const check = useCallback(
+    async (showBusy: boolean) => {
+      const desk = getDesk();
+      if (!desk) return;
+      if (showBusy) setBusyCount((n) => n + 1);
+      try {
+        const cfg = latest.current;
+        const group = desk.printers;
+        if (cfg.mode === 'lan') {
+          if (!cfg.lanHost) {
+            setReady(false);
+            setStatus('No IP address set');
+            return;
+          }
+          if (!group?.pingLan) throw new Error('no LAN probe');
+          const answer = await group.pingLan(cfg.lanHost, cfg.lanPort);
+          const ok = answer?.ok === true;
+          setReady(ok);
+          setStatus(ok ? `Connected · ${cfg.lanHost}` : (!answer?.ok && answer?.error) || 'Unreachable');
+          return;
+        }
+        if (!group?.list) throw new Error('no printer list');
+        const list = (await group.list()) ?? [];
+        setPrinters(list);
+        let name = cfg.printerName;
+        if (!name) {
+          const readyOnes = list.filter((p) => p.ready);
+          if (readyOnes.length === 1) {
+            name = readyOnes[0].name;
+            await group.select?.(name);
+            choose({ ...latest.current, printerName: name });
+          }
+        }
+        if (!name) {
+          setReady(false);
+          setStatus('No printer selected');
+          return;
+        }
+        const found = list.find((p) => p.name === name);
+        if (!found) {
+          setReady(false);
+          setStatus('Not found — is it switched on?');
+          return;
+        }
+        setReady(found.ready);
+        setStatus(found.statusText || (found.ready ? 'Ready' : 'Unavailable'));
+      } catch {
+        setReady(false);
+        setStatus('Could not read printers');
+      } finally {
+        if (showBusy) setBusyCount((n) => n - 1);
+      }
+    },
+    [choose, setReady],
+  );
+
+  useEffect(() => {
+    if (!loaded) return;
+    void check(false);
+    const timer = setInterval(() => void check(false), PRINTER_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [loaded, check]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (event: MouseEvent) => {
+      if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('mousedown', onDown);
+    return () => document.removeEventListener('mousedown', onDown);
+  }, [open]);
+
+  /** Saves the whole choice in the shell's settings, then checks it. */
+  const saveAndCheck = async (next: DeskPrinterConfig) => {
+    choose(next);
+    try {
+      await getDesk()?.printers?.setConfig?.(next);
+    } catch {
+      // the check that follows reports what the bridge can do
+    }
+    await check(true);
+  };
+
+  const pickMode = (mode: DeskPrinterConfig['mode']) => void saveAndCheck({ ...latest.current, mode });
+  const saveLan = () => void saveAndCheck({ ...latest.current, mode: 'lan', lanHost: lanInput.trim() });
+  const pickPrinter = async (name: string) => {
+    try {
+      await getDesk()?.printers?.select?.(name);
+    } catch {
+      // the check says so
+    }
+    choose({ ...latest.current, printerName: name });
+    await check(true);
+  };
+
+  const lan = printer.mode === 'lan';
+  const label = lan ? printer.lanHost || 'No IP set' : printer.printerName || 'No printer';
+
+  return (
+    <div className="printer-picker" ref={root}>
+      <button
+        type="button"
+        className={`header-btn printer-btn${ready ? ' ready' : ''}`}
+        title={status}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <span aria-hidden="true">🖨</span>
+        <span className="printer-name">{label}</span>
+        <span className={`dot ${ready ? 'ok' : 'bad'}`} aria-hidden="true" />
+        <span aria-hidden="true">{open ? '▲' : '▼'}</span>
+      </button>
+      {open ? (
+        <div className="printer-panel" role="dialog" aria-label="Printer">
+          <p className="panel-intro">
+            Choose how bills reach your printer. <b>Windows Printer</b> uses a driver already installed on this PC;{' '}
+            <b>Network (LAN)</b> sends straight to a printer’s IP address.
+          </p>
+          <div className="mode-row">
+            <button type="button" className={`mode-btn${!lan ? ' on' : ''}`} aria-pressed={!lan} onClick={() => pickMode('windows')}>
+              Windows Printer
+            </button>
+            <button type="button" className={`mode-btn${lan ? ' on' : ''}`} aria-pressed={lan} onClick={() => pickMode('lan')}>
+              Network (LAN)
+            </button>
+          </div>
+          {lan ? (
+            <div className="lan-block">
+              <label className="auth-label" htmlFor="lan-host">Printer IP address</label>
+              <div className="lan-row">
+                <input
+                  id="lan-host"
+                  className="auth-input"
+                  placeholder={LAN_PLACEHOLDER}
+                  value={lanInput}
+                  onChange={(e) => setLanInput(e.target.value)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      saveLan();
+                    }
+                  }}
+                />
+                <button type="button" className="btn" onClick={saveLan}>Save</button>
+              </div>
+              <p className="panel-note">
+                Port 9100 (RAW). Find the IP on the printer’s own self-test page or in your router’s device list.
+              </p>
+              <div className={`status-line ${ready ? 'ok' : 'bad'}`}>
+                <span className={`dot ${ready ? 'ok' : 'bad'}`} aria-hidden="true" />
+                <span className="status-text" data-testid="printer-status">{status}</span>
+                <button type="button" className="link" disabled={busy} onClick={() => void check(true)}>
+                  {busy ? 'Testing…' : 'Test'}
+                </button>
+              </div>
+            </div>
+          ) : (
+            <div className="win-block">
+              <div className="win-head">
+                <span className="win-title">Installed printers</span>
+                <button type="button" className="link" disabled={busy} onClick={() => void check(true)}>
+                  {busy ? 'Scanning…' : 'Rescan'}
+                </button>
+              </div>
+              {printers.length === 0 ? (
+                <p className="panel-note">
+                  No printers found.
+                  <br />
+                  Install the printer’s Windows driver, switch it on, then press Rescan.
+                </p>
+              ) : (
+                <ul className="printer-list">
+                  {printers.map((p) => (
+                    <li key={p.name}>
+                      <button
+                        type="button"
+                        className={`printer-row${p.name === printer.printerName ? ' chosen' : ''}`}
+                        onClick={() => void pickPrinter(p.name)}
+                      >
+                        <span className={`dot ${p.ready ? 'ok' : 'bad'}`} aria-hidden="true" />
+                        <span className="printer-row-text">
+                          <span className="printer-row-name">
+                            {p.displayName}
+                            {p.isDefault ? ' (Windows default)' : ''}
+                          </span>
+                          <span className={`printer-row-status ${p.ready ? 'ok' : 'bad'}`}>{p.statusText}</span>
+                        </span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+              <p className="panel-note faint">
+                A printer that is switched off or unplugged shows red — Windows keeps listing it, so presence alone is
+                not proof it can print.
+              </p>
+            </div>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}

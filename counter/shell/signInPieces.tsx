@@ -1,0 +1,170 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import './shell.css';
+
+/** Example values shown in empty inputs. */
+export const PHONE_PLACEHOLDER = '9876543210';
+export const CODE_PLACEHOLDER = '000000';
+
+/** What a failed request shows: the failure's own sentence. */
+export function failureMessage(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message ? message : 'Something went wrong';
+}
+
+/** Keeps the digits of a typed or pasted code, at most six. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, 6);
+}
+
+export function Busy({ busy, idle, working }: { busy: boolean; idle: string; working: string }) {
+  return busy ? (
+    <>
+      <span className="spinner" aria-hidden="true" />
+      {working}
+    </>
+  ) : (
+    <>{idle}</>
+  );
+}
+
+/** An input that takes the focus when it appears. */
+export function useFocusOnMount<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  return ref;
+}
+
+/** The frame of the two three-step screens. */
+export function StepFrame(props: {
+  heading: string;
+  step: number;
+  error: string;
+  notice: string;
+  footer: ReactNode;
+  children: ReactNode;
+}) {
+  const { heading, step, error, notice, footer, children } = props;
+  return (
+    <div className="auth-page">
+      <div className="auth-column">
+        <h1 className="auth-heading">{heading}</h1>
+        <div className="auth-step">Step {step} of 3</div>
+        <div className="step-bar" aria-hidden="true">
+          {[1, 2, 3].map((n) => (
+            <span key={n} className={`step-seg${n <= step ? ' on' : ''}`} />
+          ))}
+        </div>
+        <div className="auth-card">
+          {error ? <div className="error-box" role="alert">{error}</div> : null}
+          {!error && notice ? <div className="notice-box" role="status">{notice}</div> : null}
+          {children}
+        </div>
+        <div className="auth-foot">{footer}</div>
+      </div>
+    </div>
+  );
+}
+
+export function IdentifierStep(props: {
+  identifier: string;
+  setIdentifier(v: string): void;
+  busy: boolean;
+  onSubmit(): void;
+}) {
+  const input = useFocusOnMount<HTMLInputElement>();
+  return (
+    <form
+      className="auth-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit();
+      }}
+    >
+      <label className="auth-label" htmlFor="auth-identifier">Phone number or Email</label>
+      <input
+        id="auth-identifier"
+        ref={input}
+        className="auth-input"
+        autoComplete="username"
+        placeholder={PHONE_PLACEHOLDER}
+        value={props.identifier}
+        onChange={(e) => props.setIdentifier(e.target.value)}
+      />
+      <button type="submit" className="btn auth-submit" disabled={props.busy}>
+        <Busy busy={props.busy} idle="Send OTP" working="Sending…" />
+      </button>
+    </form>
+  );
+}
+
+export function CodeStep(props: {
+  code: string;
+  setCode(v: string): void;
+  busy: boolean;
+  onSubmit(): void;
+  onResend(): void;
+}) {
+  const input = useFocusOnMount<HTMLInputElement>();
+  return (
+    <form
+      className="auth-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit();
+      }}
+    >
+      <label className="auth-label" htmlFor="auth-code">Enter the 6-digit code</label>
+      <input
+        id="auth-code"
+        ref={input}
+        className="auth-input code-input"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        placeholder={CODE_PLACEHOLDER}
+        value={props.code}
+        onChange={(e) => props.setCode(codeDigits(e.target.value))}
+      />
+      <button type="submit" className="btn auth-submit" disabled={props.busy}>
+        <Busy busy={props.busy} idle="Verify" working="Verifying…" />
+      </button>
+      <button type="button" className="link auth-resend" disabled={props.busy} onClick={props.onResend}>
+        Resend code
+      </button>
+    </form>
+  );
+}
+
+export function Field(props: {
+  id: string;
+  label: string;
+  value: string;
+  onChange(v: string): void;
+  placeholder?: string;
+  type?: string;
+  autoFocus?: boolean;
+  autoComplete?: string;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (props.autoFocus) ref.current?.focus();
+    // Only on first showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <>
+      <label className="auth-label" htmlFor={props.id}>{props.label}</label>
+      <input
+        id={props.id}
+        ref={ref}
+        className="auth-input"
+        type={props.type ?? 'text'}
+        placeholder={props.placeholder}
+        autoComplete={props.autoComplete}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </>
+  );
+}
