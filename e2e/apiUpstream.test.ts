@@ -31,7 +31,7 @@ describe('a counter-only install', () => {
     const run = await startDesk({ withoutAppPage: true });
     try {
       const page = run.page();
-      await page.waitForSelector('[data-testid=counter-root], [data-testid=desk-root]');
+      await page.waitForSelector('[data-testid=desk-root]');
       expect(page.url()).toBe('https://desk.tarvenox.invalid/tilvo/index.html');
       expect(await page.evaluate(() => (window as any).desk.app.home())).toBe(false);
     } finally {

@@ -92,3 +92,20 @@ export async function waitFor(check: () => boolean | Promise<boolean>, ms = 1000
   }
   throw new Error('timed out waiting');
 }
+
+/**
+ * Writes the counter page's shared sign-in keys, as the full app's hand-over does, so the counter
+ * page opens signed in instead of handing the window back.
+ */
+export async function handOverToCounter(page: Page, user: Record<string, unknown> = { id: 7, name: 'Counter Test', shop_name: 'Test Shop' }, token = 'e2e-token'): Promise<void> {
+  await page.evaluate(
+    ([u, t]) => {
+      localStorage.setItem('desk_token', t as string);
+      localStorage.setItem('desk_user', JSON.stringify(u));
+    },
+    [user, token] as const,
+  );
+}
+
+/** The counter page's billing shell (signed in) is on screen. */
+export const COUNTER_SHELL = 'header.desk-header';

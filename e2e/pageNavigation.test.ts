@@ -1,4 +1,4 @@
-import { startDesk, waitFor, type DeskRun } from './harness';
+import { COUNTER_SHELL, handOverToCounter, startDesk, waitFor, type DeskRun } from './harness';
 import { pageUrl } from '../shell/pages';
 
 /** A click gives the page the user activation that makes the browser ask beforeunload at all. */
@@ -16,9 +16,10 @@ describe('navigations the page starts, and the user closing the window', () => {
     run = await startDesk();
     const page = run.page();
     await waitFor(() => page.url() === pageUrl('app'));
+    await handOverToCounter(page);
     await page.evaluate(() => (window as any).tv.mode.tilvo());
     await waitFor(() => page.url() === pageUrl('tilvo'));
-    await page.waitForSelector('[data-testid=counter-root]');
+    await page.waitForSelector(COUNTER_SHELL);
     await activate(run);
     await page.evaluate(() => {
       sessionStorage.setItem('before-reload', '1');
@@ -26,7 +27,7 @@ describe('navigations the page starts, and the user closing the window', () => {
     });
     await page.evaluate(() => location.reload());
     await waitFor(async () => (await page.evaluate(() => (window as any).__marker).catch(() => 1)) === undefined);
-    await page.waitForSelector('[data-testid=counter-root]');
+    await page.waitForSelector(COUNTER_SHELL);
     expect(run.shell.getWindow()?.isDestroyed()).toBe(false);
     expect(page.url()).toBe(pageUrl('tilvo'));
 

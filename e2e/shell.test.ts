@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDesk, waitFor, type DeskRun } from './harness';
+import { COUNTER_SHELL, handOverToCounter, startDesk, waitFor, type DeskRun } from './harness';
 import { pageUrl, SHELL_ORIGIN } from '../shell/pages';
 
 const DESK_MEMBERS = {
@@ -182,9 +182,10 @@ describe('the window and its two pages', () => {
 
   it('switches to the counter page and back, where tv is refused but desk and tv.version answer', async () => {
     const page = run.page();
+    await handOverToCounter(page);
     expect(await page.evaluate(() => (window as any).tv.mode.tilvo())).toBe(true);
     await waitFor(() => page.url() === pageUrl('tilvo'));
-    await page.waitForSelector('[data-testid=counter-root]');
+    await page.waitForSelector(COUNTER_SHELL);
     const onTilvo = await page.evaluate(async () => {
       const w = window as any;
       const refused = await w.tv.secure.get('k').then(

@@ -10,10 +10,11 @@ describe('development smoke run', () => {
     try {
       const scenario = {
         page: 'tilvo',
-        storage: { desk_probe: 'stored' },
-        api: [{ method: 'GET', path: '/api/ping', body: { success: true, pong: 1 } }],
+        storage: { desk_token: 'smoke-token', desk_user: JSON.stringify({ id: 7, name: 'Smoke' }) },
+        // The counter page refreshes its user from the server once at start.
+        api: [{ method: 'GET', path: '/api/auth/profile', body: { success: true, user: { id: 7, name: 'Smoke' } } }],
         steps: [
-          { type: 'wait', selector: '[data-testid=counter-root]' },
+          { type: 'wait', selector: 'header.desk-header' },
           { type: 'screenshot', name: 'counter' },
         ],
       };
