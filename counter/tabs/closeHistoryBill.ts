@@ -1,0 +1,33 @@
+// Closing an open bill from History: a bill of this PC closes here at once and uploads later; a
+// bill that exists only on the server is closed there and then.
+import { closeDeskBill, reopenDeskBill } from '../billStore';
+import { setServerBillPaid, syncDeskBills } from '../billSync';
+import type { DeskBill, DeskPaymentMode } from '../deskRecords';
+import { shortBillNo } from '../salesDay';
+
+export type HistoryCloseOutcome =
+  /** The server took the close: the row as it now stands there. */
+  | { where: 'server'; bill: DeskBill }
+  /** Closed on this PC; the upload follows. */
+  | { where: 'local'; message: string };
+
+export function closedToast(bill: DeskBill, mode: DeskPaymentMode): string {
+  return `Bill #${shortBillNo(bill.invoiceNumber)} closed — ${mode === 'online' ? 'Online' : 'Cash'}.`;
+}
+
+/** Fails only for a server row whose close the server refused or never answered. */
+export async function closeHistoryBill(bill: DeskBill, mode: DeskPaymentMode): Promise<HistoryCloseOutcome> {
+  if (bill.fromServer) {
+    await setServerBillPaid(bill.serverId as number | string, mode);
+    return { where: 'server', bill: { ...bill, status: 'closed', paymentMode: mode === 'online' ? 'online' : 'cash' } };
+  }
+  closeDeskBill(bill.localId, mode);
+  void syncDeskBills();
+  return { where: 'local', message: closedToast(bill, mode) };
+}
+
+export function reopenHistoryBill(bill: DeskBill): void {
+  if (bill.fromServer) return;
+  reopenDeskBill(bill.localId);
+  void syncDeskBills();
+}

@@ -1,0 +1,45 @@
+// How the counter tabs write amounts, times and days on screen.
+import { roundMoney } from '../money';
+import { parseLocalTimestamp } from '../salesDay';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Exactly two decimals; an absent or unreadable amount reads 0.00. */
+export function formatAmount(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return roundMoney(Number.isFinite(n) ? n : 0).toFixed(2);
+}
+
+/** "1 bill", "2 bills": the word with an "s" unless the count is exactly 1. */
+export function countOf(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/** A stored local time as "9:05 PM"; empty when unreadable. */
+export function formatClock(text: unknown): string {
+  const d = parseLocalTimestamp(text);
+  if (!d) return '';
+  const h = d.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A day key YYYY-MM-DD as "5 Mar 2026"; empty when it is not one. */
+export function formatDayLabel(dayKey: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayKey);
+  const month = m ? Number(m[2]) : 0;
+  if (!m || month < 1 || month > 12) return '';
+  return `${Number(m[3])} ${MONTHS[month - 1]} ${m[1]}`;
+}
+
+/** A ticket's time in local time as "5 Mar 2026, 2:07 pm"; a value that is no time shows as it is. */
+export function formatTicketTime(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const d = value instanceof Date ? value : new Date(typeof value === 'number' ? value : String(value));
+  if (Number.isNaN(d.getTime())) return String(value);
+  const h = d.getHours();
+  return (
+    `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ` +
+    `${h % 12 === 0 ? 12 : h % 12}:${two(d.getMinutes())} ${h < 12 ? 'am' : 'pm'}`
+  );
+}
