@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { setDeskBridge, type DeskPrinterConfig, type PingResult } from '../deskBridge';
+import { PRINTER_CHECK_MS, PrinterPicker } from './PrinterPicker';
+import { fakeDesk, printerOf, type FakeDesk } from './shellTestKit';
+
+const WINDOWS: DeskPrinterConfig = { mode: 'windows', printerName: null, lanHost: '', lanPort: 9100 };
+
+function mount(start: DeskPrinterConfig = WINDOWS) {
+  const state = { printer: start, ready: false };
+  function Host() {
+    const [printer, setPrinter] = useState(start);
+    const [ready, setReady] = useState(false);
+    state.printer = printer;
+    state.ready = ready;
+    return <PrinterPicker printer={printer} setPrinter={setPrinter} ready={ready} setReady={setReady} />;
+  }
+  render(
+    <>
+      <Host />
+      <p>elsewhere</p>
+    </>,
+  );
+  return state;
+}
+
+const headerButton = () => document.querySelector('.printer-btn') as HTMLElement;
+const status = () => document.querySelector('.printer-btn')!.getAttribute('title');
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+let desk: FakeDesk;
+afterEach(() => setDeskBridge(undefined));
+function withDesk(setup: Parameters<typeof fakeDesk>[0]) {
+  desk = fakeDesk(setup);
+  setDeskBridge(desk.bridge);
+}
+
+describe('printer check', () => {
+  it.each<[string, Parameters<typeof fakeDesk>[0], DeskPrinterConfig, string, boolean, string[]]>([
+    ['chooses the only ready printer by itself', { printers: [printerOf('TVS-RP3200', true), printerOf('Old Laser', false)] }, WINDOWS, 'Ready', true, ['list', 'select TVS-RP3200']],
+    ['chooses none of two ready printers', { printers: [printerOf('A', true), printerOf('B', true)] }, WINDOWS, 'No printer selected', false, ['list']],
+    ['says a chosen printer that is gone is not found', { printers: [printerOf('A', true)] }, { ...WINDOWS, printerName: 'Gone' }, 'Not found — is it switched on?', false, ['list']],
+    ['takes the chosen printer’s own status', { printers: [printerOf('A', false, { statusText: 'Paper jam' })] }, { ...WINDOWS, printerName: 'A' }, 'Paper jam', false, ['list']],
+    ['falls back to Unavailable without a status text', { printers: [printerOf('A', false, { statusText: '' })] }, { ...WINDOWS, printerName: 'A' }, 'Unavailable', false, ['list']],
+    ['sends no probe in LAN mode without an address', {}, { ...WINDOWS, mode: 'lan' }, 'No IP address set', false, []],
+    ['reports the LAN probe’s error', {}, { ...WINDOWS, mode: 'lan', lanHost: '192.168.1.60', lanPort: 9101 }, 'Connection refused', false, ['ping 192.168.1.60:9101']],
+  ])('%s', async (_name, setup, start, text, ready, calls) => {
+    withDesk(setup);
+    const state = mount(start);
+    await waitFor(() => expect(status()).toBe(text));
+    expect(state.ready).toBe(ready);
+    expect(desk.calls).toEqual(calls);
+    if (text === 'Ready') expect(state.printer.printerName).toBe('TVS-RP3200');
+  });
+
+  it('says Connected with the address when the probe answers, and repeats every 6 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      withDesk({});
+      desk.bridge.printers!.pingLan = async (host, port) => (desk.calls.push(`ping ${host}:${port}`), { ok: true });
+      const state = mount({ ...WINDOWS, mode: 'lan', lanHost: '192.168.1.60' });
+      await waitFor(() => expect(status()).toBe('Connected · 192.168.1.60'));
+      expect(state.ready).toBe(true);
+      expect(document.querySelector('.printer-btn')!.textContent).toContain('192.168.1.60');
+      await act(async () => vi.advanceTimersByTimeAsync(PRINTER_CHECK_MS));
+      expect(desk.calls).toEqual(['ping 192.168.1.60:9100', 'ping 192.168.1.60:9100']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says it could not read printers when the bridge fails, and does nothing without a bridge', async () => {
+    withDesk({});
+    desk.bridge.printers!.list = async () => {
+      throw new Error('spooler down');
+    };
+    mount();
+    await waitFor(() => expect(status()).toBe('Could not read printers'));
+  });
+
+  it('without the shell, only changes the page’s own choice', async () => {
+    setDeskBridge(null);
+    const state = mount();
+    await settle();
+    expect(status()).toBe('');
+    fireEvent.click(headerButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Network (LAN)' }));
+    await settle();
+    expect(state.printer.mode).toBe('lan');
+    expect(document.querySelector('.printer-btn')!.textContent).toContain('No IP set');
+  });
+});
+
+describe('printer panel', () => {
+  it('lists the printers, picks one by a click, and closes on a press elsewhere', async () => {
+    withDesk({
+      printers: [printerOf('A', true, { displayName: 'Counter A', isDefault: true }), printerOf('C', true), printerOf('B', false, { displayName: 'Back office' })],
+    });
+    const state = mount();
+    await waitFor(() => expect(status()).toBe('No printer selected'));
+    expect(document.querySelector('.printer-btn')!.textContent).toContain('No printer');
+    fireEvent.click(headerButton());
+    expect(document.body.textContent).toContain('Choose how bills reach your printer.');
+    expect(screen.getByText('Counter A (Windows default)')).toBeTruthy();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    fireEvent.click(screen.getByText('Back office'));
+    await waitFor(() => expect(status()).toBe('Offline'));
+    expect(state.printer.printerName).toBe('B');
+    expect(desk.calls).toContain('select B');
+    expect(screen.getByText('Back office').closest('button')!.className).toContain('chosen');
+    fireEvent.mouseDown(screen.getByText('Counter A (Windows default)'));
+    expect(screen.queryByText('Installed printers')).toBeTruthy();
+    fireEvent.mouseDown(screen.getByText('elsewhere'));
+    expect(screen.queryByText('Installed printers')).toBeNull();
+  });
+
+  it('tells how to get a printer when none is installed', async () => {
+    withDesk({});
+    mount();
+    fireEvent.click(headerButton());
+    await waitFor(() => expect(document.body.textContent).toContain('No printers found.'));
+    expect(document.body.textContent).toContain('Install the printer’s Windows driver, switch it on, then press Rescan.');
+  });
+
+  it('saves the whole choice on a mode change and on Save, trimmed, then checks it', async () => {
+    withDesk({});
+    const state = mount({ ...WINDOWS, printerName: 'A', lanPort: 9101 });
+    fireEvent.click(headerButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Network (LAN)' }));
+    await waitFor(() => expect(status()).toBe('No IP address set'));
+    expect(desk.calls).toContain(`setConfig ${JSON.stringify({ mode: 'lan', printerName: 'A', lanHost: '', lanPort: 9101 })}`);
+    fireEvent.change(screen.getByLabelText('Printer IP address'), { target: { value: ' 192.168.0.40 ' } });
+    fireEvent.keyDown(screen.getByLabelText('Printer IP address'), { key: 'Enter' });
+    await waitFor(() => expect(status()).toBe('Connection refused'));
+    expect(state.printer).toEqual({ mode: 'lan', printerName: 'A', lanHost: '192.168.0.40', lanPort: 9101 });
+    expect(desk.calls.slice(-2)).toEqual([`setConfig ${JSON.stringify(state.printer)}`, 'ping 192.168.0.40:9101']);
+    expect(document.body.textContent).toContain('Port 9100 (RAW). Find the IP on the printer’s own self-test page or in your router’s device list.');
+  });
+
+  it('shows Testing… and disables the link while a check runs', async () => {
+    withDesk({});
+    let answer!: (v: PingResult) => void;
+    desk.bridge.printers!.pingLan = () => new Promise((r) => (answer = r));
+    mount({ ...WINDOWS, mode: 'lan', lanHost: '10.0.0.9' });
+    fireEvent.click(headerButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Test' }));
+    const testing = screen.getByRole('button', { name: 'Testing…' }) as HTMLButtonElement;
+    expect(testing.disabled).toBe(true);
+    await act(async () => answer({ ok: false, error: '' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Test' })).toBeTruthy());
+    expect(screen.getByTestId('printer-status').textContent).toBe('Unreachable');
+  });
+});
