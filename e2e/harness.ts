@@ -4,7 +4,7 @@ import { counterOnlyPages } from '../shell/counterOnlyPages';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ChromiumPlatform } from '../platform/desktop/chromiumPlatform';
+import { ChromiumPlatform, type ChromiumPlatformOptions } from '../platform/desktop/chromiumPlatform';
 import { PAGES, SHELL_ORIGIN, pageUrl } from '../shell/pages';
 import { startShell, type Shell, type ShellOptions } from '../shell/main';
 
@@ -29,6 +29,8 @@ export async function startDesk(
     apiUpstream?: string;
     /** Run as a counter-only install: no full app page, so the window opens on the counter page. */
     withoutAppPage?: boolean;
+    /** Answers the save dialog (default: the user closes it). */
+    saveDialog?: ChromiumPlatformOptions['saveDialog'];
   } & Partial<ShellOptions> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
@@ -50,7 +52,7 @@ export async function startDesk(
     openExternal: async (url) => {
       opened.push(url);
     },
-    saveDialog: async () => ({ canceled: true }),
+    saveDialog: opts.saveDialog ?? (async () => ({ canceled: true })),
     apiUpstream: opts.apiUpstream,
   });
   const services = opts.servicesFor?.(platform) ?? opts.services;
