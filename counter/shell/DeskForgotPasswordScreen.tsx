@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { deskResetPassword, deskResetRequestOtp, deskResetVerifyOtp } from '../deskEndpoints';
-import { Busy, CodeStep, Field, IdentifierStep, StepFrame, failureMessage } from './signInPieces';
+import { Busy, CodeStep, Field, IdentifierStep, StepFrame, failureMessage, SubmitArea } from './signInPieces';
 
 const NO_TOKEN = 'Verification failed. Please request a new code.';
 
@@ -97,19 +97,13 @@ export function DeskForgotPasswordScreen({ onSignIn }: { onSignIn(): void }) {
       ) : step === 2 ? (
         <CodeStep code={code} setCode={setCode} busy={busy} onSubmit={verify} onResend={sendCode} />
       ) : (
-        <form
-          className="auth-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            update();
-          }}
-        >
+        <SubmitArea className="auth-form" onSubmit={() => update()}>
           <Field id="reset-password" label="New password" type="password" placeholder="At least 8 characters" value={password} onChange={setPassword} autoFocus autoComplete="new-password" />
           <Field id="reset-confirm" label="Confirm new password" type="password" placeholder="Re-enter password" value={confirm} onChange={setConfirm} autoComplete="new-password" />
-          <button type="submit" className="btn auth-submit" disabled={busy}>
+          <button type="button" className="btn auth-submit" disabled={busy} onClick={update}>
             <Busy busy={busy} idle="Update Password" working="Updating…" />
           </button>
-        </form>
+        </SubmitArea>
       )}
     </StepFrame>
   );

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { deskLogin } from '../deskEndpoints';
 import { isDeskApiError } from '../deskApiError';
 import { useDeskAuth } from './DeskAuthProvider';
-import { Busy, PHONE_PLACEHOLDER, failureMessage, useFocusOnMount } from './signInPieces';
+import { Busy, PHONE_PLACEHOLDER, failureMessage, useFocusOnMount, SubmitArea } from './signInPieces';
 import './shell.css';
 
 const FEATURES = [
@@ -61,13 +61,7 @@ export function DeskLoginScreen({ onRegister, onForgot }: { onRegister(): void; 
         </ul>
       </div>
       <div className="login-side">
-        <form
-          className="auth-card login-card"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
-        >
+        <SubmitArea className="auth-card login-card" onSubmit={() => void submit()}>
           <h2 className="auth-heading">Sign in</h2>
           <p className="auth-sub">Use your Tarvenox Desk account</p>
           {error ? <div className="error-box" role="alert">{error}</div> : null}
@@ -99,14 +93,14 @@ export function DeskLoginScreen({ onRegister, onForgot }: { onRegister(): void; 
           <div className="auth-right">
             <button type="button" className="link" onClick={onForgot}>Forgot password?</button>
           </div>
-          <button type="submit" className="btn auth-submit" disabled={busy}>
+          <button type="button" className="btn auth-submit" disabled={busy} onClick={() => void submit()}>
             <Busy busy={busy} idle="Sign In" working="Signing in…" />
           </button>
           <div className="auth-foot">
             New to Tarvenox Desk?{' '}
             <button type="button" className="link" onClick={onRegister}>Create an account</button>
           </div>
-        </form>
+        </SubmitArea>
       </div>
     </div>
   );

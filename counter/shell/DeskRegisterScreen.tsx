@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { deskLogin, deskRegisterComplete, deskRegisterIdentify, deskRegisterVerifyOtp } from '../deskEndpoints';
 import { useDeskAuth } from './DeskAuthProvider';
-import { Busy, CodeStep, Field, IdentifierStep, StepFrame, failureMessage } from './signInPieces';
+import { Busy, CodeStep, Field, IdentifierStep, StepFrame, failureMessage, SubmitArea } from './signInPieces';
 
 const NO_TOKEN = 'Verification failed. Please request a new code.';
 
@@ -101,22 +101,16 @@ export function DeskRegisterScreen({ onSignIn }: { onSignIn(): void }) {
       ) : step === 2 ? (
         <CodeStep code={code} setCode={setCode} busy={busy} onSubmit={verify} onResend={sendCode} />
       ) : (
-        <form
-          className="auth-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            create();
-          }}
-        >
+        <SubmitArea className="auth-form" onSubmit={() => create()}>
           <Field id="reg-name" label="Your name" placeholder="Full name" value={name} onChange={setName} autoFocus autoComplete="name" />
           <Field id="reg-shop" label="Shop name" placeholder="e.g. Sharma General Store" value={shopName} onChange={setShopName} />
           <Field id="reg-address" label="Shop address" placeholder="Printed on every bill" value={shopAddress} onChange={setShopAddress} />
           <Field id="reg-password" label="Password" type="password" placeholder="At least 6 characters" value={password} onChange={setPassword} autoComplete="new-password" />
           <Field id="reg-confirm" label="Confirm password" type="password" placeholder="Re-enter password" value={confirm} onChange={setConfirm} autoComplete="new-password" />
-          <button type="submit" className="btn auth-submit" disabled={busy}>
+          <button type="button" className="btn auth-submit" disabled={busy} onClick={create}>
             <Busy busy={busy} idle="Create Account" working="Creating…" />
           </button>
-        </form>
+        </SubmitArea>
       )}
     </StepFrame>
   );

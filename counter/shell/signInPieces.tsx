@@ -16,6 +16,26 @@ export function codeDigits(text: string): string {
   return text.replace(/\D+/g, '').slice(0, 6);
 }
 
+/**
+ * A group of fields whose Enter submits, like a form. Not a real form: the shell turns every form
+ * submission into a navigation of the window, which would reload the page.
+ */
+export function SubmitArea({ className, onSubmit, children }: { className: string; onSubmit(): void; children: ReactNode }) {
+  return (
+    <div
+      className={className}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && (e.target as HTMLElement).tagName === 'INPUT') {
+          e.preventDefault();
+          onSubmit();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function Busy({ busy, idle, working }: { busy: boolean; idle: string; working: string }) {
   return busy ? (
     <>
@@ -75,13 +95,7 @@ export function IdentifierStep(props: {
 }) {
   const input = useFocusOnMount<HTMLInputElement>();
   return (
-    <form
-      className="auth-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        props.onSubmit();
-      }}
-    >
+    <SubmitArea className="auth-form" onSubmit={() => props.onSubmit()}>
       <label className="auth-label" htmlFor="auth-identifier">Phone number or Email</label>
       <input
         id="auth-identifier"
@@ -92,10 +106,10 @@ export function IdentifierStep(props: {
         value={props.identifier}
         onChange={(e) => props.setIdentifier(e.target.value)}
       />
-      <button type="submit" className="btn auth-submit" disabled={props.busy}>
+      <button type="button" className="btn auth-submit" disabled={props.busy} onClick={props.onSubmit}>
         <Busy busy={props.busy} idle="Send OTP" working="Sending…" />
       </button>
-    </form>
+    </SubmitArea>
   );
 }
 
@@ -108,13 +122,7 @@ export function CodeStep(props: {
 }) {
   const input = useFocusOnMount<HTMLInputElement>();
   return (
-    <form
-      className="auth-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        props.onSubmit();
-      }}
-    >
+    <SubmitArea className="auth-form" onSubmit={() => props.onSubmit()}>
       <label className="auth-label" htmlFor="auth-code">Enter the 6-digit code</label>
       <input
         id="auth-code"
@@ -126,13 +134,13 @@ export function CodeStep(props: {
         value={props.code}
         onChange={(e) => props.setCode(codeDigits(e.target.value))}
       />
-      <button type="submit" className="btn auth-submit" disabled={props.busy}>
+      <button type="button" className="btn auth-submit" disabled={props.busy} onClick={props.onSubmit}>
         <Busy busy={props.busy} idle="Verify" working="Verifying…" />
       </button>
       <button type="button" className="link auth-resend" disabled={props.busy} onClick={props.onResend}>
         Resend code
       </button>
-    </form>
+    </SubmitArea>
   );
 }
 

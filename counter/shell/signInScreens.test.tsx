@@ -103,7 +103,8 @@ describe('sign-in screen', () => {
     inSession(<DeskLoginScreen onRegister={() => {}} onForgot={() => {}} />);
     type('Phone Number or Email', DEMO.desk.phone);
     type('Password', 'wrong-password');
-    click('Sign In');
+    // Enter in a field submits, like the button.
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
     await waitFor(() => expect(errorText()).not.toBeNull());
     const [message, blank, ref] = errorText()!.split('\n');
     expect(message).toBe(BAD_OWNER_LOGIN);
@@ -124,7 +125,7 @@ describe('sign-in screen', () => {
     click('Sign In');
     const busy = screen.getByRole('button', { name: 'Signing in…' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
-    fireEvent.submit(busy.closest('form')!);
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
     await waitFor(() => expect(session.user).not.toBeNull());
     expect(session.user).toMatchObject({ name: DEMO.desk.name, shop_name: DEMO.desk.shopName });
     expect(deskSession.token).toBeTruthy();
