@@ -80,11 +80,11 @@ export function DeskSupportScreen() {
 
       <div className="contact-row">
         {/* The shell hands mail and phone links to the system's own programs. */}
-        <a className="contact-card" href={mailLink(SUPPORT_EMAIL)} target="_blank" rel="noreferrer">
+        <a className="contact-card" href={mailLink(SUPPORT_EMAIL)}>
           <span className="contact-title">Email us</span>
           <span className="contact-line">{SUPPORT_EMAIL}</span>
         </a>
-        <a className="contact-card" href={phoneLink(SUPPORT_PHONE)} target="_blank" rel="noreferrer">
+        <a className="contact-card" href={phoneLink(SUPPORT_PHONE)}>
           <span className="contact-title">Call support</span>
           <span className="contact-line">{SUPPORT_PHONE} · Mon–Sat, 10am–7pm</span>
         </a>

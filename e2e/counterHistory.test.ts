@@ -1,0 +1,185 @@
+// The counter's History and Dashboard tabs in the real shell: a day's bills saved as CSV and PDF
+// through the save dialog and read back by a CSV parser and pdftotext, and the day report printed
+// on the LAN recorder.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { parse } from 'csv-parse/sync';
+import { startDesk, waitFor, type DeskRun } from './harness';
+import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { buildSalesReportEscPos } from '../counter/buildSalesReportEscPos';
+import type { DeskBill } from '../counter/deskRecords';
+import { formatInvoiceNumber, localTimestamp, salesDayKey, salesDayStamp, todaySalesDay } from '../counter/salesDay';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { shellServices } from '../shell/shellServices';
+import { pageUrl } from '../shell/pages';
+import type { SaveDialogOptions } from '../platform/desktop/types';
+
+const LOOPBACK = { TV_LAN_LOOPBACK: '1' };
+
+describe('the counter’s history and day report', () => {
+  let server: TestServer;
+  let printer: LanRecorder;
+  let run: DeskRun;
+  let saveDir: string;
+  const dialogs: SaveDialogOptions[] = [];
+  let token = '';
+
+  const api = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/api${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json() as Promise<Record<string, any>>;
+  };
+
+  beforeAll(async () => {
+    [server, printer] = await Promise.all([startTestServer(), startLanRecorder()]);
+    saveDir = mkdtempSync(join(tmpdir(), 'tv-history-'));
+    run = await startDesk({
+      withoutAppPage: true,
+      apiUpstream: server.url,
+      env: LOOPBACK,
+      servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: LOOPBACK, ...ctx }),
+      // The user picks the offered name in a folder of the test's own.
+      saveDialog: async (opts) => {
+        dialogs.push(opts);
+        return { canceled: false, filePath: join(saveDir, basename(opts.defaultPath)) };
+      },
+    });
+  });
+  afterAll(async () => {
+    await run?.close();
+    await Promise.all([server?.close(), printer?.close()]);
+    if (saveDir) rmSync(saveDir, { recursive: true, force: true });
+  });
+
+  it('exports the day’s bills as CSV and PDF and prints the day report', async () => {
+    const login = await api('POST', '/auth/desk-login', { identifier: DEMO.desk.phone, password: DEMO.desk.password });
+    token = login.token;
+    const uid = String(login.user.id);
+
+    // Two bills made on another device, still only on the server; one made on this PC, not yet uploaded.
+    const now = localTimestamp();
+    const other = (invoice_number: string, name: string, quantity: number, price: number, payment_status: string) =>
+      api('POST', '/invoices/create', {
+        invoice_number,
+        client_created_at: now,
+        payment_mode: 'upi',
+        payment_status,
+        subtotal: quantity * price,
+        grand_total: quantity * price,
+        items: [{ name, quantity, price, total: quantity * price }],
+      });
+    await other('OTHER-0002', 'Samosa', 2, 12, 'completed');
+    await other('OTHER-0003', 'Masala Dosa', 1, 60, 'pending');
+    const local: DeskBill = {
+      localId: `${Date.now()}-e2e001`,
+      userId: uid,
+      seq: 1,
+      stamp: salesDayStamp(),
+      invoiceNumber: formatInvoiceNumber(uid, 1),
+      createdAt: now,
+      day: salesDayKey(),
+      items: [{ name: 'Masala Chai', qty: 3, price: 15 }],
+      subtotal: 45,
+      discountAmount: 0,
+      gstAmount: 0,
+      total: 45,
+      label: 'Table 2',
+      waiter: '',
+      status: 'closed',
+      paymentMode: 'cash',
+      closedAt: now,
+      serverId: null,
+      synced: false,
+      statusSynced: false,
+    };
+
+    const page = run.page();
+    await waitFor(() => page.url() === pageUrl('tilvo'));
+    // Signed in as the full app hands over, with the LAN recorder as the counter printer.
+    await page.evaluate(
+      async ({ login, bills, port }) => {
+        localStorage.setItem('desk_token', login.token);
+        localStorage.setItem('desk_refresh_token', login.refreshToken);
+        localStorage.setItem('desk_user', JSON.stringify(login.user));
+        localStorage.setItem('desk_bills_v1', JSON.stringify(bills));
+        await (window as any).desk.printers.setConfig({ mode: 'lan', lanHost: '127.0.0.1', lanPort: port });
+      },
+      { login, bills: [local], port: printer.port },
+    );
+    // The page's own reload, as the shell tells it from a close of the window.
+    await page.evaluate(() => {
+      setTimeout(() => location.reload(), 0);
+    });
+    await page.getByTestId('dashboard').waitFor();
+
+    // The page's upload cycle sends this PC's bill.
+    await waitFor(async () => ((await api('GET', '/invoices')).invoices as unknown[]).length === 3, 20000);
+
+    await page.getByRole('tab', { name: 'History' }).click();
+    await waitFor(async () => (await page.locator('.bill-row').count()) === 3);
+    const day = todaySalesDay();
+
+    await page.getByRole('button', { name: '⬇ CSV' }).click();
+    await page.getByText('CSV saved.').waitFor();
+    expect(dialogs[0]).toMatchObject({ defaultPath: `Tarvenox-bills-${day}.csv`, filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    const csv = parse(readFileSync(join(saveDir, `Tarvenox-bills-${day}.csv`), 'utf8'), { columns: true }) as Record<string, string>[];
+    expect(csv.map((r) => [r['Bill No'], r.Items, r.Total]).sort()).toEqual([
+      [local.invoiceNumber, '3', '45.00'],
+      ['OTHER-0002', '2', '24.00'],
+      ['OTHER-0003', '1', '60.00'],
+    ]);
+    expect(new Set(csv.map((r) => r.Date)).size).toBe(1);
+    expect(csv[0].Date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+
+    await page.getByRole('button', { name: '⬇ PDF' }).click();
+    await page.getByText('PDF saved.').waitFor();
+    expect(dialogs[1]).toMatchObject({ defaultPath: `Tarvenox-bills-${day}.pdf` });
+    const pdf = join(saveDir, `Tarvenox-bills-${day}.pdf`);
+    expect(readFileSync(pdf).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    expect(text).toContain(DEMO.desk.shopName);
+    expect(text).toMatch(/Sales history — Today \d{1,2} [A-Z][a-z]{2} \d{4}/);
+    for (const number of [local.invoiceNumber, 'OTHER-0002', 'OTHER-0003']) expect(text).toContain(number);
+    expect(text).toContain('3 bills');
+    expect(text).toContain('129.00');
+
+    // The day report, once the picker has found the printer reachable.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    const print = page.getByRole('button', { name: '🖨 Print Today’s Report' });
+    await waitFor(async () => print.isEnabled(), 20000);
+    await print.click();
+    await page.getByText('Sales report printed.').waitFor();
+    // The picker's reachability checks connect without sending: only the report carries bytes.
+    await waitFor(() => printer.jobs.some((j) => j.bytes.length > 0));
+    const job = printer.jobs.find((j) => j.bytes.length > 0)!;
+    const expected = buildSalesReportEscPos({
+      shopName: DEMO.desk.shopName,
+      title: "Today's Sales Report",
+      paperSize: '80mm',
+      report: {
+        billCount: 3,
+        totalQty: 6,
+        totalAmount: 129,
+        items: [
+          { name: 'Masala Dosa', qty: 1, amount: 60 },
+          { name: 'Masala Chai', qty: 3, amount: 45 },
+          { name: 'Samosa', qty: 2, amount: 24 },
+        ],
+      },
+    });
+    expect(job.complete).toBe(true);
+    expect(Buffer.from(job.bytes).equals(Buffer.from(expected))).toBe(true);
+
+    // Support's mail link is handed to the system.
+    await page.getByRole('tab', { name: 'Support' }).click();
+    await page.getByText('Email us').click();
+    await waitFor(() => run.opened.length > 0);
+    expect(run.opened).toEqual([expect.stringMatching(/^mailto:[^?&]+@[^?&]+$/)]);
+    expect(page.url()).toBe(pageUrl('tilvo'));
+  });
+});
