@@ -81,10 +81,10 @@ describe('the counter session', () => {
     expect(ctx().user).toEqual(HANDED_OVER);
   });
 
-  it('is not checking and asks nothing without a token', async () => {
+  it('is signed out, not checking, and asks nothing without a token', async () => {
     startPage({ desk_user: JSON.stringify(HANDED_OVER) });
     const { seen } = mount();
-    expect(seen[0].checking).toBe(false);
+    expect(seen[0]).toEqual({ checking: false, user: null });
     await new Promise((r) => setTimeout(r, 50));
     expect(server.test.requests()).toEqual([]);
   });

@@ -29,7 +29,8 @@ export const APP_SIGN_IN_KEYS = ['token', 'refreshToken', 'authKind', 'tv_mode']
 export const DeskAuthContext = createContext<DeskAuthValue | null>(null);
 
 export function DeskAuthProvider({ children }: { children?: ReactNode }) {
-  const [user, setUser] = useState<DeskUser | null>(() => deskSession.user ?? null);
+  // A stored user without a token cannot reach the server: that page starts signed out.
+  const [user, setUser] = useState<DeskUser | null>(() => (deskSession.token ? (deskSession.user ?? null) : null));
   const [checking, setChecking] = useState<boolean>(() => !!deskSession.token);
 
   useEffect(() => {
