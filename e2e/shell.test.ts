@@ -174,6 +174,19 @@ describe('the window and its two pages', () => {
     await page.evaluate(() => window.open('mailto:shop@example.com'));
     await waitFor(() => run.opened.includes('mailto:shop@example.com'));
     await clickLink('ftp', 'ftp://example.com/file');
+    // A form the page handles itself submits without touching the page's address.
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.id = 'own-form';
+      form.innerHTML = '<input name="q" value="x"><button id="send">Send</button>';
+      form.addEventListener('submit', (e) => {
+        e.preventDefault();
+        (window as any).__submitted = ((window as any).__submitted ?? 0) + 1;
+      });
+      document.body.appendChild(form);
+    });
+    await page.click('#send');
+    expect(await page.evaluate(() => (window as any).__submitted)).toBe(1);
     await page.waitForTimeout(300);
     expect(page.url()).toBe(pageUrl('app'));
     expect(run.opened.some((u) => u.startsWith('ftp:'))).toBe(false);

@@ -120,24 +120,17 @@ const plumbing = (packaged: boolean) => `(() => {
   // A file or link dropped on the window must not replace the page.
   window.addEventListener('dragover', (e) => e.preventDefault(), true);
   window.addEventListener('drop', (e) => e.preventDefault(), true);
-  // Followed links would first ask beforeunload, which stands for the window's close here; the
-  // main side applies the navigation rules and performs an allowed navigation itself.
-  const intercept = (e, url) => {
-    let target;
-    try { target = new URL(url, location.href); } catch (err) { return; }
-    if (target.href.split('#')[0] === location.href.split('#')[0] && target.hash) return;
-    e.preventDefault();
-    call({ t: 'navigate', url: target.href });
-  };
-  document.addEventListener('click', (e) => {
+  // Links of other schemes (mail, phone) never reach the network: the main side decides on them.
+  // Listening on window in the bubble phase lets the page's own handlers cancel first.
+  window.addEventListener('click', (e) => {
     const a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
     if (!a || e.defaultPrevented || e.button !== 0 || (a.target && a.target !== '_self') || a.hasAttribute('download')) return;
-    intercept(e, a.href);
-  }, true);
-  document.addEventListener('submit', (e) => {
-    const form = e.target;
-    if (form && form.action && (!form.target || form.target === '_self')) intercept(e, form.action);
-  }, true);
+    let target;
+    try { target = new URL(a.href, location.href); } catch (err) { return; }
+    if (target.protocol === 'https:' || target.protocol === 'http:') return;
+    e.preventDefault();
+    call({ t: 'navigate', url: target.href });
+  });
   // Pop-ups of other schemes (mail, phone) never reach the network, so the main side decides here.
   const open = window.open;
   window.open = function (url, ...rest) {
