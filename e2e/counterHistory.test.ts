@@ -56,7 +56,7 @@ describe('the counter’s history and day report', () => {
     if (saveDir) rmSync(saveDir, { recursive: true, force: true });
   });
 
-  it('exports the day’s bills as CSV and PDF and prints the day report', async () => {
+  it('exports the day’s bills as CSV and PDF, prints the day report, saves shop details and opens mail links', async () => {
     const login = await api('POST', '/auth/desk-login', { identifier: DEMO.desk.phone, password: DEMO.desk.password });
     token = login.token;
     const uid = String(login.user.id);
@@ -174,6 +174,14 @@ describe('the counter’s history and day report', () => {
     });
     expect(job.complete).toBe(true);
     expect(Buffer.from(job.bytes).equals(Buffer.from(expected))).toBe(true);
+
+    // Shop details saved from the Account tab with Enter, without the window taking it for a navigation.
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByLabel('Shop name').fill('  Station Chai ');
+    await page.getByLabel('Shop name').press('Enter');
+    await page.getByText('Saved. New bills will use these details.').waitFor();
+    expect((await api('GET', '/auth/profile')).user.shop_name).toBe('Station Chai');
+    expect(await page.locator('.session-name').textContent()).toBe('Station Chai');
 
     // Support's mail link is handed to the system.
     await page.getByRole('tab', { name: 'Support' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { getDesk } from '../deskBridge';
 import { deskSaveShopDetails, type DeskShopDetails } from '../deskEndpoints';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
@@ -59,8 +59,7 @@ export function DeskAccountScreen({ paperSize, setPaperSize }: DeskAccountProps)
     };
   }, []);
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
+  const save = async () => {
     if (saving) return;
     const trimmed: DeskShopDetails = {
       shop_name: form.shop_name.trim(),
@@ -102,7 +101,8 @@ export function DeskAccountScreen({ paperSize, setPaperSize }: DeskAccountProps)
       </SettingsCard>
 
       <SettingsCard title="Shop details" subtitle="Printed at the top of every bill">
-        <form className="shop-form" onSubmit={(e) => void save(e)}>
+        {/* No form element: the shell takes a form's submit for a navigation of the window. */}
+        <div className="shop-form">
           {SHOP_FIELDS.map(({ field, label, placeholder }) => (
             <label key={field} className="form-field">
               <span className="form-label">{label}</span>
@@ -115,15 +115,18 @@ export function DeskAccountScreen({ paperSize, setPaperSize }: DeskAccountProps)
                   const value = e.target.value;
                   setForm((f) => ({ ...f, [field]: value }));
                 }}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') void save();
+                }}
               />
             </label>
           ))}
           <div className="form-actions">
-            <button type="submit" className="btn" disabled={saving}>
+            <button type="button" className="btn" disabled={saving} onClick={() => void save()}>
               <BusyText busy={saving} idle="Save Changes" working=" Saving…" />
             </button>
           </div>
-        </form>
+        </div>
       </SettingsCard>
 
       <SettingsCard title="Printing" subtitle="Paper width for printed bills and reports">
