@@ -46,7 +46,8 @@ export async function runSmoke(win: DesktopWindow, scenario: SmokeScenario, outD
   const steps: { step: unknown; ok: boolean; error?: string }[] = [];
   const screenshots: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
+    // Requests the scenario does not answer are refused on purpose; they are listed under failedRequests.
+    if (m.type() === 'error' && !m.text().includes('net::ERR_BLOCKED_BY_CLIENT')) consoleErrors.push(m.text());
   });
   page.on('pageerror', (e) => consoleErrors.push(e.message));
   page.on('requestfailed', (r) => failedRequests.push(`${r.method()} ${r.url()}`));
