@@ -1,0 +1,87 @@
+// Reading Quick Bill's entry row: the quantity prefix of the item box ("2*dosa"), the Qty and Price
+// boxes, and how quantities and money are written on screen.
+import { money2, roundQty } from '../money';
+
+export const QTY_MAX = 9999;
+export const LINE_PRICE_MAX = 9_999_999;
+export const LINE_NAME_MAX = 100;
+
+const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
+const isSpace = (c: string | undefined) => c !== undefined && /\s/.test(c);
+
+export interface ItemText {
+  /** The number before the "*", as typed; null without a prefix. */
+  qty: string | null;
+  /** What the search and a typed line's name use: the text after the "*" and its blanks. */
+  rest: string;
+}
+
+/** Splits "2*dosa" or " 1.5 * tea" into its quantity and the rest; other text is all rest. */
+export function splitQtyPrefix(text: string): ItemText {
+  const s = String(text ?? '');
+  let i = 0;
+  while (isSpace(s[i])) i++;
+  const start = i;
+  while (isDigit(s[i])) i++;
+  if (i === start) return { qty: null, rest: s };
+  if (s[i] === '.' && isDigit(s[i + 1])) {
+    i++;
+    while (isDigit(s[i])) i++;
+  }
+  const end = i;
+  while (isSpace(s[i])) i++;
+  if (s[i] !== '*') return { qty: null, rest: s };
+  i++;
+  while (isSpace(s[i])) i++;
+  return { qty: s.slice(start, end), rest: s.slice(i) };
+}
+
+/** The leading number of the text: above 0 and at most 9999, to 3 decimals; otherwise undefined. */
+export function parseQty(text: string): number | undefined {
+  const n = Number.parseFloat(String(text ?? '').trim());
+  if (!Number.isFinite(n) || n <= 0 || n > QTY_MAX) return undefined;
+  const q = roundQty(n);
+  return q > 0 ? q : undefined;
+}
+
+/** Digits with an optional "." and one or two more digits, at most 9999999; 0 is a price. */
+export function parseLinePrice(text: string): number | undefined {
+  const s = String(text ?? '').trim();
+  let i = 0;
+  while (isDigit(s[i])) i++;
+  if (i === 0) return undefined;
+  if (i < s.length) {
+    if (s[i] !== '.') return undefined;
+    const decimals = s.length - i - 1;
+    if (decimals < 1 || decimals > 2) return undefined;
+    for (let j = i + 1; j < s.length; j++) if (!isDigit(s[j])) return undefined;
+  }
+  const value = Number(s);
+  return value <= LINE_PRICE_MAX ? value : undefined;
+}
+
+/** A whole number as it is; otherwise at most 3 decimals without trailing zeros. */
+export function formatQty(n: number): string {
+  return Number.isInteger(n) ? String(n) : String(roundQty(n));
+}
+
+/** What the Qty, Price and discount boxes keep of a typed text. */
+export function digitsAndDot(text: string): string {
+  return String(text ?? '').replace(/[^0-9.]/g, '');
+}
+
+export function moneyText(value: unknown): string {
+  return `₹${money2(value)}`;
+}
+
+export function itemCountText(n: number): string {
+  return `${n} ${n === 1 ? 'item' : 'items'}`;
+}
+
+/** The name of a typed line: trimmed, blanks collapsed, cut to 100 characters. */
+export function lineName(text: string): string {
+  return String(text ?? '')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .slice(0, LINE_NAME_MAX);
+}
