@@ -154,16 +154,17 @@ describe('the window and its two pages', () => {
 
   it('hands https and mail links to the system and keeps its page; other schemes do nothing', async () => {
     const page = run.page();
-    const clickLink = async (id: string, href: string) => {
+    const clickLink = async (id: string, href: string, target = '') => {
       await page.evaluate(
-        ([i, h]) => {
+        ([i, h, t]) => {
           const a = document.createElement('a');
           a.href = h;
           a.id = i;
+          a.target = t;
           a.textContent = i;
           document.body.appendChild(a);
         },
-        [id, href],
+        [id, href, target],
       );
       await page.click(`#${id}`);
     };
@@ -173,6 +174,8 @@ describe('the window and its two pages', () => {
     await waitFor(() => run.opened.includes('https://example.org/x'));
     await page.evaluate(() => window.open('mailto:shop@example.com'));
     await waitFor(() => run.opened.includes('mailto:shop@example.com'));
+    await clickLink('call', 'tel:+919800000000', '_blank');
+    await waitFor(() => run.opened.includes('tel:+919800000000'));
     await clickLink('ftp', 'ftp://example.com/file');
     // A form the page handles itself submits without touching the page's address.
     await page.evaluate(() => {

@@ -124,12 +124,13 @@ const plumbing = (packaged: boolean) => `(() => {
   // Listening on window in the bubble phase lets the page's own handlers cancel first.
   window.addEventListener('click', (e) => {
     const a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
-    if (!a || e.defaultPrevented || e.button !== 0 || (a.target && a.target !== '_self') || a.hasAttribute('download')) return;
+    if (!a || e.defaultPrevented || e.button !== 0 || a.hasAttribute('download')) return;
     let target;
     try { target = new URL(a.href, location.href); } catch (err) { return; }
     if (target.protocol === 'https:' || target.protocol === 'http:') return;
     e.preventDefault();
-    call({ t: 'navigate', url: target.href });
+    // A link with a target of its own asks for a new window, otherwise for a navigation.
+    call({ t: a.target && a.target !== '_self' ? 'open' : 'navigate', url: target.href });
   });
   // Pop-ups of other schemes (mail, phone) never reach the network, so the main side decides here.
   const open = window.open;
