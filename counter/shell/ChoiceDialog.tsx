@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './shell.css';
 
@@ -13,7 +13,8 @@ export interface ChoiceOption {
 
 export interface ChoiceDialogProps {
   title: string;
-  message?: string;
+  /** Text, or content such as a bold amount or a table of keys. */
+  message?: ReactNode;
   options: ChoiceOption[];
   onCancel: () => void;
   /** Index of the option focused when the dialog opens. */
@@ -82,7 +83,7 @@ export function ChoiceDialog({ title, message, options, onCancel, initial = 0 }:
     >
       <div className="choice-card" role="dialog" aria-modal="true" aria-labelledby="choice-title">
         <h2 id="choice-title" className="choice-title">{title}</h2>
-        {message ? <p className="choice-message">{message}</p> : null}
+        {message ? <div className="choice-message">{message}</div> : null}
         <div className="choice-options">
           {options.map((option, index) => (
             <button
