@@ -93,8 +93,7 @@ export function startShell(opts: ShellOptions): Shell {
     return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready: Promise.resolve(), started: () => false };
   }
 
-  const senderAlive = () => alive();
-  const built = opts.services?.({ apiOrigin, isDev, hasWindow: senderAlive });
+  const built = opts.services?.({ apiOrigin, isDev, hasWindow: alive });
   const deskServices = built?.desk ?? opts.desk;
   const tvServices = built?.tv ?? opts.tv;
 
@@ -122,7 +121,7 @@ export function startShell(opts: ShellOptions): Shell {
   platform.handle('app:home', goHome);
   registerDesk(platform, {
     rules,
-    windowAlive: senderAlive,
+    windowAlive: alive,
     getWindow,
     toggleFullScreen,
     isDev,
@@ -132,7 +131,7 @@ export function startShell(opts: ShellOptions): Shell {
 
   platform.on(CLOSE_READY, (sender) => {
     // Same check as every bridge call: a frame inside the page must not close the window early.
-    if (fromOurWindow(sender, rules, senderAlive())) handshake?.closeReady();
+    if (fromOurWindow(sender, rules, alive())) handshake?.closeReady();
   });
 
   const createWindow = async (): Promise<void> => {
@@ -237,7 +236,7 @@ export function startShell(opts: ShellOptions): Shell {
     });
     platform.setPermissionRules(permissionRules(rules));
     registerTv(platform, {
-      windowAlive: senderAlive,
+      windowAlive: alive,
       getWindow,
       folders: appFolders(platform),
       rules,
