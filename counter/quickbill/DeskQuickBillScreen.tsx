@@ -49,6 +49,7 @@ import {
 } from './quickBillEntry';
 import { pageKeyAction } from './quickBillKeys';
 import { afterLeaving, effectiveFilter, namesRowOf, stepBill, visibleBills, waiterName } from './quickBillSelection';
+import { reuseUnchanged } from './reuseUnchanged';
 import { ShortcutTable } from './ShortcutTable';
 import './quickbill.css';
 
@@ -66,6 +67,11 @@ type Dialog =
 
 const withModifier = (e: ReactKeyboardEvent) => e.ctrlKey || e.metaKey || e.altKey;
 const sameLineName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+function scrollActiveSoon(list: HTMLElement | null, selector: string): () => void {
+  const frame = requestAnimationFrame(() => list?.querySelector(selector)?.scrollIntoView?.({ block: 'nearest' }));
+  return () => cancelAnimationFrame(frame);
+}
 
 function Kbd({ children }: { children: string }) {
   return <kbd className="qb-kbd">{children}</kbd>;
@@ -138,7 +144,7 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
         syncFavouritePrices(next);
       }),
       onPageEvent(WAITERS_CHANGED, () => setWaiters(readWaiters())),
-      onPageEvent(OPEN_BILLS_CHANGED, () => setBills(readOpenBills())),
+      onPageEvent(OPEN_BILLS_CHANGED, () => setBills((before) => reuseUnchanged(before, readOpenBills()))),
       onPageEvent(FAVOURITES_CHANGED, () => setFavourites(readFavourites())),
     ];
     loadMenu().catch(() => undefined);
@@ -169,13 +175,10 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
     if (selectedLine !== lineAt) setSelectedLine(lineAt);
   }, [selectedLine, lineAt]);
 
-  // The selected bill and line stay in view.
-  useEffect(() => {
-    billsRef.current?.querySelector('.qb-bill.active')?.scrollIntoView?.({ block: 'nearest' });
-  }, [selectedId]);
-  useEffect(() => {
-    linesRef.current?.querySelector('.qb-line.active')?.scrollIntoView?.({ block: 'nearest' });
-  }, [lineAt, lines.length, selectedId]);
+  // The selected bill and line stay in view. Scrolling waits for the frame, where the layout it
+  // needs is done once with the frame's own, instead of once more at every key press.
+  useEffect(() => scrollActiveSoon(billsRef.current, '.qb-bill.active'), [selectedId]);
+  useEffect(() => scrollActiveSoon(linesRef.current, '.qb-line.active'), [lineAt, lines.length, selectedId]);
 
   const clearEntry = () => {
     setItemText('');
@@ -188,7 +191,7 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
 
   const newBill = (label: string): DeskOpenBill => {
     const bill = createOpenBill(label.trim(), filter === 'all' ? null : filter, readGstDefault());
-    setBills(readOpenBills());
+    setBills((before) => reuseUnchanged(before, readOpenBills()));
     selectBill(bill.id);
     return bill;
   };
@@ -253,7 +256,7 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
     setStoredFilter(next);
     writeBillFilter(next);
     const all = readOpenBills();
-    setBills(all);
+    setBills((before) => reuseUnchanged(before, all));
     const shown = visibleBills(all, next);
     selectBill(shown.some((b) => b.id === selectedId) ? selectedId : (shown[0]?.id ?? ''));
   };
