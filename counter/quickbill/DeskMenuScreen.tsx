@@ -36,12 +36,12 @@ function PreviewRow({ row }: { row: MenuPasteRow }) {
   const tone = row.action === 'error' ? 'danger' : PASTE_STATUS[row.action].tone;
   return (
     <tr data-testid="mn-preview-row">
-      <td className={row.action === 'error' ? 'tone-faint' : undefined}>{row.action === 'error' ? row.raw : row.name}</td>
+      <td className={row.action === 'error' ? 'mn-faint' : undefined}>{row.action === 'error' ? row.raw : row.name}</td>
       <td className="price">
         {row.action === 'update' && row.oldPrice !== null ? <s>{rupees(row.oldPrice)}</s> : null}
         {row.price !== undefined ? rupees(row.price) : null}
       </td>
-      <td className={`status tone-${tone}`}>{pasteStatusText(row)}</td>
+      <td className={`status mn-${tone}`}>{pasteStatusText(row)}</td>
     </tr>
   );
 }
@@ -280,13 +280,13 @@ export function DeskMenuScreen() {
         />
         {plan.length ? (
           <div className="mn-counts" data-testid="mn-counts">
-            <span className="tone-ok">{counts.added} new</span>
-            <span className="tone-warn">
+            <span className="mn-ok">{counts.added} new</span>
+            <span className="mn-warn">
               {counts.changed} {plural(counts.changed, 'price change')}
             </span>
-            <span className="tone-faint">{counts.unchanged} unchanged</span>
+            <span className="mn-faint">{counts.unchanged} unchanged</span>
             {counts.skipped ? (
-              <span className="tone-danger">
+              <span className="mn-danger">
                 {counts.skipped} {plural(counts.skipped, 'line')} skipped
               </span>
             ) : null}
