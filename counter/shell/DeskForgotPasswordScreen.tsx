@@ -1,65 +1,16 @@
 import { useState } from 'react';
 import { deskResetPassword, deskResetRequestOtp, deskResetVerifyOtp } from '../deskEndpoints';
-import { Busy, CodeStep, Field, IdentifierStep, StepFrame, failureMessage, SubmitArea } from './signInPieces';
-
-const NO_TOKEN = 'Verification failed. Please request a new code.';
+import { Busy, CodeStep, Field, IdentifierStep, StepFrame, SubmitArea, useCodeSteps } from './signInPieces';
 
 export function DeskForgotPasswordScreen({ onSignIn }: { onSignIn(): void }) {
-  const [step, setStep] = useState(1);
   const [done, setDone] = useState(false);
-  const [identifier, setIdentifier] = useState('');
-  const [code, setCode] = useState('');
-  const [token, setToken] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [error, setError] = useState('');
-  const [notice, setNotice] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const run = async (work: () => Promise<void>) => {
-    if (busy) return;
-    setError('');
-    setNotice('');
-    setBusy(true);
-    try {
-      await work();
-    } catch (failure) {
-      setError(failureMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const sendCode = () => {
-    const id = identifier.trim();
-    if (!id) {
-      setError('Enter your phone number or email.');
-      return;
-    }
-    void run(async () => {
-      await deskResetRequestOtp(id);
-      setIdentifier(id);
-      setStep(2);
-      setNotice(`We sent a 6-digit code to ${id}`);
-    });
-  };
-
-  const verify = () => {
-    if (code.length !== 6) {
-      setError('Enter the 6-digit code.');
-      return;
-    }
-    void run(async () => {
-      const reply = await deskResetVerifyOtp(identifier, code);
-      const got = reply?.token ?? reply?.resetToken;
-      if (typeof got !== 'string' || !got) {
-        setError(NO_TOKEN);
-        return;
-      }
-      setToken(got);
-      setStep(3);
-    });
-  };
+  const { step, identifier, setIdentifier, code, setCode, token, error, setError, notice, busy, run, sendCode, verify } = useCodeSteps({
+    requestCode: deskResetRequestOtp,
+    verifyCode: deskResetVerifyOtp,
+    tokenField: 'resetToken',
+  });
 
   const update = () => {
     if (password.length < 8) return setError('Password must be at least 8 characters.');

@@ -1,72 +1,22 @@
 import { useState } from 'react';
 import { deskLogin, deskRegisterComplete, deskRegisterIdentify, deskRegisterVerifyOtp } from '../deskEndpoints';
 import { useDeskAuth } from './DeskAuthProvider';
-import { Busy, CodeStep, Field, IdentifierStep, StepFrame, failureMessage, SubmitArea } from './signInPieces';
-
-const NO_TOKEN = 'Verification failed. Please request a new code.';
+import { Busy, CodeStep, Field, IdentifierStep, StepFrame, SubmitArea, useCodeSteps } from './signInPieces';
 
 export function DeskRegisterScreen({ onSignIn }: { onSignIn(): void }) {
   const { signIn } = useDeskAuth();
-  const [step, setStep] = useState(1);
-  const [identifier, setIdentifier] = useState('');
-  const [code, setCode] = useState('');
-  const [token, setToken] = useState('');
   const [name, setName] = useState('');
   const [shopName, setShopName] = useState('');
   const [shopAddress, setShopAddress] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [error, setError] = useState('');
-  const [notice, setNotice] = useState('');
-  const [busy, setBusy] = useState(false);
   // Set once the account exists, so trying again after a failed sign-in does not create it twice.
   const [created, setCreated] = useState(false);
-
-  /** Runs one request with the busy flag; a failure shows its sentence and keeps the step. */
-  const run = async (work: () => Promise<void>) => {
-    if (busy) return;
-    setError('');
-    setNotice('');
-    setBusy(true);
-    try {
-      await work();
-    } catch (failure) {
-      setError(failureMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const sendCode = () => {
-    const id = identifier.trim();
-    if (!id) {
-      setError('Enter your phone number or email.');
-      return;
-    }
-    void run(async () => {
-      await deskRegisterIdentify(id);
-      setIdentifier(id);
-      setStep(2);
-      setNotice(`We sent a 6-digit code to ${id}`);
-    });
-  };
-
-  const verify = () => {
-    if (code.length !== 6) {
-      setError('Enter the 6-digit code.');
-      return;
-    }
-    void run(async () => {
-      const reply = await deskRegisterVerifyOtp(identifier, code);
-      const got = reply?.token ?? reply?.registrationToken;
-      if (typeof got !== 'string' || !got) {
-        setError(NO_TOKEN);
-        return;
-      }
-      setToken(got);
-      setStep(3);
-    });
-  };
+  const { step, identifier, setIdentifier, code, setCode, token, error, setError, notice, busy, run, sendCode, verify } = useCodeSteps({
+    requestCode: deskRegisterIdentify,
+    verifyCode: deskRegisterVerifyOtp,
+    tokenField: 'registrationToken',
+  });
 
   const create = () => {
     const trimmedName = name.trim();

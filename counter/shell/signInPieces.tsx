@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useState, useEffect, useRef, type ReactNode } from 'react';
 import './shell.css';
 
 /** Example values shown in empty inputs. */
@@ -175,4 +175,73 @@ export function Field(props: {
       />
     </>
   );
+}
+
+const NO_TOKEN = 'Verification failed. Please request a new code.';
+
+/**
+ * The first two steps registration and password reset share: send a code to the phone or e-mail,
+ * then check it for a token. `run` carries one request at a time with the busy flag; a failure
+ * shows its sentence and keeps the step.
+ */
+export function useCodeSteps(endpoints: {
+  requestCode(identifier: string): Promise<unknown>;
+  verifyCode(identifier: string, code: string): Promise<Record<string, unknown> | null | undefined>;
+  /** Where the verify reply may carry its token besides `token`. */
+  tokenField: string;
+}) {
+  const [step, setStep] = useState(1);
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [token, setToken] = useState('');
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setError('');
+    setNotice('');
+    setBusy(true);
+    try {
+      await work();
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const sendCode = () => {
+    const id = identifier.trim();
+    if (!id) {
+      setError('Enter your phone number or email.');
+      return;
+    }
+    void run(async () => {
+      await endpoints.requestCode(id);
+      setIdentifier(id);
+      setStep(2);
+      setNotice(`We sent a 6-digit code to ${id}`);
+    });
+  };
+
+  const verify = () => {
+    if (code.length !== 6) {
+      setError('Enter the 6-digit code.');
+      return;
+    }
+    void run(async () => {
+      const reply = await endpoints.verifyCode(identifier, code);
+      const got = reply?.token ?? reply?.[endpoints.tokenField];
+      if (typeof got !== 'string' || !got) {
+        setError(NO_TOKEN);
+        return;
+      }
+      setToken(got);
+      setStep(3);
+    });
+  };
+
+  return { step, identifier, setIdentifier, code, setCode, token, error, setError, notice, busy, run, sendCode, verify };
 }
