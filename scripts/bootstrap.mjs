@@ -36,12 +36,14 @@ if (!nodeModulesCurrent()) {
 }
 
 // Debian packages: the browser the shell drives, a virtual display for a window without a screen,
-// fonts for Indian scripts, and poppler for reading back our PDFs in tests.
+// fonts for Indian scripts and emoji, and poppler for reading back our PDFs in tests.
 const debs = [
   ['chromium', () => have('chromium')],
   ['xvfb', () => have('Xvfb')],
   ['xauth', () => have('xauth')],
-  ['fonts-noto-core', () => existsSync('/usr/share/fonts/truetype/noto')],
+  ['fonts-noto-core', () => existsSync('/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf')],
+  // The pages' marks (printer, receipt, warning) are emoji.
+  ['fonts-noto-color-emoji', () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')],
   ['poppler-utils', () => have('pdftotext')],
 ];
 const missing = debs.filter(([, ok]) => !ok()).map(([name]) => name);
