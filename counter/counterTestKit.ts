@@ -1,6 +1,8 @@
 // Test helpers: a fresh page storage, a signed-in counter user and the API root of a test server.
 import { setCounterApiRoot } from './apiRoot';
 import { setDeskFetch } from './deskApi';
+import { deskLogin } from './deskEndpoints';
+import { DEMO, type TestServer } from '../server/testing';
 import { setDeskBridge, type DeskBridge } from './deskBridge';
 import type { DeskUser } from './deskRecords';
 import { deskSession, loadDeskSession } from './deskSession';
@@ -36,4 +38,16 @@ export function resetCounter(setup: CounterTestSetup = {}): MemoryPageStorage {
 export function jsonReply(status: number, body: unknown): Response {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   return new Response(status === 204 ? null : text, { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** Fresh storage and the demo counter account signed in on the server; the bridge as given. */
+export async function signInCounter(
+  server: TestServer,
+  bridge: DeskBridge | null = null,
+  userPatch: Record<string, unknown> = {},
+): Promise<MemoryPageStorage> {
+  const storage = resetCounter({ user: null, apiRoot: `${server.url}/api`, bridge });
+  const login = await deskLogin(DEMO.desk.phone, DEMO.desk.password);
+  deskSession.setSession({ token: login.token, refreshToken: login.refreshToken, user: { ...login.user, ...userPatch } });
+  return storage;
 }

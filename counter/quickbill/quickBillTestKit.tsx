@@ -1,16 +1,11 @@
 // Screen-test helpers for Quick Bill and the Menu tab: the demo counter signed in on a stand-in
 // server, the page's providers, keys and typing as the page receives them, and what is on screen.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { DEMO, type TestServer } from '../../server/testing';
-import { resetCounter } from '../counterTestKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { TestServer } from '../../server/testing';
+import { signInCounter } from '../counterTestKit';
 import type { BridgeResult, DeskBridge, DeskPrinterConfig } from '../deskBridge';
-import { deskLogin } from '../deskEndpoints';
-import { deskSession } from '../deskSession';
 import type { MemoryPageStorage } from '../pageStorage';
-import { DeskAuthProvider } from '../shell/DeskAuthProvider';
-import { DeskThemeProvider } from '../shell/DeskThemeProvider';
-import { ToastProvider } from '../shell/ToastProvider';
+import { renderInPage } from '../shell/shellTestKit';
 import { loadMenu } from './menuOperations';
 
 // The screens answer a real server between the tests' own awaits; waitFor and findBy watch for it.
@@ -38,22 +33,12 @@ export const LAN_PRINTER: DeskPrinterConfig = { mode: 'lan', printerName: null, 
 
 /** Fresh storage, the demo counter signed in, and the server's menu in the store. */
 export async function signInDemo(server: TestServer, bridge: DeskBridge | null = null): Promise<MemoryPageStorage> {
-  const storage = resetCounter({ user: null, apiRoot: `${server.url}/api`, bridge });
-  const login = await deskLogin(DEMO.desk.phone, DEMO.desk.password);
-  deskSession.setSession({ token: login.token, refreshToken: login.refreshToken, user: login.user });
+  const storage = await signInCounter(server, bridge);
   await loadMenu();
   return storage;
 }
 
-export function renderInPage(node: ReactNode) {
-  return render(
-    <DeskThemeProvider>
-      <ToastProvider>
-        <DeskAuthProvider>{node}</DeskAuthProvider>
-      </ToastProvider>
-    </DeskThemeProvider>,
-  );
-}
+export { renderInPage };
 
 /** Lets the next display frame run (focus moves happen there). */
 export async function frame(): Promise<void> {

@@ -1,10 +1,14 @@
 // Screen test helpers: a fake desk bridge whose calls are recorded, and the page's providers.
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { DeskBridge, DeskPrinterConfig, WindowsPrinter } from '../deskBridge';
 import { DeskAuthProvider } from './DeskAuthProvider';
 import { DeskThemeProvider } from './DeskThemeProvider';
 import { ToastProvider } from './ToastProvider';
+
+// Screens that answer a real server take several round trips per step; on a loaded test machine
+// one second is not always enough for them.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface FakeDesk {
   bridge: DeskBridge;

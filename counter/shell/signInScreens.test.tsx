@@ -67,7 +67,7 @@ function inSession(node: React.ReactNode) {
 }
 
 describe('sign-in screen', () => {
-  it('shows its texts with the identifier focused, and Show reveals the password', () => {
+  it('shows its texts with the identifier focused, and Show reveals the password', async () => {
     render(<DeskAuthContext.Provider value={{} as DeskAuthValue}><DeskLoginScreen onRegister={() => {}} onForgot={() => {}} /></DeskAuthContext.Provider>);
     const page = document.body.textContent!;
     for (const text of [
@@ -77,7 +77,7 @@ describe('sign-in screen', () => {
       'Same invoices, settings and history as your Tarvenox account.', 'Use your Tarvenox Desk account',
       'New to Tarvenox Desk?', 'Create an account', 'Forgot password?',
     ]) expect(page).toContain(text);
-    expect(document.activeElement).toBe(screen.getByLabelText('Phone Number or Email'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Phone Number or Email')));
     const password = screen.getByLabelText('Password') as HTMLInputElement;
     expect(password.placeholder).toBe('Your password');
     expect(password.type).toBe('password');
@@ -157,7 +157,7 @@ describe('register screen', () => {
     expect((screen.getByLabelText('Enter the 6-digit code') as HTMLInputElement).value).toBe(code);
     click('Verify');
     await screen.findByText('Step 3 of 3');
-    expect(document.activeElement).toBe(screen.getByLabelText('Your name'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Your name')));
 
     // Checks in order, before any request.
     const checks: Array<[string, string, string, string]> = [
@@ -238,7 +238,7 @@ describe('password reset screen', () => {
     type('Enter the 6-digit code', lastCode(String(server.demo.deskOwnerId)));
     click('Verify');
     await screen.findByText('Step 3 of 3');
-    expect(document.activeElement).toBe(screen.getByLabelText('New password'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('New password')));
     for (const [pw, confirm, text] of [
       ['seven77', 'seven77', 'Password must be at least 8 characters.'],
       ['eight888', 'eight889', 'Passwords do not match.'],
