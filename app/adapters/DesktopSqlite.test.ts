@@ -86,6 +86,15 @@ describe('statements', () => {
     expect(sel.rowsAffected).toBe(0);
   });
 
+  it('a statement used again keeps nothing of its earlier parameters', async () => {
+    const db = await adapter(null).openDatabase();
+    await db.executeSql('CREATE TABLE t (a, b)');
+    await db.executeSql('INSERT INTO t VALUES (?, ?)', [1, 2]);
+    await db.executeSql('INSERT INTO t VALUES (?, ?)', [3]);
+    const [rs] = await db.executeSql('SELECT a, b FROM t');
+    expect(rs.rows._array).toEqual([{ a: 1, b: 2 }, { a: 3, b: null }]);
+  });
+
   it('a failing statement rejects with the engine error and schedules nothing', async () => {
     const db = await adapter(shellHost().host).openDatabase();
     await expect(db.executeSql('INSERT INTO missing VALUES (1)')).rejects.toThrow(/no such table/);

@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 
 /**
  * The full app's SQL database on the desktop: SQLite in memory (sql.js), mirrored whole to
@@ -71,6 +71,7 @@ export interface DesktopSqliteDeps {
 }
 
 const CHANGING = /^\s*(?:insert|update|delete|replace|create|drop|alter|vacuum)\b/i;
+const STATEMENT_CACHE = 64;
 const SETTING_PRAGMA = /^\s*pragma\s+([\w.]+)\s*=/i;
 const INSERTING = /^\s*(?:insert|replace)\b/i;
 const BEGINS = /^\s*begin\b/i;
@@ -181,19 +182,46 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     let storeTxn: Promise<void> | null = null;
     let rawTxn: { done: Promise<void>; end: () => void } | null = null;
     const settingPragmas = new Map<string, string>();
+    // Prepared statements by text, kept between calls; export() frees them all, so it empties this.
+    const prepared = new Map<string, Statement>();
+
+    function statement(sql: string): Statement {
+      let stmt = prepared.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql);
+        if (prepared.size >= STATEMENT_CACHE) {
+          const [oldest, old] = prepared.entries().next().value as [string, Statement];
+          old.free();
+          prepared.delete(oldest);
+        }
+        prepared.set(sql, stmt);
+      }
+      return stmt;
+    }
+
+    function lastInsertId(): number {
+      const stmt = statement('SELECT last_insert_rowid() AS id');
+      try {
+        stmt.step();
+        return Number(stmt.get()[0]);
+      } finally {
+        stmt.reset();
+      }
+    }
 
     function run(sql: string, params: SqlParam[] | undefined): [SqlResultSet] {
-      const stmt = db.prepare(sql);
+      const stmt = statement(sql);
       const rows: Record<string, unknown>[] = [];
       try {
+        // reset() also clears the bindings of the statement's previous use.
         if (params && params.length) stmt.bind(params.map(toSqlValue));
         while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, unknown>);
       } finally {
-        stmt.free();
+        stmt.reset();
       }
       const rowsAffected = CHANGING.test(sql) ? db.getRowsModified() : 0;
       const result: SqlResultSet = { rows: { length: rows.length, item: (i) => rows[i], _array: rows }, rowsAffected };
-      if (INSERTING.test(sql)) result.insertId = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+      if (INSERTING.test(sql)) result.insertId = lastInsertId();
       const pragma = SETTING_PRAGMA.exec(sql);
       if (pragma) settingPragmas.set(pragma[1].toLowerCase(), sql);
       if (BEGINS.test(sql) && !rawTxn) {
@@ -238,6 +266,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       dirty = false;
       let data: string;
       try {
+        prepared.clear();
         const bytes = db.export();
         // export() closes and reopens the connection: settings made by pragmas are gone.
         for (const sql of settingPragmas.values()) db.exec(sql);
