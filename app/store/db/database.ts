@@ -39,6 +39,17 @@ export async function initDatabase(): Promise<void> {
   await getDB();
 }
 
+/**
+ * Asks the shell to wait, when the window closes, until the last changes are in the file. Gives
+ * false outside the desktop shell.
+ */
+export function installDatabaseCloseHook(tv: unknown = (globalThis as { tv?: unknown }).tv): boolean {
+  const hook = (tv as { onBeforeClose?: (fn: () => Promise<void>) => void } | undefined)?.onBeforeClose;
+  if (typeof hook !== 'function') return false;
+  hook(() => DesktopSqlite.flushDatabase());
+  return true;
+}
+
 export async function clearCachedProducts(): Promise<void> {
   const db = await getDB();
   await db.executeSql('DELETE FROM products');
