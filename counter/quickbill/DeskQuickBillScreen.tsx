@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import type { DeskFavourite, DeskMenuItem, DeskOpenBill, DeskOpenBillLine, DeskWaiter } from '../deskRecords';
-import { FAVOURITES_CHANGED, readFavourites, syncFavouritePrices, toggleFavourite } from '../favourites';
-import { MENU_CHANGED, readMenu, searchMenu } from '../menuStore';
-import { money2, roundQty } from '../money';
+import type { DeskFavourite, DeskMenuItem, DeskOpenBill, DeskOpenBillLine, DeskWaiter } from '../engine/bills/deskRecords';
+import { FAVOURITES_CHANGED, readFavourites, syncFavouritePrices, toggleFavourite } from '../engine/stores/favourites';
+import { MENU_CHANGED, readMenu, searchMenu } from '../engine/stores/menuStore';
+import { money2, roundQty } from '../engine/bills/money';
 import {
   GST_RATE,
   OPEN_BILLS_CHANGED,
@@ -16,9 +16,9 @@ import {
   removeOpenBill,
   settleOpenBill,
   updateOpenBill,
-} from '../openBills';
-import { onPageEvent } from '../pageStorage';
-import { NO_PRINTER_SELECTED, printReceipt } from '../printRouting';
+} from '../engine/bills/openBills';
+import { onPageEvent } from '../engine/page/pageStorage';
+import { NO_PRINTER_SELECTED, printReceipt } from '../engine/printing/printRouting';
 import {
   readActiveBillId,
   readBillFilter,
@@ -26,10 +26,10 @@ import {
   writeActiveBillId,
   writeBillFilter,
   writeGstDefault,
-} from '../quickBillPrefs';
-import type { ReceiptInput } from '../receiptInput';
-import { padDailyNumber } from '../salesDay';
-import { WAITERS_CHANGED, addWaiter, readWaiters, removeWaiter, renameWaiter } from '../waiters';
+} from '../engine/stores/quickBillPrefs';
+import type { ReceiptInput } from '../engine/printing/receiptInput';
+import { padDailyNumber } from '../engine/bills/salesDay';
+import { WAITERS_CHANGED, addWaiter, readWaiters, removeWaiter, renameWaiter } from '../engine/stores/waiters';
 import { ChoiceDialog } from '../shell/ChoiceDialog';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
 import type { DeskQuickBillProps } from '../shell/deskTabProps';
