@@ -2,22 +2,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DeskFavourite, DeskMenuItem, DeskOpenBill, DeskOpenBillLine, DeskWaiter } from '../engine/bills/deskRecords';
 import { FAVOURITES_CHANGED, readFavourites, syncFavouritePrices, toggleFavourite } from '../engine/stores/favourites';
 import { MENU_CHANGED, readMenu } from '../engine/stores/menuStore';
-import { money2, roundQty } from '../engine/bills/money';
+import { roundQty } from '../engine/bills/money';
 import {
   OPEN_BILLS_CHANGED,
   addBillLine,
-  assignBillNumber,
   createOpenBill,
   findOpenBill,
-  openBillTitle,
   openBillTotals,
   readOpenBills,
   removeOpenBill,
-  settleOpenBill,
   updateOpenBill,
 } from '../engine/bills/openBills';
 import { onPageEvent } from '../engine/page/pageStorage';
-import { NO_PRINTER_SELECTED, printReceipt } from '../engine/printing/printRouting';
 import {
   readActiveBillId,
   readBillFilter,
@@ -26,11 +22,10 @@ import {
   writeBillFilter,
   writeGstDefault,
 } from '../engine/stores/quickBillPrefs';
-import { padDailyNumber } from '../engine/bills/salesDay';
 import { WAITERS_CHANGED, readWaiters } from '../engine/stores/waiters';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
 import type { DeskQuickBillProps } from '../shell/deskTabProps';
-import { errorText, useToast } from '../shell/ToastProvider';
+import { useToast } from '../shell/ToastProvider';
 import type { BillLineActions } from './BillLineRow';
 import { BillSummary } from './BillSummary';
 import { FavouritesPanel } from './FavouritesPanel';
@@ -43,8 +38,8 @@ import { QuickBillEntryRow } from './QuickBillEntryRow';
 import { QuickBillStatus } from './QuickBillStatus';
 import { digitsAndDot, lineName, parseLinePrice, parseQty, splitQtyPrefix } from './quickBillEntry';
 import { afterLeaving, effectiveFilter, namesRowOf, stepBill, visibleBills, waiterName } from './quickBillSelection';
-import { receiptOfOpenBill } from './receiptOfOpenBill';
 import { reuseUnchanged } from './reuseUnchanged';
+import { useBillPrintSettle } from './useBillPrintSettle';
 import { useEntryRow } from './useEntryRow';
 import { useNameEditing } from './useNameEditing';
 import { useQuickBillKeys } from './useQuickBillKeys';
@@ -74,9 +69,6 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
   const [namesRow, setNamesRow] = useState(0);
   const [selectedLine, setSelectedLine] = useState(0);
   const [dialog, setDialog] = useState<QuickBillDialog>(null);
-  const [busy, setBusy] = useState(false);
-  // The running print or settle, checked before the screen has drawn the busy state.
-  const busyRef = useRef(false);
 
   const itemRef = useRef<HTMLInputElement>(null);
   const qtyRef = useRef<HTMLInputElement>(null);
@@ -141,6 +133,19 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
     writeActiveBillId(id);
     setSelectedLine(0);
   }, []);
+
+  const { busy, print, settle } = useBillPrintSettle({
+    selected,
+    visible,
+    user,
+    printer,
+    printerReady,
+    paperSize,
+    billSettings,
+    itemRef,
+    selectBill,
+    closeDialog: () => setDialog(null),
+  });
 
   // A selection that names no open bill (settled or cancelled elsewhere, a stale stored id) moves to the first visible one.
   useEffect(() => {
@@ -279,41 +284,6 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
     updateOpenBill(selected.id, { discountPercent: Math.min(100, Number.isFinite(n) ? Math.max(0, n) : 0) });
   };
 
-  const setBusyFlag = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
-
-  const print = async () => {
-    if (busyRef.current || !selected) return;
-    if (!selected.items.length) {
-      toast.error('Add at least one item first.');
-      return;
-    }
-    if (!printerReady) {
-      toast.error('Connect a printer before printing — use the printer button in the header.');
-      return;
-    }
-    setBusyFlag(true);
-    const id = selected.id;
-    try {
-      const numbered = await assignBillNumber(id);
-      const result = await printReceipt(receiptOfOpenBill(numbered, { user, paperSize, billSettings, waiters: readWaiters() }), printer);
-      if (!result?.ok) {
-        const error = result?.error;
-        toast.error(error === NO_PRINTER_SELECTED ? 'No printer selected.' : `Print failed: ${error || 'unknown error'}`);
-      } else {
-        updateOpenBill(id, (b) => ({ ...b, printCount: (Number(b.printCount) || 0) + 1 }));
-        toast.success(`Bill #${padDailyNumber(Number(numbered.seq))} printed — still OPEN. Press F9 to settle.`);
-      }
-    } catch (err) {
-      toast.error(`Print failed: ${errorText(err)}`);
-    } finally {
-      setBusyFlag(false);
-      focusSoon(itemRef);
-    }
-  };
-
   const startSettle = () => {
     if (!selected) {
       toast.error('No open bill selected.');
@@ -329,30 +299,6 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
   const closeToItem = () => {
     setDialog(null);
     focusSoon(itemRef);
-  };
-
-  const settle = async (billId: string, mode: 'cash' | 'online') => {
-    setDialog(null);
-    const bill = findOpenBill(billId);
-    if (busyRef.current || !bill) {
-      focusSoon(itemRef);
-      return;
-    }
-    setBusyFlag(true);
-    const position = visible.findIndex((b) => b.id === billId);
-    try {
-      const recorded = await settleOpenBill(billId, mode, waiterName(readWaiters(), bill.waiterId));
-      const shown = visibleBills(readOpenBills(), effectiveFilter(readBillFilter(), readWaiters()));
-      selectBill(afterLeaving(shown, position));
-      toast.success(
-        `Bill #${padDailyNumber(Number(recorded.seq))} settled — ${mode === 'online' ? 'Online' : 'Cash'} ₹${money2(recorded.total)}.`,
-      );
-    } catch (err) {
-      toast.error(`Could not settle: ${errorText(err)}`);
-    } finally {
-      setBusyFlag(false);
-      focusSoon(itemRef);
-    }
   };
 
   const startCancel = () => {
