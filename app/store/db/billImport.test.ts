@@ -4,7 +4,7 @@ import { importCloudInvoices } from './billImport';
 import { getBillById, getBillByNumber, getBillItems, insertBill, markBillSynced } from './billStore';
 import type { ServerInvoice } from './billTypes';
 import { getDB, rowsOf } from './database';
-import { useTestDatabase } from './testDatabase';
+import { useTestDatabase } from './database.testkit';
 
 const invoice = (over: Partial<ServerInvoice> = {}): ServerInvoice => ({
   id: 1,

@@ -32,7 +32,7 @@ import {
 } from './billStore';
 import type { BillItemRecord, BillRecord } from './billTypes';
 import { getDB, rowsOf } from './database';
-import { folderHost, useTestDatabase } from './testDatabase';
+import { folderHost, useTestDatabase } from './database.testkit';
 
 const line = (name: string, qty: number, price: number, total = qty * price, hsn: unknown = null): BillItemRecord => ({
   product_name: name,

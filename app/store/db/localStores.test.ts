@@ -5,7 +5,7 @@ import { clearCachedProducts, getDB, rowsOf } from './database';
 import { deviceBillSettingsDefaults, getBillSettings, hasUserBillSettings, saveBillSettings } from './localSettings';
 import { getPrinterSize, setPaperSizeSink, setPrinterSize } from './paperSize';
 import { cacheProducts } from './productsCache';
-import { useTestDatabase } from './testDatabase';
+import { useTestDatabase } from './database.testkit';
 
 beforeEach(() => {
   useTestDatabase();

@@ -7,7 +7,7 @@ import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
 import { deleteLocalBill, getUserBills, insertBill } from './billStore';
 import { getDB, ownerScopeClause, rowsOf } from './database';
 import { getBillSettings } from './localSettings';
-import { folderHost, useTestDatabase } from './testDatabase';
+import { folderHost, useTestDatabase } from './database.testkit';
 
 let documents: string;
 beforeEach(() => {
