@@ -89,6 +89,9 @@ function toSqlValue(value: unknown): SqlValue {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  // The engine's own encoder, where there is one, is about ten times faster than the text route.
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let text = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
