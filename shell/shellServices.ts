@@ -1,6 +1,7 @@
 import type { DesktopPlatform, SaveDialogOptions } from '../platform/desktop/types';
 import { systemClipboard } from '../platform/clipboard/clipboard';
 import { showSaveDialog } from '../platform/dialogs/saveDialog';
+import { openFile } from '../platform/fileManager/openFile';
 import { revealFile } from '../platform/fileManager/revealFile';
 import { chromiumRenderer } from '../platform/render/htmlRenderer';
 import { systemKeyring } from '../platform/secrets/keyring';
@@ -11,6 +12,7 @@ import { appFolders } from './appFolders';
 import type { DeskServices } from './desk';
 import { createDeskServices } from './deskServices';
 import type { TvServices } from './tv';
+import { createTvPrinting } from './tvPrinting';
 import { createTvServices } from './tvServices';
 
 /** Hosts an app download may come from: the logo image host, the API's host and the product's site. */
@@ -60,6 +62,14 @@ export function shellServices(
     sendToLanPrinter: desk.sendToLanPrinter,
     pingLan: desk.pingLanPrinter,
   });
+  const printing = createTvPrinting({
+    spooler,
+    renderer,
+    listPrinters: () => desk.listWindowsPrinters(),
+    showSaveDialog: dialog,
+    openFile: (path) => openFile(path),
+    roots: appFolders(platform),
+  });
   return {
     close: () => renderer.close(),
     desk: {
@@ -95,6 +105,15 @@ export function shellServices(
       printLan: (host, port, data) => tv.printers.printLan(host, port, data),
       pingLan: (host, port) => tv.printers.pingLan(host, port),
       openExternal: (url) => tv.openExternal(url),
+      pdfFromHtml: (html, to) => printing.pdfFromHtml(html, to),
+      printHtml: (html, printerName) => printing.printHtml(html, printerName),
+      printRawWindows: (printerName, data) => printing.printRawWindows(printerName, data),
+      getConfig: () => printing.getConfig(),
+      setConfig: (config) => printing.setConfig(config),
+      getPagePrinter: () => printing.getPagePrinter(),
+      setPagePrinter: (name) => printing.setPagePrinter(name),
+      printPage: (html, options) => printing.printPage(html, options),
+      savePagePdf: (html, options) => printing.savePagePdf(html, options),
     },
   };
 }
