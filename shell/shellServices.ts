@@ -7,6 +7,9 @@ import { chromiumRenderer } from '../platform/render/htmlRenderer';
 import { systemKeyring } from '../platform/secrets/keyring';
 import { createSecretCipher } from '../platform/secrets/secretCipher';
 import { createSpooler } from '../platform/spooler/spooler';
+import { systemInstaller } from '../platform/updates/installer';
+import { createUpdateClient, type UpdateClient } from '../platform/updates/updateClient';
+import { join } from 'node:path';
 import { DEFAULT_API_ORIGIN } from '../server/defaults';
 import { appFolders } from './appFolders';
 import type { DeskServices } from './desk';
@@ -14,6 +17,7 @@ import { createDeskServices } from './deskServices';
 import type { TvServices } from './tv';
 import { createTvPrinting } from './tvPrinting';
 import { createTvServices } from './tvServices';
+import { UPDATE_FEED_URL, UPDATE_PUBLIC_KEY } from './updateConfig';
 
 /** Hosts an app download may come from: the logo image host, the API's host and the product's site. */
 function downloadHosts(apiOrigin: string): string[] {
@@ -33,7 +37,7 @@ function downloadHosts(apiOrigin: string): string[] {
 export function shellServices(
   platform: DesktopPlatform,
   opts: { isPackaged: boolean; env: Record<string, string | undefined>; apiOrigin: string; hasWindow: () => boolean },
-): { desk: Partial<DeskServices>; tv: Partial<TvServices>; close(): Promise<void> } {
+): { desk: Partial<DeskServices>; tv: Partial<TvServices>; updateClient: () => UpdateClient; close(): Promise<void> } {
   const userDataDir = platform.getPath('userData');
   const spooler = createSpooler({ userDataDir });
   const renderer = chromiumRenderer({ spooler, chromiumSandbox: process.getuid?.() !== 0 });
@@ -72,6 +76,15 @@ export function shellServices(
   });
   return {
     close: () => renderer.close(),
+    // Made only when an installed build first checks.
+    updateClient: () =>
+      createUpdateClient({
+        feedUrl: UPDATE_FEED_URL,
+        publicKeyPem: UPDATE_PUBLIC_KEY,
+        currentVersion: platform.getVersion(),
+        stagingDir: join(userDataDir, 'updates'),
+        installer: systemInstaller(),
+      }),
     desk: {
       list: () => desk.list(),
       getSelected: () => desk.getSelected(),

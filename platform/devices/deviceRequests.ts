@@ -1,3 +1,5 @@
+import type { CDPSession } from 'playwright-core';
+
 // The web engine's device requests (Bluetooth LE and serial), taken over from its own chooser so
 // the shell can let the app page pick. The Chromium side answers through the DevTools device
 // access events where they exist; the fake stands in for devices this machine does not have.
@@ -72,21 +74,15 @@ export function fakeDeviceRequests(): FakeDeviceRequests {
   };
 }
 
-/** The subset of a DevTools session the Chromium side needs. */
-export interface CdpLike {
-  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
-  on(event: string, listener: (payload: never) => void): unknown;
-}
-
 /**
  * Chromium's device prompts through the DevTools device-access events: Bluetooth requests are
  * reported there (again with the same id as the scan finds more). Chromium offers no such hook
  * for serial ports, so those listeners never fire.
  */
-export function cdpDeviceRequests(cdp: CdpLike): DeviceRequests {
+export function cdpDeviceRequests(cdp: CDPSession): DeviceRequests {
   const ble: Listeners<[BluetoothDevice[], DeviceAnswer]> = new Set();
   void cdp.send('DeviceAccess.enable').catch(() => {});
-  cdp.on('DeviceAccess.deviceRequestPrompted', ((e: { id: string; devices: { id: string; name: string }[] }) => {
+  cdp.on('DeviceAccess.deviceRequestPrompted', (e) => {
     let answered = false;
     const answer: DeviceAnswer = (deviceId) => {
       if (answered) return;
@@ -97,7 +93,7 @@ export function cdpDeviceRequests(cdp: CdpLike): DeviceRequests {
       void call.catch(() => {});
     };
     ble.forEach((l) => l(e.devices ?? [], answer));
-  }) as (payload: never) => void);
+  });
   const none = () => () => {};
   return {
     onBluetoothRequest: (l) => subscribe(ble, l),

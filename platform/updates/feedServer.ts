@@ -18,7 +18,7 @@ export interface FeedServer {
 
 export async function startFeedServer(): Promise<FeedServer> {
   const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  let pkg = Buffer.alloc(0);
+  let pkg: Buffer = Buffer.alloc(0);
   let feed = '';
   const signWith = (key: KeyObject, text: string) => sign(null, Buffer.from(text, 'utf8'), key).toString('base64');
 
