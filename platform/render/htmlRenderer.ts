@@ -17,7 +17,7 @@ export interface RenderOptions {
    * answers the paper, for receipts whose paper is as long as their content.
    */
   paper?: 'A4' | 'A5' | PaperMicrons | ((contentHeightPx: number | null) => PaperMicrons);
-  /** Layout width in CSS pixels while measuring (the paper's width); the engine's default otherwise. */
+  /** Layout width in CSS pixels while measuring the content (the paper's width). */
   layoutWidthPx?: number;
   /** Let the page's own page-size rule win over `paper` (default true). */
   preferCssPageSize?: boolean;
@@ -136,7 +136,13 @@ export function chromiumRenderer(opts: ChromiumRendererOptions): HtmlRenderer {
       const page = await ctx.newPage();
       // Chromium refuses navigations to URLs over 2 MiB, so the page is written into a blank
       // document instead of being loaded as one data: URL; scripts and network stay off.
-      if (o.layoutWidthPx) await page.setViewportSize({ width: Math.max(1, Math.round(o.layoutWidthPx)), height: 600 });
+      const measure = typeof o.paper === 'function';
+      if (measure) {
+        // The engine never reports a content height below the viewport's, so the viewport is one
+        // pixel high while measuring; print media so the page lays out as it will print.
+        await page.setViewportSize({ width: Math.max(1, Math.round(o.layoutWidthPx ?? 1280)), height: 1 });
+        await page.emulateMedia({ media: 'print' });
+      }
       await page.setContent(html, { waitUntil: 'load' });
       const paper = typeof o.paper === 'function' ? o.paper(await contentHeight(ctx, page)) : o.paper;
       return await page.pdf(pdfOptions({ ...o, paper }));
