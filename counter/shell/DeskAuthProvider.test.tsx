@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, render, waitFor } from '@testing-library/react';
-import { setCounterApiRoot } from '../apiRoot';
-import { setDeskBridge } from '../deskBridge';
-import { deskLogin } from '../deskEndpoints';
-import { deskSession, loadDeskSession } from '../deskSession';
-import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../pageStorage';
+import { setCounterApiRoot } from '../engine/api/apiRoot';
+import { setDeskBridge } from '../engine/bridge/deskBridge';
+import { deskLogin } from '../engine/api/deskEndpoints';
+import { deskSession, loadDeskSession } from '../engine/api/deskSession';
+import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../engine/page/pageStorage';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { DeskAuthProvider, useDeskAuth, type DeskAuthValue } from './DeskAuthProvider';
-import { fakeDesk } from './shellTestKit';
+import { fakeDesk } from './shell.testkit';
 
 let server: TestServer;
 let token: string;
@@ -131,5 +131,30 @@ describe('the counter session', () => {
     // The next start of this page finds no session either.
     loadDeskSession();
     expect(deskSession.token).toBeUndefined();
+  });
+
+  it('signs out on the server too: the refresh token stops working, and no server still signs out here', async () => {
+    const fresh = await deskLogin(DEMO.desk.email, DEMO.desk.password);
+    const held = { desk_token: fresh.token!, desk_refresh_token: fresh.refreshToken!, desk_user: JSON.stringify(HANDED_OVER) };
+    startPage(held);
+    const first = mount();
+    await waitFor(() => expect(first.ctx().checking).toBe(false));
+    act(() => first.ctx().signOut());
+    await waitFor(() => expect(server.test.requests().some((r) => r.method === 'POST' && r.path === '/api/auth/logout')).toBe(true));
+    const refresh = await fetch(`${server.url}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: fresh.refreshToken }),
+    });
+    expect(refresh.status).toBe(401);
+    first.view.unmount();
+
+    const storage = startPage(held);
+    server.test.addRule({ path: '/api/auth/logout', drop: true });
+    const second = mount();
+    await waitFor(() => expect(second.ctx().checking).toBe(false));
+    act(() => second.ctx().signOut());
+    expect(second.ctx().user).toBeNull();
+    expect(storage.entries.has('desk_token')).toBe(false);
   });
 });
