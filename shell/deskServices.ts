@@ -3,7 +3,7 @@ import { isIP, connect, type Socket } from 'node:net';
 import type { SaveDialogOptions } from '../platform/desktop/types';
 import type { HtmlRenderer } from '../platform/render/htmlRenderer';
 import type { Spooler, SpoolerPrinter } from '../platform/spooler/spooler';
-import { atomicWrite } from './atomicWrite';
+import { atomicWrite } from '../platform/files/atomicWrite';
 import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, byteList, record } from './bridgeChecks';
 import { readSettings, writeSettings, type DesktopSettings } from './settings';
 

@@ -5,7 +5,7 @@ import { revealFile } from '../platform/fileManager/revealFile';
 import { chromiumRenderer } from '../platform/render/htmlRenderer';
 import { systemKeyring } from '../platform/secrets/keyring';
 import { createSecretCipher } from '../platform/secrets/secretCipher';
-import { createSpooler } from '../platform/spooler/spooler';
+import { createSpooler } from '../platform/spooler/createSpooler';
 import { DEFAULT_API_ORIGIN } from '../server/defaults';
 import { appFolders } from './appFolders';
 import type { DeskServices } from './desk';

@@ -4,7 +4,7 @@ import type { SaveDialogOptions } from '../platform/desktop/types';
 import type { Clipboard } from '../platform/clipboard/clipboard';
 import { pictureType } from '../platform/clipboard/clipboard';
 import { SECURE_STORAGE_UNAVAILABLE, type SecretCipher } from '../platform/secrets/secretCipher';
-import { atomicWrite } from './atomicWrite';
+import { atomicWrite } from '../platform/files/atomicWrite';
 import { INVALID_VALUE } from './bridgeChecks';
 import type { FolderPaths } from './bridgeScript';
 import { type BridgeResult, type PingResult, type WindowsPrinter, DEFAULT_LAN_PORT, safeFileName } from './deskServices';
