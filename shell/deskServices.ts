@@ -191,7 +191,7 @@ export async function sendToLanPrinter(host: unknown, port: unknown, data: unkno
   if (!list) return { ok: false, error: INVALID_PRINT_DATA };
   const h = (host as string).trim();
   const p = port as number;
-  const bytes = Buffer.from(list);
+  const bytes = Buffer.from(list.buffer, list.byteOffset, list.byteLength);
   const noResponse: BridgeResult = { ok: false, error: `No response from ${h}:${p}` };
   const r = await withLanSocket<BridgeResult>(
     h,
