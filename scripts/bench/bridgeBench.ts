@@ -32,7 +32,7 @@ try {
     return times;
   }, TRIPS);
   const sorted = [...trips].sort((a, b) => a - b);
-  verdict('bridge round trip, median of desk.app.version', median(trips), 0.3, 'ms', `p95 ${sorted[Math.floor(trips.length * 0.95)].toFixed(3)} ms`);
+  verdict('bridge round trip, median of desk.app.version', median(trips), { limit: 0.3, unit: 'ms' }, `p95 ${sorted[Math.floor(trips.length * 0.95)].toFixed(3)} ms`);
 
   const folder = join(run.userData, 'app-files', 'documents', 'bench');
   mkdirSync(folder, { recursive: true });
@@ -72,8 +72,7 @@ try {
   verdict(
     '5 MB through tv.fs.write against a bare atomic write',
     ratio,
-    3,
-    '×',
+    { limit: 3, unit: '×' },
     `bridge ${median(through.times).toFixed(1)} ms, bare atomic write ${median(bare).toFixed(1)} ms, plain writeFileSync ${median(plain).toFixed(1)} ms, as base64 text ${median(through.asText).toFixed(1)} ms`,
   );
 } finally {

@@ -9,17 +9,27 @@ export interface Verdict {
   met: boolean;
 }
 
-/**
- * Prints `name: figure (target ...) met|missed`; `value < limit` decides. `detail` follows on the
- * same line (baselines and ratios that explain the figure).
- */
-export function verdict(name: string, value: number, limit: number, unit: string, detail = ''): boolean {
-  const digits = unit === '×' ? 2 : value < 10 ? 3 : 1;
-  const figure = unit === '×' ? `${value.toFixed(digits)}×` : `${value.toFixed(digits)} ${unit}`;
-  const target = unit === '×' ? `under ${limit}×` : `under ${limit} ${unit}`;
-  const met = Number.isFinite(value) && value < limit;
-  console.log(`${name}: ${figure} (target ${target}) ${met ? 'met' : 'missed'}${detail ? `; ${detail}` : ''}`);
+export interface Target {
+  /** The figure must stay under this (or at most this, with `atMost`). */
+  limit: number;
+  /** "ms", "µs", or "×" for a ratio against a baseline. */
+  unit: string;
+  atMost?: boolean;
+}
+
+function show(value: number, unit: string): string {
+  if (unit === '×') return `${value.toFixed(2)}×`;
+  return `${value.toFixed(value < 10 ? 3 : 1)} ${unit}`;
+}
+
+/** Prints `name: figure (target ...) met|missed; detail` and records it. */
+export function verdict(name: string, value: number, target: Target, detail = ''): boolean {
+  const limit = target.unit === '×' ? `${target.limit}×` : `${target.limit} ${target.unit}`;
+  const wanted = `${target.atMost ? 'at most' : 'under'} ${limit}`;
+  const met = Number.isFinite(value) && (target.atMost ? value <= target.limit : value < target.limit);
+  const figure = show(value, target.unit);
+  console.log(`${name}: ${figure} (target ${wanted}) ${met ? 'met' : 'missed'}${detail ? `; ${detail}` : ''}`);
   const file = process.env.TV_BENCH_RESULTS;
-  if (file) appendFileSync(file, `${JSON.stringify({ name, figure, target, met } satisfies Verdict)}\n`);
+  if (file) appendFileSync(file, `${JSON.stringify({ name, figure, target: wanted, met } satisfies Verdict)}\n`);
   return met;
 }
