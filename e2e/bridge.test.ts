@@ -38,7 +38,7 @@ describe('the bridge transport', () => {
       await tv.fs.write(`${dir}/view.bin`, new Uint8Array(every.buffer, 10, 20));
       await tv.fs.write(`${dir}/large.bin`, large.buffer);
       const back = await tv.fs.read(`${dir}/large.bin`, 'bytes');
-      const hex = async (b: Uint8Array) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b)), (x) => x.toString(16).padStart(2, '0')).join('');
+      const hex = async (b: Uint8Array) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b as BufferSource)), (x) => x.toString(16).padStart(2, '0')).join('');
       return {
         everyBack: Array.from(await tv.fs.read(`${dir}/every.bin`, 'bytes')),
         isBytes: back instanceof Uint8Array,
@@ -77,7 +77,7 @@ describe('the bridge transport', () => {
       for (let at = 0; at < job.length; at += 65536) crypto.getRandomValues(job.subarray(at, at + 65536));
       const w = window as any;
       const results = [await w.tv.printers.printLan('127.0.0.1', port, job), await w.desk.printers.printLan('127.0.0.1', port, job.subarray(1))];
-      const digest = async (b: Uint8Array) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b)), (x) => x.toString(16).padStart(2, '0')).join('');
+      const digest = async (b: Uint8Array) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b as BufferSource)), (x) => x.toString(16).padStart(2, '0')).join('');
       return { results, digests: [await digest(job), await digest(job.subarray(1))] };
     }, printer.port);
     expect(sent.results).toEqual([{ ok: true }, { ok: true }]);
