@@ -281,7 +281,8 @@ export async function fetchRecentServerBills(): Promise<DeskBill[]> {
 export function mergeRecentBills(serverBills: readonly DeskBill[] = []): DeskBill[] {
   const cutoff = yesterdaySalesDay();
   const local = userDeskBills().filter((b) => !(b.day < cutoff));
-  const numbers = new Set(local.map((b) => b.invoiceNumber));
+  // A clash holds another counter's number: the server's invoice of that number is another sale.
+  const numbers = new Set(local.filter((b) => !b.clash).map((b) => b.invoiceNumber));
   const ids = new Set(local.filter((b) => given(b.serverId)).map((b) => String(b.serverId)));
   const fromServer = serverBills.filter(
     (b) => !numbers.has(b.invoiceNumber) && !(given(b.serverId) && ids.has(String(b.serverId))),

@@ -199,8 +199,10 @@ it('two counters on one account make the same number, one offline: both sales ar
   await syncDeskBills();
   const [kept] = loadDeskBills();
   expect(kept).toMatchObject({ localId: onB.localId, total: 36, serverId: null, clash: true, lastError: 'Another counter used bill number 0001.' });
-  // The sale still counts on this PC's dashboard.
+  // The sale still counts on this PC's dashboard, and the other counter's is listed beside it.
   expect(dashboardFigures(localDashboardRows()).allTime.totalAmount).toBe(36);
+  const listed = mergeRecentBills(await fetchRecentServerBills()).filter((b) => b.invoiceNumber === onA.invoiceNumber);
+  expect(listed.map((b) => b.total).sort()).toEqual([120, 36]);
 
   const now = (await fetchAllServerInvoices()).filter((i) => i.invoice_number === onA.invoiceNumber);
   expect(now).toEqual([theirs]);
