@@ -1,6 +1,6 @@
 // A drawn view as a PNG picture: as base64, as a data URL, or as a new file in the caches folder.
 // The fonts the view uses are embedded in the picture, so Indian scripts and icons survive it.
-import { toPng } from 'html-to-image';
+import { toCanvas } from 'html-to-image';
 import { DesktopFiles, folderPath, type DesktopFilesApi } from './DesktopFiles';
 import { getTv, type TvBridge } from './tvBridge';
 
@@ -29,10 +29,27 @@ export function captureTarget(target: unknown): HTMLElement | null {
 
 let captures = 0;
 
+/**
+ * The view drawn over the background colour: the view keeps its own background, and only what it
+ * leaves transparent (rounded corners, a view without a background) shows the colour.
+ */
+async function renderOnBackground(el: HTMLElement, o: { backgroundColor: string; pixelRatio: number }): Promise<string> {
+  const drawn = await toCanvas(el, { pixelRatio: o.pixelRatio, cacheBust: false });
+  const canvas = document.createElement('canvas');
+  canvas.width = drawn.width;
+  canvas.height = drawn.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('Could not draw the picture.');
+  ctx.fillStyle = o.backgroundColor;
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(drawn, 0, 0);
+  return canvas.toDataURL('image/png');
+}
+
 export function createCaptureView(deps: { bridge?: () => TvBridge | null; files?: DesktopFilesApi; render?: Renderer; now?: () => number } = {}) {
   const bridge = deps.bridge ?? getTv;
   const files = deps.files ?? DesktopFiles;
-  const render: Renderer = deps.render ?? ((el, o) => toPng(el, { ...o, cacheBust: false }));
+  const render: Renderer = deps.render ?? renderOnBackground;
   const now = deps.now ?? Date.now;
 
   return async function captureView(target: unknown, options: CaptureOptions = {}): Promise<string> {
