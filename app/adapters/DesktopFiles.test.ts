@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { clearBlobRegistry, getRegisteredBlob, registerBlob } from './BlobRegistry';
 import { COULD_NOT_READ, FILES_NEED_APP, createDesktopFiles, folderPath } from './DesktopFiles';
-import { createMemoryTv, type MemoryTv } from './memoryTv';
+import { createMemoryTv, type MemoryTv } from './memoryTv.testkit';
 
 let mem: MemoryTv;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createDesktopKeychain, keychainKey } from './DesktopKeychain';
-import { createMemoryTv, type MemoryTv } from './memoryTv';
+import { createMemoryTv, type MemoryTv } from './memoryTv.testkit';
 
 let mem: MemoryTv;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dismissAlert, resetAlertQueue, subscribeAlerts, type QueuedAlert } from './alertQueue';
 import { createDesktopShare, SHARING_NEEDS_APP, suggestedFileName, USER_DID_NOT_SHARE } from './DesktopShare';
-import { createMemoryTv, type MemoryTv } from './memoryTv';
+import { createMemoryTv, type MemoryTv } from './memoryTv.testkit';
 import { subscribeToasts, Toast, type ShownToast } from './toast';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

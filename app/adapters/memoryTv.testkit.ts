@@ -1,6 +1,6 @@
 // Tests only (Node): the shell's real `tv` handlers and services on the desktop platform's memory
 // fake, over a temporary folder, and a page-side `tv` object that reaches them as the bridge layer
-// does (arguments and answers cross as JSON, refusals arrive as errors with the shell's message).
+// does (arguments and answers are copied across, refusals arrive as errors with the shell's message).
 // Never imported by page code.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +27,8 @@ export interface MemoryTv {
   close(): void;
 }
 
-const roundTrip = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
+// A copy, as a transport makes: the page never shares objects with the shell.
+const roundTrip = <T,>(v: T): T => structuredClone(v);
 
 function build(base: string): MemoryTv {
   const userData = join(base, 'user data');
