@@ -157,6 +157,19 @@ const MIGRATIONS: string[] = [
    );
    CREATE INDEX rate_limit_uses_key ON rate_limit_uses(name, key, at);
    CREATE INDEX rate_limit_uses_age ON rate_limit_uses(name, at);`,
+  // Notices the service sends an account (the app's bell and notifications page).
+  `CREATE TABLE notifications (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     type TEXT NOT NULL DEFAULT 'info',
+     title TEXT NOT NULL,
+     body TEXT NOT NULL DEFAULT '',
+     action_url TEXT NOT NULL DEFAULT '',
+     read_at INTEGER,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE INDEX notifications_owner ON notifications(owner_id, deleted_at, id);`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -14,6 +14,7 @@ import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
+import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
@@ -144,6 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerProductRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -156,6 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
+  if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
