@@ -45,7 +45,7 @@ export function BottomNavBar({ activeScreen, onNavigate, items }: { activeScreen
             onPress={() => onNavigate(item.name)}
             style={[styles.item, slim && styles.itemSlim, active && styles.itemActive]}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={item.label}
           >
             <View>

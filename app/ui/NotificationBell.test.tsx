@@ -6,7 +6,7 @@ import { refreshNotificationBells } from './bellSignal';
 import { BELL_POLL_MS, NotificationBell } from './NotificationBell';
 
 let answers: (() => Promise<unknown>)[];
-let get: ReturnType<typeof vi.spyOn>;
+let get: any;
 
 beforeEach(() => {
   vi.useFakeTimers();

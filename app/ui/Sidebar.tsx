@@ -77,7 +77,7 @@ export function Sidebar({ active, setActive, isVisible, onClose, onDeleteAccount
         style={[styles.entry, on && { backgroundColor: colors.sidebarActiveItem }]}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: on }}
+        aria-selected={on}
       >
         <MaterialIcons name={icon} size={22} color={color ?? (on ? colors.primary : colors.sidebarText)} />
         <Text style={[styles.entryText, { color: color ?? (on ? colors.primary : colors.sidebarText) }, on && styles.entryOn]}>{label}</Text>
