@@ -7,7 +7,7 @@ import { SECURE_STORAGE_UNAVAILABLE, type SecretCipher } from '../platform/secre
 import { atomicWrite } from './atomicWrite';
 import { INVALID_VALUE } from './bridgeChecks';
 import type { FolderPaths } from './bridgeScript';
-import { type BridgeResult, type PingResult, type WindowsPrinter, DEFAULT_LAN_PORT, safeFileName } from './deskServices';
+import { type BridgeResult, type PingResult, type WindowsPrinter, lanPortArg, safeFileName } from './deskServices';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download } from './download';
 import { safePath } from './safePath';
 
@@ -194,10 +194,10 @@ export function createTvServices(deps: TvServiceDeps) {
   const printers = {
     listWindows: (): Promise<WindowsPrinter[]> => deps.listPrinters(),
     printLan(host: unknown, port: unknown, data: unknown): Promise<BridgeResult> {
-      return deps.sendToLanPrinter(asText(host).trim(), port || DEFAULT_LAN_PORT, data);
+      return deps.sendToLanPrinter(asText(host).trim(), lanPortArg(port), data);
     },
     pingLan(host: unknown, port: unknown): Promise<PingResult> {
-      return deps.pingLan(asText(host).trim(), port || DEFAULT_LAN_PORT);
+      return deps.pingLan(asText(host).trim(), lanPortArg(port));
     },
   };
 
