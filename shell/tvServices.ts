@@ -5,7 +5,7 @@ import type { Clipboard } from '../platform/clipboard/clipboard';
 import { pictureType } from '../platform/clipboard/clipboard';
 import { SECURE_STORAGE_UNAVAILABLE, type SecretCipher } from '../platform/secrets/secretCipher';
 import { atomicWrite } from './atomicWrite';
-import { INVALID_VALUE } from './bridgeChecks';
+import { INVALID_VALUE, NOT_ALLOWED } from './bridgeChecks';
 import type { FolderPaths } from './bridgeScript';
 import { type BridgeResult, type PingResult, type WindowsPrinter, lanPortArg, safeFileName } from './deskServices';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download } from './download';
@@ -212,10 +212,11 @@ export function createTvServices(deps: TvServiceDeps) {
     printers,
     readSecure,
     writeSecure,
-    /** Hands https, mailto, tel and whatsapp links to the system; other schemes are ignored. */
+    /** Hands https, mailto, tel and whatsapp links to the system; another scheme fails, so the page knows nothing opened. */
     async openExternal(url: unknown): Promise<void> {
       const u = new URL(asText(url));
-      if (EXTERNAL_SCHEMES.has(u.protocol)) await deps.openExternal(u.href);
+      if (!EXTERNAL_SCHEMES.has(u.protocol)) throw new Error(NOT_ALLOWED);
+      await deps.openExternal(u.href);
     },
   };
 }
