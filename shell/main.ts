@@ -6,6 +6,7 @@ import { bridgeScript } from './bridgeScript';
 import { fromApp, fromOurWindow } from './bridgeChecks';
 import { CLOSE_READY, EVENTS } from './channels';
 import { installCloseHandshake, type CloseHandshake } from './closeHandshake';
+import { removeLeftoverTemporaryFiles } from './damagedFiles';
 import { registerDesk, type DeskServices } from './desk';
 import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
 import { type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
@@ -83,7 +84,7 @@ export function startShell(opts: ShellOptions): Shell {
   // 1. The sandbox is the platform's own default; it is lifted only for root, where Chromium needs it.
   // 2. A development run may keep its user data elsewhere.
   if (isDev && env.TV_USERDATA) platform.setPath('userData', env.TV_USERDATA);
-  setSettingsFolder(platform.getPath('userData'));
+  setSettingsFolder(platform.getPath('userData'), log);
 
   // 3. A packaged build never runs under a debugger.
   if (!isDev && hasInspector(opts.execArgv ?? process.execArgv, env)) {
@@ -220,6 +221,17 @@ export function startShell(opts: ShellOptions): Shell {
       platform.quit();
       return;
     }
+    // Only this process writes here now: what an interrupted write left behind can go.
+    const folders = appFolders(platform);
+    removeLeftoverTemporaryFiles(
+      [
+        { path: platform.getPath('userData'), depth: 0 },
+        { path: folders.documents, depth: 8 },
+        { path: folders.cache, depth: 8 },
+        { path: folders.downloads, depth: 8 },
+      ],
+      log,
+    );
     platform.onSecondInstance(() => {
       const win = getWindow();
       if (!win) return;

@@ -423,6 +423,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   async requestSingleInstanceLock() {
     this.lock = await requestInstanceLock(this.paths.userData);
     this.lock.onSecondInstance(() => this.secondInstance.forEach((l) => l()));
+    if (!this.lock.acquired) this.log(`single-instance lock not taken (${this.lock.cause}); this start ends`);
     return this.lock.acquired;
   }
   onSecondInstance(listener: () => void) {
