@@ -5,7 +5,7 @@ import { appFolders } from './appFolders';
 import { bridgeScript } from './bridgeScript';
 import { fromApp, fromOurWindow } from './bridgeChecks';
 import { CLOSE_READY, EVENTS } from './channels';
-import { installCloseHandshake, type CloseHandshake } from './closeHandshake';
+import { CLOSE_TIMEOUT_MS, installCloseHandshake, type CloseHandshake } from './closeHandshake';
 import { removeLeftoverTemporaryFiles } from './damagedFiles';
 import { registerDesk, type DeskServices } from './desk';
 import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
@@ -46,6 +46,8 @@ export interface Shell {
   ready: Promise<void>;
   /** False when this process stopped at start-up. */
   started(): boolean;
+  /** Ends the program as closing the window does: the close handshake first, then quit. */
+  shutdown(): void;
 }
 
 const INSPECTOR_FLAG = /^--(inspect|inspect-brk|inspect-port|debug|debug-brk)(=|$)/;
@@ -91,7 +93,7 @@ export function startShell(opts: ShellOptions): Shell {
     log('refusing to run under a debugger');
     running = false;
     platform.quit();
-    return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready: Promise.resolve(), started: () => false };
+    return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready: Promise.resolve(), started: () => false, shutdown: () => platform.quit() };
   }
 
   const built = opts.services?.({ apiOrigin, isDev, hasWindow: alive });
@@ -265,5 +267,15 @@ export function startShell(opts: ShellOptions): Shell {
     });
   })();
 
-  return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready, started: () => running };
+  const shutdown = () => {
+    const win = getWindow();
+    if (!win) return platform.quit();
+    // The close handshake holds the app page until it has saved; the last window's close quits.
+    win.close();
+    // A close that never ends must not keep the program from ending.
+    const limit = setTimeout(() => platform.quit(), (opts.closeTimeoutMs ?? CLOSE_TIMEOUT_MS) + 2000);
+    limit.unref?.();
+  };
+
+  return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready, started: () => running, shutdown };
 }
