@@ -31,7 +31,8 @@ export async function startDesk(
     withoutAppPage?: boolean;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
-  } & Partial<ShellOptions> = {},
+  } & Partial<ShellOptions> &
+    Partial<Pick<ChromiumPlatformOptions, 'extraArgs' | 'upstreamTimeoutMs' | 'respond' | 'isPackaged'>> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
   const counterOnly = opts.withoutAppPage ? counterOnlyPages(rootDir) : null;
@@ -44,7 +45,7 @@ export async function startDesk(
       { prefix: PAGES.tilvo.prefix, folder: join(pagesRoot, PAGES.tilvo.folder) },
     ],
     appPath: rootDir,
-    isPackaged: false,
+    isPackaged: opts.isPackaged ?? false,
     version: '9.9.9-e2e',
     headless: true,
     userData,
@@ -54,6 +55,9 @@ export async function startDesk(
     },
     saveDialog: opts.saveDialog ?? (async () => ({ canceled: true })),
     apiUpstream: opts.apiUpstream,
+    extraArgs: opts.extraArgs,
+    upstreamTimeoutMs: opts.upstreamTimeoutMs,
+    respond: opts.respond,
   });
   const services = opts.servicesFor?.(platform) ?? opts.services;
   const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env: {

@@ -56,6 +56,8 @@ export interface ChromiumPlatformOptions {
   apiUpstream?: string;
   /** Further browser switches (tests give the screen a size with them). */
   extraArgs?: string[];
+  /** Limit of one API exchange fetched from Node; UPSTREAM_TIMEOUT_MS unless a test shortens it. */
+  upstreamTimeoutMs?: number;
 }
 
 /** Longer than the pages' own request limits (15 s at most), so a page always gives up first. */
@@ -63,6 +65,8 @@ export const UPSTREAM_TIMEOUT_MS = 30000;
 /** Where the profile's lost storage is put back before the first page loads. */
 const STORAGE_PAGE = '/__tv/storage';
 const STORAGE_FILE = 'page-storage.json';
+/** The window's icon on the shell's origin: an app window takes its icon from its page. */
+const ICON_PAGE_PATH = '/__tv/icon.png';
 
 /** The browser switches the window runs with. */
 export function launchArgs(isRoot: boolean, extra: string[] = []): string[] {
@@ -151,7 +155,7 @@ const PERMISSION_NAMES: Partial<Record<PermissionKind, string[]>> = {
 };
 
 /** Window plumbing the platform itself needs in the page: keys, size changes and close intent. */
-const plumbing = (devTools: boolean) => `(() => {
+const plumbing = (devTools: boolean, origin: string) => `(() => {
   const devTools = ${devTools ? 'true' : 'false'};
   const call = window[${JSON.stringify(WINDOW_BINDING)}];
   try { delete window[${JSON.stringify(WINDOW_BINDING)}]; } catch (e) {}
@@ -173,7 +177,16 @@ const plumbing = (devTools: boolean) => `(() => {
   // The browser's context menu (back, reload, inspect) never opens over the pages.
   window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
   // No spell-checking in the window: inherited by every field that does not ask for it.
-  document.addEventListener('DOMContentLoaded', () => document.documentElement.setAttribute('spellcheck', 'false'));
+  document.addEventListener('DOMContentLoaded', () => {
+    document.documentElement.setAttribute('spellcheck', 'false');
+    // The window's icon, unless the page names its own.
+    if (location.origin === ${JSON.stringify(origin)} && !document.querySelector('link[rel~="icon"]')) {
+      const link = document.createElement('link');
+      link.rel = 'icon';
+      link.href = ${JSON.stringify(ICON_PAGE_PATH)};
+      document.head.append(link);
+    }
+  });
   // A file or link dropped on the window must not replace the page.
   window.addEventListener('dragover', (e) => e.preventDefault(), true);
   window.addEventListener('drop', (e) => e.preventDefault(), true);
@@ -665,7 +678,7 @@ export class ChromiumPlatform implements DesktopPlatform {
         void win.syncState();
       }
     });
-    await page.addInitScript({ content: plumbing(opts.devTools) });
+    await page.addInitScript({ content: plumbing(opts.devTools, this.opts.origin) });
     await page.addInitScript({ content: opts.initScript });
     // Our own pages' origin is settled before anything loads; other origins (a development
     // server) as they load.
@@ -782,7 +795,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     const page = this.undecidedPopups.shift();
     if (page) this.adoptChild(page, decision.allowNavigation, decision.width, decision.height);
     else this.allowedPopupRules.push(decision.allowNavigation);
-    return route.continue();
+    return this.routeOffOrigin(route, request);
   }
 
   private adoptChild(page: Page, allowNavigation: (url: string) => boolean, width = 520, height = 760) {
@@ -858,7 +871,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     }
     let res: Response;
     // One limit for the whole exchange, the body included: a stalled server frees its request.
-    const signal = AbortSignal.timeout(UPSTREAM_TIMEOUT_MS);
+    const signal = AbortSignal.timeout(this.opts.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS);
     try {
       const body = request.postDataBuffer();
       res = await fetch(this.upstreamUrl(request.url(), hooks.prefix), {
@@ -908,6 +921,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     try {
       frame = request.frame();
     } catch {
+      // The browser's own request for the window's icon has no frame.
+      if (url.origin === this.opts.origin && url.pathname === '/favicon.ico') return this.serveIcon(route);
       // A pop-up's first navigation comes before its page exists.
       return this.routePopupStart(route, request);
     }
@@ -938,9 +953,14 @@ export class ChromiumPlatform implements DesktopPlatform {
       // The pages' own files are served to the main window only.
       if (!win) return route.abort('accessdenied');
       if (url.pathname === STORAGE_PAGE) return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' });
-      if (url.pathname === '/favicon.ico') return this.serveIcon(route);
+      if (url.pathname === '/favicon.ico' || url.pathname === ICON_PAGE_PATH) return this.serveIcon(route);
       return this.serveOwn(route, url);
     }
+    return this.routeOffOrigin(route, request);
+  }
+
+  /** A request to any other origin: a smoke run's answers, the API rewrite, or the network. */
+  private async routeOffOrigin(route: Route, request: Request) {
     if (this.opts.respond) {
       const answer = this.opts.respond(request.method(), request.url());
       if (!answer) return route.abort('blockedbyclient');
