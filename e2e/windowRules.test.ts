@@ -68,7 +68,7 @@ const contextMenuCancelled = (page: Page) =>
 
 describe('an installed build', () => {
   it('opens no context menu and no developer tools, and keeps the window icon, colour and no password offers', async () => {
-    const run = await started({ isPackaged: true });
+    const run = await started({ packaged: true });
     try {
       const page = run.page();
       expect(await contextMenuCancelled(page)).toBe(true);

@@ -62,14 +62,14 @@ function mount() {
 const handedKeys = () => ({ desk_token: token, desk_refresh_token: refreshToken, desk_user: JSON.stringify(HANDED_OVER) });
 
 describe('the counter session', () => {
-  it('restores the hand-over, refreshes the user once from the profile and stores it', async () => {
+  it('restores the hand-over, refreshes the user once from the profile and stores it, clearing what the profile cleared', async () => {
     server.test.addRule({ method: 'GET', path: '/api/auth/profile', status: 200, body: { success: true, data: { id: 99, shopName: 'Renamed Shop', upi_id: '' } } });
     const storage = startPage(handedKeys());
     const { ctx, seen } = mount();
     expect(seen[0]).toEqual({ checking: true, user: HANDED_OVER });
     await waitFor(() => expect(ctx().checking).toBe(false));
-    expect(ctx().user).toMatchObject({ id: 99, name: 'From the app', shop_name: 'Renamed Shop', upi_id: 'handed@upi' });
-    expect(JSON.parse(storage.entries.get('desk_user')!)).toMatchObject({ shop_name: 'Renamed Shop', upi_id: 'handed@upi' });
+    expect(ctx().user).toMatchObject({ id: 99, name: 'From the app', shop_name: 'Renamed Shop', upi_id: '' });
+    expect(JSON.parse(storage.entries.get('desk_user')!)).toMatchObject({ shop_name: 'Renamed Shop', upi_id: '' });
     expect(server.test.requests().filter((r) => r.path === '/api/auth/profile')).toHaveLength(1);
   });
 
@@ -131,5 +131,30 @@ describe('the counter session', () => {
     // The next start of this page finds no session either.
     loadDeskSession();
     expect(deskSession.token).toBeUndefined();
+  });
+
+  it('signs out on the server too: the refresh token stops working, and no server still signs out here', async () => {
+    const fresh = await deskLogin(DEMO.desk.email, DEMO.desk.password);
+    const held = { desk_token: fresh.token!, desk_refresh_token: fresh.refreshToken!, desk_user: JSON.stringify(HANDED_OVER) };
+    startPage(held);
+    const first = mount();
+    await waitFor(() => expect(first.ctx().checking).toBe(false));
+    act(() => first.ctx().signOut());
+    await waitFor(() => expect(server.test.requests().some((r) => r.method === 'POST' && r.path === '/api/auth/logout')).toBe(true));
+    const refresh = await fetch(`${server.url}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: fresh.refreshToken }),
+    });
+    expect(refresh.status).toBe(401);
+    first.view.unmount();
+
+    const storage = startPage(held);
+    server.test.addRule({ path: '/api/auth/logout', drop: true });
+    const second = mount();
+    await waitFor(() => expect(second.ctx().checking).toBe(false));
+    act(() => second.ctx().signOut());
+    expect(second.ctx().user).toBeNull();
+    expect(storage.entries.has('desk_token')).toBe(false);
   });
 });

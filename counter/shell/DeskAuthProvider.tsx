@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { DeskUser } from '../engine/bills/deskRecords';
-import { deskFetchProfile } from '../engine/api/deskEndpoints';
+import { deskFetchProfile, deskLogout } from '../engine/api/deskEndpoints';
 import { deskSession, subscribeDeskSession } from '../engine/api/deskSession';
 import { removeKey } from '../engine/page/pageStorage';
 import { handBack } from './handBack';
@@ -18,7 +18,8 @@ export interface DeskAuthValue {
   setUser(user: DeskUser | null): void;
   /** True until the first profile load has ended. */
   checking: boolean;
-  signIn(result: DeskSignInResult): void;
+  /** Signs in with a reply that carries a token and a user; false (nobody signed in) otherwise. */
+  signIn(result: DeskSignInResult): boolean;
   signOut(): void;
 }
 
@@ -67,12 +68,21 @@ export function DeskAuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const signIn = useCallback((result: DeskSignInResult) => {
-    const next = result.user && typeof result.user === 'object' ? normalizeDeskUser(result.user) : null;
-    deskSession.setSession({ token: result.token, refreshToken: result.refreshToken, user: next });
+    // A 2xx reply without both could only sign in half a session.
+    const token = typeof result?.token === 'string' ? result.token : '';
+    const user = result?.user && typeof result.user === 'object' && !Array.isArray(result.user) ? result.user : null;
+    if (!token || !user) return false;
+    const next = normalizeDeskUser(user);
+    deskSession.setSession({ token, refreshToken: result.refreshToken, user: next });
     setUser(next);
+    return true;
   }, []);
 
   const signOut = useCallback(() => {
+    // The server ends the session too. The page does not wait for it: without the server the
+    // sign-out still happens here, and the token is gone from this machine either way.
+    const held = deskSession.refreshToken;
+    if (held) deskLogout(held).catch(() => {});
     deskSession.clear();
     for (const key of APP_SIGN_IN_KEYS) removeKey(key);
     setUser(null);

@@ -131,6 +131,22 @@ describe('sign-in screen', () => {
     expect(deskSession.token).toBeTruthy();
     expect(server.test.requests().filter((r) => r.path === '/api/auth/desk-login')).toHaveLength(1);
   });
+  it.each([
+    ['without a token', { success: true, user: { id: 5, name: 'Half' } }],
+    ['without a user', { success: true, token: 'abc', refreshToken: 'r' }],
+    ['with an empty token', { success: true, token: '', user: { id: 5 } }],
+    ['with no body', null],
+  ])('a 2xx reply %s signs nobody in and leaves "Signing in…"', async (_what, body) => {
+    server.test.addRule({ path: '/api/auth/desk-login', status: 200, body });
+    const session = inSession(<DeskLoginScreen onRegister={() => {}} onForgot={() => {}} />);
+    type('Phone Number or Email', DEMO.desk.phone);
+    type('Password', DEMO.desk.password);
+    click('Sign In');
+    await waitFor(() => expect(errorText()).toBe('Request failed. Please try again.'));
+    expect((screen.getByRole('button', { name: 'Sign In' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(session.user).toBeNull();
+    expect(deskSession.token).toBeFalsy();
+  });
 });
 
 describe('register screen', () => {
@@ -209,11 +225,31 @@ describe('register screen', () => {
     expect(session.user).toMatchObject({ name: 'Meena', phone_number: phone });
   });
 
+  it('after creating the account, a sign-in reply without a token says so and stays on the step', async () => {
+    const email = 'half.reply@tarvenox.test';
+    const session = inSession(<DeskRegisterScreen onSignIn={() => {}} />);
+    type('Phone number or Email', email);
+    click('Send OTP');
+    await screen.findByText('Step 2 of 3');
+    type('Enter the 6-digit code', lastCode(email));
+    click('Verify');
+    await screen.findByText('Step 3 of 3');
+    type('Your name', 'Half');
+    type('Password', 'secret1');
+    type('Confirm password', 'secret1');
+    server.test.addRule({ path: '/api/auth/desk-login', status: 200, body: { success: true, user: { id: 9 } } });
+    click('Create Account');
+    await waitFor(() => expect(errorText()).toBe('Request failed. Please try again.'));
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeTruthy();
+    expect(session.user).toBeNull();
+  });
+
   it('shows a failed request’s message and stays on the step', async () => {
     inSession(<DeskRegisterScreen onSignIn={() => {}} />);
+    server.test.addRule({ path: '/api/auth/register/identify', status: 429, code: 'RATE_LIMITED', message: 'Too many codes asked for.' });
     type('Phone number or Email', DEMO.desk.phone);
     click('Send OTP');
-    await waitFor(() => expect(errorText()).toBe('An account with this phone number or email already exists. Sign in instead.'));
+    await waitFor(() => expect(errorText()).toBe('Too many codes asked for.'));
     expect(document.body.textContent).toContain('Step 1 of 3');
     server.test.addRule({ path: '/api/auth/register/identify', status: 200, body: { success: true } });
     type('Phone number or Email', '9000000001');
@@ -235,7 +271,7 @@ describe('password reset screen', () => {
     type('Phone number or Email', DEMO.desk.email);
     click('Send OTP');
     await screen.findByText(`We sent a 6-digit code to ${DEMO.desk.email}`);
-    type('Enter the 6-digit code', lastCode(String(server.demo.deskOwnerId)));
+    type('Enter the 6-digit code', lastCode(DEMO.desk.email));
     click('Verify');
     await screen.findByText('Step 3 of 3');
     await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('New password')));

@@ -1,5 +1,5 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { atomicWrite } from '../../shell/atomicWrite';
+import { atomicWrite } from '../files/atomicWrite';
 
 /** One change the browser reported for the pages' key-value store. */
 export type StorageChange =
