@@ -8,14 +8,16 @@ export interface Stoppable {
  * the browser closes and writes the pages' storage. A second signal ends at once.
  */
 export function installShutdownSignals(shell: Stoppable, log: (line: string) => void): void {
-  let stopping = false;
+  let stoppingSince = 0;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
-      if (stopping) {
+      if (stoppingSince) {
+        // One request often arrives twice (the terminal's and a launcher's): only a later one insists.
+        if (Date.now() - stoppingSince < 2000) return;
         log(`${signal} again: ending now`);
         process.exit(1);
       }
-      stopping = true;
+      stoppingSince = Date.now();
       log(`${signal}: closing`);
       shell.shutdown();
     });
