@@ -309,6 +309,26 @@ describe('close handshake', () => {
     expect(counter.win.sent.filter((s) => s.channel === EVENTS.beforeClose)).toHaveLength(0);
   });
 
+  it('a shutdown (a signal) runs the close handshake, then quits; a stuck close still quits', async () => {
+    vi.useFakeTimers();
+    const { platform, shell, win } = await boot();
+    shell.shutdown();
+    expect(win.sent.filter((s) => s.channel === EVENTS.beforeClose)).toHaveLength(1);
+    expect(platform.quitted).toBe(false);
+    platform.send(CLOSE_READY, platform.sender(APP));
+    expect(win.destroyed).toBe(true);
+    expect(platform.quitted).toBe(true);
+
+    const stuck = await boot();
+    // The window refuses to go at all.
+    stuck.win.onClose((e) => e.preventDefault());
+    stuck.shell.shutdown();
+    vi.advanceTimersByTime(4999);
+    expect(stuck.platform.quitted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(stuck.platform.quitted).toBe(true);
+  });
+
   it('ignores a close-ready answer when no close is held', async () => {
     const { platform, win } = await boot();
     platform.send(CLOSE_READY, platform.sender(APP));
