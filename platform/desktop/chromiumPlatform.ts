@@ -1,12 +1,13 @@
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { cdpDeviceRequests, type DeviceRequests } from '../devices/deviceRequests';
 import { attachBridge, bridgeTransportScript, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
-import { StorageMirror, type StorageChange } from './storageMirror';
+import { launchArgs, prepareProfile, rgba } from './browserLaunch';
+import { StorageMirror, followPageStorage } from './storageMirror';
 import { WindowListeners } from './windowListeners';
 import type {
   ApiHooks,
@@ -70,50 +71,6 @@ const STORAGE_FILE = 'page-storage.json';
 /** The window's icon on the shell's origin: an app window takes its icon from its page. */
 const ICON_PAGE_PATH = '/__tv/icon.png';
 
-/** The browser switches the window runs with. */
-export function launchArgs(isRoot: boolean, extra: string[] = []): string[] {
-  return [
-    // Start hidden off screen; the window moves into view once its page is ready.
-    '--app=data:text/html,',
-    '--window-position=-32000,-32000',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--disable-default-apps',
-    '--disable-features=Translate,MediaRouter,HardwareMediaKeyHandling',
-    // Without the sandbox (root only) the browser would cover the pages with a warning bar about it.
-    ...(isRoot ? ['--test-type'] : []),
-    ...extra,
-  ];
-}
-
-/** The profile's settings that must hold before the browser starts: no offer to save passwords. */
-export function prepareProfile(profileDir: string): void {
-  const file = join(profileDir, 'Default', 'Preferences');
-  let prefs: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Record<string, unknown>;
-  } catch {
-    // a new profile
-  }
-  const profile = (prefs.profile && typeof prefs.profile === 'object' ? prefs.profile : {}) as Record<string, unknown>;
-  if (prefs.credentials_enable_service === false && profile.password_manager_enabled === false) return;
-  prefs.credentials_enable_service = false;
-  prefs.credentials_enable_autosignin = false;
-  prefs.profile = { ...profile, password_manager_enabled: false };
-  mkdirSync(join(profileDir, 'Default'), { recursive: true });
-  writeFileSync(file, JSON.stringify(prefs));
-}
-
-/** "#0B1121" as the browser's colour record. */
-function rgba(hex: string): { r: number; g: number; b: number; a: number } | null {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 } : null;
-}
 
 const WINDOW_BINDING = '__tvWindowCall';
 const EVENT_HOOK = '__tvBridgeEvent';
@@ -595,6 +552,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.context = context;
     context.on('close', () => {
       this.context = null;
+      // The browser went on its own (a crash, a signal to it): what the copy holds is kept.
+      this.mirror?.flush();
       if (!this.quitting) {
         this.quitting = true;
         this.lock?.release();
@@ -980,40 +939,14 @@ export class ChromiumPlatform implements DesktopPlatform {
    */
   private async restoreStorage(win: ChromiumWindow, cdp: CDPSession) {
     const mirror = new StorageMirror(join(this.paths.userData, STORAGE_FILE), this.log);
-    const origin = this.opts.origin;
     try {
-      await win.loadURL(`${origin}${STORAGE_PAGE}`);
-      const saved = mirror.saved();
-      const current = await win.page.evaluate((want: Record<string, string> | null) => {
-        if (want) {
-          for (let i = localStorage.length - 1; i >= 0; i--) {
-            const k = localStorage.key(i);
-            if (k !== null && !Object.prototype.hasOwnProperty.call(want, k)) localStorage.removeItem(k);
-          }
-          for (const [k, v] of Object.entries(want)) if (localStorage.getItem(k) !== v) localStorage.setItem(k, v);
-        }
-        const out: Record<string, string> = {};
-        for (let i = 0; i < localStorage.length; i++) {
-          const k = localStorage.key(i);
-          if (k !== null) out[k] = localStorage.getItem(k) ?? '';
-        }
-        return out;
-      }, saved);
-      mirror.start(current);
+      // A blank page of the shell's origin reaches the pages' store before either page runs.
+      await win.loadURL(`${this.opts.origin}${STORAGE_PAGE}`);
+      await followPageStorage(mirror, win.page, cdp, this.opts.origin, this.log);
+      this.mirror = mirror;
     } catch (err) {
       this.log(`could not put back the pages' stored keys: ${(err as Error).message}`);
-      return;
     }
-    type Id = { storageId: { securityOrigin?: string; isLocalStorage: boolean } };
-    const follow = (e: Id, change: StorageChange) => {
-      if (e.storageId.isLocalStorage && e.storageId.securityOrigin === origin) mirror.apply(change);
-    };
-    cdp.on('DOMStorage.domStorageItemAdded', (e) => follow(e, { kind: 'set', key: e.key, value: e.newValue }));
-    cdp.on('DOMStorage.domStorageItemUpdated', (e) => follow(e, { kind: 'set', key: e.key, value: e.newValue }));
-    cdp.on('DOMStorage.domStorageItemRemoved', (e) => follow(e, { kind: 'remove', key: e.key }));
-    cdp.on('DOMStorage.domStorageItemsCleared', (e) => follow(e, { kind: 'clear' }));
-    await cdp.send('DOMStorage.enable').catch((err: Error) => this.log(`page storage is not followed: ${err.message}`));
-    this.mirror = mirror;
   }
 
   private async sizeChild(page: Page, width: number, height: number) {

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchArgs, prepareProfile } from './chromiumPlatform';
+import { launchArgs, prepareProfile } from './browserLaunch';
 import { StorageMirror } from './storageMirror';
 
 describe('the browser the window runs in', () => {

@@ -1,4 +1,5 @@
 import { readFileSync, rmSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
 import { atomicWrite } from '../files/atomicWrite';
 
 /** One change the browser reported for the pages' key-value store. */
@@ -86,4 +87,37 @@ export class StorageMirror {
       }
     }
   }
+}
+
+/**
+ * On a page of the pages' origin: makes the profile's store equal to the copy the last run kept
+ * (when there is one), starts the copy from the store as it then is, and follows every change the
+ * browser reports for that origin.
+ */
+export async function followPageStorage(mirror: StorageMirror, page: Page, cdp: CDPSession, origin: string, log: (line: string) => void): Promise<void> {
+  const current = await page.evaluate((want: Record<string, string> | null) => {
+    if (want) {
+      for (let i = localStorage.length - 1; i >= 0; i--) {
+        const k = localStorage.key(i);
+        if (k !== null && !Object.prototype.hasOwnProperty.call(want, k)) localStorage.removeItem(k);
+      }
+      for (const [k, v] of Object.entries(want)) if (localStorage.getItem(k) !== v) localStorage.setItem(k, v);
+    }
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k !== null) out[k] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  }, mirror.saved());
+  mirror.start(current);
+  type Id = { storageId: { securityOrigin?: string; isLocalStorage: boolean } };
+  const follow = (e: Id, change: StorageChange) => {
+    if (e.storageId.isLocalStorage && e.storageId.securityOrigin === origin) mirror.apply(change);
+  };
+  cdp.on('DOMStorage.domStorageItemAdded', (e) => follow(e, { kind: 'set', key: e.key, value: e.newValue }));
+  cdp.on('DOMStorage.domStorageItemUpdated', (e) => follow(e, { kind: 'set', key: e.key, value: e.newValue }));
+  cdp.on('DOMStorage.domStorageItemRemoved', (e) => follow(e, { kind: 'remove', key: e.key }));
+  cdp.on('DOMStorage.domStorageItemsCleared', (e) => follow(e, { kind: 'clear' }));
+  await cdp.send('DOMStorage.enable').catch((err: Error) => log(`page storage is not followed: ${err.message}`));
 }
