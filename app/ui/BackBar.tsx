@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
+import { MaterialIcons } from '../adapters/shims/Icon';
 import { useTheme } from './mainScreenLinks';
 
 const HIT = { top: 8, bottom: 8, left: 8, right: 8 };

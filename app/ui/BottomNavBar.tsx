@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
-import { LinearGradientView } from '../adapters/LinearGradientView';
+import { MaterialIcons } from '../adapters/shims/Icon';
+import { LinearGradientView } from '../adapters/shims/LinearGradientView';
 import { useTheme } from './mainScreenLinks';
 import { windowWidthAtStart } from './windowAtStart';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/alertQueue';
+import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
 import { setActiveOutlet } from '../core/activeOutlet';
 import { apiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '../core/netState';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
+import { MaterialIcons } from '../adapters/shims/Icon';
 import { apiClient } from '../core/apiClient';
 import { addBellListener } from './bellSignal';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Alert, Animated, Pressable, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
+import { MaterialIcons } from '../adapters/shims/Icon';
 import { APP_VERSION } from '../core/appInfo';
 import { planNameOf } from './mainLayout';
 import { useTheme, useUser, Wordmark } from './mainScreenLinks';

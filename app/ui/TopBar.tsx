@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
-import { LinearGradientView } from '../adapters/LinearGradientView';
+import { MaterialIcons } from '../adapters/shims/Icon';
+import { LinearGradientView } from '../adapters/shims/LinearGradientView';
 import { printerConnection, useTheme, Wordmark } from './mainScreenLinks';
 import { NotificationBell } from './NotificationBell';
 

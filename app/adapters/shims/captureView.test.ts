@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { CAPTURE_NEEDS_APP, NOTHING_TO_CAPTURE, createCaptureView, type Renderer } from './captureView';
-import { createDesktopFiles } from './DesktopFiles';
-import type { TvBridge } from './tvBridge';
+import { createDesktopFiles } from '../desktop/DesktopFiles';
+import type { TvBridge } from '../desktop/tvBridge';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
