@@ -1,23 +1,22 @@
-// The app-wide signal that makes every notification bell on screen read its unread count again.
+// The signal that makes every mounted notification bell read its unread count again.
 
-const listeners: (() => void)[] = [];
+const listeners = new Set<() => void>();
 
-/** Adds a bell's reload; gives the function that removes it. */
-export function addBellListener(listener: () => void): () => void {
-  listeners.push(listener);
+/** A bell adds its reload action when it mounts; the returned function removes it. */
+export function addBellListener(reload: () => void): () => void {
+  // A set keeps insertion order; the same function twice counts once.
+  listeners.add(reload);
   return () => {
-    const at = listeners.indexOf(listener);
-    if (at >= 0) listeners.splice(at, 1);
+    listeners.delete(reload);
   };
 }
 
-/** Calls every bell in the order they came; one bell's failure does not stop the others. */
 export function refreshNotificationBells(): void {
-  for (const listener of [...listeners]) {
+  for (const reload of [...listeners]) {
     try {
-      listener();
+      reload();
     } catch {
-      // that bell's own trouble
+      // one bell's failure does not stop the others
     }
   }
 }
