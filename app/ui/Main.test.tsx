@@ -12,7 +12,8 @@ import { mainPages } from './mainPages';
 import { ThemeProvider, useMainScreenNavigation, type UserValue } from './mainScreenLinks';
 
 // The signed-in user comes from the user context; each test says who is signed in.
-const session: { value: UserValue } = { value: { userData: null, logout: async () => {}, profileFetched: true } };
+// Only the members the main screen reads; cast, since the context's full value has more.
+const session = { value: { userData: null, logout: async () => {}, profileFetched: true } as unknown as UserValue };
 vi.mock('./mainScreenLinks', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./mainScreenLinks')>();
   return { ...actual, useUser: () => session.value };
@@ -36,8 +37,8 @@ afterEach(async () => {
   await setActiveOutlet(null);
 });
 
-function signIn(user: MainUser | null, extra: Partial<UserValue> = {}) {
-  session.value = { userData: user, logout: async () => {}, profileFetched: true, ...extra };
+function signIn(user: MainUser | null, extra: Record<string, unknown> = {}) {
+  session.value = { userData: user, logout: async () => {}, profileFetched: true, ...extra } as unknown as UserValue;
 }
 
 function fakeNavigation(): MainStackNavigation & { focus(on: boolean): void; push: ReturnType<typeof vi.fn> } {

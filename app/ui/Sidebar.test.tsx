@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider, type UserValue } from './mainScreenLinks';
 import { initialsOf, Sidebar } from './Sidebar';
 
-const session: { value: UserValue } = { value: { userData: null, logout: async () => {}, profileFetched: true } };
+const session = { value: null as unknown as UserValue };
+const signedIn = (userData: Record<string, unknown>) => ({ userData, logout: async () => {}, profileFetched: true }) as unknown as UserValue;
 vi.mock('./mainScreenLinks', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./mainScreenLinks')>();
   return { ...actual, useUser: () => session.value };
@@ -24,7 +25,7 @@ function show(props: Partial<Parameters<typeof Sidebar>[0]> = {}) {
 
 describe('Sidebar', () => {
   it('a user without a name shows "TV" and "Tarvenox"; the header opens the profile', () => {
-    session.value = { userData: { subscription_plan: 'Premium' }, logout: async () => {}, profileFetched: true };
+    session.value = signedIn({ subscription_plan: 'Premium' });
     const p = show();
     expect(screen.getByText('TV')).toBeTruthy();
     expect(screen.getByText('Tarvenox')).toBeTruthy();
@@ -41,7 +42,7 @@ describe('Sidebar', () => {
   });
 
   it('Delete Account closes the menu and then asks for the page; a tap outside closes; the active entry is marked', () => {
-    session.value = { userData: { name: 'Ravi', shop_name: 'Ravi Stores', subscription_plan: 'Premium' }, logout: async () => {}, profileFetched: true };
+    session.value = signedIn({ name: 'Ravi', shop_name: 'Ravi Stores', subscription_plan: 'Premium' });
     const order: string[] = [];
     const p = show({ active: 'Kot', onClose: () => order.push('close'), onDeleteAccount: () => order.push('delete') });
     expect(screen.getByText('Ravi Stores')).toBeTruthy();
@@ -55,12 +56,12 @@ describe('Sidebar', () => {
   });
 
   it('an enterprise owner gets "All Outlets"; a restaurant owner\'s "Manage Menu Items" pushes the stack route', () => {
-    session.value = { userData: { name: 'Big', subscription_plan: 'Enterprise Plan' }, logout: async () => {}, profileFetched: true };
+    session.value = signedIn({ name: 'Big', subscription_plan: 'Enterprise Plan' });
     const p = show();
     fireEvent.click(screen.getByLabelText('All Outlets'));
     expect(p.setActive).toHaveBeenCalledWith('EnterpriseHome');
     cleanup();
-    session.value = { userData: { name: 'Meera', subscription_plan: 'restaurant' }, logout: async () => {}, profileFetched: true };
+    session.value = signedIn({ name: 'Meera', subscription_plan: 'restaurant' });
     const r = show();
     fireEvent.click(screen.getByLabelText('Manage Menu Items'));
     expect(r.pushRoute).toHaveBeenCalledWith('RestaurantAddItem');

@@ -70,7 +70,7 @@ describe('main screen with the stand-in server', () => {
   it("owner and staff see the shop's unread count; a new notice and mark-all-read reach the bell on the signal; signed out, nothing asks", async () => {
     const owner = await api('POST', '/auth/login', { identifier: DEMO.owner.email, password: DEMO.owner.password });
     await kv.setItem(TOKEN_KEY, owner.token);
-    wired.user = { userData: { ...owner.user, subscription_plan: DEMO.owner.plan }, logout: async () => {}, profileFetched: true };
+    wired.user = { userData: { ...owner.user, subscription_plan: DEMO.owner.plan }, logout: async () => {}, profileFetched: true } as unknown as UserValue;
     const view = render(
       <ThemeProvider>
         <Main />
@@ -92,7 +92,11 @@ describe('main screen with the stand-in server', () => {
     await api('POST', '/test/notifications', { title: 'New price list' }, owner.token);
     const staff = await api('POST', '/premium/staff/login', { phone: DEMO.staff.phone, password: DEMO.staff.password });
     await kv.setItem(TOKEN_KEY, staff.accessToken);
-    wired.user = { userData: { ...staff.user, isPremiumStaff: true, subscription_plan: DEMO.owner.plan }, logout: async () => {}, profileFetched: true };
+    wired.user = {
+      userData: { ...staff.user, isPremiumStaff: true, subscription_plan: DEMO.owner.plan },
+      logout: async () => {},
+      profileFetched: true,
+    } as unknown as UserValue;
     const staffView = render(
       <ThemeProvider>
         <Main />
