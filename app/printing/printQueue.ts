@@ -43,7 +43,13 @@ export async function queuePrintBytes(bytes: ArrayLike<number>, run?: PrintRun):
     append(data, bytes);
     // Stamped at once too, so a command queued before this one is written does not reset it again.
     lastStreamWrite = now;
-    await writePrinterBytes(data);
+    try {
+      await writePrinterBytes(data);
+    } catch (err) {
+      // What the printer took of a failed write is unknown: the next command starts it clean.
+      lastStreamWrite = 0;
+      throw err;
+    }
     lastStreamWrite = Date.now();
     return;
   }
