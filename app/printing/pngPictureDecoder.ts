@@ -21,24 +21,46 @@ export const pngPictureDecoder: PictureDecoder = {
       height: src.height,
       async draw(g) {
         const out = new Uint8Array(g.rowDots * g.height * 4).fill(255);
-        const sx = src.width / g.width;
-        const sy = src.height / g.height;
-        const px = (x: number, y: number, c: number) => src.data[(y * src.width + x) * 4 + c];
+        const d = src.data;
+        const sw = src.width;
+        const sh = src.height;
+        const put = (at: number, r: number, gr: number, b: number, a: number) => {
+          const k = a / 255;
+          out[at] = Math.round(r * k + 255 * (1 - k));
+          out[at + 1] = Math.round(gr * k + 255 * (1 - k));
+          out[at + 2] = Math.round(b * k + 255 * (1 - k));
+        };
+        if (g.width === sw && g.height === sh) {
+          // Drawn at its own size: a straight copy over white, as a canvas does.
+          for (let y = 0; y < sh; y++)
+            for (let x = 0; x < sw; x++) {
+              const s = (y * sw + x) * 4;
+              put((y * g.rowDots + g.left + x) * 4, d[s], d[s + 1], d[s + 2], d[s + 3]);
+            }
+          return out;
+        }
+        const sx = sw / g.width;
+        const sy = sh / g.height;
         for (let y = 0; y < g.height; y++) {
-          const fy = Math.max(0, Math.min(src.height - 1, (y + 0.5) * sy - 0.5));
+          const fy = Math.max(0, Math.min(sh - 1, (y + 0.5) * sy - 0.5));
           const y0 = Math.floor(fy);
-          const y1 = Math.min(src.height - 1, y0 + 1);
+          const y1 = Math.min(sh - 1, y0 + 1);
           const ty = fy - y0;
           for (let x = 0; x < g.width; x++) {
-            const fx = Math.max(0, Math.min(src.width - 1, (x + 0.5) * sx - 0.5));
+            const fx = Math.max(0, Math.min(sw - 1, (x + 0.5) * sx - 0.5));
             const x0 = Math.floor(fx);
-            const x1 = Math.min(src.width - 1, x0 + 1);
+            const x1 = Math.min(sw - 1, x0 + 1);
             const tx = fx - x0;
-            const at = (y * g.rowDots + g.left + x) * 4;
-            const mix = (c: number) =>
-              (px(x0, y0, c) * (1 - tx) + px(x1, y0, c) * tx) * (1 - ty) + (px(x0, y1, c) * (1 - tx) + px(x1, y1, c) * tx) * ty;
-            const a = mix(3) / 255;
-            for (let c = 0; c < 3; c++) out[at + c] = Math.round(mix(c) * a + 255 * (1 - a));
+            const p00 = (y0 * sw + x0) * 4;
+            const p01 = (y0 * sw + x1) * 4;
+            const p10 = (y1 * sw + x0) * 4;
+            const p11 = (y1 * sw + x1) * 4;
+            const w00 = (1 - tx) * (1 - ty);
+            const w01 = tx * (1 - ty);
+            const w10 = (1 - tx) * ty;
+            const w11 = tx * ty;
+            const mix = (c: number) => d[p00 + c] * w00 + d[p01 + c] * w01 + d[p10 + c] * w10 + d[p11 + c] * w11;
+            put((y * g.rowDots + g.left + x) * 4, mix(0), mix(1), mix(2), mix(3));
           }
         }
         return out;
