@@ -1,9 +1,9 @@
-import { setDeviceAccess, type BleDevice } from './deviceAccess';
+import { setDeviceAccess, type BleDevice, type SerialPortLike } from './deviceAccess';
 import { EscPosPrinter as P, savePrinterConfig } from './escPosPrinter';
 import { PrinterConnector } from './printerConnector';
 import { parsePrinterAddress } from './printerAddress';
 import { printerState } from './printerState';
-import { bytesOf, fakeShell, resetPrinting } from './printingTestKit';
+import { BLACK, WHITE, bytesOf, fakeShell, pngBase64, resetPrinting } from './printingTestKit';
 import { flushPrintJob, queuePrintBytes } from './printQueue';
 import { getActiveTransport, openPrinterTransport } from './printerTransport';
 
@@ -239,5 +239,48 @@ describe('PrinterConnector', () => {
     expect(await PrinterConnector.disableBluetooth()).toBe(true);
     expect(shell.jobs).toHaveLength(1);
     expect(getActiveTransport()).toBeNull();
+  });
+});
+
+describe('one receipt, four kinds of printer', () => {
+  const logo = pngBase64(16, 4, (x) => (x < 8 ? BLACK : WHITE));
+  async function receipt() {
+    await P.printerAlign(1);
+    await P.printPic(logo, { width: 16 });
+    await P.printText('Bill 12\n', { widthtimes: 1 });
+    await P.printerAlign(0);
+    await P.printText('Total Rs.40\n');
+    await P.cutPaper();
+  }
+
+  it('reaches Bluetooth, COM, Windows and network printers through the connector with the same bytes', async () => {
+    const received: Record<string, number[]> = {};
+    vi.useRealTimers();
+    for (const address of ['ble:ble-1', 'com:{}', 'usb:Receipt 80', 'lan:192.168.1.50']) {
+      resetPrinting();
+      const shell = fakeShell({ windowsPrinters: ['Receipt 80'] });
+      const { writes } = bleWrites();
+      const com: number[][] = [];
+      let open = false;
+      const port: SerialPortLike = {
+        getInfo: () => ({}),
+        open: async () => void (open = true),
+        close: async () => void (open = false),
+        get writable() {
+          return open ? new WritableStream<Uint8Array>({ write: (c) => void com.push(Array.from(c)) }) : null;
+        },
+      };
+      const ble = (await import('./deviceAccess')).deviceAccess();
+      setDeviceAccess({ ...ble, serial: () => ({ requestPort: async () => port, getPorts: async () => [port] }) });
+      await PrinterConnector.connect(address);
+      await receipt();
+      await PrinterConnector.disableBluetooth();
+      received[address] = [...writes.flat(), ...com.flat(), ...shell.jobs.flatMap((j) => j.bytes ?? [])];
+      expect(shell.alerts).toEqual([]);
+    }
+    const [first, ...rest] = Object.values(received);
+    expect(first.slice(0, 5)).toEqual([27, 64, 27, 97, 1]);
+    expect(first.slice(-4)).toEqual([29, 86, 66, 0]);
+    for (const other of rest) expect(other).toEqual(first);
   });
 });
