@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { assertPlainOrigin, counterPagePolicy } from './counter/pagePolicy.js';
+import { assertPlainOrigin, counterPagePolicy } from './counter/engine/page/pagePolicy.js';
 import { DEFAULT_API_ORIGIN } from './server/defaults.js';
 import { parseApiOrigin } from './shell/apiOrigin.js';
 
@@ -26,7 +26,7 @@ function pagePolicy(apiOrigin: string): Plugin {
 
 // Counter page: a plain React till.
 export default defineConfig(({ mode }) => {
-  // The same origin counter/apiRoot.ts resolves from VITE_API_BASE at build time.
+  // The same origin counter/engine/api/apiRoot.ts resolves from VITE_API_BASE at build time.
   const env = loadEnv(mode, `${here}counter`, 'VITE_');
   const apiOrigin = parseApiOrigin(env.VITE_API_BASE) ?? DEFAULT_API_ORIGIN;
   return {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { DeskOpenBillLine } from '../deskRecords';
+import type { DeskOpenBillLine } from '../engine/bills/deskRecords';
 import { formatQty, moneyText } from './quickBillEntry';
 
 export interface BillLineActions {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { deskListProducts } from '../deskEndpoints';
-import { readFavourites } from '../favourites';
-import { readMenu } from '../menuStore';
+import { deskListProducts } from '../engine/api/deskEndpoints';
+import { readFavourites } from '../engine/stores/favourites';
+import { readMenu } from '../engine/stores/menuStore';
 import { DeskMenuScreen } from './DeskMenuScreen';
-import { dialogText, fill, frame, press, renderInPage, shown, signInDemo, toastTexts, waitForToast } from './quickBillTestKit';
+import { dialogText, fill, frame, press, renderInPage, shown, signInDemo, toastTexts, waitForToast } from './quickBill.testkit';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import type { DeskFavourite, DeskMenuItem } from '../deskRecords';
-import { FAVOURITES_CHANGED, readFavourites, toggleFavourite } from '../favourites';
-import { MENU_CHANGED, normalizeItemName, readMenu } from '../menuStore';
-import { money2 } from '../money';
-import { onPageEvent } from '../pageStorage';
+import type { DeskFavourite, DeskMenuItem } from '../engine/bills/deskRecords';
+import { FAVOURITES_CHANGED, readFavourites, toggleFavourite } from '../engine/stores/favourites';
+import { MENU_CHANGED, normalizeItemName, readMenu } from '../engine/stores/menuStore';
+import { money2 } from '../engine/bills/money';
+import { onPageEvent } from '../engine/page/pageStorage';
 import { ChoiceDialog } from '../shell/ChoiceDialog';
 import { errorText, useToast } from '../shell/ToastProvider';
 import { focusSoon } from './focusSoon';

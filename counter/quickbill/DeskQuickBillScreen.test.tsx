@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { loadDeskBills } from '../billStore';
-import { fetchAllServerInvoices } from '../deskEndpoints';
-import type { BridgeResult, DeskPrinterConfig } from '../deskBridge';
-import type { DeskOpenBill } from '../deskRecords';
-import { toggleFavourite } from '../favourites';
-import { addBillLine, createOpenBill, readOpenBills, updateOpenBill } from '../openBills';
-import { readText } from '../pageStorage';
-import { BILL_FILTER_KEY, GST_DEFAULT_KEY, readActiveBillId, writeActiveBillId, writeBillFilter } from '../quickBillPrefs';
-import { addWaiter, readWaiters } from '../waiters';
+import { loadDeskBills } from '../engine/bills/billStore';
+import { fetchAllServerInvoices } from '../engine/api/deskEndpoints';
+import type { BridgeResult, DeskPrinterConfig } from '../engine/bridge/deskBridge';
+import type { DeskOpenBill } from '../engine/bills/deskRecords';
+import { toggleFavourite } from '../engine/stores/favourites';
+import { addBillLine, createOpenBill, readOpenBills, updateOpenBill } from '../engine/bills/openBills';
+import { readText } from '../engine/page/pageStorage';
+import { BILL_FILTER_KEY, GST_DEFAULT_KEY, readActiveBillId, writeActiveBillId, writeBillFilter } from '../engine/stores/quickBillPrefs';
+import { addWaiter, readWaiters } from '../engine/stores/waiters';
 import { DeskQuickBillScreen } from './DeskQuickBillScreen';
 import { SHORTCUTS } from './quickBillKeys';
 import {
@@ -26,7 +26,7 @@ import {
   type,
   waitForToast,
   type PrintedJob,
-} from './quickBillTestKit';
+} from './quickBill.testkit';
 
 let server: TestServer;
 let jobs: PrintedJob[];

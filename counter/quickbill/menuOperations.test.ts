@@ -1,10 +1,10 @@
 // The menu against the stand-in server on 127.0.0.1, signed in as the demo counter account.
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
-import { resetCounter } from '../counterTestKit';
-import { setDeskFetch } from '../deskApi';
-import { deskListProducts, deskLogin } from '../deskEndpoints';
-import { deskSession } from '../deskSession';
-import { readMenu, saveMenu } from '../menuStore';
+import { resetCounter } from '../engine/api/counter.testkit';
+import { setDeskFetch } from '../engine/api/deskApi';
+import { deskListProducts, deskLogin } from '../engine/api/deskEndpoints';
+import { deskSession } from '../engine/api/deskSession';
+import { readMenu, saveMenu } from '../engine/stores/menuStore';
 import { addMenuItem, applyMenuPaste, deleteMenuItem, loadMenu, updateMenuItem } from './menuOperations';
 import { planMenuPaste } from './planMenuPaste';
 

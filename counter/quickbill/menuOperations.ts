@@ -1,10 +1,10 @@
 // The menu's server side: the stored menu is a cache of the account's products, changed only after
 // the server accepted a change, and replaced whole by every load.
-import { DeskApiError } from '../deskApiError';
-import { deskCreateProduct, deskDeleteProduct, deskListProducts, deskUpdateProduct } from '../deskEndpoints';
-import type { DeskMenuItem } from '../deskRecords';
-import { readMenu, saveMenu } from '../menuStore';
-import { collapseText } from '../userStore';
+import { DeskApiError } from '../engine/api/deskApiError';
+import { deskCreateProduct, deskDeleteProduct, deskListProducts, deskUpdateProduct } from '../engine/api/deskEndpoints';
+import type { DeskMenuItem } from '../engine/bills/deskRecords';
+import { readMenu, saveMenu } from '../engine/stores/menuStore';
+import { collapseText } from '../engine/stores/userStore';
 import type { MenuPasteRow } from './planMenuPaste';
 
 export const MENU_PAGE_SIZE = 500;

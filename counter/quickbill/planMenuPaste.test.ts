@@ -1,4 +1,4 @@
-import type { DeskMenuItem } from '../deskRecords';
+import type { DeskMenuItem } from '../engine/bills/deskRecords';
 import { menuPasteCounts, pasteStatusText, planMenuPaste } from './planMenuPaste';
 
 const menu: DeskMenuItem[] = [

@@ -1,7 +1,7 @@
 // A pasted menu measured against the menu as shown: new items, price changes, items already on the
 // menu, lines repeated later on, and lines that cannot be read.
-import type { DeskMenuItem } from '../deskRecords';
-import { normalizeItemName } from '../menuStore';
+import type { DeskMenuItem } from '../engine/bills/deskRecords';
+import { normalizeItemName } from '../engine/stores/menuStore';
 import { parseMenuLine } from './parseMenuLine';
 
 export type MenuPasteAction = 'new' | 'update' | 'same' | 'dup' | 'error';

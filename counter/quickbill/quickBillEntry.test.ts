@@ -1,7 +1,7 @@
 import { formatQty, parseLinePrice, parseQty, splitQtyPrefix } from './quickBillEntry';
 import { pageKeyAction, type KeyPress } from './quickBillKeys';
 import { afterLeaving, effectiveFilter, stepBill } from './quickBillSelection';
-import type { DeskOpenBill } from '../deskRecords';
+import type { DeskOpenBill } from '../engine/bills/deskRecords';
 
 describe('the entry row', () => {
   it.each<[string, string | null, string]>([

@@ -1,6 +1,6 @@
 // Reading Quick Bill's entry row: the quantity prefix of the item box ("2*dosa"), the Qty and Price
 // boxes, and how quantities and money are written on screen.
-import { money2, roundQty } from '../money';
+import { money2, roundQty } from '../engine/bills/money';
 
 export const QTY_MAX = 9999;
 export const LINE_PRICE_MAX = 9_999_999;

@@ -1,5 +1,5 @@
 // Which open bills Quick Bill shows and which one it works on as bills come, go and move between names.
-import type { DeskOpenBill, DeskWaiter } from '../deskRecords';
+import type { DeskOpenBill, DeskWaiter } from '../engine/bills/deskRecords';
 
 /** "all", or the stored waiter id while that waiter exists. */
 export function effectiveFilter(stored: string, waiters: readonly DeskWaiter[]): string {

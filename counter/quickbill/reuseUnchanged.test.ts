@@ -1,4 +1,4 @@
-import type { DeskOpenBill } from '../deskRecords';
+import type { DeskOpenBill } from '../engine/bills/deskRecords';
 import { reuseUnchanged } from './reuseUnchanged';
 
 const bill = (id: string, lines: Array<[string, number]>, extra: Partial<DeskOpenBill> = {}): DeskOpenBill => ({

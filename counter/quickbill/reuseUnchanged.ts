@@ -1,6 +1,6 @@
 // Open bills read again from storage come back as new objects; the ones whose values did not change
 // keep their old objects, so a bill line that did not change is not drawn again.
-import type { DeskOpenBill, DeskOpenBillLine } from '../deskRecords';
+import type { DeskOpenBill, DeskOpenBillLine } from '../engine/bills/deskRecords';
 
 const sameLine = (a: DeskOpenBillLine, b: DeskOpenBillLine) => a.id === b.id && a.name === b.name && a.qty === b.qty && a.price === b.price;
 

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setCounterApiRoot } from '../apiRoot';
-import { recordBill } from '../billStore';
-import { setDeskBridge } from '../deskBridge';
-import { deskLogin } from '../deskEndpoints';
-import { loadDeskSession } from '../deskSession';
-import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../pageStorage';
+import { setCounterApiRoot } from '../engine/api/apiRoot';
+import { recordBill } from '../engine/bills/billStore';
+import { setDeskBridge } from '../engine/bridge/deskBridge';
+import { deskLogin } from '../engine/api/deskEndpoints';
+import { loadDeskSession } from '../engine/api/deskSession';
+import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../engine/page/pageStorage';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { DeskApp } from './DeskApp';
 import { useDeskAuth } from './DeskAuthProvider';
 import { syncBadgeText } from './DeskShell';
 import { DESK_PAPER_SIZE_KEY } from './paperSize';
-import { fakeDesk, renderInPage, type FakeDesk } from './shellTestKit';
+import { fakeDesk, renderInPage, type FakeDesk } from './shell.testkit';
 
 // The tabs stand in for their screens: Account shows what the root hands it, History can fail to draw.
 const tabs = vi.hoisted(() => ({ historyFails: false }));

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { BILLS_CHANGED, migrateLegacyQueue, pendingUploadCount } from '../billStore';
-import { syncDeskBills } from '../billSync';
-import { isOnline } from '../deskApi';
-import { getDesk, type DeskBillSettings, type DeskPrinterConfig } from '../deskBridge';
-import { onPageEvent, readText, writeText } from '../pageStorage';
+import { BILLS_CHANGED, migrateLegacyQueue, pendingUploadCount } from '../engine/bills/billStore';
+import { syncDeskBills } from '../engine/bills/billSync';
+import { isOnline } from '../engine/api/deskApi';
+import { getDesk, type DeskBillSettings, type DeskPrinterConfig } from '../engine/bridge/deskBridge';
+import { onPageEvent, readText, writeText } from '../engine/page/pageStorage';
 import { useDeskAuth } from './DeskAuthProvider';
 import { DeskErrorBoundary } from './DeskErrorBoundary';
 import { DeskForgotPasswordScreen } from './DeskForgotPasswordScreen';

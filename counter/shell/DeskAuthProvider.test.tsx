@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, render, waitFor } from '@testing-library/react';
-import { setCounterApiRoot } from '../apiRoot';
-import { setDeskBridge } from '../deskBridge';
-import { deskLogin } from '../deskEndpoints';
-import { deskSession, loadDeskSession } from '../deskSession';
-import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../pageStorage';
+import { setCounterApiRoot } from '../engine/api/apiRoot';
+import { setDeskBridge } from '../engine/bridge/deskBridge';
+import { deskLogin } from '../engine/api/deskEndpoints';
+import { deskSession, loadDeskSession } from '../engine/api/deskSession';
+import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../engine/page/pageStorage';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { DeskAuthProvider, useDeskAuth, type DeskAuthValue } from './DeskAuthProvider';
-import { fakeDesk } from './shellTestKit';
+import { fakeDesk } from './shell.testkit';
 
 let server: TestServer;
 let token: string;

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { DeskUser } from '../deskRecords';
-import { deskFetchProfile } from '../deskEndpoints';
-import { deskSession, subscribeDeskSession } from '../deskSession';
-import { removeKey } from '../pageStorage';
+import type { DeskUser } from '../engine/bills/deskRecords';
+import { deskFetchProfile } from '../engine/api/deskEndpoints';
+import { deskSession, subscribeDeskSession } from '../engine/api/deskSession';
+import { removeKey } from '../engine/page/pageStorage';
 import { handBack } from './handBack';
 import { normalizeDeskUser } from './normalizeDeskUser';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { deskResetPassword, deskResetRequestOtp, deskResetVerifyOtp } from '../deskEndpoints';
+import { deskResetPassword, deskResetRequestOtp, deskResetVerifyOtp } from '../engine/api/deskEndpoints';
 import { Busy, CodeStep, Field, IdentifierStep, StepFrame, SubmitArea, useCodeSteps } from './signInPieces';
 
 export function DeskForgotPasswordScreen({ onSignIn }: { onSignIn(): void }) {

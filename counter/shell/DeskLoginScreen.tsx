@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { deskLogin } from '../deskEndpoints';
-import { isDeskApiError } from '../deskApiError';
+import { deskLogin } from '../engine/api/deskEndpoints';
+import { isDeskApiError } from '../engine/api/deskApiError';
 import { useDeskAuth } from './DeskAuthProvider';
 import { Busy, PHONE_PLACEHOLDER, failureMessage, useFocusOnMount, SubmitArea } from './signInPieces';
 import './shell.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { deskLogin, deskRegisterComplete, deskRegisterIdentify, deskRegisterVerifyOtp } from '../deskEndpoints';
+import { deskLogin, deskRegisterComplete, deskRegisterIdentify, deskRegisterVerifyOtp } from '../engine/api/deskEndpoints';
 import { useDeskAuth } from './DeskAuthProvider';
 import { Busy, CodeStep, Field, IdentifierStep, StepFrame, SubmitArea, useCodeSteps } from './signInPieces';
 

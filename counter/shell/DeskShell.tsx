@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DeskPrinterConfig } from '../deskBridge';
-import { getDesk } from '../deskBridge';
-import type { DeskUser } from '../deskRecords';
+import type { DeskPrinterConfig } from '../engine/bridge/deskBridge';
+import { getDesk } from '../engine/bridge/deskBridge';
+import type { DeskUser } from '../engine/bills/deskRecords';
 import { useDeskTheme } from './DeskThemeProvider';
 import { DESK_TABS } from './deskTabs';
 import type { DeskTabKey } from './deskTabProps';

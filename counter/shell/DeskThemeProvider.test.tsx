@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { memoryPageStorage, setPageStorage } from '../pageStorage';
+import { memoryPageStorage, setPageStorage } from '../engine/page/pageStorage';
 import { DESK_THEME_KEY, DeskThemeProvider, useDeskTheme, type DeskThemeApi } from './DeskThemeProvider';
 
 function mount() {

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { readText, writeText } from '../pageStorage';
+import { readText, writeText } from '../engine/page/pageStorage';
 
 export type DeskTheme = 'dark' | 'light';
 export const DESK_THEME_KEY = 'desk_theme';

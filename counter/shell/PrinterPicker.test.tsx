@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { setDeskBridge, type DeskPrinterConfig, type PingResult } from '../deskBridge';
+import { setDeskBridge, type DeskPrinterConfig, type PingResult } from '../engine/bridge/deskBridge';
 import { PRINTER_CHECK_MS, PrinterPicker } from './PrinterPicker';
-import { fakeDesk, printerOf, type FakeDesk } from './shellTestKit';
+import { fakeDesk, printerOf, type FakeDesk } from './shell.testkit';
 
 const WINDOWS: DeskPrinterConfig = { mode: 'windows', printerName: null, lanHost: '', lanPort: 9100 };
 

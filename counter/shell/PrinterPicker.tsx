@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getDesk, type DeskPrinterConfig, type WindowsPrinter } from '../deskBridge';
+import { getDesk, type DeskPrinterConfig, type WindowsPrinter } from '../engine/bridge/deskBridge';
 import './shell.css';
 
 export const PRINTER_CHECK_MS = 6000;

@@ -1,5 +1,5 @@
 // What the root hands each tab's screen.
-import type { DeskBillSettings, DeskPrinterConfig } from '../deskBridge';
+import type { DeskBillSettings, DeskPrinterConfig } from '../engine/bridge/deskBridge';
 
 export type PaperSize = '80mm' | '58mm';
 

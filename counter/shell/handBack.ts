@@ -1,4 +1,4 @@
-import { getDesk } from '../deskBridge';
+import { getDesk } from '../engine/bridge/deskBridge';
 
 let inFlight: Promise<boolean> | null = null;
 

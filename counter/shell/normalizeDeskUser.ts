@@ -1,4 +1,4 @@
-import type { DeskUser } from '../deskRecords';
+import type { DeskUser } from '../engine/bills/deskRecords';
 
 type Loose = Record<string, unknown>;
 

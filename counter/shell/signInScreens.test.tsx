@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setCounterApiRoot } from '../apiRoot';
-import { setDeskBridge } from '../deskBridge';
-import { deskLogin } from '../deskEndpoints';
-import { deskSession, loadDeskSession } from '../deskSession';
-import { memoryPageStorage, setPageStorage } from '../pageStorage';
+import { setCounterApiRoot } from '../engine/api/apiRoot';
+import { setDeskBridge } from '../engine/bridge/deskBridge';
+import { deskLogin } from '../engine/api/deskEndpoints';
+import { deskSession, loadDeskSession } from '../engine/api/deskSession';
+import { memoryPageStorage, setPageStorage } from '../engine/page/pageStorage';
 import { BAD_OWNER_LOGIN } from '../../server/routes/ownerAuth';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { DeskAuthContext, DeskAuthProvider, type DeskAuthValue } from './DeskAuthProvider';

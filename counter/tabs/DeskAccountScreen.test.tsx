@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
-import type { DeskBridge } from '../deskBridge';
-import { deskFetchProfile } from '../deskEndpoints';
-import { deskSession, DESK_TOKEN_KEY } from '../deskSession';
+import type { DeskBridge } from '../engine/bridge/deskBridge';
+import { deskFetchProfile } from '../engine/api/deskEndpoints';
+import { deskSession, DESK_TOKEN_KEY } from '../engine/api/deskSession';
 import type { PaperSize } from '../shell/deskTabProps';
 import { DeskAccountScreen } from './DeskAccountScreen';
-import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabsTestKit';
+import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabs.testkit';
 
 let server: TestServer;
 beforeEach(async () => {

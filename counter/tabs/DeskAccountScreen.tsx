@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { getDesk } from '../deskBridge';
-import { deskSaveShopDetails, type DeskShopDetails } from '../deskEndpoints';
+import { getDesk } from '../engine/bridge/deskBridge';
+import { deskSaveShopDetails, type DeskShopDetails } from '../engine/api/deskEndpoints';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
 import { useDeskTheme, type DeskTheme } from '../shell/DeskThemeProvider';
 import type { DeskAccountProps, PaperSize } from '../shell/deskTabProps';

@@ -1,6 +1,6 @@
-import type { DeskBill, DeskPaymentMode } from '../deskRecords';
-import { qtyText, roundMoney } from '../money';
-import { shortBillNo } from '../salesDay';
+import type { DeskBill, DeskPaymentMode } from '../engine/bills/deskRecords';
+import { qtyText, roundMoney } from '../engine/bills/money';
+import { shortBillNo } from '../engine/bills/salesDay';
 import { billItemCount, isNotUploaded } from './historyDayTotals';
 import { DeskStatusPill } from './tabPieces';
 import { formatAmount, formatClock } from './tabFormats';

@@ -2,9 +2,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { startTestServer, type TestServer } from '../../server/testing';
-import type { DeskBillSettings, DeskBridge } from '../deskBridge';
+import type { DeskBillSettings, DeskBridge } from '../engine/bridge/deskBridge';
 import { BILL_SETTINGS_FAILED, DeskBillSettingsScreen } from './DeskBillSettingsScreen';
-import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabsTestKit';
+import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabs.testkit';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getDesk, type DeskBillSettings } from '../deskBridge';
+import { getDesk, type DeskBillSettings } from '../engine/bridge/deskBridge';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
 import type { DeskBillSettingsProps } from '../shell/deskTabProps';
 import { SettingsCard, ToggleSwitch } from '../shell/formPieces';

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { recordBill } from '../billStore';
-import { createServerInvoice } from '../billSync';
-import { buildSalesReportEscPos } from '../buildSalesReportEscPos';
-import type { BridgeResult, DeskBridge, DeskPrinterConfig } from '../deskBridge';
-import { NO_CONNECTION } from '../deskApiError';
-import { deskSession } from '../deskSession';
-import { localTimestamp, salesDayStamp } from '../salesDay';
+import { recordBill } from '../engine/bills/billStore';
+import { createServerInvoice } from '../engine/bills/billSync';
+import { buildSalesReportEscPos } from '../engine/printing/buildSalesReportEscPos';
+import type { BridgeResult, DeskBridge, DeskPrinterConfig } from '../engine/bridge/deskBridge';
+import { NO_CONNECTION } from '../engine/api/deskApiError';
+import { deskSession } from '../engine/api/deskSession';
+import { localTimestamp, salesDayStamp } from '../engine/bills/salesDay';
 import type { DeskTabKey } from '../shell/deskTabProps';
 import { DeskDashboardScreen, REPORT_TITLE } from './DeskDashboardScreen';
-import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabsTestKit';
+import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabs.testkit';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { printDayReport } from '../printRouting';
+import { printDayReport } from '../engine/printing/printRouting';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
 import type { DeskDashboardProps } from '../shell/deskTabProps';
 import { useToast } from '../shell/ToastProvider';
@@ -13,7 +13,7 @@ import {
 } from './dashboardFigures';
 import { BusyText, StatCard } from './tabPieces';
 import { formatAmount } from './tabFormats';
-import { qtyText } from '../money';
+import { qtyText } from '../engine/bills/money';
 import './tabs.css';
 
 export const REPORT_TITLE = "Today's Sales Report";

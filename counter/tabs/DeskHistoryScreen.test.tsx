@@ -2,15 +2,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { parse } from 'csv-parse/sync';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { DESK_BILLS_KEY, loadDeskBills, recordBill } from '../billStore';
-import { createServerInvoice } from '../billSync';
-import type { BridgeResult, DeskBridge } from '../deskBridge';
-import { fetchAllServerInvoices } from '../deskEndpoints';
-import type { DeskBill, DeskPaymentMode } from '../deskRecords';
-import { deskSession } from '../deskSession';
-import { localTimestamp, salesDayKey, salesDayStamp, todaySalesDay } from '../salesDay';
+import { DESK_BILLS_KEY, loadDeskBills, recordBill } from '../engine/bills/billStore';
+import { createServerInvoice } from '../engine/bills/billSync';
+import type { BridgeResult, DeskBridge } from '../engine/bridge/deskBridge';
+import { fetchAllServerInvoices } from '../engine/api/deskEndpoints';
+import type { DeskBill, DeskPaymentMode } from '../engine/bills/deskRecords';
+import { deskSession } from '../engine/api/deskSession';
+import { localTimestamp, salesDayKey, salesDayStamp, todaySalesDay } from '../engine/bills/salesDay';
 import { DeskHistoryScreen } from './DeskHistoryScreen';
-import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabsTestKit';
+import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabs.testkit';
 
 let server: TestServer;
 beforeEach(async () => {

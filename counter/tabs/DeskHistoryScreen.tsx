@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BILLS_CHANGED } from '../billStore';
-import { billToRow } from '../billRows';
-import { fetchRecentServerBills, mergeRecentBills, syncDeskBills } from '../billSync';
-import type { DeskBill, DeskPaymentMode } from '../deskRecords';
-import { onPageEvent } from '../pageStorage';
-import { todaySalesDay, yesterdaySalesDay } from '../salesDay';
+import { BILLS_CHANGED } from '../engine/bills/billStore';
+import { billToRow } from '../engine/bills/billRows';
+import { fetchRecentServerBills, mergeRecentBills, syncDeskBills } from '../engine/bills/billSync';
+import type { DeskBill, DeskPaymentMode } from '../engine/bills/deskRecords';
+import { onPageEvent } from '../engine/page/pageStorage';
+import { todaySalesDay, yesterdaySalesDay } from '../engine/bills/salesDay';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
 import { useToast } from '../shell/ToastProvider';
 import { closeHistoryBill, reopenHistoryBill } from './closeHistoryBill';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { deskCreateTicket, deskListTickets } from '../deskEndpoints';
+import { deskCreateTicket, deskListTickets } from '../engine/api/deskEndpoints';
 import { DeskSupportScreen } from './DeskSupportScreen';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from './supportContact';
 import { formatTicketTime } from './tabFormats';
-import { renderTab, signInCounter, textOf, waitForToast } from './tabsTestKit';
+import { renderTab, signInCounter, textOf, waitForToast } from './tabs.testkit';
 
 let server: TestServer;
 beforeEach(async () => {

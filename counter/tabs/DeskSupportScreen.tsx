@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { deskCreateTicket, deskListTickets, type DeskTicket } from '../deskEndpoints';
+import { deskCreateTicket, deskListTickets, type DeskTicket } from '../engine/api/deskEndpoints';
 import { useToast } from '../shell/ToastProvider';
 import { mailLink, phoneLink, SUPPORT_EMAIL, SUPPORT_PHONE } from './supportContact';
 import { BusyText } from './tabPieces';

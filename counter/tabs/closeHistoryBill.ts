@@ -1,9 +1,9 @@
 // Closing an open bill from History: a bill of this PC closes here at once and uploads later; a
 // bill that exists only on the server is closed there and then.
-import { closeDeskBill, reopenDeskBill } from '../billStore';
-import { setServerBillPaid, syncDeskBills } from '../billSync';
-import type { DeskBill, DeskPaymentMode } from '../deskRecords';
-import { shortBillNo } from '../salesDay';
+import { closeDeskBill, reopenDeskBill } from '../engine/bills/billStore';
+import { setServerBillPaid, syncDeskBills } from '../engine/bills/billSync';
+import type { DeskBill, DeskPaymentMode } from '../engine/bills/deskRecords';
+import { shortBillNo } from '../engine/bills/salesDay';
 
 export type HistoryCloseOutcome =
   /** The server took the close: the row as it now stands there. */

@@ -1,12 +1,12 @@
 // The dashboard's rows and the texts made from them. Its figures merge this PC's bills with the
 // server's invoices, so bills still waiting to upload are counted.
-import { userDeskBills } from '../billStore';
-import { billToRow, summarizeInvoices } from '../billRows';
-import { fetchRecentServerBills, mergeRecentBills } from '../billSync';
-import { fetchAllServerInvoices } from '../deskEndpoints';
-import type { DeskBill, DeskInvoiceRow, DeskSalesSummary, ServerInvoice } from '../deskRecords';
-import { qtyText } from '../money';
-import { todaySalesDay } from '../salesDay';
+import { userDeskBills } from '../engine/bills/billStore';
+import { billToRow, summarizeInvoices } from '../engine/bills/billRows';
+import { fetchRecentServerBills, mergeRecentBills } from '../engine/bills/billSync';
+import { fetchAllServerInvoices } from '../engine/api/deskEndpoints';
+import type { DeskBill, DeskInvoiceRow, DeskSalesSummary, ServerInvoice } from '../engine/bills/deskRecords';
+import { qtyText } from '../engine/bills/money';
+import { todaySalesDay } from '../engine/bills/salesDay';
 import { countOf } from './tabFormats';
 
 export type DashboardRow = DeskInvoiceRow | ServerInvoice;

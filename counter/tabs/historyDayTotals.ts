@@ -1,6 +1,6 @@
 // The History tab's figures of one sales day, and what a bill row says about itself.
-import type { DeskBill } from '../deskRecords';
-import { roundMoney, roundQty } from '../money';
+import type { DeskBill } from '../engine/bills/deskRecords';
+import { roundMoney, roundQty } from '../engine/bills/money';
 
 export interface HistoryDayTotals {
   count: number;

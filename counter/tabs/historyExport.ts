@@ -1,10 +1,10 @@
 // History's export of the shown bills through the shell's save dialog: CSV text or an A4 PDF.
-import { buildBillsCsv } from '../buildBillsCsv';
-import { buildHistoryPdfHtml } from '../buildHistoryPdfHtml';
-import { summarizeInvoices } from '../billRows';
-import { getDesk, type BridgeResult } from '../deskBridge';
-import type { DeskInvoiceRow } from '../deskRecords';
-import { NEEDS_DESK_APP } from '../printRouting';
+import { buildBillsCsv } from '../engine/documents/buildBillsCsv';
+import { buildHistoryPdfHtml } from '../engine/documents/buildHistoryPdfHtml';
+import { summarizeInvoices } from '../engine/bills/billRows';
+import { getDesk, type BridgeResult } from '../engine/bridge/deskBridge';
+import type { DeskInvoiceRow } from '../engine/bills/deskRecords';
+import { NEEDS_DESK_APP } from '../engine/printing/printRouting';
 
 export type HistoryExportKind = 'csv' | 'pdf';
 

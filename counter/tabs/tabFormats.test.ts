@@ -1,4 +1,4 @@
-import type { DeskBill } from '../deskRecords';
+import type { DeskBill } from '../engine/bills/deskRecords';
 import { dashboardGreeting, todaySalesLine } from './dashboardFigures';
 import { historyDayTotals } from './historyDayTotals';
 import { supportEmailOf, supportPhoneOf, DEFAULT_SUPPORT_EMAIL, DEFAULT_SUPPORT_PHONE } from './supportContact';

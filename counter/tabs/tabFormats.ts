@@ -1,6 +1,6 @@
 // How the counter tabs write amounts, times and days on screen.
-import { roundMoney } from '../money';
-import { parseLocalTimestamp } from '../salesDay';
+import { roundMoney } from '../engine/bills/money';
+import { parseLocalTimestamp } from '../engine/bills/salesDay';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number): string => String(n).padStart(2, '0');

@@ -2,8 +2,8 @@
 // builder, against @point-of-sale/receipt-printer-encoder encoding the same text lines (and the
 // same QR text) in the same run. Ratio = ours / theirs; the target is 1 or less.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { buildReceiptEscPos } from '../../counter/buildReceiptEscPos';
-import { benchReceipt, receiptOf20Lines } from '../../counter/receiptBench';
+import { buildReceiptEscPos } from '../../counter/engine/printing/buildReceiptEscPos';
+import { benchReceipt, receiptOf20Lines } from './fixtures/receiptOf20Lines';
 
 const RUNS = 3000;
 

@@ -1,0 +1,43 @@
+// Daily bill numbers: the server's count of the sales day's invoices when it answers, the PC's own
+// counter (`desk_local_seq`) when it does not, never below a floor the caller already used.
+import { deskRequest, readInvoiceList } from '../api/deskApi';
+import { readJsonRecord, writeText } from '../page/pageStorage';
+import { salesDayStamp } from './salesDay';
+
+export const LOCAL_SEQ_KEY = 'desk_local_seq';
+
+function storedSeq(stamp: string): number {
+  const rec = readJsonRecord(LOCAL_SEQ_KEY);
+  if (!rec || rec.day !== stamp) return 0;
+  const seq = Number(rec.seq);
+  return Number.isInteger(seq) && seq > 0 ? seq : 0;
+}
+
+/** Advances the local counter of that sales day and gives its new value. */
+export function bumpLocalSeq(stamp: string): number {
+  const seq = storedSeq(stamp) + 1;
+  writeText(LOCAL_SEQ_KEY, JSON.stringify({ day: stamp, seq }));
+  return seq;
+}
+
+/** Raises the local counter of that sales day to n; never lowers it. */
+export function raiseLocalSeq(stamp: string, n: number): void {
+  if (n > storedSeq(stamp)) writeText(LOCAL_SEQ_KEY, JSON.stringify({ day: stamp, seq: n }));
+}
+
+/** The next number of the sales day `stamp`; never fails (without the server the local counter answers). */
+export async function dailyNumberFor(stamp: string, floor = 0): Promise<number> {
+  try {
+    const count = readInvoiceList(await deskRequest('/invoices/today')).length;
+    const n = Math.max(count, floor) + 1;
+    raiseLocalSeq(stamp, n);
+    return n;
+  } catch {
+    return Math.max(bumpLocalSeq(stamp), floor + 1);
+  }
+}
+
+/** The next daily number for now's sales day. */
+export function nextDailyNumber(floor = 0): Promise<number> {
+  return dailyNumberFor(salesDayStamp(), floor);
+}
