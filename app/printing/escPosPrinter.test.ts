@@ -2,7 +2,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { EscPosPrinter, getPrinterConfig, loadPrinterConfig, savePrinterConfig } from './escPosPrinter';
 import { parsePrinterAddress } from './printerAddress';
 import { setPrintingBridge } from './printerBridge';
-import { BLACK, WHITE, bytesOf, fakeShell, pngBase64, resetPrinting } from './printingTestKit';
+import { BLACK, WHITE, bytesOf, fakeShell, pngBase64, resetPrinting } from './printing.testkit';
 import { openPrinterTransport } from './printerTransport';
 
 const P = EscPosPrinter;

@@ -3,7 +3,7 @@ import { EscPosPrinter as P, savePrinterConfig } from './escPosPrinter';
 import { PrinterConnector } from './printerConnector';
 import { parsePrinterAddress } from './printerAddress';
 import { printerState } from './printerState';
-import { BLACK, WHITE, bytesOf, fakeShell, pngBase64, resetPrinting } from './printingTestKit';
+import { BLACK, WHITE, bytesOf, fakeShell, pngBase64, resetPrinting } from './printing.testkit';
 import { flushPrintJob, queuePrintBytes } from './printQueue';
 import { getActiveTransport, openPrinterTransport } from './printerTransport';
 

@@ -1,7 +1,7 @@
 import { bleChunkSize, PRINTER_SERVICES } from './bleTransport';
 import { setDeviceAccess, type BleCharacteristic, type BleDevice, type DeviceAccess, type SerialPortLike } from './deviceAccess';
 import { parsePrinterAddress } from './printerAddress';
-import { fakeShell, resetPrinting } from './printingTestKit';
+import { fakeShell, resetPrinting } from './printing.testkit';
 import {
   closePrinterTransport,
   getActiveTransport,

@@ -1,6 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { pngPictureDecoder } from './pngPictureDecoder';
-import { BLACK, WHITE, pngBase64, type Rgba } from './printingTestKit';
+import { BLACK, WHITE, pngBase64, type Rgba } from './printing.testkit';
 import {
   PICTURE_TOO_LARGE,
   PICTURE_UNREADABLE,

@@ -6,7 +6,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { PNG } from 'pngjs';
 import { EscPosPrinter as P } from '../../app/printing/escPosPrinter';
 import { parsePrinterAddress } from '../../app/printing/printerAddress';
-import { fakeShell, resetPrinting } from '../../app/printing/printingTestKit';
+import { fakeShell, resetPrinting } from '../../app/printing/printing.testkit';
 import { openPrinterTransport } from '../../app/printing/printerTransport';
 
 const RUNS = 400;
