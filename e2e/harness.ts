@@ -29,6 +29,8 @@ export async function startDesk(
     apiUpstream?: string;
     /** Run as a counter-only install: no full app page, so the window opens on the counter page. */
     withoutAppPage?: boolean;
+    /** Run as an installed build (the update client runs); user data stays in the temporary folder. */
+    packaged?: boolean;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
   } & Partial<ShellOptions> = {},
@@ -44,7 +46,7 @@ export async function startDesk(
       { prefix: PAGES.tilvo.prefix, folder: join(pagesRoot, PAGES.tilvo.folder) },
     ],
     appPath: rootDir,
-    isPackaged: false,
+    isPackaged: opts.packaged === true,
     version: '9.9.9-e2e',
     headless: true,
     userData,

@@ -52,7 +52,7 @@ export function defaultDeskServices(isDev: boolean, version: string): DeskServic
     billSettingsGet: unavailable,
     billSettingsSet: unavailable,
     version: () => version,
-    // No update client runs in a development run, and none is configured in this build yet.
+    // The shell lays its update client over these; alone, the bridge reports no update.
     checkForUpdates: () => ({ checked: false }),
     updateStatus: () => ({ ready: false, version: '' }),
     installUpdate: () => ({ ok: false }),

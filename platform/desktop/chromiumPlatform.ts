@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import { cdpDeviceRequests, type DeviceRequests } from '../devices/deviceRequests';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
 import { WindowListeners } from './windowListeners';
 import type {
@@ -203,6 +204,7 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
   /** Navigations the shell itself started: they skip the navigation rules. */
   private ownNavigations = new Set<string>();
   private requested: { url: string; at: number } | null = null;
+  readonly devices: DeviceRequests;
 
   constructor(
     id: number,
@@ -215,6 +217,7 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
   ) {
     super();
     this.id = id;
+    this.devices = cdpDeviceRequests(cdp);
     page.on('load', () => {
       this.emit('page-loaded');
       if (!this.shownOnce) {

@@ -1,6 +1,8 @@
 // The desktop facilities the shell uses, as one interface. Two implementations: Chromium driven
 // through playwright-core (chromiumPlatform.ts) and plain objects for tests (memoryPlatform.ts).
 
+import type { DeviceRequests } from '../devices/deviceRequests';
+
 export type FolderName = 'userData' | 'documents' | 'downloads' | 'temp' | 'cache' | 'appData';
 
 export interface WorkArea {
@@ -154,6 +156,8 @@ export interface DesktopWindow {
   setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
   /** Navigation of the page (page-initiated or redirect); preventDefault cancels it. */
   onWillNavigate(listener: (url: string, e: { preventDefault(): void }) => void): void;
+  /** The page's Bluetooth and serial device requests, where the platform lets the shell answer them. */
+  readonly devices?: DeviceRequests;
 }
 
 export interface DesktopPlatform {
