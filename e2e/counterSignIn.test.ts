@@ -50,6 +50,8 @@ describe('a counter-only install signs in on the counter page', () => {
     expect(
       await page.evaluate(() => ['desk_token', 'desk_refresh_token', 'desk_user', 'token', 'refreshToken', 'authKind'].filter((k) => localStorage.getItem(k) !== null)),
     ).toEqual([]);
+    // The server ended the session too.
+    await waitFor(() => server.test.requests().some((r) => r.method === 'POST' && r.path === '/api/auth/logout'));
     // The next start of the page still finds nobody signed in.
     await page.evaluate(() => {
       (window as any).__before = 1;

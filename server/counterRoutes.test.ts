@@ -3,6 +3,8 @@ import { localTimeOf, salesDayOfLocal } from './salesDay';
 import { DEMO, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
+/** The first bytes of every PNG file: enough for the server's type check. */
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const printed: string[] = [];
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
@@ -58,8 +60,11 @@ describe('counter sign-in, registration and password reset', () => {
   it('registers with a printed one-time code and signs in on the counter page', async () => {
     const phone = '9000000001';
     expectRefusal(await call('POST', '/auth/register/identify', { identifier: '12345' }), 400);
-    expectRefusal(await call('POST', '/auth/register/identify', { identifier: DEMO.desk.email }), 409);
-    expect((await call('POST', '/auth/register/identify', { identifier: phone })).body.success).toBe(true);
+    // An identifier with an account gets the same answer as a new one, and no code.
+    const taken = await call('POST', '/auth/register/identify', { identifier: DEMO.desk.email });
+    const fresh = await call('POST', '/auth/register/identify', { identifier: phone });
+    expect(taken).toEqual(fresh);
+    expect(printed.some((l) => l.includes(`for ${DEMO.desk.email} `))).toBe(false);
     const code = lastCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     expectRefusal(await call('POST', '/auth/register/verify-otp', { identifier: phone, otp: wrong }), 400);
@@ -87,7 +92,7 @@ describe('counter sign-in, registration and password reset', () => {
     expect(printed.some((l) => l.includes('ghost@'))).toBe(false);
 
     await call('POST', '/forgotPassword/request-otp', { identifier: email.toUpperCase() });
-    const code = lastCode(String(server.demo.deskOwnerId));
+    const code = lastCode(email);
     const resetToken = (await call('POST', '/forgotPassword/verify-otp', { identifier: email, otp: code })).body.token;
     expectRefusal(await call('POST', '/forgotPassword/reset-password', { new_password: 'short' }, auth(resetToken)), 400);
     expect((await call('POST', '/forgotPassword/reset-password', { new_password: 'newpass123' }, auth(resetToken))).status).toBe(200);
@@ -98,7 +103,7 @@ describe('counter sign-in, registration and password reset', () => {
     expect((await deskLogin(email, 'newpass123')).status).toBe(200);
     // Put it back for the other tests.
     await call('POST', '/forgotpassword/request-otp', { identifier: email });
-    const again = (await call('POST', '/forgotpassword/verify-otp', { identifier: email, otp: lastCode(String(server.demo.deskOwnerId)) })).body.token;
+    const again = (await call('POST', '/forgotpassword/verify-otp', { identifier: email, otp: lastCode(email) })).body.token;
     await call('POST', '/forgotpassword/reset-password', { new_password: DEMO.desk.password }, auth(again));
     deskToken = (await deskLogin()).body.token;
   });
@@ -143,7 +148,7 @@ describe('products', () => {
     form.append('name', ' Ginger  Tea ');
     form.append('price', '18.5');
     form.append('gst_percent', '5');
-    form.append('productImg', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'tea.png');
+    form.append('productImg', new Blob([PNG_BYTES], { type: 'image/png' }), 'tea.png');
     const added = await call('POST', '/products/', form, auth(deskToken));
     expect(added.body).toMatchObject({ success: true, server_id: expect.any(Number), product: { name: 'Ginger Tea', price: 18.5, has_image: true } });
     const id = added.body.server_id;

@@ -147,6 +147,16 @@ const MIGRATIONS: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX support_tickets_owner ON support_tickets(owner_id, id);`,
+  // Counted uses behind the sign-in, one-time code and upload limits.
+  `CREATE TABLE rate_limit_uses (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     key TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     amount INTEGER NOT NULL
+   );
+   CREATE INDEX rate_limit_uses_key ON rate_limit_uses(name, key, at);
+   CREATE INDEX rate_limit_uses_age ON rate_limit_uses(name, at);`,
 ];
 
 export function openDatabase(path: string): Db {

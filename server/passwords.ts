@@ -23,3 +23,13 @@ export async function verifyPassword(password: string, stored: string | null | u
   const key = await derive(password, Buffer.from(parts[1], 'hex'));
   return timingSafeEqual(key, expected);
 }
+
+// A well-formed hash no password matches. Checked in place of a missing account's, so a sign-in
+// for an unknown identifier spends the same time as one for a known account.
+const NO_ACCOUNT_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;
+
+/** Checks the password against the account's hash, or runs the same work and fails when there is no account. */
+export async function verifyAccountPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const ok = await verifyPassword(password, stored ?? NO_ACCOUNT_HASH);
+  return ok && typeof stored === 'string';
+}

@@ -79,13 +79,61 @@ describe('owner sign-in, profile and refresh', () => {
     expectRefusal(await post('/api/auth/refresh', { refreshToken: third.body.refreshToken }), 401);
   });
 
-  it('answers a refresh sent again with the same token (reply lost) within the grace time', async () => {
+  // Each step sends one held token to /auth/refresh. T0 comes from the sign-in; `as` names the
+  // token a 200 gives, `same` says it must equal a token handed out before; `wait` moves the clock.
+  type Step = { send: string; as?: string; same?: string; status: 200 | 401; wait?: number };
+  it.each<[string, Step[]]>([
+    ['a repeat after a lost reply gets the same successor, and the session goes on', [
+      { send: 'T0', as: 'T1', status: 200 },
+      { send: 'T0', as: 'T1b', same: 'T1', status: 200 },
+      { send: 'T1', as: 'T2', status: 200 },
+      { send: 'T2', as: 'T3', status: 200 },
+    ]],
+    ['a replay after the user moved on ends the session for both', [
+      { send: 'T0', as: 'T1', status: 200 },
+      { send: 'T1', as: 'T2', status: 200 },
+      { send: 'T0', status: 401 },
+      { send: 'T2', status: 401 },
+    ]],
+    ['a replay inside the grace time shares the successor: whoever moves on first, the other copy is a reuse', [
+      { send: 'T0', as: 'T1', status: 200 },
+      { send: 'T0', as: 'stolen', same: 'T1', status: 200 },
+      { send: 'T1', as: 'T2', status: 200 },
+      { send: 'T0', status: 401 },
+      { send: 'T2', status: 401 },
+      { send: 'stolen', status: 401 },
+    ]],
+    ['both copies of a successor used, the second after the grace time, ends the session', [
+      { send: 'T0', as: 'T1', status: 200 },
+      { send: 'T0', as: 'T1b', same: 'T1', status: 200 },
+      { send: 'T1', as: 'T2', status: 200 },
+      { send: 'T1b', status: 401, wait: 31_000 },
+      { send: 'T2', status: 401 },
+    ]],
+    ['a repeat after the grace time is a replay', [
+      { send: 'T0', as: 'T1', status: 200 },
+      { send: 'T0', status: 401, wait: 31_000 },
+      { send: 'T1', status: 401 },
+    ]],
+  ])('refresh tokens: %s', async (_name, steps) => {
+    const held: Record<string, string> = { T0: (await ownerLogin()).body.refreshToken };
+    for (const step of steps) {
+      if (step.wait) server.test.advanceClock(step.wait);
+      const r = await post('/api/auth/refresh', { refreshToken: held[step.send] });
+      expect({ step, status: r.status }).toEqual({ step, status: step.status });
+      if (step.status === 401) expectRefusal(r, 401);
+      if (step.as) held[step.as] = r.body.refreshToken;
+      if (step.same) expect(r.body.refreshToken).toBe(held[step.same]);
+    }
+  });
+
+  it('sign-out ends the session: the token and every one rotated from it stop working', async () => {
     const first = (await ownerLogin()).body.refreshToken;
-    const lost = await post('/api/auth/refresh', { refreshToken: first });
-    const again = await post('/api/auth/refresh', { refreshToken: first });
-    expect(again.status).toBe(200);
-    // The unused successor from the lost reply is withdrawn; the new one works.
-    expectRefusal(await post('/api/auth/refresh', { refreshToken: lost.body.refreshToken }), 401);
+    const next = (await post('/api/auth/refresh', { refreshToken: first })).body.refreshToken;
+    expect(await post('/api/auth/logout', { refreshToken: first })).toMatchObject({ status: 200, body: { success: true } });
+    expectRefusal(await post('/api/auth/refresh', { refreshToken: next }), 401);
+    // Nothing to end is still a sign-out: no body, a stranger's text, an empty JSON body.
+    for (const body of [undefined, { refreshToken: 'made-up' }, {}]) expect((await post('/api/auth/logout', body)).status).toBe(200);
   });
 
   it('repeats after the grace time count as replays', async () => {
@@ -182,13 +230,19 @@ describe('deleted accounts', () => {
 });
 
 describe('log upload', () => {
-  it('stores a batch once however often it is sent, without a token', async () => {
+  it('takes batches only from a signed-in app and stores a batch once however often it is sent', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tv-logs-'));
-    const own = await startServer({ dbPath: join(dir, 'server.sqlite'), port: 0, seedDemo: false, print: () => {} });
+    const own = await startServer({ dbPath: join(dir, 'server.sqlite'), port: 0, print: () => {} });
     try {
-      const send = (batch: unknown) =>
-        fetch(`${own.url}/api/logs/submit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(batch) });
+      const token = (await (await fetch(`${own.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
+      })).json()).token;
+      const send = (batch: unknown, headers: Record<string, string> = bearer(token)) =>
+        fetch(`${own.url}/api/logs/submit`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(batch) });
       const batch = { correlationId: 'MOB-1-ABC', logs: [{ level: 'INFO', message: 'hello' }], platform: 'web', timestamp: 'now' };
+      expect((await send(batch, {})).status).toBe(401);
       expect(await (await send(batch)).json()).toMatchObject({ success: true, count: 1 });
       expect((await send(batch)).status).toBe(200);
       expect((await send({ ...batch, logs: [...batch.logs, { level: 'WARN', message: 'more' }] })).status).toBe(200);
@@ -205,9 +259,33 @@ describe('log upload', () => {
     }
   });
 
-  it('refuses a body that is not a list of entries', async () => {
-    expectRefusal(await post('/api/logs/submit', { logs: 'x' }), 400);
-    expectRefusal(await post('/api/logs/submit', { logs: Array.from({ length: 1001 }, () => ({})) }), 400);
+  it('refuses a body that is not a list of entries, a batch too large, and uploads past the day’s allowance', async () => {
+    const own = await startTestServer({ limits: { logBatchesPerAccount: { max: 2 } } });
+    try {
+      const signIn = async () =>
+        (await (await fetch(`${own.url}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
+        })).json()).token;
+      let token = await signIn();
+      const send = async (body: unknown) => {
+        const r = await fetch(`${own.url}/api/logs/submit`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(token) }, body: JSON.stringify(body) });
+        return { status: r.status, body: await r.json() };
+      };
+      expectRefusal(await send({ logs: 'x' }), 400);
+      expectRefusal(await send({ logs: Array.from({ length: 1001 }, () => ({})) }), 400);
+      expectRefusal(await send({ logs: [{ message: 'x'.repeat(1024 * 1024) }] }), 413);
+      expect((await send({ logs: [{ n: 1 }] })).status).toBe(200);
+      expect((await send({ logs: [{ n: 2 }] })).status).toBe(200);
+      expect((await send({ logs: [{ n: 2 }] })).status).toBe(200); // the same batch again counts once
+      expectRefusal(await send({ logs: [{ n: 3 }] }), 429, 'RATE_LIMITED');
+      own.test.advanceClock(24 * 3600_000);
+      token = await signIn();
+      expect((await send({ logs: [{ n: 3 }] })).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { createClock } from './clock';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { createOneTimeCodes } from './oneTimeCodes';
+import { createRateLimits, type LimitSettings } from './rateLimits';
 import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
@@ -19,6 +20,7 @@ import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
 import { seedDemo, type DemoIds } from './seed';
+import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
 import { createSessionTokens } from './tokens';
 
@@ -38,6 +40,8 @@ export interface ServerOptions {
   accessTtlSec?: number;
   refreshTtlSec?: number;
   refreshReuseGraceSec?: number;
+  /** Overrides of the counted limits (rateLimits.ts); tests lower them to reach a lock-out quickly. */
+  limits?: LimitSettings;
   /** Seeds the demo shop into an empty database (default true). */
   seedDemo?: boolean;
   /** The console of this run; default console.log. */
@@ -69,6 +73,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const secret = loadSigningSecret(options.jwtSecret, dataDir);
   const db = openDatabase(dbPath);
   const clock = createClock();
+  const limits = createRateLimits(db, clock, options.limits);
   const ctx: ServerContext = {
     db,
     clock,
@@ -79,7 +84,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reuseGraceSec: options.refreshReuseGraceSec ?? 60,
     }),
     accounts: createAccounts(db),
-    codes: createOneTimeCodes(db, clock, { devRun: options.devRun === true, print }),
+    codes: createOneTimeCodes(db, clock, limits, { devRun: options.devRun === true, print }),
+    limits,
+    signIns: createSignInGuard(limits, clock),
     testMode: options.testMode === true,
     print,
   };

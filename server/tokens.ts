@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { type JwtCheck, signJwt, verifyJwt } from './jwt';
@@ -45,11 +45,15 @@ export function createSessionTokens(db: Db, clock: Clock, settings: TokenSetting
      FROM refresh_tokens WHERE id = ?`,
   );
   const markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ?');
-  const revokeOne = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
   const revokeFamily = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL');
 
-  function newRefresh(kind: SessionKind, subjectId: number, family: string): { raw: string; id: number } {
-    const raw = randomBytes(32).toString('base64url');
+  // A token's successor is derived from it, so a repeat of the same rotation can hand back the very
+  // same successor although only hashes are stored: whoever holds a copy of the old token gets the
+  // same new one, and the first to move on makes every later use of the other copy a reuse.
+  const successorOf = (raw: string) =>
+    createHmac('sha256', settings.secret).update(`refresh-successor\n${raw}`).digest('base64url');
+
+  function newRefresh(kind: SessionKind, subjectId: number, family: string, raw = randomBytes(32).toString('base64url')) {
     const now = clock.now();
     const info = insert.run(hashOf(raw), family, kind, subjectId, now, now + settings.refreshTtlSec * 1000);
     return { raw, id: Number(info.lastInsertRowid) };
@@ -63,7 +67,8 @@ export function createSessionTokens(db: Db, clock: Clock, settings: TokenSetting
     if (row.used_at !== null) {
       // Sent again after it was rotated. When the reply to the first use was lost, the client still
       // holds this token: within the grace time, and while the successor has never been used, that
-      // is the same request again, answered with a fresh successor in place of the unused one.
+      // is the same request again and gets the same successor. Never a new one: a replayer could
+      // otherwise withdraw the real user's successor and keep the session alone.
       const successor = row.replaced_by !== null ? (byId.get(row.replaced_by) as TokenRow | undefined) : undefined;
       const repeat =
         successor &&
@@ -75,10 +80,10 @@ export function createSessionTokens(db: Db, clock: Clock, settings: TokenSetting
         revokeFamily.run(now, row.family);
         return { ok: false, reason: 'invalid' };
       }
-      revokeOne.run(now, successor.id);
+      return { ok: true, subjectId: row.subject_id, refreshToken: successorOf(raw) };
     }
-    const next = newRefresh(row.kind as SessionKind, row.subject_id, row.family);
-    markUsed.run(row.used_at ?? now, next.id, row.id);
+    const next = newRefresh(row.kind as SessionKind, row.subject_id, row.family, successorOf(raw));
+    markUsed.run(now, next.id, row.id);
     return { ok: true, subjectId: row.subject_id, refreshToken: next.raw };
   });
 

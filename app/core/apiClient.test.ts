@@ -370,3 +370,34 @@ describe('logging', () => {
     }
   });
 });
+
+describe('sign-out on the server', () => {
+  it.each([
+    ['owner', '/auth/logout', '/auth/refresh'],
+    ['staff', '/premium/staff/logout', '/premium/staff/refresh'],
+  ])('%s: revokeSession ends the session at %s, sending its refresh token straight', async (kind, logoutPath, refreshPath) => {
+    const s = await setup();
+    const login = kind === 'owner' ? await s.signInOwner() : await s.signInStaff();
+    await s.client.revokeSession();
+    const sent = seen(logoutPath);
+    expect(sent).toHaveLength(1);
+    // Straight to the server like the refresh: no session token, no refresh on the way out.
+    expect(sent[0].headers.authorization).toBeUndefined();
+    const again = await fetch(`${server.url}/api${refreshPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: login.refreshToken }),
+    });
+    expect(again.status).toBe(401);
+  });
+
+  it('never fails: without a server or a refresh token the local sign-out goes on', async () => {
+    const s = await setup();
+    await s.client.revokeSession();
+    expect(seen('/auth/logout')).toHaveLength(0);
+    await s.signInOwner();
+    server.test.addRule({ path: '/api/auth/logout', drop: true });
+    await expect(s.client.revokeSession()).resolves.toBeUndefined();
+    expect(s.log.getLogs().at(-1)?.message).toBe('Sign-out did not reach the server');
+  });
+});

@@ -34,6 +34,8 @@ export interface RequestOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 15000;
+/** A sign-out waits this long for the server, at most, before the local sign-out goes on. */
+export const SIGN_OUT_TIMEOUT_MS = 5000;
 
 /** Paths that never get the session token and are never refreshed or repeated (a plain "contains"). */
 export const PATHS_WITHOUT_TOKEN = [
@@ -115,6 +117,33 @@ export function createApiClient(deps: ApiClientDeps) {
       pendingRefresh = null;
     });
     return pendingRefresh;
+  }
+
+  /**
+   * Ends the session on the server: its refresh token, and every one rotated from it, stops
+   * working. Sent straight, like the refresh, so an expired access token cannot start a refresh
+   * on the way out. Never fails: without the server the sign-out still goes on locally. Call it
+   * before the tokens are removed.
+   */
+  async function revokeSession(): Promise<void> {
+    try {
+      const refreshToken = await deps.refreshTokens.get();
+      if (!refreshToken) return;
+      const kind = await deps.storage.getItem(AUTH_KIND_KEY);
+      await deps.http({
+        method: 'POST',
+        url: `${deps.apiRoot}${kind === 'premium_staff' ? '/premium/staff/logout' : '/auth/logout'}`,
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Correlation-ID': deps.logger.getCorrelationId(),
+          'X-App-Platform': deps.platform,
+        },
+        data: { refreshToken },
+        timeout: SIGN_OUT_TIMEOUT_MS,
+      });
+    } catch (err) {
+      await deps.logger.warn('Sign-out did not reach the server', { message: (err as Error)?.message });
+    }
   }
 
   async function forceLogout(): Promise<void> {
@@ -273,6 +302,7 @@ export function createApiClient(deps: ApiClientDeps) {
     },
     refreshAccessToken,
     forceLogout,
+    revokeSession,
   };
 }
 
@@ -292,3 +322,5 @@ export const apiClient: ApiClient = createApiClient({
 });
 
 export const setLogoutHandler = apiClient.setLogoutHandler;
+/** The first step of every sign-out the user asks for (the user context's `logout`). */
+export const revokeSession = apiClient.revokeSession;

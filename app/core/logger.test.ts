@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { httpRequest } from './httpClient';
 import { CORRELATION_ID_KEY, createLogger, LOGS_KEY, MAX_LOG_ENTRIES, maskSecrets, type DocumentsTarget, type LogEntry } from './logger';
 import { createKeyValueStore, createMemoryStorage, type MemoryStorage } from './storage';
@@ -145,19 +145,34 @@ describe('log upload', () => {
   });
   afterAll(() => server.close());
 
-  it('posts the entries to the server without a token', async () => {
-    const { log } = makeLogger();
+  async function signedInLogger() {
+    const made = makeLogger();
+    const login = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
+    }).then((r) => r.json());
+    made.mem.setItem('token', login.token);
+    return { ...made, token: login.token as string };
+  }
+
+  it('posts the entries to the server with the session token', async () => {
+    const { log, token } = await signedInLogger();
     await log.initialize();
     await log.info('login', { password: 'secret' });
     expect(await log.sendLogsToBackend(server.url)).toBe(true);
     const seen = server.test.requests().find((r) => r.path === '/api/logs/submit');
     expect(seen?.headers['x-correlation-id']).toBe(log.getCorrelationId());
-    expect(seen?.headers.authorization).toBeUndefined();
+    expect(seen?.headers.authorization).toBe(`Bearer ${token}`);
     expect(log.getLogs().at(-1)?.message).toBe('Sent 2 logs to backend');
   });
 
   it('gives false on a refused or failed upload and says why', async () => {
-    const { log } = makeLogger();
+    const { log: signedOut } = makeLogger();
+    await signedOut.initialize();
+    expect(await signedOut.sendLogsToBackend(server.url)).toBe(false);
+    expect(signedOut.getLogs().at(-1)).toMatchObject({ level: 'WARN', data: '{"status":401}' });
+    const { log } = await signedInLogger();
     await log.initialize();
     server.test.addRule({ path: '/api/logs/submit', status: 500 });
     expect(await log.sendLogsToBackend(server.url)).toBe(false);

@@ -1,6 +1,7 @@
 import { API_ORIGIN } from './apiBase';
 import { APP_PLATFORM } from './appInfo';
 import { httpRequest, type HttpRequester } from './httpClient';
+import { TOKEN_KEY } from './sessionTokens';
 import { storage, type KeyValueStore } from './storage';
 
 export const LogLevel = { ERROR: 0, WARN: 1, INFO: 2, DEBUG: 3, TRACE: 4 } as const;
@@ -192,10 +193,14 @@ export function createLogger(deps: LoggerDeps) {
       if (entries.length === 0) return true;
       const logs = entries.slice();
       try {
+        const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Correlation-ID': correlationId ?? 'UNKNOWN' };
+        // The server takes logs only from a signed-in app, so the session's access token goes along.
+        const token = await deps.storage.getItem(TOKEN_KEY);
+        if (token) headers.Authorization = `Bearer ${token}`;
         await deps.http({
           method: 'POST',
           url: `${serverAddress}/api/logs/submit`,
-          headers: { 'Content-Type': 'application/json', 'X-Correlation-ID': correlationId ?? 'UNKNOWN' },
+          headers,
           data: { correlationId, logs, platform: deps.platform, timestamp: new Date().toISOString() },
           timeout: 15000,
         });

@@ -132,4 +132,29 @@ describe('the counter session', () => {
     loadDeskSession();
     expect(deskSession.token).toBeUndefined();
   });
+
+  it('signs out on the server too: the refresh token stops working, and no server still signs out here', async () => {
+    const fresh = await deskLogin(DEMO.desk.email, DEMO.desk.password);
+    const held = { desk_token: fresh.token!, desk_refresh_token: fresh.refreshToken!, desk_user: JSON.stringify(HANDED_OVER) };
+    startPage(held);
+    const first = mount();
+    await waitFor(() => expect(first.ctx().checking).toBe(false));
+    act(() => first.ctx().signOut());
+    await waitFor(() => expect(server.test.requests().some((r) => r.method === 'POST' && r.path === '/api/auth/logout')).toBe(true));
+    const refresh = await fetch(`${server.url}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: fresh.refreshToken }),
+    });
+    expect(refresh.status).toBe(401);
+    first.view.unmount();
+
+    const storage = startPage(held);
+    server.test.addRule({ path: '/api/auth/logout', drop: true });
+    const second = mount();
+    await waitFor(() => expect(second.ctx().checking).toBe(false));
+    act(() => second.ctx().signOut());
+    expect(second.ctx().user).toBeNull();
+    expect(storage.entries.has('desk_token')).toBe(false);
+  });
 });

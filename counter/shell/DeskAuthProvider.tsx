@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { DeskUser } from '../engine/bills/deskRecords';
-import { deskFetchProfile } from '../engine/api/deskEndpoints';
+import { deskFetchProfile, deskLogout } from '../engine/api/deskEndpoints';
 import { deskSession, subscribeDeskSession } from '../engine/api/deskSession';
 import { removeKey } from '../engine/page/pageStorage';
 import { handBack } from './handBack';
@@ -73,6 +73,10 @@ export function DeskAuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const signOut = useCallback(() => {
+    // The server ends the session too. The page does not wait for it: without the server the
+    // sign-out still happens here, and the token is gone from this machine either way.
+    const held = deskSession.refreshToken;
+    if (held) deskLogout(held).catch(() => {});
     deskSession.clear();
     for (const key of APP_SIGN_IN_KEYS) removeKey(key);
     setUser(null);

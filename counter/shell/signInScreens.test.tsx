@@ -211,9 +211,10 @@ describe('register screen', () => {
 
   it('shows a failed request’s message and stays on the step', async () => {
     inSession(<DeskRegisterScreen onSignIn={() => {}} />);
+    server.test.addRule({ path: '/api/auth/register/identify', status: 429, code: 'RATE_LIMITED', message: 'Too many codes asked for.' });
     type('Phone number or Email', DEMO.desk.phone);
     click('Send OTP');
-    await waitFor(() => expect(errorText()).toBe('An account with this phone number or email already exists. Sign in instead.'));
+    await waitFor(() => expect(errorText()).toBe('Too many codes asked for.'));
     expect(document.body.textContent).toContain('Step 1 of 3');
     server.test.addRule({ path: '/api/auth/register/identify', status: 200, body: { success: true } });
     type('Phone number or Email', '9000000001');
@@ -235,7 +236,7 @@ describe('password reset screen', () => {
     type('Phone number or Email', DEMO.desk.email);
     click('Send OTP');
     await screen.findByText(`We sent a 6-digit code to ${DEMO.desk.email}`);
-    type('Enter the 6-digit code', lastCode(String(server.demo.deskOwnerId)));
+    type('Enter the 6-digit code', lastCode(DEMO.desk.email));
     click('Verify');
     await screen.findByText('Step 3 of 3');
     await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('New password')));

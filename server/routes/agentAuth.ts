@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { agentClaims, agentRecord, LOGIN_SWITCHED_OFF } from '../accounts';
 import { SESSION_EXPIRED, SIGN_IN_AGAIN } from '../auth';
 import type { ServerContext } from '../context';
-import { verifyPassword } from '../passwords';
+import { verifyAccountPassword } from '../passwords';
 import { Refusal, requireText } from '../refusal';
 
 export const BAD_AGENT_LOGIN = 'Invalid phone number or password.';
@@ -13,7 +13,8 @@ export function registerAgentAuthRoutes(app: FastifyInstance, ctx: ServerContext
     const phone = requireText(request.body, 'phone', 20).trim();
     const password = requireText(request.body, 'password', 500);
     const agent = ctx.accounts.agentByPhone(phone);
-    if (!agent || !(await verifyPassword(password, agent.password_hash))) throw new Refusal(401, BAD_AGENT_LOGIN);
+    const ok = await ctx.signIns.check('agent', phone, request.ip, () => verifyAccountPassword(password, agent?.password_hash));
+    if (!ok || !agent) throw new Refusal(401, BAD_AGENT_LOGIN);
     const owner = ctx.accounts.owner(agent.owner_id);
     if (!owner || owner.deleted_at !== null) throw new Refusal(401, BAD_AGENT_LOGIN);
     if (!agent.active) throw new Refusal(403, LOGIN_SWITCHED_OFF);

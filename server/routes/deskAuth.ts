@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownerClaims, serverUser, type UserRow } from '../accounts';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyAccountPassword } from '../passwords';
 import { Refusal, requireText } from '../refusal';
 import { BAD_OWNER_LOGIN } from './ownerAuth';
 
@@ -70,7 +70,8 @@ export function registerDeskAuthRoutes(app: FastifyInstance, ctx: ServerContext)
     const identifier = requireText(request.body, 'identifier').trim();
     const password = requireText(request.body, 'password', 500);
     const user = ctx.accounts.ownerByIdentifier(identifier);
-    if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal(401, BAD_OWNER_LOGIN);
+    const ok = await ctx.signIns.check('owner', identifier, request.ip, () => verifyAccountPassword(password, user?.password_hash));
+    if (!ok || !user) throw new Refusal(401, BAD_OWNER_LOGIN);
     // Told only after the password matched, so a stranger learns nothing about the account.
     if (!isDeskPlan(user.subscription_plan)) throw new Refusal(404, NOT_DESK_ACCOUNT, 'NOT_DESK_ACCOUNT');
     return {
@@ -82,10 +83,12 @@ export function registerDeskAuthRoutes(app: FastifyInstance, ctx: ServerContext)
     };
   });
 
+  // The same answer whether or not the identifier has an account: an existing account gets no
+  // code (a real service would tell its owner instead), so the steps cannot be used to find out.
   app.post('/auth/register/identify', async (request) => {
     const id = identifierOf(request.body);
-    if (ctx.accounts.ownerByIdentifier(id.text)) throw new Refusal(409, ACCOUNT_EXISTS);
-    ctx.codes.issue('register', id.text);
+    const exists = Boolean(ctx.accounts.ownerByIdentifier(id.text));
+    ctx.codes.request('register', id.text, request.ip, !exists, `${id.text} already has an account: no code sent`);
     return { success: true, message: CODE_SENT };
   });
 
@@ -139,15 +142,16 @@ export function registerDeskAuthRoutes(app: FastifyInstance, ctx: ServerContext)
   const requestReset = async (request: FastifyRequest) => {
     const id = identifierOf(request.body);
     const user = ctx.accounts.ownerByIdentifier(id.text);
-    // The same answer whether or not the account exists.
-    if (user) ctx.codes.issue('reset', String(user.id));
+    // The same answer, and the same limits, whether or not the account exists.
+    ctx.codes.request('reset', id.text, request.ip, Boolean(user));
     return { success: true, message: CODE_SENT };
   };
   const verifyReset = async (request: FastifyRequest) => {
     const id = identifierOf(request.body);
     const otp = requireText(request.body, 'otp', 10).trim();
+    if (!ctx.codes.check('reset', id.text, otp)) throw new Refusal(400, BAD_CODE);
     const user = ctx.accounts.ownerByIdentifier(id.text);
-    if (!user || !ctx.codes.check('reset', String(user.id), otp)) throw new Refusal(400, BAD_CODE);
+    if (!user) throw new Refusal(400, BAD_CODE);
     return {
       success: true,
       message: 'OTP verified',

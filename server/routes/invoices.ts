@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
+import { pageOf } from '../queryValues';
 import { Refusal, requireText } from '../refusal';
 import { indiaTimeOf, localTimeOf, normalLocalTime, salesDayOfLocal } from '../salesDay';
 
@@ -189,9 +190,8 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: ServerContext):
     if (q.page === undefined && q.limit === undefined) {
       return { success: true, total, invoices: (all.all(who.ownerId) as InvoiceRow[]).map(shape) };
     }
-    const p = Math.max(1, Math.floor(Number(q.page) || 1));
-    const limit = Math.min(200, Math.max(1, Math.floor(Number(q.limit) || 100)));
-    const rows = page.all(who.ownerId, limit, (p - 1) * limit) as InvoiceRow[];
+    const { page: p, limit, offset } = pageOf(q, { limit: 100, maxLimit: 200 });
+    const rows = page.all(who.ownerId, limit, offset) as InvoiceRow[];
     return { success: true, page: p, limit, total, invoices: rows.map(shape) };
   });
 

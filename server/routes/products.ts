@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
+import { isPictureOfType, PICTURE_TYPES } from '../pictures';
+import { optionalIdOf, pageOf, searchOf } from '../queryValues';
 import { Refusal } from '../refusal';
 
 export const PRODUCT_NOT_FOUND = 'Product not found.';
 export const MAX_PRODUCT_PAGE = 500;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
-const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 const MAX_PRICE = 9_999_999;
 
 interface ProductRow {
@@ -88,6 +89,7 @@ async function readFields(request: FastifyRequest): Promise<ProductFields> {
         const bytes = await part.toBuffer();
         if (part.file.truncated) throw new Refusal(413, 'The picture is too large.');
         if (!PICTURE_TYPES.has(part.mimetype)) throw new Refusal(415, 'The picture must be a PNG, JPEG, WebP or GIF file.');
+        if (!isPictureOfType(bytes, part.mimetype)) throw new Refusal(400, 'The picture file is damaged or not the type it claims.');
         picture = { bytes, type: part.mimetype };
       } else if (typeof part.value === 'string') {
         raw[part.fieldname] = part.value;
@@ -129,13 +131,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
   // A plain list, which every client reads first.
   app.get('/products', async (request) => {
     const who = authenticate(ctx, request, ['owner', 'staff']);
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const search = typeof q.search === 'string' ? q.search.trim().slice(0, 100) : '';
-    const page = Math.max(1, Math.floor(Number(q.page) || 1));
-    const limit = Math.min(MAX_PRODUCT_PAGE, Math.max(1, Math.floor(Number(q.limit) || 60)));
-    const category = q.categoryId !== undefined && q.categoryId !== '' ? Number(q.categoryId) : null;
+    const search = searchOf(request.query, 'search');
+    const { limit, offset } = pageOf(request.query, { limit: 60, maxLimit: MAX_PRODUCT_PAGE });
+    const category = optionalIdOf(request.query, 'categoryId');
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = list.all(who.ownerId, pattern, category, category, limit, (page - 1) * limit) as ProductRow[];
+    const rows = list.all(who.ownerId, pattern, category, category, limit, offset) as ProductRow[];
     return rows.map(shape);
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LOGIN_DELETED, LOGIN_SWITCHED_OFF, staffClaims, staffRecord } from '../accounts';
 import { SESSION_EXPIRED, SIGN_IN_AGAIN } from '../auth';
 import type { ServerContext } from '../context';
-import { verifyPassword } from '../passwords';
+import { verifyAccountPassword } from '../passwords';
 import { Refusal, requireText } from '../refusal';
 
 export const BAD_STAFF_LOGIN = 'Invalid phone number or password.';
@@ -13,7 +13,8 @@ export function registerStaffAuthRoutes(app: FastifyInstance, ctx: ServerContext
     const phone = requireText(request.body, 'phone', 20).trim();
     const password = requireText(request.body, 'password', 500);
     const staff = ctx.accounts.staffByPhone(phone);
-    if (!staff || !(await verifyPassword(password, staff.password_hash))) throw new Refusal(401, BAD_STAFF_LOGIN);
+    const ok = await ctx.signIns.check('staff', phone, request.ip, () => verifyAccountPassword(password, staff?.password_hash));
+    if (!ok || !staff) throw new Refusal(401, BAD_STAFF_LOGIN);
     const owner = ctx.accounts.owner(staff.owner_id);
     if (!owner || owner.deleted_at !== null) throw new Refusal(401, BAD_STAFF_LOGIN);
     if (!staff.active) throw new Refusal(403, LOGIN_SWITCHED_OFF);

@@ -15,6 +15,8 @@ export interface ApiRequestOptions {
   auth?: boolean;
   /** A token to send instead of the session's. */
   bearer?: string;
+  /** Let the request outlive the page (a sign-out hands the window over at once). */
+  keepalive?: boolean;
 }
 
 type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -75,6 +77,7 @@ export function apiRequest<T = unknown>(path: string, options: ApiRequestOptions
     method: (options.method ?? 'GET').toUpperCase(),
     headers: headersFor(options),
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    keepalive: options.keepalive,
   }) as Promise<T>;
 }
 

@@ -64,6 +64,11 @@ export async function deskResetPassword(newPassword: string, resetToken: string)
   await apiRequest('/forgotPassword/reset-password', { method: 'POST', body: { new_password: newPassword }, bearer: resetToken });
 }
 
+/** Ends the session on the server: its refresh token stops working. */
+export async function deskLogout(refreshToken: string): Promise<void> {
+  await apiRequest('/auth/logout', { method: 'POST', body: { refreshToken }, auth: false, keepalive: true });
+}
+
 /** The reply carries `user`, else `data`. */
 export function deskFetchProfile(): Promise<Reply> {
   return deskRequest<Reply>('/auth/profile');
