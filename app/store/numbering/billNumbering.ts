@@ -83,31 +83,55 @@ export async function getNextBillNumber(
     if (reply && isSeq(reply.seq)) {
       if (reply.mode === 'fy' && fourDigits(reply.fy)) {
         background(setBillNumberingMode(userId, 'fy'));
-        return serverNumber(reply);
+        const fySeries = reply.series === 'B2B' ? 'B2B' : 'B2C';
+        return serverNumber({ ...reply, seq: await notBelowLocal(userId, Number(reply.seq), String(reply.fy), fySeries) });
       }
       if (reply.mode === 'daily') background(setBillNumberingMode(userId, 'daily'));
-      return String(Number(reply.seq)).padStart(width, '0');
+      return String(await notBelowLocal(userId, Number(reply.seq), null, series)).padStart(width, '0');
     }
   } else if ((await getBillNumberingMode(userId)) === 'fy') {
     const reply = await askServer({ fy_only: 1, series });
-    if (reply && reply.mode === 'fy' && isSeq(reply.seq) && fourDigits(reply.fy)) return serverNumber(reply);
+    if (reply && reply.mode === 'fy' && isSeq(reply.seq) && fourDigits(reply.fy)) {
+      const fySeries = reply.series === 'B2B' ? 'B2B' : 'B2C';
+      return serverNumber({ ...reply, seq: await notBelowLocal(userId, Number(reply.seq), String(reply.fy), fySeries) });
+    }
     if (reply && reply.mode === 'daily') await setBillNumberingMode(userId, 'daily');
   }
 
   const staff = staffId !== undefined && staffId !== null && staffId !== '' ? `-S${staffId}` : '';
-  const today = istToday();
   if ((await getBillNumberingMode(userId)) === 'fy') {
-    const code = fyCode(today);
-    const all = await scopeNumbers(userId, "bill_no LIKE ? ESCAPE '\\'", `%${escapeLike(`FY${code}-`)}%`);
-    const kept = all.filter((n) => (series === 'B2B' ? n.includes('_B2B-FY') : !n.includes('_B2B-FY')));
-    const reserved = await maxReservedFyNo(userId, code, series).catch(() => 0);
-    const seq = Math.max(nextSequence(kept, 0), reserved + 1);
+    const { code, seq } = await localFySequence(userId, series);
     return `${makeFyBillNo(series, code, seq)}${staff}`;
   }
-  const ofDay = await scopeNumbers(userId, 'substr(created_at, 1, 10) = ?', today);
+  return `${String(await localDailySequence(userId)).padStart(width, '0')}${staff}`;
+}
+
+async function localFySequence(userId: string | number, series: BillSeries): Promise<{ code: string; seq: number }> {
+  const code = fyCode(istToday());
+  const all = await scopeNumbers(userId, "bill_no LIKE ? ESCAPE '\\'", `%${escapeLike(`FY${code}-`)}%`);
+  const kept = all.filter((n) => (series === 'B2B' ? n.includes('_B2B-FY') : !n.includes('_B2B-FY')));
+  const reserved = await maxReservedFyNo(userId, code, series).catch(() => 0);
+  return { code, seq: Math.max(nextSequence(kept, 0), reserved + 1) };
+}
+
+async function localDailySequence(userId: string | number): Promise<number> {
+  const ofDay = await scopeNumbers(userId, 'substr(created_at, 1, 10) = ?', istToday());
   const reserved = await maxReservedDailyNo(userId).catch(() => 0);
-  const seq = Math.max(nextSequence(ofDay, ofDay.length), reserved + 1);
-  return `${String(seq).padStart(width, '0')}${staff}`;
+  return Math.max(nextSequence(ofDay, ofDay.length), reserved + 1);
+}
+
+/**
+ * A server number never goes below what this device already gave out today (or this year): bills
+ * numbered offline are still on their way, and two bills must never share a number.
+ */
+async function notBelowLocal(userId: string | number, seq: number, fy: string | null, series: BillSeries): Promise<number> {
+  try {
+    if (fy === null) return Math.max(seq, await localDailySequence(userId));
+    const local = await localFySequence(userId, series);
+    return local.code === fy ? Math.max(seq, local.seq) : seq;
+  } catch {
+    return seq;
+  }
 }
 
 function normalizeNumbering(body: Record<string, unknown> | null | undefined): BillNumbering {
