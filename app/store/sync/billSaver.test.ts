@@ -181,6 +181,19 @@ describe('numbers', () => {
     expect(nos).toEqual([`${owner}_B2C-FY2526-0001`, `${owner}_B2B-FY2526-0001`, `${owner}_B2C-FY2526-0002`, `${owner}_B2C-FY2627-0001`]);
   });
 
+  it('a server FY answer in time is taken as it is, without a staff suffix, and sets the device’s mode', async () => {
+    const { token } = await world.signIn();
+    await fetch(`${world.server.url}/api/bill-numbering`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ mode: 'fy', b2b_start_from: 42 }),
+    });
+    const id = await saveBill(request({ customerGstin: '29ABCDE1234F1Z5', createdByStaffId: 7 }));
+    expect((await getBillById(id))!.bill_no).toMatch(new RegExp(`^${owner}_B2B-FY\\d{4}-0042$`));
+    expect((await getBillById(id))!).toMatchObject({ created_by_role: 'staff', created_by_staff_name: null });
+    expect(world.kv.entries.get(`BILLNO_MODE_${owner}`)).toBe('fy');
+  });
+
   it('a server answer after 1.5 s gives a local number and changes nothing', async () => {
     world.server.test.addRule({ method: 'POST', path: '/api/invoices/next-bill-number', delayMs: 2000 });
     await setBillNumberingMode(owner, 'daily');
