@@ -70,7 +70,14 @@ export function registerAppInvoiceRoutes(app: FastifyInstance, ctx: ServerContex
   );
   // Owner-wide without an outlet, else that outlet's own invoices.
   const scope = 'owner_id = @owner AND (@outlet IS NULL OR outlet_id = @outlet)';
-  const pageRows = db.prepare(`SELECT * FROM invoices WHERE ${scope} ORDER BY created_at_ist DESC, id DESC LIMIT @limit OFFSET @offset`);
+  // Two statements, so each walks its own index instead of sorting the owner's whole history per page.
+  const pageOwner = db.prepare('SELECT * FROM invoices WHERE owner_id = @owner ORDER BY created_at_ist DESC, id DESC LIMIT @limit OFFSET @offset');
+  const pageOutlet = db.prepare(
+    'SELECT * FROM invoices WHERE owner_id = @owner AND outlet_id = @outlet ORDER BY created_at_ist DESC, id DESC LIMIT @limit OFFSET @offset',
+  );
+  const pageRows = {
+    all: (q: { owner: number; outlet: number | null; limit: number; offset: number }) => (q.outlet === null ? pageOwner.all(q) : pageOutlet.all(q)),
+  };
   const countRows = db.prepare(`SELECT COUNT(*) AS n FROM invoices WHERE ${scope}`);
   const monthRows = db.prepare(
     `SELECT * FROM invoices WHERE ${scope} AND substr(created_at_ist, 1, 7) = @month ORDER BY created_at_ist DESC, id DESC`,
@@ -161,12 +168,12 @@ export function registerAppInvoiceRoutes(app: FastifyInstance, ctx: ServerContex
     const total = (countRows.get({ owner: p.ownerId, outlet }) as { n: number }).n;
     if (q.page === undefined && q.limit === undefined) {
       const rows = pageRows.all({ owner: p.ownerId, outlet, limit: -1, offset: 0 }) as any[];
-      return { success: true, total, invoices: rows.map(shape) };
+      return { success: true, total, invoices: shape.many(rows) };
     }
     const { page, limit, offset } = pageOf(q, { limit: 100, maxLimit: 200 });
     const rows = pageRows.all({ owner: p.ownerId, outlet, limit, offset }) as any[];
     const hasMore = offset + rows.length < total;
-    return { success: true, page, limit, total, invoices: rows.map(shape), pagination: { page, limit, total, hasMore } };
+    return { success: true, page, limit, total, invoices: shape.many(rows), pagination: { page, limit, total, hasMore } };
   });
 
   app.get('/invoices/get', async (request) => {

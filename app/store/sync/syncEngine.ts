@@ -159,14 +159,22 @@ export async function pullCloudData(userId: string | number): Promise<void> {
   try {
     const owner = await resolveOwnerId(userId);
     const full = (await storage.getItem(fullPullKey(userId))) === '1';
-    for (let page = 1; page <= PULL_MAX_PAGES; page++) {
-      const res = await apiClient.get<{ invoices?: ServerInvoice[]; pagination?: { hasMore?: unknown } }>('/invoices', {
-        params: { page, limit: PULL_PAGE_SIZE },
-      });
+    type Page = { invoices?: ServerInvoice[]; pagination?: { hasMore?: unknown } };
+    const fetchPage = (page: number) => apiClient.get<Page>('/invoices', { params: { page, limit: PULL_PAGE_SIZE } });
+    let next: Promise<{ data: Page }> | null = fetchPage(1);
+    for (let page = 1; page <= PULL_MAX_PAGES && next; page++) {
+      const res = await next;
+      next = null;
       const list = Array.isArray(res.data?.invoices) ? res.data.invoices : [];
       if (!list.length) break;
+      const more = res.data?.pagination?.hasMore === true;
+      // The next page travels while this one is stored; it is dropped when the loop ends here.
+      if (more && page < PULL_MAX_PAGES) {
+        next = fetchPage(page + 1);
+        next.catch(() => {});
+      }
       const added = await importCloudInvoices(list, owner);
-      if (res.data?.pagination?.hasMore !== true) {
+      if (!more) {
         await storage.setItem(fullPullKey(userId), '1');
         break;
       }
