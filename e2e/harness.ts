@@ -31,6 +31,8 @@ export async function startDesk(
     withoutAppPage?: boolean;
     /** A folder holding other builds of the pages (dist-app/, dist/) to serve instead of the project's. */
     pagesRoot?: string;
+    /** Run as an installed build (the update client runs); user data stays in the temporary folder. */
+    packaged?: boolean;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
   } & Partial<ShellOptions> = {},
@@ -46,7 +48,7 @@ export async function startDesk(
       { prefix: PAGES.tilvo.prefix, folder: join(pagesRoot, PAGES.tilvo.folder) },
     ],
     appPath: rootDir,
-    isPackaged: false,
+    isPackaged: opts.packaged === true,
     version: '9.9.9-e2e',
     headless: true,
     userData,

@@ -45,6 +45,9 @@ const debs = [
   // The pages' marks (printer, receipt, warning) are emoji.
   ['fonts-noto-color-emoji', () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')],
   ['poppler-utils', () => have('pdftotext')],
+  // CUPS, so the print tests can send jobs through a real spooler (a private scheduler of their own).
+  ['cups-daemon', () => have('cupsd') || existsSync('/usr/sbin/cupsd')],
+  ['cups-client', () => have('lp') && have('lpadmin')],
 ];
 const missing = debs.filter(([, ok]) => !ok()).map(([name]) => name);
 if (missing.length) {

@@ -11,7 +11,7 @@ export interface DeskServices {
   print(html: string, printerName: string | undefined): unknown;
   getConfig(): unknown;
   setConfig(config: Record<string, unknown>): unknown;
-  printLan(host: unknown, port: unknown, data: number[]): unknown;
+  printLan(host: unknown, port: unknown, data: Uint8Array): unknown;
   pingLan(host: unknown, port: unknown): unknown;
   saveText(suggestedName: unknown, contents: string): unknown;
   savePdf(suggestedName: unknown, html: string, landscape: boolean): unknown;
@@ -52,7 +52,7 @@ export function defaultDeskServices(isDev: boolean, version: string): DeskServic
     billSettingsGet: unavailable,
     billSettingsSet: unavailable,
     version: () => version,
-    // No update client runs in a development run, and none is configured in this build yet.
+    // The shell lays its update client over these; alone, the bridge reports no update.
     checkForUpdates: () => ({ checked: false }),
     updateStatus: () => ({ ready: false, version: '' }),
     installUpdate: () => ({ ok: false }),

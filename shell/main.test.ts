@@ -254,3 +254,51 @@ describe('close handshake', () => {
     expect(win.destroyed).toBe(false);
   });
 });
+
+describe('choosers and updates in the shell', () => {
+  it('sends a Bluetooth scan to the app page and answers with its pick; other senders are ignored', async () => {
+    const { platform, win } = await boot();
+    const answers = win.devices.bluetooth([{ id: 'dev-1', name: 'BT Printer' }]);
+    expect(win.sent.at(-1)).toEqual({ channel: EVENTS.bleDevices, payload: [{ id: 'dev-1', name: 'BT Printer' }] });
+    platform.send('tv:ble-choose', platform.sender(APP, { isMainFrame: false }), 'dev-1');
+    platform.send('tv:ble-choose', platform.sender(APP), 'x'.repeat(301));
+    expect(answers).toEqual([]);
+    platform.send('tv:ble-choose', platform.sender(APP), 'dev-1');
+    expect(answers).toEqual(['dev-1']);
+    const serial = win.devices.serial([{ portId: 'p', portName: 'COM3' }]);
+    platform.send('tv:serial-cancel', platform.sender(APP));
+    expect(serial).toEqual(['']);
+  });
+
+  it('in an installed build, checks 10 s after the window opens and tells the page; install quits through the close', async () => {
+    vi.useFakeTimers();
+    const staged = { version: '2.0.0', file: '/u/Tarvenox-Desk-2.0.0.exe' };
+    const installs: unknown[] = [];
+    const client = {
+      installer: { unavailable: null, fileExtension: '.exe', install: async (...a: unknown[]) => void installs.push(a) },
+      check: async () => staged,
+    };
+    const platform = new MemoryPlatform({ isPackaged: true, paths: { userData: tempDir() } });
+    const { win } = await boot({ platform, updateClient: () => client });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(win.sent.filter((s) => s.channel === EVENTS.updateDownloaded)).toEqual([{ channel: EVENTS.updateDownloaded, payload: { version: '2.0.0' } }]);
+    win.url = TILVO;
+    expect(await platform.invoke('app:update-status', platform.sender(TILVO))).toEqual({ ready: true, version: '2.0.0' });
+    expect(await platform.invoke('app:install-update', platform.sender(TILVO))).toEqual({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(win.destroyed).toBe(true);
+    expect(platform.quitted).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(installs).toEqual([['/u/Tarvenox-Desk-2.0.0.exe', { relaunch: true }]]);
+  });
+
+  it('in a development run, never checks and installs nothing', async () => {
+    vi.useFakeTimers();
+    let made = 0;
+    const { platform } = await boot({ updateClient: () => (made++, null) });
+    await vi.advanceTimersByTimeAsync(5 * 60 * 60 * 1000);
+    expect(await platform.invoke('app:check-for-updates', platform.sender(APP))).toEqual({ checked: false });
+    expect(await platform.invoke('app:install-update', platform.sender(APP))).toEqual({ ok: false });
+    expect(made).toBe(0);
+  });
+});

@@ -1,10 +1,14 @@
 import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
+import type { DeviceRequests } from '../platform/devices/deviceRequests';
+import type { UpdateClient } from '../platform/updates/updateClient';
 import { DEFAULT_API_ORIGIN } from '../server/defaults';
 import { parseApiOrigin, isApiRequest, rewriteApiResponse, stripOriginHeader } from './apiOrigin';
 import { appFolders } from './appFolders';
+import { createAutoUpdate } from './autoUpdate';
 import { bridgeScript } from './bridgeScript';
 import { fromApp, fromOurWindow } from './bridgeChecks';
 import { CLOSE_READY, EVENTS } from './channels';
+import { createChoosers, openBluetoothSettings } from './choosers';
 import { installCloseHandshake, type CloseHandshake } from './closeHandshake';
 import { registerDesk, type DeskServices } from './desk';
 import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
@@ -30,7 +34,12 @@ export interface ShellOptions {
   services?: (ctx: { apiOrigin: string; isDev: boolean; hasWindow: () => boolean }) => {
     desk: Partial<DeskServices>;
     tv: Partial<TvServices>;
+    updateClient?: () => UpdateClient | null;
   };
+  /** Makes the update client on first use (an installed build only); overridden by `services`. */
+  updateClient?: () => UpdateClient | null;
+  /** Tests: the engine's device requests of a window, in place of the platform's own. */
+  deviceRequests?: (win: DesktopWindow) => DeviceRequests | null;
   /** Close handshake limit; tests shorten nothing, this is for the fake's timers. */
   closeTimeoutMs?: number;
 }
@@ -94,8 +103,34 @@ export function startShell(opts: ShellOptions): Shell {
   }
 
   const built = opts.services?.({ apiOrigin, isDev, hasWindow: alive });
-  const deskServices = built?.desk ?? opts.desk;
-  const tvServices = built?.tv ?? opts.tv;
+  const choosers = createChoosers();
+  const updates = createAutoUpdate({
+    isDev,
+    getClient: () => (built?.updateClient ?? opts.updateClient)?.() ?? null,
+    getWindow,
+    // The window's close runs the page's before-close save; the last window closing quits.
+    quit: () => {
+      const win = getWindow();
+      if (win) win.close();
+      else platform.quit();
+    },
+    log,
+  });
+  void platform.whenQuit().then(() => updates.onQuit());
+  const deskServices: Partial<DeskServices> = {
+    checkForUpdates: () => updates.checkForUpdates(),
+    updateStatus: () => updates.updateStatus(),
+    installUpdate: () => updates.installUpdate(),
+    ...(built?.desk ?? opts.desk),
+  };
+  const tvServices: Partial<TvServices> = {
+    bleChoose: (id) => choosers.bleChoose(id),
+    bleCancel: () => choosers.bleCancel(),
+    serialChoose: (id) => choosers.serialChoose(id),
+    serialCancel: () => choosers.serialCancel(),
+    openBluetoothSettings: () => openBluetoothSettings((url) => platform.openExternal(url)),
+    ...(built?.tv ?? opts.tv),
+  };
 
   // 4. Page switches and the counter page's services exist before any page loads.
   const loadPage = (win: DesktopWindow, url: string) => {
@@ -149,6 +184,7 @@ export function startShell(opts: ShellOptions): Shell {
       initScript: bridgeScript(appFolders(platform)),
     });
     mainWindow = win;
+    choosers.attach(win, () => isAppPage(win.currentUrl()), opts.deviceRequests ? opts.deviceRequests(win) : (win.devices ?? null));
 
     let shown = false;
     win.on('ready-to-show', () => {
@@ -244,7 +280,8 @@ export function startShell(opts: ShellOptions): Shell {
       log,
     });
     await createWindow();
-    // Background updates: no update client in a development run, and none is configured yet.
+    // Background updates; nothing runs in a development run.
+    updates.init();
     platform.onActivate(() => {
       if (!getWindow()) createWindow().catch((err: Error) => log(`window failed: ${err.message}`));
     });

@@ -1,17 +1,23 @@
 import type { DesktopPlatform, SaveDialogOptions } from '../platform/desktop/types';
 import { systemClipboard } from '../platform/clipboard/clipboard';
 import { showSaveDialog } from '../platform/dialogs/saveDialog';
+import { openFile } from '../platform/fileManager/openFile';
 import { revealFile } from '../platform/fileManager/revealFile';
 import { chromiumRenderer } from '../platform/render/htmlRenderer';
 import { systemKeyring } from '../platform/secrets/keyring';
 import { createSecretCipher } from '../platform/secrets/secretCipher';
-import { createSpooler } from '../platform/spooler/spooler';
+import { createSpooler } from '../platform/spooler/createSpooler';
+import { systemInstaller } from '../platform/updates/installer';
+import { createUpdateClient, type UpdateClient } from '../platform/updates/updateClient';
+import { join } from 'node:path';
 import { DEFAULT_API_ORIGIN } from '../server/defaults';
 import { appFolders } from './appFolders';
 import type { DeskServices } from './desk';
 import { createDeskServices } from './deskServices';
 import type { TvServices } from './tv';
+import { createTvPrinting } from './tvPrinting';
 import { createTvServices } from './tvServices';
+import { UPDATE_FEED_URL, UPDATE_PUBLIC_KEY } from './updateConfig';
 
 /** Hosts an app download may come from: the logo image host, the API's host and the product's site. */
 function downloadHosts(apiOrigin: string): string[] {
@@ -31,7 +37,7 @@ function downloadHosts(apiOrigin: string): string[] {
 export function shellServices(
   platform: DesktopPlatform,
   opts: { isPackaged: boolean; env: Record<string, string | undefined>; apiOrigin: string; hasWindow: () => boolean },
-): { desk: Partial<DeskServices>; tv: Partial<TvServices>; close(): Promise<void> } {
+): { desk: Partial<DeskServices>; tv: Partial<TvServices>; updateClient: () => UpdateClient; close(): Promise<void> } {
   const userDataDir = platform.getPath('userData');
   const spooler = createSpooler({ userDataDir });
   const renderer = chromiumRenderer({ spooler, chromiumSandbox: process.getuid?.() !== 0 });
@@ -60,8 +66,25 @@ export function shellServices(
     sendToLanPrinter: desk.sendToLanPrinter,
     pingLan: desk.pingLanPrinter,
   });
+  const printing = createTvPrinting({
+    spooler,
+    renderer,
+    listPrinters: () => desk.listWindowsPrinters(),
+    showSaveDialog: dialog,
+    openFile: (path) => openFile(path),
+    roots: appFolders(platform),
+  });
   return {
     close: () => renderer.close(),
+    // Made only when an installed build first checks.
+    updateClient: () =>
+      createUpdateClient({
+        feedUrl: UPDATE_FEED_URL,
+        publicKeyPem: UPDATE_PUBLIC_KEY,
+        currentVersion: platform.getVersion(),
+        stagingDir: join(userDataDir, 'updates'),
+        installer: systemInstaller(),
+      }),
     desk: {
       list: () => desk.list(),
       getSelected: () => desk.getSelected(),
@@ -95,6 +118,15 @@ export function shellServices(
       printLan: (host, port, data) => tv.printers.printLan(host, port, data),
       pingLan: (host, port) => tv.printers.pingLan(host, port),
       openExternal: (url) => tv.openExternal(url),
+      pdfFromHtml: (html, to) => printing.pdfFromHtml(html, to),
+      printHtml: (html, printerName) => printing.printHtml(html, printerName),
+      printRawWindows: (printerName, data) => printing.printRawWindows(printerName, data),
+      getConfig: () => printing.getConfig(),
+      setConfig: (config) => printing.setConfig(config),
+      getPagePrinter: () => printing.getPagePrinter(),
+      setPagePrinter: (name) => printing.setPagePrinter(name),
+      printPage: (html, options) => printing.printPage(html, options),
+      savePagePdf: (html, options) => printing.savePagePdf(html, options),
     },
   };
 }

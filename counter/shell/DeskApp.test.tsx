@@ -5,7 +5,7 @@ import { recordBill } from '../engine/bills/billStore';
 import { setDeskBridge } from '../engine/bridge/deskBridge';
 import { deskLogin } from '../engine/api/deskEndpoints';
 import { loadDeskSession } from '../engine/api/deskSession';
-import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../engine/page/pageStorage';
+import { memoryPageStorage, resetStoreDamage, setPageStorage, STORE_DAMAGED_NOTICE, type MemoryPageStorage } from '../engine/page/pageStorage';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { DeskApp } from './DeskApp';
 import { useDeskAuth } from './DeskAuthProvider';
@@ -75,9 +75,12 @@ function startPage(opts: { signedIn?: boolean; user?: Record<string, unknown>; k
   }
   const storage = memoryPageStorage(keys);
   setPageStorage(storage);
+  resetStoreDamage();
   loadDeskSession();
   return storage;
 }
+
+const toastTexts = () => Array.from(document.querySelectorAll('.toast-stack .toast')).map((t) => t.textContent ?? '');
 
 let auth!: ReturnType<typeof useDeskAuth>;
 function GrabAuth() {
@@ -176,6 +179,22 @@ describe('upload cycle and sync badge', () => {
     expect(server.test.requests().filter((r) => r.method === 'POST' && r.path === '/api/invoices/create')).toHaveLength(3);
   });
 
+  it('tells once that saved bills could not be read, and counts the ones still readable', async () => {
+    online = false;
+    const uid = String(signIn.user.id);
+    const bill = (seq: number) => ({ localId: `b${seq}`, userId: uid, seq, stamp: null, invoiceNumber: `${uid}_x-${seq}`, createdAt: '2026-03-05T12:00:00', day: '2026-03-05', items: [], subtotal: 0, discountAmount: 0, total: 0, status: 'closed', paymentMode: 'cash', serverId: null, synced: false, statusSynced: false });
+    const whole = JSON.stringify([bill(1), bill(2)]);
+    startPage({ signedIn: true, keys: { desk_bills_v1: whole.slice(0, whole.length - 40) } });
+    mountApp();
+    await shown();
+    await waitFor(() => expect(screen.getByTestId('sync-badge').textContent).toBe('⚠ Offline · 1 queued'));
+    await waitFor(() => expect(toastTexts()).toContain(STORE_DAMAGED_NOTICE));
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    expect(toastTexts().filter((t) => t === STORE_DAMAGED_NOTICE)).toHaveLength(1);
+  });
+
   it('counts a bill stored while signed in at once, from its change event', async () => {
     online = false;
     startPage({ signedIn: true });
@@ -245,6 +264,18 @@ describe('shell header', () => {
     fireEvent.click(screen.getByRole('button', { name: '⬆ Restart to update (v1.5.0)' }));
     await screen.findByText('The update will install the next time you close Tarvenox Desk.');
     expect(desk.calls).toContain('installUpdate');
+  });
+
+  it('shows why an update cannot be installed on this computer instead of promising it at close', async () => {
+    startPage({ signedIn: true });
+    const refusal = 'Updates can be installed only by the Windows program; this computer keeps its current version.';
+    desk.bridge.app!.installUpdate = async () => ({ ok: false, error: refusal });
+    mountApp();
+    await shown();
+    act(() => desk.fireUpdate({}));
+    fireEvent.click(screen.getByRole('button', { name: '⬆ Restart to update' }));
+    await screen.findByText(refusal);
+    expect(screen.queryByText('The update will install the next time you close Tarvenox Desk.')).toBeNull();
   });
 
   it('switches theme and full screen, shows the shop, and gives way on narrow windows', async () => {

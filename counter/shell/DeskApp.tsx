@@ -3,7 +3,7 @@ import { BILLS_CHANGED, migrateLegacyQueue, pendingUploadCount } from '../engine
 import { syncDeskBills } from '../engine/bills/billSync';
 import { isOnline } from '../engine/api/deskApi';
 import { getDesk, type DeskBillSettings, type DeskPrinterConfig } from '../engine/bridge/deskBridge';
-import { onPageEvent, readText, writeText } from '../engine/page/pageStorage';
+import { onPageEvent, readText, STORE_DAMAGED, STORE_DAMAGED_NOTICE, takeStoreDamageNotice, writeText } from '../engine/page/pageStorage';
 import { useDeskAuth } from './DeskAuthProvider';
 import { DeskErrorBoundary } from './DeskErrorBoundary';
 import { DeskForgotPasswordScreen } from './DeskForgotPasswordScreen';
@@ -116,6 +116,15 @@ export function DeskApp() {
     };
   }, [toast]);
 
+  // A stored list that could not be read was copied aside before anything replaced it: say so once.
+  useEffect(() => {
+    const tell = () => {
+      if (takeStoreDamageNotice()) toast.error(STORE_DAMAGED_NOTICE);
+    };
+    tell();
+    return onPageEvent(STORE_DAMAGED, tell);
+  }, [toast]);
+
   const installUpdate = useCallback(() => {
     const install = getDesk()?.app?.installUpdate;
     if (!install) return;
@@ -123,7 +132,10 @@ export function DeskApp() {
       .then(() => install())
       .then(
         (answer) => {
-          if (!answer?.ok) toast.info('The update will install the next time you close Tarvenox Desk.');
+          if (answer?.ok) return;
+          // A shell that cannot install here says why; promising an install at close would be untrue.
+          if (typeof answer?.error === 'string' && answer.error) toast.info(answer.error);
+          else toast.info('The update will install the next time you close Tarvenox Desk.');
         },
         () => {},
       );

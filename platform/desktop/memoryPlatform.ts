@@ -1,3 +1,4 @@
+import { fakeDeviceRequests } from '../devices/deviceRequests';
 import { WindowListeners } from './windowListeners';
 import type {
   ApiHooks,
@@ -37,6 +38,8 @@ export class MemoryWindow extends WindowListeners implements DesktopWindow {
   focused = false;
   destroyed = false;
   sent: { channel: string; payload: unknown }[] = [];
+  /** The engine's device requests: tests report scans and ports through it. */
+  readonly devices = fakeDeviceRequests();
   /** Sent events are also handed to this, standing in for the page's bridge layer. */
   pageListener: ((channel: string, payload: unknown) => void) | null = null;
 

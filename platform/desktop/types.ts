@@ -1,6 +1,8 @@
 // The desktop facilities the shell uses, as one interface. Two implementations: Chromium driven
 // through playwright-core (chromiumPlatform.ts) and plain objects for tests (memoryPlatform.ts).
 
+import type { DeviceRequests } from '../devices/deviceRequests';
+
 export type FolderName = 'userData' | 'documents' | 'downloads' | 'temp' | 'cache' | 'appData';
 
 export interface WorkArea {
@@ -18,7 +20,13 @@ export interface WindowOptions {
   iconPath: string;
   /** Developer tools may open (development runs only). */
   devTools: boolean;
-  /** Script run in the page's top frame before the page's own scripts (the bridge layer). */
+  /**
+   * Script run in the page's top frame before the page's own scripts (the bridge layer). It finds
+   * `window.__tvBridgeCall(kind, channel, args)`, kind "r" (answers a promise) or "m" (one-way),
+   * takes it and deletes it; byte buffers among the arguments, or fields of record arguments,
+   * arrive at the handlers as Uint8Array, and a Uint8Array answer (or field of a record answer)
+   * reaches the page as one.
+   */
   initScript: string;
 }
 
@@ -154,6 +162,8 @@ export interface DesktopWindow {
   setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
   /** Navigation of the page (page-initiated or redirect); preventDefault cancels it. */
   onWillNavigate(listener: (url: string, e: { preventDefault(): void }) => void): void;
+  /** The page's Bluetooth and serial device requests, where the platform lets the shell answer them. */
+  readonly devices?: DeviceRequests;
 }
 
 export interface DesktopPlatform {

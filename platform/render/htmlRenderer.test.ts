@@ -61,6 +61,24 @@ describe.skipIf(!hasChromium)('chromiumRenderer', () => {
     expect(readPdf(pdf, 'pdfinfo')).toMatch(/Page size:\s+22[67]\.\d+ x 28[23]\.\d+ pts/);
   });
 
+  it('measures the content height with scripts off, at the width it is laid out for', async () => {
+    const seen: (number | null)[] = [];
+    // Two 200 px boxes sit side by side on a wide page but stack on a 302 px receipt: 200 px high.
+    const html = `<style>body { margin: 0 } .row { overflow: hidden } .n { width: 200px; height: 100px; float: left }</style>
+      <div class="row"><div class="n"></div><div class="n"></div></div><script>document.body.style.height = '5000px'</script>`;
+    const pdf = await renderer.pdfFromHtml(html, {
+      margins: 'none',
+      layoutWidthPx: 302,
+      preferCssPageSize: false,
+      paper: (h) => (seen.push(h), { widthMicrons: 80000, heightMicrons: 54917 }),
+    });
+    expect(seen).toEqual([200]);
+    // The engine rounds the paper to its own units: within half a millimetre of 80 x 54.917 mm.
+    const [w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(readPdf(pdf, 'pdfinfo'))!.slice(1).map((pt) => (Number(pt) * 25.4) / 72);
+    expect(Math.abs(w - 80)).toBeLessThan(0.5);
+    expect(Math.abs(h - 54.917)).toBeLessThan(0.5);
+  });
+
   it('prints by handing the PDF to the spooler, and passes its refusal on', async () => {
     await renderer.printHtml('<p>Token 7</p>', 'Receipt_80');
     expect(spooler.jobs).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findOnPath } from '../exec/findOnPath';
 import type { Spooler } from '../spooler/spooler';
 
@@ -11,8 +11,14 @@ export interface RenderOptions {
   landscape?: boolean;
   /** "none": no margins (receipts); "default": the PDF engine's own margins. */
   margins?: 'none' | 'default';
-  /** The paper; without one, the page's own page-size rule, else the engine's default. */
-  paper?: 'A4' | 'A5' | PaperMicrons;
+  /**
+   * The paper; without one, the page's own page-size rule, else the engine's default. A function
+   * gets the content's full height in CSS pixels (null when it could not be measured) and
+   * answers the paper, for receipts whose paper is as long as their content.
+   */
+  paper?: 'A4' | 'A5' | PaperMicrons | ((contentHeightPx: number | null) => PaperMicrons);
+  /** Layout width in CSS pixels while measuring the content (the paper's width). */
+  layoutWidthPx?: number;
   /** Let the page's own page-size rule win over `paper` (default true). */
   preferCssPageSize?: boolean;
 }
@@ -47,7 +53,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
-function pdfOptions(opts: RenderOptions) {
+function pdfOptions(opts: Omit<RenderOptions, 'paper'> & { paper?: 'A4' | 'A5' | PaperMicrons }) {
   const margin = opts.margins === 'none' ? '0' : DEFAULT_MARGIN;
   const size: { width?: string; height?: string } = {};
   if (opts.paper === 'A4' || opts.paper === 'A5') {
@@ -64,6 +70,25 @@ function pdfOptions(opts: RenderOptions) {
     margin: { top: margin, right: margin, bottom: margin, left: margin },
     ...size,
   };
+}
+
+/**
+ * The page's full scroll height in CSS pixels, rounded up, read from the engine's layout metrics:
+ * scripts stay off in these pages, so the page cannot measure itself.
+ */
+async function contentHeight(ctx: BrowserContext, page: Page): Promise<number | null> {
+  try {
+    const cdp = await ctx.newCDPSession(page);
+    try {
+      const m = (await cdp.send('Page.getLayoutMetrics')) as { cssContentSize?: { height: number } };
+      const h = m.cssContentSize?.height;
+      return typeof h === 'number' && Number.isFinite(h) && h > 0 ? Math.ceil(h) : null;
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  } catch {
+    return null;
+  }
 }
 
 /** One headless Chromium of our own, started on first use; each job gets a fresh, closed-off page. */
@@ -111,8 +136,16 @@ export function chromiumRenderer(opts: ChromiumRendererOptions): HtmlRenderer {
       const page = await ctx.newPage();
       // Chromium refuses navigations to URLs over 2 MiB, so the page is written into a blank
       // document instead of being loaded as one data: URL; scripts and network stay off.
+      const measure = typeof o.paper === 'function';
+      if (measure) {
+        // The engine never reports a content height below the viewport's, so the viewport is one
+        // pixel high while measuring; print media so the page lays out as it will print.
+        await page.setViewportSize({ width: Math.max(1, Math.round(o.layoutWidthPx ?? 1280)), height: 1 });
+        await page.emulateMedia({ media: 'print' });
+      }
       await page.setContent(html, { waitUntil: 'load' });
-      return await page.pdf(pdfOptions(o));
+      const paper = typeof o.paper === 'function' ? o.paper(await contentHeight(ctx, page)) : o.paper;
+      return await page.pdf(pdfOptions({ ...o, paper }));
     } finally {
       await ctx.close().catch(() => {});
     }

@@ -6,9 +6,8 @@ import { outletOf } from '../outletScope';
 import { pageOf } from '../queryValues';
 import { Refusal, requireText } from '../refusal';
 import { indiaTimeOf, normalLocalTime, salesDayOfLocal } from '../salesDay';
-import { BILL_NOT_FOUND, INVOICE_EXISTS, MAX_INVOICE_ITEMS } from './invoices';
+import { BILL_NOT_FOUND, INVOICE_EXISTS, INVOICE_NUMBER_TAKEN, MAX_INVOICE_ITEMS } from './invoices';
 
-export const INVOICE_NUMBER_TAKEN = 'INVOICE_NUMBER_TAKEN';
 const MAX_AMOUNT = 1_000_000_000;
 const PAYMENT_MODES = new Set(['cash', 'upi', 'card', 'split']);
 
