@@ -1,6 +1,12 @@
 import { AppRegistry } from './adapters/NativeShim';
+import { registerIconFonts } from './adapters/shims/Icon';
+import { installPictureFormData } from './adapters/desktop/PictureFormData';
 import { App } from './core/App';
+import { wantsGallery } from './dev/galleryRoute';
 import { initDatabase, installDatabaseCloseHook } from './store/db/database';
+
+registerIconFonts();
+installPictureFormData();
 
 // The last database changes are written before the window may close; the store opens at start.
 installDatabaseCloseHook();
@@ -8,5 +14,24 @@ initDatabase().catch(() => {
   // a later getDB tries again; the adapter has logged why
 });
 
-AppRegistry.registerComponent('TarvenoxDesk', () => App);
-AppRegistry.runApplication('TarvenoxDesk', { rootTag: document.getElementById('root') });
+const rootTag = document.getElementById('root');
+
+if (import.meta.env.DEV) {
+  // Development builds: Ctrl+Alt+G switches between the app and the toolkit gallery.
+  window.addEventListener('keydown', (e) => {
+    if (!e.ctrlKey || !e.altKey || e.key.toLowerCase() !== 'g') return;
+    location.hash = wantsGallery(location) ? '' : 'gallery';
+    location.reload();
+  });
+}
+
+if (import.meta.env.DEV && wantsGallery(location)) {
+  // Loaded on demand, so production builds carry none of it.
+  void import('./dev/ShimGallery').then(({ ShimGallery }) => {
+    AppRegistry.registerComponent('TarvenoxGallery', () => ShimGallery);
+    AppRegistry.runApplication('TarvenoxGallery', { rootTag });
+  });
+} else {
+  AppRegistry.registerComponent('TarvenoxDesk', () => App);
+  AppRegistry.runApplication('TarvenoxDesk', { rootTag });
+}
