@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setActiveOutlet } from '../../core/activeOutlet';
 import {
   billSequence,
@@ -15,7 +15,12 @@ import {
 import { slotBillNo } from './outletSlot';
 import { migrateStaffBillNo } from './staffBills';
 import { serverInvoiceNumber } from '../sync/invoicePayload';
+import { useTestDatabase } from '../db/database.testkit';
 
+// Changing the outlet empties the products cache, which opens the store.
+beforeEach(() => {
+  useTestDatabase();
+});
 afterEach(() => setActiveOutlet(null));
 
 describe('bill number forms', () => {
