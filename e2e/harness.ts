@@ -31,13 +31,15 @@ export async function startDesk(
     withoutAppPage?: boolean;
     /** Run as an installed build (the update client runs); user data stays in the temporary folder. */
     packaged?: boolean;
+    /** A folder holding other builds of the pages (dist-app/, dist/) to serve instead of the project's. */
+    pagesRoot?: string;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
   } & Partial<ShellOptions> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
   const counterOnly = opts.withoutAppPage ? counterOnlyPages(rootDir) : null;
-  const pagesRoot = counterOnly?.root ?? rootDir;
+  const pagesRoot = counterOnly?.root ?? opts.pagesRoot ?? rootDir;
   const opened: string[] = [];
   const platform = new ChromiumPlatform({
     origin: SHELL_ORIGIN,
