@@ -1,6 +1,9 @@
 import { AppRegistry } from './adapters/NativeShim';
+import { registerIconFonts } from './adapters/Icon';
+import { installPictureFormData } from './adapters/PictureFormData';
 import { App } from './core/App';
 import { initDatabase, installDatabaseCloseHook } from './store/db/database';
+import { wantsGallery } from './dev/galleryRoute';
 
 // The last database changes are written before the window may close; the store opens at start.
 installDatabaseCloseHook();
@@ -8,5 +11,27 @@ initDatabase().catch(() => {
   // a later getDB tries again; the adapter has logged why
 });
 
-AppRegistry.registerComponent('TarvenoxDesk', () => App);
-AppRegistry.runApplication('TarvenoxDesk', { rootTag: document.getElementById('root') });
+registerIconFonts();
+installPictureFormData();
+
+const rootTag = document.getElementById('root');
+
+if (import.meta.env.DEV) {
+  // Development builds: Ctrl+Alt+G switches between the app and the toolkit gallery.
+  window.addEventListener('keydown', (e) => {
+    if (!e.ctrlKey || !e.altKey || e.key.toLowerCase() !== 'g') return;
+    location.hash = wantsGallery(location) ? '' : 'gallery';
+    location.reload();
+  });
+}
+
+if (import.meta.env.DEV && wantsGallery(location)) {
+  // Loaded on demand, so production builds carry none of it.
+  void import('./dev/ShimGallery').then(({ ShimGallery }) => {
+    AppRegistry.registerComponent('TarvenoxGallery', () => ShimGallery);
+    AppRegistry.runApplication('TarvenoxGallery', { rootTag });
+  });
+} else {
+  AppRegistry.registerComponent('TarvenoxDesk', () => App);
+  AppRegistry.runApplication('TarvenoxDesk', { rootTag });
+}
