@@ -247,6 +247,18 @@ describe('shell header', () => {
     expect(desk.calls).toContain('installUpdate');
   });
 
+  it('shows why an update cannot be installed on this computer instead of promising it at close', async () => {
+    startPage({ signedIn: true });
+    const refusal = 'Updates can be installed only by the Windows program; this computer keeps its current version.';
+    desk.bridge.app!.installUpdate = async () => ({ ok: false, error: refusal });
+    mountApp();
+    await shown();
+    act(() => desk.fireUpdate({}));
+    fireEvent.click(screen.getByRole('button', { name: '⬆ Restart to update' }));
+    await screen.findByText(refusal);
+    expect(screen.queryByText('The update will install the next time you close Tarvenox Desk.')).toBeNull();
+  });
+
   it('switches theme and full screen, shows the shop, and gives way on narrow windows', async () => {
     startPage({ signedIn: true, user: { id: signIn.user.id, name: 'Owner', shop_name: '', phone_number: '9876500003' } });
     server.test.addRule({ path: '/api/auth/profile', status: 500, message: 'keep the hand-over' });

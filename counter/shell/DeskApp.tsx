@@ -123,7 +123,10 @@ export function DeskApp() {
       .then(() => install())
       .then(
         (answer) => {
-          if (!answer?.ok) toast.info('The update will install the next time you close Tarvenox Desk.');
+          if (answer?.ok) return;
+          // A shell that cannot install here says why; promising an install at close would be untrue.
+          if (typeof answer?.error === 'string' && answer.error) toast.info(answer.error);
+          else toast.info('The update will install the next time you close Tarvenox Desk.');
         },
         () => {},
       );

@@ -29,7 +29,7 @@ export interface DeskBridge {
     checkForUpdates?(): Promise<{ checked: boolean }>;
     onUpdateDownloaded?(callback: (info: { version?: string }) => void): () => void;
     updateStatus?(): Promise<{ ready: boolean; version: string }>;
-    installUpdate?(): Promise<{ ok: boolean }>;
+    installUpdate?(): Promise<{ ok: boolean; error?: string }>;
     toggleFullScreen?(): Promise<boolean>;
     isFullScreen?(): Promise<boolean>;
     onFullScreenChange?(callback: (on: boolean) => void): () => void;
