@@ -15,6 +15,7 @@ import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
+import { registerPrinterLockRoutes } from './routes/printerLock';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
@@ -144,6 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerProductRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
+      registerPrinterLockRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
