@@ -50,7 +50,7 @@ function filesOver(m: MemoryTv) {
 }
 
 async function upload(name = 'file:///picked/logo.png', bytes: Buffer = LOGO, type = 'image/png') {
-  registerBlob(name, new Blob([bytes], { type }));
+  registerBlob(name, new Blob([new Uint8Array(bytes)], { type }));
   return saveBillLogo(OWNER, { uri: name, type, fileName: 'logo.png' });
 }
 

@@ -15,7 +15,7 @@ async function call(method: string, path: string, token: string | null, body?: F
 
 function form(bytes: Buffer, type: string, field = 'logo') {
   const f = new FormData();
-  f.append(field, new Blob([bytes], { type }), 'logo');
+  f.append(field, new Blob([new Uint8Array(bytes)], { type }), 'logo');
   return f;
 }
 
