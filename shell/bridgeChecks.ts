@@ -38,14 +38,18 @@ export function str(value: unknown, max = 4096): string {
   return text(value, max);
 }
 
-/** Print bytes: a plain list of at most 8 Mi whole numbers 0 to 255, else null. */
-export function byteList(value: unknown): number[] | null {
+/**
+ * Print bytes of at most 8 Mi items: a byte buffer as the bridge carries it, or a plain list of
+ * whole numbers 0 to 255. Anything else is null.
+ */
+export function byteList(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value.length > MAX_PRINT_ITEMS ? null : value;
   if (!Array.isArray(value) || value.length > MAX_PRINT_ITEMS) return null;
   for (let i = 0; i < value.length; i++) {
     const b = value[i];
     if (typeof b !== 'number' || !Number.isInteger(b) || b < 0 || b > 255) return null;
   }
-  return value as number[];
+  return Uint8Array.from(value as number[]);
 }
 
 /** A record argument (the desk members that send one record); anything else counts as empty. */

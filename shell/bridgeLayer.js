@@ -14,27 +14,15 @@
   var booleanChannels = Object.create(null);
   var beforeCloseHook = null;
 
-  function toByteList(value) {
-    if (value instanceof ArrayBuffer) value = new Uint8Array(value);
-    if (ArrayBuffer.isView(value)) {
-      var view = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-      return Array.prototype.slice.call(view);
-    }
-    return value;
-  }
-
-  // Messages travel as one JSON text each way: the cheapest form for long byte lists.
+  // The platform's transport carries the arguments: text, numbers, records, lists, and byte
+  // buffers (as arguments or fields of a record argument) as bytes.
   function request(channel, args) {
-    return Promise.resolve(rawCall(JSON.stringify({ k: 'r', c: channel, a: args }))).then(function (text) {
-      var answer = typeof text === 'string' ? JSON.parse(text) : null;
-      if (answer && answer.ok === true) return answer.v;
-      throw new Error(answer && typeof answer.m === 'string' ? answer.m : 'Request failed');
-    });
+    return rawCall('r', channel, args);
   }
 
   function message(channel, args) {
     try {
-      Promise.resolve(rawCall(JSON.stringify({ k: 'm', c: channel, a: args }))).catch(function () {});
+      rawCall('m', channel, args);
     } catch (e) {}
   }
 
@@ -66,14 +54,7 @@
         spec.record.forEach(function (field, i) {
           rec[field] = args[i];
         });
-        (spec.bytes || []).forEach(function (field) {
-          if (typeof field === 'string') rec[field] = toByteList(rec[field]);
-        });
         args = [rec];
-      } else {
-        (spec.bytes || []).forEach(function (i) {
-          if (typeof i === 'number') args[i] = toByteList(args[i]);
-        });
       }
       if (spec.kind === 'message') {
         message(spec.channel, args);

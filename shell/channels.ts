@@ -10,8 +10,6 @@ export interface MemberSpec {
   channel: string;
   /** Requests whose arguments travel as one record with these fields, in this order. */
   record?: string[];
-  /** Argument positions holding print bytes, turned into plain number lists before sending. */
-  bytes?: (number | string)[];
   /** Listener that hands its callback a boolean. */
   boolean?: boolean;
   /** Argument positions sent as text. */
@@ -36,7 +34,7 @@ export const DESK_MEMBERS: MemberSpec[] = [
   { name: 'printers.print', kind: 'request', channel: 'printers:print', record: ['html', 'printerName'] },
   { name: 'printers.getConfig', kind: 'request', channel: 'printers:get-config' },
   { name: 'printers.setConfig', kind: 'request', channel: 'printers:set-config' },
-  { name: 'printers.printLan', kind: 'request', channel: 'printers:print-lan', record: ['host', 'port', 'data'], bytes: ['data'] },
+  { name: 'printers.printLan', kind: 'request', channel: 'printers:print-lan', record: ['host', 'port', 'data'] },
   { name: 'printers.pingLan', kind: 'request', channel: 'printers:ping-lan', record: ['host', 'port'] },
   { name: 'files.saveText', kind: 'request', channel: 'files:save-text', record: ['suggestedName', 'contents'] },
   { name: 'files.savePdf', kind: 'request', channel: 'files:save-pdf', record: ['suggestedName', 'html', 'landscape'] },
@@ -75,8 +73,8 @@ export const TV_MEMBERS: MemberSpec[] = [
   { name: 'secure.remove', kind: 'request', channel: 'tv:secure-remove' },
   { name: 'printers.listWindows', kind: 'request', channel: 'tv:printers-list-windows' },
   { name: 'printers.printHtml', kind: 'request', channel: 'tv:printers-print-html' },
-  { name: 'printers.printRawWindows', kind: 'request', channel: 'tv:printers-print-raw-windows', bytes: [1] },
-  { name: 'printers.printLan', kind: 'request', channel: 'tv:printers-print-lan', bytes: [2] },
+  { name: 'printers.printRawWindows', kind: 'request', channel: 'tv:printers-print-raw-windows' },
+  { name: 'printers.printLan', kind: 'request', channel: 'tv:printers-print-lan' },
   { name: 'printers.pingLan', kind: 'request', channel: 'tv:printers-ping-lan' },
   { name: 'printers.getConfig', kind: 'request', channel: 'tv:printers-get-config' },
   { name: 'printers.setConfig', kind: 'request', channel: 'tv:printers-set-config' },

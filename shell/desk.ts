@@ -11,7 +11,7 @@ export interface DeskServices {
   print(html: string, printerName: string | undefined): unknown;
   getConfig(): unknown;
   setConfig(config: Record<string, unknown>): unknown;
-  printLan(host: unknown, port: unknown, data: number[]): unknown;
+  printLan(host: unknown, port: unknown, data: Uint8Array): unknown;
   pingLan(host: unknown, port: unknown): unknown;
   saveText(suggestedName: unknown, contents: string): unknown;
   savePdf(suggestedName: unknown, html: string, landscape: boolean): unknown;

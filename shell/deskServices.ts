@@ -3,7 +3,7 @@ import { isIP, connect, type Socket } from 'node:net';
 import type { SaveDialogOptions } from '../platform/desktop/types';
 import type { HtmlRenderer } from '../platform/render/htmlRenderer';
 import type { Spooler, SpoolerPrinter } from '../platform/spooler/spooler';
-import { atomicWrite } from './atomicWrite';
+import { atomicWrite } from '../platform/files/atomicWrite';
 import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, byteList, record } from './bridgeChecks';
 import { readSettings, writeSettings, type DesktopSettings } from './settings';
 
@@ -191,7 +191,7 @@ export async function sendToLanPrinter(host: unknown, port: unknown, data: unkno
   if (!list) return { ok: false, error: INVALID_PRINT_DATA };
   const h = (host as string).trim();
   const p = port as number;
-  const bytes = Buffer.from(list);
+  const bytes = Buffer.from(list.buffer, list.byteOffset, list.byteLength);
   const noResponse: BridgeResult = { ok: false, error: `No response from ${h}:${p}` };
   const r = await withLanSocket<BridgeResult>(
     h,

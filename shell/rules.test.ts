@@ -213,9 +213,13 @@ describe('sender and argument checks', () => {
     expect(() => str('a'.repeat(4097))).toThrow('Invalid value');
   });
 
-  it('accepts print bytes only as whole numbers 0 to 255', () => {
-    expect(byteList([0, 27, 64, 255])).toEqual([0, 27, 64, 255]);
-    expect(byteList([])).toEqual([]);
+  it('accepts print bytes as a byte buffer or a list of whole numbers 0 to 255, at most 8 Mi of them', () => {
+    expect(byteList([0, 27, 64, 255])).toEqual(Uint8Array.from([0, 27, 64, 255]));
+    expect(byteList([])).toEqual(new Uint8Array(0));
+    const bytes = Uint8Array.from([27, 64, 10]);
+    expect(byteList(bytes)).toBe(bytes);
+    expect(byteList(new Uint8Array(8 * 1024 * 1024 + 1))).toBeNull();
+    expect(byteList('\x1b@')).toBeNull();
     expect(byteList([256])).toBeNull();
     expect(byteList([-1])).toBeNull();
     expect(byteList([1.5])).toBeNull();

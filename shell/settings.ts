@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { atomicWrite } from './atomicWrite';
+import { atomicWrite } from '../platform/files/atomicWrite';
 
 /** The shell's settings file. Every key may be missing; unknown keys survive every write. */
 export interface DesktopSettings {

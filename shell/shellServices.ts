@@ -6,7 +6,7 @@ import { revealFile } from '../platform/fileManager/revealFile';
 import { chromiumRenderer } from '../platform/render/htmlRenderer';
 import { systemKeyring } from '../platform/secrets/keyring';
 import { createSecretCipher } from '../platform/secrets/secretCipher';
-import { createSpooler } from '../platform/spooler/spooler';
+import { createSpooler } from '../platform/spooler/createSpooler';
 import { systemInstaller } from '../platform/updates/installer';
 import { createUpdateClient, type UpdateClient } from '../platform/updates/updateClient';
 import { join } from 'node:path';

@@ -6,7 +6,8 @@ import { UNAVAILABLE, unavailableJob } from './unavailable';
 
 /** The work behind the tv object's requests; arguments arrive checked. Paths are checked by the services. */
 export interface TvServices {
-  fsWrite(path: unknown, data: string, encoding: unknown): unknown;
+  /** `data`: text (UTF-8, or base64 when `encoding` is "base64"), or the bytes themselves. */
+  fsWrite(path: unknown, data: string | Uint8Array, encoding: unknown): unknown;
   fsRead(path: unknown, encoding: unknown): unknown;
   fsExists(path: unknown): unknown;
   fsUnlink(path: unknown): unknown;
@@ -23,8 +24,8 @@ export interface TvServices {
   secureRemove(key: string): unknown;
   listWindows(): unknown;
   printHtml(html: string, printerName: string): unknown;
-  printRawWindows(printerName: string, data: number[]): unknown;
-  printLan(host: string, port: unknown, data: number[]): unknown;
+  printRawWindows(printerName: string, data: Uint8Array): unknown;
+  printLan(host: string, port: unknown, data: Uint8Array): unknown;
   pingLan(host: string, port: unknown): unknown;
   getConfig(): unknown;
   setConfig(config: unknown): unknown;
@@ -114,14 +115,14 @@ export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
       return fn(args);
     });
   };
-  const bytes = (value: unknown): number[] => {
+  const bytes = (value: unknown): Uint8Array => {
     const list = byteList(value);
     if (!list) throw new Error(INVALID_PRINT_DATA);
     return list;
   };
 
   guard('tv:fs-write', ([path, data, encoding]) =>
-    s.fsWrite(path, str(data, encoding === 'base64' ? MAX_FILE_BASE64 : MAX_FILE_TEXT), encoding),
+    s.fsWrite(path, data instanceof Uint8Array ? data : str(data, encoding === 'base64' ? MAX_FILE_BASE64 : MAX_FILE_TEXT), encoding),
   );
   guard('tv:fs-read', ([path, encoding]) => s.fsRead(path, encoding));
   guard('tv:fs-exists', ([path]) => s.fsExists(path));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { SaveDialogOptions } from '../platform/desktop/types';
 import type { HtmlRenderer, PaperMicrons } from '../platform/render/htmlRenderer';
 import type { Spooler } from '../platform/spooler/spooler';
-import { atomicWrite } from './atomicWrite';
+import { atomicWrite } from '../platform/files/atomicWrite';
 import { INVALID_VALUE, MiB } from './bridgeChecks';
 import type { BridgeResult, WindowsPrinter } from './deskServices';
 import { safePath } from './safePath';
@@ -136,10 +136,10 @@ export function createTvPrinting(deps: TvPrintingDeps) {
       save({ tvPagePrinter: name });
     },
 
-    async printRawWindows(printerName: string, data: number[]): Promise<BridgeResult> {
+    async printRawWindows(printerName: string, data: Uint8Array | number[]): Promise<BridgeResult> {
       if (!(await isListed(printerName))) return { ok: false, error: NOT_INSTALLED_IN_WINDOWS };
       try {
-        await deps.spooler.printRaw(printerName, Uint8Array.from(data));
+        await deps.spooler.printRaw(printerName, data instanceof Uint8Array ? data : Uint8Array.from(data));
         return { ok: true };
       } catch (err) {
         return { ok: false, error: message(err) || 'The printer did not respond.' };

@@ -96,13 +96,17 @@ describe('tv fs', () => {
     expect(readdirSync(join(roots.documents, 'db dir'))).toEqual(['offline.sqlite']);
   });
 
-  it('writes and reads base64 bytes exactly', () => {
+  it('writes and reads base64 bytes exactly, and bytes themselves whatever the encoding says', () => {
     const { tv, roots } = setup();
     const bytes = Buffer.from([0, 255, 1, 128, 10, 13]);
     const file = join(roots.cache, 'b.bin');
     tv.fs.write(file, bytes.toString('base64'), 'base64');
     expect(readFileSync(file)).toEqual(bytes);
     expect(tv.fs.read(file, 'base64')).toBe(bytes.toString('base64'));
+    const raw = join(roots.cache, 'raw.bin');
+    tv.fs.write(raw, new Uint8Array([13, 10, 0, 200]), 'base64');
+    expect(Array.from(readFileSync(raw))).toEqual([13, 10, 0, 200]);
+    expect(Array.from(tv.fs.read(raw, 'bytes') as Uint8Array)).toEqual([13, 10, 0, 200]);
   });
 
   it('refuses paths outside the folders and writes nothing there', () => {
@@ -119,6 +123,7 @@ describe('tv fs', () => {
     const { tv, roots } = setup();
     const big = join(roots.documents, 'big.bin');
     expect(() => tv.fs.write(big, 'a'.repeat(60 * 1024 * 1024 + 1))).toThrow(FILE_TOO_LARGE);
+    expect(() => tv.fs.write(big, new Uint8Array(60 * 1024 * 1024 + 1))).toThrow(FILE_TOO_LARGE);
     expect(existsSync(big)).toBe(false);
     writeFileSync(big, '');
     truncateSync(big, 60 * 1024 * 1024 + 1);

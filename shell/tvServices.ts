@@ -4,7 +4,7 @@ import type { SaveDialogOptions } from '../platform/desktop/types';
 import type { Clipboard } from '../platform/clipboard/clipboard';
 import { pictureType } from '../platform/clipboard/clipboard';
 import { SECURE_STORAGE_UNAVAILABLE, type SecretCipher } from '../platform/secrets/secretCipher';
-import { atomicWrite } from './atomicWrite';
+import { atomicWrite } from '../platform/files/atomicWrite';
 import { INVALID_VALUE } from './bridgeChecks';
 import type { FolderPaths } from './bridgeScript';
 import { type BridgeResult, type PingResult, type WindowsPrinter, DEFAULT_LAN_PORT, safeFileName } from './deskServices';
@@ -78,16 +78,18 @@ export function createTvServices(deps: TvServiceDeps) {
   const fs = {
     write(path: unknown, data: unknown, encoding?: unknown): void {
       const target = check(path);
-      const text = asText(data);
-      const bytes = encoding === 'base64' ? Buffer.from(text, 'base64') : Buffer.from(text, 'utf8');
+      // Bytes are written as they are, whatever the encoding says.
+      const bytes = data instanceof Uint8Array ? data : encoding === 'base64' ? Buffer.from(asText(data), 'base64') : Buffer.from(asText(data), 'utf8');
       if (bytes.length > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
       atomicWrite(target, bytes);
     },
 
-    read(path: unknown, encoding?: unknown): string {
+    /** "bytes" answers the bytes themselves (a Uint8Array in the page), the cheapest way to load a database file. */
+    read(path: unknown, encoding?: unknown): string | Uint8Array {
       const target = check(path);
       if (statSync(target).size > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
       const bytes = readFileSync(target);
+      if (encoding === 'bytes') return bytes;
       return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
     },
 

@@ -32,10 +32,10 @@ function shellHost(overrides: Partial<DatabaseFileHost> = {}) {
   const host: DatabaseFileHost = {
     documents,
     exists: async (p) => services.fs.exists(p),
-    read: async (p, e) => services.fs.read(p, e),
-    write: async (p, d, e) => {
+    read: async (p) => services.fs.read(p, 'bytes') as Uint8Array,
+    write: async (p, bytes) => {
       writes.push(Date.now());
-      services.fs.write(p, d, e);
+      services.fs.write(p, bytes);
     },
     copy: async (a, b) => services.fs.copy(a, b),
     ...overrides,
@@ -271,7 +271,7 @@ describe('an unreadable file at opening', () => {
       bytes = Buffer.from(whole.subarray(0, Math.floor(whole.length / 2)));
     }
     const { host } = shellHost();
-    await host.write(file(), bytes.toString('base64'), 'base64');
+    await host.write(file(), bytes);
 
     const a = adapter(host, () => 1234);
     const db = await a.openDatabase();
@@ -288,7 +288,7 @@ describe('an unreadable file at opening', () => {
 
   it('is never overwritten in this run when it cannot be copied aside', async () => {
     const { host, writes } = shellHost({ copy: async () => Promise.reject(new Error('disk full')) });
-    await host.write(file(), Buffer.from('garbage'.repeat(100)).toString('base64'), 'base64');
+    await host.write(file(), Buffer.from('garbage'.repeat(100)));
     writes.length = 0;
     const a = adapter(host);
     const db = await a.openDatabase();

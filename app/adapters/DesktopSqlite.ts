@@ -48,12 +48,12 @@ export interface SaveStatus {
   keptAsidePath: string | null;
 }
 
-/** What the database needs of the tv bridge's file services. */
+/** What the database needs of the tv bridge's file services; the file travels as bytes both ways. */
 export interface DatabaseFileHost {
   documents: string;
   exists(path: string): Promise<boolean>;
-  read(path: string, encoding: 'base64'): Promise<string>;
-  write(path: string, data: string, encoding: 'base64'): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
 }
 
@@ -88,23 +88,6 @@ function toSqlValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  // The engine's own encoder, where there is one, is about ten times faster than the text route.
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
-  return btoa(text);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
 const defaultTimers: Timers = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -136,7 +119,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     if (!found) return { db: null, unreadable: null };
     let db: Database | null = null;
     try {
-      db = new SQL.Database(base64ToBytes(await host.read(path, 'base64')));
+      db = new SQL.Database(await host.read(path));
       // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
       const check = db.exec('PRAGMA quick_check(1)');
       const verdict = check[0]?.values[0]?.[0];
@@ -267,13 +250,12 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         return chain;
       }
       dirty = false;
-      let data: string;
+      let data: Uint8Array;
       try {
         prepared.clear();
-        const bytes = db.export();
+        data = db.export();
         // export() closes and reopens the connection: settings made by pragmas are gone.
         for (const sql of settingPragmas.values()) db.exec(sql);
-        data = bytesToBase64(bytes);
       } catch (e) {
         dirty = true;
         lastError = message(e);
@@ -282,7 +264,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       }
       chain = chain.then(
         () =>
-          host.write(path, data, 'base64').then(
+          host.write(path, data).then(
             () => {
               if (lastError) log('info', 'The offline database is saved again.');
               lastError = null;
@@ -374,10 +356,19 @@ interface TvFiles {
   paths?: { documents?: string };
   fs?: {
     exists(path: string): Promise<boolean>;
-    read(path: string, encoding: string): Promise<string>;
-    write(path: string, data: string, encoding: string): Promise<void>;
+    read(path: string, encoding: string): Promise<string | Uint8Array>;
+    write(path: string, data: string | Uint8Array, encoding?: string): Promise<void>;
     copy(from: string, to: string): Promise<void>;
   };
+}
+
+function toBytes(value: string | Uint8Array): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  // A shell that answered text answered base64.
+  const bin = atob(value);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }
 
 /** The documents folder of the tv bridge, or null outside the desktop shell (the database then stays in memory). */
@@ -389,8 +380,9 @@ export function tvDatabaseHost(): DatabaseFileHost | null {
   return {
     documents,
     exists: (p) => Promise.resolve(fs.exists(p)).then(Boolean),
-    read: (p, enc) => fs.read(p, enc),
-    write: (p, data, enc) => fs.write(p, data, enc),
+    // The bridge carries byte buffers as bytes: no base64 or number lists for a file of megabytes.
+    read: (p) => Promise.resolve(fs.read(p, 'bytes')).then(toBytes),
+    write: (p, bytes) => fs.write(p, bytes, 'bytes'),
     copy: (from, to) => fs.copy(from, to),
   };
 }

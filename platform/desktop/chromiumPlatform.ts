@@ -4,6 +4,7 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { cdpDeviceRequests, type DeviceRequests } from '../devices/deviceRequests';
+import { attachBridge, bridgeTransportScript, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
 import { WindowListeners } from './windowListeners';
 import type {
@@ -56,7 +57,6 @@ export interface ChromiumPlatformOptions {
   apiUpstream?: string;
 }
 
-const BRIDGE_BINDING = '__tvBridgeCall';
 const WINDOW_BINDING = '__tvWindowCall';
 const EVENT_HOOK = '__tvBridgeEvent';
 
@@ -538,7 +538,10 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (e.frameId === mainFrameId) win.navigationRequested(e.url);
     });
 
-    await page.exposeBinding(BRIDGE_BINDING, (source, text: unknown) => this.dispatch(win, source.page, source.frame, text));
+    // The bridge rides the browser protocol's own binding on this page's session: pop-ups and
+    // hidden pages never get it, and each call is judged by the frame the protocol names.
+    const bridge = await attachBridge(cdp, (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line));
+    if (!bridge.direct) this.log('bridge: through the protocol client public session (slower round trips)');
     await page.exposeBinding(WINDOW_BINDING, (source, msg: unknown) => {
       if (source.page !== page || source.frame !== page.mainFrame()) return;
       const m = (msg ?? {}) as Record<string, unknown>;
@@ -561,6 +564,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       }
     });
     await page.addInitScript({ content: plumbing(this.isPackaged) });
+    await page.addInitScript({ content: bridgeTransportScript() });
     await page.addInitScript({ content: opts.initScript });
     // Our own pages' origin is settled before anything loads; other origins (a development
     // server) as they load.
@@ -597,38 +601,32 @@ export class ChromiumPlatform implements DesktopPlatform {
     return this.opts.saveDialog(opts);
   }
 
-  /** A bridge message from a page: the sender facts go to the shell's checks with it. */
-  private async dispatch(win: ChromiumWindow, page: Page, frame: { url(): string }, text: unknown): Promise<string | undefined> {
-    let m: { k?: unknown; c?: unknown; a?: unknown };
-    try {
-      m = typeof text === 'string' ? (JSON.parse(text) ?? {}) : {};
-    } catch {
-      return JSON.stringify({ ok: false, m: 'Invalid value' });
-    }
+  /** A bridge call from the window's page: the sender facts go to the shell's checks with it. */
+  private dispatch(win: ChromiumWindow, origin: CallOrigin, call: BridgeCall): Promise<BridgeAnswer> | undefined {
     const sender: BridgeSender = {
-      fromMainWindow: page === win.page && !win.isDestroyed(),
-      isMainFrame: frame === page.mainFrame(),
-      frameUrl: frame.url(),
-      pageUrl: page.url(),
+      // The binding lives on this window's page session alone.
+      fromMainWindow: !win.isDestroyed(),
+      isMainFrame: origin.isMainFrame,
+      frameUrl: origin.frameUrl,
+      pageUrl: origin.pageUrl,
     };
-    const channel = typeof m.c === 'string' ? m.c : '';
-    const args = Array.isArray(m.a) ? m.a : [];
-    if (m.k === 'm') {
+    if (call.kind === 'm') {
       try {
-        this.messages.get(channel)?.(sender, args);
+        this.messages.get(call.channel)?.(sender, call.args);
       } catch (err) {
-        this.log(`message ${channel} failed: ${(err as Error).message}`);
+        this.log(`message ${call.channel} failed: ${(err as Error).message}`);
       }
       return undefined;
     }
-    const handler = this.handlers.get(channel);
-    if (!handler) return JSON.stringify({ ok: false, m: 'Not allowed' });
-    try {
-      const value = await handler(sender, args);
-      return JSON.stringify({ ok: true, v: value === undefined ? null : value });
-    } catch (err) {
-      return JSON.stringify({ ok: false, m: err instanceof Error ? err.message : String(err) });
-    }
+    const handler = this.handlers.get(call.channel);
+    if (!handler) return Promise.resolve({ ok: false, m: 'Not allowed' });
+    return (async (): Promise<BridgeAnswer> => {
+      try {
+        return { ok: true, v: await handler(sender, call.args) };
+      } catch (err) {
+        return { ok: false, m: err instanceof Error ? err.message : String(err) };
+      }
+    })();
   }
 
   /** Applies the permission rules to the origin of `url` (a page URL), before or after it loads. */

@@ -20,7 +20,13 @@ export interface WindowOptions {
   iconPath: string;
   /** Developer tools may open (development runs only). */
   devTools: boolean;
-  /** Script run in the page's top frame before the page's own scripts (the bridge layer). */
+  /**
+   * Script run in the page's top frame before the page's own scripts (the bridge layer). It finds
+   * `window.__tvBridgeCall(kind, channel, args)`, kind "r" (answers a promise) or "m" (one-way),
+   * takes it and deletes it; byte buffers among the arguments, or fields of record arguments,
+   * arrive at the handlers as Uint8Array, and a Uint8Array answer (or field of a record answer)
+   * reaches the page as one.
+   */
   initScript: string;
 }
 

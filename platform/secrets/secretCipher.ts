@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { atomicWrite } from '../../shell/atomicWrite';
+import { atomicWrite } from '../files/atomicWrite';
 import type { Keyring } from './keyring';
 
 /** Encryption of stored secrets with a key that belongs to this install and user. */

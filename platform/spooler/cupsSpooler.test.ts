@@ -2,7 +2,7 @@ import type { RunOptions } from '../exec/runProgram';
 import { readFileSync } from 'node:fs';
 import { cupsSpooler, parseLpstat } from './cupsSpooler';
 import { privateCupsUnavailable, startPrivateCups, type PrivateCups } from './privateCups';
-import { createSpooler } from './spooler';
+import { createSpooler } from './createSpooler';
 
 const LPSTAT = `system default destination: Receipt_80
 printer Office_A4 disabled since Tue 05 Mar 2024 10:01:02 AM IST -

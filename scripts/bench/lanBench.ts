@@ -6,6 +6,7 @@ import { pageOfWindow } from '../../platform/desktop/chromiumPlatform';
 import { pageUrl } from '../../shell/pages';
 import { shellServices } from '../../shell/shellServices';
 import { sendToLanPrinter } from '../../shell/deskServices';
+import { verdict } from './verdict';
 
 const RUNS = 200;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -47,18 +48,11 @@ const bridged = await page.evaluate(
   },
   [printer.port, receipt, RUNS] as const,
 );
-const trip = await page.evaluate(async () => {
-  const desk = (window as unknown as { desk: { app: { version(): Promise<string> } } }).desk;
-  const times: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    const t = performance.now();
-    await desk.app.version();
-    times.push(performance.now() - t);
-  }
-  return times.sort((a, b) => a - b)[100];
-});
 await run.close();
 await printer.close();
-const ratio = median(bridged) / median(bare);
-console.log(`1.5 KB receipt, shell sender alone: ${median(shellOnly).toFixed(2)} ms, ratio ${(median(shellOnly) / median(bare)).toFixed(2)}`);
-console.log(`1.5 KB receipt: printLan ${median(bridged).toFixed(2)} ms, bare socket ${median(bare).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (target < 3); bare bridge round trip ${trip.toFixed(2)} ms`);
+verdict(
+  '1.5 KB receipt by desk.printers.printLan from the page against a bare socket send',
+  median(bridged) / median(bare),
+  { limit: 3, unit: '×' },
+  `printLan ${median(bridged).toFixed(2)} ms, bare socket ${median(bare).toFixed(2)} ms, shell sender alone ${median(shellOnly).toFixed(2)} ms (medians of ${RUNS})`,
+);

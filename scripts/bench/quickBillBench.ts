@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { COUNTER_SHELL, startDesk } from '../../e2e/harness';
 import { DEMO, startTestServer } from '../../server/testing';
+import { verdict } from './verdict';
 
 const ADDITIONS = 200;
 const START_LINES = 100;
@@ -144,10 +145,13 @@ async function main(): Promise<void> {
     const shown = ours.map((s) => s.shown);
     const dom = ours.map((s) => s.dom);
     const bareShown = median(bare.map((s) => s.shown));
-    console.log(`Quick Bill: key press to new line shown, ${ADDITIONS} additions from ${START_LINES} to ${START_LINES + ADDITIONS} lines`);
-    console.log(`  median ${median(shown).toFixed(2)} ms, p95 ${p95(shown).toFixed(2)} ms (target under ${TARGET_MS} ms: ${median(shown) < TARGET_MS ? 'met' : 'MISSED'})`);
-    console.log(`  key press to the line in the page: median ${median(dom).toFixed(2)} ms, p95 ${p95(dom).toFixed(2)} ms`);
-    console.log(`  baseline (bare box, same page): median ${bareShown.toFixed(2)} ms shown, ${median(bare.map((s) => s.dom)).toFixed(2)} ms in the page; ratio ${(median(shown) / bareShown).toFixed(2)}×`);
+    verdict(
+      `Quick Bill key press to new line shown, median of ${ADDITIONS} additions from ${START_LINES} lines`,
+      median(shown),
+      { limit: TARGET_MS, unit: 'ms' },
+      `p95 ${p95(shown).toFixed(2)} ms; in the page median ${median(dom).toFixed(2)} ms, p95 ${p95(dom).toFixed(2)} ms; ` +
+        `bare box in the same page ${bareShown.toFixed(2)} ms shown, ${median(bare.map((s) => s.dom)).toFixed(2)} ms in the page, ratio ${(median(shown) / bareShown).toFixed(2)}×`,
+    );
   } finally {
     await run.close();
     await server.close();

@@ -4,6 +4,7 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { buildReceiptEscPos } from '../../counter/engine/printing/buildReceiptEscPos';
 import { benchReceipt, receiptOf20Lines } from './fixtures/receiptOf20Lines';
+import { verdict } from './verdict';
 
 const RUNS = 3000;
 
@@ -59,7 +60,9 @@ function median(fn: () => Uint8Array, runs: number): number {
 
 const baseline = median(theirs, RUNS);
 const ours = benchReceipt(RUNS);
-console.log(`20-line receipt, ${lines.length} text lines${qr ? ' and a QR code' : ''}, median of ${RUNS} runs`);
-console.log(`  ours (build + encode):        ${(ours * 1000).toFixed(1)} µs`);
-console.log(`  receipt-printer-encoder:      ${(baseline * 1000).toFixed(1)} µs`);
-console.log(`  ratio ours / theirs:          ${(ours / baseline).toFixed(2)} (target <= 1)`);
+verdict(
+  `20-line receipt (${lines.length} text lines${qr ? ' and a QR code' : ''}), ours against receipt-printer-encoder`,
+  ours / baseline,
+  { limit: 1, unit: '×', atMost: true },
+  `median of ${RUNS} runs: ours (build + encode) ${(ours * 1000).toFixed(1)} µs, receipt-printer-encoder ${(baseline * 1000).toFixed(1)} µs`,
+);

@@ -1,5 +1,5 @@
-// Shell benchmarks: cold start to the counter page's first paint against a bare browser launch
-// loading the same built page, and the bridge's request round trip.
+// Shell benchmark: cold start to the counter page's first paint against a bare browser launch
+// loading the same built page (the bridge's own figures are in bridgeBench.ts).
 import { chromium, type Page } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import { ChromiumPlatform, pageOfWindow } from '../../platform/desktop/chromiumPlatform';
 import { startShell } from '../../shell/main';
 import { PAGES, SHELL_ORIGIN, pageUrl } from '../../shell/pages';
+import { verdict } from './verdict';
 
 const root = join(import.meta.dirname, '..', '..');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -32,7 +33,7 @@ async function bareLaunch(): Promise<number> {
   return took;
 }
 
-async function shellStart(): Promise<{ took: number; roundTrip: number | null }> {
+async function shellStart(): Promise<number> {
   // A build folder holding only the counter page, so the shell opens it first.
   const dir = mkdtempSync(join(tmpdir(), 'tv-bench-'));
   symlinkSync(join(root, 'dist'), join(dir, 'dist'));
@@ -53,32 +54,21 @@ async function shellStart(): Promise<{ took: number; roundTrip: number | null }>
   const page = pageOfWindow(shell.getWindow())!;
   await firstPaint(page);
   const took = performance.now() - started;
-  const roundTrip = await page.evaluate(async () => {
-    const desk = (window as unknown as { desk: { app: { version(): Promise<string> } } }).desk;
-    const times: number[] = [];
-    for (let i = 0; i < 1000; i++) {
-      const t = performance.now();
-      await desk.app.version();
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return times[500];
-  });
   platform.quit();
   await platform.whenQuit();
   rmSync(dir, { recursive: true, force: true });
-  return { took, roundTrip };
+  return took;
 }
 
 const bare: number[] = [];
 const shell: number[] = [];
-let roundTrip = 0;
 for (let i = 0; i < 5; i++) {
   bare.push(await bareLaunch());
-  const r = await shellStart();
-  shell.push(r.took);
-  roundTrip = r.roundTrip ?? roundTrip;
+  shell.push(await shellStart());
 }
-const ratio = median(shell) / median(bare);
-console.log(`cold start to counter first paint: shell ${median(shell).toFixed(0)} ms, bare launch ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target < 1.5)`);
-console.log(`bridge round trip (median of 1000 desk.app.version calls): ${roundTrip.toFixed(3)} ms (target < 2 ms)`);
+verdict(
+  'cold start to counter first paint against a bare browser launch',
+  median(shell) / median(bare),
+  { limit: 1.5, unit: '×' },
+  `shell ${median(shell).toFixed(0)} ms, bare launch ${median(bare).toFixed(0)} ms (medians of 5)`,
+);

@@ -10,11 +10,11 @@ import { join } from 'node:path';
 import { startDesk } from '../../e2e/harness';
 import { buildStorePage } from '../../e2e/storePage/buildStorePage';
 import type { StoreProbe } from '../../e2e/storePage/probe';
-import { atomicWrite } from '../../shell/atomicWrite';
+import { atomicWrite } from '../../platform/files/atomicWrite';
 import { shellServices } from '../../shell/shellServices';
+import { verdict } from './verdict';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const verdict = (ratio: number, target: number) => `target under ${target}×: ${ratio < target ? 'met' : 'missed'}`;
 
 const SAVES = 7;
 
@@ -28,7 +28,6 @@ async function main(): Promise<void> {
   try {
     const page = run.page();
     await page.waitForFunction(() => (window as unknown as { __storeProbe?: StoreProbe }).__storeProbe?.ready(), null, { timeout: 30000 });
-    console.log(`File save through the bridge in Chromium, median of ${SAVES}`);
     for (const bills of [1_000, 10_000]) {
       await page.evaluate((n) => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.seedTo(n), bills);
       const ours: number[] = [];
@@ -43,17 +42,22 @@ async function main(): Promise<void> {
       }
       const baseline = median(bare.ms) + median(writes);
       const ratio = median(ours) / baseline;
-      const target = bills === 10_000 ? ` (${verdict(ratio, 5)})` : '';
-      console.log(
-        `  ${bills.toLocaleString('en-IN')} bills, ${(bare.bytes / 1048576).toFixed(1)} MiB: save ${median(ours).toFixed(1)} ms; ` +
-          `bare export ${median(bare.ms).toFixed(1)} ms + file write ${median(writes).toFixed(1)} ms = ${baseline.toFixed(1)} ms; ratio ${ratio.toFixed(2)}×${target}`,
-      );
+      const detail =
+        `${(bare.bytes / 1048576).toFixed(1)} MiB: save ${median(ours).toFixed(1)} ms; ` +
+        `bare export ${median(bare.ms).toFixed(1)} ms + file write ${median(writes).toFixed(1)} ms = ${baseline.toFixed(1)} ms`;
+      const name = `database file save at ${bills.toLocaleString('en-IN')} bills, against bare export and write`;
+      // The target is set at 10,000 bills; 1,000 is shown for the trend.
+      if (bills === 10_000) verdict(name, ratio, { limit: 5, unit: '×' }, detail);
+      else console.log(`${name}: ${ratio.toFixed(2)}×; ${detail}`);
     }
 
     const { ours, bare } = await page.evaluate(([n, runs]) => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.insertBench(n, runs), [SEEDED_BILLS, GROUPS] as const);
-    const ratio = median(ours) / median(bare);
-    console.log(`Bill insert: one bill of 5 lines into ${SEEDED_BILLS.toLocaleString('en-IN')} bills, median of ${GROUPS} groups of 10`);
-    console.log(`  insertBill ${median(ours).toFixed(3)} ms; bare sql.js transaction ${median(bare).toFixed(3)} ms; ratio ${ratio.toFixed(2)}× (${verdict(ratio, 2)})`);
+    verdict(
+      `insertBill of 5 lines into ${SEEDED_BILLS.toLocaleString('en-IN')} bills, against a bare sql.js transaction`,
+      median(ours) / median(bare),
+      { limit: 2, unit: '×' },
+      `median of ${GROUPS} groups of 10: ${median(ours).toFixed(3)} ms against ${median(bare).toFixed(3)} ms`,
+    );
   } finally {
     await run.close();
     pages.remove();

@@ -12,8 +12,8 @@ export function folderHost(documents: string): DatabaseFileHost {
   return {
     documents,
     exists: async (p) => fs.exists(p),
-    read: async (p, e) => fs.read(p, e),
-    write: async (p, d, e) => fs.write(p, d, e),
+    read: async (p) => fs.read(p, 'bytes') as Uint8Array,
+    write: async (p, bytes) => fs.write(p, bytes),
     copy: async (a, b) => fs.copy(a, b),
   };
 }

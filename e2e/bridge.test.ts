@@ -1,0 +1,134 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startDesk, waitFor, type DeskRun } from './harness';
+import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { shellServices } from '../shell/shellServices';
+import { pageUrl } from '../shell/pages';
+
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+describe('the bridge transport', () => {
+  let run: DeskRun;
+  let printer: LanRecorder;
+
+  beforeAll(async () => {
+    printer = await startLanRecorder();
+    run = await startDesk({
+      env: { TV_LAN_LOOPBACK: '1' },
+      servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: { TV_LAN_LOOPBACK: '1' }, ...ctx }),
+    });
+    await waitFor(() => run.page().url() === pageUrl('app'));
+  });
+  afterAll(async () => {
+    await run?.close();
+    await printer?.close();
+  });
+
+  it('carries bytes both ways unchanged, small ones inline and large ones out of band', async () => {
+    const page = run.page();
+    const seen = await page.evaluate(async () => {
+      const tv = (window as any).tv;
+      const dir = `${tv.paths.documents}/bytes`;
+      const every = Uint8Array.from({ length: 512 }, (_, i) => i % 256);
+      const large = new Uint8Array(3 * 1024 * 1024 + 7);
+      for (let at = 0; at < large.length; at += 65536) crypto.getRandomValues(large.subarray(at, at + 65536));
+      await tv.fs.write(`${dir}/every.bin`, every);
+      // A view into a larger buffer sends only its own bytes; an ArrayBuffer is bytes too.
+      await tv.fs.write(`${dir}/view.bin`, new Uint8Array(every.buffer, 10, 20));
+      await tv.fs.write(`${dir}/large.bin`, large.buffer);
+      const back = await tv.fs.read(`${dir}/large.bin`, 'bytes');
+      const hex = async (b: Uint8Array) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b as BufferSource)), (x) => x.toString(16).padStart(2, '0')).join('');
+      return {
+        everyBack: Array.from(await tv.fs.read(`${dir}/every.bin`, 'bytes')),
+        isBytes: back instanceof Uint8Array,
+        sameLarge: back.length === large.length && (await hex(back)) === (await hex(large)),
+        largeSha: await hex(large),
+        base64: await tv.fs.read(`${dir}/view.bin`, 'base64'),
+      };
+    });
+    const dir = join(run.userData, 'app-files', 'documents', 'bytes');
+    expect(seen.everyBack).toEqual(Array.from({ length: 512 }, (_, i) => i % 256));
+    expect(seen.isBytes).toBe(true);
+    expect(seen.sameLarge).toBe(true);
+    expect(sha(readFileSync(join(dir, 'large.bin')))).toBe(seen.largeSha);
+    expect(Array.from(readFileSync(join(dir, 'view.bin')))).toEqual(Array.from({ length: 20 }, (_, i) => i + 10));
+    expect(seen.base64).toBe(Buffer.from(Array.from({ length: 20 }, (_, i) => i + 10)).toString('base64'));
+  });
+
+  it('handles calls in the order they were made, also behind a large one', async () => {
+    const order = await run.page().evaluate(async () => {
+      const tv = (window as any).tv;
+      const file = `${tv.paths.documents}/order/db.bin`;
+      await tv.fs.write(file, new Uint8Array([1]));
+      const big = new Uint8Array(2 * 1024 * 1024).fill(7);
+      // Not awaited: the read that follows must see the write.
+      const writing = tv.fs.write(file, big);
+      const read = await tv.fs.read(file, 'bytes');
+      await writing;
+      return { length: read.length, first: read[0] };
+    });
+    expect(order).toEqual({ length: 2 * 1024 * 1024, first: 7 });
+  });
+
+  it('prints large jobs from the page to a LAN printer byte for byte, as an argument and as a record field', async () => {
+    const sent = await run.page().evaluate(async (port) => {
+      const job = new Uint8Array(200 * 1024);
+      for (let at = 0; at < job.length; at += 65536) crypto.getRandomValues(job.subarray(at, at + 65536));
+      const w = window as any;
+      const results = [await w.tv.printers.printLan('127.0.0.1', port, job), await w.desk.printers.printLan('127.0.0.1', port, job.subarray(1))];
+      const digest = async (b: Uint8Array) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b as BufferSource)), (x) => x.toString(16).padStart(2, '0')).join('');
+      return { results, digests: [await digest(job), await digest(job.subarray(1))] };
+    }, printer.port);
+    expect(sent.results).toEqual([{ ok: true }, { ok: true }]);
+    const jobs = await printer.waitForJobs(2);
+    expect(jobs.map((j) => j.bytes.length)).toEqual([200 * 1024, 200 * 1024 - 1]);
+    expect(jobs.map((j) => sha(j.bytes))).toEqual(sent.digests);
+  });
+
+  // Last: it leaves raw bindings behind in the page.
+  it('refuses a frame that calls the protocol binding itself, even one showing our page, and gives pop-ups none', async () => {
+    const page = run.page();
+    const before = await page.evaluate(() => (window as any).desk.billSettings.get());
+    const leftOver = await page.evaluate(() => ({ top: typeof (window as any).__tvBridgeCall }));
+    expect(leftOver).toEqual({ top: 'undefined' });
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const f = document.createElement('iframe');
+          f.src = src;
+          f.addEventListener('load', resolve);
+          document.body.appendChild(f);
+        }),
+      `${pageUrl('app')}#inner`,
+    );
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    expect(frame.url()).toBe(`${pageUrl('app')}#inner`);
+    // Our start-up script took the binding out of the frame; a second protocol client adding the
+    // same name puts it back, and its calls reach the bridge from the frame's own context.
+    const other = await page.context().newCDPSession(page);
+    await other.send('Runtime.addBinding', { name: '__tvBridgeCall' });
+    const target = `${join(run.userData, 'app-files', 'documents')}/from-frame.txt`;
+    const frameCalled = await frame.evaluate((file) => {
+      const raw = (window as any).__tvBridgeCall;
+      if (typeof raw !== 'function') return false;
+      raw(JSON.stringify({ i: 1, k: 'r', c: 'bill-settings:set', a: [{ qrEnabled: true, qrStatic: true }] }));
+      raw(JSON.stringify({ i: 2, k: 'r', c: 'tv:fs-write', a: [file, 'from the frame', 'utf8'] }));
+      return true;
+    }, target);
+    expect(frameCalled).toBe(true);
+    const popup = await page.evaluate(() => {
+      const w = window.open('');
+      const seen = w ? [typeof (w as any).__tvBridgeCall, typeof (w as any).desk] : ['undefined', 'undefined'];
+      w?.close();
+      return seen;
+    });
+    expect(popup).toEqual(['undefined', 'undefined']);
+    // A call of our own after them comes back only once theirs were handled.
+    await page.evaluate(() => (window as any).desk.app.version());
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as any).desk.billSettings.get())).toEqual(before);
+    expect(existsSync(target)).toBe(false);
+    await other.detach();
+  });
+});

@@ -1,0 +1,134 @@
+import { createContext, runInContext } from 'node:vm';
+import {
+  BRIDGE_ANSWER_HOOK,
+  BRIDGE_BINDING,
+  BRIDGE_BLOB_HOOK,
+  INLINE_MAX,
+  bridgeTransportScript,
+  decodeCall,
+  encodeAnswer,
+  placeLarge,
+  type BridgeCall,
+} from './cdpBridge';
+
+type Call = (kind: string, channel: string, args: unknown[]) => Promise<unknown> | undefined;
+
+/**
+ * The page half in a realm of its own, as a top frame (or a frame inside one) would run it. This
+ * realm has no native base64 on Uint8Array, so the page half's fallback encoding is what runs.
+ */
+function pageHalf(opts: { top?: boolean } = {}) {
+  const sent: string[] = [];
+  const sandbox: Record<string, unknown> = { btoa, atob, Blob };
+  sandbox.window = sandbox;
+  sandbox[BRIDGE_BINDING] = (payload: string) => {
+    sent.push(payload);
+  };
+  const realm = createContext(sandbox);
+  sandbox.top = opts.top === false ? {} : sandbox;
+  runInContext(bridgeTransportScript(), realm);
+  const call = sandbox[BRIDGE_BINDING] as Call | undefined;
+  return {
+    sent,
+    call,
+    realm,
+    answer: (text: string) => (sandbox[BRIDGE_ANSWER_HOOK] as (t: string) => void)(text),
+    takeBlob: (id: number) => (sandbox[BRIDGE_BLOB_HOOK] as (id: number) => Blob | undefined)(id),
+    bytes: (list: number[]) => runInContext(`Uint8Array.from(${JSON.stringify(list)})`, realm) as Uint8Array,
+  };
+}
+
+const everyByte = Array.from({ length: 256 }, (_, i) => i);
+
+describe('the bridge transport', () => {
+  it('sends text, records and bytes so that the main side reads back exactly what the page gave', () => {
+    const page = pageHalf();
+    const data = page.bytes(everyByte);
+    void page.call!('r', 'tv:fs-write', ['/docs/a.bin', data, 'line one\nline "two" ₹']);
+    void page.call!('r', 'printers:print-lan', [{ host: '192.168.1.5', port: 9100, data: data.subarray(250) }]);
+    const [first, second] = page.sent.map((p) => decodeCall(p));
+    expect(first).toMatchObject({ call: { kind: 'r', channel: 'tv:fs-write' }, large: null });
+    const a = (first as { call: BridgeCall }).call;
+    expect(a.args[0]).toBe('/docs/a.bin');
+    expect(Array.from(a.args[1] as Uint8Array)).toEqual(everyByte);
+    expect(a.args[2]).toBe('line one\nline "two" ₹');
+    const rec = (second as { call: BridgeCall }).call.args[0] as Record<string, unknown>;
+    expect(rec).toMatchObject({ host: '192.168.1.5', port: 9100 });
+    expect(Array.from(rec.data as Uint8Array)).toEqual([250, 251, 252, 253, 254, 255]);
+    // Plain lists stay plain lists; the main side's checks decide on them.
+    void page.call!('r', 'printers:print-lan', [{ data: [27, 64] }]);
+    expect((decodeCall(page.sent[2]) as { call: BridgeCall }).call.args[0]).toEqual({ data: [27, 64] });
+  });
+
+  it('sends large bytes out of band as one Blob, taken once, in call order', async () => {
+    const page = pageHalf();
+    const big = new Uint8Array(INLINE_MAX + 10).map((_, i) => (i * 7) & 255);
+    const other = new Uint8Array(INLINE_MAX * 2).fill(9);
+    void page.call!('r', 'tv:fs-write', ['/docs/db.bin', big, { more: other }]);
+    const decoded = decodeCall(page.sent[0]) as { call: BridgeCall; large: { sizes: number[] } };
+    expect(decoded.large.sizes).toEqual([big.length, other.length]);
+    // The text sent holds no megabytes: only the head.
+    expect(page.sent[0].length).toBeLessThan(300);
+    const id = decoded.call.id;
+    const blob = page.takeBlob(id)!;
+    expect(page.takeBlob(id)).toBeUndefined();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    expect(placeLarge(decoded.call, decoded.large as never, bytes.subarray(1))).toBe(false);
+    expect(placeLarge(decoded.call, decoded.large as never, bytes)).toBe(true);
+    expect(Buffer.from(decoded.call.args[1] as Uint8Array).equals(Buffer.from(big))).toBe(true);
+    expect(Buffer.from((decoded.call.args[2] as { more: Uint8Array }).more).equals(Buffer.from(other))).toBe(true);
+  });
+
+  it('settles each request with its own answer: values, bytes, records holding bytes and errors', async () => {
+    const page = pageHalf();
+    const calls = [0, 1, 2, 3].map(() => page.call!('r', 'x', []) as Promise<unknown>);
+    const ids = page.sent.map((p) => (decodeCall(p) as { call: BridgeCall }).call.id);
+    expect(new Set(ids).size).toBe(4);
+    page.answer(encodeAnswer(ids[3], { ok: false, m: 'Not allowed' }));
+    page.answer(encodeAnswer(ids[1], { ok: true, v: Buffer.from(everyByte) }));
+    page.answer(encodeAnswer(ids[2], { ok: true, v: { name: 'a\nb', bytes: Buffer.from([1, 2]) } }));
+    page.answer(encodeAnswer(ids[0], { ok: true, v: undefined }));
+    // An answer to nobody, or a second answer, changes nothing.
+    page.answer(encodeAnswer(ids[0], { ok: true, v: 'late' }));
+    page.answer(encodeAnswer(999, { ok: true, v: 'stray' }));
+    await expect(calls[0]).resolves.toBeNull();
+    expect(Array.from((await calls[1]) as Uint8Array)).toEqual(everyByte);
+    const rec = (await calls[2]) as { name: string; bytes: Uint8Array };
+    expect(rec.name).toBe('a\nb');
+    expect(Array.from(rec.bytes)).toEqual([1, 2]);
+    await expect(calls[3]).rejects.toThrow('Not allowed');
+  });
+
+  it('takes the binding out of every frame and gives a frame inside a page nothing', () => {
+    const inner = pageHalf({ top: false });
+    expect(inner.call).toBeUndefined();
+    expect(() => inner.answer('{}')).toThrow();
+    const top = pageHalf();
+    expect(typeof top.call).toBe('function');
+    expect(top.call!('m', 'tv:ble-cancel', [])).toBeUndefined();
+    expect(decodeCall(top.sent[0])).toMatchObject({ call: { kind: 'm', channel: 'tv:ble-cancel', args: [] } });
+  });
+
+  it.each([
+    ['not text', 42, null],
+    ['no JSON', 'nope', null],
+    ['a list for a head', '[1,2]', null],
+    ['no id and no channel', '{"k":"r","a":[]}', null],
+    ['an id but no channel', '{"i":3,"k":"r","a":[]}', { id: 3, bad: true }],
+    ['an unknown kind', '{"i":3,"k":"x","c":"a","a":[]}', { id: 3, bad: true }],
+    ['bytes placed past the arguments', '{"i":4,"k":"r","c":"a","a":[1],"b":[{"p":[5]}]}\nAAEC', { id: 4, bad: true }],
+    ['bytes placed in a field of a non-record', '{"i":4,"k":"r","c":"a","a":[1],"b":[{"p":[0,"x"]}]}\nAAEC', { id: 4, bad: true }],
+    ['fewer parts than named', '{"i":5,"k":"r","c":"a","a":[null],"b":[{"p":[0]}]}', { id: 5, bad: true }],
+    ['more parts than named', '{"i":5,"k":"r","c":"a","a":[null]}\nAAEC', { id: 5, bad: true }],
+    ['a negative size out of band', '{"i":6,"k":"r","c":"a","a":[null],"b":[{"p":[0],"z":-1}]}', { id: 6, bad: true }],
+  ])('reads a damaged call (%s) as nothing, or as a request to refuse', (_name, payload, expected) => {
+    expect(decodeCall(payload)).toEqual(expected);
+  });
+
+  it('puts bytes into a record field named __proto__ as an own field, touching no prototype', () => {
+    const decoded = decodeCall('{"i":7,"k":"r","c":"a","a":[{}],"b":[{"p":[0,"__proto__"]}]}\nAQI=') as { call: BridgeCall };
+    const rec = decoded.call.args[0] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+    expect(Array.from(Object.getOwnPropertyDescriptor(rec, '__proto__')!.value as Uint8Array)).toEqual([1, 2]);
+  });
+});
