@@ -1,6 +1,9 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateCupsUnavailable, startPrivateCups, type PrivateCups } from '../platform/spooler/privateCups';
 import { build } from 'vite';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
@@ -190,5 +193,86 @@ describe('the full app prints receipts through the real shell', () => {
     await printReceipt(page, '0003', null);
     const [job] = (await printer.waitForJobs(before + 1)).slice(before);
     expect(Array.from(job.bytes)).toEqual(expectedReceipt('0003', false));
+  });
+});
+
+// A Windows (USB) printer is a spooler queue here: a CUPS scheduler of the test's own whose raw
+// queues write each job to a file.
+const noCups = privateCupsUnavailable();
+if (noCups) console.warn(`[appPrinting] spooler tests skipped: ${noCups}`);
+
+describe.skipIf(!!noCups)('the full app prints to a Windows printer through the spooler', () => {
+  let run: DeskRun;
+  let cups: PrivateCups;
+  let file: string;
+  const savedServer = process.env.CUPS_SERVER;
+
+  beforeAll(async () => {
+    const script = await printingScript();
+    cups = await startPrivateCups();
+    process.env.CUPS_SERVER = cups.server;
+    file = cups.addQueue('Counter_Receipt');
+    run = await startDesk({ servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: {}, ...ctx }) });
+    const page = run.page();
+    await page.waitForURL(pageUrl('app'));
+    await page.evaluate(script);
+    expect(await page.evaluate(() => window.__printing.PrinterConnector.connect('usb:Counter_Receipt'))).toBe('usb:Counter_Receipt');
+  });
+  afterAll(async () => {
+    await run?.close();
+    await cups?.close();
+    if (savedServer === undefined) delete process.env.CUPS_SERVER;
+    else process.env.CUPS_SERVER = savedServer;
+  });
+
+  it('sends the raw receipt as one job, byte for byte', async () => {
+    await printReceipt(run.page(), 'U-1', logoPng());
+    await cups.drained('Counter_Receipt');
+    expect(Array.from(readFileSync(file))).toEqual(expectedReceipt('U-1', true));
+    expect(await run.page().evaluate(() => window.__printing.alerts)).toEqual([]);
+  });
+
+  it('prints the driver page in driver mode: the receipt as a page of its paper width', async () => {
+    const page = run.page();
+    const saved = await page.evaluate(async () => {
+      await window.__printing.savePrinterConfig({ address: 'usb:Counter_Receipt', name: 'Counter', usbMode: 'driver' });
+      return (window as any).tv.printers.getConfig();
+    });
+    expect(saved).toEqual({ address: 'usb:Counter_Receipt', name: 'Counter', usbMode: 'driver', paper: 'auto' });
+    await printReceipt(page, 'U-2', logoPng());
+    await cups.drained('Counter_Receipt');
+    const pdf = readFileSync(file);
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    expect(text).toContain('SHARMA STORES');
+    expect(text).toContain('Bill U-2');
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
+    expect(Math.round((Number(size[1]) * 25.4) / 72)).toBe(58);
+    expect(info).toMatch(/Pages:\s+1\b/);
+    // The logo is on the page as a picture, not as dots.
+    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n').length).toBeGreaterThan(3);
+    expect(await page.evaluate(() => window.__printing.alerts)).toEqual([]);
+  });
+
+  it('tells a job the spooler refuses as failed, never as printed, and prints the next one', async () => {
+    const page = run.page();
+    await page.evaluate(() => window.__printing.savePrinterConfig({ usbMode: 'raw' }));
+    // The queue is taken out of the spooler while the app still has it as its printer.
+    execFileSync('lpadmin', ['-x', 'Counter_Receipt'], { env: { ...process.env, CUPS_SERVER: cups.server } });
+    await printReceipt(page, 'U-3', null);
+    const alerts = await page.evaluate(() => window.__printing.alerts);
+    expect(alerts.map((a: { title: string; message: string }) => [a.title, a.message.split('\n')[0]])).toEqual([
+      ['Printing failed', 'That printer is not installed in Windows.'],
+    ]);
+    file = cups.addQueue('Counter_Receipt');
+    await printReceipt(page, 'U-4', null);
+    await cups.drained('Counter_Receipt');
+    expect(Array.from(readFileSync(file))).toEqual(expectedReceipt('U-4', false));
+    const gone = await page.evaluate(async () => {
+      await window.__printing.PrinterConnector.disableBluetooth();
+      return window.__printing.PrinterConnector.connect('usb:Gone_Printer').catch((e: Error) => e.message);
+    });
+    expect(gone).toBe('Windows printer "Gone_Printer" was not found. Check the USB cable and that the printer is switched on.');
   });
 });

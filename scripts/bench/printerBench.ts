@@ -8,6 +8,7 @@ import { EscPosPrinter as P } from '../../app/printing/escPosPrinter';
 import { parsePrinterAddress } from '../../app/printing/printerAddress';
 import { fakeShell, resetPrinting } from '../../app/printing/printing.testkit';
 import { openPrinterTransport } from '../../app/printing/printerTransport';
+import { verdict } from './verdict';
 
 const RUNS = 400;
 const LOGO_W = 384;
@@ -69,8 +70,9 @@ await openPrinterTransport(parsePrinterAddress('usb:Receipt 58')!);
 
 const baseline = await median(theirs, RUNS);
 const mine = await median(() => ours(shell.jobs), RUNS);
-const ratio = mine / baseline;
-console.log(`40-line receipt with a ${LOGO_W} x ${LOGO_H} logo, median of ${RUNS} runs`);
-console.log(`  ours (commands to job bytes):  ${(mine * 1000).toFixed(1)} µs`);
-console.log(`  receipt-printer-encoder:       ${(baseline * 1000).toFixed(1)} µs`);
-console.log(`  ratio ours / theirs:           ${ratio.toFixed(2)} (target <= 1) ${ratio <= 1 ? 'met' : 'missed'}`);
+verdict(
+  `40-line receipt with a ${LOGO_W}-dot logo through the printer object, ours against receipt-printer-encoder`,
+  mine / baseline,
+  { limit: 1, unit: '×', atMost: true },
+  `median of ${RUNS} runs: ours (commands to job bytes) ${(mine * 1000).toFixed(1)} µs, receipt-printer-encoder ${(baseline * 1000).toFixed(1)} µs`,
+);
