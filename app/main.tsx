@@ -1,18 +1,18 @@
 import { AppRegistry } from './adapters/NativeShim';
-import { registerIconFonts } from './adapters/Icon';
-import { installPictureFormData } from './adapters/PictureFormData';
+import { registerIconFonts } from './adapters/shims/Icon';
+import { installPictureFormData } from './adapters/desktop/PictureFormData';
 import { App } from './core/App';
 import { initDatabase, installDatabaseCloseHook } from './store/db/database';
 import { wantsGallery } from './dev/galleryRoute';
+
+registerIconFonts();
+installPictureFormData();
 
 // The last database changes are written before the window may close; the store opens at start.
 installDatabaseCloseHook();
 initDatabase().catch(() => {
   // a later getDB tries again; the adapter has logged why
 });
-
-registerIconFonts();
-installPictureFormData();
 
 const rootTag = document.getElementById('root');
 

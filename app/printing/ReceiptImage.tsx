@@ -1,9 +1,9 @@
 // A bill drawn as a 420-pixel receipt card off screen and captured as a PNG, for sharing. The card
 // is drawn only for the length of a capture.
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { captureView as defaultCapture } from '../adapters/captureView';
+import { captureView as defaultCapture } from '../adapters/shims/captureView';
 import { Image, Text, View } from '../adapters/NativeShim';
-import { qrDataUrl } from '../adapters/qrPicture';
+import { qrDataUrl } from '../adapters/shims/qrPicture';
 import { balanceStatusLabel, type ReceiptImageData } from './receiptModel';
 
 export const LOGO_WAIT_MS = 1500;

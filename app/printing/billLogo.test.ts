@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { registerBlob } from '../adapters/BlobRegistry';
-import { createDesktopFiles } from '../adapters/DesktopFiles';
-import { createMemoryTv, type MemoryTv } from '../adapters/memoryTv.testkit';
-import { installPictureFormData } from '../adapters/PictureFormData';
+import { registerBlob } from '../adapters/desktop/BlobRegistry';
+import { createDesktopFiles } from '../adapters/desktop/DesktopFiles';
+import { createMemoryTv, type MemoryTv } from '../adapters/desktop/memoryTv.testkit';
+import { installPictureFormData } from '../adapters/desktop/PictureFormData';
 import { createMemoryStorage, setStorageBackend } from '../core/storage';
 import { useTestDatabase } from '../store/db/database.testkit';
 import { setPrinterSize } from '../store/db/paperSize';

@@ -1,7 +1,7 @@
 // The shop's bill logos: two slots on the server (1 the bill logo, 2 the weighbridge slips' second
 // picture), cached per owner, outlet and slot on the device, drawn on receipt pictures and printed
 // at the top of thermal receipts.
-import { DesktopFiles, type DesktopFilesApi } from '../adapters/DesktopFiles';
+import { DesktopFiles, type DesktopFilesApi } from '../adapters/desktop/DesktopFiles';
 import { getActiveOutletId } from '../core/activeOutlet';
 import { apiClient } from '../core/apiClient';
 import { isHttpError } from '../core/httpClient';

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createDesktopFiles } from '../adapters/DesktopFiles';
-import { createMemoryTv, type MemoryTv } from '../adapters/memoryTv.testkit';
-import { USER_DID_NOT_SHARE, ShareError, type ShareOptions } from '../adapters/DesktopShare';
+import { createDesktopFiles } from '../adapters/desktop/DesktopFiles';
+import { createMemoryTv, type MemoryTv } from '../adapters/desktop/memoryTv.testkit';
+import { USER_DID_NOT_SHARE, ShareError, type ShareOptions } from '../adapters/desktop/DesktopShare';
 import { billPictureName, getLogoForPicture, setShareDeps, shareBillPicture } from './shareBillPicture';
 
 let mem: MemoryTv;

@@ -1,6 +1,6 @@
 // A bill picture handed to the share adapter, and the logo drawn on such pictures.
-import { DesktopFiles, stripFileScheme, type DesktopFilesApi } from '../adapters/DesktopFiles';
-import { DesktopShare, USER_DID_NOT_SHARE, type ShareOptions } from '../adapters/DesktopShare';
+import { DesktopFiles, stripFileScheme, type DesktopFilesApi } from '../adapters/desktop/DesktopFiles';
+import { DesktopShare, USER_DID_NOT_SHARE, type ShareOptions } from '../adapters/desktop/DesktopShare';
 import { loadBillLogoBase64 } from './billLogo';
 
 interface Sharer {

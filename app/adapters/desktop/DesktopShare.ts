@@ -1,8 +1,8 @@
 // The phone share sheet on the desktop: a bill picture goes to the clipboard or to a file the user
 // picks, any other file to a file the user picks, a text to the clipboard.
-import { alert } from './alertQueue';
+import { alert } from '../shims/alertQueue';
 import { createDesktopFiles, stripFileScheme, type DesktopFilesApi } from './DesktopFiles';
-import { successToast } from './toast';
+import { successToast } from '../shims/toast';
 import { getTv, type TvBridge } from './tvBridge';
 
 export const SHARING_NEEDS_APP = 'Sharing needs the Tarvenox Desk app.';

@@ -1,8 +1,9 @@
 // A drawn view as a PNG picture: as base64, as a data URL, or as a new file in the caches folder.
 // The fonts the view uses are embedded in the picture, so Indian scripts and icons survive it.
 import { toCanvas } from 'html-to-image';
-import { DesktopFiles, folderPath, type DesktopFilesApi } from './DesktopFiles';
-import { getTv, type TvBridge } from './tvBridge';
+import { base64ToBytes } from '../desktop/bytes';
+import { DesktopFiles, folderPath, type DesktopFilesApi } from '../desktop/DesktopFiles';
+import { getTv, type TvBridge } from '../desktop/tvBridge';
 
 export const NOTHING_TO_CAPTURE = 'Nothing to capture.';
 export const CAPTURE_NEEDS_APP = 'Saving a picture needs the Tarvenox Desk app.';
@@ -65,7 +66,7 @@ export function createCaptureView(deps: { bridge?: () => TvBridge | null; files?
     // The count keeps two captures of one millisecond apart.
     captures += 1;
     const path = `${folderPath(tv!.paths?.cache)}/shot_${now()}_${captures}.png`;
-    await files.writeFile(path, base64, 'base64');
+    await files.writeFile(path, base64ToBytes(base64));
     return `file:///${path.replace(/^\/+/, '')}`;
   };
 }

@@ -5,13 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryClipboard } from '../../platform/clipboard/clipboard';
-import { MemoryPlatform } from '../../platform/desktop/memoryPlatform';
-import { createSecretCipher } from '../../platform/secrets/secretCipher';
-import { TV_MEMBERS } from '../../shell/channels';
-import { pageUrl } from '../../shell/pages';
-import { registerTv } from '../../shell/tv';
-import { createTvServices } from '../../shell/tvServices';
+import { memoryClipboard } from '../../../platform/clipboard/clipboard';
+import { MemoryPlatform } from '../../../platform/desktop/memoryPlatform';
+import { createSecretCipher } from '../../../platform/secrets/secretCipher';
+import { TV_MEMBERS } from '../../../shell/channels';
+import { pageUrl } from '../../../shell/pages';
+import { registerTv } from '../../../shell/tv';
+import { createTvServices } from '../../../shell/tvServices';
 import type { TvBridge } from './tvBridge';
 
 export interface MemoryTv {

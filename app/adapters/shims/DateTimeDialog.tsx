@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from './NativeShim';
+import { Modal, Pressable, StyleSheet, Text, View } from '../NativeShim';
 import { confirmedDate, fieldLimit, fieldValue, isValidDate, type DateDialogMode } from './dateDialog';
 
 export interface DateTimeDialogProps {

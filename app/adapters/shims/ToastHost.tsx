@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from './NativeShim';
+import { Pressable, StyleSheet, Text, View } from '../NativeShim';
 import { Toast, subscribeToasts, type ShownToast } from './toast';
 
 const EDGE: Record<ShownToast['type'], string> = { success: '#16A34A', error: '#DC2626', info: '#2563EB' };

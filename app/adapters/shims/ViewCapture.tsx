@@ -1,5 +1,5 @@
 import { useCallback, useRef, type ReactNode, type Ref } from 'react';
-import { View } from './NativeShim';
+import { View } from '../NativeShim';
 import { captureView, type CaptureOptions } from './captureView';
 
 export type CapturableElement = HTMLElement & { capture(): Promise<string> };

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type Ref } from 'react';
-import { View } from './NativeShim';
+import { View } from '../NativeShim';
 import { gradientBackground, type GradientProps } from './gradient';
 
 export type LinearGradientViewProps = GradientProps & { ref?: Ref<unknown>; [viewProp: string]: unknown };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image } from './NativeShim';
+import { Image } from '../NativeShim';
 import { qrDataUrl, qrPrintBase64, type QrPictureProps } from './qrPicture';
 
 export interface QrCodeHandle {

@@ -3,7 +3,7 @@ import materialIconsFont from 'react-native-vector-icons/Fonts/MaterialIcons.ttf
 import communityIconsFont from 'react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf?url';
 import materialGlyphs from 'react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import communityGlyphs from 'react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import { Text } from './NativeShim';
+import { Text } from '../NativeShim';
 
 export type IconFamily = 'MaterialIcons' | 'MaterialCommunityIcons';
 

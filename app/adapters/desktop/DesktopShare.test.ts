@@ -1,9 +1,9 @@
 import { writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { dismissAlert, resetAlertQueue, subscribeAlerts, type QueuedAlert } from './alertQueue';
+import { dismissAlert, resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../shims/alertQueue';
 import { createDesktopShare, SHARING_NEEDS_APP, suggestedFileName, USER_DID_NOT_SHARE } from './DesktopShare';
 import { createMemoryTv, type MemoryTv } from './memoryTv.testkit';
-import { subscribeToasts, Toast, type ShownToast } from './toast';
+import { subscribeToasts, Toast, type ShownToast } from '../shims/toast';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
