@@ -78,7 +78,7 @@ function ReceiptCard({ data, qrUri, onLogo, onQr }: CardProps) {
 
   return (
     <View style={{ width: 420, paddingHorizontal: 22, paddingVertical: 20, backgroundColor: '#F4F4F4' }}>
-      {(logo || shopName || shopAddress) && (
+      {Boolean(logo || shopName || shopAddress) && (
         <View style={{ alignItems: 'center' }}>
           {logo && (
             <Image
