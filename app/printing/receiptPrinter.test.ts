@@ -46,6 +46,19 @@ describe('receipt printer', () => {
     expect(text).toBe('      a\n\n      b\n    small\ncentre\n[picture 8x1]\n      after\n');
   });
 
+  it('turns control characters in a name into blanks, so no command but the layout\'s own reaches the printer', async () => {
+    setCurrentPaperSize('58mm');
+    const shell = fakeShell();
+    await PrinterConnector.connect('lan:192.168.1.9:9100');
+    await receiptPrinter.printerAlign(ALIGN.CENTER);
+    await receiptPrinter.printText('Tea\x1b@\x1bp\x00\x19\x1dV\x00\t1\r\n');
+    await flushPrintJob();
+    const bytes = shell.jobs[0].bytes!;
+    // ESC @ (start of job), ESC a 1, GS ! 0, ESC M 0, then the text alone.
+    expect(bytes.slice(0, 11)).toEqual([27, 64, 27, 97, 1, 29, 33, 0, 27, 77, 0]);
+    expect(String.fromCharCode(...bytes.slice(11))).toBe('Tea @ p   V  1 \n');
+  });
+
   it('leaves 2- and 3-inch text as it is', async () => {
     setCurrentPaperSize('80mm');
     const { text } = await printed(() => receiptPrinter.printText('x\n'));

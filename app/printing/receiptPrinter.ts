@@ -13,6 +13,10 @@ setPaperSizeSink(setCurrentPaperSize);
 
 let align = 0;
 
+// Text from bills, products and settings must never carry printer commands of its own: every
+// control character but the layout's line feeds becomes a blank, so columns stay where they were.
+const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/g;
+
 async function currentProfile(): Promise<PaperProfile> {
   const known = getCurrentPaperSize();
   if (known) return getPaperProfile(known);
@@ -36,9 +40,11 @@ export const receiptPrinter = Object.freeze({
     return EscPosPrinter.printPic(picture, options);
   },
   async printText(text: unknown, options: PrintTextOptions = {}): Promise<void> {
-    if (typeof text !== 'string' || align !== 0) return EscPosPrinter.printText(text, options);
+    if (typeof text !== 'string') return EscPosPrinter.printText(text, options);
+    const clean = text.replace(CONTROL, ' ');
+    if (align !== 0) return EscPosPrinter.printText(clean, options);
     const profile = await currentProfile();
-    const body = profile.marginDots > 0 ? indentLines(text, leftMarginSpaces(profile, options)) : text;
+    const body = profile.marginDots > 0 ? indentLines(clean, leftMarginSpaces(profile, options)) : clean;
     return EscPosPrinter.printText(body, options);
   },
 });
