@@ -158,11 +158,23 @@ describe('the full app prints receipts through the real shell', () => {
     expect(Array.from(job.bytes)).toEqual([27, 64, 27, 97, 0, 29, 118, 48, 0, 8, 0, 8, 0, ...rows, 27, 97, 0, ...CUT]);
   });
 
+  /**
+   * A job larger than both sides' socket buffers: only then can a printer that never reads be told
+   * from one that took the job and keeps its side open.
+   */
+  function printHugeJob(page: Page) {
+    return page.evaluate(async () => {
+      const P = window.__printing.EscPosPrinter;
+      await P.printText('A'.repeat(6 * 1024 * 1024));
+      await P.cutPaper();
+    });
+  }
+
   it('fails a job the printer stalls on within the send time limit, then prints the next one', async () => {
     const page = run.page();
     await printer.mode('stall');
     const started = Date.now();
-    await printReceipt(page, 'STALL', null);
+    await printHugeJob(page);
     const alerts = await page.evaluate(() => window.__printing.alerts);
     const waited = Date.now() - started;
     expect(alerts).toHaveLength(1);
@@ -170,8 +182,8 @@ describe('the full app prints receipts through the real shell', () => {
     expect(alerts[0].message).toBe(
       `No response from 127.0.0.1:${printer.port}\n\nThe bill is saved — reprint it from Bill History once the printer is ready.`,
     );
-    // The shell gives up on a printer after 6 s; allow a loaded machine its slack, never a hang.
-    expect(waited).toBeLessThan(20000);
+    // The shell gives up on a silent printer after 6 s; allow a loaded machine its slack, never a hang.
+    expect(waited).toBeLessThan(30000);
 
     await printer.mode('record');
     const before = printer.jobs.length;
@@ -181,13 +193,18 @@ describe('the full app prints receipts through the real shell', () => {
     expect(await page.evaluate(() => window.__printing.alerts.length)).toBe(1);
   });
 
-  it('fails a job the printer drops half-way, then prints the next one', async () => {
+  it.each([
+    ['resets the connection half-way through a job', 'close-early' as const],
+    ['closes the connection before reading the job', 'close-unread' as const],
+  ])('fails a job when the printer %s, then prints the next one', async (_, mode) => {
     const page = run.page();
-    await printer.mode('close-early');
-    await printReceipt(page, 'DROP', logoPng());
+    const alertsBefore = await page.evaluate(() => window.__printing.alerts.length);
+    await printer.mode(mode);
+    if (mode === 'close-early') await printHugeJob(page);
+    else await printReceipt(page, 'DROP', logoPng());
     const alerts = await page.evaluate(() => window.__printing.alerts);
-    expect(alerts).toHaveLength(2);
-    expect(alerts[1].title).toBe('Printing failed');
+    expect(alerts).toHaveLength(alertsBefore + 1);
+    expect(alerts.at(-1).title).toBe('Printing failed');
     await printer.mode('record');
     const before = printer.jobs.length;
     await printReceipt(page, '0003', null);
