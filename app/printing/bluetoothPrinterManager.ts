@@ -12,6 +12,7 @@ export const DEVICE_ID_KEY = 'BT_DEVICE_UNIQUE_ID';
 export const WATCHDOG_MS = 60_000;
 export const HEARTBEAT_MS = 600_000;
 export const MAX_RECENT = 5;
+const MAX_LOCK_NAME = 120;
 
 export interface RecentPrinter {
   address: string;
@@ -137,7 +138,8 @@ export class BluetoothPrinterManager {
   }
 
   private lockDeviceName(printerName: string): string {
-    return `${APP_PLATFORM} - ${printerName}`;
+    // Windows printer names can be long; the lock only needs a name people recognise.
+    return `${APP_PLATFORM} - ${printerName}`.slice(0, MAX_LOCK_NAME);
   }
 
   /** A 409 (another device holds the lock) is a normal answer; other failures reject. */

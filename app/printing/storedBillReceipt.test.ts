@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { createDesktopFiles } from '../adapters/desktop/DesktopFiles';
 import { createMemoryTv, type MemoryTv } from '../adapters/desktop/memoryTv.testkit';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { createMemoryStorage, setStorageBackend, storage } from '../core/storage';
 import { insertBill, setBillPayment } from '../store/db/billStore';
 import { useTestDatabase } from '../store/db/database.testkit';
 import { setPrinterSize } from '../store/db/paperSize';
@@ -52,7 +52,6 @@ describe('a stored bill printed as a text receipt', () => {
     const id = await insertBill(BILL, ITEMS);
     await setBillPayment(id, 'split', { cash: 1000, upi: 709 });
     // The shop's logo is in the cache, as after the billing screen's prefetch.
-    const { storage } = await import('../core/storage');
     await storage.setItem('BILL_LOGO_1_0', JSON.stringify({ url: 'https://img.tarvenox.test/logo.png', version: 'v1' }));
     await mem.tv.fs.write(logoFilePath(1, 'v1'), pngBase64(96, 48, (x) => (x < 48 ? BLACK : WHITE)), 'base64');
 
