@@ -1,10 +1,11 @@
 // The main screen's door to pieces built elsewhere: the user and theme contexts, the main-screen
-// navigation context, the receipt printer's connection state and the word mark. Until those
-// pieces are in place these are stand-ins with the same names and members; once they land this
-// file only re-exports them, and nothing else in the main screen changes.
+// navigation context, the receipt printer's connection state and the word mark. The contexts and
+// the word mark are stand-ins with the same names and members until the session and start-up
+// pieces land; then this file only re-exports them, and nothing else in the main screen changes.
 
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Text } from '../adapters/NativeShim';
+import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
 import type { MainUser } from './mainLayout';
 import type { ScreenParams } from './mainScreenState';
 
@@ -87,17 +88,20 @@ export interface PrinterConnection {
   onStatusChange(listener: (connected: boolean) => void): () => void;
 }
 
-const noPrinter: PrinterConnection = { getConnectionStatus: () => false, onStatusChange: () => () => {} };
-let printer: PrinterConnection = noPrinter;
+const manager: PrinterConnection = {
+  getConnectionStatus: () => BluetoothPrinterManager.getInstance().getConnectionStatus(),
+  onStatusChange: (listener) => BluetoothPrinterManager.getInstance().onStatusChange(listener),
+};
+let printer: PrinterConnection = manager;
 
 export const printerConnection: PrinterConnection = {
   getConnectionStatus: () => printer.getConnectionStatus(),
   onStatusChange: (listener) => printer.onStatusChange(listener),
 };
 
-/** Start-up puts the printer manager here; tests a fake. Null goes back to "no printer". */
+/** Tests put a fake here; null goes back to the app's printer manager. */
 export function setPrinterConnection(next: PrinterConnection | null): void {
-  printer = next ?? noPrinter;
+  printer = next ?? manager;
 }
 
 /** The product's word mark: "Tarv", a coloured "e", "nox". */
