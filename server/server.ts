@@ -11,6 +11,7 @@ import { createOneTimeCodes } from './oneTimeCodes';
 import { createRateLimits, type LimitSettings } from './rateLimits';
 import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
+import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
@@ -144,6 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerProductRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
+      registerAnalyticsRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
