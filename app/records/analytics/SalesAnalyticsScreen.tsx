@@ -89,7 +89,7 @@ export function SalesAnalyticsScreen({ fetchers = serverFetchers }: SalesAnalyti
                 onPress={() => setRange(r.key)}
                 style={[styles.chip, on && styles.chipOn]}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 testID={`range-${r.key}`}
               >
                 <Text style={[styles.chipText, on && styles.chipTextOn]}>{r.label}</Text>
