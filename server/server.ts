@@ -12,11 +12,13 @@ import { createRateLimits, type LimitSettings } from './rateLimits';
 import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerAnalyticsRoutes } from './routes/analytics';
+import { registerAppInvoiceRoutes } from './routes/appInvoices';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
+import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
@@ -144,6 +146,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
+      registerAppInvoiceRoutes(api, ctx);
+      registerShopSettingsRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
       registerAnalyticsRoutes(api, ctx);
       if (ctx.testMode) {
