@@ -140,12 +140,47 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('analytics figures with t
   });
 });
 
+describe('outlets through the full app invoice route', () => {
+  it('an outlet sees its own bills, the owner every bill, another shop\'s outlet is refused', async () => {
+    const server = await startTestServer();
+    try {
+      const owner = await login(server, DEMO.owner.email, DEMO.owner.password);
+      const indiaMs = Date.now() + 330 * 60_000;
+      const nextNoon = (Math.floor(indiaMs / DAY_MS) + 1) * DAY_MS + 12 * 3_600_000;
+      server.test.advanceClock(nextNoon - indiaMs);
+      const at = indiaTimeOf(nextNoon - 330 * 60_000);
+      const post = (no: string, total: number, outlet?: number) =>
+        fetch(`${server.url}/api/invoices`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner}`, ...(outlet ? { 'X-Outlet-Id': String(outlet) } : {}) },
+          body: JSON.stringify({ invoice_number: no, client_created_at: at, grand_total: total, payment_method: 'cash', items: [{ name: 'Tea', quantity: 1, price: total, total }] }),
+        }).then((r) => r.status);
+      expect(await post('O-1', 70, server.demo.outletId)).toBe(201);
+      expect(await post('H-1', 30)).toBe(201);
+      const sales = async (outlet?: string) => {
+        const r = await fetch(`${server.url}/api/analytics/summary?range=day`, {
+          headers: { Authorization: `Bearer ${owner}`, ...(outlet ? { 'X-Outlet-Id': outlet } : {}) },
+        });
+        return { status: r.status, sales: (await r.json()).totals?.sales };
+      };
+      expect(await sales()).toEqual({ status: 200, sales: 100 });
+      expect(await sales(String(server.demo.outletId))).toEqual({ status: 200, sales: 70 });
+      expect((await sales('999999')).status).toBe(403);
+      expect((await sales('1 OR 1=1')).status).toBe(400);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('invoice scope of the figures', () => {
   it('keeps to the owner and the outlet asked for, and leaves deleted invoices out', () => {
     // A store whose invoices carry an outlet, a deletion mark and the split amounts.
     const db = openDatabase(':memory:');
-    db.exec(`ALTER TABLE invoices ADD COLUMN outlet_id INTEGER; ALTER TABLE invoices ADD COLUMN deleted_at INTEGER;
-             ALTER TABLE invoices ADD COLUMN cash_amount REAL; ALTER TABLE invoices ADD COLUMN upi_amount REAL;`);
+    const have = new Set((db.prepare('PRAGMA table_info(invoices)').all() as Array<{ name: string }>).map((c) => c.name));
+    for (const [name, type] of [['outlet_id', 'INTEGER'], ['deleted_at', 'INTEGER'], ['cash_amount', 'REAL'], ['upi_amount', 'REAL']]) {
+      if (!have.has(name)) db.exec(`ALTER TABLE invoices ADD COLUMN ${name} ${type}`);
+    }
     db.exec(`INSERT INTO users (id, name, password_hash, created_at) VALUES (1, 'a', 'x', 0), (2, 'b', 'x', 0);
              INSERT INTO outlets (id, owner_id, name) VALUES (10, 1, 'o1'), (20, 2, 'o2');`);
     const add = db.prepare(
