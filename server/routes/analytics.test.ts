@@ -144,10 +144,10 @@ describe('outlets through the full app invoice route', () => {
   it('an outlet sees its own bills, the owner every bill, another shop\'s outlet is refused', async () => {
     const server = await startTestServer();
     try {
-      const owner = await login(server, DEMO.owner.email, DEMO.owner.password);
       const indiaMs = Date.now() + 330 * 60_000;
       const nextNoon = (Math.floor(indiaMs / DAY_MS) + 1) * DAY_MS + 12 * 3_600_000;
       server.test.advanceClock(nextNoon - indiaMs);
+      const owner = await login(server, DEMO.owner.email, DEMO.owner.password);
       const at = indiaTimeOf(nextNoon - 330 * 60_000);
       const post = (no: string, total: number, outlet?: number) =>
         fetch(`${server.url}/api/invoices`, {
