@@ -54,12 +54,8 @@ export function createDesktopFiles(bridge: () => TvBridge | null = getTv) {
   const downloads = folderPath(paths.downloads);
 
   async function writeFile(path: string, data: string | Uint8Array, encoding: FileEncoding = 'utf8'): Promise<void> {
-    const fs = tvFs();
-    if (data instanceof Uint8Array) {
-      await fs.write(stripFileScheme(path), bytesToBase64(data), 'base64');
-      return;
-    }
-    await fs.write(stripFileScheme(path), data, encoding === 'base64' ? 'base64' : 'utf8');
+    // Bytes cross the bridge as they are; text as UTF-8 or base64.
+    await tvFs().write(stripFileScheme(path), data, encoding === 'base64' ? 'base64' : 'utf8');
   }
 
   async function readFile(path: string, encoding: FileEncoding = 'utf8'): Promise<string> {

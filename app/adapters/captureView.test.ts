@@ -6,8 +6,8 @@ import type { TvBridge } from './tvBridge';
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 function fakeTv(cache: string) {
-  const written: [string, string, string | undefined][] = [];
-  const tv = { paths: { cache }, fs: { write: async (p: string, d: string, e?: string) => void written.push([p, d, e]) } } as unknown as TvBridge;
+  const written: [string, string | Uint8Array, string | undefined][] = [];
+  const tv = { paths: { cache }, fs: { write: async (p: string, d: string | Uint8Array, e?: string) => void written.push([p, d, e]) } } as unknown as TvBridge;
   return { tv, written };
 }
 
@@ -30,9 +30,11 @@ describe('capturing a view', () => {
     expect(seen).toEqual([1, 1, 2, 2]);
     expect(first).toMatch(/^file:\/\/\/C:\/Users\/Asha\/AppData\/cache\/shot_1700000000000_\d+\.png$/);
     expect(second).not.toBe(first);
-    expect(written.map(([p, d, e]) => [p.startsWith('/C:/Users/Asha/AppData/cache/shot_1700000000000_'), d, e])).toEqual([
-      [true, 'iVBORw0KGgo=', 'base64'],
-      [true, 'iVBORw0KGgo=', 'base64'],
+    // The picture goes to the file as bytes, not as base64 text.
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    expect(written.map(([p, d]) => [p.startsWith('/C:/Users/Asha/AppData/cache/shot_1700000000000_'), d instanceof Uint8Array ? [...d] : d])).toEqual([
+      [true, png],
+      [true, png],
     ]);
     const posix = fakeTv('/home/asha/.cache');
     const url = await createCaptureView({ bridge: () => posix.tv, files: createDesktopFiles(() => posix.tv), render })(el);

@@ -1,6 +1,7 @@
 // A drawn view as a PNG picture: as base64, as a data URL, or as a new file in the caches folder.
 // The fonts the view uses are embedded in the picture, so Indian scripts and icons survive it.
 import { toCanvas } from 'html-to-image';
+import { base64ToBytes } from './bytes';
 import { DesktopFiles, folderPath, type DesktopFilesApi } from './DesktopFiles';
 import { getTv, type TvBridge } from './tvBridge';
 
@@ -65,7 +66,7 @@ export function createCaptureView(deps: { bridge?: () => TvBridge | null; files?
     // The count keeps two captures of one millisecond apart.
     captures += 1;
     const path = `${folderPath(tv!.paths?.cache)}/shot_${now()}_${captures}.png`;
-    await files.writeFile(path, base64, 'base64');
+    await files.writeFile(path, base64ToBytes(base64));
     return `file:///${path.replace(/^\/+/, '')}`;
   };
 }

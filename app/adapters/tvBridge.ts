@@ -17,8 +17,9 @@ export interface TvSaveResult {
 export interface TvBridge {
   paths?: Partial<TvFolderPaths>;
   fs: {
-    write(path: string, data: string, encoding?: string): Promise<unknown>;
-    read(path: string, encoding?: string): Promise<string>;
+    /** Text (UTF-8, or base64 when asked), or the bytes themselves. */
+    write(path: string, data: string | Uint8Array, encoding?: string): Promise<unknown>;
+    read(path: string, encoding?: 'utf8' | 'base64'): Promise<string>;
     exists(path: string): Promise<boolean>;
     unlink(path: string): Promise<unknown>;
     copy(from: string, to: string): Promise<unknown>;
