@@ -1,11 +1,8 @@
 import { AppRegistry } from './adapters/NativeShim';
 import { registerIconFonts } from './adapters/Icon';
 import { installPictureFormData } from './adapters/PictureFormData';
-import { App } from './core/App';
 import { wantsGallery } from './dev/galleryRoute';
-
-registerIconFonts();
-installPictureFormData();
+import { startPage } from './ui/pageStart';
 
 const rootTag = document.getElementById('root');
 
@@ -19,12 +16,13 @@ if (import.meta.env.DEV) {
 }
 
 if (import.meta.env.DEV && wantsGallery(location)) {
+  registerIconFonts();
+  installPictureFormData();
   // Loaded on demand, so production builds carry none of it.
   void import('./dev/ShimGallery').then(({ ShimGallery }) => {
     AppRegistry.registerComponent('TarvenoxGallery', () => ShimGallery);
     AppRegistry.runApplication('TarvenoxGallery', { rootTag });
   });
 } else {
-  AppRegistry.registerComponent('TarvenoxDesk', () => App);
-  AppRegistry.runApplication('TarvenoxDesk', { rootTag });
+  void startPage(rootTag);
 }

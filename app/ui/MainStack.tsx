@@ -1,0 +1,18 @@
+import { DeskBack } from './DeskBack';
+import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
+import { placeholderScreen } from './PlaceholderScreen';
+
+// The main-screen router and the screens of later parts are plain pages until they are built.
+export const mainScreens: StackScreen[] = [
+  { name: 'Main', component: placeholderScreen('Main') },
+  { name: 'ReviewBillScreen', component: DeskBack(placeholderScreen('ReviewBillScreen'), 'Review Bill') },
+  { name: 'BluetoothConnectionScreen', component: DeskBack(placeholderScreen('BluetoothConnectionScreen'), 'Printer') },
+  { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
+  { name: 'RestaurantTableScreen', component: placeholderScreen('RestaurantTableScreen') },
+  { name: 'RestaurantAddItem', component: placeholderScreen('RestaurantAddItem') },
+];
+
+/** The screens of a signed-in shop. */
+export function MainStack() {
+  return <StackNavigator screens={mainScreens} />;
+}
