@@ -1,18 +1,15 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { assertPlainOrigin } from './counter/engine/page/pagePolicy.js';
-import { appPagePolicy } from './app/ui/appPagePolicy.js';
+import { appPagePolicy, GATEWAY_HOSTS } from './app/ui/appPagePolicy.js';
 import { DEFAULT_API_ORIGIN } from './server/defaults.js';
 import { parseApiOrigin } from './shell/apiOrigin.js';
-import { PAYMENT_POPUP_HOSTS } from './shell/navigation.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 /** Writes the page's content rules, with the API origin the page is built for, into its document. */
 function pagePolicy(apiOrigin: string): Plugin {
-  // The same gateway hosts the shell opens as checkout windows.
-  const [checkout, api] = PAYMENT_POPUP_HOSTS;
-  const policy = appPagePolicy(assertPlainOrigin(apiOrigin), { checkout, api });
+  const policy = appPagePolicy(assertPlainOrigin(apiOrigin), GATEWAY_HOSTS);
   return {
     name: 'app-page-policy',
     transformIndexHtml: {

@@ -9,6 +9,9 @@ export interface GatewayHosts {
   api: string;
 }
 
+/** The build's gateway hosts: the same the shell opens as checkout windows (a test keeps them equal). */
+export const GATEWAY_HOSTS: GatewayHosts = { checkout: 'checkout.razorpay.com', api: 'api.razorpay.com' };
+
 /** The Content-Security-Policy of the full app's page for an API at `apiOrigin`. */
 export function appPagePolicy(apiOrigin: string, gateway: GatewayHosts): string {
   const checkout = `https://${assertPlainHost(gateway.checkout)}`;
