@@ -1,5 +1,30 @@
 import { AppRegistry } from './adapters/NativeShim';
+import { registerIconFonts } from './adapters/Icon';
+import { installPictureFormData } from './adapters/PictureFormData';
 import { App } from './core/App';
+import { wantsGallery } from './dev/galleryRoute';
 
-AppRegistry.registerComponent('TarvenoxDesk', () => App);
-AppRegistry.runApplication('TarvenoxDesk', { rootTag: document.getElementById('root') });
+registerIconFonts();
+installPictureFormData();
+
+const rootTag = document.getElementById('root');
+
+if (import.meta.env.DEV) {
+  // Development builds: Ctrl+Alt+G switches between the app and the toolkit gallery.
+  window.addEventListener('keydown', (e) => {
+    if (!e.ctrlKey || !e.altKey || e.key.toLowerCase() !== 'g') return;
+    location.hash = wantsGallery(location) ? '' : 'gallery';
+    location.reload();
+  });
+}
+
+if (import.meta.env.DEV && wantsGallery(location)) {
+  // Loaded on demand, so production builds carry none of it.
+  void import('./dev/ShimGallery').then(({ ShimGallery }) => {
+    AppRegistry.registerComponent('TarvenoxGallery', () => ShimGallery);
+    AppRegistry.runApplication('TarvenoxGallery', { rootTag });
+  });
+} else {
+  AppRegistry.registerComponent('TarvenoxDesk', () => App);
+  AppRegistry.runApplication('TarvenoxDesk', { rootTag });
+}

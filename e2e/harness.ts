@@ -29,6 +29,8 @@ export async function startDesk(
     apiUpstream?: string;
     /** Run as a counter-only install: no full app page, so the window opens on the counter page. */
     withoutAppPage?: boolean;
+    /** A folder holding other builds of the pages (dist-app/ and dist/) to serve instead of the project's. */
+    pagesRoot?: string;
     /** Run as an installed build (the update client runs); user data stays in the temporary folder. */
     packaged?: boolean;
     /** Answers the save dialog (default: the user closes it). */
@@ -37,7 +39,7 @@ export async function startDesk(
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
   const counterOnly = opts.withoutAppPage ? counterOnlyPages(rootDir) : null;
-  const pagesRoot = counterOnly?.root ?? rootDir;
+  const pagesRoot = counterOnly?.root ?? opts.pagesRoot ?? rootDir;
   const opened: string[] = [];
   const platform = new ChromiumPlatform({
     origin: SHELL_ORIGIN,
