@@ -216,11 +216,26 @@ describe('invoices', () => {
 
   it('takes a repeated number as the same invoice, also after a lost reply', async () => {
     server.test.addRule({ method: 'POST', path: '/api/invoices/create', dropReply: true });
-    await expect(call('POST', '/invoices/create', invoice('17_05032026-0001'), auth(deskToken))).rejects.toThrow();
-    const again = await call('POST', '/invoices/create', invoice('17_05032026-0001', { grand_total: 999 }), auth(deskToken));
-    expect(again.body).toMatchObject({ success: true, message: 'Invoice already exists', invoice: { grand_total: 30 } });
+    const at = { client_created_at: '2026-03-05T12:00:10' };
+    await expect(call('POST', '/invoices/create', invoice('17_05032026-0001', at), auth(deskToken))).rejects.toThrow();
+    const again = await call('POST', '/invoices/create', invoice('17_05032026-0001', { ...at, payment_mode: 'upi' }), auth(deskToken));
+    expect(again.body).toMatchObject({ success: true, message: 'Invoice already exists', invoice: { grand_total: 30, payment_mode: 'cash' } });
     const list = await call('GET', '/invoices', undefined, auth(deskToken));
     expect(list.body.invoices.filter((i: any) => i.invoice_number === '17_05032026-0001')).toHaveLength(1);
+  });
+
+  it.each([
+    ['another total', '-0001', { grand_total: 999 }],
+    ['other lines', '-0002', { items: [{ name: 'Tea', quantity: 2, price: 15, total: 30 }, { name: 'Bun', quantity: 1, price: 0, total: 0 }] }],
+    ['another minute', '-0003', { client_created_at: '2026-03-05T12:01:00' }],
+  ])('refuses the same number with %s as taken, showing the invoice that holds it, and alters nothing', async (_what, tail, change) => {
+    const number = `17_06032026${tail}`;
+    const first = await call('POST', '/invoices/create', invoice(number, { client_created_at: '2026-03-05T12:00:10' }), auth(deskToken));
+    const other = await call('POST', '/invoices/create', invoice(number, { client_created_at: '2026-03-05T12:00:50', ...change }), auth(deskToken));
+    expectRefusal(other, 409, 'INVOICE_NUMBER_TAKEN');
+    expect(other.body.invoice).toEqual(first.body.invoice);
+    const list = await call('GET', '/invoices', undefined, auth(deskToken));
+    expect(list.body.invoices.filter((i: any) => i.invoice_number === number)).toEqual([first.body.invoice]);
   });
 
   it('pages newest first, changes the status, and refuses bad bills and other owners', async () => {

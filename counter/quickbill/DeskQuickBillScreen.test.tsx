@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { loadDeskBills } from '../engine/bills/billStore';
+import { BILLS_NOT_SAVED, DESK_BILLS_KEY, loadDeskBills } from '../engine/bills/billStore';
 import { fetchAllServerInvoices } from '../engine/api/deskEndpoints';
 import type { BridgeResult, DeskPrinterConfig } from '../engine/bridge/deskBridge';
 import type { DeskOpenBill } from '../engine/bills/deskRecords';
 import { toggleFavourite } from '../engine/stores/favourites';
-import { addBillLine, createOpenBill, readOpenBills, updateOpenBill } from '../engine/bills/openBills';
-import { readText } from '../engine/page/pageStorage';
+import { addBillLine, createOpenBill, openBillTotals, readOpenBills, updateOpenBill } from '../engine/bills/openBills';
+import { readText, unreadableKeyOf, type MemoryPageStorage } from '../engine/page/pageStorage';
 import { BILL_FILTER_KEY, GST_DEFAULT_KEY, readActiveBillId, writeActiveBillId, writeBillFilter } from '../engine/stores/quickBillPrefs';
 import { addWaiter, readWaiters } from '../engine/stores/waiters';
+import { deskUserId } from '../engine/api/deskSession';
+import { localTimestamp, salesDayStamp, todaySalesDay } from '../engine/bills/salesDay';
 import { DeskQuickBillScreen } from './DeskQuickBillScreen';
 import { SHORTCUTS } from './quickBillKeys';
 import {
@@ -31,11 +33,12 @@ import {
 let server: TestServer;
 let jobs: PrintedJob[];
 let printAnswer: () => BridgeResult;
+let storage: MemoryPageStorage;
 beforeEach(async () => {
   server = await startTestServer();
   jobs = [];
   printAnswer = () => ({ ok: true });
-  await signInDemo(server, printingBridge(jobs, () => printAnswer()));
+  storage = await signInDemo(server, printingBridge(jobs, () => printAnswer()));
 });
 afterEach(async () => {
   await server.close();
@@ -316,6 +319,28 @@ describe('adding items', () => {
   });
 });
 
+describe('the discount box', () => {
+  // The first key replaces the text F7 selected; each later key lands after what the box shows.
+  it.each([
+    ['5.05', 5.05],
+    ['10.05', 10.05],
+    ['12.50', 12.5],
+    ['0.5', 0.5],
+    ['100.5', 100],
+    ['5..5', 5.5],
+  ])('typed key by key, "%s" is a discount of %s %%', async (keys, percent) => {
+    const bill = seedBill('Table 1', [['Thali', 1, 200]]);
+    writeActiveBillId(bill.id);
+    await openScreen();
+    const box = document.getElementById('qb-discount') as HTMLInputElement;
+    [...keys].forEach((ch, i) => fill(box, i === 0 ? ch : box.value + ch));
+    expect(openBillTotals(readOpenBills()[0]).discountPercent).toBe(percent);
+    fireEvent.blur(box);
+    expect(readOpenBills()[0].discountPercent).toBe(percent);
+    expect(box.value).toBe(String(percent));
+  });
+});
+
 describe('printing', () => {
   it('numbers the bill at the first print, keeps the number on re-print and counts the prints', async () => {
     const { t1 } = seedShift();
@@ -371,6 +396,37 @@ describe('the dialogs', () => {
     expect(loadDeskBills()[0]).toMatchObject({ seq: 1, total: 140, paymentMode: 'cash', label: 'Table 1', waiter: 'Ravi', status: 'closed' });
     await waitFor(async () => expect((await fetchAllServerInvoices()).map((i) => i.grand_total)).toEqual([140]));
     await waitFor(() => expect(focused()).toBe('item'));
+  });
+
+  it('keeps a bill open with its number when the bill store refuses it, and shows nothing settled', async () => {
+    const { t1 } = seedShift();
+    const write = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key === DESK_BILLS_KEY) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      write(key, value);
+    };
+    await openScreen();
+    await press('F9');
+    await press('c');
+    await waitForToast(`Could not settle: ${BILLS_NOT_SAVED}`);
+    expect(toastTexts().some((t) => t.includes('settled'))).toBe(false);
+    expect(readOpenBills().find((b) => b.id === t1.id)).toMatchObject({ seq: 1, label: 'Table 1' });
+    expect(activeBill()).toMatch(/^#0001 · Table 1/);
+    expect(loadDeskBills()).toEqual([]);
+  });
+
+  it('settles beside the bills still readable in a cut-off bill store, keeping its text aside', async () => {
+    const { t1 } = seedShift();
+    const kept = { localId: 'kept', userId: deskUserId(), seq: 7, stamp: salesDayStamp(), invoiceNumber: 'x-0007', createdAt: localTimestamp(), day: todaySalesDay(), items: [], subtotal: 10, discountAmount: 0, total: 10, status: 'closed', paymentMode: 'cash', serverId: null, synced: true, statusSynced: true };
+    const cut = `${JSON.stringify([kept]).slice(0, -1)},{"localId":"lost","tot`;
+    storage.entries.set(DESK_BILLS_KEY, cut);
+    await openScreen();
+    await press('F9');
+    await press('c');
+    await waitForToast('Bill #0008 settled — Cash ₹140.00.');
+    expect(loadDeskBills().map((b) => [b.localId === 'kept' ? 'kept' : b.label, b.seq])).toEqual([['kept', 7], ['Table 1', 8]]);
+    expect(storage.entries.get(unreadableKeyOf(DESK_BILLS_KEY))).toBe(cut);
+    expect(readOpenBills().some((b) => b.id === t1.id)).toBe(false);
   });
 
   it('settles online; Back and Esc close the dialog without settling', async () => {

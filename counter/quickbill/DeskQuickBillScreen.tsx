@@ -36,7 +36,7 @@ import { OpenBillsPanel } from './OpenBillsPanel';
 import { QuickBillDialogs, type QuickBillDialog } from './QuickBillDialogs';
 import { QuickBillEntryRow } from './QuickBillEntryRow';
 import { QuickBillStatus } from './QuickBillStatus';
-import { digitsAndDot, lineName, parseLinePrice, parseQty, splitQtyPrefix } from './quickBillEntry';
+import { lineName, parseLinePrice, parseQty, splitQtyPrefix, typedDiscount } from './quickBillEntry';
 import { afterLeaving, effectiveFilter, namesRowOf, stepBill, visibleBills, waiterName } from './quickBillSelection';
 import { reuseUnchanged } from './reuseUnchanged';
 import { useBillPrintSettle } from './useBillPrintSettle';
@@ -267,15 +267,8 @@ export function DeskQuickBillScreen({ printer, printerReady, paperSize, billSett
 
   const changeDiscount = (typed: string) => {
     if (!selected) return;
-    const text = digitsAndDot(typed);
-    let value: number | string;
-    if (text === '') value = 0;
-    else if (text.endsWith('.')) value = text;
-    else {
-      const n = Number(text);
-      value = Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
-    }
-    updateOpenBill(selected.id, { discountPercent: value });
+    const value = typedDiscount(typed);
+    if (value !== null) updateOpenBill(selected.id, { discountPercent: value });
   };
 
   const settleDiscount = () => {

@@ -70,6 +70,20 @@ export function digitsAndDot(text: string): string {
   return String(text ?? '').replace(/[^0-9.]/g, '');
 }
 
+/**
+ * What the discount box keeps after a key: the typed text while it is a number being written
+ * ("5.", "5.0", "12.50"), so the next key lands after it; above 100 it is 100. Null for text that
+ * is no number (a second point): the key changes nothing.
+ */
+export function typedDiscount(typed: string): number | string | null {
+  const text = digitsAndDot(typed);
+  if (text === '') return 0;
+  if (!/^\d*\.?\d*$/.test(text)) return null;
+  const n = text === '.' ? 0 : Number(text);
+  if (n > 100) return 100;
+  return String(n) === text ? n : text;
+}
+
 export function moneyText(value: unknown): string {
   return `₹${money2(value)}`;
 }

@@ -5,7 +5,7 @@ import { recordBill } from '../engine/bills/billStore';
 import { setDeskBridge } from '../engine/bridge/deskBridge';
 import { deskLogin } from '../engine/api/deskEndpoints';
 import { loadDeskSession } from '../engine/api/deskSession';
-import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../engine/page/pageStorage';
+import { memoryPageStorage, resetStoreDamage, setPageStorage, STORE_DAMAGED_NOTICE, type MemoryPageStorage } from '../engine/page/pageStorage';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { DeskApp } from './DeskApp';
 import { useDeskAuth } from './DeskAuthProvider';
@@ -75,9 +75,12 @@ function startPage(opts: { signedIn?: boolean; user?: Record<string, unknown>; k
   }
   const storage = memoryPageStorage(keys);
   setPageStorage(storage);
+  resetStoreDamage();
   loadDeskSession();
   return storage;
 }
+
+const toastTexts = () => Array.from(document.querySelectorAll('.toast-stack .toast')).map((t) => t.textContent ?? '');
 
 let auth!: ReturnType<typeof useDeskAuth>;
 function GrabAuth() {
@@ -174,6 +177,22 @@ describe('upload cycle and sync badge', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('sync-badge')).toBeNull(), { timeout: 5000 });
     expect(server.test.requests().filter((r) => r.method === 'POST' && r.path === '/api/invoices/create')).toHaveLength(3);
+  });
+
+  it('tells once that saved bills could not be read, and counts the ones still readable', async () => {
+    online = false;
+    const uid = String(signIn.user.id);
+    const bill = (seq: number) => ({ localId: `b${seq}`, userId: uid, seq, stamp: null, invoiceNumber: `${uid}_x-${seq}`, createdAt: '2026-03-05T12:00:00', day: '2026-03-05', items: [], subtotal: 0, discountAmount: 0, total: 0, status: 'closed', paymentMode: 'cash', serverId: null, synced: false, statusSynced: false });
+    const whole = JSON.stringify([bill(1), bill(2)]);
+    startPage({ signedIn: true, keys: { desk_bills_v1: whole.slice(0, whole.length - 40) } });
+    mountApp();
+    await shown();
+    await waitFor(() => expect(screen.getByTestId('sync-badge').textContent).toBe('⚠ Offline · 1 queued'));
+    await waitFor(() => expect(toastTexts()).toContain(STORE_DAMAGED_NOTICE));
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    expect(toastTexts().filter((t) => t === STORE_DAMAGED_NOTICE)).toHaveLength(1);
   });
 
   it('counts a bill stored while signed in at once, from its change event', async () => {

@@ -3,7 +3,7 @@ import { BILLS_CHANGED, migrateLegacyQueue, pendingUploadCount } from '../engine
 import { syncDeskBills } from '../engine/bills/billSync';
 import { isOnline } from '../engine/api/deskApi';
 import { getDesk, type DeskBillSettings, type DeskPrinterConfig } from '../engine/bridge/deskBridge';
-import { onPageEvent, readText, writeText } from '../engine/page/pageStorage';
+import { onPageEvent, readText, STORE_DAMAGED, STORE_DAMAGED_NOTICE, takeStoreDamageNotice, writeText } from '../engine/page/pageStorage';
 import { useDeskAuth } from './DeskAuthProvider';
 import { DeskErrorBoundary } from './DeskErrorBoundary';
 import { DeskForgotPasswordScreen } from './DeskForgotPasswordScreen';
@@ -114,6 +114,15 @@ export function DeskApp() {
         // the page is going anyway
       }
     };
+  }, [toast]);
+
+  // A stored list that could not be read was copied aside before anything replaced it: say so once.
+  useEffect(() => {
+    const tell = () => {
+      if (takeStoreDamageNotice()) toast.error(STORE_DAMAGED_NOTICE);
+    };
+    tell();
+    return onPageEvent(STORE_DAMAGED, tell);
   }, [toast]);
 
   const installUpdate = useCallback(() => {

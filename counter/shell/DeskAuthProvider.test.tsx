@@ -62,14 +62,14 @@ function mount() {
 const handedKeys = () => ({ desk_token: token, desk_refresh_token: refreshToken, desk_user: JSON.stringify(HANDED_OVER) });
 
 describe('the counter session', () => {
-  it('restores the hand-over, refreshes the user once from the profile and stores it', async () => {
+  it('restores the hand-over, refreshes the user once from the profile and stores it, clearing what the profile cleared', async () => {
     server.test.addRule({ method: 'GET', path: '/api/auth/profile', status: 200, body: { success: true, data: { id: 99, shopName: 'Renamed Shop', upi_id: '' } } });
     const storage = startPage(handedKeys());
     const { ctx, seen } = mount();
     expect(seen[0]).toEqual({ checking: true, user: HANDED_OVER });
     await waitFor(() => expect(ctx().checking).toBe(false));
-    expect(ctx().user).toMatchObject({ id: 99, name: 'From the app', shop_name: 'Renamed Shop', upi_id: 'handed@upi' });
-    expect(JSON.parse(storage.entries.get('desk_user')!)).toMatchObject({ shop_name: 'Renamed Shop', upi_id: 'handed@upi' });
+    expect(ctx().user).toMatchObject({ id: 99, name: 'From the app', shop_name: 'Renamed Shop', upi_id: '' });
+    expect(JSON.parse(storage.entries.get('desk_user')!)).toMatchObject({ shop_name: 'Renamed Shop', upi_id: '' });
     expect(server.test.requests().filter((r) => r.path === '/api/auth/profile')).toHaveLength(1);
   });
 

@@ -18,7 +18,8 @@ export interface DeskAuthValue {
   setUser(user: DeskUser | null): void;
   /** True until the first profile load has ended. */
   checking: boolean;
-  signIn(result: DeskSignInResult): void;
+  /** Signs in with a reply that carries a token and a user; false (nobody signed in) otherwise. */
+  signIn(result: DeskSignInResult): boolean;
   signOut(): void;
 }
 
@@ -67,9 +68,14 @@ export function DeskAuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const signIn = useCallback((result: DeskSignInResult) => {
-    const next = result.user && typeof result.user === 'object' ? normalizeDeskUser(result.user) : null;
-    deskSession.setSession({ token: result.token, refreshToken: result.refreshToken, user: next });
+    // A 2xx reply without both could only sign in half a session.
+    const token = typeof result?.token === 'string' ? result.token : '';
+    const user = result?.user && typeof result.user === 'object' && !Array.isArray(result.user) ? result.user : null;
+    if (!token || !user) return false;
+    const next = normalizeDeskUser(user);
+    deskSession.setSession({ token, refreshToken: result.refreshToken, user: next });
     setUser(next);
+    return true;
   }, []);
 
   const signOut = useCallback(() => {

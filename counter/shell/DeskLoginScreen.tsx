@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { deskLogin } from '../engine/api/deskEndpoints';
-import { isDeskApiError } from '../engine/api/deskApiError';
+import { isDeskApiError, REQUEST_FAILED } from '../engine/api/deskApiError';
 import { useDeskAuth } from './DeskAuthProvider';
 import { Busy, PHONE_PLACEHOLDER, failureMessage, useFocusOnMount, SubmitArea } from './signInPieces';
 import './shell.css';
@@ -33,12 +33,13 @@ export function DeskLoginScreen({ onRegister, onForgot }: { onRegister(): void; 
     setBusy(true);
     try {
       const answer = await deskLogin(id, password);
-      running.current = false;
-      signIn({ token: answer?.token, refreshToken: answer?.refreshToken, user: answer?.user });
+      if (!signIn({ token: answer?.token, refreshToken: answer?.refreshToken, user: answer?.user })) setError(REQUEST_FAILED);
     } catch (failure) {
-      running.current = false;
       const ref = isDeskApiError(failure) && failure.correlationId ? `\n\nRef: ${failure.correlationId}` : '';
       setError(failureMessage(failure) + ref);
+    } finally {
+      // Every way out of a submit leaves the busy state (a signed-in page has moved on by now).
+      running.current = false;
       setBusy(false);
     }
   };

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { REQUEST_FAILED } from '../engine/api/deskApiError';
 import { deskLogin, deskRegisterComplete, deskRegisterIdentify, deskRegisterVerifyOtp } from '../engine/api/deskEndpoints';
 import { useDeskAuth } from './DeskAuthProvider';
 import { Busy, CodeStep, Field, IdentifierStep, StepFrame, SubmitArea, useCodeSteps } from './signInPieces';
@@ -33,7 +34,7 @@ export function DeskRegisterScreen({ onSignIn }: { onSignIn(): void }) {
         setCreated(true);
       }
       const answer = await deskLogin(identifier, password);
-      signIn({ token: answer?.token, refreshToken: answer?.refreshToken, user: answer?.user });
+      if (!signIn({ token: answer?.token, refreshToken: answer?.refreshToken, user: answer?.user })) setError(REQUEST_FAILED);
     });
   };
 

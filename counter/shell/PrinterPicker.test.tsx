@@ -138,6 +138,34 @@ describe('printer panel', () => {
     expect(document.body.textContent).toContain('Port 9100 (RAW). Find the IP on the printer’s own self-test page or in your router’s device list.');
   });
 
+  it.each([
+    ['answers false', async () => false],
+    ['fails', async () => {
+      throw new Error('settings file locked');
+    }],
+  ])('keeps the earlier choice and is not ready when saving it %s', async (_what, answer) => {
+    withDesk({ printers: [printerOf('A', true), printerOf('B', true)] });
+    const state = mount({ ...WINDOWS, printerName: 'A' });
+    await waitFor(() => expect(state.ready).toBe(true));
+    desk.bridge.printers!.setConfig = answer as never;
+    desk.bridge.printers!.select = answer as never;
+    fireEvent.click(headerButton());
+    fireEvent.click(screen.getByText('B'));
+    await waitFor(() => expect(status()).toBe('Could not read printers'));
+    expect([state.printer.printerName, state.ready]).toEqual(['A', false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Network (LAN)' }));
+    await settle();
+    expect([state.printer.mode, status(), state.ready]).toEqual(['windows', 'Could not read printers', false]);
+  });
+
+  it('does not take the only ready printer as chosen when selecting it fails', async () => {
+    withDesk({ printers: [printerOf('TVS-RP3200', true)] });
+    desk.bridge.printers!.select = async () => false;
+    const state = mount();
+    await waitFor(() => expect(status()).toBe('Could not read printers'));
+    expect([state.printer.printerName, state.ready]).toEqual([null, false]);
+  });
+
   it('shows Testing… and disables the link while a check runs', async () => {
     withDesk({});
     let answer!: (v: PingResult) => void;

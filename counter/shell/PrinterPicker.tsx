@@ -5,6 +5,16 @@ import './shell.css';
 export const PRINTER_CHECK_MS = 6000;
 export const LAN_PLACEHOLDER = '192.168.1.50';
 
+/** A bridge call that saves a choice: only a plain true answer saved it. */
+async function saved(call: (() => Promise<boolean> | boolean) | undefined): Promise<boolean> {
+  if (!call) return false;
+  try {
+    return (await call()) === true;
+  } catch {
+    return false;
+  }
+}
+
 export interface PrinterPickerProps {
   printer: DeskPrinterConfig;
   setPrinter(next: DeskPrinterConfig): void;
@@ -65,7 +75,8 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
           const readyOnes = list.filter((p) => p.ready);
           if (readyOnes.length === 1) {
             name = readyOnes[0].name;
-            await group.select?.(name);
+            const only = name;
+            if (!(await saved(group.select && (() => group.select!(only))))) throw new Error('select failed');
             choose({ ...latest.current, printerName: name });
           }
         }
@@ -108,24 +119,33 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
     return () => document.removeEventListener('mousedown', onDown);
   }, [open]);
 
+  /** A save the bridge did not confirm: the earlier choice stays, and the printer is not ready. */
+  const notSaved = () => {
+    setReady(false);
+    setStatus('Could not read printers');
+  };
+
   /** Saves the whole choice in the shell's settings, then checks it. */
   const saveAndCheck = async (next: DeskPrinterConfig) => {
-    choose(next);
-    try {
-      await getDesk()?.printers?.setConfig?.(next);
-    } catch {
-      // the check that follows reports what the bridge can do
+    const desk = getDesk();
+    const group = desk?.printers;
+    // Without the shell there is nothing to save in: the choice is the page's own.
+    if (desk && !(await saved(group?.setConfig && (() => group.setConfig!(next))))) {
+      notSaved();
+      return;
     }
+    choose(next);
     await check(true);
   };
 
   const pickMode = (mode: DeskPrinterConfig['mode']) => void saveAndCheck({ ...latest.current, mode });
   const saveLan = () => void saveAndCheck({ ...latest.current, mode: 'lan', lanHost: lanInput.trim() });
   const pickPrinter = async (name: string) => {
-    try {
-      await getDesk()?.printers?.select?.(name);
-    } catch {
-      // the check says so
+    const desk = getDesk();
+    const group = desk?.printers;
+    if (desk && !(await saved(group?.select && (() => group.select!(name))))) {
+      notSaved();
+      return;
     }
     choose({ ...latest.current, printerName: name });
     await check(true);

@@ -6,7 +6,9 @@ describe('normalizeDeskUser', () => {
     ['the other spelling fills the field', { shopName: 'Chai Point' }, {}, 'shop_name', 'Chai Point'],
     ['owner name stands in for the name', { ownerName: 'Asha' }, {}, 'name', 'Asha'],
     ['phone stands in for the phone number', { phone: '9876500003' }, {}, 'phone_number', '9876500003'],
-    ['an empty value falls through to the fallback', { upi_id: '', upiId: null }, { upi_id: 'old@upi' }, 'upi_id', 'old@upi'],
+    ['an empty value in the reply replaces the stored one', { upi_id: '', upiId: null }, { upi_id: 'old@upi' }, 'upi_id', ''],
+    ['null in the reply clears the stored one', { gst_number: null }, { gst_number: '29ABCDE1234F1Z5' }, 'gst_number', ''],
+    ['a field the reply lacks keeps the stored one', { name: 'Asha' }, { shop_address: '1 MG Road' }, 'shop_address', '1 MG Road'],
     ['null falls through to the other spelling', { gst_number: null, gstNumber: '29ABCDE1234F1Z5' }, {}, 'gst_number', '29ABCDE1234F1Z5'],
     ['nothing anywhere gives the empty text', {}, {}, 'shop_address', ''],
   ])('%s', (_name, user, fallback, field, value) => {

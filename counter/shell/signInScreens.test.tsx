@@ -131,6 +131,22 @@ describe('sign-in screen', () => {
     expect(deskSession.token).toBeTruthy();
     expect(server.test.requests().filter((r) => r.path === '/api/auth/desk-login')).toHaveLength(1);
   });
+  it.each([
+    ['without a token', { success: true, user: { id: 5, name: 'Half' } }],
+    ['without a user', { success: true, token: 'abc', refreshToken: 'r' }],
+    ['with an empty token', { success: true, token: '', user: { id: 5 } }],
+    ['with no body', null],
+  ])('a 2xx reply %s signs nobody in and leaves "Signing in…"', async (_what, body) => {
+    server.test.addRule({ path: '/api/auth/desk-login', status: 200, body });
+    const session = inSession(<DeskLoginScreen onRegister={() => {}} onForgot={() => {}} />);
+    type('Phone Number or Email', DEMO.desk.phone);
+    type('Password', DEMO.desk.password);
+    click('Sign In');
+    await waitFor(() => expect(errorText()).toBe('Request failed. Please try again.'));
+    expect((screen.getByRole('button', { name: 'Sign In' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(session.user).toBeNull();
+    expect(deskSession.token).toBeFalsy();
+  });
 });
 
 describe('register screen', () => {
@@ -207,6 +223,25 @@ describe('register screen', () => {
     expect(sent.filter((p) => p === '/api/auth/register/complete')).toHaveLength(1);
     expect(sent.filter((p) => p === '/api/auth/desk-login')).toHaveLength(2);
     expect(session.user).toMatchObject({ name: 'Meena', phone_number: phone });
+  });
+
+  it('after creating the account, a sign-in reply without a token says so and stays on the step', async () => {
+    const email = 'half.reply@tarvenox.test';
+    const session = inSession(<DeskRegisterScreen onSignIn={() => {}} />);
+    type('Phone number or Email', email);
+    click('Send OTP');
+    await screen.findByText('Step 2 of 3');
+    type('Enter the 6-digit code', lastCode(email));
+    click('Verify');
+    await screen.findByText('Step 3 of 3');
+    type('Your name', 'Half');
+    type('Password', 'secret1');
+    type('Confirm password', 'secret1');
+    server.test.addRule({ path: '/api/auth/desk-login', status: 200, body: { success: true, user: { id: 9 } } });
+    click('Create Account');
+    await waitFor(() => expect(errorText()).toBe('Request failed. Please try again.'));
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeTruthy();
+    expect(session.user).toBeNull();
   });
 
   it('shows a failed request’s message and stays on the step', async () => {

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import type { DeskBridge } from '../engine/bridge/deskBridge';
 import { deskFetchProfile } from '../engine/api/deskEndpoints';
-import { deskSession, DESK_TOKEN_KEY } from '../engine/api/deskSession';
+import { deskSession, DESK_TOKEN_KEY, DESK_USER_KEY } from '../engine/api/deskSession';
+import { readText } from '../engine/page/pageStorage';
 import type { PaperSize } from '../shell/deskTabProps';
 import { DeskAccountScreen } from './DeskAccountScreen';
 import { renderTab, signInCounter, textOf, toastTexts, waitForToast } from './tabs.testkit';
@@ -67,6 +68,16 @@ it('saves the shop details trimmed, and the page uses them at once', async () =>
     gst_number: '27ABCDE1234F1Z5',
     upi_id: 'station@upi',
   });
+});
+
+it('keeps cleared fields cleared in the stored user, for the next start', async () => {
+  const m = mount();
+  await signInCounter(server, m.bridge);
+  m.show();
+  for (const label of ['Shop address', 'GSTIN (optional)', 'UPI ID (optional)']) type(label, '  ');
+  fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+  await waitForToast('Saved. New bills will use these details.');
+  expect(JSON.parse(readText(DESK_USER_KEY)!)).toMatchObject({ shop_name: DEMO.desk.shopName, shop_address: '', gst_number: '', upi_id: '' });
 });
 
 it('keeps the form as typed when the server refuses it', async () => {

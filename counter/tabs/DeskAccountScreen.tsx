@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getDesk } from '../engine/bridge/deskBridge';
 import { deskSaveShopDetails, type DeskShopDetails } from '../engine/api/deskEndpoints';
+import { deskSession } from '../engine/api/deskSession';
 import { useDeskAuth } from '../shell/DeskAuthProvider';
 import { useDeskTheme, type DeskTheme } from '../shell/DeskThemeProvider';
 import type { DeskAccountProps, PaperSize } from '../shell/deskTabProps';
@@ -70,8 +71,9 @@ export function DeskAccountScreen({ paperSize, setPaperSize }: DeskAccountProps)
     setSaving(true);
     try {
       await deskSaveShopDetails(trimmed);
-      // For the rest of this run; the next start reads them back with the profile.
+      // The stored user too, so a field cleared here is not brought back by the next start.
       setUser(user ? { ...user, ...trimmed } : user);
+      if (deskSession.user) deskSession.setSession({ user: { ...deskSession.user, ...trimmed } });
       setForm(trimmed);
       toast.success('Saved. New bills will use these details.');
     } catch (err) {

@@ -19,7 +19,9 @@ export interface DeskBillRowProps {
 /** Why the bill is not on the server yet, in the words of its last upload attempt. */
 function uploadNote(bill: DeskBill): string {
   const error = typeof bill.lastError === 'string' ? bill.lastError : '';
+  if (bill.clash) return error;
   if (bill.refused) return `The server refused this bill: ${error || 'no reason given'}`;
+  if (bill.statusRefused) return `The server refused the status change: ${error || 'no reason given'}`;
   return error ? `Last upload failed: ${error}` : '';
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { recordBill } from '../engine/bills/billStore';
+import { DESK_BILLS_KEY, recordBill } from '../engine/bills/billStore';
 import { createServerInvoice } from '../engine/bills/billSync';
 import { buildSalesReportEscPos } from '../engine/printing/buildSalesReportEscPos';
 import type { BridgeResult, DeskBridge, DeskPrinterConfig } from '../engine/bridge/deskBridge';
@@ -108,6 +108,18 @@ describe('figures', () => {
     fireEvent.click(screen.getByText('History'));
     expect(tabs).toEqual(['quickbill', 'history']);
     expect(toastTexts()).toEqual([]);
+  });
+
+  it('counts a bill the server refused in the all-time totals: it was sold', async () => {
+    const storage = await signInCounter(server);
+    const sold = localBill('closed', 'Masala Chai', 3, 15, 1);
+    storage.entries.set(DESK_BILLS_KEY, JSON.stringify([{ ...sold, synced: true, statusSynced: true, refused: true, lastError: 'Plan expired' }]));
+    await otherDeviceInvoice('OTHER-0002', localTimestamp(), 'Samosa', 2, 12);
+
+    mount();
+    await loaded();
+    expect(statCard('Total Bills')).toBe('Total Bills2All time');
+    expect(statCard('Total Amount')).toBe('Total Amount₹69.00All time');
   });
 
   it('offline, shows this PC’s bills of today and says the server cannot be reached', async () => {

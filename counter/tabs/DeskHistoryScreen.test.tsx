@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { parse } from 'csv-parse/sync';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { DESK_BILLS_KEY, loadDeskBills, recordBill } from '../engine/bills/billStore';
+import { BILLS_NOT_SAVED, DESK_BILLS_KEY, loadDeskBills, recordBill } from '../engine/bills/billStore';
 import { createServerInvoice } from '../engine/bills/billSync';
 import type { BridgeResult, DeskBridge } from '../engine/bridge/deskBridge';
 import { fetchAllServerInvoices } from '../engine/api/deskEndpoints';
@@ -117,6 +117,25 @@ describe('closing and reopening', () => {
     await waitFor(async () => expect(await serverInvoice(bill.invoiceNumber)).toMatchObject({ payment_status: 'pending' }));
     await waitFor(() => expect(rowText(bill.localId)).not.toContain('NOT UPLOADED'));
   });
+  it('says so when this PC cannot store a close or a reopen, and the bill stays as it was', async () => {
+    const storage = await signInCounter(server);
+    const open = localBill(1, 'open', null, 40);
+    const paid = localBill(2, 'closed', 'cash', 20);
+    const write = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key === DESK_BILLS_KEY) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      write(key, value);
+    };
+    renderTab(<DeskHistoryScreen />);
+    await loaded();
+    fireEvent.click(row(open.localId).getByRole('button', { name: '✓ Online' }));
+    await waitForToast(BILLS_NOT_SAVED);
+    fireEvent.click(row(paid.localId).getByText('Reopen'));
+    await waitFor(() => expect(toastTexts().filter((t) => t.includes(BILLS_NOT_SAVED))).toHaveLength(2));
+    expect(toastTexts().some((t) => t.includes('closed —'))).toBe(false);
+    expect(loadDeskBills().map((b) => [b.seq, b.status, b.paymentMode])).toEqual([[1, 'open', null], [2, 'closed', 'cash']]);
+    expect(rowText(open.localId)).toContain('OPEN');
+  });
 });
 
 describe('what a row shows', () => {
@@ -156,6 +175,21 @@ describe('what a row shows', () => {
     expect(detail).toContain('The server refused this bill: grand_total must be an amount of 0 or more.');
     fireEvent.click(screen.getByText('#0007'));
     expect(rowText(refused.localId)).not.toContain('Bill total');
+  });
+
+  it.each([
+    ['a status change the server refused', { statusRefused: true, lastError: 'Bill not found.' }, 'The server refused the status change: Bill not found.'],
+    ['a number another counter used', { refused: true, clash: true, lastError: 'Another counter used bill number 0007.' }, 'Another counter used bill number 0007.'],
+  ])('shows %s as not uploaded, with its reason', async (_what, fields, note) => {
+    const storage = await signInCounter(server);
+    const bill: DeskBill = { ...localBill(7, 'closed', 'cash', 180), synced: true, statusSynced: true, serverId: null, ...fields };
+    storage.entries.set(DESK_BILLS_KEY, JSON.stringify([bill]));
+    renderTab(<DeskHistoryScreen />);
+    await loaded();
+    expect(rowText(bill.localId)).toContain('NOT UPLOADED');
+    fireEvent.click(screen.getByText('#0007'));
+    expect(rowText(bill.localId)).toContain(note);
+    expect(rowText(bill.localId)).not.toContain(`refused this bill: ${note}`);
   });
 
   it('files a bill made at 01:00 under the sales day before, shown under Yesterday after 02:30', async () => {

@@ -75,6 +75,14 @@ export function DeskHistoryScreen() {
     setExpanded(null);
   };
 
+  const reopen = (bill: DeskBill) => {
+    try {
+      reopenHistoryBill(bill);
+    } catch (err) {
+      toast.error(err);
+    }
+  };
+
   const close = async (bill: DeskBill, mode: DeskPaymentMode) => {
     if (bill.fromServer) setBusy(bill.localId);
     try {
@@ -207,7 +215,7 @@ export function DeskHistoryScreen() {
               onToggle={() => setExpanded((e) => (e === bill.localId ? null : bill.localId))}
               closing={busy === bill.localId}
               onClose={(mode) => void close(bill, mode)}
-              onReopen={() => reopenHistoryBill(bill)}
+              onReopen={() => reopen(bill)}
             />
           ))}
         </ul>

@@ -14,7 +14,7 @@ export type DashboardRow = DeskInvoiceRow | ServerInvoice;
 export interface DashboardRows {
   /** Today's sales day, this PC's bills and the server's. */
   today: DeskInvoiceRow[];
-  /** The bills not yet uploaded, then every invoice the server holds. */
+  /** The bills not yet uploaded or refused, then every invoice the server holds. */
   allTime: DashboardRow[];
 }
 
@@ -28,7 +28,8 @@ export interface DashboardFigures {
 const todayRows = (bills: readonly DeskBill[], today: string): DeskInvoiceRow[] =>
   bills.filter((b) => b.day === today).map(billToRow);
 
-const pendingRows = (): DeskInvoiceRow[] => userDeskBills().filter((b) => !b.synced).map(billToRow);
+// A bill the server refused was still sold: it counts with the bills not uploaded yet.
+const pendingRows = (): DeskInvoiceRow[] => userDeskBills().filter((b) => !b.synced || b.refused === true).map(billToRow);
 
 /** What this PC alone knows, shown at once. */
 export function localDashboardRows(today = todaySalesDay()): DashboardRows {

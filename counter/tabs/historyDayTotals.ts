@@ -32,9 +32,9 @@ export function historyDayTotals(bills: readonly DeskBill[]): HistoryDayTotals {
   return { ...t, total: roundMoney(t.total), cash: roundMoney(t.cash), online: roundMoney(t.online), open: roundMoney(t.open) };
 }
 
-/** Waiting for the upload, or refused by the server for good. */
+/** Waiting for the upload, or refused by the server for good (the bill, or its last status change). */
 export function isNotUploaded(bill: DeskBill): boolean {
-  return !bill.synced || !bill.statusSynced || bill.refused === true;
+  return !bill.synced || !bill.statusSynced || bill.refused === true || bill.statusRefused === true;
 }
 
 /** Waiting for the upload: what the day's upload notice counts (a refused bill waits for nothing). */

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import { pageOf } from '../queryValues';
-import { Refusal, requireText } from '../refusal';
+import { Refusal, refusalBody, requireText } from '../refusal';
 import { indiaTimeOf, localTimeOf, normalLocalTime, salesDayOfLocal } from '../salesDay';
 
 export const INVOICE_EXISTS = 'Invoice already exists';
+export const INVOICE_NUMBER_TAKEN = 'INVOICE_NUMBER_TAKEN';
+export const NUMBER_TAKEN_MESSAGE = 'This invoice number is already used by a different invoice.';
 export const BILL_NOT_FOUND = 'Bill not found.';
 export const MAX_INVOICE_ITEMS = 500;
 const MAX_AMOUNT = 1_000_000_000;
@@ -132,11 +134,28 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: ServerContext):
     };
   }
 
+  const itemCount = db.prepare('SELECT COUNT(*) AS n FROM invoice_items WHERE invoice_id = ?');
+
+  /** A repeat is the same invoice when its total, its number of lines and its minute agree. */
+  function sameInvoice(row: InvoiceRow, body: Record<string, unknown>): boolean {
+    const total = Number(body.grand_total ?? 0);
+    const lines = Array.isArray(body.items) ? body.items.length : 0;
+    const minute = (t: string | null) => (t ? t.slice(0, 16) : null);
+    const theirs = minute(normalLocalTime(body.client_created_at));
+    const ours = minute(row.client_created_at);
+    return (
+      Math.abs(total - row.grand_total) < 0.005 &&
+      lines === (itemCount.get(row.id) as { n: number }).n &&
+      (theirs === null || ours === null || theirs === ours)
+    );
+  }
+
   const create = db.transaction((ownerId: number, body: Record<string, unknown>) => {
     const number = requireText(body, 'invoice_number', 100).trim();
     const existing = byNumber.get(ownerId, number) as InvoiceRow | undefined;
-    // The client retries with the same number after a lost reply: that is this invoice again.
-    if (existing) return { created: false, row: existing };
+    // The client retries with the same number after a lost reply: that is this invoice again. The
+    // same number with other content is another counter's bill, and is never taken for this one.
+    if (existing) return { created: false, same: sameInvoice(existing, body), row: existing };
     const items = readItems(body.items);
     const now = ctx.clock.now();
     const clientTime = normalLocalTime(body.client_created_at);
@@ -164,13 +183,16 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: ServerContext):
     });
     const id = Number(info.lastInsertRowid);
     items.forEach((l, i) => insertItem.run(id, i, l.name, l.quantity, l.price, l.gst_percent, l.total));
-    return { created: true, row: byId.get(ownerId, id) as InvoiceRow };
+    return { created: true, same: true, row: byId.get(ownerId, id) as InvoiceRow };
   });
 
-  app.post('/invoices/create', async (request) => {
+  app.post('/invoices/create', async (request, reply) => {
     const who = authenticate(ctx, request, ['owner', 'staff']);
     const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-    const { created, row } = create(who.ownerId, body);
+    const { created, same, row } = create(who.ownerId, body);
+    if (!same) {
+      return reply.code(409).send({ ...refusalBody(NUMBER_TAKEN_MESSAGE, request.id, INVOICE_NUMBER_TAKEN), invoice: shape(row) });
+    }
     return { success: true, message: created ? 'Invoice created' : INVOICE_EXISTS, invoice: shape(row) };
   });
 

@@ -6,7 +6,7 @@ import { DEMO, type TestServer } from '../../../server/testing';
 import { setDeskBridge, type DeskBridge } from '../bridge/deskBridge';
 import type { DeskUser } from '../bills/deskRecords';
 import { deskSession, loadDeskSession } from './deskSession';
-import { memoryPageStorage, setPageStorage, type MemoryPageStorage } from '../page/pageStorage';
+import { memoryPageStorage, resetStoreDamage, setPageStorage, type MemoryPageStorage } from '../page/pageStorage';
 
 export interface CounterTestSetup {
   storage?: Record<string, string>;
@@ -21,6 +21,7 @@ export interface CounterTestSetup {
 export function resetCounter(setup: CounterTestSetup = {}): MemoryPageStorage {
   const storage = memoryPageStorage(setup.storage);
   setPageStorage(storage);
+  resetStoreDamage();
   loadDeskSession();
   deskSession.clear();
   const update: Parameters<typeof deskSession.setSession>[0] = {};

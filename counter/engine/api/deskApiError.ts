@@ -1,6 +1,7 @@
 // The failure of every counter server request, with the sentence the screens show unchanged.
 
 export const NO_CONNECTION = 'Cannot reach the server. Check this PC’s internet connection.';
+export const REQUEST_FAILED = 'Request failed. Please try again.';
 
 type Body = unknown;
 
@@ -24,7 +25,7 @@ export function apiErrorMessage(status: number, body: Body): string {
   }
   if (status === 401 || status === 403) return own ?? 'Invalid login details.';
   if (status >= 500) return own ?? 'Something went wrong on our side. Please try again.';
-  return own ?? 'Request failed. Please try again.';
+  return own ?? REQUEST_FAILED;
 }
 
 export class DeskApiError extends Error {

@@ -1,6 +1,7 @@
 import { billToRow, summarizeInvoices } from './billRows';
 import {
   BILLS_CHANGED,
+  BILLS_NOT_SAVED,
   closeDeskBill,
   DESK_BILLS_KEY,
   LEGACY_QUEUE_KEY,
@@ -16,7 +17,7 @@ import { jsonReply, resetCounter } from '../api/counter.testkit';
 import { LOCAL_SEQ_KEY, nextDailyNumber } from './dailyNumber';
 import { setDeskFetch } from '../api/deskApi';
 import type { DeskBill } from './deskRecords';
-import { onPageEvent, type MemoryPageStorage } from '../page/pageStorage';
+import { onPageEvent, STORE_DAMAGED, takeStoreDamageNotice, unreadableKeyOf, type MemoryPageStorage } from '../page/pageStorage';
 
 const tea = [{ name: 'Tea', qty: 2, price: 15 }];
 const base = { userId: 17, seq: 1, stamp: '05032026', items: tea, subtotal: 30, discountAmount: 0, gstAmount: 0, total: 30 };
@@ -92,14 +93,71 @@ describe('recording and keeping bills', () => {
     expect(maxSeqForStamp('04032026')).toBe(0);
   });
 
-  it('a storage that refuses writes loses the bill silently, and still fires the event', () => {
+  it('a storage that refuses writes fails the record, and still fires the event', () => {
     storage.failing = true;
     const events = countEvents(BILLS_CHANGED);
-    expect(() => recordBill(base)).not.toThrow();
+    expect(() => recordBill(base)).toThrow(BILLS_NOT_SAVED);
     events.off();
     expect(events.count()).toBe(1);
     storage.failing = false;
     expect(loadDeskBills()).toEqual([]);
+  });
+});
+
+describe('a bill store that cannot be written or read', () => {
+  /** Storage that refuses writes of the named keys, as a full or blocked one does. */
+  const refusing = (...keys: string[]) => {
+    const write = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (keys.includes(key)) throw new DOMException('quota', 'QuotaExceededError');
+      write(key, value);
+    };
+  };
+
+  it('reports a close or reopen that could not be stored, and changes nothing', () => {
+    const bill = recordBill({ ...base, status: 'closed' });
+    refusing(DESK_BILLS_KEY);
+    expect(reopenDeskBill(bill.localId)).toBeNull();
+    expect(closeDeskBill(bill.localId, 'online')).toBeNull();
+    expect(loadDeskBills()[0]).toMatchObject({ status: 'closed', paymentMode: 'cash' });
+  });
+
+  it('keeps a cut-off store aside, tells once, and stores a new bill beside the bills still readable', () => {
+    const a = recordBill(base);
+    const b = recordBill({ ...base, seq: 2 });
+    const whole = storage.entries.get(DESK_BILLS_KEY)!;
+    const cut = whole.slice(0, whole.indexOf(b.localId) + 5);
+    storage = resetCounter({ user: { id: 17 }, storage: { [DESK_BILLS_KEY]: cut } });
+    const events = countEvents(STORE_DAMAGED);
+
+    expect(loadDeskBills().map((x) => x.localId)).toEqual([a.localId]);
+    const c = recordBill({ ...base, seq: 3 });
+    loadDeskBills();
+    events.off();
+
+    expect(storage.entries.get(unreadableKeyOf(DESK_BILLS_KEY))).toBe(cut);
+    expect(loadDeskBills().map((x) => x.localId)).toEqual([a.localId, c.localId]);
+    expect(events.count()).toBe(1);
+    expect([takeStoreDamageNotice(), takeStoreDamageNotice()]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['not JSON', '{"localId":"x"'],
+    ['not a list', '{"localId":"x"}'],
+  ])('never writes over a store that is %s while its copy cannot be kept', (_name, text) => {
+    storage = resetCounter({ user: { id: 17 }, storage: { [DESK_BILLS_KEY]: text } });
+    refusing(unreadableKeyOf(DESK_BILLS_KEY));
+    expect(() => recordBill(base)).toThrow(BILLS_NOT_SAVED);
+    expect(storage.entries.get(DESK_BILLS_KEY)).toBe(text);
+    expect(takeStoreDamageNotice()).toBe(false);
+  });
+
+  it('keeps a second, different damage beside the first copy', () => {
+    const aside = unreadableKeyOf(DESK_BILLS_KEY);
+    storage = resetCounter({ user: { id: 17 }, storage: { [DESK_BILLS_KEY]: '[{"a":', [aside]: '[{"b":' } });
+    recordBill(base);
+    const copies = [...storage.entries.keys()].filter((k) => k.startsWith(aside));
+    expect(copies.map((k) => storage.entries.get(k)).sort()).toEqual(['[{"a":', '[{"b":']);
   });
 });
 
@@ -150,6 +208,13 @@ describe('daily numbers', () => {
       throw new TypeError('fetch failed');
     });
     expect(await nextDailyNumber(7)).toBe(8);
+    expect(JSON.parse(storage.entries.get(LOCAL_SEQ_KEY)!)).toEqual({ day: '05032026', seq: 5 });
+  });
+
+  it('online, a number given out here and never uploaded is not given again', async () => {
+    storage = resetCounter({ user: { id: 17 }, storage: { [LOCAL_SEQ_KEY]: JSON.stringify({ day: '05032026', seq: 4 }) } });
+    setDeskFetch(async () => jsonReply(200, { invoices: [{ id: 1 }, { id: 2 }] }));
+    expect(await nextDailyNumber(0)).toBe(5);
     expect(JSON.parse(storage.entries.get(LOCAL_SEQ_KEY)!)).toEqual({ day: '05032026', seq: 5 });
   });
 

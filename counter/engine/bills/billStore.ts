@@ -9,6 +9,7 @@ import { formatInvoiceNumber, localTimestamp, salesDayKey, yesterdaySalesDay } f
 export const DESK_BILLS_KEY = 'desk_bills_v1';
 export const LEGACY_QUEUE_KEY = 'desk_pending_invoices';
 export const BILLS_CHANGED = 'desk:bills-changed';
+export const BILLS_NOT_SAVED = 'The bill could not be saved on this PC: its storage is full or blocked.';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): number => {
@@ -82,6 +83,7 @@ export interface RecordBillInput {
   waiter?: string;
 }
 
+/** Stores a new bill; fails with `BILLS_NOT_SAVED` when the bill store could not be written. */
 export function recordBill(input: RecordBillInput): DeskBill {
   const now = input.now ?? new Date();
   const userId = String(input.userId);
@@ -109,7 +111,7 @@ export function recordBill(input: RecordBillInput): DeskBill {
     synced: false,
     statusSynced: false,
   };
-  saveDeskBills(prune([...loadDeskBills(), bill]));
+  if (!saveDeskBills(prune([...loadDeskBills(), bill]))) throw new Error(BILLS_NOT_SAVED);
   return bill;
 }
 
@@ -118,10 +120,10 @@ function changeBill(localId: string, change: (bill: DeskBill) => DeskBill): Desk
   const at = list.findIndex((b) => b.localId === localId);
   if (at < 0) return null;
   list[at] = change(list[at]);
-  saveDeskBills(list);
-  return list[at];
+  return saveDeskBills(list) ? list[at] : null;
 }
 
+/** The closed bill; null when there is none or the store could not be written. */
 export function closeDeskBill(localId: string, mode: unknown): DeskBill | null {
   return changeBill(localId, (b) => ({
     ...b,
@@ -132,6 +134,7 @@ export function closeDeskBill(localId: string, mode: unknown): DeskBill | null {
   }));
 }
 
+/** The reopened bill; null when there is none or the store could not be written. */
 export function reopenDeskBill(localId: string): DeskBill | null {
   return changeBill(localId, (b) => ({ ...b, status: 'open', paymentMode: null, closedAt: null, statusSynced: false }));
 }

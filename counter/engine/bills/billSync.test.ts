@@ -1,5 +1,5 @@
 import { DEMO, startTestServer, type TestServer } from '../../../server/testing';
-import { loadDeskBills, pendingUploadCount, recordBill, reopenDeskBill } from './billStore';
+import { closeDeskBill, loadDeskBills, pendingUploadCount, recordBill, reopenDeskBill } from './billStore';
 import { billFromServerInvoice, fetchRecentServerBills, mergeRecentBills, syncDeskBills } from './billSync';
 import { jsonReply, resetCounter } from '../api/counter.testkit';
 import { setDeskFetch } from '../api/deskApi';
@@ -56,16 +56,63 @@ describe('upload run', () => {
     expect(pendingUploadCount()).toBe(0);
   });
 
-  it('"Invoice already exists" leaves the status to the next run: a PUT with an id, nothing without one', async () => {
-    bill(1, 1);
-    bill(2, 2);
-    scripted({ 'POST /invoices/create': [created(601, 'Invoice already exists'), () => jsonReply(200, { message: 'Invoice already exists' })] });
+  it('"Invoice already exists" of this very bill leaves the status to the next run, a PUT to its id', async () => {
+    const a = bill(1, 1);
+    const same = { invoice_id: 601, grand_total: 30, items: [{ name: 'Tea' }], client_created_at: a.createdAt };
+    scripted({ 'POST /invoices/create': [() => jsonReply(200, { success: true, message: 'Invoice already exists', invoice: same })] });
     await syncDeskBills();
-    expect(loadDeskBills().map((b) => [b.synced, b.statusSynced])).toEqual([[true, false], [true, false]]);
+    expect(loadDeskBills().map((b) => [b.synced, b.statusSynced, b.serverId])).toEqual([[true, false, 601]]);
     const sent = scripted({ 'PUT /invoices/601': [() => jsonReply(200, { success: true })] });
     await syncDeskBills();
     expect(sent).toEqual([{ method: 'PUT', path: '/invoices/601', body: { payment_status: 'completed', payment_mode: 'cash' } }]);
     expect(loadDeskBills().every((b) => b.statusSynced)).toBe(true);
+  });
+
+  it.each([
+    ['another total', { grand_total: 45 }],
+    ['other lines', { items: [{ name: 'Tea' }, { name: 'Bun' }] }],
+    ['another minute', { client_created_at: '2026-03-05T12:02:00' }],
+    ['no invoice to compare', null],
+  ])('"Invoice already exists" with %s is another counter\'s bill: kept as not uploaded, nothing sent to it', async (_what, change) => {
+    const a = bill(1, 1);
+    const theirs = change && { invoice_id: 602, grand_total: 30, items: [{ name: 'Tea' }], client_created_at: a.createdAt, ...change };
+    scripted({ 'POST /invoices/create': [() => jsonReply(200, { success: true, message: 'Invoice already exists', ...(theirs ? { invoice: theirs } : {}) })] });
+    await syncDeskBills();
+    expect(loadDeskBills()[0]).toMatchObject({ serverId: null, refused: true, clash: true, lastError: 'Another counter used bill number 0001.' });
+    expect(pendingUploadCount()).toBe(0);
+    const sent = scripted({});
+    await syncDeskBills();
+    expect(sent).toEqual([]);
+  });
+
+  it('a number refused as taken is a clash too', async () => {
+    bill(1, 1);
+    bill(2, 2);
+    scripted({
+      'POST /invoices/create': [
+        () => jsonReply(409, { success: false, code: 'INVOICE_NUMBER_TAKEN', message: 'This invoice number is already used by a different invoice.' }),
+        created(603),
+      ],
+    });
+    await syncDeskBills();
+    expect(loadDeskBills().map((b) => [b.clash ?? false, b.lastError, b.serverId])).toEqual([
+      [true, 'Another counter used bill number 0001.', null],
+      [false, null, 603],
+    ]);
+  });
+
+  it('marks a status change the server refused for good, and clears the mark once one goes through', async () => {
+    const a = bill(1, 1);
+    scripted({ 'POST /invoices/create': [created(604)] });
+    await syncDeskBills();
+    reopenDeskBill(a.localId);
+    scripted({ 'PUT /invoices/604': [() => jsonReply(404, { success: false, code: 'BILL_NOT_FOUND', message: 'Bill not found.' })] });
+    await syncDeskBills();
+    expect(loadDeskBills()[0]).toMatchObject({ statusRefused: true, statusSynced: true, lastError: 'Bill not found.' });
+    closeDeskBill(a.localId, 'cash');
+    scripted({ 'PUT /invoices/604': [() => jsonReply(200, { success: true })] });
+    await syncDeskBills();
+    expect(loadDeskBills()[0]).toMatchObject({ statusRefused: false, statusSynced: true, lastError: null });
   });
 
   it('keeps a refused bill with its sentence and goes on; a 503 or 408 stops the run', async () => {

@@ -7,9 +7,16 @@ import type { DeskBill, DeskBillLine, DeskInvoicePayload, ServerInvoice } from '
 import { deskUserId } from '../api/deskSession';
 import { idSegment } from '../api/deskEndpoints';
 import { roundMoney } from './money';
-import { formatInvoiceNumber, localTimestamp, salesDayOf, yesterdaySalesDay } from './salesDay';
+import { formatInvoiceNumber, localTimestamp, salesDayOf, shortBillNo, yesterdaySalesDay } from './salesDay';
 
 export const INVOICE_EXISTS = 'Invoice already exists';
+/** The stand-in server's refusal of a number that holds a different invoice. */
+export const INVOICE_NUMBER_TAKEN = 'INVOICE_NUMBER_TAKEN';
+
+/** What History shows on a bill whose number another counter of the account used first. */
+export function clashMessage(invoiceNumber: string): string {
+  return `Another counter used bill number ${shortBillNo(invoiceNumber)}.`;
+}
 
 const num = (v: unknown): number => {
   if (v === null || v === undefined || v === '') return 0;
@@ -93,6 +100,36 @@ function existingInvoiceReply(err: unknown): CreateInvoiceReply | null {
   return body && body.message === INVOICE_EXISTS ? body : null;
 }
 
+/**
+ * The server's invoice of the bill's number is this bill: the same total and number of lines, made
+ * within the same minute. Anything less is another counter's bill that happens to hold the number.
+ */
+export function isThisBill(bill: DeskBill, invoice: Record<string, unknown> | undefined): boolean {
+  if (!invoice) return false;
+  const total = given(invoice.grand_total) ? num(invoice.grand_total) : num(invoice.total_amount);
+  const lines = Array.isArray(invoice.items) ? invoice.items.length : -1;
+  const made = String(invoice.client_created_at || invoice.created_at_ist || '').slice(0, 16);
+  return (
+    Math.abs(total - num(bill.total)) < 0.005 &&
+    lines === (bill.items ?? []).length &&
+    made !== '' &&
+    made === String(bill.createdAt ?? '').slice(0, 16)
+  );
+}
+
+/** Kept as not uploaded, never sent again, and never tied to the other counter's invoice. */
+function clashed(bill: DeskBill): 'next' {
+  patchDeskBill(bill.localId, {
+    lastError: clashMessage(bill.invoiceNumber),
+    synced: true,
+    statusSynced: true,
+    refused: true,
+    clash: true,
+    serverId: null,
+  });
+  return 'next';
+}
+
 async function uploadOne(bill: DeskBill): Promise<'next' | 'stop'> {
   if (!bill.synced && !bill.refused) {
     const status = bill.status;
@@ -112,11 +149,13 @@ async function uploadOne(bill: DeskBill): Promise<'next' | 'stop'> {
         paymentStatus: status === 'closed' ? 'completed' : 'pending',
       });
     } catch (err) {
+      if (err instanceof DeskApiError && err.code === INVOICE_NUMBER_TAKEN) return clashed(bill);
       const existing = existingInvoiceReply(err);
       if (!existing) return failed(bill, err, true);
       reply = existing;
     }
     const invoice = reply.invoice && typeof reply.invoice === 'object' ? reply.invoice : {};
+    if (reply.message === INVOICE_EXISTS && !isThisBill(bill, invoice)) return clashed(bill);
     const fields: Partial<DeskBill> = {
       synced: true,
       serverId: given(invoice.invoice_id) ? (invoice.invoice_id as number | string) : null,
@@ -139,7 +178,7 @@ async function uploadOne(bill: DeskBill): Promise<'next' | 'stop'> {
     } catch (err) {
       return failed(bill, err, false);
     }
-    patchDeskBill(bill.localId, { statusSynced: sameStatus(current(bill.localId), status, mode), lastError: null });
+    patchDeskBill(bill.localId, { statusSynced: sameStatus(current(bill.localId), status, mode), statusRefused: false, lastError: null });
     return 'next';
   }
   if (bill.synced && !bill.statusSynced) {
@@ -152,10 +191,11 @@ async function uploadOne(bill: DeskBill): Promise<'next' | 'stop'> {
 function failed(bill: DeskBill, err: unknown, creating: boolean): 'next' | 'stop' {
   const sentence = err instanceof Error && err.message ? err.message : 'Upload failed';
   if (isPermanentFailure(err)) {
-    // Never sent again; a bill the server never took stays kept and shown as refused.
+    // Never sent again; a bill the server never took stays kept and shown as refused, and a
+    // refused status change stays marked, as the server still holds the old status.
     patchDeskBill(bill.localId, creating
       ? { lastError: sentence, synced: true, statusSynced: true, refused: true }
-      : { lastError: sentence, statusSynced: true });
+      : { lastError: sentence, statusSynced: true, statusRefused: true });
     return 'next';
   }
   patchDeskBill(bill.localId, { lastError: sentence });
@@ -241,7 +281,8 @@ export async function fetchRecentServerBills(): Promise<DeskBill[]> {
 export function mergeRecentBills(serverBills: readonly DeskBill[] = []): DeskBill[] {
   const cutoff = yesterdaySalesDay();
   const local = userDeskBills().filter((b) => !(b.day < cutoff));
-  const numbers = new Set(local.map((b) => b.invoiceNumber));
+  // A clash holds another counter's number: the server's invoice of that number is another sale.
+  const numbers = new Set(local.filter((b) => !b.clash).map((b) => b.invoiceNumber));
   const ids = new Set(local.filter((b) => given(b.serverId)).map((b) => String(b.serverId)));
   const fromServer = serverBills.filter(
     (b) => !numbers.has(b.invoiceNumber) && !(given(b.serverId) && ids.has(String(b.serverId))),

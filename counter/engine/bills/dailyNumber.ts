@@ -1,5 +1,6 @@
 // Daily bill numbers: the server's count of the sales day's invoices when it answers, the PC's own
-// counter (`desk_local_seq`) when it does not, never below a floor the caller already used.
+// counter (`desk_local_seq`) when it does not, never at or below a number this PC already gave
+// out that day nor below a floor the caller already used.
 import { deskRequest, readInvoiceList } from '../api/deskApi';
 import { readJsonRecord, writeText } from '../page/pageStorage';
 import { salesDayStamp } from './salesDay';
@@ -29,7 +30,8 @@ export function raiseLocalSeq(stamp: string, n: number): void {
 export async function dailyNumberFor(stamp: string, floor = 0): Promise<number> {
   try {
     const count = readInvoiceList(await deskRequest('/invoices/today')).length;
-    const n = Math.max(count, floor) + 1;
+    // The local counter holds numbers the server never saw (a numbered bill cancelled): no reuse.
+    const n = Math.max(count, floor, storedSeq(stamp)) + 1;
     raiseLocalSeq(stamp, n);
     return n;
   } catch {

@@ -124,6 +124,10 @@ export interface DeskBill {
   lastError?: string | null;
   /** The server refused the upload for good: kept, shown as not uploaded, never sent again. */
   refused?: boolean;
+  /** Refused because another counter of the account holds the bill's number on the server. */
+  clash?: boolean;
+  /** The server refused the bill's last status change for good: it still holds the older status. */
+  statusRefused?: boolean;
   fromServer?: boolean;
 }
 

@@ -4,7 +4,7 @@ import { LOCAL_SEQ_KEY } from './dailyNumber';
 import { setDeskFetch } from '../api/deskApi';
 import type { DeskOpenBill } from './deskRecords';
 import { readFavourites, syncFavouritePrices, toggleFavourite } from '../stores/favourites';
-import { readMenu, saveMenu, searchMenu } from '../stores/menuStore';
+import { MENU_PREFIX, readMenu, saveMenu, searchMenu } from '../stores/menuStore';
 import {
   addBillLine,
   assignBillNumber,
@@ -15,13 +15,14 @@ import {
   openBillTitle,
   openBillTotals,
   OPEN_BILLS_CHANGED,
+  OPEN_BILLS_PREFIX,
   readOpenBills,
   removeOpenBill,
   settleOpenBill,
   updateOpenBill,
 } from './openBills';
-import { onPageEvent, type MemoryPageStorage } from '../page/pageStorage';
-import { addWaiter, readWaiters, removeWaiter, renameWaiter } from '../stores/waiters';
+import { onPageEvent, unreadableKeyOf, type MemoryPageStorage } from '../page/pageStorage';
+import { addWaiter, readWaiters, removeWaiter, renameWaiter, WAITERS_PREFIX } from '../stores/waiters';
 
 let storage: MemoryPageStorage;
 const offline = () =>
@@ -177,6 +178,21 @@ describe('settling', () => {
     removeOpenBill(a.id);
     const b = await settleOpenBill(createOpenBill('B').id, 'cash');
     expect([a.seq, b.seq, b.paymentMode]).toEqual([1, 2, 'cash']);
+  });
+});
+
+describe('damaged stored lists', () => {
+  it.each([
+    ['open bills', OPEN_BILLS_PREFIX, () => createOpenBill('New'), () => readOpenBills().map((b) => b.label)],
+    ['waiters', WAITERS_PREFIX, () => addWaiter('New'), () => readWaiters().map((w) => w.name)],
+    ['the menu', MENU_PREFIX, () => saveMenu([...readMenu(), { id: 'n', name: 'New', price: 1 }]), () => readMenu().map((m) => m.name)],
+  ])('keeps a cut-off list of %s aside and writes the next one beside what could be read', (_what, prefix, write, names) => {
+    const key = `${prefix}17`;
+    const cut = '[{"id":"a","label":"Kept","name":"Kept","price":5,"items":[]},{"id":"b","label":"Lo';
+    storage.entries.set(key, cut);
+    write();
+    expect(names()).toEqual(['Kept', 'New']);
+    expect(storage.entries.get(unreadableKeyOf(key))).toBe(cut);
   });
 });
 

@@ -155,7 +155,7 @@ export function assignBillNumber(id: string): Promise<DeskOpenBill> {
   return turn;
 }
 
-/** Numbers the bill, records it as a closed bill, removes it here and starts the upload. */
+/** Numbers the bill, records it as a closed bill, removes it here and starts the upload; fails when it could not be recorded. */
 export async function settleOpenBill(id: string, mode: 'cash' | 'online', waiterName = ''): Promise<DeskBill> {
   const numbered = await assignBillNumber(id);
   // From here to the removal nothing waits, so a bill is never both recorded and still open.
@@ -177,6 +177,7 @@ export async function settleOpenBill(id: string, mode: 'cash' | 'online', waiter
     label: bill.label,
     waiter: waiterName,
   });
+  // Reached only once the bill is kept: a failed record leaves it open with its number.
   removeOpenBill(id);
   void syncDeskBills();
   return recorded;

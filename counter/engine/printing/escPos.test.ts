@@ -13,7 +13,10 @@ describe('encodeEscPosText', () => {
     ['accented letter', 'caf\u00E9', ascii('caf?')],
     ['Devanagari', '\u091A\u093E\u092F', [63, 63, 63]],
     ['outside the basic plane', '\u{1F375}', [63, 63]],
-    ['DEL stays a byte below 128', '\u007F', [127]],
+    ['DEL becomes a blank', '\u007F', [32]],
+    ['ESC p (the cash drawer) becomes text', 'a\u001Bp\u0000\u0019b', ascii('a p  b')],
+    ['GS V (the cutter) becomes text', '\u001DV\u0000', ascii(' V ')],
+    ['a line feed or tab inside a field is a blank', 'x\ny\tz\r', ascii('x y z ')],
   ])('%s', (_, text, expected) => {
     expect(Array.from(encodeEscPosText(text))).toEqual(expected);
   });

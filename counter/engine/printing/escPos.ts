@@ -42,13 +42,18 @@ const REPLACEMENTS: ReadonlyArray<[RegExp, string]> = [
   [/\u00D7/g, 'x'],
 ];
 
+// Control characters in shop-typed text would reach the printer as commands (ESC p opens the cash
+// drawer): each becomes a blank. The layout writes its own line feeds after the text.
+const CONTROL = /[\x00-\x1f\x7f]/g;
+
 /**
- * The text with the printable stand-ins ("Rs." for the rupee sign and so on) put in. Receipt lines
- * are laid out on this form, so a rupee sign in a name cannot push the line past the paper's width.
+ * The text with the printable stand-ins ("Rs." for the rupee sign and so on) put in and control
+ * characters blanked. Receipt lines are laid out on this form, so a rupee sign in a name cannot push
+ * the line past the paper's width.
  */
 export function escPosPlainText(text: string): string {
-  if (!/[^\x00-\x7f]/.test(text)) return text;
-  let s = text;
+  let s = text.replace(CONTROL, ' ');
+  if (!/[^\x00-\x7f]/.test(s)) return s;
   for (const [pattern, replacement] of REPLACEMENTS) s = s.replace(pattern, replacement);
   return s;
 }
