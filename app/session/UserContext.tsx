@@ -60,9 +60,8 @@ export const saveProfileToCache = (record: UserData) => seams.saveCachedProfile(
 
 const isAgent = (r: UserData | null) => !!r?.financeAgent || String(r?.id ?? '').startsWith(AGENT_ID_PREFIX);
 
-function overlayOf(state: OutletProfileState | null): Record<string, string> | null {
-  const active = getActiveOutlet();
-  if (!state || !active || String(state.outletId) !== String(active.id)) return null;
+function overlayOf(state: OutletProfileState | null, activeId: string | number | null): Record<string, string> | null {
+  if (!state || activeId === null || String(state.outletId) !== String(activeId)) return null;
   try {
     return seams.outletProfileOverlay(state.profile);
   } catch {
@@ -84,7 +83,8 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const fetchedRef = useRef(false);
   const refreshing = useRef(false);
 
-  const overlay = useMemo(() => overlayOf(outletState), [outletState]);
+  const [activeOutletId, setActiveOutletId] = useState<string | number | null>(() => getActiveOutlet()?.id ?? null);
+  const overlay = useMemo(() => overlayOf(outletState, activeOutletId), [outletState, activeOutletId]);
   overlayRef.current = overlay;
 
   const putRecord = useCallback((next: UserData | null) => {
@@ -167,6 +167,10 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     });
     void (async () => {
       await quietly(() => loadActiveOutlet());
+      if (live) {
+        setActiveOutletId(getActiveOutlet()?.id ?? null);
+        setOutletState(quietlySync(() => seams.getOutletProfileState()));
+      }
       const stored = await storage.getItem(TOKEN_KEY);
       if (stored) {
         const claims = decodeClaims(stored);
@@ -234,7 +238,8 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   // The active outlet's shop details.
   useEffect(() => {
     const stop = quietlySync(() => seams.onOutletProfileChange((s) => setOutletState(s))) ?? (() => {});
-    const stopOutlet = onActiveOutletChange(() => {
+    const stopOutlet = onActiveOutletChange((outlet) => {
+      setActiveOutletId(outlet?.id ?? null);
       setOutletState(quietlySync(() => seams.getOutletProfileState()) ?? null);
       void quietly(() => seams.refreshOutletProfile());
     });
