@@ -16,6 +16,7 @@ import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
+import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
@@ -138,6 +139,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async (api) => {
       registerOwnerAuthRoutes(api, ctx);
       registerStaffAuthRoutes(api, ctx);
+      registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
