@@ -12,7 +12,13 @@ export interface StackScreen {
   component: ComponentType<any>;
 }
 
-export type NavigationEvent = 'focus' | 'blur';
+export type NavigationEvent = 'focus' | 'blur' | 'beforeRemove';
+
+/** What a listener receives; `preventDefault` on "beforeRemove" keeps the screen. */
+export interface NavigationEventArg {
+  preventDefault(): void;
+  data?: { action: StackAction };
+}
 
 export interface Navigation {
   navigate(name: string, params?: RouteParams): void;
@@ -25,7 +31,7 @@ export interface Navigation {
   setParams(params: RouteParams): void;
   reset(state: { index?: number; routes: { name: string; params?: RouteParams }[] }): void;
   isFocused(): boolean;
-  addListener(event: NavigationEvent, listener: () => void): () => void;
+  addListener(event: NavigationEvent, listener: (e: NavigationEventArg) => void): () => void;
   getState(): StackState;
 }
 
@@ -34,6 +40,8 @@ export interface Route {
   name: string;
   params?: RouteParams;
 }
+
+const BACK_ACTIONS = new Set<StackAction['type']>(['goBack', 'pop', 'popToTop', 'navigate']);
 
 const NavigationContext = createContext<Navigation | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -67,7 +75,7 @@ export function StackNavigator({ screens, initialParams }: { screens: StackScree
   const [state, setState] = useState<StackState>(() => initialStack(screens[0].name, initialParams));
   const stateRef = useRef(state);
   stateRef.current = state;
-  const listeners = useRef(new Map<string, Map<NavigationEvent, Set<() => void>>>());
+  const listeners = useRef(new Map<string, Map<NavigationEvent, Set<(e: NavigationEventArg) => void>>>());
   const parentFocused = useIsFocused();
 
   const dispatch = useCallback(
@@ -78,6 +86,17 @@ export function StackNavigator({ screens, initialParams }: { screens: StackScree
           console.warn(`The navigation action ${action.type} was not handled by this stack.`);
         }
         return;
+      }
+      // A screen may keep itself when the user goes back from it; moves to other screens are the screen's own.
+      if (BACK_ACTIONS.has(action.type)) {
+        const kept = new Set(next.routes.map((r) => r.key));
+        let prevented = false;
+        for (const gone of stateRef.current.routes.filter((r) => !kept.has(r.key))) {
+          for (const l of [...(listeners.current.get(gone.key)?.get('beforeRemove') ?? [])]) {
+            l({ preventDefault: () => (prevented = true), data: { action } });
+          }
+        }
+        if (prevented) return;
       }
       stateRef.current = next;
       setState(next);
@@ -130,7 +149,7 @@ export function StackNavigator({ screens, initialParams }: { screens: StackScree
   useEffect(() => {
     const fire = (key: string | null, event: NavigationEvent) => {
       if (!key) return;
-      for (const l of [...(listeners.current.get(key)?.get(event) ?? [])]) l();
+      for (const l of [...(listeners.current.get(key)?.get(event) ?? [])]) l({ preventDefault() {} });
     };
     if (lastTop.current === top.key) return;
     fire(lastTop.current, 'blur');
