@@ -35,7 +35,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [pagePolicy(apiOrigin)],
     resolve: { alias: { 'react-native': 'react-native-web' } },
-    define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+    // The toolkit's animation driver names the page's global object `global`, as on a phone.
+    define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
     build: { outDir: `${here}dist-app`, emptyOutDir: true, sourcemap: false,
       // One page holding the whole app (and the icon glyph maps): its size is expected.
       chunkSizeWarningLimit: 2000,

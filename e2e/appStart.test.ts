@@ -112,4 +112,54 @@ describe('the full app starts in the shell', () => {
     await back.locator('[data-testid=route-Login]').waitFor();
     expect(await back.evaluate(() => ['desk_token', 'tv_mode'].filter((k) => localStorage.getItem(k) !== null))).toEqual([]);
   });
+
+  async function signIn(identifier: string, password: string) {
+    const page = run.page();
+    await page.locator('[data-testid=route-Login]').waitFor();
+    await page.getByLabel('Phone Number or Email').fill(identifier);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+  }
+
+  it('an owner signs in with the demo account and reaches the main stack', async () => {
+    await signIn(DEMO.owner.phone, DEMO.owner.password);
+    const page = run.page();
+    await page.locator('[data-testid=placeholder-Main]').waitFor();
+    expect(await page.locator('[data-testid=auth-frame-wide], [data-testid=auth-frame-plain]').count()).toBe(0);
+    // A restart goes straight back to the main stack: the boot check leaves a full-app sign-in alone.
+    await page.evaluate(() => location.reload());
+    await page.locator('[data-testid=placeholder-Main]').waitFor();
+    expect(page.url()).toBe(pageUrl('app'));
+    // Signed out again for the next case.
+    await page.evaluate(() => {
+      localStorage.removeItem('token');
+      location.reload();
+    });
+    await page.locator('[data-testid=route-Login]').waitFor();
+  });
+
+  it('a counter-edition sign-in on the full app lands on the counter till signed in, and its sign-out comes back', async () => {
+    await signIn(DEMO.desk.phone, DEMO.desk.password);
+    await waitFor(() => run.page().url() === pageUrl('tilvo'), 15000);
+    const counter = run.page();
+    await counter.waitForSelector(COUNTER_SHELL);
+    const keys = await counter.evaluate(() => ({
+      mode: localStorage.getItem('tv_mode'),
+      same: localStorage.getItem('desk_token') !== null && localStorage.getItem('desk_token') === localStorage.getItem('token'),
+      user: JSON.parse(localStorage.getItem('desk_user') ?? '{}'),
+    }));
+    expect(keys.mode).toBe('tilvo');
+    expect(keys.same).toBe(true);
+    expect(keys.user.shop_name).toBe(DEMO.desk.shopName);
+
+    // Every later start opens the counter page directly.
+    await counter.evaluate(() => location.reload()).catch(() => {});
+    await waitFor(() => run.page().url() === pageUrl('tilvo'));
+    await run.page().waitForSelector(COUNTER_SHELL);
+
+    await run.page().getByRole('tab', { name: 'Account' }).click();
+    await run.page().getByRole('button', { name: 'Sign out' }).click();
+    await waitFor(() => run.page().url() === pageUrl('app'));
+    await run.page().locator('[data-testid=route-Login]').waitFor();
+  });
 });

@@ -39,60 +39,62 @@ export function DesktopAuthFrame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   const version = useShellVersion();
   const panel = authPanelWidth(width);
-  if (panel === null) {
-    return (
-      <View style={styles.plain} testID="auth-frame-plain">
-        {children}
-      </View>
-    );
-  }
+  // The sign-in stack keeps its place in the tree across a resize, so typing survives the switch.
+  const wide = panel !== null;
   return (
-    <View style={styles.row} testID="auth-frame-wide">
-      <LinearGradientView
-        colors={['#1E3A8A', '#2563EB', '#3B82F6']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.brand}
-        testID="auth-brand-panel"
-      >
-        <View style={styles.brandMiddle}>
-          <View style={styles.brandBlock}>
-            <View style={styles.logoRow}>
-              <Image source={{ uri: logo }} style={styles.logo} resizeMode="cover" accessibilityLabel="Tarvenox logo" />
-              <View style={styles.logoText}>
-                <Text style={styles.product}>Tarvenox</Text>
-                <Text style={styles.tagline}>Totals You Trust! — for Windows</Text>
-              </View>
-            </View>
-            <Text style={styles.headline}>Your complete billing counter, on this PC.</Text>
-            <View style={styles.features}>
-              {FEATURES.map(([icon, text]) => (
-                <View key={icon} style={styles.feature}>
-                  <View style={styles.featureIcon}>
-                    <MaterialIcons name={icon} size={20} color="#FFFFFF" />
-                  </View>
-                  <Text style={styles.featureText}>{text}</Text>
-                </View>
-              ))}
-            </View>
-          </View>
-        </View>
-        <View style={styles.maker}>
-          <Text style={styles.makerLine} numberOfLines={1}>
-            {MAKER_LINE}
-          </Text>
-          {version ? <Text style={styles.version}>{`Tarvenox Desk · Version ${version}`}</Text> : null}
-        </View>
-      </LinearGradientView>
-      <View style={[styles.panel, { width: panel }]} testID="auth-panel">
+    <View style={wide ? styles.row : styles.plain} testID={wide ? 'auth-frame-wide' : 'auth-frame-plain'}>
+      {wide ? <BrandPanel version={version} /> : null}
+      <View style={wide ? [styles.panel, { width: panel }] : styles.fill} testID={wide ? 'auth-panel' : undefined}>
         {children}
       </View>
     </View>
   );
 }
 
+function BrandPanel({ version }: { version: string }) {
+  return (
+    <LinearGradientView
+      colors={['#1E3A8A', '#2563EB', '#3B82F6']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.brand}
+      testID="auth-brand-panel"
+    >
+      <View style={styles.brandMiddle}>
+        <View style={styles.brandBlock}>
+          <View style={styles.logoRow}>
+            <Image source={{ uri: logo }} style={styles.logo} resizeMode="cover" accessibilityLabel="Tarvenox logo" />
+            <View style={styles.logoText}>
+              <Text style={styles.product}>Tarvenox</Text>
+              <Text style={styles.tagline}>Totals You Trust! — for Windows</Text>
+            </View>
+          </View>
+          <Text style={styles.headline}>Your complete billing counter, on this PC.</Text>
+          <View style={styles.features}>
+            {FEATURES.map(([icon, text]) => (
+              <View key={icon} style={styles.feature}>
+                <View style={styles.featureIcon}>
+                  <MaterialIcons name={icon} size={20} color="#FFFFFF" />
+                </View>
+                <Text style={styles.featureText}>{text}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      </View>
+      <View style={styles.maker}>
+        <Text style={styles.makerLine} numberOfLines={1}>
+          {MAKER_LINE}
+        </Text>
+        {version ? <Text style={styles.version}>{`Tarvenox Desk · Version ${version}`}</Text> : null}
+      </View>
+    </LinearGradientView>
+  );
+}
+
 const styles = StyleSheet.create({
   plain: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row', backgroundColor: '#0B1121' },
   panel: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
   brand: { flex: 1, paddingHorizontal: 56 },
