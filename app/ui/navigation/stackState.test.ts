@@ -1,4 +1,4 @@
-import { initialStack, stackReducer, type StackState } from './stackState';
+import { initialStack, stackReducer, type StackAction, type StackState } from './stackState';
 
 const names = ['Main', 'A', 'B'];
 const list = (s: StackState) => s.routes.map((r) => `${r.name}${r.params ? JSON.stringify(r.params) : ''}`);
@@ -34,7 +34,7 @@ describe('stack history', () => {
       { type: 'goBack' },
       { type: 'pop', count: 3 },
       { type: 'popToTop' },
-    ] as const) {
+    ] as StackAction[]) {
       expect(stackReducer(s, action, names)).toBe(s);
     }
   });
