@@ -14,8 +14,12 @@ function pagePolicy(apiOrigin: string): Plugin {
     name: 'app-page-policy',
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
-        if (!html.includes('<!-- page-policy -->')) throw new Error('app/index.html lost its page-policy mark');
+      handler(html, ctx) {
+        if (!html.includes('<!-- page-policy -->')) {
+          // Test probe pages built with this config carry no mark; the app page must.
+          if (ctx.filename === `${here}app/index.html`) throw new Error('app/index.html lost its page-policy mark');
+          return html;
+        }
         return html.replace(
           '<!-- page-policy -->',
           `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <meta name="referrer" content="no-referrer" />`,
