@@ -1,6 +1,6 @@
 import { AppRegistry } from './adapters/NativeShim';
-import { registerIconFonts } from './adapters/Icon';
-import { installPictureFormData } from './adapters/PictureFormData';
+import { registerIconFonts } from './adapters/shims/Icon';
+import { installPictureFormData } from './adapters/desktop/PictureFormData';
 import { wantsGallery } from './dev/galleryRoute';
 import { startPage } from './ui/pageStart';
 

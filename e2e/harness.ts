@@ -35,7 +35,8 @@ export async function startDesk(
     packaged?: boolean;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
-  } & Partial<ShellOptions> = {},
+  } & Partial<ShellOptions> &
+    Partial<Pick<ChromiumPlatformOptions, 'extraArgs' | 'upstreamTimeoutMs' | 'respond'>> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
   const counterOnly = opts.withoutAppPage ? counterOnlyPages(rootDir) : null;
@@ -58,6 +59,9 @@ export async function startDesk(
     },
     saveDialog: opts.saveDialog ?? (async () => ({ canceled: true })),
     apiUpstream: opts.apiUpstream,
+    extraArgs: opts.extraArgs,
+    upstreamTimeoutMs: opts.upstreamTimeoutMs,
+    respond: opts.respond,
   });
   const services = opts.servicesFor?.(platform) ?? opts.services;
   const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env: {

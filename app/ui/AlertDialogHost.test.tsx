@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { alert, resetAlertQueue } from '../adapters/alertQueue';
+import { alert, resetAlertQueue } from '../adapters/shims/alertQueue';
 import { AlertDialogHost } from './AlertDialogHost';
 
 beforeEach(() => {

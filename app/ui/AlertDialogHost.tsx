@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { dismissAlert, subscribeAlerts, type QueuedAlert } from '../adapters/alertQueue';
+import { dismissAlert, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
 import { alertKeyAction } from './alertKeys';
 
 /** Draws the oldest alert of the queue as a modal; the next one waits until it is dismissed. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { setTvBridge } from '../adapters/tvBridge';
+import { setTvBridge } from '../adapters/desktop/tvBridge';
 import { App, updateToastLine } from './App';
 
 vi.mock('./RootGate', () => ({ RootGate: () => null }));

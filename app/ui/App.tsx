@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from '../adapters/NativeShim';
-import { Toast } from '../adapters/toast';
-import { ToastHost } from '../adapters/ToastHost';
-import { getTv } from '../adapters/tvBridge';
+import { Toast } from '../adapters/shims/toast';
+import { ToastHost } from '../adapters/shims/ToastHost';
+import { getTv } from '../adapters/desktop/tvBridge';
 import { AlertDialogHost } from './AlertDialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootGate } from './RootGate';

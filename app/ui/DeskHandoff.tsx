@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from '../adapters/NativeShim';
-import { getTv } from '../adapters/tvBridge';
+import { getTv } from '../adapters/desktop/tvBridge';
 import { refreshTokens } from '../core/sessionTokens';
 import { storage } from '../core/storage';
 import { DeskNotice } from './DeskNotice';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
+import { MaterialIcons } from '../adapters/shims/Icon';
 
 /** A full-window notice, with "Log out" when `onLogout` is given. */
 export function DeskNotice({ title, body, onLogout }: { title: string; body: string; onLogout?: () => void }) {

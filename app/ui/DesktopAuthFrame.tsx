@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
-import { LinearGradientView } from '../adapters/LinearGradientView';
-import { getTv } from '../adapters/tvBridge';
+import { MaterialIcons } from '../adapters/shims/Icon';
+import { LinearGradientView } from '../adapters/shims/LinearGradientView';
+import { getTv } from '../adapters/desktop/tvBridge';
 import { authPanelWidth } from './authFrameLayout';
 import logo from './assets/logo.svg';
 

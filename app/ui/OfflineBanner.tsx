@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from '../adapters/NativeShim';
-import { MaterialCommunityIcons, MaterialIcons } from '../adapters/Icon';
+import { MaterialCommunityIcons, MaterialIcons } from '../adapters/shims/Icon';
 import { netState } from '../core/netState';
 import { BACK_ONLINE_MS, hideBackOnline, initialBanner, nextBanner } from './offlineBannerState';
 import { useTheme } from './sessionLink';

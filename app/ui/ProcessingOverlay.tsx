@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Modal, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
-import { LinearGradientView } from '../adapters/LinearGradientView';
+import { MaterialIcons } from '../adapters/shims/Icon';
+import { LinearGradientView } from '../adapters/shims/LinearGradientView';
 
 // The toolkit's animation types are not declared on the desktop.
 type AnimValue = any;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Dimensions, Easing, StyleSheet, View } from '../adapters/NativeShim';
-import { LinearGradientView } from '../adapters/LinearGradientView';
+import { LinearGradientView } from '../adapters/shims/LinearGradientView';
 
 /** A grey bar with a light band sweeping across it, over and over, until the bar goes. */
 export function Shimmer({ w, h, radius = 6, style }: { w: number | string; h: number; radius?: number; style?: unknown }) {

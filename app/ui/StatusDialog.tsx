@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
-import { LinearGradientView } from '../adapters/LinearGradientView';
+import { MaterialIcons } from '../adapters/shims/Icon';
+import { LinearGradientView } from '../adapters/shims/LinearGradientView';
 import { statusLook, type StatusType } from './statusDialogLook';
 
 export interface StatusButton {

@@ -1,6 +1,6 @@
 // Which button a key presses on the alert shown. Pure, so the rule is tested as a table.
 
-import type { AlertButton, QueuedAlert } from '../adapters/alertQueue';
+import type { AlertButton, QueuedAlert } from '../adapters/shims/alertQueue';
 
 /** What a key does: nothing, or dismiss with a button (or without one). */
 export type AlertKeyAction = { dismiss: false } | { dismiss: true; button?: AlertButton };

@@ -1,8 +1,8 @@
 // What the full app's page does once, from its script's start until the root is mounted.
 
 import { AppRegistry } from '../adapters/NativeShim';
-import { registerIconFonts } from '../adapters/Icon';
-import { installPictureFormData } from '../adapters/PictureFormData';
+import { registerIconFonts } from '../adapters/shims/Icon';
+import { installPictureFormData } from '../adapters/desktop/PictureFormData';
 import { logger } from '../core/logger';
 import { dropOrphanRefreshToken } from '../core/sessionTokens';
 import { appServices } from './appServices';
