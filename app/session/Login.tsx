@@ -149,6 +149,7 @@ export function Login({ navigation, services = signInServices }: LoginProps) {
             onPress={() => setRemember((r) => !r)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: remember }}
+            aria-checked={remember}
             accessibilityLabel="Remember me"
             style={styles.remember}
           >
