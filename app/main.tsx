@@ -1,8 +1,11 @@
 import { AppRegistry } from './adapters/NativeShim';
 import { registerIconFonts } from './adapters/Icon';
 import { installPictureFormData } from './adapters/PictureFormData';
-import { App } from './core/App';
+import { SessionRoot } from './session/SessionRoot';
 import { wantsGallery } from './dev/galleryRoute';
+
+// The toolkit's animations call `global.cancelAnimationFrame` when a screen leaves mid-animation.
+(globalThis as { global?: unknown }).global ??= globalThis;
 
 registerIconFonts();
 installPictureFormData();
@@ -25,6 +28,7 @@ if (import.meta.env.DEV && wantsGallery(location)) {
     AppRegistry.runApplication('TarvenoxGallery', { rootTag });
   });
 } else {
-  AppRegistry.registerComponent('TarvenoxDesk', () => App);
+  // Until the app's start-up and root gate land, the window opens on the sign-in and session.
+  AppRegistry.registerComponent('TarvenoxDesk', () => SessionRoot);
   AppRegistry.runApplication('TarvenoxDesk', { rootTag });
 }

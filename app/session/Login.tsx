@@ -93,7 +93,10 @@ export function Login({ navigation, services = signInServices }: LoginProps) {
         <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Tarvenox logo">
           <Text style={styles.logoLetter}>T</Text>
         </View>
-        <Text style={styles.wordmark}>Tarvenox</Text>
+        {/* The word mark's three runs; the shared word mark takes this place once it exists. */}
+        <Text style={styles.wordmark} accessibilityLabel="Tarvenox">
+          Tarv<Text style={{ color: '#7DD3FC' }}>e</Text>nox
+        </Text>
         <Text style={styles.slogan}>Totals You Trust!</Text>
       </View>
       <Animated.View style={[styles.card, { opacity: fade, backgroundColor: colors.cardBg, borderColor: colors.cardBorder }]}>
