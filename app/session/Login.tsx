@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Toast } from '../adapters/toast';
-import { ActivityIndicator, Alert, Animated, Pressable, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
+import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/Icon';
 import { loadRememberedLogin } from './rememberedLogin';
 import { checkSignInFields, runSignIn, signInServices, type SignInServices } from './signInCascade';
@@ -88,7 +88,7 @@ export function Login({ navigation, services = signInServices }: LoginProps) {
   const border = (f: Field) => ({ borderColor: focused === f ? colors.primary : colors.inputBorder, backgroundColor: colors.inputBg });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="login-screen">
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.screen} testID="login-screen">
       <View style={[styles.banner, { backgroundColor: colors.primaryDark }]}>
         <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Tarvenox logo">
           <Text style={styles.logoLetter}>T</Text>
@@ -202,12 +202,12 @@ export function Login({ navigation, services = signInServices }: LoginProps) {
           <Text style={[styles.buttonText, { color: colors.primary }]}>Create New Account</Text>
         </Pressable>
       </Animated.View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center' },
+  screen: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   banner: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 40, paddingBottom: 56 },
   logo: { width: 64, height: 64, borderRadius: 18, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   logoLetter: { fontSize: 34, fontWeight: '800', color: '#1E40AF' },

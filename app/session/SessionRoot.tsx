@@ -24,7 +24,10 @@ export function SessionRoot() {
   return (
     <ThemeProvider>
       <UserProvider>
-        <Gate />
+        {/* The window's height: the page's root element is no flex box, so flex alone gives none. */}
+        <View style={styles.window}>
+          <Gate />
+        </View>
         <GalleryAlertHost />
         <ToastHost />
       </UserProvider>
@@ -108,6 +111,7 @@ function SignedIn() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  window: { height: '100vh' as unknown as number, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center', gap: 8 },
   title: { fontSize: 24, fontWeight: '800' },
   button: { marginTop: 16, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 28 },
