@@ -1,14 +1,21 @@
 import { AppRegistry } from './adapters/NativeShim';
-import { registerIconFonts } from './adapters/Icon';
-import { installPictureFormData } from './adapters/PictureFormData';
+import { registerIconFonts } from './adapters/shims/Icon';
+import { installPictureFormData } from './adapters/desktop/PictureFormData';
 import { SessionRoot } from './session/SessionRoot';
 import { wantsGallery } from './dev/galleryRoute';
+import { initDatabase, installDatabaseCloseHook } from './store/db/database';
 
 // The toolkit's animations call `global.cancelAnimationFrame` when a screen leaves mid-animation.
 (globalThis as { global?: unknown }).global ??= globalThis;
 
 registerIconFonts();
 installPictureFormData();
+
+// The last database changes are written before the window may close; the store opens at start.
+installDatabaseCloseHook();
+initDatabase().catch(() => {
+  // a later getDB tries again; the adapter has logged why
+});
 
 const rootTag = document.getElementById('root');
 

@@ -29,13 +29,14 @@ export async function startDesk(
     apiUpstream?: string;
     /** Run as a counter-only install: no full app page, so the window opens on the counter page. */
     withoutAppPage?: boolean;
-    /** A folder holding other builds of the pages (dist-app/ and dist/) to serve instead of the project's. */
+    /** A folder holding other builds of the pages (dist-app/, dist/) to serve instead of the project's. */
     pagesRoot?: string;
     /** Run as an installed build (the update client runs); user data stays in the temporary folder. */
     packaged?: boolean;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
-  } & Partial<ShellOptions> = {},
+  } & Partial<ShellOptions> &
+    Partial<Pick<ChromiumPlatformOptions, 'extraArgs' | 'upstreamTimeoutMs' | 'respond'>> = {},
 ): Promise<DeskRun> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'tv-e2e-'));
   const counterOnly = opts.withoutAppPage ? counterOnlyPages(rootDir) : null;
@@ -58,6 +59,9 @@ export async function startDesk(
     },
     saveDialog: opts.saveDialog ?? (async () => ({ canceled: true })),
     apiUpstream: opts.apiUpstream,
+    extraArgs: opts.extraArgs,
+    upstreamTimeoutMs: opts.upstreamTimeoutMs,
+    respond: opts.respond,
   });
   const services = opts.servicesFor?.(platform) ?? opts.services;
   const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env: {

@@ -4,10 +4,12 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
  * How the recorder behaves towards new connections:
  * - "record": reads the whole job, then closes the connection (a printer that took the job);
  * - "refuse": nothing listens on the port, so connections are refused;
+ * - "keep-open": reads the whole job and keeps its side of the connection open;
  * - "stall": accepts, never reads and never closes (a hung printer);
+ * - "close-unread": closes the connection as soon as it is accepted, reading nothing;
  * - "close-early": resets the connection as soon as the first bytes arrive.
  */
-export type RecorderMode = 'record' | 'refuse' | 'stall' | 'close-early';
+export type RecorderMode = 'record' | 'refuse' | 'keep-open' | 'stall' | 'close-unread' | 'close-early';
 
 export interface LanJob {
   bytes: Buffer;
@@ -51,6 +53,10 @@ export async function startLanRecorder(opts: { port?: number; mode?: RecorderMod
       sock.pause();
       return;
     }
+    if (mode === 'close-unread') {
+      sock.destroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     sock.on('data', (b: Buffer) => {
       chunks.push(b);
@@ -60,9 +66,10 @@ export async function startLanRecorder(opts: { port?: number; mode?: RecorderMod
       }
     });
     sock.on('end', () => {
-      if (mode !== 'record') return;
+      if (mode !== 'record' && mode !== 'keep-open') return;
       finished({ bytes: Buffer.concat(chunks), complete: true });
-      sock.end();
+      // A printer in "keep-open" leaves its side open until the sender goes away.
+      if (mode === 'record') sock.end();
     });
   };
 
@@ -70,7 +77,8 @@ export async function startLanRecorder(opts: { port?: number; mode?: RecorderMod
   let port = opts.port ?? 0;
   const listen = () =>
     new Promise<void>((resolve, reject) => {
-      const s = createServer(onConnection);
+      // Half-open connections allowed, so "keep-open" can outlive the sender's end of the job.
+      const s = createServer({ allowHalfOpen: true }, onConnection);
       s.once('error', reject);
       s.listen(port, '127.0.0.1', () => {
         const addr = s.address();

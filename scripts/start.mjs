@@ -12,12 +12,32 @@ const userData = process.env.TV_USERDATA || join(process.env.XDG_CONFIG_HOME || 
 const have = (cmd) => spawnSync('sh', ['-c', 'command -v "$0"', cmd], { stdio: 'ignore' }).status === 0;
 
 const children = [];
+let shell = null;
 function stopAll(code) {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  for (const c of children) if (c !== shell && c.exitCode === null) c.kill('SIGTERM');
   process.exit(code);
 }
-process.on('SIGINT', () => stopAll(130));
-process.on('SIGTERM', () => stopAll(143));
+// A signal asks the program to close as its window does (its page saves first), so it is passed
+// on and waited for. The program runs in a process group of its own; SIGINT reaches every process
+// of it but the virtual display, which ignores it until the program has gone.
+function stopShell(code) {
+  if (!shell || shell.exitCode !== null) return stopAll(code);
+  try {
+    process.kill(-shell.pid, 'SIGINT');
+  } catch {
+    shell.kill('SIGINT');
+  }
+  shell.once('exit', () => stopAll(code));
+  setTimeout(() => {
+    try {
+      process.kill(-shell.pid, 'SIGKILL');
+    } catch {
+      // gone
+    }
+    stopAll(code);
+  }, 15000).unref();
+}
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) process.on(signal, () => stopShell(code));
 
 if (!process.env.BACKEND_URL) {
   const server = spawn(tsx, [join(root, 'server', 'main.ts'), '--data', join(userData, 'server'), '--port', '5180', '--dev'], {
@@ -37,6 +57,6 @@ if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND
 }
 const [cmd, ...args] = useXvfb ? ['xvfb-run', '-a', ...shellArgs] : shellArgs;
 if (useXvfb) console.log('[start] no display: opening the window on a virtual display (xvfb-run)');
-const shell = spawn(cmd, args, { stdio: 'inherit', env: process.env });
+shell = spawn(cmd, args, { stdio: 'inherit', env: process.env, detached: true });
 children.push(shell);
 shell.on('exit', (code) => stopAll(code ?? 0));

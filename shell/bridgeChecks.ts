@@ -56,3 +56,35 @@ export function byteList(value: unknown): Uint8Array | null {
 export function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
+
+const QUOTED_PATH = /'((?:\/|[A-Za-z]:\\|\\\\)[^']*)'/g;
+const BARE_PATH = /(^|[\s(])((?:\/|[A-Za-z]:\\|\\\\)[^\s'"()]+)/g;
+
+function lastPart(path: string): string {
+  const parts = path.split(/[\\/]+/).filter(Boolean);
+  return parts[parts.length - 1] ?? '';
+}
+
+/**
+ * A failure's text as a page may see it: absolute paths of this machine (the user's name, the
+ * data folder) are cut to their last part, so "open '/home/asha/…/offline.sqlite'" reads
+ * "open 'offline.sqlite'".
+ */
+export function withoutPaths(message: string): string {
+  return message.replace(QUOTED_PATH, (_, p: string) => `'${lastPart(p)}'`).replace(BARE_PATH, (_, lead: string, p: string) => lead + lastPart(p));
+}
+
+/** Runs a request's work; what fails, or a job result's error text, reaches the page without paths. */
+export async function answerPage(work: () => unknown): Promise<unknown> {
+  let value: unknown;
+  try {
+    value = await work();
+  } catch (err) {
+    throw new Error(withoutPaths(err instanceof Error ? err.message : String(err)));
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value) && typeof (value as { error?: unknown }).error === 'string') {
+    const r = value as { error: string };
+    return { ...r, error: withoutPaths(r.error) };
+  }
+  return value;
+}

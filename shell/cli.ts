@@ -9,6 +9,10 @@ import { startShell } from './main';
 import { showSaveDialog } from '../platform/dialogs/saveDialog';
 import { shellServices } from './shellServices';
 import { readScenario, runSmoke, scenarioResponder } from './smoke';
+import { installShutdownSignals, logUnexpectedRejections } from './processGuards';
+
+const log = (line: string) => console.error(`[shell] ${line}`);
+logUnexpectedRejections(log);
 
 const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The package step writes this marker; its absence means a development run.
@@ -46,6 +50,7 @@ const shell = startShell({
   env: counterOnly && !process.env.DEV_URL ? { ...process.env, DEV_URL: pageUrl('tilvo') } : process.env,
   services: ({ apiOrigin, hasWindow }) => (services = shellServices(platform, { isPackaged, env: process.env, apiOrigin, hasWindow })),
 });
+installShutdownSignals(shell, log);
 shell.ready
   .then(async () => {
     const win = shell.getWindow();

@@ -1,5 +1,5 @@
 import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
-import { INVALID_PRINT_DATA, MiB, NOT_ALLOWED, byteList, fromOurWindow, record, text } from './bridgeChecks';
+import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, NOT_ALLOWED, answerPage, byteList, fromOurWindow, record, text } from './bridgeChecks';
 import type { PageRules } from './pages';
 import { UNAVAILABLE, unavailableJob } from './unavailable';
 
@@ -61,6 +61,30 @@ export function defaultDeskServices(isDev: boolean, version: string): DeskServic
 
 export const MAX_HTML = 20 * MiB;
 export const MAX_CSV = 50 * MiB;
+const MAX_PRINTER_NAME = 300;
+const MAX_HOST = 253;
+
+/** A printer name to save: null, or text of at most 300 characters. */
+function printerName(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return text(value, MAX_PRINTER_NAME);
+}
+
+/**
+ * A printer choice to save: each field that is there must be of its kind (a name of at most 300
+ * characters, a host of at most 253, a whole port from 1 to 65535), so nothing odd reaches the
+ * settings file. A missing field keeps its saved value or default.
+ */
+function printerConfig(value: unknown): Record<string, unknown> {
+  const c = record(value);
+  if (c.printerName !== undefined && c.printerName !== null) text(c.printerName, MAX_PRINTER_NAME);
+  if (c.lanHost !== undefined && c.lanHost !== null) text(c.lanHost, MAX_HOST);
+  if (c.lanPort !== undefined && c.lanPort !== null) {
+    const port = typeof c.lanPort === 'string' && /^\d{1,5}$/.test(c.lanPort.trim()) ? Number(c.lanPort) : c.lanPort;
+    if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) throw new Error(INVALID_VALUE);
+  }
+  return c;
+}
 
 /** Registers every desk request behind the sender check and its argument checks. */
 export function registerDesk(platform: DesktopPlatform, ctx: DeskContext): void {
@@ -68,13 +92,13 @@ export function registerDesk(platform: DesktopPlatform, ctx: DeskContext): void 
   const handle = (channel: string, fn: (args: unknown[]) => unknown) => {
     platform.handle(channel, (sender: BridgeSender, args: unknown[]) => {
       if (!fromOurWindow(sender, ctx.rules, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
-      return fn(args);
+      return answerPage(() => fn(args));
     });
   };
 
   handle('printers:list', () => s.list());
   handle('printers:get-selected', () => s.getSelected());
-  handle('printers:select', ([name]) => s.select(typeof name === 'string' && name.length <= 300 ? name : null));
+  handle('printers:select', ([name]) => s.select(printerName(name)));
   handle('printers:print', ([arg]) => {
     const r = record(arg);
     const html = text(r.html, MAX_HTML);
@@ -82,7 +106,7 @@ export function registerDesk(platform: DesktopPlatform, ctx: DeskContext): void 
     return s.print(html, name);
   });
   handle('printers:get-config', () => s.getConfig());
-  handle('printers:set-config', ([config]) => s.setConfig(record(config)));
+  handle('printers:set-config', ([config]) => s.setConfig(printerConfig(config)));
   handle('printers:print-lan', ([arg]) => {
     const r = record(arg);
     const data = byteList(r.data);

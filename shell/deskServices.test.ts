@@ -284,25 +284,46 @@ describe('LAN jobs against the recorder', () => {
     expect(await pingLanPrinter('kitchen.lan', rec.port, { ...loop, resolve4: notFound })).toEqual({ ok: false, error: 'ENOTFOUND' });
   });
 
-  it('answers a refused, stalled or early-closing printer within its limits', async () => {
-    await rec.mode('refuse');
-    expect(await sendToLanPrinter('127.0.0.1', rec.port, receipt, loop)).toEqual({ ok: false, error: `connect ECONNREFUSED 127.0.0.1:${rec.port}` });
-    expect(await pingLanPrinter('127.0.0.1', rec.port, loop)).toEqual({ ok: false, error: 'ECONNREFUSED' });
+  // A job larger than both sides' socket buffers, so a printer that never reads holds it unsent.
+  const overBuffers = () => Array.from({ length: 6 * 1024 * 1024 }, () => 65);
 
-    await rec.mode('stall');
+  it.each([
+    ['closes before reading', 'close-unread' as const, () => receipt, /closed the connection before taking the job|ECONNRESET|EPIPE/],
+    ['resets on the first bytes', 'close-early' as const, overBuffers, /ECONNRESET|EPIPE/],
+    ['never reads', 'stall' as const, overBuffers, /^No response from 127\.0\.0\.1:\d+$/],
+    ['refuses the connection', 'refuse' as const, () => receipt, /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
+  ])('fails a job to a printer that %s', async (_, mode, job, error) => {
+    await rec.mode(mode);
+    for (let i = 0; i < 3; i++) {
+      const r = await sendToLanPrinter('127.0.0.1', rec.port, job(), loop);
+      expect(r.ok).toBe(false);
+      expect(r.error).toMatch(error);
+    }
+  });
+
+  it.each([
+    ['closes after the job', 'record' as const],
+    ['keeps its side open after reading every byte', 'keep-open' as const],
+  ])('succeeds with a printer that %s, without waiting for the idle limit', async (_, mode) => {
+    await rec.mode(mode);
+    const slow = { ...loop, timeoutMs: 5000 };
     const t0 = Date.now();
-    expect(await sendToLanPrinter('127.0.0.1', rec.port, receipt, loop)).toEqual({ ok: false, error: `No response from 127.0.0.1:${rec.port}` });
-    const took = Date.now() - t0;
-    expect(took).toBeGreaterThanOrEqual(350);
-    expect(took).toBeLessThan(2000);
+    expect(await sendToLanPrinter('127.0.0.1', rec.port, receipt, slow)).toEqual({ ok: true });
+    expect(Date.now() - t0).toBeLessThan(4000);
+    const [job] = await rec.waitForJobs(1);
+    expect(job.bytes.equals(Buffer.from(receipt))).toBe(true);
+  });
+
+  it('answers the probe as the connection goes, and refuses port 0 as a job does', async () => {
+    await rec.mode('refuse');
+    expect(await pingLanPrinter('127.0.0.1', rec.port, loop)).toEqual({ ok: false, error: 'ECONNREFUSED' });
+    await rec.mode('stall');
     // A printer that accepts the connection answers the probe, whatever it does with jobs.
     expect(await pingLanPrinter(' 127.0.0.1 ', rec.port, loop)).toEqual({ ok: true });
-
-    await rec.mode('close-early');
-    const cut = await sendToLanPrinter('127.0.0.1', rec.port, Array.from({ length: 4 * 1024 * 1024 }, () => 65), loop);
-    expect(cut.ok).toBe(false);
-    expect(cut.error).toMatch(/ECONNRESET|EPIPE/);
-    expect(rec.jobs.at(-1)?.complete).toBe(false);
+    for (const port of [0, '0', 65536, 9100.5]) {
+      expect(await pingLanPrinter('192.168.1.50', port, loop)).toEqual({ ok: false, error: LAN_TARGET_ERROR });
+      expect(await sendToLanPrinter('192.168.1.50', port, receipt, loop)).toEqual({ ok: false, error: LAN_TARGET_ERROR });
+    }
   });
 
   it('times out a probe whose name lookup hangs', async () => {

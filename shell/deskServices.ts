@@ -52,6 +52,7 @@ export const MAX_PRINTER_NAME = 300;
 export const DEFAULT_LAN_PORT = 9100;
 export const LAN_TIMEOUT_MS = 6000;
 export const LAN_PING_TIMEOUT_MS = 2500;
+export const LAN_SETTLE_MS = 300;
 export const LAN_TARGET_ERROR = 'The printer address must be on your shop network (for example 192.168.1.50).';
 
 /** Windows spooler status bits to text, by exact value: a status with several bits set has no row. */
@@ -98,6 +99,8 @@ export interface LanOptions {
   allowLoopback?: boolean;
   /** Idle limit of a job; the default is LAN_TIMEOUT_MS. */
   timeoutMs?: number;
+  /** How long a printer that keeps its side open has to reset the job; the default is LAN_SETTLE_MS. */
+  settleMs?: number;
   /** Limit of a probe; the default is LAN_PING_TIMEOUT_MS. */
   pingTimeoutMs?: number;
   /** IPv4 addresses of a printer's name (the system resolver by default). */
@@ -154,6 +157,7 @@ function withLanSocket<T>(
   onLimit: () => T,
   onLookupFailed: (err: NodeJS.ErrnoException) => T,
   onSocket: (sock: Socket, finish: Outcome<T>) => void,
+  halfOpen = false,
 ): Promise<T | typeof LAN_TARGET_ERROR> {
   return new Promise((resolve) => {
     let done = false;
@@ -172,7 +176,8 @@ function withLanSocket<T>(
         if (done) return;
         clearTimeout(lookupTimer);
         if (ip === null) return finish(LAN_TARGET_ERROR);
-        sock = connect({ host: ip, port, timeout: limitMs });
+        // Half-open: the printer's end must not end our side before the job's fate is known.
+        sock = connect({ host: ip, port, timeout: limitMs, allowHalfOpen: halfOpen });
         onSocket(sock, finish);
       },
       (err: NodeJS.ErrnoException) => finish(onLookupFailed(err)),
@@ -182,8 +187,10 @@ function withLanSocket<T>(
 
 /**
  * One LAN job: the bytes go unchanged to the printer's TCP port, then the sending side closes.
- * It succeeds when the printer closes the connection without error; silence for the idle limit
- * answers "No response from <host>:<port>".
+ * It succeeds once every byte is written and the printer has neither reset nor closed before
+ * taking them: a printer that closes its side after the job answers at once, one that keeps its
+ * side open after LAN_SETTLE_MS. A printer that closes before the bytes are written fails, and
+ * silence for the idle limit answers "No response from <host>:<port>".
  */
 export async function sendToLanPrinter(host: unknown, port: unknown, data: unknown, opts: LanOptions = {}): Promise<BridgeResult> {
   if (!lanTargetOk(host, port, opts)) return { ok: false, error: LAN_TARGET_ERROR };
@@ -193,6 +200,7 @@ export async function sendToLanPrinter(host: unknown, port: unknown, data: unkno
   const p = port as number;
   const bytes = Buffer.from(list.buffer, list.byteOffset, list.byteLength);
   const noResponse: BridgeResult = { ok: false, error: `No response from ${h}:${p}` };
+  const closedEarly: BridgeResult = { ok: false, error: `The printer at ${h}:${p} closed the connection before taking the job` };
   const r = await withLanSocket<BridgeResult>(
     h,
     p,
@@ -201,22 +209,60 @@ export async function sendToLanPrinter(host: unknown, port: unknown, data: unkno
     () => noResponse,
     (err) => ({ ok: false, error: err.message }),
     (sock, finish) => {
-      sock.on('connect', () => sock.end(bytes));
-      sock.on('timeout', () => finish(noResponse));
-      sock.on('error', (err) => finish({ ok: false, error: err.message }));
+      let written = false;
+      let sent = false;
+      let settle: ReturnType<typeof setTimeout> | null = null;
+      const done = (v: BridgeResult) => {
+        if (settle) clearTimeout(settle);
+        finish(v);
+      };
+      sock.on('connect', () => {
+        sock.write(bytes, (err) => {
+          if (err) return;
+          written = true;
+          // An empty write before our end asks the system whether the printer already reset the
+          // connection: a printer that closed unread answers the bytes with a reset, which its
+          // earlier close would otherwise hide behind an orderly end.
+          sock.write(Buffer.alloc(0), (probeErr) => {
+            if (probeErr) return;
+            sock.end();
+          });
+        });
+      });
+      sock.on('finish', () => {
+        sent = true;
+        // A printer that keeps its side open sends nothing more; one that closed unread resets.
+        settle = setTimeout(() => done({ ok: true }), opts.settleMs ?? LAN_SETTLE_MS);
+      });
+      sock.on('timeout', () => done(noResponse));
+      sock.on('error', (err) => done({ ok: false, error: err.message }));
+      // The printer's end before our own means it closed without waiting for the job.
+      sock.on('end', () => {
+        if (!sent) done(closedEarly);
+      });
       sock.on('close', (hadError) => {
-        if (!hadError) finish({ ok: true });
+        if (!hadError) done(written && sent ? { ok: true } : closedEarly);
       });
     },
+    true,
   );
   return r === LAN_TARGET_ERROR ? { ok: false, error: LAN_TARGET_ERROR } : r;
+}
+
+/** A port argument read as a number: missing gives the default; 0 or anything else stays refusable. */
+export function lanPortArg(value: unknown, fallback: number = DEFAULT_LAN_PORT): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
 }
 
 /** Whether a LAN printer accepts a connection; nothing is sent. */
 export async function pingLanPrinter(host: unknown, port: unknown, opts: LanOptions = {}): Promise<PingResult> {
   const h = typeof host === 'string' ? host.trim() : '';
   if (!h) return { ok: false, error: 'NO_LAN_HOST' };
-  const p = portOf(port) ?? DEFAULT_LAN_PORT;
+  // Port 0 is refused here as for a job, not taken for the default.
+  const p = lanPortArg(port);
   if (!lanTargetOk(h, p, opts)) return { ok: false, error: LAN_TARGET_ERROR };
   const fail = (err: NodeJS.ErrnoException): PingResult => ({ ok: false, error: err.code || err.message });
   const r = await withLanSocket<PingResult>(
@@ -396,7 +442,8 @@ export function createDeskServices(deps: DeskServiceDeps) {
       const saved = readSettings();
       const host = (typeof args.host === 'string' && args.host ? args.host : typeof saved.lanHost === 'string' ? saved.lanHost : '').trim();
       if (!host) return { ok: false, error: 'NO_LAN_HOST' };
-      const port = portOf(args.port) ?? portOf(saved.lanPort) ?? DEFAULT_LAN_PORT;
+      // A port the page gives is used as given (0 is refused); without one, the saved port.
+      const port = lanPortArg(args.port, portOf(saved.lanPort) ?? DEFAULT_LAN_PORT);
       return sendToLanPrinter(host, port, args.data, lan);
     },
 

@@ -202,6 +202,69 @@ describe('page switches', () => {
   });
 });
 
+describe('argument checks of the bridges', () => {
+  it('checks printer choices before they reach the settings file', async () => {
+    const saved: unknown[] = [];
+    const { platform } = await boot({
+      desk: { select: (n) => (saved.push(['select', n]), true), setConfig: (c) => (saved.push(['config', c]), true) },
+    });
+    const page = platform.sender(TILVO);
+    for (const bad of [
+      { printerName: 'p'.repeat(301) },
+      { printerName: 42 },
+      { lanHost: 'h'.repeat(254) },
+      { lanHost: ['192.168.1.5'] },
+      { lanPort: 0 },
+      { lanPort: 65536 },
+      { lanPort: 9100.5 },
+      { lanPort: 'x' },
+      { lanPort: -1 },
+    ]) {
+      await expect(platform.invoke('printers:set-config', page, { mode: 'lan', ...bad })).rejects.toThrow('Invalid value');
+    }
+    for (const bad of ['p'.repeat(301), 42, {}]) {
+      await expect(platform.invoke('printers:select', page, bad)).rejects.toThrow('Invalid value');
+    }
+    expect(saved).toEqual([]);
+    await platform.invoke('printers:set-config', page, { mode: 'lan', lanHost: 'h'.repeat(253), lanPort: 65535, printerName: 'p'.repeat(300) });
+    await platform.invoke('printers:set-config', page, { mode: 'lan', lanPort: '9101' });
+    await platform.invoke('printers:select', page, 'p'.repeat(300));
+    await platform.invoke('printers:select', page, null);
+    expect(saved.map((e) => (e as unknown[])[0])).toEqual(['config', 'config', 'select', 'select']);
+  });
+
+  it('answers "Invalid path" for a save-as path that is no text, and fails a link it did not open', async () => {
+    const { platform } = await boot({ tv: { fsSaveAs: () => ({ ok: true }), openExternal: () => Promise.reject(new Error('Not allowed')) } });
+    const app = platform.sender(APP);
+    for (const bad of [42, null, undefined, { path: '/x' }]) {
+      await expect(platform.invoke('tv:fs-save-as', app, bad, 'a.pdf')).rejects.toThrow('Invalid path');
+    }
+    await expect(platform.invoke('tv:open-external', app, 'javascript:alert(1)')).rejects.toThrow('Not allowed');
+  });
+
+  it('lets no absolute path of this machine reach a page in an error', async () => {
+    const home = '/home/asha/.config/Tarvenox Desk/app-files/documents';
+    const { platform } = await boot({
+      tv: {
+        fsRead: () => {
+          throw new Error(`ENOENT: no such file or directory, open '${home}/db/offline.sqlite'`);
+        },
+        fsCopy: () => {
+          throw new Error(`EACCES: permission denied, copyfile '${home}/a.pdf' -> 'C:\\Users\\asha\\Downloads\\a.pdf'`);
+        },
+      },
+      desk: { saveText: () => ({ ok: false, error: 'EROFS: read-only file system, open /media/asha/usb/report.csv' }) },
+    });
+    const app = platform.sender(APP);
+    await expect(platform.invoke('tv:fs-read', app, 'x')).rejects.toThrow(/^ENOENT: no such file or directory, open 'offline.sqlite'$/);
+    await expect(platform.invoke('tv:fs-copy', app, 'a', 'b')).rejects.toThrow(/^EACCES: permission denied, copyfile 'a.pdf' -> 'a.pdf'$/);
+    await expect(platform.invoke('files:save-text', app, { contents: 'x' })).resolves.toEqual({
+      ok: false,
+      error: 'EROFS: read-only file system, open report.csv',
+    });
+  });
+});
+
 describe('new windows and navigation of the main window', () => {
   it('opens payment pages as child windows and hands other https links to the system', async () => {
     const { platform, win } = await boot();
@@ -244,6 +307,26 @@ describe('close handshake', () => {
     counter.win.close();
     expect(counter.win.destroyed).toBe(true);
     expect(counter.win.sent.filter((s) => s.channel === EVENTS.beforeClose)).toHaveLength(0);
+  });
+
+  it('a shutdown (a signal) runs the close handshake, then quits; a stuck close still quits', async () => {
+    vi.useFakeTimers();
+    const { platform, shell, win } = await boot();
+    shell.shutdown();
+    expect(win.sent.filter((s) => s.channel === EVENTS.beforeClose)).toHaveLength(1);
+    expect(platform.quitted).toBe(false);
+    platform.send(CLOSE_READY, platform.sender(APP));
+    expect(win.destroyed).toBe(true);
+    expect(platform.quitted).toBe(true);
+
+    const stuck = await boot();
+    // The window refuses to go at all.
+    stuck.win.onClose((e) => e.preventDefault());
+    stuck.shell.shutdown();
+    vi.advanceTimersByTime(4999);
+    expect(stuck.platform.quitted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(stuck.platform.quitted).toBe(true);
   });
 
   it('ignores a close-ready answer when no close is held', async () => {

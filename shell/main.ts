@@ -9,7 +9,8 @@ import { bridgeScript } from './bridgeScript';
 import { fromApp, fromOurWindow } from './bridgeChecks';
 import { CLOSE_READY, EVENTS } from './channels';
 import { createChoosers, openBluetoothSettings } from './choosers';
-import { installCloseHandshake, type CloseHandshake } from './closeHandshake';
+import { CLOSE_TIMEOUT_MS, installCloseHandshake, type CloseHandshake } from './closeHandshake';
+import { removeLeftoverTemporaryFiles } from './damagedFiles';
 import { registerDesk, type DeskServices } from './desk';
 import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
 import { type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
@@ -54,6 +55,8 @@ export interface Shell {
   ready: Promise<void>;
   /** False when this process stopped at start-up. */
   started(): boolean;
+  /** Ends the program as closing the window does: the close handshake first, then quit. */
+  shutdown(): void;
 }
 
 const INSPECTOR_FLAG = /^--(inspect|inspect-brk|inspect-port|debug|debug-brk)(=|$)/;
@@ -92,14 +95,14 @@ export function startShell(opts: ShellOptions): Shell {
   // 1. The sandbox is the platform's own default; it is lifted only for root, where Chromium needs it.
   // 2. A development run may keep its user data elsewhere.
   if (isDev && env.TV_USERDATA) platform.setPath('userData', env.TV_USERDATA);
-  setSettingsFolder(platform.getPath('userData'));
+  setSettingsFolder(platform.getPath('userData'), log);
 
   // 3. A packaged build never runs under a debugger.
   if (!isDev && hasInspector(opts.execArgv ?? process.execArgv, env)) {
     log('refusing to run under a debugger');
     running = false;
     platform.quit();
-    return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready: Promise.resolve(), started: () => false };
+    return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready: Promise.resolve(), started: () => false, shutdown: () => platform.quit() };
   }
 
   const built = opts.services?.({ apiOrigin, isDev, hasWindow: alive });
@@ -256,6 +259,17 @@ export function startShell(opts: ShellOptions): Shell {
       platform.quit();
       return;
     }
+    // Only this process writes here now: what an interrupted write left behind can go.
+    const folders = appFolders(platform);
+    removeLeftoverTemporaryFiles(
+      [
+        { path: platform.getPath('userData'), depth: 0 },
+        { path: folders.documents, depth: 8 },
+        { path: folders.cache, depth: 8 },
+        { path: folders.downloads, depth: 8 },
+      ],
+      log,
+    );
     platform.onSecondInstance(() => {
       const win = getWindow();
       if (!win) return;
@@ -290,5 +304,15 @@ export function startShell(opts: ShellOptions): Shell {
     });
   })();
 
-  return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready, started: () => running };
+  const shutdown = () => {
+    const win = getWindow();
+    if (!win) return platform.quit();
+    // The close handshake holds the app page until it has saved; the last window's close quits.
+    win.close();
+    // A close that never ends must not keep the program from ending.
+    const limit = setTimeout(() => platform.quit(), (opts.closeTimeoutMs ?? CLOSE_TIMEOUT_MS) + 2000);
+    limit.unref?.();
+  };
+
+  return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready, started: () => running, shutdown };
 }

@@ -53,9 +53,24 @@ export function isAppPage(url: unknown): boolean {
   return samePage(url, 'app');
 }
 
+/** A URL's origin, or null when it does not parse or has none. */
+function originOf(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    const parsed = new URL(url);
+    if (parsed.username || parsed.password) return null;
+    return parsed.origin === 'null' ? null : parsed.origin;
+  } catch {
+    return null;
+  }
+}
+
 export function isTilvoPage(url: unknown, rules: PageRules): boolean {
   if (samePage(url, 'tilvo')) return true;
-  return rules.isDev && !!rules.devUrl && typeof url === 'string' && url.startsWith(rules.devUrl);
+  if (!rules.isDev || !rules.devUrl) return false;
+  // By origin: a prefix would also take "http://127.0.0.1:51730" or "http://127.0.0.1:5173.evil".
+  const dev = originOf(rules.devUrl);
+  return dev !== null && originOf(url) === dev;
 }
 
 /** Which page a URL shows, if any. */

@@ -33,6 +33,12 @@ describe('which page a URL shows', () => {
   it('takes the development server as the counter page only in a development run', () => {
     expect(isTilvoPage('http://127.0.0.1:5173/index.html', dev)).toBe(true);
     expect(isTilvoPage('http://127.0.0.1:5173/index.html', packaged)).toBe(false);
+    // Same origin, not same prefix.
+    expect(isTilvoPage('http://127.0.0.1:5173', dev)).toBe(true);
+    for (const other of ['http://127.0.0.1:51730/', 'http://127.0.0.1:5173.evil.test/', 'http://u:p@127.0.0.1:5173/', 'https://127.0.0.1:5173/']) {
+      expect(isTilvoPage(other, dev)).toBe(false);
+    }
+    expect(isTilvoPage('http://127.0.0.1:5173/', { isDev: true, devUrl: 'not a url' })).toBe(false);
     expect(isAppPage(42)).toBe(false);
   });
 });

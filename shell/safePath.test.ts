@@ -36,12 +36,20 @@ describe('safePath', () => {
     expect(safePath(join(docs, 'inner-link', 'x'), roots)).toBe(join(docs, 'inner-link', 'x'));
   });
 
+  it('takes a plain path literally: its "%" escapes are names, not codes', () => {
+    expect(safePath(`${docs}/a%20b.txt`, roots)).toBe(join(docs, 'a%20b.txt'));
+    expect(safePath(`${docs}/%2e%2e/x`, roots)).toBe(join(docs, '%2e%2e', 'x'));
+    expect(safePath(`${docs}/a%00b`, roots)).toBe(join(docs, 'a%00b'));
+    // A broken escape in a file: URL is taken as it is.
+    expect(safePath(`file://${docs}/100%.txt`, roots)).toBe(join(docs, '100%.txt'));
+  });
+
   it.each([
     ['empty', ''],
     ['not text', 42],
     ['null', null],
     ['NUL', `${'/'}tmp/a\0b`],
-    ['encoded NUL', 'DOCS/a%00b'],
+    ['encoded NUL in a file: URL', 'file://DOCS/a%00b'],
   ])('refuses %s with "Invalid path"', (_, p) => {
     const value = typeof p === 'string' ? p.replace('DOCS', docs) : p;
     expect(() => safePath(value, roots)).toThrow(INVALID_PATH);
@@ -55,7 +63,7 @@ describe('safePath', () => {
 
   it.each([
     ['parent steps', 'DOCS/../../outside/secret.txt'],
-    ['encoded parent steps', 'DOCS/%2e%2e/%2E%2E/outside/secret.txt'],
+    ['encoded parent steps in a file: URL', 'file://DOCS/%2e%2e/%2E%2E/outside/secret.txt'],
     ['a sibling that shares the prefix', 'DOCS-evil/x'],
     ['the parent folder', 'DOCS/..'],
     ['a relative path', 'documents/x.txt'],

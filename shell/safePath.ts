@@ -26,11 +26,15 @@ export function safePath(p: unknown, roots: readonly string[], opts: SafePathOpt
   if (typeof p !== 'string' || p.length === 0 || p.length > MAX_PATH_CHARS || p.includes('\0')) {
     throw new Error(INVALID_PATH);
   }
-  let s = p.replace(/^file:\/\//i, '');
-  try {
-    s = decodeURIComponent(s);
-  } catch {
-    // not percent-encoded text: taken as it is
+  // Only a file: URL is percent-encoded; a plain path may hold a literal "%" in a file's name.
+  const isUrl = /^file:\/\//i.test(p);
+  let s = isUrl ? p.slice('file://'.length) : p;
+  if (isUrl) {
+    try {
+      s = decodeURIComponent(s);
+    } catch {
+      // a broken escape: taken as it is
+    }
   }
   // Decoding may produce a NUL ("%00"), which the file system would cut the name at.
   if (s.includes('\0')) throw new Error(INVALID_PATH);

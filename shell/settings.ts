@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { atomicWrite } from '../platform/files/atomicWrite';
+import { jsonObjectFileState, keepDamagedAside } from './damagedFiles';
 
 /** The shell's settings file. Every key may be missing; unknown keys survive every write. */
 export interface DesktopSettings {
@@ -18,10 +19,12 @@ export interface DesktopSettings {
 export const SETTINGS_FILE = 'settings.json';
 
 let settingsDir = '';
+let settingsLog: (line: string) => void = (line) => console.error(`[settings] ${line}`);
 
 /** Where settings.json lives: the user data folder, set once at start-up. */
-export function setSettingsFolder(dir: string): void {
+export function setSettingsFolder(dir: string, log?: (line: string) => void): void {
   settingsDir = dir;
+  if (log) settingsLog = log;
 }
 
 function settingsPath(): string {
@@ -44,7 +47,10 @@ export function readSettings(): DesktopSettings {
  * write fails, so callers can report it instead of answering as if it had been saved.
  */
 export function writeSettings(patch: Partial<DesktopSettings>): DesktopSettings {
+  const file = settingsPath();
+  // A file that reads as empty because it is damaged is kept aside before it is replaced.
+  if (jsonObjectFileState(() => readFileSync(file, 'utf8')) === 'damaged') keepDamagedAside(file, settingsLog);
   const merged: DesktopSettings = { ...readSettings(), ...patch };
-  atomicWrite(settingsPath(), `${JSON.stringify(merged, null, 2)}\n`);
+  atomicWrite(file, `${JSON.stringify(merged, null, 2)}\n`);
   return merged;
 }

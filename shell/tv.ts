@@ -1,5 +1,6 @@
 import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
-import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, NOT_ALLOWED, byteList, fromApp, fromOurWindow, str } from './bridgeChecks';
+import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, NOT_ALLOWED, answerPage, byteList, fromApp, fromOurWindow, str } from './bridgeChecks';
+import { INVALID_PATH } from './safePath';
 import type { FolderPaths } from './bridgeScript';
 import type { PageRules } from './pages';
 import { UNAVAILABLE, unavailableJob } from './unavailable';
@@ -112,7 +113,7 @@ export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
   const guard = (channel: string, fn: (args: unknown[]) => unknown) => {
     platform.handle(channel, (sender: BridgeSender, args: unknown[]) => {
       if (!fromApp(sender, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
-      return fn(args);
+      return answerPage(() => fn(args));
     });
   };
   const bytes = (value: unknown): Uint8Array => {
@@ -130,7 +131,11 @@ export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
   guard('tv:fs-copy', ([from, to]) => s.fsCopy(from, to));
   guard('tv:fs-mkdir', ([path]) => s.fsMkdir(path));
   guard('tv:fs-download', ([url, to]) => s.fsDownload(str(url, 2048), to));
-  guard('tv:fs-save-as', ([path, name]) => s.fsSaveAs(path, str(name === undefined || name === null || name === '' ? baseName(path) : name, 200)));
+  guard('tv:fs-save-as', ([path, name]) => {
+    // The path is checked before the name taken from it, so a path that is no text says so.
+    if (typeof path !== 'string') throw new Error(INVALID_PATH);
+    return s.fsSaveAs(path, str(name === undefined || name === null || name === '' ? baseName(path) : name, 200));
+  });
   guard('tv:fs-reveal', ([path]) => s.fsReveal(path));
   guard('tv:pdf-from-html', ([html, to]) => {
     if (typeof html !== 'string' || html.length > MAX_HTML) return { ok: false, error: INVALID_VALUE };

@@ -247,10 +247,13 @@ describe('tv secure store', () => {
 });
 
 describe('tv links and printers', () => {
-  it('opens https, mailto, tel and whatsapp links only', async () => {
+  it('opens https, mailto, tel and whatsapp links only, and fails any other scheme', async () => {
     const { tv, opened } = setup();
-    for (const u of ['https://tarvenox.test/help', 'mailto:help@tarvenox.test', 'tel:+911234567890', 'whatsapp://send?phone=91123', 'javascript:alert(1)', 'file:///etc/passwd', 'http://x.test/']) {
+    for (const u of ['https://tarvenox.test/help', 'mailto:help@tarvenox.test', 'tel:+911234567890', 'whatsapp://send?phone=91123']) {
       await tv.openExternal(u);
+    }
+    for (const u of ['javascript:alert(1)', 'file:///etc/passwd', 'http://x.test/']) {
+      await expect(tv.openExternal(u)).rejects.toThrow('Not allowed');
     }
     expect(opened).toEqual(['https://tarvenox.test/help', 'mailto:help@tarvenox.test', 'tel:+911234567890', 'whatsapp://send?phone=91123']);
     await expect(tv.openExternal('not a url')).rejects.toThrow();

@@ -5,10 +5,11 @@ import type { Clipboard } from '../platform/clipboard/clipboard';
 import { pictureType } from '../platform/clipboard/clipboard';
 import { SECURE_STORAGE_UNAVAILABLE, type SecretCipher } from '../platform/secrets/secretCipher';
 import { atomicWrite } from '../platform/files/atomicWrite';
-import { INVALID_VALUE } from './bridgeChecks';
+import { INVALID_VALUE, NOT_ALLOWED } from './bridgeChecks';
 import type { FolderPaths } from './bridgeScript';
-import { type BridgeResult, type PingResult, type WindowsPrinter, DEFAULT_LAN_PORT, safeFileName } from './deskServices';
+import { type BridgeResult, type PingResult, type WindowsPrinter, lanPortArg, safeFileName } from './deskServices';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download } from './download';
+import { jsonObjectFileState, keepDamagedAside } from './damagedFiles';
 import { safePath } from './safePath';
 
 export const SECURE_FILE = 'secure.json';
@@ -34,6 +35,7 @@ export interface TvServiceDeps {
   pingLan: (host: unknown, port: unknown) => Promise<PingResult>;
   fetch?: typeof globalThis.fetch;
   downloadIdleMs?: number;
+  log?: (line: string) => void;
 }
 
 function asText(value: unknown): string {
@@ -49,6 +51,7 @@ export function createTvServices(deps: TvServiceDeps) {
   const roots = [deps.roots.documents, deps.roots.cache, deps.roots.downloads];
   const check = (p: unknown) => safePath(p, roots);
   const secureFile = join(deps.userDataDir, SECURE_FILE);
+  const log = deps.log ?? ((line: string) => console.error(`[tv] ${line}`));
 
   /** The whole store; missing or damaged reads as empty. A null prototype keeps any key an ordinary entry. */
   const readSecure = (): Record<string, string> => {
@@ -63,7 +66,11 @@ export function createTvServices(deps: TvServiceDeps) {
     }
     return store;
   };
-  const writeSecure = (store: Record<string, string>): void => atomicWrite(secureFile, JSON.stringify(store), 0o600);
+  const writeSecure = (store: Record<string, string>): void => {
+    // Secrets under a damaged file may still be rescued by hand: never overwrite it unkept.
+    if (jsonObjectFileState(() => readFileSync(secureFile, 'utf8')) === 'damaged') keepDamagedAside(secureFile, log);
+    atomicWrite(secureFile, JSON.stringify(store), 0o600);
+  };
 
   const ensureRoots = (): void => {
     for (const r of roots) {
@@ -196,10 +203,10 @@ export function createTvServices(deps: TvServiceDeps) {
   const printers = {
     listWindows: (): Promise<WindowsPrinter[]> => deps.listPrinters(),
     printLan(host: unknown, port: unknown, data: unknown): Promise<BridgeResult> {
-      return deps.sendToLanPrinter(asText(host).trim(), port || DEFAULT_LAN_PORT, data);
+      return deps.sendToLanPrinter(asText(host).trim(), lanPortArg(port), data);
     },
     pingLan(host: unknown, port: unknown): Promise<PingResult> {
-      return deps.pingLan(asText(host).trim(), port || DEFAULT_LAN_PORT);
+      return deps.pingLan(asText(host).trim(), lanPortArg(port));
     },
   };
 
@@ -214,10 +221,11 @@ export function createTvServices(deps: TvServiceDeps) {
     printers,
     readSecure,
     writeSecure,
-    /** Hands https, mailto, tel and whatsapp links to the system; other schemes are ignored. */
+    /** Hands https, mailto, tel and whatsapp links to the system; another scheme fails, so the page knows nothing opened. */
     async openExternal(url: unknown): Promise<void> {
       const u = new URL(asText(url));
-      if (EXTERNAL_SCHEMES.has(u.protocol)) await deps.openExternal(u.href);
+      if (!EXTERNAL_SCHEMES.has(u.protocol)) throw new Error(NOT_ALLOWED);
+      await deps.openExternal(u.href);
     },
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import * as Web from 'react-native-web';
-import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from './alertQueue';
+import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from './shims/alertQueue';
 import * as Shim from './NativeShim';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@
 // Everything of the toolkit passes through; the named exports below replace its phone-only services
 // (a named export wins over the star export of the same name).
 import { Keyboard as WebKeyboard } from 'react-native-web';
-import { AlertQueue } from './alertQueue';
+import { AlertQueue } from './shims/alertQueue';
 
 export * from 'react-native-web';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { dismissAlert, subscribeAlerts, type QueuedAlert } from '../adapters/alertQueue';
+import { dismissAlert, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
 
 /**
  * The gallery's plain view of the alert queue: the first alert only, its buttons, and a backdrop

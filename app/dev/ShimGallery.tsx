@@ -1,17 +1,17 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Alert, Image, Pressable, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
-import * as alertQueue from '../adapters/alertQueue';
-import { captureView } from '../adapters/captureView';
-import { DateTimeDialog } from '../adapters/DateTimeDialog';
-import { DesktopFiles } from '../adapters/DesktopFiles';
-import { DesktopKeychain } from '../adapters/DesktopKeychain';
-import { DesktopShare } from '../adapters/DesktopShare';
-import { Icon } from '../adapters/Icon';
-import { LinearGradientView } from '../adapters/LinearGradientView';
-import { QrCodeView, type QrCodeHandle } from '../adapters/QrCodeView';
-import { ToastHost } from '../adapters/ToastHost';
-import { Toast } from '../adapters/toast';
-import { ViewCapture, type CapturableElement } from '../adapters/ViewCapture';
+import * as alertQueue from '../adapters/shims/alertQueue';
+import { captureView } from '../adapters/shims/captureView';
+import { DateTimeDialog } from '../adapters/shims/DateTimeDialog';
+import { DesktopFiles } from '../adapters/desktop/DesktopFiles';
+import { DesktopKeychain } from '../adapters/desktop/DesktopKeychain';
+import { DesktopShare } from '../adapters/desktop/DesktopShare';
+import { Icon } from '../adapters/shims/Icon';
+import { LinearGradientView } from '../adapters/shims/LinearGradientView';
+import { QrCodeView, type QrCodeHandle } from '../adapters/shims/QrCodeView';
+import { ToastHost } from '../adapters/shims/ToastHost';
+import { Toast } from '../adapters/shims/toast';
+import { ViewCapture, type CapturableElement } from '../adapters/shims/ViewCapture';
 import { GalleryAlertHost } from './GalleryAlertHost';
 
 // Development builds only: the adapters within reach of the end-to-end tests' page scripts.

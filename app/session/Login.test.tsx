@@ -16,8 +16,8 @@ async function open(world: SessionWorld) {
     import('./Login'),
     import('./UserContext'),
     import('./ThemeContext'),
-    import('../adapters/alertQueue'),
-    import('../adapters/toast'),
+    import('../adapters/shims/alertQueue'),
+    import('../adapters/shims/toast'),
   ]);
   const alerts: Array<[string | undefined, string | undefined]> = [];
   subscribeAlerts((list) => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Toast } from '../adapters/toast';
+import { Toast } from '../adapters/shims/toast';
 import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
+import { MaterialIcons } from '../adapters/shims/Icon';
 import { loadRememberedLogin } from './rememberedLogin';
 import { checkSignInFields, runSignIn, signInServices, type SignInServices } from './signInCascade';
 import type { SignInNavigation } from './signInNavigation';

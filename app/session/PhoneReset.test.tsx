@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { resetAlertQueue, subscribeAlerts } from '../adapters/alertQueue';
+import { resetAlertQueue, subscribeAlerts } from '../adapters/shims/alertQueue';
 import { PhoneReset, type RecoveryCalls } from './PhoneReset';
 import { ResetPassword } from './ResetPassword';
 import { ThemeProvider } from './ThemeContext';

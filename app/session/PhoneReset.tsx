@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { MaterialIcons } from '../adapters/Icon';
+import { MaterialIcons } from '../adapters/shims/Icon';
 import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, Text, TextInput, View } from '../adapters/NativeShim';
 import { requestResetOtp as requestOtp, resetForgottenPassword as resetPassword, verifyResetOtp as verifyOtp } from './recoveryApi';
 import { recoveryStyles as s } from './recoveryStyles';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { ToastHost } from '../adapters/ToastHost';
+import { ToastHost } from '../adapters/shims/ToastHost';
 import { APP_VERSION } from '../core/appInfo';
 import { GalleryAlertHost } from '../dev/GalleryAlertHost';
 import { Login } from './Login';

@@ -245,7 +245,8 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
       frames.set(frame.id, frame.url + (frame.urlFragment ?? ''));
     }),
   );
-  session.on('Page.navigatedWithinDocument', guard(({ frameId, url }: { frameId: string; url: string }) => frames.set(frameId, url)));
+  // A frame is known by the document it loaded: history calls (replaceState, pushState) change the
+  // address a page shows, never which page it is, so they are not followed here.
   session.on(
     'Page.frameDetached',
     guard(({ frameId }: { frameId: string }) => {

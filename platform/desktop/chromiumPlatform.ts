@@ -6,6 +6,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import { cdpDeviceRequests, type DeviceRequests } from '../devices/deviceRequests';
 import { attachBridge, bridgeTransportScript, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
+import { launchArgs, prepareProfile, rgba } from './browserLaunch';
+import { StorageMirror, followPageStorage } from './storageMirror';
 import { WindowListeners } from './windowListeners';
 import type {
   ApiHooks,
@@ -55,7 +57,20 @@ export interface ChromiumPlatformOptions {
    * port), while the pages keep addressing their built-in API origin.
    */
   apiUpstream?: string;
+  /** Further browser switches (tests give the screen a size with them). */
+  extraArgs?: string[];
+  /** Limit of one API exchange fetched from Node; UPSTREAM_TIMEOUT_MS unless a test shortens it. */
+  upstreamTimeoutMs?: number;
 }
+
+/** Longer than the pages' own request limits (15 s at most), so a page always gives up first. */
+export const UPSTREAM_TIMEOUT_MS = 30000;
+/** Where the profile's lost storage is put back before the first page loads. */
+const STORAGE_PAGE = '/__tv/storage';
+const STORAGE_FILE = 'page-storage.json';
+/** The window's icon on the shell's origin: an app window takes its icon from its page. */
+const ICON_PAGE_PATH = '/__tv/icon.png';
+
 
 const WINDOW_BINDING = '__tvWindowCall';
 const EVENT_HOOK = '__tvBridgeEvent';
@@ -98,8 +113,8 @@ const PERMISSION_NAMES: Partial<Record<PermissionKind, string[]>> = {
 };
 
 /** Window plumbing the platform itself needs in the page: keys, size changes and close intent. */
-const plumbing = (packaged: boolean) => `(() => {
-  const packaged = ${packaged ? 'true' : 'false'};
+const plumbing = (devTools: boolean, origin: string) => `(() => {
+  const devTools = ${devTools ? 'true' : 'false'};
   const call = window[${JSON.stringify(WINDOW_BINDING)}];
   try { delete window[${JSON.stringify(WINDOW_BINDING)}]; } catch (e) {}
   if (window.top !== window || typeof call !== 'function') return;
@@ -107,17 +122,29 @@ const plumbing = (packaged: boolean) => `(() => {
   Object.defineProperty(window, '__tvHoldClose', { value: (on) => { hold = !!on; }, configurable: false });
   window.addEventListener('keydown', (e) => {
     if (e.key === 'F11') {
-      // The browser's own full-screen key would fight the shell's.
+      // The browser's own full-screen key would fight the shell's, and the page never sees it.
       e.preventDefault();
+      e.stopImmediatePropagation();
       call({ t: 'key', type: 'keyDown', key: e.key, isAutoRepeat: e.repeat, control: e.ctrlKey, alt: e.altKey, shift: e.shiftKey, meta: e.metaKey });
     }
     // A reload would drop the page's unsaved state without the close handshake.
     if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) e.preventDefault();
-    // An installed build keeps the developer tools closed.
-    if (packaged && (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijc]$/i.test(e.key)))) e.preventDefault();
+    // Without developer tools (an installed build) their keys do nothing.
+    if (!devTools && (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijc]$/i.test(e.key)))) e.preventDefault();
   }, true);
+  // The browser's context menu (back, reload, inspect) never opens over the pages.
+  window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
   // No spell-checking in the window: inherited by every field that does not ask for it.
-  document.addEventListener('DOMContentLoaded', () => document.documentElement.setAttribute('spellcheck', 'false'));
+  document.addEventListener('DOMContentLoaded', () => {
+    document.documentElement.setAttribute('spellcheck', 'false');
+    // The window's icon, unless the page names its own.
+    if (location.origin === ${JSON.stringify(origin)} && !document.querySelector('link[rel~="icon"]')) {
+      const link = document.createElement('link');
+      link.rel = 'icon';
+      link.href = ${JSON.stringify(ICON_PAGE_PATH)};
+      document.head.append(link);
+    }
+  });
   // A file or link dropped on the window must not replace the page.
   window.addEventListener('dragover', (e) => e.preventDefault(), true);
   window.addEventListener('drop', (e) => e.preventDefault(), true);
@@ -203,7 +230,9 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
   private shownOnce = false;
   /** Navigations the shell itself started: they skip the navigation rules. */
   private ownNavigations = new Set<string>();
-  private requested: { url: string; at: number } | null = null;
+  private requested: { url: string; at: number; byBrowser: boolean } | null = null;
+  /** The address of the document the window loaded; a page's history calls cannot change it. */
+  private documentUrl = '';
   readonly devices: DeviceRequests;
 
   constructor(
@@ -219,6 +248,8 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
     this.id = id;
     this.devices = cdpDeviceRequests(cdp);
     page.on('load', () => {
+      // The blank page that puts back lost storage is no page of the program's.
+      if (page.url().endsWith(STORAGE_PAGE)) return;
       this.emit('page-loaded');
       if (!this.shownOnce) {
         this.shownOnce = true;
@@ -236,6 +267,11 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
       const requested = this.requested;
       this.requested = null;
       if (requested && Date.now() - requested.at < 2000) {
+        // A reload the browser starts itself is no close, and would drop the page's unsaved work.
+        if (requested.byBrowser) {
+          dialog.dismiss().catch(() => {});
+          return;
+        }
         if (this.willNavigate(requested.url)) {
           this.ownNavigations.add(requested.url);
           dialog.accept().catch(() => {});
@@ -250,16 +286,33 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
     });
   }
 
-  /** The page started a navigation of its top frame (a reload, a script, a form). */
+  /** The page asked for a navigation of its top frame (a reload, a script, a form). */
   navigationRequested(url: string) {
-    this.requested = { url, at: Date.now() };
+    this.requested = { url, at: Date.now(), byBrowser: false };
+  }
+
+  /** A navigation of the top frame starts; a reload the page did not ask for is the browser's own. */
+  navigationStarting(url: string, reload: boolean) {
+    const r = this.requested;
+    if (!reload || (r && !r.byBrowser && Date.now() - r.at < 2000)) return;
+    this.requested = { url, at: Date.now(), byBrowser: true };
+  }
+
+  /** The top frame committed a new document. */
+  documentLoaded(url: string) {
+    this.documentUrl = url;
+  }
+
+  /** The loaded document's address: what the sender checks judge by. */
+  loadedUrl() {
+    return this.destroyed ? '' : this.documentUrl || this.page.url();
   }
 
   isDestroyed() {
     return this.destroyed;
   }
   currentUrl() {
-    return this.destroyed ? '' : this.page.url();
+    return this.loadedUrl();
   }
   isOwnNavigation(url: string): boolean {
     return this.ownNavigations.delete(url);
@@ -284,9 +337,11 @@ class ChromiumWindow extends WindowListeners implements DesktopWindow {
     this.visible = true;
     const left = Math.max(0, Math.round((this.workArea.width - this.opts.width) / 2));
     const top = Math.max(0, Math.round((this.workArea.height - this.opts.height) / 2));
-    void this.bounds({ windowState: 'normal' }).then(() =>
-      this.bounds({ left, top, width: this.opts.width, height: this.opts.height }),
-    );
+    // Into view at its own size first (what a restore returns to), then maximised again if it was.
+    const maximized = this.state === 'maximized';
+    void this.bounds({ windowState: 'normal' })
+      .then(() => this.bounds({ left, top, width: this.opts.width, height: this.opts.height }))
+      .then(() => (maximized && this.state === 'maximized' ? this.bounds({ windowState: 'maximized' }) : undefined));
     void this.page.bringToFront().catch(() => {});
   }
   isVisible() {
@@ -388,6 +443,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private messages = new Map<string, MessageHandler>();
   private apiHooks: ApiHooks | null = null;
   private permissionRules: PermissionRules | null = null;
+  private iconPath = '';
   private windows: ChromiumWindow[] = [];
   private nextId = 1;
   private quitResolve!: () => void;
@@ -397,6 +453,9 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** Pop-ups the shell allowed, with their navigation rule. */
   private children = new WeakMap<Page, (url: string) => boolean>();
   private permissionSessions = new WeakMap<Page, CDPSession>();
+  /** New windows the main window's page asked for: only these may open at all. */
+  private mainWindowOpens: { url: string; at: number }[] = [];
+  private mirror: StorageMirror | null = null;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.isPackaged = opts.isPackaged;
@@ -426,6 +485,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   async requestSingleInstanceLock() {
     this.lock = await requestInstanceLock(this.paths.userData);
     this.lock.onSecondInstance(() => this.secondInstance.forEach((l) => l()));
+    if (!this.lock.acquired) this.log(`single-instance lock not taken (${this.lock.cause}); this start ends`);
     return this.lock.acquired;
   }
   onSecondInstance(listener: () => void) {
@@ -443,6 +503,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   quit() {
     if (this.quitting) return;
     this.quitting = true;
+    this.mirror?.flush();
     const ctx = this.context;
     this.lock?.release();
     void (async () => {
@@ -466,20 +527,18 @@ export class ChromiumPlatform implements DesktopPlatform {
   private async launch(): Promise<BrowserContext> {
     const isRoot = process.getuid?.() === 0;
     if (isRoot) this.log('running as root: Chromium sandbox switched off');
-    const args = [
-      // Start hidden off screen; the window moves into view once its page is ready.
-      '--app=data:text/html,',
-      '--window-position=-32000,-32000',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--disable-default-apps',
-      '--disable-features=Translate,MediaRouter,HardwareMediaKeyHandling',
-    ];
-    const context = await chromium.launchPersistentContext(join(this.paths.userData, 'browser-profile'), {
+    const args = launchArgs(isRoot, this.opts.extraArgs);
+    const profileDir = join(this.paths.userData, 'browser-profile');
+    try {
+      prepareProfile(profileDir);
+    } catch (err) {
+      this.log(`could not prepare the browser profile: ${(err as Error).message}`);
+    }
+    const context = await chromium.launchPersistentContext(profileDir, {
+      // The shell's own signal handling runs the close handshake first.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       executablePath: findChromium(this.opts.executablePath),
       headless: this.opts.headless ?? false,
       // The DevTools channel is Playwright's pipe, never a TCP port.
@@ -493,13 +552,21 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.context = context;
     context.on('close', () => {
       this.context = null;
+      // The browser went on its own (a crash, a signal to it): what the copy holds is kept.
+      this.mirror?.flush();
       if (!this.quitting) {
         this.quitting = true;
         this.lock?.release();
         this.quitResolve();
       }
     });
-    await context.route('**/*', (route, request) => this.routeRequest(route, request));
+    await context.route('**/*', (route, request) =>
+      this.routeRequest(route, request).catch((err: Error) => {
+        // One request's failure (a page gone, a reply cut off) is that request's alone.
+        this.log(`request failed: ${err.message}`);
+        return route.abort('failed').catch(() => {});
+      }),
+    );
     context.on('page', (page) => this.onNewPage(page));
     return context;
   }
@@ -537,6 +604,19 @@ export class ChromiumPlatform implements DesktopPlatform {
     cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) => {
       if (e.frameId === mainFrameId) win.navigationRequested(e.url);
     });
+    cdp.on('Page.frameStartedNavigating', (e: { frameId: string; url: string; navigationType: string }) => {
+      if (e.frameId === mainFrameId && e.navigationType !== 'sameDocument') win.navigationStarting(e.url, e.navigationType === 'reload');
+    });
+    cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
+      if (!e.frame.parentId) win.documentLoaded(e.frame.url + (e.frame.urlFragment ?? ''));
+    });
+    cdp.on('Page.windowOpen', (e: { url: string }) => {
+      const now = Date.now();
+      this.mainWindowOpens = this.mainWindowOpens.filter((o) => now - o.at < 5000);
+      this.mainWindowOpens.push({ url: e.url, at: now });
+    });
+    const colour = rgba(opts.backgroundColor);
+    if (colour) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }).catch(() => {});
 
     // The bridge rides the browser protocol's own binding on this page's session: pop-ups and
     // hidden pages never get it, and each call is judged by the frame the protocol names.
@@ -563,7 +643,7 @@ export class ChromiumPlatform implements DesktopPlatform {
         void win.syncState();
       }
     });
-    await page.addInitScript({ content: plumbing(this.isPackaged) });
+    await page.addInitScript({ content: plumbing(opts.devTools, this.opts.origin) });
     await page.addInitScript({ content: bridgeTransportScript() });
     await page.addInitScript({ content: opts.initScript });
     // Our own pages' origin is settled before anything loads; other origins (a development
@@ -573,6 +653,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     page.on('load', () => {
       if (!page.url().startsWith(`${this.opts.origin}/`)) void this.applyPermissions(page);
     });
+    this.iconPath = opts.iconPath;
+    if (this.windows.length === 1) await this.restoreStorage(win, cdp);
     return win;
   }
 
@@ -661,17 +743,28 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   private routePopupStart(route: Route, request: Request) {
     const opener = this.windows[0];
-    const decision = opener ? opener.openHandler(request.url()) : ({ action: 'deny' } as const);
+    // Only the main window's page may open windows; one that a pop-up opens is refused outright,
+    // never handed to the system's browser.
+    const at = this.mainWindowOpens.findIndex((o) => o.url === request.url());
+    if (!opener || at < 0) return route.abort('aborted');
+    this.mainWindowOpens.splice(at, 1);
+    const decision = opener.openHandler(request.url());
     if (decision.action !== 'allow-child') return route.abort('aborted');
     const page = this.undecidedPopups.shift();
     if (page) this.adoptChild(page, decision.allowNavigation, decision.width, decision.height);
     else this.allowedPopupRules.push(decision.allowNavigation);
-    return route.continue();
+    return this.routeOffOrigin(route, request);
   }
 
   private adoptChild(page: Page, allowNavigation: (url: string) => boolean, width = 520, height = 760) {
     this.children.set(page, allowNavigation);
     void this.sizeChild(page, width, height);
+    // The pop-up's origins get no permission at all; our rules grant only our own pages.
+    void this.applyPermissions(page);
+    page.on('load', () => void this.applyPermissions(page));
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) void this.applyPermissions(page);
+    });
   }
 
   private onNewPage(page: Page) {
@@ -688,10 +781,26 @@ export class ChromiumPlatform implements DesktopPlatform {
     }, 1500);
   }
 
+  /** The window's icon, as the page's icon (an app window takes its icon from its page). */
+  private serveIcon(route: Route) {
+    try {
+      return route.fulfill({ status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'no-cache' }, body: readFileSync(this.iconPath) });
+    } catch {
+      return route.fulfill({ status: 404, body: 'Not found' });
+    }
+  }
+
   private serveOwn(route: Route, url: URL) {
     const entry = this.opts.served.find((s) => url.pathname.startsWith(s.prefix));
     if (!entry) return route.fulfill({ status: 404, body: 'Not found' });
-    let rel = decodeURIComponent(url.pathname.slice(entry.prefix.length));
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname.slice(entry.prefix.length));
+    } catch {
+      // A broken "%" escape names no file.
+      return route.fulfill({ status: 400, body: 'Bad request' });
+    }
+    if (rel.includes('\0')) return route.fulfill({ status: 400, body: 'Bad request' });
     if (!rel || rel.endsWith('/')) rel += 'index.html';
     const root = resolve(entry.folder);
     const file = resolve(root, rel);
@@ -719,6 +828,8 @@ export class ChromiumPlatform implements DesktopPlatform {
       send[name] = value;
     }
     let res: Response;
+    // One limit for the whole exchange, the body included: a stalled server frees its request.
+    const signal = AbortSignal.timeout(this.opts.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS);
     try {
       const body = request.postDataBuffer();
       res = await fetch(this.upstreamUrl(request.url(), hooks.prefix), {
@@ -726,9 +837,10 @@ export class ChromiumPlatform implements DesktopPlatform {
         headers: send,
         body: body && !['GET', 'HEAD'].includes(request.method()) ? new Uint8Array(body) : undefined,
         redirect: 'manual',
+        signal,
       });
-    } catch {
-      return route.abort('connectionrefused');
+    } catch (err) {
+      return route.abort((err as Error).name === 'TimeoutError' ? 'timedout' : 'connectionrefused');
     }
     const resHeaders: Record<string, string> = {};
     res.headers.forEach((value, name) => {
@@ -741,7 +853,13 @@ export class ChromiumPlatform implements DesktopPlatform {
       statusText: res.statusText,
       headers: resHeaders,
     });
-    const body = Buffer.from(await res.arrayBuffer());
+    let body: Buffer;
+    try {
+      body = Buffer.from(await res.arrayBuffer());
+    } catch (err) {
+      // A reply cut off mid-body (or stalled past the limit) fails this request only.
+      return route.abort((err as Error).name === 'TimeoutError' ? 'timedout' : 'connectionreset');
+    }
     return route.fulfill({ status: out.status, headers: out.headers, body: out.status === 204 ? '' : body });
   }
 
@@ -761,6 +879,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     try {
       frame = request.frame();
     } catch {
+      // The browser's own request for the window's icon has no frame.
+      if (url.origin === this.opts.origin && url.pathname === '/favicon.ico') return this.serveIcon(route);
       // A pop-up's first navigation comes before its page exists.
       return this.routePopupStart(route, request);
     }
@@ -790,8 +910,15 @@ export class ChromiumPlatform implements DesktopPlatform {
     if (url.origin === this.opts.origin) {
       // The pages' own files are served to the main window only.
       if (!win) return route.abort('accessdenied');
+      if (url.pathname === STORAGE_PAGE) return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' });
+      if (url.pathname === '/favicon.ico' || url.pathname === ICON_PAGE_PATH) return this.serveIcon(route);
       return this.serveOwn(route, url);
     }
+    return this.routeOffOrigin(route, request);
+  }
+
+  /** A request to any other origin: a smoke run's answers, the API rewrite, or the network. */
+  private async routeOffOrigin(route: Route, request: Request) {
     if (this.opts.respond) {
       const answer = this.opts.respond(request.method(), request.url());
       if (!answer) return route.abort('blockedbyclient');
@@ -804,6 +931,22 @@ export class ChromiumPlatform implements DesktopPlatform {
     const hooks = this.apiHooks;
     if (hooks && request.url().startsWith(hooks.prefix)) return this.routeApi(route, request, hooks);
     return route.continue();
+  }
+
+  /**
+   * Puts back what the profile lost of the pages' stored keys (the browser writes them lazily, so
+   * a killed program loses the last seconds), then follows every change into the shell's copy.
+   */
+  private async restoreStorage(win: ChromiumWindow, cdp: CDPSession) {
+    const mirror = new StorageMirror(join(this.paths.userData, STORAGE_FILE), this.log);
+    try {
+      // A blank page of the shell's origin reaches the pages' store before either page runs.
+      await win.loadURL(`${this.opts.origin}${STORAGE_PAGE}`);
+      await followPageStorage(mirror, win.page, cdp, this.opts.origin, this.log);
+      this.mirror = mirror;
+    } catch (err) {
+      this.log(`could not put back the pages' stored keys: ${(err as Error).message}`);
+    }
   }
 
   private async sizeChild(page: Page, width: number, height: number) {

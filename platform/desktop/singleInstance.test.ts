@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { lockAddress, requestInstanceLock } from './singleInstance';
@@ -12,6 +12,7 @@ describe('single-instance lock over a local socket', () => {
       const told = new Promise<void>((resolve) => first.onSecondInstance(resolve));
       const second = await requestInstanceLock(dir);
       expect(second.acquired).toBe(false);
+      expect(second.cause).toBe('another instance is running');
       await told;
       first.release();
       const third = await requestInstanceLock(dir);
@@ -29,6 +30,19 @@ describe('single-instance lock over a local socket', () => {
       const lock = await requestInstanceLock(dir);
       expect(lock.acquired).toBe(true);
       lock.release();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('names the cause when the lock cannot be taken at all', async () => {
+    // Something that is no socket sits where the lock's socket goes, and cannot be taken over.
+    const dir = mkdtempSync(join(tmpdir(), 'tv-lock-'));
+    mkdirSync(join(lockAddress(dir), 'inside'), { recursive: true });
+    try {
+      const lock = await requestInstanceLock(dir);
+      expect(lock.acquired).toBe(false);
+      expect(lock.cause).toMatch(/EISDIR|EADDRINUSE/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 export interface InstanceLock {
   /** False when another instance holds the lock (it has been told of this start). */
   acquired: boolean;
+  /** Why the lock was not taken: another instance answered, or the system's error. */
+  cause?: string;
   onSecondInstance(listener: () => void): void;
   release(): void;
 }
@@ -19,10 +21,10 @@ export function lockAddress(userData: string): string {
   return join(userData, 'instance.sock');
 }
 
-function tryListen(address: string): Promise<Server | null> {
+function tryListen(address: string): Promise<Server | NodeJS.ErrnoException> {
   return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', () => resolve(null));
+    server.once('error', (err) => resolve(err));
     server.listen(address, () => resolve(server));
   });
 }
@@ -49,9 +51,11 @@ export async function requestInstanceLock(userData: string): Promise<InstanceLoc
   mkdirSync(userData, { recursive: true });
   const address = lockAddress(userData);
   const listeners: (() => void)[] = [];
+  let cause = 'the lock could not be taken';
   for (let attempt = 0; attempt < 2; attempt++) {
     const server = await tryListen(address);
-    if (server) {
+    if (server instanceof Error) cause = `${server.code ?? 'error'}: ${server.message}`;
+    else {
       server.on('connection', (socket) => {
         socket.on('data', () => {});
         socket.on('end', () => listeners.forEach((l) => l()));
@@ -67,10 +71,17 @@ export async function requestInstanceLock(userData: string): Promise<InstanceLoc
       };
     }
     if (await tellRunning(address)) {
-      return { acquired: false, onSecondInstance: () => {}, release: () => {} };
+      return { acquired: false, cause: 'another instance is running', onSecondInstance: () => {}, release: () => {} };
     }
     // Nobody answers: a socket file left by a crashed run. Take it over.
-    if (process.platform !== 'win32') rmSync(address, { force: true });
+    if (process.platform !== 'win32') {
+      try {
+        rmSync(address, { force: true });
+      } catch (err) {
+        cause = `${(err as NodeJS.ErrnoException).code ?? 'error'}: ${(err as Error).message}`;
+        break;
+      }
+    }
   }
-  return { acquired: false, onSecondInstance: () => {}, release: () => {} };
+  return { acquired: false, cause, onSecondInstance: () => {}, release: () => {} };
 }

@@ -59,21 +59,29 @@ export function createSecretCipher(opts: SecretCipherOptions): SecretCipher {
   let cached: Buffer | null = null;
   let pending: Promise<Buffer | null> | null = null;
 
+  const writeRecord = (rec: KeyRecord): boolean => {
+    try {
+      // atomicWrite creates the file for the user only.
+      atomicWrite(file, JSON.stringify(rec), 0o600);
+      return true;
+    } catch (err) {
+      log(`could not create the secure store key: ${(err as Error).message}`);
+      return false;
+    }
+  };
+
   const makeKey = async (): Promise<Buffer | null> => {
+    // A marker that went missing or was damaged must not cost the key the keyring still holds:
+    // replacing it would make every stored secret unreadable.
+    const held = keyFrom((await opts.keyring?.lookup()) ?? null);
+    if (held) return writeRecord({ v: 1, source: 'keyring' }) ? held : null;
     const key = randomBytes(KEY_BYTES);
     const b64 = key.toString('base64');
     let rec: KeyRecord = { v: 1, source: 'file', key: b64 };
     if (opts.keyring && (await opts.keyring.store(b64)) && (await opts.keyring.lookup()) === b64) {
       rec = { v: 1, source: 'keyring' };
     }
-    try {
-      // atomicWrite creates the file for the user only.
-      atomicWrite(file, JSON.stringify(rec), 0o600);
-    } catch (err) {
-      log(`could not create the secure store key: ${(err as Error).message}`);
-      return null;
-    }
-    return key;
+    return writeRecord(rec) ? key : null;
   };
 
   const loadKey = async (): Promise<Buffer | null> => {

@@ -1,0 +1,302 @@
+import Sqlite from 'better-sqlite3';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTvServices } from '../../shell/tvServices';
+import { createDesktopSqlite, DATABASE_FILE, type DatabaseFileHost } from './DesktopSqlite';
+
+// Lets a test stop a save between writing the temporary file and renaming it over the old one.
+const fsControl = vi.hoisted(() => ({ failRename: false }));
+vi.mock('node:fs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs')>();
+  return {
+    ...real,
+    renameSync: (from: string, to: string) => {
+      if (fsControl.failRename) throw new Error('killed before the rename');
+      return real.renameSync(from, to);
+    },
+  };
+});
+
+const engine = initSqlJs();
+let dir: string;
+let documents: string;
+let logs: string[];
+
+/** The shell's real fs services over a temporary documents folder, as the bridge reaches them. */
+function shellHost(overrides: Partial<DatabaseFileHost> = {}) {
+  const services = createTvServices({ roots: { documents, cache: join(dir, 'cache'), downloads: join(dir, 'dl') }, userDataDir: dir } as never);
+  const writes: number[] = [];
+  const host: DatabaseFileHost = {
+    documents,
+    exists: async (p) => services.fs.exists(p),
+    read: async (p) => services.fs.read(p, 'bytes') as Uint8Array,
+    write: async (p, bytes) => {
+      writes.push(Date.now());
+      services.fs.write(p, bytes);
+    },
+    copy: async (a, b) => services.fs.copy(a, b),
+    ...overrides,
+  };
+  return { host, writes };
+}
+
+function adapter(host: DatabaseFileHost | null, now = () => 1700000000000) {
+  return createDesktopSqlite({ loadEngine: () => engine, host: () => host, log: (level, text) => logs.push(`${level}: ${text}`), now });
+}
+
+const file = () => join(documents, DATABASE_FILE);
+
+function readBack(sql: string) {
+  const db = new Sqlite(file(), { readonly: true });
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tv-sqlite-'));
+  documents = join(dir, 'documents');
+  logs = [];
+  fsControl.failRename = false;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('statements', () => {
+  it('binds absent values as NULL and booleans as 1 and 0; gives insertId and rowsAffected', async () => {
+    const db = await adapter(null).openDatabase({ name: 'anything.db' });
+    await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, a, b, c)');
+    const [ins] = await db.executeSql('  insert into t (a, b, c) values (?, ?, ?)', [true, false, undefined]);
+    expect(ins.insertId).toBe(1);
+    const [upd] = await db.executeSql('UPDATE t SET a = ? WHERE id = ?', [7, 1]);
+    expect(upd.insertId).toBeUndefined();
+    expect(upd.rowsAffected).toBe(1);
+    const [sel] = await db.executeSql('SELECT a, b, c, typeof(c) AS tc FROM t');
+    expect(sel.rows.length).toBe(1);
+    expect(sel.rows.item(0)).toEqual({ a: 7, b: 0, c: null, tc: 'null' });
+    expect(sel.rowsAffected).toBe(0);
+  });
+
+  it('a statement used again keeps nothing of its earlier parameters', async () => {
+    const db = await adapter(null).openDatabase();
+    await db.executeSql('CREATE TABLE t (a, b)');
+    await db.executeSql('INSERT INTO t VALUES (?, ?)', [1, 2]);
+    await db.executeSql('INSERT INTO t VALUES (?, ?)', [3]);
+    const [rs] = await db.executeSql('SELECT a, b FROM t');
+    expect(rs.rows._array).toEqual([{ a: 1, b: 2 }, { a: 3, b: null }]);
+  });
+
+  it('a failing statement rejects with the engine error and schedules nothing', async () => {
+    const db = await adapter(shellHost().host).openDatabase();
+    await expect(db.executeSql('INSERT INTO missing VALUES (1)')).rejects.toThrow(/no such table/);
+    expect(db.saveStatus().dirty).toBe(false);
+  });
+
+  it('gives the same database to every caller, also while it is still opening', async () => {
+    const a = adapter(null);
+    const [x, y] = await Promise.all([a.openDatabase(), a.openDatabase()]);
+    expect(x).toBe(y);
+    expect(await a.openDatabase()).toBe(x);
+  });
+
+  it('a failed opening is tried again by the next call', async () => {
+    let fail = true;
+    const a = createDesktopSqlite({ loadEngine: () => (fail ? Promise.reject(new Error('no wasm')) : engine), host: () => null });
+    await expect(a.openDatabase()).rejects.toThrow('no wasm');
+    fail = false;
+    await expect(a.openDatabase()).resolves.toBeTruthy();
+  });
+});
+
+describe('saving the file', () => {
+  it('five inserts 50 ms apart give one save, 250 ms after the last', async () => {
+    const { host, writes } = shellHost();
+    const db = await adapter(host).openDatabase();
+    vi.useFakeTimers({ now: 0 });
+    await db.executeSql('CREATE TABLE t (v)');
+    await vi.advanceTimersByTimeAsync(300);
+    writes.length = 0;
+    for (let i = 0; i < 5; i++) {
+      await db.executeSql('INSERT INTO t VALUES (?)', [i]);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(199);
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes).toEqual([300 + 4 * 50 + 250]);
+    vi.useRealTimers();
+    expect(readBack('SELECT v FROM t ORDER BY v')).toEqual([0, 1, 2, 3, 4].map((v) => ({ v })));
+  });
+
+  it.each([
+    ['SELECT 1', false],
+    ['BEGIN', false],
+    ['  INSERT OR REPLACE INTO t VALUES (1)', true],
+    ['\n\tDELETE FROM t', true],
+    ['PRAGMA user_version = 3', true],
+    ['PRAGMA user_version', false],
+    ['WITH x AS (SELECT 1) SELECT * FROM x', false],
+  ])('%j schedules a save: %s', async (sql, saves) => {
+    const db = await adapter(shellHost().host).openDatabase();
+    await db.executeSql('CREATE TABLE t (v PRIMARY KEY)');
+    await db.flush();
+    await db.executeSql(sql);
+    expect(db.saveStatus().dirty).toBe(saves);
+    if (sql === 'BEGIN') await db.executeSql('ROLLBACK');
+  });
+
+  it('the file written is a sound SQLite database that a restart reads back', async () => {
+    const first = adapter(shellHost().host);
+    const db = await first.openDatabase();
+    await db.executeSql('CREATE TABLE bills (id INTEGER PRIMARY KEY, bill_no TEXT, total REAL)');
+    for (let i = 1; i <= 50; i++) await db.executeSql('INSERT INTO bills (bill_no, total) VALUES (?, ?)', [`B-${i}`, i * 10.5]);
+    await first.flushDatabase();
+    expect(readBack('SELECT count(*) AS n, sum(total) AS s FROM bills')).toEqual([{ n: 50, s: 13387.5 }]);
+
+    const again = await adapter(shellHost().host).openDatabase();
+    const [rs] = await again.executeSql('SELECT bill_no FROM bills WHERE id = ?', [50]);
+    expect(rs.rows.item(0)).toEqual({ bill_no: 'B-50' });
+  });
+
+  it('without the bridge the database works in memory and flush settles at once', async () => {
+    const a = adapter(null);
+    const db = await a.openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await expect(a.flushDatabase()).resolves.toBeUndefined();
+    expect(existsSync(file())).toBe(false);
+    await expect(adapter(null).flushDatabase()).resolves.toBeUndefined();
+  });
+
+  it('a save stopped between write and rename leaves the previous file whole; the change is saved later', async () => {
+    const a = adapter(shellHost().host);
+    const db = await a.openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await db.executeSql('INSERT INTO t VALUES (1)');
+    await a.flushDatabase();
+    const before = readFileSync(file());
+
+    vi.useFakeTimers({ now: 0 });
+    fsControl.failRename = true;
+    await db.executeSql('INSERT INTO t VALUES (2)');
+    await a.flushDatabase();
+    expect(readFileSync(file()).equals(before)).toBe(true);
+    expect(readdirSync(documents)).toEqual([DATABASE_FILE]);
+    expect(db.saveStatus()).toMatchObject({ dirty: true, lastError: 'killed before the rename' });
+    expect(logs.filter((l) => l.startsWith('error'))).toHaveLength(1);
+
+    // Retried without a further change; the failure is reported once, the recovery too.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logs.filter((l) => l.startsWith('error'))).toHaveLength(1);
+    fsControl.failRename = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    expect(db.saveStatus()).toMatchObject({ dirty: false, lastError: null });
+    expect(logs.at(-1)).toMatch(/saved again/);
+    expect(readBack('SELECT v FROM t')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+
+  it('no save runs inside a transaction, and other callers wait for it to end', async () => {
+    const { host, writes } = shellHost();
+    const db = await adapter(host).openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await db.flush();
+    writes.length = 0;
+    vi.useFakeTimers({ now: 0 });
+    let outsider: Promise<unknown> | null = null;
+    const done = db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t VALUES (1)');
+      outsider = db.executeSql('INSERT INTO t VALUES (99)');
+      void db.flush();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(writes).toEqual([]);
+      await tx.executeSql('INSERT INTO t VALUES (2)');
+    });
+    await done;
+    await outsider;
+    await db.flush();
+    vi.useRealTimers();
+    expect(writes.length).toBeGreaterThan(0);
+    expect(readBack('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 1 }, { v: 2 }, { v: 99 }]);
+  });
+
+  it('a failed transaction leaves nothing of itself', async () => {
+    const db = await adapter(null).openDatabase();
+    await db.executeSql('CREATE TABLE t (v NOT NULL)');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t VALUES (1)');
+        await tx.executeSql('INSERT INTO t VALUES (NULL)');
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    const [rs] = await db.executeSql('SELECT count(*) AS n FROM t');
+    expect(rs.rows.item(0)).toEqual({ n: 0 });
+  });
+
+  it('settings made by pragmas hold after a save (export reopens the connection)', async () => {
+    const a = adapter(shellHost().host);
+    const db = await a.openDatabase();
+    await db.executeSql('PRAGMA foreign_keys = ON');
+    await db.executeSql('CREATE TABLE p (id INTEGER PRIMARY KEY)');
+    await db.executeSql('CREATE TABLE c (p_id INTEGER REFERENCES p(id))');
+    await a.flushDatabase();
+    const [rs] = await db.executeSql('PRAGMA foreign_keys');
+    expect(rs.rows.item(0)).toEqual({ foreign_keys: 1 });
+    await expect(db.executeSql('INSERT INTO c VALUES (5)')).rejects.toThrow(/FOREIGN KEY/);
+  });
+});
+
+describe('an unreadable file at opening', () => {
+  it.each([
+    ['junk bytes', Buffer.from('this is not a database at all, but it is long enough'.repeat(200))],
+    ['a truncated database', null],
+  ])('%s is kept aside, logged, and a fresh database starts', async (_name, junk) => {
+    let bytes: Buffer;
+    if (junk) bytes = junk;
+    else {
+      const src = new Sqlite(':memory:');
+      src.exec('CREATE TABLE t (v TEXT)');
+      const ins = src.prepare('INSERT INTO t VALUES (?)');
+      for (let i = 0; i < 2000; i++) ins.run(`row ${i} `.repeat(20));
+      const whole = src.serialize();
+      src.close();
+      bytes = Buffer.from(whole.subarray(0, Math.floor(whole.length / 2)));
+    }
+    const { host } = shellHost();
+    await host.write(file(), bytes);
+
+    const a = adapter(host, () => 1234);
+    const db = await a.openDatabase();
+    const aside = join(documents, `${DATABASE_FILE}.unreadable-1234`);
+    expect(readFileSync(aside).equals(bytes)).toBe(true);
+    expect(db.saveStatus()).toMatchObject({ blocked: false, keptAsidePath: `${documents}/${DATABASE_FILE}.unreadable-1234` });
+    expect(logs.join('\n')).toMatch(/could not be read .*kept as .*unreadable-1234/);
+
+    await db.executeSql('CREATE TABLE fresh (v)');
+    await a.flushDatabase();
+    expect(readBack("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'fresh' }]);
+    expect(readFileSync(aside).equals(bytes)).toBe(true);
+  });
+
+  it('is never overwritten in this run when it cannot be copied aside', async () => {
+    const { host, writes } = shellHost({ copy: async () => Promise.reject(new Error('disk full')) });
+    await host.write(file(), Buffer.from('garbage'.repeat(100)));
+    writes.length = 0;
+    const a = adapter(host);
+    const db = await a.openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await a.flushDatabase();
+    expect(writes).toEqual([]);
+    expect(readFileSync(file(), 'utf8')).toBe('garbage'.repeat(100));
+    expect(db.saveStatus()).toMatchObject({ blocked: true, dirty: true });
+    expect(logs.join('\n')).toMatch(/nor copied aside \(disk full\)/);
+  });
+});

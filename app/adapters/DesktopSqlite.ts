@@ -1,0 +1,395 @@
+import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+
+/**
+ * The full app's SQL database on the desktop: SQLite in memory (sql.js), mirrored whole to
+ * "offline.sqlite" in the documents folder through the tv bridge, 250 ms after the last change.
+ */
+
+export const DATABASE_FILE = 'offline.sqlite';
+export const SAVE_DELAY_MS = 250;
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
+export interface SqlResultSet {
+  rows: { length: number; item(i: number): Record<string, unknown>; _array: Record<string, unknown>[] };
+  /** The rowid of the last inserted row, after an insert or replace only. */
+  insertId?: number;
+  /** Rows the statement changed (0 for a query). */
+  rowsAffected: number;
+}
+
+export type SqlParam = unknown;
+
+export interface SqlRunner {
+  executeSql(statement: string, params?: SqlParam[]): Promise<[SqlResultSet]>;
+}
+
+export interface DesktopDatabase extends SqlRunner {
+  /**
+   * Runs `work` between BEGIN and COMMIT (ROLLBACK when it fails). Statements of other callers wait
+   * until it ends, and no save runs inside: sql.js's export closes the connection, which would
+   * end the transaction half done.
+   */
+  transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  scheduleSave(): void;
+  /** Starts a save now when there are unsaved changes; settles when every save so far has ended. */
+  flush(): Promise<void>;
+  saveStatus(): SaveStatus;
+}
+
+export interface SaveStatus {
+  /** Changes not yet written (including a save that failed). */
+  dirty: boolean;
+  /** The last save's failure, until a save succeeds. */
+  lastError: string | null;
+  /** The file could not be read or kept aside: it is never overwritten in this run. */
+  blocked: boolean;
+  /** An unreadable file was found at opening and copied here. */
+  keptAsidePath: string | null;
+}
+
+/** What the database needs of the tv bridge's file services; the file travels as bytes both ways. */
+export interface DatabaseFileHost {
+  documents: string;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+}
+
+export interface Timers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface DesktopSqliteDeps {
+  loadEngine: () => Promise<SqlJsStatic>;
+  host: () => DatabaseFileHost | null;
+  log?: (level: 'info' | 'warn' | 'error', message: string, data?: unknown) => void;
+  timers?: Timers;
+  now?: () => number;
+}
+
+const CHANGING = /^\s*(?:insert|update|delete|replace|create|drop|alter|vacuum)\b/i;
+const STATEMENT_CACHE = 64;
+const SETTING_PRAGMA = /^\s*pragma\s+([\w.]+)\s*=/i;
+const INSERTING = /^\s*(?:insert|replace)\b/i;
+const BEGINS = /^\s*begin\b/i;
+const ENDS = /^\s*(?:commit|end|rollback)\b(?!\s+to\b)/i;
+
+export function isChangingStatement(sql: string): boolean {
+  return CHANGING.test(sql) || SETTING_PRAGMA.test(sql);
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (value === true) return 1;
+  if (value === false) return 0;
+  return value as SqlValue;
+}
+
+const defaultTimers: Timers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function createDesktopSqlite(deps: DesktopSqliteDeps) {
+  const timers = deps.timers ?? defaultTimers;
+  const now = deps.now ?? Date.now;
+  let logSink = deps.log ?? (() => {});
+  const log: NonNullable<DesktopSqliteDeps['log']> = (level, text, data) => {
+    try {
+      logSink(level, text, data);
+    } catch {
+      // logging never stops a save
+    }
+  };
+  let opening: Promise<DesktopDatabase> | null = null;
+  let open: DesktopDatabase | null = null;
+
+  async function readExisting(SQL: SqlJsStatic, host: DatabaseFileHost, path: string) {
+    let found: boolean;
+    try {
+      found = await host.exists(path);
+    } catch (e) {
+      return { db: null, unreadable: `cannot check the file: ${message(e)}` };
+    }
+    if (!found) return { db: null, unreadable: null };
+    let db: Database | null = null;
+    try {
+      db = new SQL.Database(await host.read(path));
+      // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
+      const check = db.exec('PRAGMA quick_check(1)');
+      const verdict = check[0]?.values[0]?.[0];
+      if (verdict !== 'ok') throw new Error(`damaged database: ${String(verdict)}`);
+      return { db, unreadable: null };
+    } catch (e) {
+      db?.close();
+      return { db: null, unreadable: message(e) };
+    }
+  }
+
+  async function openOnce(): Promise<DesktopDatabase> {
+    const SQL = await deps.loadEngine();
+    const host = deps.host();
+    const path = host ? `${host.documents}/${DATABASE_FILE}` : '';
+    let db: Database | null = null;
+    let blocked = false;
+    let keptAsidePath: string | null = null;
+    if (host) {
+      const found = await readExisting(SQL, host, path);
+      db = found.db;
+      if (found.unreadable) {
+        // Keep the unreadable file before anything may overwrite it: it may hold unsynced bills.
+        const aside = `${path}.unreadable-${now()}`;
+        try {
+          await host.copy(path, aside);
+          keptAsidePath = aside;
+          log('error', `The offline database could not be read (${found.unreadable}); it was kept as ${aside} and a new one started.`);
+        } catch (e) {
+          blocked = true;
+          log('error', `The offline database could not be read (${found.unreadable}) nor copied aside (${message(e)}); it will not be overwritten in this run.`);
+        }
+      }
+    }
+    return wrap(db ?? new SQL.Database(), host, path, { blocked, keptAsidePath });
+  }
+
+  function wrap(db: Database, host: DatabaseFileHost | null, path: string, start: { blocked: boolean; keptAsidePath: string | null }): DesktopDatabase {
+    let dirty = false;
+    let timer: unknown = null;
+    let chain: Promise<void> = Promise.resolve();
+    let lastError: string | null = null;
+    let retryDelay = RETRY_FIRST_MS;
+    let blockedLogged = false;
+    // A store transaction: other callers wait for it. A BEGIN sent as a plain statement: only saves wait.
+    let storeTxn: Promise<void> | null = null;
+    let rawTxn: { done: Promise<void>; end: () => void } | null = null;
+    const settingPragmas = new Map<string, string>();
+    // Prepared statements by text, kept between calls; export() frees them all, so it empties this.
+    const prepared = new Map<string, Statement>();
+
+    function statement(sql: string): Statement {
+      let stmt = prepared.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql);
+        if (prepared.size >= STATEMENT_CACHE) {
+          const [oldest, old] = prepared.entries().next().value as [string, Statement];
+          old.free();
+          prepared.delete(oldest);
+        }
+        prepared.set(sql, stmt);
+      }
+      return stmt;
+    }
+
+    function lastInsertId(): number {
+      const stmt = statement('SELECT last_insert_rowid() AS id');
+      try {
+        stmt.step();
+        return Number(stmt.get()[0]);
+      } finally {
+        stmt.reset();
+      }
+    }
+
+    function run(sql: string, params: SqlParam[] | undefined): [SqlResultSet] {
+      const stmt = statement(sql);
+      const rows: Record<string, unknown>[] = [];
+      try {
+        // reset() also clears the bindings of the statement's previous use.
+        if (params && params.length) stmt.bind(params.map(toSqlValue));
+        while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, unknown>);
+      } finally {
+        stmt.reset();
+      }
+      const rowsAffected = CHANGING.test(sql) ? db.getRowsModified() : 0;
+      const result: SqlResultSet = { rows: { length: rows.length, item: (i) => rows[i], _array: rows }, rowsAffected };
+      if (INSERTING.test(sql)) result.insertId = lastInsertId();
+      const pragma = SETTING_PRAGMA.exec(sql);
+      if (pragma) settingPragmas.set(pragma[1].toLowerCase(), sql);
+      if (BEGINS.test(sql) && !rawTxn) {
+        let end = () => {};
+        const done = new Promise<void>((resolve) => (end = resolve));
+        rawTxn = { done, end };
+      } else if (ENDS.test(sql) && rawTxn) {
+        rawTxn.end();
+        rawTxn = null;
+      }
+      if (isChangingStatement(sql)) scheduleSave();
+      return [result];
+    }
+
+    function arm(ms: number) {
+      if (timer !== null) timers.clear(timer);
+      timer = timers.set(() => {
+        timer = null;
+        void flush();
+      }, ms);
+    }
+
+    function scheduleSave() {
+      dirty = true;
+      retryDelay = RETRY_FIRST_MS;
+      arm(SAVE_DELAY_MS);
+    }
+
+    function flush(): Promise<void> {
+      if (timer !== null) {
+        timers.clear(timer);
+        timer = null;
+      }
+      if (!dirty || !host) return chain;
+      const pending = storeTxn ?? rawTxn?.done;
+      if (pending) return pending.then(() => flush());
+      if (start.blocked) {
+        if (!blockedLogged) log('error', 'Changes to the offline database are not being saved: its file could not be read or kept aside.');
+        blockedLogged = true;
+        return chain;
+      }
+      dirty = false;
+      let data: Uint8Array;
+      try {
+        prepared.clear();
+        data = db.export();
+        // export() closes and reopens the connection: settings made by pragmas are gone.
+        for (const sql of settingPragmas.values()) db.exec(sql);
+      } catch (e) {
+        dirty = true;
+        lastError = message(e);
+        log('error', 'The offline database could not be prepared for saving.', { error: lastError });
+        return chain;
+      }
+      chain = chain.then(
+        () =>
+          host.write(path, data).then(
+            () => {
+              if (lastError) log('info', 'The offline database is saved again.');
+              lastError = null;
+            },
+            (e) => {
+              // The snapshot is lost but the changes are in memory: save again, later and later.
+              dirty = true;
+              const first = lastError === null;
+              lastError = message(e);
+              if (first) log('error', 'The offline database could not be saved; retrying.', { error: lastError });
+              if (timer === null) {
+                arm(retryDelay);
+                retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+              }
+            },
+          ),
+      );
+      return chain;
+    }
+
+    async function outside(): Promise<void> {
+      while (storeTxn) await storeTxn;
+    }
+
+    const database: DesktopDatabase = {
+      async executeSql(statement, params) {
+        await outside();
+        return run(statement, params);
+      },
+      async transaction(work) {
+        await outside();
+        let release = () => {};
+        storeTxn = new Promise<void>((resolve) => (release = resolve));
+        const tx: SqlRunner = { executeSql: async (s, p) => run(s, p) };
+        try {
+          run('BEGIN', undefined);
+          try {
+            const value = await work(tx);
+            run('COMMIT', undefined);
+            return value;
+          } catch (e) {
+            try {
+              run('ROLLBACK', undefined);
+            } catch {
+              // the engine may have rolled back already
+            }
+            throw e;
+          }
+        } finally {
+          storeTxn = null;
+          release();
+        }
+      },
+      scheduleSave,
+      flush,
+      saveStatus: () => ({ dirty, lastError, blocked: start.blocked, keptAsidePath: start.keptAsidePath }),
+    };
+    return database;
+  }
+
+  return {
+    /** The single database; the options (a name among them) are ignored: the file is always offline.sqlite. */
+    openDatabase(_options?: unknown): Promise<DesktopDatabase> {
+      if (!opening) {
+        opening = openOnce().then(
+          (db) => (open = db),
+          (e) => {
+            // A failed opening is not kept: the next call tries again.
+            opening = null;
+            throw e;
+          },
+        );
+      }
+      return opening;
+    },
+    flushDatabase(): Promise<void> {
+      return open ? open.flush() : Promise.resolve();
+    },
+    /** Where the database reports unreadable files and failed saves (the app's logger). */
+    setLog(next: DesktopSqliteDeps['log']): void {
+      logSink = next ?? (() => {});
+    },
+  };
+}
+
+export type DesktopSqliteAdapter = ReturnType<typeof createDesktopSqlite>;
+
+interface TvFiles {
+  paths?: { documents?: string };
+  fs?: {
+    exists(path: string): Promise<boolean>;
+    read(path: string, encoding: string): Promise<string | Uint8Array>;
+    write(path: string, data: string | Uint8Array, encoding?: string): Promise<void>;
+    copy(from: string, to: string): Promise<void>;
+  };
+}
+
+function toBytes(value: string | Uint8Array): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  // A shell that answered text answered base64.
+  const bin = atob(value);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** The documents folder of the tv bridge, or null outside the desktop shell (the database then stays in memory). */
+export function tvDatabaseHost(): DatabaseFileHost | null {
+  const tv = (globalThis as { tv?: TvFiles }).tv;
+  const fs = tv?.fs;
+  const documents = tv?.paths?.documents;
+  if (!fs || !documents) return null;
+  return {
+    documents,
+    exists: (p) => Promise.resolve(fs.exists(p)).then(Boolean),
+    // The bridge carries byte buffers as bytes: no base64 or number lists for a file of megabytes.
+    read: (p) => Promise.resolve(fs.read(p, 'bytes')).then(toBytes),
+    write: (p, bytes) => fs.write(p, bytes, 'bytes'),
+    copy: (from, to) => fs.copy(from, to),
+  };
+}
+
+/** The page's one database: the engine and its wasm file come with the page build, the file through the bridge. */
+export const DesktopSqlite: DesktopSqliteAdapter = createDesktopSqlite({
+  loadEngine: () => import('./sqlEngine').then((m) => m.loadSqlEngine()),
+  host: tvDatabaseHost,
+  log: (level, text, data) => console[level](text, data ?? ''),
+});

@@ -1,0 +1,74 @@
+import { DesktopSqlite, type DesktopDatabase } from '../../adapters/DesktopSqlite';
+import { setProductsCacheClearer } from '../../core/activeOutlet';
+import { logger } from '../../core/logger';
+import { runSchema } from './schema';
+
+/** What the store opens its database through (the desktop file adapter; tests pass their own). */
+export interface DatabaseOpener {
+  openDatabase(options?: unknown): Promise<DesktopDatabase>;
+}
+
+let opener: DatabaseOpener = DesktopSqlite;
+let handle: Promise<DesktopDatabase> | null = null;
+
+DesktopSqlite.setLog((level, message, data) => void logger[level](message, data));
+
+/** Tests: open through another adapter from now on (and forget the open handle). */
+export function setDatabaseOpener(next: DatabaseOpener | null): void {
+  opener = next ?? DesktopSqlite;
+  handle = null;
+}
+
+/**
+ * The one database handle, opened and brought up to date on the first call. Callers during the
+ * first opening wait for it; a failed opening is not kept, so the next call tries again.
+ */
+export function getDB(): Promise<DesktopDatabase> {
+  handle ??= (async () => {
+    const db = await opener.openDatabase({ name: 'offline.db' });
+    await runSchema(db);
+    return db;
+  })().catch((e: unknown) => {
+    handle = null;
+    throw e;
+  });
+  return handle;
+}
+
+export async function initDatabase(): Promise<void> {
+  await getDB();
+}
+
+/**
+ * Asks the shell to wait, when the window closes, until the last changes are in the file. Gives
+ * false outside the desktop shell.
+ */
+export function installDatabaseCloseHook(tv: unknown = (globalThis as { tv?: unknown }).tv): boolean {
+  const hook = (tv as { onBeforeClose?: (fn: () => Promise<void>) => void } | undefined)?.onBeforeClose;
+  if (typeof hook !== 'function') return false;
+  hook(() => DesktopSqlite.flushDatabase());
+  return true;
+}
+
+export async function clearCachedProducts(): Promise<void> {
+  const db = await getDB();
+  await db.executeSql('DELETE FROM products');
+}
+
+setProductsCacheClearer(clearCachedProducts);
+
+/** A value made to match itself inside a LIKE pattern that carries ESCAPE '\'. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The owner and every outlet of the owner: "<id>" itself or "<id>#o…". */
+export function ownerScopeClause(id: string | number | null | undefined): { clause: string; params: [string, string] } {
+  const owner = id === null || id === undefined ? '' : String(id);
+  return { clause: "(user_id = ? OR user_id LIKE ? ESCAPE '\\')", params: [owner, `${escapeLike(owner)}#o%`] };
+}
+
+/** Rows of a result as plain records. */
+export function rowsOf<T = Record<string, unknown>>(result: [{ rows: { _array: Record<string, unknown>[] } }]): T[] {
+  return result[0].rows._array as T[];
+}

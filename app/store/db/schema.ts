@@ -1,0 +1,160 @@
+import type { SqlRunner } from '../../adapters/DesktopSqlite';
+
+/** The fourteen receipt setting columns of the device and owner settings tables, in table order. */
+export const SETTING_FLAG_COLUMNS = [
+  'include_shop_name',
+  'include_shop_address',
+  'include_shop_image',
+  'include_qr_code',
+  'include_upi_id',
+  'include_gst_number',
+  'include_gst_for_all_products',
+  'include_discount',
+  'include_payment_methods',
+  'include_thank_you_message',
+] as const;
+
+const FIRST_SETTING_COLUMNS = `include_shop_name INTEGER DEFAULT 1,
+  include_shop_address INTEGER DEFAULT 1,
+  include_shop_image INTEGER DEFAULT 0,
+  include_qr_code INTEGER DEFAULT 0,
+  include_upi_id INTEGER DEFAULT 0,
+  include_gst_number INTEGER DEFAULT 0,
+  include_gst_for_all_products INTEGER DEFAULT 0,
+  include_discount INTEGER DEFAULT 0,
+  include_payment_methods INTEGER DEFAULT 0,
+  include_thank_you_message INTEGER DEFAULT 1,
+  custom_footer_text TEXT DEFAULT ''`;
+
+const CREATE = {
+  products: `CREATE TABLE IF NOT EXISTS products (
+  _id TEXT PRIMARY KEY, name TEXT, price REAL, gst_percent REAL, productImg TEXT, quantity INTEGER)`,
+  bills: `CREATE TABLE IF NOT EXISTS bills (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL DEFAULT '',
+  bill_no TEXT NOT NULL,
+  customer_name TEXT,
+  customer_gstin TEXT,
+  customer_state TEXT,
+  total_items INTEGER DEFAULT 0,
+  subtotal REAL DEFAULT 0,
+  discount_amount REAL DEFAULT 0,
+  taxable_value REAL DEFAULT 0,
+  cgst REAL,
+  sgst REAL,
+  igst REAL,
+  gst_total REAL,
+  grand_total REAL DEFAULT 0,
+  payment_method TEXT,
+  plan TEXT DEFAULT 'standard',
+  synced INTEGER DEFAULT 0,
+  created_at TEXT DEFAULT (datetime('now','localtime')))`,
+  billItems: `CREATE TABLE IF NOT EXISTS bill_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  bill_id INTEGER NOT NULL,
+  product_name TEXT,
+  quantity INTEGER DEFAULT 1,
+  unit_price REAL DEFAULT 0,
+  gst_percent REAL,
+  cgst REAL,
+  sgst REAL,
+  igst REAL,
+  total REAL DEFAULT 0,
+  FOREIGN KEY (bill_id) REFERENCES bills(id) ON DELETE CASCADE)`,
+  settingsLocal: `CREATE TABLE IF NOT EXISTS bill_settings_local (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  ${FIRST_SETTING_COLUMNS})`,
+  settingsUser: `CREATE TABLE IF NOT EXISTS bill_settings_user (
+  user_id TEXT PRIMARY KEY,
+  ${FIRST_SETTING_COLUMNS})`,
+  printer: `CREATE TABLE IF NOT EXISTS printer_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1), printer_size TEXT DEFAULT '58mm')`,
+  localProducts: `CREATE TABLE IF NOT EXISTS local_products (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL,
+  price REAL NOT NULL DEFAULT 0,
+  productImg TEXT,
+  category TEXT,
+  created_at TEXT DEFAULT (datetime('now','localtime')))`,
+  syncMeta: `CREATE TABLE IF NOT EXISTS sync_meta (
+  id INTEGER PRIMARY KEY CHECK (id = 1), last_sync_at TEXT, unsynced_count INTEGER DEFAULT 0)`,
+  customItems: `CREATE TABLE IF NOT EXISTS custom_bill_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL,
+  price REAL NOT NULL DEFAULT 0,
+  category TEXT DEFAULT '',
+  sort_order INTEGER DEFAULT 0,
+  created_at TEXT DEFAULT (datetime('now','localtime')))`,
+  weighbridge: `CREATE TABLE IF NOT EXISTS weighbridge_receipts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL DEFAULT '',
+  ticket_number TEXT NOT NULL,
+  vehicle_number TEXT NOT NULL,
+  material TEXT NOT NULL DEFAULT '',
+  customer TEXT NOT NULL DEFAULT 'CASH PARTY',
+  loaded_weight REAL NOT NULL DEFAULT 0,
+  empty_weight REAL NOT NULL DEFAULT 0,
+  net_weight REAL NOT NULL DEFAULT 0,
+  rate_per_ton REAL NOT NULL DEFAULT 0,
+  amount REAL NOT NULL DEFAULT 0,
+  weight_unit TEXT NOT NULL DEFAULT 'Ton',
+  synced INTEGER NOT NULL DEFAULT 0,
+  server_id INTEGER,
+  created_at TEXT DEFAULT (datetime('now','localtime')))`,
+};
+
+async function addColumns(db: SqlRunner, table: string, columns: string[]) {
+  for (const column of columns) {
+    try {
+      await db.executeSql(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+    } catch {
+      // the column exists already
+    }
+  }
+}
+
+/**
+ * Creates every table and brings an older database up to date in place, keeping its rows. Safe to
+ * run at every opening: a CREATE that fails stops it (and reaches the caller), an ALTER that fails
+ * means the column is there.
+ */
+export async function runSchema(db: SqlRunner): Promise<void> {
+  await db.executeSql(CREATE.products);
+  await db.executeSql(CREATE.bills);
+  await addColumns(db, 'bills', [
+    "user_id TEXT NOT NULL DEFAULT ''",
+    'sync_retry_count INTEGER DEFAULT 0',
+    'sync_last_error TEXT',
+    "created_by_role TEXT DEFAULT 'owner'",
+    'created_by_staff_name TEXT',
+    'printed INTEGER DEFAULT 1',
+    'cash_amount REAL',
+    'upi_amount REAL',
+  ]);
+  try {
+    // Older builds stored "2024-05-01 10:20:30.123"; every reader expects the India text form.
+    await db.executeSql(
+      "UPDATE bills SET created_at = substr(replace(created_at, ' ', 'T'), 1, 19) WHERE length(created_at) > 19 OR instr(created_at, ' ') > 0",
+    );
+  } catch {
+    // a later opening tries again
+  }
+  await db.executeSql(CREATE.billItems);
+  await addColumns(db, 'bill_items', ['hsn_code TEXT']);
+  await db.executeSql(CREATE.settingsLocal);
+  await db.executeSql(CREATE.settingsUser);
+  await addColumns(db, 'bill_settings_local', ['display_gst_number_only INTEGER DEFAULT 0']);
+  await addColumns(db, 'bill_settings_user', ['display_gst_number_only INTEGER DEFAULT 0']);
+  for (const table of ['bill_settings_local', 'bill_settings_user']) {
+    await addColumns(db, table, ['show_shop_details INTEGER DEFAULT 1', 'gstin_only INTEGER DEFAULT 0']);
+  }
+  await db.executeSql(CREATE.printer);
+  await db.executeSql(CREATE.localProducts);
+  await db.executeSql(CREATE.syncMeta);
+  await db.executeSql(CREATE.customItems);
+  await addColumns(db, 'custom_bill_items', ["category TEXT DEFAULT ''", 'is_favorite INTEGER NOT NULL DEFAULT 0', 'hsn_code TEXT']);
+  await db.executeSql(CREATE.weighbridge);
+  await addColumns(db, 'weighbridge_receipts', ["weight_unit TEXT NOT NULL DEFAULT 'Ton'"]);
+}

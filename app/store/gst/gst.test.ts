@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { calculateGst, gstSummaryRows } from './gst';
+import { hasItemGstOverride, itemGstRate, splitGstLines } from './gstSplitLines';
+import { round2, roundPaise } from './money';
+
+describe('money rounding', () => {
+  it.each([
+    [1.125, 1.13, 1.13],
+    [2.675, 2.67, 2.68],
+    [1.005, 1.0, 1.0],
+    [-0.125, -0.13, -0.12],
+    [0.125, 0.13, 0.13],
+    [-2.5, -2.5, -2.5],
+    [10, 10, 10],
+  ])('%s gives round2 %s and roundPaise %s', (x, r2, rp) => {
+    expect(round2(x)).toBe(r2);
+    expect(roundPaise(x)).toBe(rp);
+  });
+
+  it('never gives minus zero or NaN', () => {
+    expect(Object.is(round2(-0.001), 0)).toBe(true);
+    expect(Object.is(roundPaise(-0.001), 0)).toBe(true);
+    expect(round2(Number.NaN)).toBe(0);
+  });
+});
+
+describe('calculateGst: the worked examples', () => {
+  it('100 at 18 % and 50 at 5 %, discount 15, exclusive, intra-state', () => {
+    const r = calculateGst([{ amount: 100, rate: 18 }, { amount: 50, rate: 5 }], 15, false, true);
+    expect(r.lines.map((l) => l.discount)).toEqual([10, 5]);
+    expect(r.lines.map((l) => l.base)).toEqual([90, 45]);
+    expect(r.lines.map((l) => l.gst)).toEqual([16.2, 2.25]);
+    expect(r.gstLines).toEqual([
+      { label: 'CGST (2.5%)', amount: 1.13 },
+      { label: 'SGST (2.5%)', amount: 1.12 },
+      { label: 'CGST (9%)', amount: 8.1 },
+      { label: 'SGST (9%)', amount: 8.1 },
+    ]);
+    expect(r).toMatchObject({ subtotal: 150, discount: 15, afterDiscount: 135, taxable: 135, gstAmount: 18.45, cgst: 9.23, sgst: 9.22, igst: 0, grandTotal: 153.45 });
+    // The line halves of 2.25 are 1.13 and 1.12 too, but the bill's halves come from the rate totals.
+    expect(r.lines[1]).toMatchObject({ cgst: 1.13, sgst: 1.12, igst: 0, total: 47.25 });
+  });
+
+  it('118 at 18 % inclusive, intra-state, no discount', () => {
+    const r = calculateGst([{ amount: 118, rate: 18 }], 0, true, true);
+    expect(r).toMatchObject({ taxable: 100, gstAmount: 18, cgst: 9, sgst: 9, grandTotal: 118 });
+    expect(r.gstLines).toEqual([
+      { label: 'CGST (9%)', amount: 9 },
+      { label: 'SGST (9%)', amount: 9 },
+    ]);
+  });
+
+  it('three lines of 100, discount 10, exclusive, inter-state: the first (largest) takes the remainder', () => {
+    const r = calculateGst([{ amount: 100, rate: 18 }, { amount: 100, rate: 18 }, { amount: 100, rate: 0 }], 10, false, false);
+    expect(r.lines.map((l) => l.discount)).toEqual([3.34, 3.33, 3.33]);
+    expect(r.gstLines).toEqual([{ label: 'IGST (18%)', amount: 34.8 }]);
+    expect(r).toMatchObject({ igst: 34.8, cgst: 0, sgst: 0, grandTotal: 324.8 });
+    expect(r.lines[2]).toMatchObject({ gst: 0, igst: 0, base: 96.67 });
+  });
+
+  it('118 at 18 % and 105 at 5 %, discount 23, inclusive, intra-state', () => {
+    const r = calculateGst([{ amount: 118, rate: 18 }, { amount: 105, rate: 5 }], 23, true, true);
+    expect(r.lines.map((l) => l.discount)).toEqual([12.17, 10.83]);
+    expect(r).toMatchObject({ taxable: 179.38, gstAmount: 20.62, grandTotal: 200 });
+  });
+});
+
+describe('calculateGst: clamps and rounding ties', () => {
+  it.each([
+    ['a discount above the subtotal is cut to it', [{ amount: 50, rate: 0 }], 80, { discount: 50, afterDiscount: 0, grandTotal: 0 }],
+    ['a negative discount counts as 0', [{ amount: 50, rate: 0 }], -5, { discount: 0, grandTotal: 50 }],
+    ['a discount that is not a number counts as 0', [{ amount: 50, rate: 0 }], Number.NaN, { discount: 0, grandTotal: 50 }],
+    ['a negative line amount counts as 0', [{ amount: -40, rate: 18 }, { amount: 10, rate: 0 }], 0, { subtotal: 10, gstAmount: 0, grandTotal: 10 }],
+    ['no taxed line: grand total equals the amount after discount', [{ amount: 99.99, rate: 0 }, { amount: 0.01, rate: -5 }], 10, { gstAmount: 0, afterDiscount: 90, grandTotal: 90 }],
+  ])('%s', (_name, lines, discount, expected) => {
+    const r = calculateGst(lines, discount, false, true);
+    expect(r).toMatchObject(expected);
+    if (r.gstAmount === 0) expect(r.gstLines).toEqual([]);
+  });
+
+  it('a tie goes away from zero only where the double is truly a tie', () => {
+    // 2.5 % of 45 = 1.125 (exact): round2 gives 1.13. 5 % of 53.5 = 2.675 (stored below): 2.67.
+    expect(calculateGst([{ amount: 45, rate: 2.5 }], 0, false, false).gstAmount).toBe(1.13);
+    expect(calculateGst([{ amount: 53.5, rate: 5 }], 0, false, false).gstAmount).toBe(2.67);
+    // Halves of an odd paisa: CGST takes the rounded half, SGST the rest.
+    const r = calculateGst([{ amount: 10.1, rate: 5 }], 0, false, true);
+    expect(r.gstAmount).toBe(0.51);
+    expect([r.cgst, r.sgst]).toEqual([0.26, 0.25]);
+  });
+
+  it('equal largest lines: the first one takes the remainder', () => {
+    const r = calculateGst([{ amount: 10, rate: 0 }, { amount: 20, rate: 0 }, { amount: 20, rate: 0 }], 1, false, true);
+    // Shares of 10, then the second 20: 0.2 and 0.4; the first 20 takes 1 - 0.6.
+    expect(r.lines.map((l) => l.discount)).toEqual([0.2, 0.4, 0.4]);
+    const odd = calculateGst([{ amount: 1, rate: 0 }, { amount: 1, rate: 0 }, { amount: 1, rate: 0 }], 1, false, true);
+    expect(odd.lines.map((l) => l.discount)).toEqual([0.34, 0.33, 0.33]);
+  });
+
+  it('rate labels drop trailing zeros and keep two decimals', () => {
+    const r = calculateGst([{ amount: 100, rate: 0.25 }, { amount: 100, rate: 12 }], 0, false, true);
+    expect(r.gstLines.map((l) => l.label)).toEqual(['CGST (0.13%)', 'SGST (0.13%)', 'CGST (6%)', 'SGST (6%)']);
+  });
+});
+
+describe('gstSummaryRows', () => {
+  it('without a discount gives the single taxable row', () => {
+    expect(gstSummaryRows({ subtotal: 100, discount: 0, inclusive: true, taxable: 84.75 })).toEqual([{ label: 'Taxable Value', amount: 84.75 }]);
+  });
+
+  it('with a discount: subtotal, the minus discount, after discount for inclusive bills, taxable', () => {
+    expect(gstSummaryRows({ subtotal: 223, discount: 23, discountLabel: 'Discount (10%)', inclusive: true, taxable: 179.38 })).toEqual([
+      { label: 'Subtotal', amount: 223 },
+      { label: 'Discount (10%)', amount: -23 },
+      { label: 'Amount After Discount', amount: 200 },
+      { label: 'Taxable Value', amount: 179.38 },
+    ]);
+    expect(gstSummaryRows({ subtotal: 150, discount: 15, inclusive: false, taxable: 135 }).map((r) => r.label)).toEqual(['Subtotal', 'Discount', 'Taxable Value']);
+  });
+});
+
+describe('per-item rates', () => {
+  it.each([
+    [{ inv_gst_percent: 12 }, true, 18, 12],
+    [{ inv_gst_percent: 0 }, true, 18, 0],
+    [{ inv_gst_percent: 'x' }, true, 18, 0],
+    [{ inv_gst_percent: null }, true, 18, 18],
+    [{ inv_gst_percent: 12 }, false, 18, 18],
+    [{}, true, -3, 0],
+  ])('%o with override %s and default %s gives %s', (item, override, def, rate) => {
+    expect(itemGstRate(item, override, def)).toBe(rate);
+  });
+
+  it('hasItemGstOverride needs the flag and one item carrying a rate', () => {
+    expect(hasItemGstOverride([{}, { inv_gst_percent: 5 }], true)).toBe(true);
+    expect(hasItemGstOverride([{ inv_gst_percent: 5 }], false)).toBe(false);
+    expect(hasItemGstOverride([{ inv_gst_percent: null }], true)).toBe(false);
+  });
+
+  it('splitGstLines halves with roundPaise and keeps the order given', () => {
+    expect(splitGstLines([{ rate: 18, gst: 0.25 }, { rate: 5, gst: 1 }], true)).toEqual([
+      { label: 'CGST (9%)', amount: 0.13 },
+      { label: 'SGST (9%)', amount: 0.12 },
+      { label: 'CGST (2.5%)', amount: 0.5 },
+      { label: 'SGST (2.5%)', amount: 0.5 },
+    ]);
+    expect(splitGstLines([{ rate: 12, gst: 3.333 }], false)).toEqual([{ label: 'IGST (12%)', amount: 3.333 }]);
+  });
+});

@@ -1,0 +1,37 @@
+import { isPremiumTier, isSwitchOn } from './hsnCode';
+
+interface ShopUser {
+  shopName?: unknown;
+  shop_name?: unknown;
+  shopAddress?: unknown;
+  shop_address?: unknown;
+}
+
+interface ShopSettings {
+  show_shop_details?: unknown;
+  gstin_only?: unknown;
+  include_gst_number?: unknown;
+}
+
+const pick = (first: unknown, second: unknown): string => {
+  const value = first ?? second;
+  return typeof value === 'string' ? value.trim() : '';
+};
+
+export function shopNameAddress(user: ShopUser | null | undefined): { name: string; address: string } {
+  return { name: pick(user?.shopName, user?.shop_name), address: pick(user?.shopAddress, user?.shop_address) };
+}
+
+/** Shown unless the switch is explicitly off: absent means shown. */
+export function isShopDetailsShown(settings: ShopSettings | null | undefined): boolean {
+  const v = settings?.show_shop_details;
+  return !(v === false || v === 0 || v === '0');
+}
+
+export function receiptShopDetails(user: ShopUser | null | undefined, settings: ShopSettings | null | undefined) {
+  return isShopDetailsShown(settings) ? shopNameAddress(user) : { name: '', address: '' };
+}
+
+export function isGstinOnlyMode(planName: unknown, settings: ShopSettings | null | undefined): boolean {
+  return isPremiumTier(planName) && isSwitchOn(settings?.gstin_only) && !isSwitchOn(settings?.include_gst_number);
+}

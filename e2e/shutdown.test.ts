@@ -1,0 +1,120 @@
+// Ending the program from outside: signals run the close handshake and close the browser, and a
+// bill settled two seconds before the whole program is killed outright is there after a restart.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { startTestServer, type TestServer } from '../server/testing';
+import { rootDir } from './harness';
+
+interface Desk {
+  child: ChildProcess;
+  ask(command: string): Promise<string>;
+  exited: Promise<number | null>;
+}
+
+/** The program in a process group of its own; resolves once its window is up. */
+async function startProgram(env: Record<string, string>): Promise<Desk> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'e2e', 'deskProcess.ts')], {
+    cwd: rootDir,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on('line', (line) => waiting.shift()?.(line));
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const first = await Promise.race([next(), exited.then((c) => `exited ${c}`)]);
+  if (first !== 'ready') throw new Error(`the program did not start: ${first}`);
+  return {
+    child,
+    exited,
+    ask(command) {
+      const answer = next();
+      child.stdin!.write(`${command}\n`);
+      return answer;
+    },
+  };
+}
+
+/** Every process of the program: its own group and the browser's, which runs in a group of its own. */
+function killOutright(desk: Desk, userData: string) {
+  try {
+    process.kill(-desk.child.pid!, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(userData)) process.kill(Number(pid), 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
+
+const within = <T>(p: Promise<T>, ms: number) =>
+  Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`not within ${ms} ms`)), ms))]);
+
+describe.skipIf(process.platform === 'win32')('ending the program from outside', () => {
+  let server: TestServer;
+  const dirs: string[] = [];
+  const userDataDir = () => {
+    const d = mkdtempSync(join(tmpdir(), 'tv-end-'));
+    dirs.push(d);
+    return d;
+  };
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('SIGTERM, SIGINT and SIGHUP run the close handshake and close the browser, which writes the pages\' storage', async () => {
+    const userData = userDataDir();
+    const signals = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
+    let before: string | null = null;
+    for (const signal of [...signals, null]) {
+      const desk = await startProgram({ DESK_USERDATA: userData });
+      // What the signal before this start left in the browser's own store.
+      if (before) expect(await desk.ask(`get ${before}`)).toBe('"saved at close"');
+      if (!signal) {
+        desk.child.kill('SIGTERM');
+        await within(desk.exited, 20000);
+        break;
+      }
+      expect(await desk.ask(`hook closed-by-${signal}`)).toBe('ok');
+      desk.child.kill(signal);
+      expect(await within(desk.exited, 20000)).toBe(0);
+      // Without the shell's own copy of the keys, only what the browser itself wrote is put back.
+      rmSync(join(userData, 'page-storage.json'), { force: true });
+      before = `closed-by-${signal}`;
+    }
+  }, 120000);
+
+  it('keeps a bill settled two seconds before the whole program is killed outright', async () => {
+    const userData = userDataDir();
+    const env = { DESK_USERDATA: userData, DESK_API: server.url, DESK_COUNTER_ONLY: '1' };
+    const desk = await startProgram(env);
+    const number = await desk.ask('settle');
+    expect(number).toMatch(/^\d{4}$/);
+    await new Promise((r) => setTimeout(r, 2000));
+    killOutright(desk, userData);
+    await within(desk.exited, 10000);
+
+    const again = await startProgram(env);
+    try {
+      const bills = JSON.parse(JSON.parse(await again.ask('get desk_bills_v1')) ?? '[]') as { invoiceNumber?: string; number?: string }[];
+      expect(JSON.stringify(bills)).toContain(number);
+      expect(bills).toHaveLength(1);
+    } finally {
+      again.child.kill('SIGTERM');
+      await within(again.exited, 20000);
+    }
+  }, 120000);
+});
