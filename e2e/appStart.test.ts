@@ -43,7 +43,7 @@ describe('the full app starts in the shell', () => {
     const page = run.page();
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.locator('[data-testid=auth-frame-wide]').waitFor();
-    expect(await page.locator('[data-testid=auth-panel]').evaluate((el) => el.getBoundingClientRect().width)).toBe(504);
+    expect(await page.locator('[data-testid=auth-panel]').evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([504, 800]);
     await page.getByText('Your complete billing counter, on this PC.').waitFor();
     // The shell answers the version, so the maker's block names it.
     await page.getByText('Tarvenox Desk · Version 9.9.9-e2e').waitFor();

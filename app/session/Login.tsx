@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Toast } from '../adapters/toast';
-import { ActivityIndicator, Alert, Animated, Pressable, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/Icon';
+import { Toast } from '../adapters/shims/toast';
+import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
+import { MaterialIcons } from '../adapters/shims/Icon';
 import { loadRememberedLogin } from './rememberedLogin';
 import { checkSignInFields, runSignIn, signInServices, type SignInServices } from './signInCascade';
 import type { SignInNavigation } from './signInNavigation';
@@ -88,12 +88,15 @@ export function Login({ navigation, services = signInServices }: LoginProps) {
   const border = (f: Field) => ({ borderColor: focused === f ? colors.primary : colors.inputBorder, backgroundColor: colors.inputBg });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="login-screen">
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.screen} testID="login-screen">
       <View style={[styles.banner, { backgroundColor: colors.primaryDark }]}>
         <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Tarvenox logo">
           <Text style={styles.logoLetter}>T</Text>
         </View>
-        <Text style={styles.wordmark}>Tarvenox</Text>
+        {/* The word mark's three runs; the shared word mark takes this place once it exists. */}
+        <Text style={styles.wordmark} accessibilityLabel="Tarvenox">
+          Tarv<Text style={{ color: '#7DD3FC' }}>e</Text>nox
+        </Text>
         <Text style={styles.slogan}>Totals You Trust!</Text>
       </View>
       <Animated.View style={[styles.card, { opacity: fade, backgroundColor: colors.cardBg, borderColor: colors.cardBorder }]}>
@@ -149,6 +152,7 @@ export function Login({ navigation, services = signInServices }: LoginProps) {
             onPress={() => setRemember((r) => !r)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: remember }}
+            aria-checked={remember}
             accessibilityLabel="Remember me"
             style={styles.remember}
           >
@@ -198,12 +202,12 @@ export function Login({ navigation, services = signInServices }: LoginProps) {
           <Text style={[styles.buttonText, { color: colors.primary }]}>Create New Account</Text>
         </Pressable>
       </Animated.View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center' },
+  screen: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   banner: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 40, paddingBottom: 56 },
   logo: { width: 64, height: 64, borderRadius: 18, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   logoLetter: { fontSize: 34, fontWeight: '800', color: '#1E40AF' },

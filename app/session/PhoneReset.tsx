@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { MaterialIcons } from '../adapters/Icon';
-import { ActivityIndicator, Alert, Animated, Pressable, Text, TextInput, View } from '../adapters/NativeShim';
+import { MaterialIcons } from '../adapters/shims/Icon';
+import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, Text, TextInput, View } from '../adapters/NativeShim';
 import { requestResetOtp as requestOtp, resetForgottenPassword as resetPassword, verifyResetOtp as verifyOtp } from './recoveryApi';
 import { recoveryStyles as s } from './recoveryStyles';
 import type { SignInNavigation, SignInRoute } from './signInNavigation';
@@ -172,7 +172,7 @@ export function PhoneReset({ navigation, route, calls = defaultCalls }: { naviga
   const locked = busy || !!given;
 
   return (
-    <View style={[s.screen, { backgroundColor: colors.background }]} testID="phone-reset">
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={s.screen} testID="phone-reset">
       <View style={s.progressTrack}>
         <Animated.View
           testID="reset-progress"
@@ -271,6 +271,6 @@ export function PhoneReset({ navigation, route, calls = defaultCalls }: { naviga
           </View>
         ) : null}
       </View>
-    </View>
+    </ScrollView>
   );
 }

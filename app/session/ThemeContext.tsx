@@ -23,6 +23,8 @@ function saveMode(mode: 'dark' | 'light'): void {
 export function ThemeProvider({ children }: { children?: ReactNode }) {
   const [isDark, setIsDarkState] = useState(false);
   const dark = useRef(false);
+  // A mode chosen before the stored one was read wins over it.
+  const chosen = useRef(false);
   const setIsDark = useCallback((next: boolean) => {
     dark.current = next;
     setIsDarkState(next);
@@ -31,7 +33,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     let live = true;
     void storage.getItem(THEME_MODE_KEY).then((mode) => {
-      if (live && (mode === 'dark' || mode === 'light')) setIsDark(mode === 'dark');
+      if (live && !chosen.current && (mode === 'dark' || mode === 'light')) setIsDark(mode === 'dark');
     });
     return () => {
       live = false;
@@ -40,12 +42,14 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
 
   const setThemeMode = useCallback((mode: string) => {
     const next = mode === 'dark';
+    chosen.current = true;
     setIsDark(next);
     saveMode(next ? 'dark' : 'light');
   }, [setIsDark]);
 
   const toggleTheme = useCallback(() => {
     const next = !dark.current;
+    chosen.current = true;
     setIsDark(next);
     saveMode(next ? 'dark' : 'light');
   }, [setIsDark]);

@@ -191,19 +191,18 @@ export function UserProvider({ children }: { children?: ReactNode }) {
           if (!live) return;
           putRecord(r);
           setTokenState(stored);
-          {
-            await quietly(async () => {
-              const pending = r.isPremiumStaff ? null : await seams.flushPendingProfile(r.id);
-              const res = await apiClient.get<{ user?: ServerUser }>('/auth/profile', { timeout: PROFILE_TIMEOUT_MS });
-              const user = res.data?.user;
-              if (!user || !live) return;
-              const merged = mergeServerProfile(recordRef.current ?? r, user, pending);
-              markFetched(true);
-              putRecord(merged);
-              if (!pending || !('printer_size' in pending)) await applyServerPaperSize(user.printer_size);
-              await quietly(() => saveProfileToCache(merged));
-            });
-          }
+          // The server's profile; a staff session has no pending edits of its own to upload first.
+          await quietly(async () => {
+            const pending = r.isPremiumStaff ? null : await seams.flushPendingProfile(r.id);
+            const res = await apiClient.get<{ user?: ServerUser }>('/auth/profile', { timeout: PROFILE_TIMEOUT_MS });
+            const user = res.data?.user;
+            if (!user || !live) return;
+            const merged = mergeServerProfile(recordRef.current ?? r, user, pending);
+            markFetched(true);
+            putRecord(merged);
+            if (!pending || !('printer_size' in pending)) await applyServerPaperSize(user.printer_size);
+            await quietly(() => saveProfileToCache(merged));
+          });
         }
       } else {
         // An orphan refresh token (the counter page's sign-out cannot reach the secure store) goes.

@@ -1,7 +1,7 @@
 import { StyleSheet } from '../adapters/NativeShim';
 
 export const recoveryStyles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', paddingTop: 24 },
+  screen: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
   topRow: { alignSelf: 'stretch', flexDirection: 'row', paddingHorizontal: 16, marginBottom: 8 },
   progressTrack: { alignSelf: 'stretch', height: 4, marginBottom: 16 },
   progressBar: { height: 4 },

@@ -1,4 +1,4 @@
-import { DesktopKeychain } from '../adapters/DesktopKeychain';
+import { DesktopKeychain } from '../adapters/desktop/DesktopKeychain';
 import { storage, type KeyValueStore } from '../core/storage';
 
 export const REMEMBER_LOGIN_KEY = 'REMEMBER_LOGIN_ID';

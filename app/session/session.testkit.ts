@@ -31,7 +31,7 @@ export async function freshSession(server: TestServer, initial: { kv?: Record<st
       import('../core/secureStore'),
       import('../core/netState'),
       import('../core/httpClient'),
-      import('../adapters/tvBridge'),
+      import('../adapters/desktop/tvBridge'),
       import('../core/apiBase'),
     ]);
   const kv = createMemoryStorage(initial.kv);

@@ -1,3 +1,4 @@
+import { getPrinterSize, setPrinterSize } from '../store/db/paperSize';
 import type { UserData } from './userRecords';
 
 /** The owner's profile as the device last knew it (the profile cache's record). */
@@ -39,8 +40,8 @@ const defaults: SessionSeams = {
   getOutletProfileState: () => null,
   onOutletProfileChange: () => () => {},
   outletProfileOverlay: () => null,
-  getPrinterSize: async () => null,
-  setPrinterSize: async () => {},
+  getPrinterSize,
+  setPrinterSize,
   prefetchBillLogo: async () => {},
 };
 

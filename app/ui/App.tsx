@@ -55,4 +55,7 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  // The page's root element is no flex box: the app takes the window's height itself.
+  fill: { height: '100vh' as unknown as number, overflow: 'hidden' },
+});

@@ -1,10 +1,11 @@
 import { DeskBack } from './DeskBack';
 import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
+import { MainPlaceholder } from './MainPlaceholder';
 import { placeholderScreen } from './PlaceholderScreen';
 
 // The main-screen router and the screens of later parts are plain pages until they are built.
 export const mainScreens: StackScreen[] = [
-  { name: 'Main', component: placeholderScreen('Main') },
+  { name: 'Main', component: MainPlaceholder },
   { name: 'ReviewBillScreen', component: DeskBack(placeholderScreen('ReviewBillScreen'), 'Review Bill') },
   { name: 'BluetoothConnectionScreen', component: DeskBack(placeholderScreen('BluetoothConnectionScreen'), 'Printer') },
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },

@@ -59,7 +59,9 @@ export function registerOwnerAuthRoutes(app: FastifyInstance, ctx: ServerContext
     for (const [column, names, max] of PROFILE_FIELDS) {
       const name = names.find((n) => body[n] !== undefined && body[n] !== null);
       if (!name) continue;
-      const v = body[name];
+      // A paper size may come as its width alone (80 or "80"), as the app's settings sync sends it.
+      const raw = body[name];
+      const v = column === 'printer_size' && /^\d+$/.test(String(raw).trim()) ? `${String(raw).trim()}mm` : raw;
       if (typeof v !== 'string') throw new Refusal(400, `${name} must be text.`);
       if (v.trim().length > max) throw new Refusal(400, `${name} is too long.`);
       if (column === 'theme_mode' && v !== 'dark' && v !== 'light') throw new Refusal(400, 'theme_mode must be "dark" or "light".');
