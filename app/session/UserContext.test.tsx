@@ -41,6 +41,8 @@ describe('user context', () => {
     expect(first.profileFetched).toBe(true);
     expect(first.userData).toMatchObject({ id: server.demo.ownerId, shopName: DEMO.owner.shopName, shop_name: DEMO.owner.shopName, subscription_plan: DEMO.owner.plan });
     await waitFor(() => expect(online.world.kv.entries.get('BUSINESS_KIND_CACHE')).toContain(DEMO.owner.plan));
+    // The server's paper size is saved on the device.
+    expect(online.world.paper.size).toBe('58mm');
     cleanup();
 
     const world = await freshSession(server, { kv: Object.fromEntries(online.world.kv.entries), secure: Object.fromEntries(online.world.secure.entries) });

@@ -11,6 +11,8 @@ export interface SessionWorld {
   sent: string[];
   /** The server is unreachable while this is true. */
   offline: { value: boolean };
+  /** The device's paper size, held here instead of the SQL store. */
+  paper: { size: string | null };
 }
 
 export async function startSessionServer(): Promise<{ server: TestServer; printed: string[] }> {
@@ -49,5 +51,11 @@ export async function freshSession(server: TestServer, initial: { kv?: Record<st
     if (offline.value) return Promise.reject(new TypeError('Failed to fetch'));
     return fetch(`${server.url}${path}`, init);
   });
-  return { kv, secure, net, sent, offline };
+  // The device's paper size lives in the SQL store, which these tests do not open.
+  const paper = { size: null as string | null };
+  const { setSessionSeams } = await import('./sessionSeams');
+  setSessionSeams({ getPrinterSize: async () => paper.size, setPrinterSize: async (size) => void (paper.size = size) });
+  // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
+  (await import('../core/activeOutlet')).setProductsCacheClearer(null);
+  return { kv, secure, net, sent, offline, paper };
 }
