@@ -22,6 +22,7 @@ import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { registerPrinterLockRoutes } from './routes/printerLock';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
+import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
@@ -144,6 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async (api) => {
       registerOwnerAuthRoutes(api, ctx);
       registerStaffAuthRoutes(api, ctx);
+      registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
