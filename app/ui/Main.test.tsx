@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
-import { setActiveOutlet } from '../core/activeOutlet';
+import { setActiveOutlet, setProductsCacheClearer } from '../core/activeOutlet';
 import { apiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '../core/netState';
 import { Main, type MainStackNavigation } from './Main';
@@ -14,8 +14,8 @@ import { ThemeProvider, useMainScreenNavigation, type UserValue } from './mainSc
 // The signed-in user comes from the user context; each test says who is signed in.
 // Only the members the main screen reads; cast, since the context's full value has more.
 const session = { value: { userData: null, logout: async () => {}, profileFetched: true } as unknown as UserValue };
-vi.mock('./mainScreenLinks', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./mainScreenLinks')>();
+vi.mock('../session/UserContext', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../session/UserContext')>();
   return { ...actual, useUser: () => session.value };
 });
 
@@ -24,6 +24,8 @@ let get: any;
 const realPages = { ...mainPages };
 
 beforeEach(() => {
+  // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
+  setProductsCacheClearer(null);
   net = createMemoryNetState(true);
   setNetStateSource(net);
   get = vi.spyOn(apiClient, 'get').mockResolvedValue({ data: { unread: 0 } } as any);
@@ -233,7 +235,8 @@ describe('Main, by kind of business', () => {
     signIn({ name: 'New' }, { profileFetched: false });
     await show({ screen: 'Kot' });
     await act(async () => {});
-    expect(page()).toBe('OfflineAccountScreen');
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    expect(screen.queryByTestId('page-Kot')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();
     // Back online the account's own layout returns, on the key that was asked for.
     act(() => net.set(true));

@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
+import { OfflineAccountScreen } from './OfflineAccountScreen';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -84,8 +85,8 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Notifications: placeholderPage('Notifications'),
   Store: placeholderPage('Store'),
   DeleteAccount: placeholderPage('DeleteAccount'),
-  // Screen layer of the app core (offline screen)
-  OfflineAccountScreen: placeholderPage('OfflineAccountScreen'),
+  // The app core's own screen while the account cannot be loaded
+  OfflineAccountScreen,
 };
 
 const styles = StyleSheet.create({
