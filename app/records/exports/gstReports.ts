@@ -5,7 +5,7 @@ import type { BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import { allBillsHtml, type BillPageOptions, type BuiltReport } from './billPage';
 import { exportSeams } from './exportSeams';
-import { csvCell, csvLine, csvMoney, escapeHtml as e, exportDateText, moneyText, numberOrZero } from './exportText';
+import { csvCell, csvLine, csvMoney, escapeHtml as e, exportDateText, moneyText, numberOrZero, roundRupees } from './exportText';
 
 export type ExportReportKind = 'bills' | 'hsn' | 'b2c' | 'b2b' | 'with_gst' | 'without_gst';
 
@@ -38,11 +38,11 @@ export async function gstr1HsnRows(from: string, to: string, userId: string | nu
         hsnCode: normalizeHsn(line.hsn_code) ?? 'N/A',
         description: line.product_name ?? '',
         totalQuantity: line.quantity,
-        totalTaxableValue: numberOrZero(line.total) - cgst - sgst - igst,
+        totalTaxableValue: roundRupees(numberOrZero(line.total) - cgst - sgst - igst),
         cgst,
         sgst,
         igst,
-        totalGST: cgst + sgst + igst,
+        totalGST: roundRupees(cgst + sgst + igst),
       });
     }
   }
