@@ -16,6 +16,7 @@ import {
 import { dateKey, dateLabel, firstOfMonth, stepDate, todayParts, type DateField, type DateParts } from './exportDates';
 import { EXPORT_ROWS, type ExportRow } from './exportOptions';
 import { exportSeams, type ExportUser } from './exportSeams';
+import { exportGstRateWiseXlsx, shopStateOf } from './gstRateWise/gstRateWiseAction';
 
 export interface ExportBillsScreenProps {
   onBack?: () => void;
@@ -92,6 +93,9 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
         actionDeps.alert('Check the dates', '"From" date is after the "To" date.');
         return false;
       });
+    } else if (a.kind === 'gstRateWise') {
+      const shopState = shopStateOf(user);
+      void runExport(range, actionDeps, setBusy, 'Something went wrong.', () => exportGstRateWiseXlsx(range, shopState, actionDeps));
     } else if (a.kind === 'bills') {
       void runExport(range, actionDeps, setBusy, 'Something went wrong.', () => exportBillsReport(a.report, range, actionDeps));
     } else {

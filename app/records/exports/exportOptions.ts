@@ -4,7 +4,8 @@ import type { ExportReportKind } from './gstReports';
 export type ExportRowAction =
   | { kind: 'sales'; format: 'csv' | 'pdf' }
   | { kind: 'bills'; report: ExportReportKind }
-  | { kind: 'allBillsPdf' };
+  | { kind: 'allBillsPdf' }
+  | { kind: 'gstRateWise' };
 
 export interface ExportRow {
   key: string;
@@ -21,7 +22,7 @@ export const EXPORT_ROWS: readonly ExportRow[] = [
   { key: 'bills', title: 'All Bills', description: 'Export all bills with GST details', icon: 'receipt-long', color: '#2563EB', action: { kind: 'bills', report: 'bills' } },
   { key: 'bills-pdf', title: 'All Bills (PDF)', description: 'Save all bills as a PDF on your phone, or share it', icon: 'picture-as-pdf', color: '#B91C1C', action: { kind: 'allBillsPdf' } },
   { key: 'with-gst', title: 'GST Bills (Tax Invoices)', description: 'Taxable value + CGST/SGST/IGST, with period total (CSV)', icon: 'account-balance', color: '#7C3AED', action: { kind: 'bills', report: 'with_gst' } },
-  // The GST rate-wise workbook takes the sixth place here when it is built.
+  { key: 'gst-rate-wise', title: 'GST Rate-wise (Excel)', description: '2 sheets: Invoice Summary + each GST rate (5%, 12%, 18%…) on its own row', icon: 'grid-on', color: '#059669', action: { kind: 'gstRateWise' } },
   { key: 'without-gst', title: 'Non-GST Bills', description: 'Bills with no GST charged, with period total (CSV)', icon: 'money-off', color: '#EA580C', action: { kind: 'bills', report: 'without_gst' } },
   { key: 'hsn', title: 'GST Summary', description: 'Item-wise GST breakup by rate', icon: 'summarize', color: '#0891B2', action: { kind: 'bills', report: 'hsn' } },
   { key: 'b2c', title: 'B2C Summary', description: 'Non-GSTIN customer invoices', icon: 'people', color: '#0D9488', action: { kind: 'bills', report: 'b2c' } },
