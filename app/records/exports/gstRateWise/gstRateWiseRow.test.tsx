@@ -99,7 +99,7 @@ describe('GST Rate-wise (Excel) on Export Bills', () => {
     ]);
     await pressRow();
     await settle(() => queued.length === 1);
-    expect(queued[0].message.split('\n\n').slice(0, 2)).toEqual([
+    expect(String(queued[0].message).split('\n\n').slice(0, 2)).toEqual([
       '1 bill, 1 GST rate row.',
       '1 bill need a look: see the "Check" column on the Invoice Summary sheet. Nothing was changed.',
     ]);
