@@ -1,8 +1,8 @@
 // The GST rate-wise workbook of a date range, written to Downloads: bills that do not add up are
 // logged, one warning each, and marked on the summary sheet; no bill is changed.
-import { bytesToBase64 } from '../../../adapters/desktop/bytes';
 import { logger } from '../../../core/logger';
 import { exportFileName, writeBase64Export, type SavedExport } from '../exportFiles';
+import { base64Encode } from '../xlsx/base64Encode';
 import { xlsxWorkbook } from '../xlsx/xlsxWorkbook';
 import { buildGstRateWiseReport, type GstRateWiseReport } from './gstRateWiseReport';
 import { gstRateWiseSheets } from './gstRateWiseSheets';
@@ -33,7 +33,7 @@ export async function exportGstRateWise(
       // ignored as above
     }
   }
-  const base64 = bytesToBase64(xlsxWorkbook(gstRateWiseSheets(report)));
+  const base64 = base64Encode(xlsxWorkbook(gstRateWiseSheets(report)));
   const saved = await deps.writeBase64Export(exportFileName('GST Rate-wise', from, to, 'xlsx'), base64);
   return { saved, report };
 }

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { base64Encode } from './base64Encode';
 import { columnLetters } from './columnLetters';
 import { crc32 } from './crc32';
 import { cleanSheetName, uniqueSheetNames } from './sheetNames';
@@ -25,6 +26,24 @@ describe('crc32 against zlib', () => {
   it('the standard check value and each single byte', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     for (let b = 0; b < 256; b++) expect(crc32(bytes(b))).toBe(zlibCrc32(bytes(b)));
+  });
+});
+
+describe('base64Encode', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['fooba', 'Zm9vYmE='],
+    ['foobar', 'Zm9vYmFy'],
+  ])('the RFC 4648 vector %j', (text, b64) => expect(base64Encode(new TextEncoder().encode(text))).toBe(b64));
+
+  it('matches Node on every byte value and on a large random buffer', () => {
+    for (const data of [Uint8Array.from({ length: 256 }, (_, i) => 255 - i), new Uint8Array(randomBytes(1024 * 1024 + 2))]) {
+      expect(base64Encode(data)).toBe(Buffer.from(data).toString('base64'));
+    }
   });
 });
 
