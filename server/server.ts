@@ -11,11 +11,13 @@ import { createOneTimeCodes } from './oneTimeCodes';
 import { createRateLimits, type LimitSettings } from './rateLimits';
 import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
+import { registerAppInvoiceRoutes } from './routes/appInvoices';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
+import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
@@ -143,6 +145,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
+      registerAppInvoiceRoutes(api, ctx);
+      registerShopSettingsRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
