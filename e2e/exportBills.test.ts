@@ -104,7 +104,7 @@ describe('Export Bills in the shell', () => {
     expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
     expect(pageCount(file)).toBe(7);
     const text = pdfText(file);
-    for (const no of ['B2C-FY2627-0001', 'B2C-FY2627-0002', 'B2B-FY2627-0001', 'B2C-FY2627-0003', '0001', 'B2C-FY2627-0004', 'B2C-FY2627-0005']) expect(text).toContain(`Bill No: ${no}`);
+    for (const no of ['B2C/FY26-27/0001', 'B2C-FY2627-0002', 'B2B-FY2627-0001', 'B2C-FY2627-0003', '0001', 'B2C-FY2627-0004', 'B2C-FY2627-0005']) expect(text).toContain(`Bill No: ${no}`);
     expect(text).toContain('Line <b>x</b>');
     expect(text).toContain('Cable <img src=x onerror=alert(1)> & "co"');
     expect(text).toContain('Payment: Card');
