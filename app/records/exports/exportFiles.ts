@@ -23,6 +23,9 @@ export const PDF_FAILED = 'Could not create the PDF.';
 
 /** Numbered names looked up before a time-stamped one is taken. */
 const MAX_NUMBERED = 199;
+/** Time-stamped names tried before giving up: a folder answering "taken" for all is broken. */
+const MAX_STAMPED = 1000;
+export const NO_FREE_NAME = 'No free file name in that folder.';
 
 const lettersAndDigits = (text: string): string => text.replace(/[^A-Za-z0-9]+/g, '_').replace(/^_+|_+$/g, '');
 
@@ -102,10 +105,12 @@ export function createExportFiles(deps: ExportFilesDeps) {
       const numbered = `${folder}/${base} (${n})${ext}`;
       if (!(await files.exists(numbered))) return numbered;
     }
-    for (let stamp = deps.now(); ; stamp++) {
+    const start = deps.now();
+    for (let stamp = start; stamp < start + MAX_STAMPED; stamp++) {
       const stamped = `${folder}/${base}_${stamp}${ext}`;
       if (!(await files.exists(stamped))) return stamped;
     }
+    throw new Error(NO_FREE_NAME);
   }
 
   async function writeExportFile(fileName: string, data: string, mime: string, encoding: FileEncoding): Promise<SavedExport> {

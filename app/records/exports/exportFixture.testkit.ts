@@ -20,8 +20,8 @@ type Seed = { bill: Omit<BillRecord, 'user_id'>; lines: BillItemRecord[]; after?
 
 export const FIXTURE: Seed[] = [
   {
-    // 1: same-state GST with a discount; a customer a spreadsheet would run as a formula
-    bill: { bill_no: 'B2C-FY2627-0001', customer_name: '=SUM(A1)', customer_gstin: null, total_items: 2, subtotal: 110, discount_amount: 10, taxable_value: 100, cgst: 9, sgst: 9, gst_total: 18, grand_total: 118, payment_method: 'cash', plan: 'premium', created_at: '2026-12-05T09:05:00' },
+    // 1: same-state GST with a discount, a number in its stored form; a customer a spreadsheet would run as a formula
+    bill: { bill_no: '12_B2C-FY2627-0001', customer_name: '=SUM(A1)', customer_gstin: null, total_items: 2, subtotal: 110, discount_amount: 10, taxable_value: 100, cgst: 9, sgst: 9, gst_total: 18, grand_total: 118, payment_method: 'cash', plan: 'premium', created_at: '2026-12-05T09:05:00' },
     lines: [item('Tea', 2, 55, 118, { gst_percent: 18, cgst: 9, sgst: 9, hsn_code: '0902' })],
   },
   {

@@ -1,6 +1,8 @@
-// What the exports use of pieces that start-up wires in: the signed-in user, the bill number's
-// display form and the shop's HSN switch. Each default is harmless, so the exports work (or say
-// "User not logged in.") before those pieces are wired.
+// What the exports use of other pieces, behind one seam so tests can stand in for them: the
+// signed-in user (until the user context is wired here, nobody is signed in and every export says
+// "User not logged in."), the bill number's display form and the shop's HSN switch.
+import { loadHsnOnBill } from '../../store/caches/billSettingsSync';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 
 /** The fields of the signed-in user the exports read. */
 export interface ExportUser {
@@ -27,8 +29,8 @@ export interface ExportSeams {
 
 const defaults: ExportSeams = {
   useUserData: () => null,
-  displayBillNo: (billNo) => (billNo === null || billNo === undefined ? '' : String(billNo)),
-  loadHsnOnBill: async () => false,
+  displayBillNo,
+  loadHsnOnBill,
 };
 
 export const exportSeams: ExportSeams = { ...defaults };

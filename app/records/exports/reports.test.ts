@@ -1,7 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { allBillsHtml, billPageHtml, BILL_PAGE_BREAK, paymentLabel } from './billPage';
-import { setExportSeams } from './exportSeams';
 import { FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, seedExportFixture } from './exportFixture.testkit';
 import { csvCell, escapeHtml } from './exportText';
 import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstr1HsnRows, gstSummaryHtml, nonGstBillsCsv } from './gstReports';
@@ -15,10 +14,8 @@ const AMOUNT = /^-?\d+\.\d{2}$/;
 
 beforeEach(async () => {
   useTestDatabase();
-  setExportSeams({ displayBillNo: (n) => `No.${String(n)}` }, true);
   await seedExportFixture();
 });
-afterAll(() => setExportSeams({}, true));
 
 async function salesRows(): Promise<SalesExportRow[]> {
   const bills = await getBillsByDateRange(FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER);
@@ -65,7 +62,7 @@ describe('sales report CSV', () => {
     }
     const col = (i: number) => bills.map((r) => r[i]);
     // Oldest first; text guarded, a negative round-off a plain number.
-    expect(col(2)).toEqual(['No.B2C-FY2627-0001', 'No.B2C-FY2627-0002', 'No.B2B-FY2627-0001', 'No.B2C-FY2627-0003', 'No.0001', 'No.B2C-FY2627-0004', 'No.B2C-FY2627-0005']);
+    expect(col(2)).toEqual(['B2C/FY26-27/0001', 'B2C-FY2627-0002', 'B2B-FY2627-0001', 'B2C-FY2627-0003', '0001', 'B2C-FY2627-0004', 'B2C-FY2627-0005']);
     expect(col(3)).toEqual(["'=SUM(A1)", 'Comma, "Quoted"\nLine <b>x</b>', 'No bills found here', 'Walk-in', '', "'+91 98765", "'@home"]);
     expect(col(5)).toEqual(['Cash', 'Online', 'Online', 'Cash', 'Cash', 'Cash', 'Cash']);
     expect(col(9)).toEqual(['100.00', '99.49', '200.00', '100.00', '250.00', '500.00', '50.00']);
@@ -152,11 +149,11 @@ describe('the four lists', () => {
     expect(built.empty).toBe(false);
     expect(read(built.text)).toEqual([
       ['Invoice No', 'Date', 'Taxable Value', 'CGST', 'SGST', 'IGST', 'Total'],
-      ['No.B2C-FY2627-0005', '10/12/2026', '50.00', '0.00', '0.00', '0.00', '50.00'],
-      ['No.B2C-FY2627-0004', '10/12/2026', '500.00', '0.00', '0.00', '0.00', '500.00'],
-      ['No.B2C-FY2627-0003', '08/12/2026', '0.00', '2.50', '2.50', '0.00', '105.00'],
-      ['No.B2C-FY2627-0002', '06/12/2026', '99.49', '0.00', '0.00', '17.91', '117.00'],
-      ['No.B2C-FY2627-0001', '05/12/2026', '100.00', '9.00', '9.00', '0.00', '118.00'],
+      ['B2C-FY2627-0005', '10/12/2026', '50.00', '0.00', '0.00', '0.00', '50.00'],
+      ['B2C-FY2627-0004', '10/12/2026', '500.00', '0.00', '0.00', '0.00', '500.00'],
+      ['B2C-FY2627-0003', '08/12/2026', '0.00', '2.50', '2.50', '0.00', '105.00'],
+      ['B2C-FY2627-0002', '06/12/2026', '99.49', '0.00', '0.00', '17.91', '117.00'],
+      ['B2C/FY26-27/0001', '05/12/2026', '100.00', '9.00', '9.00', '0.00', '118.00'],
     ]);
   });
 
@@ -166,14 +163,14 @@ describe('the four lists', () => {
     expect(built.empty).toBe(false);
     expect(read(built.text)).toEqual([
       ['Invoice No', 'Date', 'Customer', 'Customer GSTIN', 'Taxable Value', 'CGST', 'SGST', 'IGST', 'GST Total', 'Grand Total'],
-      ['No.B2B-FY2627-0001', '07/12/2026', 'No bills found here', '27ABCDE1234F1Z5', '200.00', '5.00', '5.00', '0.00', '10.00', '210.00'],
+      ['B2B-FY2627-0001', '07/12/2026', 'No bills found here', '27ABCDE1234F1Z5', '200.00', '5.00', '5.00', '0.00', '10.00', '210.00'],
       ['TOTAL (1 bills)', '', '', '', '200.00', '5.00', '5.00', '0.00', '10.00', '210.00'],
     ]);
   });
 
   it('GST Bills: every bill carrying GST, GSTIN as stored, with the period TOTAL', async () => {
     const recs = read((await gstBillsCsv(FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER)).text);
-    expect(recs.map((r) => r[0])).toEqual(['Invoice No', 'No.B2C-FY2627-0003', 'No.B2B-FY2627-0001', 'No.B2C-FY2627-0002', 'No.B2C-FY2627-0001', 'TOTAL (4 bills)']);
+    expect(recs.map((r) => r[0])).toEqual(['Invoice No', 'B2C-FY2627-0003', 'B2B-FY2627-0001', 'B2C-FY2627-0002', 'B2C/FY26-27/0001', 'TOTAL (4 bills)']);
     expect(recs[2][3]).toBe(' 27abcde1234f1z5 ');
     expect(recs[3][2]).toBe('Comma, "Quoted"\nLine <b>x</b>');
     expect(recs[4][2]).toBe("'=SUM(A1)");
@@ -184,9 +181,9 @@ describe('the four lists', () => {
   it('Non-GST Bills: the subtotal stands in for a grand total of 0', async () => {
     expect(read((await nonGstBillsCsv(FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER)).text)).toEqual([
       ['Invoice No', 'Date', 'Customer', 'Amount'],
-      ['No.B2C-FY2627-0005', '10/12/2026', "'@home", '50.00'],
-      ['No.B2C-FY2627-0004', '10/12/2026', "'+91 98765", '500.00'],
-      ['No.0001', '09/12/2026', '', '250.00'],
+      ['B2C-FY2627-0005', '10/12/2026', "'@home", '50.00'],
+      ['B2C-FY2627-0004', '10/12/2026', "'+91 98765", '500.00'],
+      ['0001', '09/12/2026', '', '250.00'],
       ['TOTAL (3 bills)', '', '', '800.00'],
     ]);
   });
@@ -224,8 +221,8 @@ describe('bill pages', () => {
     const all = await allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { hsn: true });
     const pages = all.text.split(BILL_PAGE_BREAK);
     expect(pages).toHaveLength(7);
-    expect(pages[0]).toContain('Bill No: No.B2C-FY2627-0005');
-    expect(pages[6]).toContain('Bill No: No.B2C-FY2627-0001');
+    expect(pages[0]).toContain('Bill No: B2C-FY2627-0005');
+    expect(pages[6]).toContain('Bill No: B2C/FY26-27/0001');
   });
 
   it.each([
