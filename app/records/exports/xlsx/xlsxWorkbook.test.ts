@@ -1,5 +1,9 @@
 // The workbook as other programs read it: the ZIP container by Info-ZIP's unzip and by yauzl, the
 // sheets, cells and formats by exceljs.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
@@ -92,8 +96,8 @@ describe('the ZIP container', () => {
 
 describe('the workbook in exceljs', () => {
   it('names the sheets in order, cleaned and unique without regard to case', async () => {
-    const wb = await readWithExcel(xlsxWorkbook([sales, second, { ...second, name: 'SALES' }, { ...second, name: 'a/b' }]));
-    expect(wb.worksheets.map((w) => w.name)).toEqual(['बिक्री ₹', 'sales', 'SALES (2)', 'a b']);
+    const wb = await readWithExcel(xlsxWorkbook([sales, second, { ...second, name: 'SALES' }, { ...second, name: 'a/b' }, { ...second, name: 'R&D <"x">' }]));
+    expect(wb.worksheets.map((w) => w.name)).toEqual(['बिक्री ₹', 'sales', 'SALES (2)', 'a b', 'R&D <"x">']);
   });
 
   it('writes texts as texts, numbers as numbers, and drops what cannot be written', async () => {
@@ -143,5 +147,25 @@ describe('the workbook in exceljs', () => {
 
   it('refuses a workbook without sheets', () => {
     expect(() => xlsxWorkbook([])).toThrow(NO_SHEETS);
+  });
+});
+
+// Optional: LibreOffice, where installed, converts the first sheet to CSV with cells as shown
+// (UTF-8, comma, quote); not needed in CI.
+const soffice = ['soffice', 'libreoffice'].find((cmd) => spawnSync('sh', ['-c', 'command -v "$0"', cmd]).status === 0);
+describe.skipIf(!soffice)('the workbook in LibreOffice', () => {
+  it('converts to CSV with the values as written', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tv-xlsx-lo-'));
+    try {
+      writeFileSync(join(dir, 'book.xlsx'), xlsxWorkbook([sales]));
+      const r = spawnSync(soffice as string, ['--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true', '--outdir', dir, join(dir, 'book.xlsx')], { encoding: 'utf8', timeout: 120000 });
+      expect(r.status).toBe(0);
+      const csv = readFileSync(join(dir, 'book.csv'), 'utf8').split(/\r?\n/);
+      expect(csv[0]).toBe('Invoice No,Customer,Amount,Rate,');
+      expect(csv[1]).toBe('B-0001,=SUM(A1:A9),1234.50,18,');
+      expect(csv[4]).toBe('TOTAL,,1234.80,35.5,');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
