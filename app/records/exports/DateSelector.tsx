@@ -2,9 +2,11 @@
 // day steppers with "Done".
 import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
+import type { RecordsPalette } from '../themeSeam';
 import { dateLabel, MONTH_SHORT, type DateField, type DateParts } from './exportDates';
 
 export interface DateSelectorProps {
+  colors: RecordsPalette;
   label: string;
   testID: string;
   value: DateParts;
@@ -19,27 +21,27 @@ const FIELDS: Array<{ field: DateField; label: string }> = [
   { field: 'day', label: 'Day' },
 ];
 
-export function DateSelector({ label, testID, value, open, onToggle, onStep }: DateSelectorProps) {
+export function DateSelector({ colors, label, testID, value, open, onToggle, onStep }: DateSelectorProps) {
   const shown = (field: DateField) => (field === 'month' ? MONTH_SHORT[value.month - 1] : String(value[field]));
   return (
     <View style={styles.block} testID={testID}>
-      <Text style={styles.label}>{label}</Text>
-      <Pressable style={styles.button} onPress={onToggle} testID={`${testID}-button`} accessibilityRole="button">
-        <MaterialIcons name="calendar-today" size={18} color="#2563EB" />
-        <Text style={styles.value} testID={`${testID}-label`}>
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
+      <Pressable style={[styles.button, { borderColor: colors.border }]} onPress={onToggle} testID={`${testID}-button`} accessibilityRole="button">
+        <MaterialIcons name="calendar-today" size={18} color={colors.primary} />
+        <Text style={[styles.value, { color: colors.text }]} testID={`${testID}-label`}>
           {dateLabel(value)}
         </Text>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={22} color="#475569" />
+        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={22} color={colors.textSecondary} />
       </Pressable>
       {open ? (
-        <View style={styles.picker} testID={`${testID}-picker`}>
+        <View style={[styles.picker, { backgroundColor: colors.surfaceAlt }]} testID={`${testID}-picker`}>
           {FIELDS.map(({ field, label: rowLabel }) => (
             <View key={field} style={styles.row}>
-              <Text style={styles.rowLabel}>{rowLabel}</Text>
+              <Text style={[styles.rowLabel, { color: colors.textSecondary }]}>{rowLabel}</Text>
               <Pressable style={styles.step} onPress={() => onStep(field, -1)} testID={`${testID}-${field}-minus`} accessibilityLabel={`${rowLabel} minus`}>
                 <MaterialIcons name="remove" size={18} color="#0F172A" />
               </Pressable>
-              <Text style={styles.rowValue} testID={`${testID}-${field}`}>
+              <Text style={[styles.rowValue, { color: colors.text }]} testID={`${testID}-${field}`}>
                 {shown(field)}
               </Text>
               <Pressable style={styles.step} onPress={() => onStep(field, 1)} testID={`${testID}-${field}-plus`} accessibilityLabel={`${rowLabel} plus`}>
@@ -47,7 +49,7 @@ export function DateSelector({ label, testID, value, open, onToggle, onStep }: D
               </Pressable>
             </View>
           ))}
-          <Pressable style={styles.done} onPress={onToggle} testID={`${testID}-done`} accessibilityRole="button">
+          <Pressable style={[styles.done, { backgroundColor: colors.primary }]} onPress={onToggle} testID={`${testID}-done`} accessibilityRole="button">
             <Text style={styles.doneText}>Done</Text>
           </Pressable>
         </View>

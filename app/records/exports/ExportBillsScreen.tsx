@@ -17,6 +17,7 @@ import { dateKey, dateLabel, firstOfMonth, stepDate, todayParts, type DateField,
 import { EXPORT_ROWS, type ExportRow } from './exportOptions';
 import { exportSeams, type ExportUser } from './exportSeams';
 import { exportGstRateWiseXlsx, shopStateOf } from './gstRateWise/gstRateWiseAction';
+import { useTheme } from '../themeSeam';
 
 export interface ExportBillsScreenProps {
   onBack?: () => void;
@@ -37,6 +38,7 @@ function userFields(user: ExportUser | null) {
 }
 
 export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
+  const { colors } = useTheme();
   const user = exportSeams.useUserData();
   const fields = userFields(user);
   const [from, setFrom] = useState<DateParts>(() => firstOfMonth(todayParts()));
@@ -106,29 +108,31 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
   const currentYear = todayParts().year;
   const step = (set: (f: (d: DateParts) => DateParts) => void) => (field: DateField, delta: number) => set((d) => stepDate(d, field, delta, currentYear));
 
+  const card = { backgroundColor: colors.cardBg, borderColor: colors.cardBorder };
+
   return (
-    <View style={styles.page} testID="export-bills-screen">
-      <View style={styles.header}>
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="export-bills-screen">
+      <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.cardBorder }]}>
         <Pressable onPress={onBack} hitSlop={12} testID="export-back" accessibilityRole="button" accessibilityLabel="Back">
-          <MaterialIcons name="arrow-back" size={24} color="#0F172A" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
           Export Bills
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Select Date Range</Text>
-          <DateSelector label="From" testID="export-from" value={from} open={fromOpen} onToggle={() => setFromOpen((o) => !o)} onStep={step(setFrom)} />
-          <DateSelector label="To" testID="export-to" value={to} open={toOpen} onToggle={() => setToOpen((o) => !o)} onStep={step(setTo)} />
-          <Text style={styles.range} testID="export-range">{`${dateLabel(from)} → ${dateLabel(to)}`}</Text>
+        <View style={[styles.card, card]}>
+          <Text style={[styles.cardTitle, { color: colors.text }]}>Select Date Range</Text>
+          <DateSelector colors={colors} label="From" testID="export-from" value={from} open={fromOpen} onToggle={() => setFromOpen((o) => !o)} onStep={step(setFrom)} />
+          <DateSelector colors={colors} label="To" testID="export-to" value={to} open={toOpen} onToggle={() => setToOpen((o) => !o)} onStep={step(setTo)} />
+          <Text style={[styles.range, { color: colors.primary }]} testID="export-range">{`${dateLabel(from)} → ${dateLabel(to)}`}</Text>
         </View>
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Export Options</Text>
+        <View style={[styles.card, card]}>
+          <Text style={[styles.cardTitle, { color: colors.text }]}>Export Options</Text>
           {EXPORT_ROWS.map((row) => (
             <Pressable
               key={row.key}
-              style={[styles.row, busy && styles.rowDisabled]}
+              style={[styles.row, { borderBottomColor: colors.border }, busy && styles.rowDisabled]}
               disabled={busy}
               onPress={() => press(row)}
               testID={`export-row-${row.key}`}
@@ -139,17 +143,17 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
                 <MaterialIcons name={row.icon} size={22} color={row.color} />
               </View>
               <View style={styles.rowText}>
-                <Text style={styles.rowTitle}>{row.title}</Text>
-                <Text style={styles.rowDesc}>{row.description}</Text>
+                <Text style={[styles.rowTitle, { color: colors.text }]}>{row.title}</Text>
+                <Text style={[styles.rowDesc, { color: colors.textSecondary }]}>{row.description}</Text>
               </View>
-              <MaterialIcons name="download" size={22} color="#64748B" />
+              <MaterialIcons name="download" size={22} color={colors.textSecondary} />
             </Pressable>
           ))}
         </View>
         {busy ? (
           <View style={styles.busy} testID="export-busy">
-            <ActivityIndicator color="#2563EB" />
-            <Text style={styles.busyText}>Generating export...</Text>
+            <ActivityIndicator color={colors.primary} />
+            <Text style={[styles.busyText, { color: colors.textSecondary }]}>Generating export...</Text>
           </View>
         ) : null}
       </ScrollView>
