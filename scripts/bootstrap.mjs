@@ -36,7 +36,7 @@ if (!nodeModulesCurrent()) {
 }
 
 // Debian packages: the browser the shell drives, a virtual display for a window without a screen,
-// fonts for Indian scripts and emoji, and poppler for reading back our PDFs in tests.
+// fonts for Indian scripts and emoji, poppler for reading back our PDFs and unzip for our workbooks in tests.
 const debs = [
   ['chromium', () => have('chromium')],
   ['xvfb', () => have('Xvfb')],
@@ -45,6 +45,8 @@ const debs = [
   // The pages' marks (printer, receipt, warning) are emoji.
   ['fonts-noto-color-emoji', () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')],
   ['poppler-utils', () => have('pdftotext')],
+  // Info-ZIP's unzip, a reader not ours that tests our XLSX container.
+  ['unzip', () => have('unzip')],
   // CUPS, so the print tests can send jobs through a real spooler (a private scheduler of their own).
   ['cups-daemon', () => have('cupsd') || existsSync('/usr/sbin/cupsd')],
   ['cups-client', () => have('lp') && have('lpadmin')],
