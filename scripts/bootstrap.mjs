@@ -44,6 +44,9 @@ const debs = [
   ['fonts-noto-core', () => existsSync('/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf')],
   // The pages' marks (printer, receipt, warning) are emoji.
   ['fonts-noto-color-emoji', () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')],
+  // Tickets in Indian scripts, Arabic, Chinese or Korean print as pictures drawn in a monospace face.
+  ['fonts-noto-mono', () => existsSync('/usr/share/fonts/truetype/noto/NotoMono-Regular.ttf')],
+  ['fonts-noto-cjk', () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')],
   ['poppler-utils', () => have('pdftotext')],
   // CUPS, so the print tests can send jobs through a real spooler (a private scheduler of their own).
   ['cups-daemon', () => have('cupsd') || existsSync('/usr/sbin/cupsd')],
