@@ -15,23 +15,26 @@ export interface TicketOptions {
 
 let chain: Promise<unknown> = Promise.resolve();
 
-async function runTicket<T>(ticket: () => Promise<T>, options: TicketOptions): Promise<T> {
-  if (options.jobFailure !== 'reject') {
-    const value = await ticket();
-    // A ticket that did not cut still leaves as its own job, before the next ticket starts.
+/**
+ * A ticket that did not cut, or failed half-way, still leaves as its own job before the next
+ * ticket starts (a Bluetooth or COM printer has printed that much already too).
+ */
+async function endingItsJob<T>(ticket: () => Promise<T>): Promise<T> {
+  try {
+    return await ticket();
+  } finally {
     await flushPrintJob();
-    return value;
   }
+}
+
+async function runTicket<T>(ticket: () => Promise<T>, options: TicketOptions): Promise<T> {
+  if (options.jobFailure !== 'reject') return endingItsJob(ticket);
   const failures: string[] = [];
   const value = await reportingJobsTo(
     (outcome: JobOutcome) => {
       if (!outcome.ok) failures.push(outcome.error);
     },
-    async () => {
-      const v = await ticket();
-      await flushPrintJob();
-      return v;
-    },
+    () => endingItsJob(ticket),
   );
   if (failures.length) throw new Error(failures[0]);
   return value;
