@@ -44,6 +44,9 @@ const debs = [
   ['fonts-noto-core', () => existsSync('/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf')],
   // The pages' marks (printer, receipt, warning) are emoji.
   ['fonts-noto-color-emoji', () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')],
+  // Tickets in Indian scripts, Arabic, Chinese or Korean print as pictures drawn in a monospace face.
+  ['fonts-noto-mono', () => existsSync('/usr/share/fonts/truetype/noto/NotoMono-Regular.ttf')],
+  ['fonts-noto-cjk', () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')],
   ['poppler-utils', () => have('pdftotext')],
   // Info-ZIP's unzip, a reader not ours that tests our XLSX container.
   ['unzip', () => have('unzip')],
