@@ -1,4 +1,3 @@
-import type { TestContext } from 'vitest';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
@@ -38,20 +37,8 @@ describe('the main screen of each kind of account', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
   }
 
-  /**
-   * Waits for the home page. While the main stack still mounts the start-up's placeholder in place
-   * of the router, the case signs out and is skipped rather than failed.
-   */
-  async function landOn(testId: string, ctx: TestContext) {
-    const page = run.page();
-    const home = page.locator(`[data-testid=${testId}]`);
-    const placeholder = page.locator('[data-testid=placeholder-Main]');
-    await home.or(placeholder).first().waitFor();
-    if (await placeholder.count()) {
-      await page.getByRole('button', { name: 'Log out' }).click();
-      await page.locator('[data-testid=route-Login]').waitFor();
-      ctx.skip();
-    }
+  async function landOn(testId: string) {
+    await run.page().locator(`[data-testid=${testId}]`).waitFor();
   }
 
   async function menu(): Promise<string[]> {
@@ -72,10 +59,10 @@ describe('the main screen of each kind of account', () => {
     await page.locator('[data-testid=route-Login]').waitFor();
   }
 
-  it('a shop owner: the dashboard, the bottom bar, the full menu and the bell counting the welcome notice', async (ctx) => {
+  it('a shop owner: the dashboard, the bottom bar, the full menu and the bell counting the welcome notice', async () => {
     await signIn(DEMO.owner.phone, DEMO.owner.password);
     const page = run.page();
-    await landOn('page-Dashboard', ctx);
+    await landOn('page-Dashboard');
     expect(await page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
       'Dashboard', 'Bill', 'BulkBill', 'Quick Bill', 'Account',
     ]);
@@ -89,21 +76,21 @@ describe('the main screen of each kind of account', () => {
     await signOut();
   });
 
-  it('a staff login: the short menu and a view-only profile', async (ctx) => {
+  it('a staff login: the short menu and a view-only profile', async () => {
     await signIn(DEMO.staff.phone, DEMO.staff.password);
     const page = run.page();
-    await landOn('page-Dashboard', ctx);
+    await landOn('page-Dashboard');
     expect(await menu()).toEqual(['Dashboard', 'Barcode Billing', 'Bluetooth Connection', 'Profile', 'Logout']);
     await page.locator('[data-testid=sidebar-layer]').getByRole('button', { name: 'Profile', exact: true }).click();
     await page.getByText('viewOnly: true').waitFor();
     await signOut();
   });
 
-  it('a restaurant: the tables home with its own menu and no bottom bar', async (ctx) => {
+  it('a restaurant: the tables home with its own menu and no bottom bar', async () => {
     const owner = DEMO.kinds.find((k) => k.kind === 'restaurant')!;
     await signIn(owner.email, DEMO.owner.password);
     const page = run.page();
-    await landOn('page-RestaurantTablesScreen', ctx);
+    await landOn('page-RestaurantTablesScreen');
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await menu()).toEqual(RESTAURANT_OWNER_MENU);
     // The back gesture with the menu open only closes the menu.
@@ -113,11 +100,11 @@ describe('the main screen of each kind of account', () => {
     await signOut();
   });
 
-  it('a weighbridge: its own home without the top bar or menus', async (ctx) => {
+  it('a weighbridge: its own home without the top bar or menus', async () => {
     const owner = DEMO.kinds.find((k) => k.kind === 'weighbridge')!;
     await signIn(owner.email, DEMO.owner.password);
     const page = run.page();
-    await landOn('page-WeighbridgeApp', ctx);
+    await landOn('page-WeighbridgeApp');
     expect(await page.getByRole('button', { name: 'Open sidebar menu' }).count()).toBe(0);
     expect(await page.getByRole('tab').count()).toBe(0);
     await page.evaluate(() => {

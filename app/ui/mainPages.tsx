@@ -4,6 +4,9 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
+import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
+import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 
 function describe(value: unknown): string {
@@ -46,16 +49,16 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),
   // Sales records and reports
   Dashboard: placeholderPage('Dashboard'),
-  ExportBillsScreen: placeholderPage('ExportBillsScreen'),
+  ExportBillsScreen,
   InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
-  SalesAnalyticsScreen: placeholderPage('SalesAnalyticsScreen'),
+  SalesAnalyticsScreen,
   CustomerBalances: placeholderPage('CustomerBalances'),
   EditBill: placeholderPage('EditBill'),
   BillAudit: placeholderPage('BillAudit'),
   // Shop setup and records
   Profile: placeholderPage('Profile'),
-  BluetoothConnectionScreen: placeholderPage('BluetoothConnectionScreen'),
+  BluetoothConnectionScreen,
   BillSettingsScreen: placeholderPage('BillSettingsScreen'),
   ManageCategories: placeholderPage('ManageCategories'),
   ManageStaff: placeholderPage('ManageStaff'),
