@@ -2,8 +2,8 @@ import { AppRegistry } from './adapters/NativeShim';
 import { registerIconFonts } from './adapters/shims/Icon';
 import { installPictureFormData } from './adapters/desktop/PictureFormData';
 import { SessionRoot } from './session/SessionRoot';
-import { wantsGallery } from './dev/galleryRoute';
 import { initDatabase, installDatabaseCloseHook } from './store/db/database';
+import { wantsGallery } from './dev/galleryRoute';
 
 // The toolkit's animations call `global.cancelAnimationFrame` when a screen leaves mid-animation.
 (globalThis as { global?: unknown }).global ??= globalThis;

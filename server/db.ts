@@ -157,6 +157,61 @@ const MIGRATIONS: string[] = [
    );
    CREATE INDEX rate_limit_uses_key ON rate_limit_uses(name, key, at);
    CREATE INDEX rate_limit_uses_age ON rate_limit_uses(name, at);`,
+  // Full app: invoices per outlet with their tax split, numbering, receipt settings, outlet shop details.
+  `ALTER TABLE invoices ADD COLUMN outlet_id INTEGER REFERENCES outlets(id);
+   ALTER TABLE invoices ADD COLUMN customer_gstin TEXT;
+   ALTER TABLE invoices ADD COLUMN customer_state TEXT;
+   ALTER TABLE invoices ADD COLUMN printed INTEGER NOT NULL DEFAULT 1;
+   ALTER TABLE invoices ADD COLUMN created_by_role TEXT;
+   ALTER TABLE invoices ADD COLUMN created_by_staff_name TEXT;
+   ALTER TABLE invoices ADD COLUMN cash_amount REAL;
+   ALTER TABLE invoices ADD COLUMN upi_amount REAL;
+   CREATE INDEX invoices_owner_outlet_time ON invoices(owner_id, outlet_id, created_at_ist, id);
+   ALTER TABLE invoice_items ADD COLUMN cgst REAL;
+   ALTER TABLE invoice_items ADD COLUMN sgst REAL;
+   ALTER TABLE invoice_items ADD COLUMN igst REAL;
+   ALTER TABLE invoice_items ADD COLUMN hsn_code TEXT;
+   ALTER TABLE outlets ADD COLUMN shop_name TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outlets ADD COLUMN shop_address TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outlets ADD COLUMN upi_id TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outlets ADD COLUMN gst_number TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outlets ADD COLUMN shop_state TEXT NOT NULL DEFAULT '';
+   CREATE TABLE bill_numbering (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
+     mode TEXT NOT NULL DEFAULT 'daily',
+     start_from INTEGER,
+     b2b_start_from INTEGER
+   );
+   CREATE TABLE bill_number_counters (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     series_key TEXT NOT NULL,
+     last INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key, series_key)
+   );
+   CREATE TABLE bill_settings (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
+     settings TEXT NOT NULL,
+     updated_at INTEGER NOT NULL
+   );`,
+  // The shop's shared printer lock (one holder per owner, until it expires) and the bill logos
+  // (per owner, outlet (0 for the owner's own) and slot).
+  `CREATE TABLE printer_locks (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
+     device_id TEXT NOT NULL,
+     device_name TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE bill_logos (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER NOT NULL,
+     slot INTEGER NOT NULL,
+     version TEXT NOT NULL UNIQUE,
+     type TEXT NOT NULL,
+     bytes BLOB NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_id, slot)
+   );`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -741,7 +741,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private undecidedPopups: Page[] = [];
   private allowedPopupRules: ((url: string) => boolean)[] = [];
 
-  private routePopupStart(route: Route, request: Request) {
+  private async routePopupStart(route: Route, request: Request) {
     const opener = this.windows[0];
     // Only the main window's page may open windows; one that a pop-up opens is refused outright,
     // never handed to the system's browser.
@@ -750,6 +750,9 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.mainWindowOpens.splice(at, 1);
     const decision = opener.openHandler(request.url());
     if (decision.action !== 'allow-child') return route.abort('aborted');
+    // Overrides are keyed by origin for the whole profile: set them through the window's own session
+    // before the pop-up's document exists, so its first permission query already reads "denied".
+    await this.applyPermissions(opener.page, request.url());
     const page = this.undecidedPopups.shift();
     if (page) this.adoptChild(page, decision.allowNavigation, decision.width, decision.height);
     else this.allowedPopupRules.push(decision.allowNavigation);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
-import { pageOf } from '../queryValues';
+import { createInvoiceShaper } from '../invoiceShape';
 import { Refusal, refusalBody, requireText } from '../refusal';
 import { indiaTimeOf, localTimeOf, normalLocalTime, salesDayOfLocal } from '../salesDay';
 
@@ -94,45 +94,10 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: ServerContext):
   const insertItem = db.prepare(
     `INSERT INTO invoice_items (invoice_id, position, name, quantity, price, gst_percent, total) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const itemsOf = db.prepare('SELECT * FROM invoice_items WHERE invoice_id = ? ORDER BY position');
   const ofDay = db.prepare('SELECT * FROM invoices WHERE owner_id = ? AND sales_day = ? ORDER BY created_at_ist DESC, id DESC');
-  const all = db.prepare('SELECT * FROM invoices WHERE owner_id = ? ORDER BY created_at_ist DESC, id DESC');
-  const page = db.prepare('SELECT * FROM invoices WHERE owner_id = ? ORDER BY created_at_ist DESC, id DESC LIMIT ? OFFSET ?');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE owner_id = ?');
   const setStatus = db.prepare('UPDATE invoices SET payment_status = ?, payment_mode = ?, updated_at = ? WHERE id = ?');
 
-  function shape(row: InvoiceRow) {
-    return {
-      id: row.id,
-      invoice_id: row.id,
-      user_id: row.owner_id,
-      invoice_number: row.invoice_number,
-      customer_name: row.customer_name,
-      payment_mode: row.payment_mode,
-      payment_status: row.payment_status,
-      subtotal: row.subtotal,
-      discount_amount: row.discount_amount,
-      taxable_value: row.taxable_value,
-      cgst: row.cgst,
-      sgst: row.sgst,
-      igst: row.igst,
-      gst_total: row.gst_total,
-      grand_total: row.grand_total,
-      total_quantity: row.total_quantity,
-      plan: row.plan,
-      client_created_at: row.client_created_at,
-      created_at: new Date(row.created_at).toISOString(),
-      created_at_ist: row.created_at_ist,
-      items: (itemsOf.all(row.id) as ItemRow[]).map((l) => ({
-        id: l.id,
-        name: l.name,
-        quantity: l.quantity,
-        price: l.price,
-        gst_percent: l.gst_percent,
-        total: l.total,
-      })),
-    };
-  }
+  const shape = createInvoiceShaper(db);
 
   const itemCount = db.prepare('SELECT COUNT(*) AS n FROM invoice_items WHERE invoice_id = ?');
 
@@ -202,19 +167,6 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: ServerContext):
     const day = salesDayOfLocal(localTimeOf(ctx.clock.now()));
     const invoices = (ofDay.all(who.ownerId, day) as InvoiceRow[]).map(shape);
     return { success: true, day, count: invoices.length, invoices };
-  });
-
-  // Newest first by the bill's own time. Without page or limit, every invoice.
-  app.get('/invoices', async (request) => {
-    const who = authenticate(ctx, request, ['owner', 'staff']);
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const total = (count.get(who.ownerId) as { n: number }).n;
-    if (q.page === undefined && q.limit === undefined) {
-      return { success: true, total, invoices: (all.all(who.ownerId) as InvoiceRow[]).map(shape) };
-    }
-    const { page: p, limit, offset } = pageOf(q, { limit: 100, maxLimit: 200 });
-    const rows = page.all(who.ownerId, limit, offset) as InvoiceRow[];
-    return { success: true, page: p, limit, total, invoices: rows.map(shape) };
   });
 
   app.put('/invoices/:id', async (request) => {

@@ -36,12 +36,22 @@ export async function importCloudInvoices(invoices: ServerInvoice[], ownerId: st
   const db = await getDB();
   const { clause, params } = ownerScopeClause(ownerId);
   return db.transaction(async (tx) => {
-    const stored = rowsOf<StoredBill>(
-      await tx.executeSql(
-        `SELECT id, user_id, bill_no, created_by_role, created_by_staff_name, printed, synced, cash_amount, upi_amount FROM bills WHERE ${clause}`,
-        params,
-      ),
-    );
+    // Only the rows that can match this list: reading the whole history for every page of a pull
+    // made a pull of thousands of bills slow.
+    const numbers = [...new Set((invoices ?? []).map((inv) => inv.invoice_number ?? ''))];
+    const stored: StoredBill[] = [];
+    for (let i = 0; i < numbers.length; i += 500) {
+      const part = numbers.slice(i, i + 500);
+      stored.push(
+        ...rowsOf<StoredBill>(
+          await tx.executeSql(
+            `SELECT id, user_id, bill_no, created_by_role, created_by_staff_name, printed, synced, cash_amount, upi_amount FROM bills
+             WHERE ${clause} AND bill_no IN (${part.map(() => '?').join(', ')})`,
+            [...params, ...part],
+          ),
+        ),
+      );
+    }
     const index = new Map(stored.map((b) => [`${b.user_id}|${b.bill_no}`, b]));
     let added = 0;
     for (const inv of invoices ?? []) {

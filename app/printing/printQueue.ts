@@ -1,0 +1,143 @@
+// Carries the printer object's commands to the current transport. Bluetooth and COM printers get
+// each command as it comes; Windows and network printers get whole jobs, sent 700 ms after the
+// last command or at once on a cut, one job after the other.
+import { buildDriverPage, chooseDriverPaper, type PrintRun } from './driverPage';
+import { isStreamingTransport, splitHostPort, type TransportRecord } from './printerAddress';
+import { printingBridge, type PrintJobResult } from './printerBridge';
+import { printerState, resetRemembered } from './printerState';
+import { printAlert } from './printAlert';
+import { NOT_CONNECTED, getActiveTransport, writePrinterBytes } from './printerTransport';
+
+export const FLUSH_DELAY_MS = 700;
+export const STREAM_QUIET_MS = 2500;
+export const PRINT_FAILED_TITLE = 'Printing failed';
+export const NOT_ACCEPTED = 'The printer did not accept the receipt.';
+export const NO_RESPONSE = 'The printer did not respond.';
+export const REPRINT_HINT = 'The bill is saved — reprint it from Bill History once the printer is ready.';
+
+const INIT = [27, 64];
+
+/** What became of one job: sent, failed with the reason shown, or nothing to send. */
+export type JobOutcome = { ok: true; sent: boolean } | { ok: false; error: string };
+
+let buffer: number[] = [];
+let runs: PrintRun[] = [];
+let jobOpen = false;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let lastStreamWrite = 0;
+let sending: Promise<unknown> = Promise.resolve();
+
+function append(target: number[], bytes: ArrayLike<number>): void {
+  for (let i = 0; i < bytes.length; i++) target.push(bytes[i]);
+}
+
+/** The entry of every printer command. */
+export async function queuePrintBytes(bytes: ArrayLike<number>, run?: PrintRun): Promise<void> {
+  const transport = getActiveTransport();
+  if (!transport) throw new Error(NOT_CONNECTED);
+  if (isStreamingTransport(transport)) {
+    const now = Date.now();
+    const data: number[] = [];
+    // After a quiet spell the printer may have slept or been reset by hand: start it clean.
+    if (now - lastStreamWrite > STREAM_QUIET_MS) append(data, INIT);
+    append(data, bytes);
+    // Stamped at once too, so a command queued before this one is written does not reset it again.
+    lastStreamWrite = now;
+    try {
+      await writePrinterBytes(data);
+    } catch (err) {
+      // What the printer took of a failed write is unknown: the next command starts it clean.
+      lastStreamWrite = 0;
+      throw err;
+    }
+    lastStreamWrite = Date.now();
+    return;
+  }
+  if (!jobOpen) {
+    buffer = [...INIT];
+    runs = [];
+    jobOpen = true;
+  }
+  append(buffer, bytes);
+  if (run) runs.push(run);
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = null;
+    void flushPrintJob();
+  }, FLUSH_DELAY_MS);
+}
+
+function fail(reason: string): JobOutcome {
+  try {
+    printAlert()(PRINT_FAILED_TITLE, `${reason}\n\n${REPRINT_HINT}`, [{ text: 'OK' }]);
+  } catch {
+    // the outcome still tells the caller
+  }
+  return { ok: false, error: reason };
+}
+
+async function sendJob(transport: TransportRecord, bytes: number[], jobRuns: PrintRun[], usbMode: string, paper: string): Promise<JobOutcome> {
+  const printers = printingBridge()?.printers;
+  let reply: PrintJobResult | undefined;
+  try {
+    const data = Uint8Array.from(bytes);
+    if (transport.transport === 'lan') {
+      const { host, port } = splitHostPort(transport.id);
+      if (!printers?.printLan) return fail(NO_RESPONSE);
+      reply = await printers.printLan(host, port, data);
+    } else if (usbMode === 'driver') {
+      if (!printers?.printHtml) return fail(NO_RESPONSE);
+      reply = await printers.printHtml(buildDriverPage(jobRuns, chooseDriverPaper(paper, jobRuns)), transport.id);
+    } else {
+      if (!printers?.printRawWindows) return fail(NO_RESPONSE);
+      reply = await printers.printRawWindows(transport.id, data);
+    }
+  } catch (err) {
+    const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+    return fail(message || NO_RESPONSE);
+  }
+  if (!reply || reply.ok !== true) {
+    const error = reply && typeof reply.error === 'string' && reply.error ? reply.error : NOT_ACCEPTED;
+    return fail(error);
+  }
+  return { ok: true, sent: true };
+}
+
+/**
+ * Sends the open job of a Windows or network printer; never rejects. Settles once this job has
+ * left (or failed, with the alert raised), after any job sent before it.
+ */
+export function flushPrintJob(): Promise<JobOutcome> {
+  if (timer) {
+    clearTimeout(timer);
+    timer = null;
+  }
+  const bytes = buffer;
+  const jobRuns = runs;
+  const hadJob = jobOpen;
+  buffer = [];
+  runs = [];
+  jobOpen = false;
+  resetRemembered();
+  const transport = getActiveTransport();
+  // A job whose transport has gone is dropped without a message.
+  if (!hadJob || !transport || isStreamingTransport(transport) || (bytes.length === 0 && jobRuns.length === 0)) {
+    return Promise.resolve({ ok: true, sent: false });
+  }
+  // The way a Windows printer is fed is read now, with the job, not when its turn comes.
+  const { usbMode, paper } = printerState.config;
+  const job = sending.then(() => sendJob({ ...transport }, bytes, jobRuns, usbMode, paper));
+  sending = job.catch(() => undefined);
+  return job.catch((err) => fail(err instanceof Error && err.message ? err.message : NO_RESPONSE));
+}
+
+/** Tests: an empty queue and no timer. */
+export function resetPrintQueue(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  buffer = [];
+  runs = [];
+  jobOpen = false;
+  lastStreamWrite = 0;
+  sending = Promise.resolve();
+}

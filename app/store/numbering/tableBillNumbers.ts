@@ -1,0 +1,232 @@
+import { scopedUserId } from '../../core/activeOutlet';
+import { storage } from '../../core/storage';
+import { istToday } from '../time/istDates';
+import { fyCode, rawSequence, rawSeriesKey, type BillSeries } from './billNumberForms';
+import { getBillNumberingMode } from './numberingMode';
+import { createSerialQueue, numberingTurn } from './serialQueue';
+
+export interface TableOrder {
+  billNo: string | null;
+  kots: number;
+  billed: Record<string, unknown> | null;
+  lastKot?: number;
+}
+
+export interface TableOrderState {
+  date: string;
+  orders: Record<string, TableOrder>;
+  free: string[];
+  kotSeq: number;
+  remote: string[];
+}
+
+/** What the table screen records about a printed bill. */
+export interface TableBilledSnapshot {
+  rawBillNo: string;
+  total: number;
+  printedAt: string;
+  [field: string]: unknown;
+}
+
+const keyOf = (userId: string | number) => `TABLE_BILLNO_${scopedUserId(userId)}`;
+export const tableKey = (tableId: unknown) => `table_${tableId}`;
+
+const fresh = (date: string): TableOrderState => ({ date, orders: {}, free: [], kotSeq: 0, remote: [] });
+
+async function load(userId: string | number): Promise<TableOrderState> {
+  const today = istToday();
+  try {
+    const raw = JSON.parse((await storage.getItem(keyOf(userId))) ?? 'null') as Partial<TableOrderState> | null;
+    if (!raw || typeof raw !== 'object' || raw.date !== today) return fresh(today);
+    const kot = raw.kotSeq;
+    return {
+      date: today,
+      orders: raw.orders && typeof raw.orders === 'object' ? { ...raw.orders } : {},
+      free: Array.isArray(raw.free) ? raw.free.filter((n): n is string => typeof n === 'string') : [],
+      kotSeq: typeof kot === 'number' && Number.isInteger(kot) && kot > 0 ? kot : 0,
+      remote: Array.isArray(raw.remote) ? raw.remote.filter((n): n is string => typeof n === 'string') : [],
+    };
+  } catch {
+    return fresh(today);
+  }
+}
+
+const store = (userId: string | number, state: TableOrderState) => storage.setItem(keyOf(userId), JSON.stringify(state));
+
+// Every change reads, changes and writes the state inside its own turn.
+const tableTurn = createSerialQueue();
+
+async function currentSeries(userId: string | number, series: BillSeries): Promise<string> {
+  return (await getBillNumberingMode(userId)) === 'fy' ? `${series}:${fyCode(istToday())}` : 'daily';
+}
+
+function highestOf(state: TableOrderState, seriesKey: string): number {
+  let high = 0;
+  const all = [...Object.values(state.orders).map((o) => o?.billNo), ...state.free, ...state.remote];
+  for (const n of all) {
+    if (typeof n !== 'string' || rawSeriesKey(n) !== seriesKey) continue;
+    const s = rawSequence(n);
+    if (Number.isFinite(s) && s > high) high = s;
+  }
+  return high;
+}
+
+function lowestFree(state: TableOrderState, seriesKey: string): string | null {
+  const of = state.free.filter((n) => rawSeriesKey(n) === seriesKey && Number.isFinite(rawSequence(n)));
+  of.sort((a, b) => rawSequence(a) - rawSequence(b));
+  return of[0] ?? null;
+}
+
+function placeholder(seriesKey: string): string {
+  if (seriesKey === 'daily') return '0000';
+  const [series, code] = seriesKey.split(':');
+  return `${series}-FY${code}-0000`;
+}
+
+export function reserveTableBillNo(
+  userId: string | number,
+  key: string,
+  generator: () => Promise<string> | string,
+  series: BillSeries = 'B2C',
+): Promise<TableOrder> {
+  // Inside the numbering turn too, so a bill being saved never takes the number given here.
+  return tableTurn(() =>
+    numberingTurn(async () => {
+      const first = await load(userId);
+      const held = first.orders[key];
+      if (held?.billNo) return held;
+      const current = await currentSeries(userId, series);
+      const candidate = lowestFree(first, current) ? placeholder(current) : String(await generator());
+      const state = await load(userId);
+      const seriesKey = rawSeriesKey(candidate);
+      const high = highestOf(state, seriesKey);
+      let chosen = lowestFree(state, seriesKey);
+      if (!chosen) {
+        const seq = rawSequence(candidate);
+        if (Number.isFinite(seq) && seq > high) chosen = candidate;
+        else if (seriesKey === 'daily') chosen = String(high + 1).padStart(Math.max(4, candidate.split('-')[0].length), '0');
+        else {
+          const [s, code] = seriesKey.split(':');
+          chosen = `${s}-FY${code}-${String(high + 1).padStart(4, '0')}`;
+        }
+      }
+      state.free = state.free.filter((n) => n !== chosen);
+      const before = state.orders[key];
+      const order: TableOrder = { kots: before?.kots ?? 0, billed: before?.billed ?? null, lastKot: before?.lastKot, billNo: chosen };
+      state.orders[key] = order;
+      await store(userId, state);
+      return order;
+    }),
+  );
+}
+
+export function takeFreeBillNo(userId: string | number, series: BillSeries = 'B2C'): Promise<string | null> {
+  return tableTurn(async () => {
+    const state = await load(userId);
+    if (!state.free.length) return null;
+    const chosen = lowestFree(state, await currentSeries(userId, series));
+    if (!chosen) return null;
+    state.free = state.free.filter((n) => n !== chosen);
+    await store(userId, state);
+    return chosen;
+  });
+}
+
+export function freeBillNo(userId: string | number, raw: string): Promise<void> {
+  return tableTurn(async () => {
+    if (!raw) return;
+    const state = await load(userId);
+    if (state.free.includes(raw) || Object.values(state.orders).some((o) => o?.billNo === raw)) return;
+    state.free.push(raw);
+    await store(userId, state);
+  });
+}
+
+export function releaseTableOrder(userId: string | number, key: string): Promise<void> {
+  return tableTurn(async () => {
+    const state = await load(userId);
+    const order = state.orders[key];
+    if (!order) return;
+    delete state.orders[key];
+    if (!order.billed && order.billNo && !state.free.includes(order.billNo)) state.free.push(order.billNo);
+    await store(userId, state);
+  });
+}
+
+export function nextKotNumber(userId: string | number, key: string): Promise<{ kotNo: number; billNo: string | null }> {
+  return tableTurn(async () => {
+    const state = await load(userId);
+    const kotNo = state.kotSeq + 1;
+    state.kotSeq = kotNo;
+    const order = state.orders[key] ?? { billNo: null, kots: 0, billed: null };
+    order.kots = (order.kots ?? 0) + 1;
+    order.lastKot = kotNo;
+    state.orders[key] = order;
+    await store(userId, state);
+    return { kotNo, billNo: order.billNo ?? null };
+  });
+}
+
+export function markTableBilled(userId: string | number, key: string, fields: Record<string, unknown>): Promise<void> {
+  return tableTurn(async () => {
+    const state = await load(userId);
+    const order = state.orders[key];
+    if (!order) return;
+    order.billed = { ...fields, at: new Date().toISOString() };
+    await store(userId, state);
+  });
+}
+
+export function recordTableBilled(userId: string | number, key: string, snapshot: TableBilledSnapshot): Promise<void> {
+  return tableTurn(async () => {
+    const state = await load(userId);
+    const order = state.orders[key] ?? { billNo: null, kots: 0, billed: null };
+    order.billNo = snapshot.rawBillNo;
+    order.billed = { localBillId: null, total: snapshot.total, at: snapshot.printedAt, snapshot };
+    state.orders[key] = order;
+    state.free = state.free.filter((n) => n !== snapshot.rawBillNo);
+    await store(userId, state);
+  });
+}
+
+const REMOTE_FORM = /^(?:B2[BC]-)?(?:FY\d{4}-)?\d{1,6}(?:-S\d+)?$/;
+
+export function setRemoteBillNos(userId: string | number, numbers: unknown[]): Promise<void> {
+  return tableTurn(async () => {
+    const kept = (numbers ?? []).filter((n): n is string => typeof n === 'string' && REMOTE_FORM.test(n));
+    const state = await load(userId);
+    if (JSON.stringify(kept) === JSON.stringify(state.remote)) return;
+    state.remote = kept;
+    await store(userId, state);
+  });
+}
+
+export async function getTableOrder(userId: string | number, key: string): Promise<TableOrder | null> {
+  return (await load(userId)).orders[key] ?? null;
+}
+
+export async function getBilledTableKeys(userId: string | number): Promise<Set<string>> {
+  const state = await load(userId);
+  return new Set(Object.entries(state.orders).filter(([, o]) => !!o?.billed).map(([k]) => k));
+}
+
+export async function maxReservedDailyNo(userId: string | number): Promise<number> {
+  return highestOf(await load(userId), 'daily');
+}
+
+export async function maxReservedFyNo(userId: string | number, code: string, series: BillSeries = 'B2C'): Promise<number> {
+  return highestOf(await load(userId), `${series}:${code}`);
+}
+
+/** The cart as text that changes with any item, quantity or paisa of price, whatever the order. */
+export function cartSignature(items: Array<{ _id?: unknown; name?: unknown; quantity?: unknown; price?: unknown }>): string {
+  return (items ?? [])
+    .map((i) => {
+      const id = i._id ?? i.name ?? '';
+      const qty = Number(i.quantity);
+      const paise = Math.round(Number(i.price) * 100);
+      return `${id}:${Number.isFinite(qty) ? qty : 0}:${Number.isFinite(paise) ? paise : 0}`;
+    })
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .join('|');
+}
