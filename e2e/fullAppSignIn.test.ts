@@ -80,6 +80,8 @@ describe('full app sign-in and session', () => {
     page = await open('http://127.0.0.1:9');
     await page.getByTestId('signed-in').waitFor({ timeout: 30000 });
     expect(await page.getByTestId('signed-in-plan').textContent()).toBe(DEMO.owner.plan);
+    // The shop's details come from the cached profile.
+    await page.getByRole('heading', { name: DEMO.owner.shopName }).waitFor();
 
     page = await open(server.url);
     await page.getByTestId('signed-in').waitFor();
