@@ -113,6 +113,24 @@ describe('user context', () => {
     }
   });
 
+  it('keeps the upload of waiting work running for the signed-in owner only, and ends it with the sign-out', async () => {
+    const stores = await signedInStores('owner');
+    const world = await freshSession(server, stores);
+    const runs: Array<{ userId: unknown; stopped: boolean }> = [];
+    const { setSessionSeams } = await import('./sessionSeams');
+    setSessionSeams({
+      startBackgroundSync: (userId) => {
+        const run = { userId, stopped: false };
+        runs.push(run);
+        return () => void (run.stopped = true);
+      },
+    });
+    const { hook } = await mount(world);
+    await waitFor(() => expect(runs.filter((r) => !r.stopped).map((r) => String(r.userId))).toEqual([String(hook.result.current.userData?.id)]));
+    await act(() => hook.result.current.logout());
+    expect(runs.every((r) => r.stopped)).toBe(true);
+  });
+
   it('never writes the outlet’s shop details into the owner’s record', async () => {
     const stores = await signedInStores('owner');
     const world = await freshSession(server, { ...stores, kv: { ...stores.kv, ACTIVE_OUTLET: JSON.stringify({ id: 9, name: 'North', billable: true }) } });

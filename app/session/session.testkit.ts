@@ -60,6 +60,7 @@ export async function freshSession(server: TestServer, initial: { kv?: Record<st
     setPrinterSize: async (size) => void (paper.size = size),
     syncUserSettings: async () => {},
     prefetchBillLogo: async () => {},
+    startBackgroundSync: () => () => {},
   });
   // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
   (await import('../core/activeOutlet')).setProductsCacheClearer(null);

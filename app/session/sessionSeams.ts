@@ -3,6 +3,7 @@ import { syncUserSettings } from '../store/caches/billSettingsSync';
 import { getOutletProfileState, onOutletProfileChange, outletProfileOverlay, refreshOutletProfile } from '../store/caches/outletProfile';
 import { clearCachedProfile, flushPendingProfile, getCachedProfile, saveCachedProfile, type LocalProfile } from '../store/caches/profileCache';
 import { getPrinterSize, setPrinterSize } from '../store/db/paperSize';
+import { startBackgroundSync } from '../store/sync/backgroundSync';
 import type { UserData } from './userRecords';
 
 /** The owner's profile as the device last knew it (the profile cache's record). */
@@ -32,6 +33,8 @@ export interface SessionSeams {
   getPrinterSize(): Promise<string | null>;
   setPrinterSize(size: string): Promise<void>;
   prefetchBillLogo(userId: unknown): Promise<unknown>;
+  /** Gives the function that stops it. */
+  startBackgroundSync(userId: unknown): () => void;
 }
 
 const defaults: SessionSeams = {
@@ -52,6 +55,7 @@ const defaults: SessionSeams = {
   getPrinterSize,
   setPrinterSize,
   prefetchBillLogo: (userId) => prefetchBillLogo(userId as string | number),
+  startBackgroundSync: (userId) => startBackgroundSync(userId as string | number),
 };
 
 export const seams: SessionSeams = { ...defaults };
