@@ -2,8 +2,8 @@ import { AppRegistry } from './adapters/NativeShim';
 import { registerIconFonts } from './adapters/shims/Icon';
 import { installPictureFormData } from './adapters/desktop/PictureFormData';
 import { App } from './core/App';
-import { wantsGallery } from './dev/galleryRoute';
 import { initDatabase, installDatabaseCloseHook } from './store/db/database';
+import { wantsGallery } from './dev/galleryRoute';
 
 registerIconFonts();
 installPictureFormData();

@@ -29,10 +29,10 @@ export async function startDesk(
     apiUpstream?: string;
     /** Run as a counter-only install: no full app page, so the window opens on the counter page. */
     withoutAppPage?: boolean;
-    /** A folder holding other builds of the pages (dist-app/, dist/) to serve instead of the project's. */
-    pagesRoot?: string;
     /** Run as an installed build (the update client runs); user data stays in the temporary folder. */
     packaged?: boolean;
+    /** A folder holding other builds of the pages (dist-app/, dist/) to serve instead of the project's. */
+    pagesRoot?: string;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
   } & Partial<ShellOptions> &

@@ -194,6 +194,24 @@ const MIGRATIONS: string[] = [
      settings TEXT NOT NULL,
      updated_at INTEGER NOT NULL
    );`,
+  // The shop's shared printer lock (one holder per owner, until it expires) and the bill logos
+  // (per owner, outlet (0 for the owner's own) and slot).
+  `CREATE TABLE printer_locks (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
+     device_id TEXT NOT NULL,
+     device_name TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE bill_logos (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER NOT NULL,
+     slot INTEGER NOT NULL,
+     version TEXT NOT NULL UNIQUE,
+     type TEXT NOT NULL,
+     bytes BLOB NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_id, slot)
+   );`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -33,6 +33,8 @@ export const DEFAULT_LIMITS = {
   logBatchesPerAccount: { max: 200, windowMs: DAY },
   /** Bytes of log batches uploaded by one account. */
   logBytesPerAccount: { max: 10 * 1024 * 1024, windowMs: DAY },
+  /** Bill logo uploads of one account, both slots and every outlet together (the logo quota). */
+  billLogoUploadsPerAccount: { max: 10, windowMs: 7 * DAY },
 } satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof DEFAULT_LIMITS;

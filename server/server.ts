@@ -12,10 +12,12 @@ import { createRateLimits, type LimitSettings } from './rateLimits';
 import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
+import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
+import { registerPrinterLockRoutes } from './routes/printerLock';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
@@ -148,6 +150,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerAppInvoiceRoutes(api, ctx);
       registerShopSettingsRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
+      registerPrinterLockRoutes(api, ctx);
+      registerBillLogoRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
