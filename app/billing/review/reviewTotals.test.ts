@@ -21,7 +21,7 @@ describe('review totals', () => {
     ['inclusive with an amount discount', { lines: [line(118, 1)], settings: { ...on, gst_inclusive: true }, discount: { mode: 'amount', value: 18 } }, [['Subtotal', 118], ['Discount', -18], ['Amount After Discount', 100], ['Taxable Value', 84.75]], [['CGST (9%)', 7.63], ['SGST (9%)', 7.62]], 0, 100],
     ['stock-map rates with the switch off; a line without one is untaxed', { lines: [line(100, 1, { inv_gst_percent: 5 }), line(100.3, 1, { _id: 2 })], inventory: tracked }, [['Taxable Value', 200.3]], [['CGST (2.5%)', 2.5], ['SGST (2.5%)', 2.5]], -0.3, 205],
   ] as const)('%s', (_name, inputs, rows, tax, roundOff, grand) => {
-    const t = reviewTotals({ ...base, ...(inputs as Partial<ReviewInputs>) });
+    const t = reviewTotals({ ...base, ...(inputs as unknown as Partial<ReviewInputs>) });
     expect(t.summaryRows.map((r) => [r.label, r.amount])).toEqual(rows);
     expect(t.taxLines.map((r) => [r.label, r.amount])).toEqual(tax);
     expect(t.roundOff).toBe(roundOff);

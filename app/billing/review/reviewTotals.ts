@@ -29,6 +29,7 @@ export type ReviewSettings = Record<string, unknown> & {
   gst_percent?: unknown;
   gst_type?: unknown;
   gst_inclusive?: unknown;
+  include_hsn_code?: unknown;
 };
 
 export const reviewBillSettingsDefaults = Object.freeze({
