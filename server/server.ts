@@ -11,6 +11,7 @@ import { createOneTimeCodes } from './oneTimeCodes';
 import { createRateLimits, type LimitSettings } from './rateLimits';
 import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
+import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
@@ -154,6 +155,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerAppInvoiceRoutes(api, ctx);
       registerShopSettingsRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
+      registerAnalyticsRoutes(api, ctx);
       registerPrinterLockRoutes(api, ctx);
       registerBillLogoRoutes(api, ctx);
       registerInventoryRoutes(api, ctx);
