@@ -111,6 +111,8 @@ export async function saveReviewQuotation(guard: object, read: () => ReviewConte
         );
         quotation = res.data.quotation;
       }
+      // A reply without a quotation is no answer to act on: told as a server fault, the id kept for the retry.
+      if (!quotation || typeof quotation !== 'object' || !quotation.quote_no) throw Object.assign(new Error('No quotation in the reply'), { response: { status: 502, data: {} } });
     } catch (error) {
       if (replyStatusBelow500(error)) ctx.quotationClientId.current = null;
       alert('Quotation not saved', apiErrorText(error));
