@@ -11,6 +11,7 @@ import { isGstinOnlyMode } from '../../store/gst/shopDetails';
 import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { CustomerPickerSheet } from '../pickers/CustomerPickerSheet';
 import { DiscountDialog } from '../quick/DiscountDialog';
+import { DevReviewBill } from './DevReviewBill';
 import type { Discount } from '../quick/discount';
 import { generateAndPrintBill } from './generateAndPrint';
 import { clearQuotationEdit, getPendingQuotationEdit } from './kitchenAndQuotes';
@@ -22,9 +23,28 @@ import { cleanGstinInput, customerGstinState, isRestaurantUser, mergeReviewSetti
 import { useReviewUser } from './reviewUser';
 import { TextCaptureView, type TextCaptureHandle } from './TextCaptureView';
 
+interface BeforeRemove {
+  preventDefault(): void;
+}
+
 export interface ReviewBillScreenProps {
-  route: { params: ReviewBillParams };
-  navigation: { goBack(): void; navigate(name: string, params?: unknown): void };
+  route: { params: ReviewBillParams & { devDemo?: boolean } };
+  navigation: {
+    goBack(): void;
+    navigate(name: string, params?: unknown): void;
+    addListener?(event: 'beforeRemove', listener: (e: BeforeRemove) => void): () => void;
+  };
+}
+
+/** The route: the bill an opener hands over; in development builds also the demo entry. */
+export function ReviewBillScreen(props: ReviewBillScreenProps) {
+  // Development builds: a route opened with `devThrow` fails on purpose, to show the error screen.
+  const devThrow = (props.route.params as { devThrow?: unknown } | undefined)?.devThrow;
+  if (import.meta.env.DEV && typeof devThrow === 'string') throw new Error(devThrow);
+  if (import.meta.env.DEV && props.route.params?.devDemo && !props.route.params.selectedProducts) {
+    return <DevReviewBill Screen={ReviewBill} navigation={props.navigation} />;
+  }
+  return <ReviewBill {...props} />;
 }
 
 function openingLines(params: ReviewBillParams): ScreenLine[] {
@@ -32,7 +52,7 @@ function openingLines(params: ReviewBillParams): ScreenLine[] {
   return (params.selectedProducts ?? []).map((l, i) => ({ ...l, quantity: Number(l.quantity) > 0 ? Number(l.quantity) : 1, uniqueId: `${l._id}_${i}_${now}` }));
 }
 
-export function ReviewBillScreen({ route, navigation }: ReviewBillScreenProps) {
+function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
   const params = route.params;
   const user = useReviewUser();
   const userId = userIdOf(user);
@@ -82,6 +102,17 @@ export function ReviewBillScreen({ route, navigation }: ReviewBillScreenProps) {
     // Opening runs once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A back request waits while a bill is being printed or saved; an open success dialog goes with it.
+  const holdBack = useRef(false);
+  holdBack.current = printing || saving;
+  useEffect(
+    () =>
+      navigation.addListener?.('beforeRemove', (e) => {
+        if (holdBack.current) e.preventDefault();
+      }),
+    [navigation],
+  );
 
   const settings = useMemo(() => mergeReviewSettings(serverSettings), [serverSettings]);
   const totals = useMemo(

@@ -1,11 +1,13 @@
-// Where Review Bill finds the signed-in user. The app's user context plugs in here when the
-// screen is mounted (`setReviewUserSource(() => useUser().userData)`); tests give their own.
+// Where Review Bill finds the signed-in user: the session's user context, unless a test gives its
+// own source.
+import { useUser } from '../../session/UserContext';
 import type { ReviewUser } from './reviewTotals';
 
-let source: () => ReviewUser | null = () => null;
+const sessionUser = (): ReviewUser | null => (useUser().userData as ReviewUser | null) ?? null;
+let source: () => ReviewUser | null = sessionUser;
 
 export function setReviewUserSource(next: (() => ReviewUser | null) | null): void {
-  source = next ?? (() => null);
+  source = next ?? sessionUser;
 }
 
 /** A hook: the source may itself be one. */
