@@ -19,9 +19,9 @@ export async function demoReviewParams(userId: string | number, plan: unknown): 
     apiClient.get<DemoProduct[]>('/products', { params: { limit: 3 } }).then((r) => (Array.isArray(r.data) ? r.data : [])),
     fetchStockMap(userId, plan).catch((): StockMap => ({ enabled: false, allowNegative: true, items: {} })),
   ]);
-  const selectedProducts: ReviewLine[] = products.slice(0, 3).map((p, i) => {
+  const selectedProducts: ReviewLine[] = products.slice(0, 3).map((p) => {
     const entry = map.items[String(p.id)];
-    return { _id: p.id, name: p.name, price: Number(p.price) || 0, quantity: i + 1, gst_percent: 0, ...(entry ? { inv_gst_percent: Number(entry.gst_percent) || 0 } : {}) };
+    return { _id: p.id, name: p.name, price: Number(p.price) || 0, quantity: 1, gst_percent: 0, ...(entry ? { inv_gst_percent: Number(entry.gst_percent) || 0 } : {}) };
   });
   return { selectedProducts, ...(map.enabled ? { inventory: map } : {}) };
 }
