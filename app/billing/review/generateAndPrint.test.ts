@@ -197,6 +197,28 @@ describe('Generate & Print: the receipt the printer receives', () => {
   });
 });
 
+describe('Generate & Print: the UPI code', () => {
+  it.each([
+    ['shop&co@okaxis', 'Ram & Sons'],
+    ['pay=me@upi', 'A=B #1'],
+    ['odd%20id@upi', '100% Pure?'],
+    ['id with blank@upi', 'Sharma Kirana'],
+  ])('UPI id %j and shop %j read back as exactly the four parameters', async (upiId, shopName) => {
+    const w = reviewWorld(shopBill('58mm', { user: shopUser({ upiId, shopName }), gstin: '', discount: null }));
+    await generateAndPrintBill(w.guard, w.read);
+    const [receipt] = receipts();
+    const text = qrText(receipt.pictures[0])!;
+    expect(text.startsWith('upi://pay?')).toBe(true);
+    const params = [...new URLSearchParams(text.slice('upi://pay?'.length))];
+    expect(params).toEqual([
+      ['pa', upiId],
+      ['pn', shopName],
+      ['am', w.read().totals.grandTotal.toFixed(2)],
+      ['cu', 'INR'],
+    ]);
+  });
+});
+
 describe('Generate & Print: failures', () => {
   it('a printer that drops after the number: the sale is voided, the number goes to the next bill, the cart stays', async () => {
     await storage.setItem('PRODUCTS_CART_DRAFT', '{"cart":1}');

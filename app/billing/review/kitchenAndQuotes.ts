@@ -3,6 +3,7 @@
 // these plain versions print and record through the same printer and server paths.
 import { getActiveOutletId } from '../../core/activeOutlet';
 import { apiClient } from '../../core/apiClient';
+import { pathSegment } from '../../core/pathSegment';
 import { storage } from '../../core/storage';
 import { getPaperProfile, ruleLine, type PaperProfile } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter, type ReceiptPrinter } from '../../printing/receiptPrinter';
@@ -81,9 +82,10 @@ export function formatRupees(amount: unknown): string {
 const pad = (cols: number, left: string, right: string) => `${left}${' '.repeat(Math.max(1, cols - left.length - right.length))}${right}\n`;
 
 async function markOpenBillBilledPlain(openBillId: unknown, billNo: string, total: number, snapshot: unknown): Promise<void> {
-  if (openBillId === null || openBillId === undefined || String(openBillId) === '') return;
+  const segment = pathSegment(openBillId);
+  if (!segment) return;
   try {
-    await apiClient.post(`/restaurant/open-bill/${encodeURIComponent(String(openBillId))}/billed`, { bill_no: billNo, total, snapshot: snapshot ?? null }, { timeout: 8000 });
+    await apiClient.post(`/restaurant/open-bill/${segment}/billed`, { bill_no: billNo, total, snapshot: snapshot ?? null }, { timeout: 8000 });
   } catch {
     // the table screen learns the bill from its own store
   }

@@ -8,8 +8,8 @@ import { readEscPos } from '../../printing/storedBillReceipt.testkit';
 import { getDB, rowsOf } from '../../store/db/database';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
-import { fetchStockMap } from './inventorySales';
-import { getPendingQuotationEdit, setPendingQuotationEdit } from './kitchenAndQuotes';
+import { fetchStockMap, voidInventorySale } from './inventorySales';
+import { getPendingQuotationEdit, neighbours, setPendingQuotationEdit } from './kitchenAndQuotes';
 import { reviewWorld, type ContextSeed } from './review.testkit';
 import { mergedKotLines, newKotItems, pressPrintKot, saveBillWithoutPrint, saveReviewQuotation } from './reviewActions';
 import type { ReviewUser } from './reviewTotals';
@@ -184,5 +184,23 @@ describe('Print KOT', () => {
     expect(first).toMatch(/^KOT\nTable by the door\n/);
     expect(again).toMatch(/^KOT \(REPRINT\)\n/);
     await vi.waitFor(() => expect(world.seen().filter((s) => s === 'POST /kot')).toHaveLength(2));
+  });
+});
+
+describe('ids in request paths', () => {
+  it.each(['7/../../invoices', 'x?y=1&z=2', 'h#t', '50%', 'a&b', '..'])('%j reaches its own route as one segment, or is not sent', async (id) => {
+    const from = world.server.test.requests().length;
+    await neighbours().markOpenBillBilled(id, '0001', 10, null);
+    setPendingQuotationEdit({ ownerId: String(owner), q: { id, quote_no: 'QT-X' } });
+    const w = reviewWorld({ user: user(), lines });
+    await saveReviewQuotation(w.guard, w.read, false);
+    await voidInventorySale(owner, id);
+    // The printer manager claims its lock in the background; that is not ours to count.
+    const seen = world.server.test.requests().slice(from).map((r) => `${r.method} ${r.path}`).filter((r) => !r.includes('/printer-lock/'));
+    const segment = encodeURIComponent(id);
+    expect(seen).toEqual(
+      id === '..' ? [] : [`POST /api/restaurant/open-bill/${segment}/billed`, `PUT /api/quotations/${segment}`, `POST /api/inventory/sales/${segment}/void`],
+    );
+    expect(lastAlert()?.title).toBe('Quotation not saved');
   });
 });

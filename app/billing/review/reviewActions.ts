@@ -1,6 +1,7 @@
 // Save without printing, Quotation and Print KOT.
 import { alert } from '../../adapters/shims/alertQueue';
 import { apiClient } from '../../core/apiClient';
+import { pathSegment } from '../../core/pathSegment';
 import { storage } from '../../core/storage';
 import { printBillLogo } from '../../printing/billLogo';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
@@ -99,7 +100,10 @@ export async function saveReviewQuotation(guard: object, read: () => ReviewConte
     let quotation: Quotation;
     try {
       if (edit) {
-        const res = await apiClient.put<{ quotation: Quotation }>(`/quotations/${encodeURIComponent(String(edit.q.id))}`, body, { timeout: QUOTATION_TIMEOUT_MS });
+        const segment = pathSegment(edit.q.id);
+        // Not sent without an id that stays one path segment: told as a refusal.
+        if (!segment) throw Object.assign(new Error('No quotation id'), { response: { status: 400, data: {} } });
+        const res = await apiClient.put<{ quotation: Quotation }>(`/quotations/${segment}`, body, { timeout: QUOTATION_TIMEOUT_MS });
         quotation = res.data.quotation;
       } else {
         // One id for this quotation until the server gives a definite answer: a retry is the same quotation.
