@@ -148,3 +148,45 @@ it('with the stock server unreachable the bill is still printed, its sale queued
     // One of each of the shop's first three products per bill.
     .toEqual(expect.arrayContaining([2, 2, 2]));
 });
+
+it('a table bill is printed, reprinted as a duplicate under its number, then extended and reprinted without the mark', async () => {
+  const page = run.page();
+  const dosa = { _id: '11', name: 'Masala Dosa', price: 80, quantity: 2 };
+  const coffee = { _id: '12', name: 'Filter Coffee', price: 25, quantity: 1 };
+  const openTable = async (selectedProducts: object[]) => {
+    await page.evaluate(
+      (p) => (window as any).__tvStack.navigate('ReviewBillScreen', { selectedProducts: p, restaurantOpenBillId: 'ob-7', restaurantTableName: 'T7' }),
+      selectedProducts,
+    );
+    await page.getByRole('button', { name: /^(Generate & Print Bill|Reprint Bill #\S+)$/ }).waitFor();
+  };
+  const print = async () => {
+    const before = printer.jobs.length;
+    await page.getByRole('button', { name: /^(Generate & Print Bill|Reprint Bill #\S+)$/ }).click();
+    await page.getByText('Bill Printed Successfully!').waitFor();
+    const said = await page.getByText(/stays on the table/).textContent();
+    const [job] = (await printer.waitForJobs(before + 1, 20000)).slice(before);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.locator('[data-testid=main-page-area]').waitFor();
+    return { text: readEscPos(job.bytes).text, said };
+  };
+
+  await openTable([dosa, coffee]);
+  const first = await print();
+  const number = /Bill No: (\S+)/.exec(first.text)![1];
+  expect(first.said).toContain(`Bill ${number} stays on the table`);
+  expect(first.text).not.toContain('DUPLICATE COPY');
+
+  await openTable([dosa, coffee]);
+  const again = await print();
+  expect(again.text).toContain('DUPLICATE COPY');
+  expect(again.text).toContain(`Bill No: ${number}`);
+
+  await openTable([dosa, coffee, { _id: '13', name: 'Vada', price: 30, quantity: 2 }]);
+  const more = await print();
+  expect(more.text).not.toContain('DUPLICATE COPY');
+  expect(more.text).toContain(`Bill No: ${number}`);
+  expect(more.text).toContain('Vada');
+  const dateOf = (t: string) => /Date: (\S+)/.exec(t)![1];
+  expect(dateOf(more.text)).toBe(dateOf(first.text));
+});

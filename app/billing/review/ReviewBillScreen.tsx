@@ -195,7 +195,8 @@ function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
     );
   }
 
-  const mainLabel = printing ? 'Printing...' : restaurant && tableBillNo ? `Reprint Bill #${displayRawBillNo(tableBillNo)}` : 'Generate & Print Bill';
+  const isTableBill = params.restaurantOpenBillId !== undefined && params.restaurantOpenBillId !== null && String(params.restaurantOpenBillId) !== '';
+  const mainLabel = printing ? 'Printing...' : isTableBill && tableBillNo ? `Reprint Bill #${displayRawBillNo(tableBillNo)}` : 'Generate & Print Bill';
   const panel = (
     <View style={[styles.panel, wide ? { width: panelWidth } : styles.pinned]} onLayout={(e: { nativeEvent: { layout: { height: number } } }) => {
       const h = e.nativeEvent.layout.height;
