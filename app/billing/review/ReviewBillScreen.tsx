@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from '../../adapters/NativeShim';
+import { Alert, Animated, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { QrCodeView, type QrCodeHandle } from '../../adapters/shims/QrCodeView';
 import { prefetchBillLogo } from '../../printing/billLogo';
@@ -50,6 +50,24 @@ export function ReviewBillScreen(props: ReviewBillScreenProps) {
 function openingLines(params: ReviewBillParams): ScreenLine[] {
   const now = Date.now();
   return (params.selectedProducts ?? []).map((l, i) => ({ ...l, quantity: Number(l.quantity) > 0 ? Number(l.quantity) : 1, uniqueId: `${l._id}_${i}_${now}` }));
+}
+
+/** Three grey blocks pulsing between 0.3 and 1, 700 ms each way, while the screen loads. */
+function ReviewBillSkeleton() {
+  const pulse = useRef(new Animated.Value(0.3)).current;
+  useEffect(() => {
+    const step = (toValue: number) => Animated.timing(pulse, { toValue, duration: 700, useNativeDriver: false });
+    const loop = Animated.loop(Animated.sequence([step(1), step(0.3)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return (
+    <View style={styles.screen} testID="review-skeleton">
+      {[0, 1, 2].map((i) => (
+        <Animated.View key={i} style={[styles.skeleton, { opacity: pulse }]} />
+      ))}
+    </View>
+  );
 }
 
 function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
@@ -185,15 +203,7 @@ function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
   const [panelHeight, setPanelHeight] = useState(0);
   const header = `${totals.itemCount} ${totals.itemCount === 1 ? 'item' : 'items'} | ₹${totals.grandTotal.toFixed(2)}`;
 
-  if (loading) {
-    return (
-      <View style={styles.screen} testID="review-skeleton">
-        {[0, 1, 2].map((i) => (
-          <View key={i} style={styles.skeleton} />
-        ))}
-      </View>
-    );
-  }
+  if (loading) return <ReviewBillSkeleton />;
 
   const isTableBill = params.restaurantOpenBillId !== undefined && params.restaurantOpenBillId !== null && String(params.restaurantOpenBillId) !== '';
   const mainLabel = printing ? 'Printing...' : isTableBill && tableBillNo ? `Reprint Bill #${displayRawBillNo(tableBillNo)}` : 'Generate & Print Bill';
@@ -321,7 +331,7 @@ function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB', padding: 12 },
-  skeleton: { height: 80, borderRadius: 10, backgroundColor: '#E5E7EB', marginBottom: 12, opacity: 0.6 },
+  skeleton: { height: 80, borderRadius: 10, backgroundColor: '#E5E7EB', marginBottom: 12 },
   head: { marginBottom: 10 },
   title: { fontSize: 20, fontWeight: '800', color: '#111827' },
   dim: { color: '#6B7280' },
