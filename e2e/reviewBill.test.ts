@@ -27,6 +27,21 @@ async function serverStock(): Promise<Record<string, number>> {
   return Object.fromEntries(Object.entries(body.items).map(([id, e]) => [id, e.stock]));
 }
 
+/** The receipt printed since job `from`: a slow run may send it as more than one job. */
+async function receiptSince(from: number): Promise<string> {
+  let text = '';
+  await expect
+    .poll(
+      () => {
+        text = printer.jobs.slice(from).map((j) => readEscPos(j.bytes).text).join('');
+        return text.includes('Powered by Tarvenox');
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true);
+  return text;
+}
+
 async function openReviewBill(page: Page) {
   await page.keyboard.press('Control+Alt+KeyR');
   await page.getByRole('button', { name: 'Generate & Print Bill' }).waitFor();
@@ -40,10 +55,10 @@ async function printAndReadReceipt(page: Page): Promise<string> {
   await Promise.race([success.waitFor(), alert.waitFor()]);
   // An alert in place of the dialog fails the test with what it said.
   if (await alert.isVisible()) throw new Error(`alert: ${(await page.locator("body").innerText()).split("\n").slice(-12).join(" / ")}`);
-  const [job] = (await printer.waitForJobs(before + 1, 20000)).slice(before);
+  const text = await receiptSince(before);
   await page.getByRole('button', { name: 'OK' }).click();
   await page.locator('[data-testid=main-page-area]').waitFor();
-  return readEscPos(job.bytes).text;
+  return text;
 }
 
 beforeAll(async () => {
@@ -165,10 +180,10 @@ it('a table bill is printed, reprinted as a duplicate under its number, then ext
     await page.getByRole('button', { name: /^(Generate & Print Bill|Reprint Bill #\S+)$/ }).click();
     await page.getByText('Bill Printed Successfully!').waitFor();
     const said = await page.getByText(/stays on the table/).textContent();
-    const [job] = (await printer.waitForJobs(before + 1, 20000)).slice(before);
+    const text = await receiptSince(before);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.locator('[data-testid=main-page-area]').waitFor();
-    return { text: readEscPos(job.bytes).text, said };
+    return { text, said };
   };
 
   await openTable([dosa, coffee]);

@@ -10,7 +10,7 @@ import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager'
 import { resetCurrentPaperSize } from '../../printing/paperProfiles';
 import { BLACK, WHITE, fakeShell, pngBase64, resetPrinting } from '../../printing/printing.testkit';
 import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
-import { readEscPos, type ReadPicture } from '../../printing/storedBillReceipt.testkit';
+import type { ReadPicture } from '../../printing/storedBillReceipt.testkit';
 import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
 import { setPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { getTableOrder, tableKey, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
@@ -18,7 +18,7 @@ import { pushUnsyncedBills } from '../../store/sync/syncEngine';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { generateAndPrintBill } from './generateAndPrint';
 import { fetchStockMap } from './inventorySales';
-import { reviewWorld, type ContextSeed } from './review.testkit';
+import { printedReceipts, reviewWorld, type ContextSeed } from './review.testkit';
 import type { ReviewUser } from './reviewTotals';
 
 // The save after the cut, made to fail on demand, and a hook right after the number is drawn:
@@ -98,8 +98,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The receipts the printer got: one per job with bytes. */
-const receipts = () => shell.jobs.filter((j) => j.bytes && j.bytes.length > 0).map((j) => readEscPos(j.bytes!));
+const receipts = () => printedReceipts(shell.jobs);
 /** The printed date and time vary; their widths do not. */
 const steady = (text: string) => text.replace(/\d\d\/\d\d\/\d{4}/g, 'DD/MM/YYYY').replace(/\d\d:\d\d (AM|PM)/g, 'hh:mm AM');
 const lastAlert = () => alerts[alerts.length - 1];

@@ -1,5 +1,6 @@
 // Test support: a Review Bill context as the screen builds it, with a recording of what it did.
 import { qrPrintBase64 } from '../../adapters/shims/qrPicture';
+import { readEscPos } from '../../printing/storedBillReceipt.testkit';
 import { buildUpiPayUri } from '../../printing/upiPayUri';
 import type { PaperSize } from '../../printing/paperProfiles';
 import type { Discount } from '../quick/discount';
@@ -70,4 +71,23 @@ export function reviewWorld(seed: ContextSeed) {
     };
   };
   return { read, state, events, guard: {} };
+}
+
+/**
+ * The receipts a printer got, each ending with its cut. A slow run may send one receipt as more
+ * than one job (the printer layer sends what it holds after a quiet spell); those are one receipt.
+ */
+export function printedReceipts(jobs: ReadonlyArray<{ bytes?: number[] }>): Array<ReturnType<typeof readEscPos>> {
+  const out: Array<ReturnType<typeof readEscPos>> = [];
+  let held: number[] = [];
+  for (const job of jobs) {
+    if (!job.bytes?.length) continue;
+    held = [...held, ...job.bytes];
+    if (readEscPos(job.bytes).cuts > 0) {
+      out.push(readEscPos(held));
+      held = [];
+    }
+  }
+  if (held.length) out.push(readEscPos(held));
+  return out;
 }

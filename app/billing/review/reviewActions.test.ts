@@ -4,13 +4,12 @@ import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager'
 import { resetCurrentPaperSize } from '../../printing/paperProfiles';
 import { fakeShell, resetPrinting } from '../../printing/printing.testkit';
 import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
-import { readEscPos } from '../../printing/storedBillReceipt.testkit';
 import { getDB, rowsOf } from '../../store/db/database';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { fetchStockMap, voidInventorySale } from './inventorySales';
 import { getPendingQuotationEdit, neighbours, setPendingQuotationEdit } from './kitchenAndQuotes';
-import { reviewWorld, type ContextSeed } from './review.testkit';
+import { printedReceipts, reviewWorld, type ContextSeed } from './review.testkit';
 import { mergedKotLines, newKotItems, pressPrintKot, saveBillWithoutPrint, saveReviewQuotation } from './reviewActions';
 import type { ReviewUser } from './reviewTotals';
 
@@ -58,6 +57,7 @@ beforeEach(async () => {
   subscribeAlerts((a) => (alerts = a));
   setPendingQuotationEdit(null);
   saver.failures = 0;
+  await setAutoCut(true);
   BluetoothPrinterManager.resetInstance();
   await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
 });
@@ -121,8 +121,8 @@ describe('Quotation', () => {
     expect(lastAlert()).toMatchObject({ title: 'Quotation updated', message: `${quotation.quote_no} — printed and saved in Quotation History (menu). It is not a bill.` });
     expect(getPendingQuotationEdit()).toBeNull();
     expect(w.events).toContain('edit cleared');
-    await vi.waitFor(() => expect(shell.jobs.filter((j) => j.bytes?.length)).toHaveLength(1), { timeout: 3000 });
-    const { text } = readEscPos(shell.jobs.find((j) => j.bytes?.length)!.bytes!);
+    await vi.waitFor(() => expect(printedReceipts(shell.jobs).filter((r) => r.cuts)).toHaveLength(1), { timeout: 5000 });
+    const [{ text }] = printedReceipts(shell.jobs);
     expect(text).toContain('QUOTATION');
     expect(text).toContain(quotation.quote_no);
     expect(text).toContain('This is a quotation and not a tax invoice.');
@@ -172,15 +172,14 @@ describe('Print KOT', () => {
   });
 
   it('prints the new items, then asks before reprinting everything as a reprint', async () => {
-    await setAutoCut(true);
     const w = reviewWorld({ user: user(), lines, customerName: 'Table by the door', paperSize: '58mm' });
     pressPrintKot(w.guard, w.read, false);
     await vi.waitFor(() => expect(w.state.kotSent).toEqual({ p1: 2, p2: 1 }));
     pressPrintKot(w.guard, w.read, false);
     expect(lastAlert()).toMatchObject({ title: 'Already sent to kitchen', message: 'Every item on this bill is already on a KOT. Print the full KOT again?' });
     lastAlert().buttons.find((b) => b.text === 'Reprint')!.onPress!();
-    await vi.waitFor(() => expect(shell.jobs.filter((j) => j.bytes?.length)).toHaveLength(2), { timeout: 3000 });
-    const [first, again] = shell.jobs.filter((j) => j.bytes?.length).map((j) => readEscPos(j.bytes!).text);
+    await vi.waitFor(() => expect(printedReceipts(shell.jobs).filter((r) => r.cuts)).toHaveLength(2), { timeout: 5000 });
+    const [first, again] = printedReceipts(shell.jobs).map((r) => r.text);
     expect(first).toMatch(/^KOT\nTable by the door\n/);
     expect(again).toMatch(/^KOT \(REPRINT\)\n/);
     await vi.waitFor(() => expect(world.seen().filter((s) => s === 'POST /kot')).toHaveLength(2));
