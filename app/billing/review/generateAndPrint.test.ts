@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
-import { storage } from '../../core/storage';
+import { TOKEN_KEY } from '../../core/sessionTokens';
+import { createMemoryStorage, setStorageBackend, storage } from '../../core/storage';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { resetCurrentPaperSize } from '../../printing/paperProfiles';
 import { BLACK, WHITE, fakeShell, pngBase64, resetPrinting } from '../../printing/printing.testkit';
@@ -70,11 +71,19 @@ const shopUser = (over: Partial<ReviewUser> = {}): ReviewUser => ({
   ...over,
 });
 
+let token: string;
+
+// One stand-in server for the file; every case gets a fresh device: store file, key-value store, printer.
+beforeAll(async () => {
+  world = await startSyncWorld();
+  ({ ownerId: owner, token } = await world.signIn());
+});
+afterAll(() => world.close());
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'review-'));
-  world = await startSyncWorld();
+  setStorageBackend(createMemoryStorage({ [TOKEN_KEY]: token }));
+  world.server.test.clearRules();
   adapter = useTestDatabase(folderHost(dir));
-  owner = (await world.signIn()).ownerId;
   resetPrinting();
   resetReceiptPrinter();
   resetCurrentPaperSize();
@@ -94,13 +103,17 @@ beforeEach(async () => {
 afterEach(async () => {
   await BluetoothPrinterManager.getInstance().disconnect();
   BluetoothPrinterManager.resetInstance();
-  await world.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 const receipts = () => printedReceipts(shell.jobs);
 /** The printed date and time vary; their widths do not. */
-const steady = (text: string) => text.replace(/\d\d\/\d\d\/\d{4}/g, 'DD/MM/YYYY').replace(/\d\d:\d\d (AM|PM)/g, 'hh:mm AM');
+const steady = (text: string) =>
+  text
+    .replace(/\d\d\/\d\d\/\d{4}/g, 'DD/MM/YYYY')
+    .replace(/\d\d:\d\d (AM|PM)/g, 'hh:mm AM')
+    // The server's numbers run on across this file's bills: the fixture keeps the width, not the value.
+    .replace(/Bill No: \d{4}/g, 'Bill No: 0001');
 const lastAlert = () => alerts[alerts.length - 1];
 const press = (title: string, button: string) => alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === button)!.onPress!();
 
@@ -281,7 +294,8 @@ describe('Generate & Print: failures', () => {
     expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
     expect((await storedBills()).map((b) => b.bill_no)).toEqual([expect.stringMatching(new RegExp(`-${printedNo}$`))]);
     await pushUnsyncedBills(owner, true);
-    expect((await world.invoices()).map((i) => i.invoice_number)).toEqual([expect.stringContaining(printedNo)]);
+    const stored = (await storedBills())[0].bill_no as string;
+    expect((await world.invoices()).filter((i) => i.invoice_number.endsWith(stored.slice(stored.indexOf('_'))))).toHaveLength(1);
   });
 });
 
