@@ -20,6 +20,10 @@ import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { registerPrinterLockRoutes } from './routes/printerLock';
+import { registerCustomerRoutes } from './routes/customers';
+import { registerInventoryRoutes } from './routes/inventory';
+import { registerKitchenRoutes } from './routes/kitchen';
+import { registerQuotationRoutes } from './routes/quotations';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
@@ -163,6 +167,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerAnalyticsRoutes(api, ctx);
       registerPrinterLockRoutes(api, ctx);
       registerBillLogoRoutes(api, ctx);
+      registerInventoryRoutes(api, ctx);
+      registerCustomerRoutes(api, ctx);
+      registerQuotationRoutes(api, ctx);
+      registerKitchenRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
       if (ctx.testMode) {
