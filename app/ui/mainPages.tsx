@@ -7,6 +7,7 @@ import type { MainPageName } from './mainRouteTable';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
+import { Parking } from '../slips/parking/Parking';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 
 function describe(value: unknown): string {
@@ -78,7 +79,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   BarcodeBilling: placeholderPage('BarcodeBilling'),
   // Weighbridge, parking and tokens
   Token: placeholderPage('Token'),
-  Parking: placeholderPage('Parking'),
+  Parking,
   ParkingAnalytics: placeholderPage('ParkingAnalytics'),
   WeighbridgeApp: placeholderPage('WeighbridgeApp'),
   // Finance
