@@ -6,7 +6,6 @@ import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/
 import { setActiveOutlet, setProductsCacheClearer } from '../core/activeOutlet';
 import { apiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '../core/netState';
-import { useTestDatabase } from '../store/db/database.testkit';
 import { Main, type MainStackNavigation } from './Main';
 import type { MainUser } from './mainLayout';
 import { mainPages, placeholderPage } from './mainPages';
@@ -31,8 +30,6 @@ const realPages = Object.fromEntries(
 beforeEach(() => {
   // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
   setProductsCacheClearer(null);
-  // The homes read their receipt settings from the local store.
-  useTestDatabase();
   net = createMemoryNetState(true);
   setNetStateSource(net);
   get = vi.spyOn(apiClient, 'get').mockResolvedValue({ data: { unread: 0 } } as any);
