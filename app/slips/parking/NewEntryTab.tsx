@@ -95,7 +95,7 @@ export function NewEntryTab(p: NewEntryTabProps) {
                 key={type}
                 onPress={() => p.onType(type)}
                 accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 style={[styles.type, { borderColor: chosen ? colors.primary : colors.border, backgroundColor: chosen ? colors.primary : colors.surface }]}
               >
                 <Text style={{ color: chosen ? '#FFFFFF' : colors.text, fontWeight: '600' }}>{type}</Text>

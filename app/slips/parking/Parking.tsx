@@ -253,7 +253,7 @@ export function Parking() {
               key={t}
               onPress={() => openTab(t)}
               accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               style={[styles.tab, on && { borderBottomColor: colors.primary }]}
             >
               <Text style={{ color: on ? colors.primary : colors.textSecondary, fontWeight: on ? '700' : '500' }}>

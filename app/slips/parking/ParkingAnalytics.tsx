@@ -121,7 +121,7 @@ export function ParkingAnalytics({ setActiveScreen, fetchAnalytics = fetchParkin
                 key={r.key}
                 onPress={() => setRange(r.key)}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 style={[styles.chip, { backgroundColor: on ? '#FFFFFF' : 'rgba(255,255,255,0.18)' }]}
               >
                 <Text style={{ color: on ? colors.primary : '#FFFFFF', fontWeight: '600', fontSize: 12 }}>{r.label}</Text>

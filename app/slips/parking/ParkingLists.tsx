@@ -105,7 +105,7 @@ export interface HistoryTabProps {
 function Header({ label, depth, open, onPress, count, icon }: { label: string; depth: number; open: boolean; onPress: () => void; count?: number; icon?: string }) {
   const { colors } = useSlipColors();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ expanded: open }} style={[s.row, styles.header, { marginLeft: depth * 14 }]}>
+    <Pressable onPress={onPress} accessibilityRole="button" aria-expanded={open} style={[s.row, styles.header, { marginLeft: depth * 14 }]}>
       {icon ? <MaterialIcons name={icon} size={18} color={colors.primary} /> : null}
       <Text style={{ color: colors.text, fontWeight: depth === 0 ? '800' : '600', marginLeft: icon ? 6 : 0, flex: 1 }}>{label}</Text>
       {count !== undefined ? (
