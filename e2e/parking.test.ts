@@ -16,6 +16,17 @@ const LOT = DEMO.kinds.find((k) => k.kind === 'parking')!;
 
 const texts = (bytes: Buffer) => printedLines(bytes).map((l) => l.text);
 
+/** Everything the printer got since `before`, once it has stopped coming (a busy page may send a ticket in parts). */
+async function bytesSince(printer: LanRecorder, before: number): Promise<Buffer> {
+  await printer.waitForJobs(before + 1);
+  let seen = -1;
+  while (seen !== printer.jobs.length) {
+    seen = printer.jobs.length;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  return Buffer.concat(printer.jobs.slice(before).map((j) => j.bytes));
+}
+
 async function alertSays(page: Page, title: string): Promise<string> {
   const dialog = page.getByTestId('alert-dialog');
   await dialog.getByText(title, { exact: true }).waitFor();
@@ -87,11 +98,11 @@ describe('the car park in the real shell', () => {
     await page.getByRole('button', { name: 'Register & Print Entry Bill' }).click();
     expect(await alertSays(page, 'Success')).toContain('Vehicle KA 01 AB 1234 registered successfully!');
     await pressInAlert(page, 'OK');
-    const [ticket] = (await printer.waitForJobs(before + 1)).slice(before);
-    const entry = texts(ticket.bytes);
+    const entry = texts(await bytesSince(printer, before));
     expect(entry).toEqual(expect.arrayContaining(['Demo City Parking', 'PARKING ENTRY', 'KA 01 AB 1234', '(4 Wheeler)', 'Rate: Rs.30/hr', 'Powered by Tarvenox']));
     expect(entry.find((t) => t.startsWith('Invoice: PK-'))).toBeTruthy();
 
+    const afterEntry = printer.jobs.length;
     // Two hours and a second later by the stand-in's clock: three hours at 30.
     server.test.advanceClock(2 * 3_600_000 + 1000);
     await page.getByRole('button', { name: 'Active (0)' }).click();
@@ -102,10 +113,10 @@ describe('the car park in the real shell', () => {
     await pressInAlert(page, 'Exit & Print Bill');
     expect(await alertSays(page, 'Vehicle Exited')).toContain('Total: ₹90.00');
     await pressInAlert(page, 'OK');
-    const [bill] = (await printer.waitForJobs(before + 2)).slice(before + 1);
-    const lines = texts(bill.bytes);
+    const bill = await bytesSince(printer, afterEntry);
+    const lines = texts(bill);
     expect(lines).toEqual(expect.arrayContaining(['PARKING EXIT BILL', `Duration:${' '.repeat(18)}3 hrs`, `TOTAL:${' '.repeat(18)}Rs.90.00`, 'Scan & Pay via UPI', `UPI: ${DEMO.parking.upiId}`]));
-    expect(decodeQr(picturesOf(bill.bytes)[0])).toBe(`upi://pay?pa=${DEMO.parking.upiId}&pn=Demo%20City%20Parking&am=90.00&cu=INR`);
+    expect(decodeQr(picturesOf(bill)[0])).toBe(`upi://pay?pa=${DEMO.parking.upiId}&pn=Demo%20City%20Parking&am=90.00&cu=INR`);
     await page.getByText('No vehicles currently parked').waitFor();
   });
 

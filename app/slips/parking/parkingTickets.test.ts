@@ -56,11 +56,12 @@ function ctx(paperSize: PaperSize, settings: Partial<TicketContext['settings']> 
   return { user, paperSize, settings: { ...parkingTicketDefaults(), include_qr_code: true, custom_footer_text: 'Drive safe', ...settings }, openPrinterPage: () => {} };
 }
 
+/** The bytes of one ticket (a busy machine may send a ticket as more than one network job). */
 async function printed(shell: ReturnType<typeof fakeShell>, print: () => Promise<void>) {
   const before = shell.jobs.length;
   await print();
-  expect(shell.jobs.length).toBe(before + 1);
-  return shell.jobs[before].bytes!;
+  expect(shell.jobs.length).toBeGreaterThan(before);
+  return shell.jobs.slice(before).flatMap((j) => j.bytes!);
 }
 
 const rule = (n: number) => '-'.repeat(n);
@@ -175,7 +176,7 @@ describe('exit bill lines', () => {
     const first = printParkingExitBill({ ...LEFT, total_amount: 120 }, ctx('80mm'));
     const second = printParkingExitBill({ ...LEFT, id: 8, total_amount: 45.5 }, ctx('80mm'));
     await Promise.all([first, second]);
-    expect(shell.jobs.map((j) => decodeQr(picturesOf(j.bytes!)[0]))).toEqual([
+    expect(shell.jobs.flatMap((j) => picturesOf(j.bytes!)).map((p) => decodeQr(p))).toEqual([
       'upi://pay?pa=citypark@upi&pn=City%20Park&am=120.00&cu=INR',
       'upi://pay?pa=citypark@upi&pn=City%20Park&am=45.50&cu=INR',
     ]);

@@ -178,13 +178,19 @@ export async function printParkingEntryTicket(entry: ParkingEntry, ctx: TicketCo
   }
 }
 
-/** The UPI block; any failure leaves only the UPI id line. */
-async function printUpiBlock(w: ReturnType<typeof lineWriter>, entry: ParkingEntry, ctx: TicketContext, profile: PaperProfile, upiId: string) {
+/** This bill's own payment text through the encoder: no view to redraw, nothing to wait for. Empty on failure. */
+async function upiPicture(entry: ParkingEntry, ctx: TicketContext): Promise<string> {
   try {
-    // This bill's own payment text goes to the encoder: no view to redraw, nothing to wait for.
     const value = parkingUpiText(ctx.user, entry.total_amount ?? 0);
-    if (!value) throw new Error('QR generation failed');
-    const picture = (await qrPrintBase64({ value, ecl: 'M' })).replace(/^data:image\/[a-z]+;base64,/, '');
+    return value ? (await qrPrintBase64({ value, ecl: 'M' })).replace(/^data:image\/[a-z]+;base64,/, '') : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The UPI block; any failure leaves only the UPI id line. */
+async function printUpiBlock(w: ReturnType<typeof lineWriter>, picture: string, profile: PaperProfile, upiId: string) {
+  try {
     if (!picture) throw new Error('QR generation failed');
     const width = profile.wide ? 200 : 150;
     await receiptPrinter.printerAlign(ALIGN.CENTER);
@@ -208,7 +214,11 @@ export async function printParkingExitBill(entry: ParkingEntry, ctx: TicketConte
   }
   const profile = getPaperProfile(ctx.paperSize);
   const cols = profile.cols;
+  const upiId = upiIdOf(ctx.user);
+  const withUpi = ctx.settings.include_qr_code && !!upiId;
   try {
+    // Drawn before the first line: a pause mid-ticket would send a network printer half a job.
+    const picture = withUpi ? await upiPicture(entry, ctx) : '';
     await printTicket(async () => {
       const w = lineWriter();
       await printHead(w, entry, ctx, profile, 'PARKING EXIT BILL');
@@ -223,8 +233,7 @@ export async function printParkingExitBill(entry: ParkingEntry, ctx: TicketConte
       const total = totalLine(profile, entry.total_amount ?? 0);
       await w.line(total.text, ALIGN.LEFT, total.options);
       await w.line(ruleLine(profile), ALIGN.LEFT);
-      const upiId = upiIdOf(ctx.user);
-      if (ctx.settings.include_qr_code && upiId) await printUpiBlock(w, entry, ctx, profile, upiId);
+      if (withUpi) await printUpiBlock(w, picture, profile, upiId);
       await printTail(w, ctx, profile);
     });
   } catch (err) {

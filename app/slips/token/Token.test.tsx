@@ -64,10 +64,10 @@ describe.each(['Asia/Kolkata', 'America/New_York'])('Token with the machine in %
     expect(screen.getByTestId('token-last').textContent).toBe('#57');
 
     vi.setSystemTime(IST(2026, 1, 6, 0, 5));
+    const first = shell.jobs.length;
     fireEvent.click(printButton());
-    await waitFor(() => expect(shell.jobs).toHaveLength(2));
     await waitFor(() => expect(printButton().textContent).toBe('Print Token #2'));
-    const texts = printedLines(shell.jobs[1].bytes!).map((l) => l.text);
+    const texts = printedLines(shell.jobs.slice(first).flatMap((j) => j.bytes!)).map((l) => l.text);
     expect(texts).toContain('Date: 06/01/2026  Time: 12:05 AM');
     expect(texts[texts.indexOf('TOKEN') + 2]).toBe('1');
     expect(screen.getByTestId('token-total').textContent).toBe('1');

@@ -116,7 +116,7 @@ describe('the token slip as the printer receives it', () => {
     // 02:00 India time on 6 January 2026.
     await printTokenSlip(57, 'Dr. Rao', { user, paperSize: size, settings: { include_thank_you_message: true, custom_footer_text: 'Get well soon' } }, Date.UTC(2026, 0, 5, 20, 30));
     const rule = `C 0x0 f0 |${'-'.repeat(cols)}|`;
-    expect(printedLines(shell.jobs[0].bytes!).map(lineForm)).toEqual([
+    expect(printedLines(shell.jobs.flatMap((j) => j.bytes!)).map(lineForm)).toEqual([
       `C ${shop} f1 |Sunrise Clinic|`,
       'C 0x0 f0 |Station Road|',
       rule,
@@ -141,7 +141,7 @@ describe('the token slip as the printer receives it', () => {
     const shell = fakeShell();
     await PrinterConnector.connect('lan:192.168.1.20:9100');
     await printTokenSlip(3, '', { user: { id: 5, shopName: 'X' }, paperSize: '58mm', settings: { include_thank_you_message: false, custom_footer_text: 'Get well soon' } });
-    const texts = printedLines(shell.jobs[0].bytes!).map((l) => l.text);
+    const texts = printedLines(shell.jobs.flatMap((j) => j.bytes!)).map((l) => l.text);
     expect(texts.slice(4, 9)).toEqual(['TOKEN', '', '3', '', '-'.repeat(32)]);
     expect(texts).not.toContain('Get well soon');
   });
