@@ -40,6 +40,11 @@ export const DEMO = {
     { kind: 'finance', name: 'Demo Finance Owner', email: 'finance@tarvenox.test', phone: '9876500014', shopName: 'Demo Daily Finance', plan: 'Finance Management' },
     { kind: 'enterprise', name: 'Demo Enterprise Owner', email: 'enterprise@tarvenox.test', phone: '9876500015', shopName: 'Demo Enterprise Mart', plan: 'Enterprise Plan' },
   ],
+  // The demo car park's UPI id and charges (its owner is the parking entry of `kinds`).
+  parking: {
+    upiId: 'citypark@upi',
+    settings: { charge_type: 'hourly', default_rate: 20, rates_by_type: { '2 Wheeler': 10, '4 Wheeler': 30 } },
+  },
   // A counter-edition account: it signs in on the counter page and bills from its menu.
   desk: {
     name: 'Demo Counter',

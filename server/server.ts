@@ -19,6 +19,7 @@ import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
+import { registerParkingRoutes, seedDemoParking } from './routes/parking';
 import { registerPrinterLockRoutes } from './routes/printerLock';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
@@ -173,6 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerKitchenRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
+      registerParkingRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -185,7 +187,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
-  if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
+  if (demo) {
+    seedDemoNotices(db, demo.ownerId, clock.now());
+    seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
+  }
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -8,6 +8,9 @@ import { Store } from '../account/store/Store';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
+import { Parking } from '../slips/parking/Parking';
+import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
+import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 
 function describe(value: unknown): string {
@@ -78,9 +81,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Inventory: placeholderPage('Inventory'),
   BarcodeBilling: placeholderPage('BarcodeBilling'),
   // Weighbridge, parking and tokens
-  Token: placeholderPage('Token'),
-  Parking: placeholderPage('Parking'),
-  ParkingAnalytics: placeholderPage('ParkingAnalytics'),
+  Token,
+  Parking,
+  ParkingAnalytics,
   WeighbridgeApp: placeholderPage('WeighbridgeApp'),
   // Finance
   FinanceApp: placeholderPage('FinanceApp'),
