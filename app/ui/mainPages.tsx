@@ -8,6 +8,7 @@ import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen'
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
+import { ManageStaff } from '../setup/staff/ManageStaff';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -61,7 +62,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   BluetoothConnectionScreen,
   BillSettingsScreen: placeholderPage('BillSettingsScreen'),
   ManageCategories: placeholderPage('ManageCategories'),
-  ManageStaff: placeholderPage('ManageStaff'),
+  ManageStaff,
   PremiumSetup: placeholderPage('PremiumSetup'),
   Customers: placeholderPage('Customers'),
   Quotations: placeholderPage('Quotations'),

@@ -127,7 +127,7 @@ describe('the sales chart geometry', () => {
     ['highest at 8', [{ sales: 50 }, { sales: 100 }, { sales: 25 }, { sales: 0 }], 300, { line: 'M0.0,56.0 L100.0,8.0 L200.0,80.0 L300.0,104.0', dots: [{ x: 0, y: 56 }, { x: 100, y: 8 }, { x: 200, y: 80 }, { x: 300, y: 104 }] }],
     ['one decimal', [{ sales: 1 }, { sales: 3 }, { sales: 2 }, { sales: 0 }], 250, { line: 'M0.0,72.0 L83.3,8.0 L166.7,40.0 L250.0,104.0', dots: [{ x: 0, y: 72 }, { x: 83.3, y: 8 }, { x: 166.7, y: 40 }, { x: 250, y: 104 }] }],
   ] as const)('%s', (_what, series, w, expected) => {
-    const chart = salesChart(series as Array<{ sales?: number }>, w);
+    const chart = salesChart(series as unknown as Array<{ sales?: number }>, w);
     if (expected === null) return expect(chart).toBeNull();
     expect(chart).toMatchObject(expected);
     expect(chart!.area).toBe(`${expected.line} L${w},110 L0,110 Z`);
