@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertQueue, resetAlertQueue, type QueuedAlert } from '../../adapters/shims/alertQueue';
 import type { StaffAccount } from '../../session/staffApi';
 import type { StaffCalls } from './loginWidgets';
 import { ManageStaff, ONE_STAFF_LOGIN } from './ManageStaff';
+
+// The first render loads the toolkit; under a full parallel run that can take a while.
+configure({ asyncUtilTimeout: 8000 });
 
 let alerts: QueuedAlert[] = [];
 beforeEach(() => {
