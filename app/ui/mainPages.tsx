@@ -9,6 +9,7 @@ import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
+import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -67,7 +68,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Customers: placeholderPage('Customers'),
   Quotations: placeholderPage('Quotations'),
   Expenses: placeholderPage('Expenses'),
-  EnterpriseOverview: placeholderPage('EnterpriseOverview'),
+  EnterpriseOverview,
   // Restaurant and kitchen orders
   RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
   RestaurantInsights: placeholderPage('RestaurantInsights'),

@@ -66,7 +66,7 @@ export function ManageStaff({ calls = serverStaffCalls }: { calls?: StaffCalls }
   const onAdd = () => (full ? Alert.alert('One staff login', ONE_STAFF_LOGIN) : setAdding(true));
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="manage-staff">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="page-ManageStaff">
       <View style={[styles.band, { backgroundColor: colors.primary }]}>
         <Text style={styles.title} accessibilityRole="header">
           Manage Staff
