@@ -44,7 +44,9 @@ function shellHost(overrides: Partial<DatabaseFileHost> = {}) {
 }
 
 function adapter(host: DatabaseFileHost | null, now = () => 1700000000000) {
-  return createDesktopSqlite({ loadEngine: () => engine, host: () => host, log: (level, text) => logs.push(`${level}: ${text}`), now });
+  // Each adapter logs into its own test's list: a retry still armed by an earlier test must not land here.
+  const sink = logs;
+  return createDesktopSqlite({ loadEngine: () => engine, host: () => host, log: (level, text) => sink.push(`${level}: ${text}`), now });
 }
 
 const file = () => join(documents, DATABASE_FILE);
