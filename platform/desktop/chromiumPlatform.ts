@@ -1,21 +1,21 @@
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-import { cdpDeviceRequests, type DeviceRequests } from '../devices/deviceRequests';
 import { attachBridge, bridgeTransportScript, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
-import { launchArgs, prepareProfile, rgba } from './browserLaunch';
+import { defaultUserData, findChromium, launchArgs, prepareProfile, rgba } from './browserLaunch';
+import { ICON_PAGE_PATH, WINDOW_BINDING, pagePlumbing } from './pagePlumbing';
+import { systemOpen } from './systemOpen';
+import { MIME, PERMISSION_NAMES } from './browserNames';
 import { StorageMirror, followPageStorage } from './storageMirror';
-import { WindowListeners } from './windowListeners';
+import { ChromiumWindow, EVENT_HOOK, STORAGE_PAGE } from './chromiumWindow';
 import type {
   ApiHooks,
   BridgeSender,
   DesktopPlatform,
   DesktopWindow,
   FolderName,
-  KeyInput,
   MessageHandler,
   PermissionKind,
   PermissionRules,
@@ -65,370 +65,7 @@ export interface ChromiumPlatformOptions {
 
 /** Longer than the pages' own request limits (15 s at most), so a page always gives up first. */
 export const UPSTREAM_TIMEOUT_MS = 30000;
-/** Where the profile's lost storage is put back before the first page loads. */
-const STORAGE_PAGE = '/__tv/storage';
 const STORAGE_FILE = 'page-storage.json';
-/** The window's icon on the shell's origin: an app window takes its icon from its page. */
-const ICON_PAGE_PATH = '/__tv/icon.png';
-
-
-const WINDOW_BINDING = '__tvWindowCall';
-const EVENT_HOOK = '__tvBridgeEvent';
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
-
-/** Permission names as the browser's permission descriptors know them. */
-const PERMISSION_NAMES: Partial<Record<PermissionKind, string[]>> = {
-  'clipboard-read': ['clipboard-read'],
-  'clipboard-sanitized-write': ['clipboard-write'],
-  notifications: ['notifications'],
-  geolocation: ['geolocation'],
-  media: ['camera', 'microphone'],
-  midi: ['midi'],
-  'idle-detection': ['idle-detection'],
-  'storage-access': ['storage-access'],
-  'window-management': ['window-management'],
-  'local-fonts': ['local-fonts'],
-  sensors: ['accelerometer', 'gyroscope', 'magnetometer'],
-  'payment-handler': ['payment-handler'],
-  'background-sync': ['background-sync'],
-};
-
-/** Window plumbing the platform itself needs in the page: keys, size changes and close intent. */
-const plumbing = (devTools: boolean, origin: string) => `(() => {
-  const devTools = ${devTools ? 'true' : 'false'};
-  const call = window[${JSON.stringify(WINDOW_BINDING)}];
-  try { delete window[${JSON.stringify(WINDOW_BINDING)}]; } catch (e) {}
-  if (window.top !== window || typeof call !== 'function') return;
-  let hold = true;
-  Object.defineProperty(window, '__tvHoldClose', { value: (on) => { hold = !!on; }, configurable: false });
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'F11') {
-      // The browser's own full-screen key would fight the shell's, and the page never sees it.
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      call({ t: 'key', type: 'keyDown', key: e.key, isAutoRepeat: e.repeat, control: e.ctrlKey, alt: e.altKey, shift: e.shiftKey, meta: e.metaKey });
-    }
-    // A reload would drop the page's unsaved state without the close handshake.
-    if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) e.preventDefault();
-    // Without developer tools (an installed build) their keys do nothing.
-    if (!devTools && (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijc]$/i.test(e.key)))) e.preventDefault();
-  }, true);
-  // The browser's context menu (back, reload, inspect) never opens over the pages.
-  window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
-  // No spell-checking in the window: inherited by every field that does not ask for it.
-  document.addEventListener('DOMContentLoaded', () => {
-    document.documentElement.setAttribute('spellcheck', 'false');
-    // The window's icon, unless the page names its own.
-    if (location.origin === ${JSON.stringify(origin)} && !document.querySelector('link[rel~="icon"]')) {
-      const link = document.createElement('link');
-      link.rel = 'icon';
-      link.href = ${JSON.stringify(ICON_PAGE_PATH)};
-      document.head.append(link);
-    }
-  });
-  // A file or link dropped on the window must not replace the page.
-  window.addEventListener('dragover', (e) => e.preventDefault(), true);
-  window.addEventListener('drop', (e) => e.preventDefault(), true);
-  // Links of other schemes (mail, phone) never reach the network: the main side decides on them.
-  // Listening on window in the bubble phase lets the page's own handlers cancel first.
-  window.addEventListener('click', (e) => {
-    const a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
-    if (!a || e.defaultPrevented || e.button !== 0 || a.hasAttribute('download')) return;
-    let target;
-    try { target = new URL(a.href, location.href); } catch (err) { return; }
-    if (target.protocol === 'https:' || target.protocol === 'http:') return;
-    e.preventDefault();
-    // A link with a target of its own asks for a new window, otherwise for a navigation.
-    call({ t: a.target && a.target !== '_self' ? 'open' : 'navigate', url: target.href });
-  });
-  // Pop-ups of other schemes (mail, phone) never reach the network, so the main side decides here.
-  const open = window.open;
-  window.open = function (url, ...rest) {
-    let target = null;
-    try { target = url ? new URL(String(url), location.href) : null; } catch (err) {}
-    if (target && target.protocol !== 'https:' && target.protocol !== 'http:') {
-      call({ t: 'open', url: target.href });
-      return null;
-    }
-    return open.call(window, url, ...rest);
-  };
-  window.addEventListener('resize', () => call({ t: 'resize' }));
-  window.addEventListener('beforeunload', (e) => { if (hold) { e.preventDefault(); e.returnValue = ''; } });
-})();`;
-
-function findChromium(explicit?: string): string {
-  if (explicit) return explicit;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const name of names) {
-    const r = spawnSync(process.platform === 'win32' ? 'where' : 'which', [name], { encoding: 'utf8' });
-    const found = r.status === 0 ? r.stdout.split(/\r?\n/)[0]?.trim() : '';
-    if (found) return found;
-  }
-  const places =
-    process.platform === 'win32'
-      ? [
-          join(process.env.PROGRAMFILES ?? 'C:\\Program Files', 'Google', 'Chrome', 'Application', 'chrome.exe'),
-          join(process.env['PROGRAMFILES(X86)'] ?? 'C:\\Program Files (x86)', 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
-        ]
-      : process.platform === 'darwin'
-        ? ['/Applications/Google Chrome.app/Contents/MacOS/Google Chrome', '/Applications/Chromium.app/Contents/MacOS/Chromium']
-        : ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium'];
-  const hit = places.find((p) => existsSync(p));
-  if (!hit) throw new Error('Chromium was not found. Install chromium or set its path.');
-  return hit;
-}
-
-function defaultUserData(): string {
-  if (process.platform === 'win32') return join(process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'Tarvenox Desk');
-  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'Tarvenox Desk');
-  return join(process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config'), 'Tarvenox Desk');
-}
-
-/** Opens a URL with the system's handler, with an argument list and no shell. */
-async function systemOpen(url: string): Promise<void> {
-  const [cmd, args] =
-    process.platform === 'win32'
-      ? ['rundll32.exe', ['url.dll,FileProtocolHandler', url]]
-      : process.platform === 'darwin'
-        ? ['open', [url]]
-        : ['xdg-open', [url]];
-  await new Promise<void>((resolvePromise, reject) => {
-    const child = spawn(cmd as string, args as string[], { stdio: 'ignore', detached: true, shell: false });
-    child.once('error', reject);
-    child.once('spawn', () => {
-      child.unref();
-      resolvePromise();
-    });
-  });
-}
-
-class ChromiumWindow extends WindowListeners implements DesktopWindow {
-  readonly id: number;
-  private destroyed = false;
-  private visible = false;
-  private state: 'normal' | 'minimized' | 'maximized' | 'fullscreen' = 'normal';
-  private fullScreen = false;
-  private shownOnce = false;
-  /** Navigations the shell itself started: they skip the navigation rules. */
-  private ownNavigations = new Set<string>();
-  private requested: { url: string; at: number; byBrowser: boolean } | null = null;
-  /** The address of the document the window loaded; a page's history calls cannot change it. */
-  private documentUrl = '';
-  readonly devices: DeviceRequests;
-
-  constructor(
-    id: number,
-    readonly page: Page,
-    private readonly cdp: CDPSession,
-    private readonly windowId: number,
-    private readonly opts: WindowOptions,
-    private readonly workArea: WorkArea,
-    private readonly onGone: () => void,
-  ) {
-    super();
-    this.id = id;
-    this.devices = cdpDeviceRequests(cdp);
-    page.on('load', () => {
-      // The blank page that puts back lost storage is no page of the program's.
-      if (page.url().endsWith(STORAGE_PAGE)) return;
-      this.emit('page-loaded');
-      if (!this.shownOnce) {
-        this.shownOnce = true;
-        this.emit('ready-to-show');
-      }
-    });
-    page.on('close', () => this.gone());
-    page.on('dialog', (dialog) => {
-      if (dialog.type() !== 'beforeunload') {
-        dialog.dismiss().catch(() => {});
-        return;
-      }
-      // beforeunload stands for two things: a navigation the page started (announced just before)
-      // or the user closing the window.
-      const requested = this.requested;
-      this.requested = null;
-      if (requested && Date.now() - requested.at < 2000) {
-        // A reload the browser starts itself is no close, and would drop the page's unsaved work.
-        if (requested.byBrowser) {
-          dialog.dismiss().catch(() => {});
-          return;
-        }
-        if (this.willNavigate(requested.url)) {
-          this.ownNavigations.add(requested.url);
-          dialog.accept().catch(() => {});
-        } else {
-          dialog.dismiss().catch(() => {});
-        }
-        return;
-      }
-      // Keep the page and let the close listeners decide.
-      dialog.dismiss().catch(() => {});
-      this.close();
-    });
-  }
-
-  /** The page asked for a navigation of its top frame (a reload, a script, a form). */
-  navigationRequested(url: string) {
-    this.requested = { url, at: Date.now(), byBrowser: false };
-  }
-
-  /** A navigation of the top frame starts; a reload the page did not ask for is the browser's own. */
-  navigationStarting(url: string, reload: boolean) {
-    const r = this.requested;
-    if (!reload || (r && !r.byBrowser && Date.now() - r.at < 2000)) return;
-    this.requested = { url, at: Date.now(), byBrowser: true };
-  }
-
-  /** The top frame committed a new document. */
-  documentLoaded(url: string) {
-    this.documentUrl = url;
-  }
-
-  /** The loaded document's address: what the sender checks judge by. */
-  loadedUrl() {
-    return this.destroyed ? '' : this.documentUrl || this.page.url();
-  }
-
-  isDestroyed() {
-    return this.destroyed;
-  }
-  currentUrl() {
-    return this.loadedUrl();
-  }
-  isOwnNavigation(url: string): boolean {
-    return this.ownNavigations.delete(url);
-  }
-  async loadURL(url: string, opts?: { replace?: boolean }) {
-    if (this.destroyed) throw new Error('Window destroyed');
-    this.ownNavigations.add(url);
-    await this.page.evaluate(() => (window as unknown as { __tvHoldClose?: (on: boolean) => void }).__tvHoldClose?.(false)).catch(() => {});
-    try {
-      await this.page.goto(url, { waitUntil: 'load' });
-    } finally {
-      this.ownNavigations.delete(url);
-    }
-    // A page switch must not leave a history entry to go back to.
-    if (opts?.replace) await this.cdp.send('Page.resetNavigationHistory').catch(() => {});
-  }
-  private async bounds(bounds: Record<string, unknown>) {
-    if (this.destroyed) return;
-    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(() => {});
-  }
-  show() {
-    this.visible = true;
-    const left = Math.max(0, Math.round((this.workArea.width - this.opts.width) / 2));
-    const top = Math.max(0, Math.round((this.workArea.height - this.opts.height) / 2));
-    // Into view at its own size first (what a restore returns to), then maximised again if it was.
-    const maximized = this.state === 'maximized';
-    void this.bounds({ windowState: 'normal' })
-      .then(() => this.bounds({ left, top, width: this.opts.width, height: this.opts.height }))
-      .then(() => (maximized && this.state === 'maximized' ? this.bounds({ windowState: 'maximized' }) : undefined));
-    void this.page.bringToFront().catch(() => {});
-  }
-  isVisible() {
-    return this.visible;
-  }
-  focus() {
-    void this.page.bringToFront().catch(() => {});
-  }
-  isMinimized() {
-    return this.state === 'minimized';
-  }
-  restore() {
-    this.state = 'normal';
-    void this.bounds({ windowState: 'normal' });
-  }
-  maximize() {
-    this.state = 'maximized';
-    void this.bounds({ windowState: 'maximized' });
-  }
-  isMaximized() {
-    return this.state === 'maximized';
-  }
-  setFullScreen(on: boolean) {
-    if (this.destroyed || on === this.fullScreen) return;
-    this.fullScreen = on;
-    this.state = on ? 'fullscreen' : 'normal';
-    void this.bounds({ windowState: on ? 'fullscreen' : 'normal' });
-    this.emit(on ? 'enter-full-screen' : 'leave-full-screen');
-  }
-  isFullScreen() {
-    return this.fullScreen;
-  }
-  getSize() {
-    return { width: this.opts.width, height: this.opts.height };
-  }
-  getMinimumSize() {
-    return { width: this.opts.minWidth, height: this.opts.minHeight };
-  }
-  close() {
-    if (this.destroyed) return;
-    if (!this.closeHeld()) this.destroy();
-  }
-  destroy() {
-    if (this.destroyed) return;
-    void this.page.close({ runBeforeUnload: false }).catch(() => {});
-    this.gone();
-  }
-  private gone() {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.emit('closed');
-    this.onGone();
-  }
-  send(channel: string, payload?: unknown) {
-    if (this.destroyed) return;
-    void this.page
-      .evaluate(
-        ([hook, c, p]) => {
-          const fn = (window as unknown as Record<string, unknown>)[hook as string];
-          if (typeof fn === 'function') (fn as (c: unknown, p: unknown) => void)(c, p);
-        },
-        [EVENT_HOOK, channel, payload ?? null] as const,
-      )
-      .catch(() => {});
-  }
-  /** A key the page reported; it was already kept from the browser's own handling. */
-  input(input: KeyInput) {
-    this.keyTaken(input);
-  }
-  async syncState() {
-    const r = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => null)) as {
-      bounds: { windowState: ChromiumWindow['state']; width: number; height: number };
-    } | null;
-    if (!r || this.destroyed) return;
-    const st = r.bounds.windowState;
-    this.state = st;
-    const fs = st === 'fullscreen';
-    if (fs !== this.fullScreen) {
-      this.fullScreen = fs;
-      this.emit(fs ? 'enter-full-screen' : 'leave-full-screen');
-    }
-    // The browser has no minimum window size of its own.
-    if (st === 'normal' && (r.bounds.width < this.opts.minWidth || r.bounds.height < this.opts.minHeight)) {
-      await this.bounds({ width: Math.max(r.bounds.width, this.opts.minWidth), height: Math.max(r.bounds.height, this.opts.minHeight) });
-    }
-  }
-}
 
 export class ChromiumPlatform implements DesktopPlatform {
   readonly isPackaged: boolean;
@@ -456,6 +93,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** New windows the main window's page asked for: only these may open at all. */
   private mainWindowOpens: { url: string; at: number }[] = [];
   private mirror: StorageMirror | null = null;
+  private documentHeaders = new Map<string, Record<string, string>>();
+  private standInHosts = new Map<string, string>();
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.isPackaged = opts.isPackaged;
@@ -643,7 +282,7 @@ export class ChromiumPlatform implements DesktopPlatform {
         void win.syncState();
       }
     });
-    await page.addInitScript({ content: plumbing(opts.devTools, this.opts.origin) });
+    await page.addInitScript({ content: pagePlumbing(opts.devTools, this.opts.origin) });
     await page.addInitScript({ content: bridgeTransportScript() });
     await page.addInitScript({ content: opts.initScript });
     // Our own pages' origin is settled before anything loads; other origins (a development
@@ -674,6 +313,12 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
   setPermissionRules(rules: PermissionRules) {
     this.permissionRules = rules;
+  }
+  setDocumentHeaders(prefix: string, headers: Record<string, string>) {
+    this.documentHeaders.set(prefix, { ...headers });
+  }
+  setStandInHosts(hosts: Record<string, string>) {
+    this.standInHosts = new Map(Object.entries(hosts).map(([host, base]) => [host.toLowerCase(), base.replace(/\/$/, '')]));
   }
   openExternal(url: string) {
     return (this.opts.openExternal ?? systemOpen)(url);
@@ -814,9 +459,11 @@ export class ChromiumPlatform implements DesktopPlatform {
     const real = realpathSync(file);
     const realRoot = realpathSync(root);
     if (!real.startsWith(realRoot + sep)) return route.fulfill({ status: 404, body: 'Not found' });
+    const ext = extname(file).toLowerCase();
+    const own = ext === '.html' ? (this.documentHeaders.get(entry.prefix) ?? {}) : {};
     return route.fulfill({
       status: 200,
-      headers: { 'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
+      headers: { ...own, 'content-type': MIME[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
       body: readFileSync(real),
     });
   }
@@ -933,7 +580,34 @@ export class ChromiumPlatform implements DesktopPlatform {
     }
     const hooks = this.apiHooks;
     if (hooks && request.url().startsWith(hooks.prefix)) return this.routeApi(route, request, hooks);
+    const standIn = this.standInUrl(request.url());
+    if (standIn) return this.routeStandIn(route, standIn);
     return route.continue();
+  }
+
+  /** The stand-in server's address for a request to a stand-in host, or null. */
+  private standInUrl(raw: string): string | null {
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      return null;
+    }
+    const base = url.protocol === 'https:' ? this.standInHosts.get(url.hostname.toLowerCase()) : undefined;
+    if (!base || url.username || url.password || url.port) return null;
+    const target = `${base}${url.pathname}${url.search}`;
+    const hooks = this.apiHooks;
+    return hooks && target.startsWith(hooks.prefix) ? this.upstreamUrl(target, hooks.prefix) : target;
+  }
+
+  /** Answers from the stand-in, fetched from Node as the pages' API is; it never reaches the network. */
+  private async routeStandIn(route: Route, target: string) {
+    try {
+      const response = await route.fetch({ url: target, maxRedirects: 0, timeout: this.opts.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS });
+      return await route.fulfill({ response });
+    } catch (err) {
+      return route.abort((err as Error).name === 'TimeoutError' ? 'timedout' : 'connectionreset');
+    }
   }
 
   /**
