@@ -330,6 +330,15 @@ const MIGRATIONS: string[] = [
      updated_at INTEGER NOT NULL,
      PRIMARY KEY (owner_id, outlet_key)
    );`,
+  // Enterprise outlets: area and status of each outlet, the shared-menu switch, and the phone
+  // checks already spent on a login (hashes only).
+  `ALTER TABLE outlets ADD COLUMN area TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outlets ADD COLUMN status TEXT NOT NULL DEFAULT 'active';
+   ALTER TABLE users ADD COLUMN same_menu INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE spent_phone_checks (
+     token_hash TEXT PRIMARY KEY,
+     expires_at INTEGER NOT NULL
+   );`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -15,6 +15,7 @@ import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
+import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -175,6 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerNotificationRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
       registerParkingRoutes(api, ctx);
+      registerEnterpriseRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({

@@ -12,6 +12,8 @@ import { Parking } from '../slips/parking/Parking';
 import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
 import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
+import { ManageStaff } from '../setup/staff/ManageStaff';
+import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -65,12 +67,12 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   BluetoothConnectionScreen,
   BillSettingsScreen: placeholderPage('BillSettingsScreen'),
   ManageCategories: placeholderPage('ManageCategories'),
-  ManageStaff: placeholderPage('ManageStaff'),
+  ManageStaff,
   PremiumSetup: placeholderPage('PremiumSetup'),
   Customers: placeholderPage('Customers'),
   Quotations: placeholderPage('Quotations'),
   Expenses: placeholderPage('Expenses'),
-  EnterpriseOverview: placeholderPage('EnterpriseOverview'),
+  EnterpriseOverview,
   // Restaurant and kitchen orders
   RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
   RestaurantInsights: placeholderPage('RestaurantInsights'),
