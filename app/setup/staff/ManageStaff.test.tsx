@@ -41,8 +41,11 @@ describe('the staff page', () => {
     const { calls } = fakeCalls([{ ...RAVI, active: false }]);
     render(<ManageStaff calls={calls} />);
     await screen.findByText('DISABLED');
-    press('Staff limit reached (1)');
-    expect(lastAlert()).toMatchObject({ title: 'One staff login', message: ONE_STAFF_LOGIN });
+    // The button answers once the list's load has settled, which a loaded machine draws later.
+    await waitFor(() => {
+      press('Staff limit reached (1)');
+      expect(lastAlert()).toMatchObject({ title: 'One staff login', message: ONE_STAFF_LOGIN });
+    });
     expect(screen.queryByTestId('add-staff-sheet')).toBeNull();
     cleanup();
 
