@@ -225,6 +225,12 @@ const MIGRATIONS: string[] = [
      deleted_at INTEGER
    );
    CREATE INDEX notifications_owner ON notifications(owner_id, deleted_at, id);`,
+  // Completed registrations by their step token, so a repeat after a lost reply answers the same account.
+  `CREATE TABLE registrations (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     created_at INTEGER NOT NULL
+   );`,
 ];
 
 export function openDatabase(path: string): Db {
