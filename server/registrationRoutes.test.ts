@@ -45,8 +45,8 @@ beforeEach(() => server.test.reset());
 
 describe('completing a code-checked registration', () => {
   it.each([
-    ['a phone, with an e-mail beside it', 'phone', 'email'],
-    ['an e-mail, with a phone beside it', 'email', 'phone'],
+    ['a phone, with an e-mail beside it', 'phone'],
+    ['an e-mail, with a phone beside it', 'email'],
   ] as const)('makes the account for %s', async (_, kind) => {
     const phone = freshPhone();
     const email = freshEmail();
