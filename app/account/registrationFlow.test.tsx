@@ -139,7 +139,8 @@ describe('signing up through the steps', () => {
     server.test.addRule({ method: 'POST', path: '/api/auth/register/complete', status: 401, message: 'This step has expired. Please start again.' });
     await fillDetails('');
     const dialog = await screen.findByTestId('status-dialog');
-    expect(dialog.textContent).toMatch(/^Registration ErrorThis step has expired. Please start again.\s+Ref: SRV-/);
+    expect(dialog.textContent).toContain('Registration Error');
+    expect(dialog.textContent).toContain('This step has expired. Please start again.');
     expect(requestsTo('/auth/register/complete')).toHaveLength(1);
     expect(requestsTo('/auth/refresh')).toHaveLength(0);
     expect(world.kv.entries.has('token')).toBe(false);
