@@ -13,12 +13,23 @@ export function GettingStarted({ navigation }: { navigation: StepNavigation }) {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const list = useRef<{ scrollTo(o: { x: number; y?: number; animated?: boolean }): void } | null>(null);
+  // While "Next" scrolls, the slides passed on the way are not made current.
+  const heading = useRef<{ to: number; until: number } | null>(null);
   const last = index === slides.length - 1;
 
   function next() {
     if (last) return navigation.navigate('OnboardingPhone');
+    heading.current = { to: index + 1, until: Date.now() + 1000 };
     list.current?.scrollTo({ x: (index + 1) * width, y: 0, animated: true });
     setIndex(index + 1);
+  }
+
+  function scrolled(offset: number) {
+    const at = currentSlideAt(offset, width, slides.length);
+    const h = heading.current;
+    if (h && Date.now() < h.until && at !== h.to) return;
+    heading.current = null;
+    if (at !== index) setIndex(at);
   }
 
   return (
@@ -39,10 +50,7 @@ export function GettingStarted({ navigation }: { navigation: StepNavigation }) {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
-          onScroll={(e: { nativeEvent: { contentOffset: { x: number } } }) => {
-            const at = currentSlideAt(e.nativeEvent.contentOffset.x, width, slides.length);
-            if (at !== index) setIndex(at);
-          }}
+          onScroll={(e: { nativeEvent: { contentOffset: { x: number } } }) => scrolled(e.nativeEvent.contentOffset.x)}
           testID="slides"
         >
           {slides.map((s, i) => (

@@ -103,7 +103,7 @@ export function OnboardingPhone({ navigation, verifyRegistrationOtp = verifyCode
           <Text style={[styles.status, { color: countdown > 0 ? colors.textSecondary : colors.error }]} testID="otp-status">
             {countdown > 0 ? `Resend OTP in ${countdown}s` : 'OTP expired'}
           </Text>
-          <GradientButton title={verifying ? 'Verifying...' : 'Verify OTP'} onPress={() => void verify()} disabled={otp.length !== 6 || busy} />
+          <GradientButton title={busy ? 'Verifying...' : 'Verify OTP'} onPress={() => void verify()} disabled={otp.length !== 6 || busy} />
           <View style={styles.gap} />
           <GradientButton title="Resend OTP" onPress={() => void send()} disabled={countdown > 0} />
         </View>
