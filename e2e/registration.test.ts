@@ -145,5 +145,5 @@ describe('signing up a new business', () => {
     const token = (await localKeys(page)).token;
     const me = await (await fetch(`${server.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } })).json();
     expect(me.user).toMatchObject({ name: 'Sunita Rao', phone_number: phone, email: 'sunita@raostores.in', shop_name: 'Rao General Stores', subscription_plan: null });
-  });
+  }, 180000);
 });

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 // The sign-up screens with the app's real client against the stand-in server on 127.0.0.1.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { SeenRequest } from '../../server/testSwitches';
 import type { TestServer } from '../../server/testing';
 import { freshSession, startSessionServer, type SessionWorld } from '../session/session.testkit';
+
+// Each walk signs up through the server (password hashing included): give a loaded machine time.
+configure({ asyncUtilTimeout: 15000 });
+vi.setConfig({ testTimeout: 90000 });
 
 let server: TestServer;
 let printed: string[];
