@@ -339,6 +339,12 @@ const MIGRATIONS: string[] = [
      token_hash TEXT PRIMARY KEY,
      expires_at INTEGER NOT NULL
    );`,
+  // Completed registrations by their step token, so a repeat after a lost reply answers the same account.
+  `CREATE TABLE registrations (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     created_at INTEGER NOT NULL
+   );`,
 ];
 
 export function openDatabase(path: string): Db {

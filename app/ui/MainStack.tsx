@@ -1,6 +1,7 @@
 import { DeskBack } from './DeskBack';
 import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
+import { PrivacyPolicy, TermsAndConditions } from '../account/LegalPage';
 import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
 import { Main } from './Main';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -13,6 +14,9 @@ export const mainScreens: StackScreen[] = [
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
   { name: 'RestaurantTableScreen', component: placeholderScreen('RestaurantTableScreen') },
   { name: 'RestaurantAddItem', component: placeholderScreen('RestaurantAddItem') },
+  // Registered for links into them; nothing in this stack opens them yet.
+  { name: 'PrivacyPolicy', component: PrivacyPolicy },
+  { name: 'TermsAndConditions', component: TermsAndConditions },
 ];
 
 /** The screens of a signed-in shop. */
