@@ -13,6 +13,7 @@ import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
+import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBalances';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
@@ -158,6 +159,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerPrinterLockRoutes(api, ctx);
       registerBillLogoRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerBillBalanceRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -171,6 +173,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
   if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
+  // Tests post their own bills and count the demo shop's invoices, so only a real run gets these.
+  if (demo && !ctx.testMode) seedDemoCreditBills(db, demo.ownerId, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
