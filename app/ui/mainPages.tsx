@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
+import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
@@ -53,7 +54,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
   SalesAnalyticsScreen,
-  CustomerBalances: placeholderPage('CustomerBalances'),
+  CustomerBalances,
   EditBill: placeholderPage('EditBill'),
   BillAudit: placeholderPage('BillAudit'),
   // Shop setup and records
