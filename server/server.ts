@@ -173,8 +173,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
   if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
-  // Tests post their own bills and count the demo shop's invoices, so only a real run gets these.
-  if (demo && !ctx.testMode) seedDemoCreditBills(db, demo.ownerId, clock.now());
+  // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
+  // a data folder from before credit bills existed gets them once too.
+  if (!ctx.testMode && options.seedDemo !== false) seedDemoCreditBills(db, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

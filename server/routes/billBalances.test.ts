@@ -211,16 +211,18 @@ describe('payments that repeat, refusals and scope', () => {
 describe('demo credit bills', () => {
   it('seeds open bills on earlier days that the open list reads', () => {
     const db = openDatabase(':memory:');
-    db.exec("INSERT INTO users (id, name, password_hash, created_at) VALUES (7, 'o', 'x', 0)");
+    db.prepare("INSERT INTO users (id, name, email, password_hash, created_at) VALUES (7, 'o', ?, 'x', 0)").run(DEMO.owner.email);
     const now = Date.UTC(2026, 0, 10, 6, 0, 0);
-    seedDemoCreditBills(db, 7, now);
+    seedDemoCreditBills(db, now);
+    // once only: a second start adds nothing
+    seedDemoCreditBills(db, now + 86_400_000);
     const rows = db
       .prepare(
         `SELECT i.invoice_number, i.created_at_ist, ROUND(i.grand_total * 100) - b.paid_at_bill AS due FROM invoices i
          JOIN bill_balances b ON b.invoice_id = i.id ORDER BY i.id`,
       )
       .all() as Array<{ invoice_number: string; created_at_ist: string; due: number }>;
-    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.length).toBe(3);
     for (const r of rows) {
       expect(r.due).toBeGreaterThan(0);
       expect(r.created_at_ist < '2026-01-10').toBe(true);

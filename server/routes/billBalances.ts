@@ -6,6 +6,7 @@ import { outletOf } from '../outletScope';
 import { searchOf } from '../queryValues';
 import { Refusal, requireText } from '../refusal';
 import { indiaTimeOf } from '../salesDay';
+import { DEMO } from '../seed';
 import { BILL_NOT_FOUND } from './invoices';
 
 // One balance record per invoice. Every sum is worked in whole paise so that repeated part
@@ -379,8 +380,14 @@ export function registerBillBalanceRoutes(app: FastifyInstance, ctx: ServerConte
   });
 }
 
-/** A few credit bills for the demo shop: on the days before the seed, so today's numbering is untouched. */
-export function seedDemoCreditBills(db: Db, ownerId: number, now: number): void {
+/**
+ * A few credit bills for the demo shop, once: only while it has never had a credit record. They
+ * lie on the days before, so today's numbering is untouched.
+ */
+export function seedDemoCreditBills(db: Db, now: number): void {
+  const owner = db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(DEMO.owner.email) as { id: number } | undefined;
+  if (!owner || db.prepare('SELECT 1 FROM bill_balances WHERE owner_id = ? LIMIT 1').get(owner.id)) return;
+  const ownerId = owner.id;
   const bills: Array<[string, string, number, number, string]> = [
     // customer, phone, total, paid at billing, method at billing
     ['Ramesh Traders', '9845012345', 1250, 0, 'cash'],
