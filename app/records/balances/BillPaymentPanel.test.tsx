@@ -125,6 +125,23 @@ describe('payment panel actions', () => {
     expect(new Set(posts('/bill-balances/payments').map((b) => b.body.client_uid)).size).toBe(2);
   });
 
+  it('a refusal inside a 2xx reply is "Not saved": no note, figures kept, and the next save is a new payment', async () => {
+    const no = await creditBill(500);
+    panel(no);
+    await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00'));
+    fireEvent.click(screen.getByTestId('panel-add-payment'));
+    w.server.test.addRule({ method: 'POST', path: '/api/bill-balances/payments', status: 200, body: { success: false, message: 'Refused.' } });
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await waitFor(() => expect(alerts.find((a) => a.title === 'Not saved')?.message).toBe('Refused.'));
+    await press('Not saved', 'OK');
+    expect(screen.queryByText(/Payment added/)).toBeNull();
+    expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00');
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByText('✓ Payment added successfully');
+    expect(new Set(posts('/bill-balances/payments').map((b) => b.body.client_uid)).size).toBe(2);
+    expect((await getBillBalance(no)).status).toBe('paid');
+  });
+
   it('BILL_NOT_FOUND: one upload and one repeat with the same id, never a third request', async () => {
     const no = await creditBill(700);
     let uploads = 0;

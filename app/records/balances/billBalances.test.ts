@@ -99,6 +99,18 @@ describe('requests and their failures', () => {
     expect(w.server.test.requests().at(-1)?.path).toBe(`/api/bill-balances/payments/${encodeURIComponent('../7?x=#1')}`);
   });
 
+  it.each(['a/b', 'a?b=1', '#x', '50%', 'a&b', '../..'])('%s reaches each route whole and no other route', async (value) => {
+    await listBillBalances({ q: value });
+    const missing = await getBillBalance(value).catch((e) => e);
+    const gone = await deleteBillPayment(value).catch((e) => e);
+    expect(missing.response.data.code).toBe('BILL_NOT_FOUND');
+    expect(gone.response.data.code).toBe('PAYMENT_NOT_FOUND');
+    const seen = w.server.test.requests();
+    expect(seen.map((r) => r.path)).toEqual(['/api/bill-balances', '/api/bill-balances/bill', `/api/bill-balances/payments/${encodeURIComponent(value)}`]);
+    expect(new URLSearchParams(seen[0].query).get('q')).toBe(value);
+    expect(new URLSearchParams(seen[1].query).get('no')).toBe(value);
+  });
+
   it('records are rounded to paise; an odd status is paid; a payment id carries the user digits', () => {
     const b = normalizeBillBalance({ bill_total: '100.005', paid_total: 'x', status: 'PARTIAL', payments: [{ id: 1, amount: 10.126, extra: 'kept' }] });
     expect(b).toMatchObject({ bill_total: 100.01, paid_total: 0, status: 'paid', paid_at_bill_method: null, payments: [{ amount: 10.13, extra: 'kept', note: null }] });
