@@ -86,6 +86,8 @@ describe('Customer Balances', () => {
     expect(h.pending).toHaveLength(0);
     await act(async () => vi.advanceTimersByTime(1));
     expect(h.pending.map((p) => p.args.q)).toEqual(['ram']);
+    // while the search runs the field shows its busy mark in place of the clear button
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
 
     // cleared: at once, and the slower search reply that comes after is dropped
     type('');

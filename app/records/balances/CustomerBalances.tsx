@@ -43,6 +43,8 @@ export function CustomerBalances() {
   const [expanded, setExpanded] = useState<string | null>(null);
   // An automatic next page for a tab that failed is not tried again until the next first page.
   const [autoFailed, setAutoFailed] = useState(false);
+  // The search field's busy mark: a load of a search text is on its way.
+  const [searching, setSearching] = useState(false);
 
   const seq = useRef(0);
   const rowsRef = useRef(rows);
@@ -56,6 +58,7 @@ export function CustomerBalances() {
   const loadFirst = useCallback(async (text: string) => {
     const mine = ++seq.current;
     setError('');
+    setSearching(text.trim() !== '');
     try {
       const reply = await listBillBalances({ status: 'open', q: text, limit: PAGE_SIZE, offset: 0 });
       if (mine !== seq.current || !alive.current) return;
@@ -67,7 +70,10 @@ export function CustomerBalances() {
       if (mine !== seq.current || !alive.current) return;
       setError(balanceErrorText(e, LOAD_FAILED));
     } finally {
-      if (mine === seq.current && alive.current) setLoading(false);
+      if (mine === seq.current && alive.current) {
+        setLoading(false);
+        setSearching(false);
+      }
     }
   }, []);
 
@@ -184,7 +190,7 @@ export function CustomerBalances() {
           ))}
         </View>
 
-        <BillSearchBox value={search} onChangeText={onSearch} colors={colors} busy={loading && search.trim() !== ''} />
+        <BillSearchBox value={search} onChangeText={onSearch} colors={colors} busy={searching} />
 
         {busyList ? <ActivityIndicator style={styles.spinner} color={colors.primary} testID="balances-loading" /> : null}
         {error ? (
