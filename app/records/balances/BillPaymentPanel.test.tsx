@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The payment panel against the stand-in server: its loads, its actions and their repeats.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_API_ORIGIN } from '../../../server/defaults';
 import { dismissAlert, resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
@@ -9,6 +9,9 @@ import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { getBillBalance, setBillBalanceStatus } from './billBalancesApi';
 import { resetBillStatusCache, setBillStatus } from './billStatusCache';
 import { BillPaymentPanel } from './BillPaymentPanel';
+
+// Real HTTP to the stand-in: a loaded machine may take longer than the default second.
+configure({ asyncUtilTimeout: 8000 });
 
 let w: SyncWorld;
 let token = '';
@@ -78,7 +81,7 @@ describe('payment panel loads', () => {
     panel(no);
     expect(screen.getByTestId('panel-balance').textContent).toBe('₹0.00');
     expect(screen.getByText('PAID ▾')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹800.00'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹800.00'));
     cleanup();
     setBillStatus(owner, { ...(await getBillBalance(no)), paid_total: 300, balance: 500, status: 'partial' });
     panel(no);

@@ -142,7 +142,7 @@ describe('status map', () => {
   });
 
   it('a stored map with junk loads what it can; changes reach every listener even when one throws', async () => {
-    const { renderHook, act, cleanup } = await import('@testing-library/react');
+    const { renderHook, act, cleanup, waitFor } = await import('@testing-library/react');
     w.server.test.addRule({ path: '/api/bill-balances/map', drop: true });
     await storage.setItem(statusMapKey(String(owner)), JSON.stringify([['S-1', 100, 40, 'partial'], 'junk', [5, 1, 1, 'unpaid'], ['S-2', 'x', null, 'UNPAID'], ['S-1', 100, 60, 'partial']]));
     const heard: string[] = [];
@@ -151,8 +151,11 @@ describe('status map', () => {
     });
     onBillStatusChange(() => heard.push('b'));
     const { result } = renderHook(() => useBillStatusMap(owner, true));
+    await waitFor(() => expect(result.current.size).toBe(2), { timeout: 8000 });
+    // the refresh the screen started fails (no reply) and keeps the stored map
+    await waitFor(() => expect(w.server.test.requests().some((r) => r.path === '/api/bill-balances/map')).toBe(true), { timeout: 8000 });
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 20));
     });
     expect([...result.current]).toEqual([
       ['S-1', { total: 100, paid: 60, status: 'partial' }],
