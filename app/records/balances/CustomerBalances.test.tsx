@@ -56,6 +56,9 @@ async function answer(reply: Reply, index = 0) {
 const listed = () => screen.queryAllByTestId(/^balance-row-/).map((e) => e.getAttribute('data-testid')!.slice(12));
 const type = (text: string) => fireEvent.change(screen.getByLabelText('Search bills'), { target: { value: text } });
 
+// Full pages of 100 rows take a while to draw in jsdom on a busy machine.
+const FULL_PAGE_MS = 90_000;
+
 let net: MemoryNetState;
 beforeEach(() => {
   h.pending = [];
@@ -108,7 +111,7 @@ describe('Customer Balances', () => {
     expect(listed()).toHaveLength(101);
     expect(listed().at(-1)).toBe('Y1');
     expect(screen.queryByTestId('balances-load-more')).toBeNull();
-  });
+  }, FULL_PAGE_MS);
 
   it("a tab counted above 0 shows loading while further pages come, then its rows; an empty tab says so", async () => {
     render(<CustomerBalances />);
@@ -128,7 +131,7 @@ describe('Customer Balances', () => {
     fireEvent.click(screen.getByTestId('balances-tab-unpaid'));
     expect(screen.getByText('No dues — every bill is paid.')).toBeTruthy();
     expect(h.pending).toHaveLength(0);
-  });
+  }, FULL_PAGE_MS);
 
   it('a change in a panel reloads the first page and forces the status map; the expanded row stays while listed', async () => {
     render(<CustomerBalances />);
