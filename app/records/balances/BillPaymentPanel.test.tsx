@@ -107,7 +107,7 @@ describe('payment panel actions', () => {
     panel(no);
     await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹1000.00'));
     fireEvent.click(screen.getByTestId('panel-add-payment'));
-    fireEvent.change(screen.getByTestId('payment-amount'), { target: { value: '400' } });
+    fireEvent.change(await screen.findByTestId('payment-amount'), { target: { value: '400' } });
     w.server.test.addRule({ method: 'POST', path: '/api/bill-balances/payments', dropReply: true });
     fireEvent.click(screen.getByTestId('payment-save'));
     await press('Not saved', 'OK');
@@ -122,7 +122,7 @@ describe('payment panel actions', () => {
 
     // after that definite answer the next entry is a new payment
     fireEvent.click(screen.getByTestId('panel-add-payment'));
-    fireEvent.change(screen.getByTestId('payment-amount'), { target: { value: '100' } });
+    fireEvent.change(await screen.findByTestId('payment-amount'), { target: { value: '100' } });
     fireEvent.click(screen.getByTestId('payment-save'));
     await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00'));
     expect(new Set(posts('/bill-balances/payments').map((b) => b.body.client_uid)).size).toBe(2);
@@ -134,7 +134,7 @@ describe('payment panel actions', () => {
     await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00'));
     fireEvent.click(screen.getByTestId('panel-add-payment'));
     w.server.test.addRule({ method: 'POST', path: '/api/bill-balances/payments', status: 200, body: { success: false, message: 'Refused.' } });
-    fireEvent.click(screen.getByTestId('payment-save'));
+    fireEvent.click(await screen.findByTestId('payment-save'));
     await waitFor(() => expect(alerts.find((a) => a.title === 'Not saved')?.message).toBe('Refused.'));
     await press('Not saved', 'OK');
     expect(screen.queryByText(/Payment added/)).toBeNull();
