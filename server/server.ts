@@ -16,10 +16,12 @@ import { registerAppInvoiceRoutes } from './routes/appInvoices';
 import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBalances';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
+import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
+import { registerParkingRoutes, seedDemoParking } from './routes/parking';
 import { registerPrinterLockRoutes } from './routes/printerLock';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
@@ -175,6 +177,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerNotificationRoutes(api, ctx);
       registerBillBalanceRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
+      registerParkingRoutes(api, ctx);
+      registerEnterpriseRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -187,7 +191,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
-  if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
+  if (demo) {
+    seedDemoNotices(db, demo.ownerId, clock.now());
+    seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
+  }
   // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
   // a data folder from before credit bills existed gets them once too.
   if (!ctx.testMode && options.seedDemo !== false) seedDemoCreditBills(db, clock.now());
