@@ -345,6 +345,33 @@ const MIGRATIONS: string[] = [
      user_id INTEGER NOT NULL REFERENCES users(id),
      created_at INTEGER NOT NULL
    );`,
+  // Credit on bills: what was paid at billing (a bill without a row was paid in full) and the
+  // payments taken later, amounts in paise. A customer's phone rides on the invoice when known.
+  `ALTER TABLE invoices ADD COLUMN customer_phone TEXT;
+   CREATE TABLE bill_balances (
+     invoice_id INTEGER PRIMARY KEY REFERENCES invoices(id) ON DELETE CASCADE,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     paid_at_bill INTEGER NOT NULL,
+     paid_at_bill_method TEXT,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE INDEX bill_balances_owner ON bill_balances(owner_id);
+   CREATE TABLE bill_payments (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+     client_uid TEXT NOT NULL,
+     amount INTEGER NOT NULL,
+     method TEXT NOT NULL,
+     paid_on TEXT NOT NULL,
+     note TEXT,
+     received_at TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER,
+     UNIQUE (owner_id, client_uid)
+   );
+   CREATE INDEX bill_payments_invoice ON bill_payments(invoice_id, deleted_at);
+   CREATE INDEX bill_payments_received ON bill_payments(owner_id, received_at);`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -13,6 +13,7 @@ import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
+import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBalances';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
@@ -174,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerBillBalanceRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
       registerParkingRoutes(api, ctx);
       registerEnterpriseRoutes(api, ctx);
@@ -193,6 +195,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seedDemoNotices(db, demo.ownerId, clock.now());
     seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
   }
+  // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
+  // a data folder from before credit bills existed gets them once too.
+  if (!ctx.testMode && options.seedDemo !== false) seedDemoCreditBills(db, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

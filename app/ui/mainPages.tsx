@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
+import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
@@ -59,7 +60,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
   SalesAnalyticsScreen,
-  CustomerBalances: placeholderPage('CustomerBalances'),
+  CustomerBalances,
   EditBill: placeholderPage('EditBill'),
   BillAudit: placeholderPage('BillAudit'),
   // Shop setup and records
