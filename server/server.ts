@@ -19,6 +19,10 @@ import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { registerPrinterLockRoutes } from './routes/printerLock';
+import { registerCustomerRoutes } from './routes/customers';
+import { registerInventoryRoutes } from './routes/inventory';
+import { registerKitchenRoutes } from './routes/kitchen';
+import { registerQuotationRoutes } from './routes/quotations';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
@@ -154,6 +158,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerAnalyticsRoutes(api, ctx);
       registerPrinterLockRoutes(api, ctx);
       registerBillLogoRoutes(api, ctx);
+      registerInventoryRoutes(api, ctx);
+      registerCustomerRoutes(api, ctx);
+      registerQuotationRoutes(api, ctx);
+      registerKitchenRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
