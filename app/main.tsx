@@ -1,18 +1,8 @@
 import { AppRegistry } from './adapters/NativeShim';
 import { registerIconFonts } from './adapters/shims/Icon';
 import { installPictureFormData } from './adapters/desktop/PictureFormData';
-import { App } from './core/App';
-import { initDatabase, installDatabaseCloseHook } from './store/db/database';
 import { wantsGallery } from './dev/galleryRoute';
-
-registerIconFonts();
-installPictureFormData();
-
-// The last database changes are written before the window may close; the store opens at start.
-installDatabaseCloseHook();
-initDatabase().catch(() => {
-  // a later getDB tries again; the adapter has logged why
-});
+import { startPage } from './ui/pageStart';
 
 const rootTag = document.getElementById('root');
 
@@ -26,12 +16,13 @@ if (import.meta.env.DEV) {
 }
 
 if (import.meta.env.DEV && wantsGallery(location)) {
+  registerIconFonts();
+  installPictureFormData();
   // Loaded on demand, so production builds carry none of it.
   void import('./dev/ShimGallery').then(({ ShimGallery }) => {
     AppRegistry.registerComponent('TarvenoxGallery', () => ShimGallery);
     AppRegistry.runApplication('TarvenoxGallery', { rootTag });
   });
 } else {
-  AppRegistry.registerComponent('TarvenoxDesk', () => App);
-  AppRegistry.runApplication('TarvenoxDesk', { rootTag });
+  void startPage(rootTag);
 }

@@ -15,7 +15,7 @@ describe('test runs reach their own stand-in server', () => {
     const run = await startDesk({ apiUpstream: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
     try {
       const page = run.page();
-      await page.waitForSelector('text=Tarvenox Desk');
+      await page.waitForSelector('[data-testid=app-root]');
       const body = await page.evaluate(async (origin) => (await fetch(`${origin}/api/auth/profile?x=1`)).json(), DEFAULT_API_ORIGIN);
       expect(body).toEqual({ success: true, from: 'upstream' });
       expect(paths).toEqual(['/api/auth/profile?x=1']);

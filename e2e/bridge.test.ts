@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDesk, waitFor, type DeskRun } from './harness';
+import { COUNTER_SHELL, handOverToCounter, startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
 import { shellServices } from '../shell/shellServices';
 import { pageUrl } from '../shell/pages';
@@ -88,7 +88,13 @@ describe('the bridge transport', () => {
 
   // Last: it leaves raw bindings behind in the page.
   it('refuses a frame that calls the protocol binding itself, even one showing our page, and gives pop-ups none', async () => {
+    // The app page's content rules let no frame of our own origin load; the counter page's do.
+    // Signed in there, so it keeps the window.
+    await handOverToCounter(run.page());
+    await run.page().evaluate(() => (window as any).tv.mode.tilvo());
+    await waitFor(() => run.page().url() === pageUrl('tilvo'));
     const page = run.page();
+    await page.waitForSelector(COUNTER_SHELL);
     const before = await page.evaluate(() => (window as any).desk.billSettings.get());
     const leftOver = await page.evaluate(() => ({ top: typeof (window as any).__tvBridgeCall }));
     expect(leftOver).toEqual({ top: 'undefined' });

@@ -45,7 +45,7 @@ describe('navigations the page starts, and the user closing the window', () => {
     run = await startDesk();
     const page = run.page();
     await waitFor(() => page.url() === pageUrl('app'));
-    await page.waitForSelector('text=Tarvenox Desk');
+    await page.waitForSelector('[data-testid=app-root]');
     await activate(run);
     await page.evaluate(() => {
       (window as any).tv.onBeforeClose(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));

@@ -49,7 +49,7 @@ describe('the window and its two pages', () => {
     api = await startRecorder();
     run = await startDesk({ env: { BACKEND_URL: api.origin } });
     await waitFor(() => run.page().url() === pageUrl('app'));
-    await run.page().waitForSelector('text=Tarvenox Desk');
+    await run.page().waitForSelector('[data-testid=app-root]');
   });
   afterAll(async () => {
     await run?.close();
@@ -129,6 +129,12 @@ describe('the window and its two pages', () => {
 
   it('sends API requests without an Origin header and lets a refused preflight through as 204', async () => {
     const page = run.page();
+    // The page's own content rules name only the API origin it was built for; this checks the
+    // shell's rewrite for the BACKEND_URL origin, apart from them.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setBypassCSP', { enabled: true });
+    await page.evaluate(() => location.reload());
+    await page.waitForSelector('[data-testid=app-root]');
     const optionsAnswer = page.waitForResponse((r) => r.request().method() === 'OPTIONS' && r.url().endsWith('/api/ping'));
     const result = await page.evaluate(async (origin) => {
       const get = await fetch(`${origin}/api/ping`, { headers: { Authorization: 'Bearer x', 'X-App-Platform': 'desk' } });
@@ -150,6 +156,8 @@ describe('the window and its two pages', () => {
     expect(got?.headers.origin).toBeUndefined();
     expect(got?.headers.authorization).toBe('Bearer x');
     expect(api.seen.some((s) => s.method === 'OPTIONS' && s.headers.origin === undefined)).toBe(true);
+    await cdp.send('Page.setBypassCSP', { enabled: false });
+    await cdp.detach();
   });
 
   it('hands https and mail links to the system and keeps its page; other schemes do nothing', async () => {
@@ -162,6 +170,8 @@ describe('the window and its two pages', () => {
           a.id = i;
           a.target = t;
           a.textContent = i;
+          // Above the app, which fills the window.
+          a.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;background:#fff';
           document.body.appendChild(a);
         },
         [id, href, target],
@@ -181,6 +191,7 @@ describe('the window and its two pages', () => {
     await page.evaluate(() => {
       const form = document.createElement('form');
       form.id = 'own-form';
+      form.style.cssText = 'position:fixed;top:40px;left:0;z-index:99999;background:#fff';
       form.innerHTML = '<input name="q" value="x"><button id="send">Send</button>';
       form.addEventListener('submit', (e) => {
         e.preventDefault();
@@ -223,9 +234,11 @@ describe('the window and its two pages', () => {
       again: false,
     });
     expect(await page.evaluate(() => history.length)).toBe(1);
+    // As the counter page's sign-out leaves it: otherwise the full app's start hands the window straight back.
+    await page.evaluate(() => localStorage.removeItem('desk_token'));
     expect(await page.evaluate(() => (window as any).desk.app.home())).toBe(true);
     await waitFor(() => page.url() === pageUrl('app'));
-    await page.waitForSelector('text=Tarvenox Desk');
+    await page.waitForSelector('[data-testid=app-root]');
     expect(await page.evaluate(() => history.length)).toBe(1);
   });
 

@@ -133,7 +133,7 @@ describe('numbering and settings', () => {
       printer_size: '80mm',
       email: DEMO.owner.email,
     });
-    expect((await call('PUT', '/auth/update', owner, { printer_size: '57mm' })).status).toBe(422);
+    expect((await call('PUT', '/auth/update', owner, { printer_size: '57mm' })).status).toBe(400);
     expect((await call('PUT', '/auth/update', staff, { shopName: 'Mine' })).status).toBe(403);
   });
 });

@@ -283,6 +283,19 @@ const MIGRATIONS: string[] = [
      updated_at INTEGER NOT NULL,
      PRIMARY KEY (owner_id, outlet_key, open_bill_id)
    );`,
+  // Notices the service sends an account (the app's bell and notifications page).
+  `CREATE TABLE notifications (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     type TEXT NOT NULL DEFAULT 'info',
+     title TEXT NOT NULL,
+     body TEXT NOT NULL DEFAULT '',
+     action_url TEXT NOT NULL DEFAULT '',
+     read_at INTEGER,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE INDEX notifications_owner ON notifications(owner_id, deleted_at, id);`,
 ];
 
 export function openDatabase(path: string): Db {

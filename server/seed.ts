@@ -30,6 +30,14 @@ export const DEMO = {
   ],
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
+  // One owner of each other business kind; they share the demo owner's password.
+  kinds: [
+    { kind: 'restaurant', name: 'Demo Restaurant Owner', email: 'restaurant@tarvenox.test', phone: '9876500011', shopName: 'Demo Udupi Restaurant', plan: 'Restaurant Plan' },
+    { kind: 'parking', name: 'Demo Parking Owner', email: 'parking@tarvenox.test', phone: '9876500012', shopName: 'Demo City Parking', plan: 'Parking Plan' },
+    { kind: 'weighbridge', name: 'Demo Weighbridge Owner', email: 'weighbridge@tarvenox.test', phone: '9876500013', shopName: 'Demo Weighbridge', plan: 'Weighbridge Plan' },
+    { kind: 'finance', name: 'Demo Finance Owner', email: 'finance@tarvenox.test', phone: '9876500014', shopName: 'Demo Daily Finance', plan: 'Finance Management' },
+    { kind: 'enterprise', name: 'Demo Enterprise Owner', email: 'enterprise@tarvenox.test', phone: '9876500015', shopName: 'Demo Enterprise Mart', plan: 'Enterprise Plan' },
+  ],
   // A counter-edition account: it signs in on the counter page and bills from its menu.
   desk: {
     name: 'Demo Counter',
@@ -57,6 +65,8 @@ export interface DemoIds {
   staffId: number;
   agentId: number;
   deskOwnerId: number;
+  /** The owner of each further business kind, by kind. */
+  kindOwnerIds: Record<string, number>;
 }
 
 /** Seeds the demo shop into an empty database; gives the ids, or null when there were users already. */
@@ -117,7 +127,17 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
     );
     const product = db.prepare('INSERT INTO products (owner_id, name, price, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
     for (const [name, price] of k.menu) product.run(deskOwnerId, name, price, now, now);
-    return { ownerId, outletId, staffId, agentId, deskOwnerId };
+    const kindOwnerIds: Record<string, number> = {};
+    const kindInsert = db.prepare(
+      `INSERT INTO users (name, email, phone_number, password_hash, shop_name, shop_address, shop_state, subscription_plan, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const d of DEMO.kinds) {
+      kindOwnerIds[d.kind] = Number(
+        kindInsert.run(d.name, d.email, d.phone, ownerHash, d.shopName, o.shopAddress, o.shopState, d.plan, now).lastInsertRowid,
+      );
+    }
+    return { ownerId, outletId, staffId, agentId, deskOwnerId, kindOwnerIds };
   })();
 }
 
@@ -127,5 +147,6 @@ export function demoSignInLines(): string[] {
     `Demo staff:  ${DEMO.staff.phone}, password ${DEMO.staff.password}`,
     `Demo agent:  ${DEMO.agent.phone}, password ${DEMO.agent.password}`,
     `Demo counter (Tarvenox Desk):  ${DEMO.desk.email} or ${DEMO.desk.phone}, password ${DEMO.desk.password}`,
+    ...DEMO.kinds.map((d) => `Demo ${d.kind} owner:  ${d.email} or ${d.phone}, password ${DEMO.owner.password}`),
   ];
 }

@@ -17,6 +17,7 @@ import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
+import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { registerPrinterLockRoutes } from './routes/printerLock';
 import { registerCustomerRoutes } from './routes/customers';
@@ -25,6 +26,7 @@ import { registerKitchenRoutes } from './routes/kitchen';
 import { registerQuotationRoutes } from './routes/quotations';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
+import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
@@ -147,6 +149,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async (api) => {
       registerOwnerAuthRoutes(api, ctx);
       registerStaffAuthRoutes(api, ctx);
+      registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
@@ -162,6 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerCustomerRoutes(api, ctx);
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -174,6 +178,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
+  if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -157,32 +157,5 @@ export function registerShopSettingsRoutes(app: FastifyInstance, ctx: ServerCont
     return { success: true, message: 'Outlet profile saved', profile: outletRow.get(outlet, who.ownerId) };
   });
 
-  app.put('/auth/update', async (request) => {
-    const who = authenticate(ctx, request, ['owner']);
-    const body = bodyOf(request);
-    const columns: Array<[string, string, number]> = [
-      ['ownerName', 'name', 100],
-      ['shopName', 'shop_name', 200],
-      ['shopAddress', 'shop_address', 500],
-      ['upiId', 'upi_id', 100],
-      ['gst_number', 'gst_number', 20],
-      ['shop_state', 'shop_state', 60],
-    ];
-    const sets: string[] = [];
-    const values: unknown[] = [];
-    for (const [field, column, max] of columns) {
-      const v = shopText(body, field, max);
-      if (v === undefined) continue;
-      if (column === 'name' && !v) throw new Refusal(422, 'ownerName cannot be empty.');
-      sets.push(`${column} = ?`), values.push(v);
-    }
-    if (body.printer_size !== undefined && body.printer_size !== null) {
-      const size = String(body.printer_size).replace(/\s+/g, '');
-      const normal = /^\d+$/.test(size) ? `${size}mm` : size;
-      if (!PRINTER_SIZES.has(normal)) throw new Refusal(422, 'printer_size must be 58mm, 80mm or 104mm.');
-      sets.push('printer_size = ?'), values.push(normal);
-    }
-    if (sets.length) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, who.ownerId);
-    return { success: true, message: 'Profile updated', user: serverUser(ctx.accounts.liveOwner(who.ownerId)) };
-  });
+  // The profile update (PUT /auth/update) is the owner sign-in routes' own.
 }

@@ -1,0 +1,96 @@
+// The pages the main screen can show, by name. Pages not built yet are named placeholders; each
+// later piece of work replaces only its own lines here with the real page.
+
+import type { ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
+import type { MainPageName } from './mainRouteTable';
+
+function describe(value: unknown): string {
+  if (typeof value === 'function') return 'function';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A page still to be built: its name and the properties the router gave it. */
+export function placeholderPage(name: string): ComponentType<Record<string, unknown>> {
+  function PlaceholderPage(props: Record<string, unknown>) {
+    const entries = Object.entries(props).sort(([a], [b]) => a.localeCompare(b));
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={`page-${name}`}>
+        <Text style={styles.name} accessibilityRole="header">
+          {name}
+        </Text>
+        {entries.length ? (
+          entries.map(([key, value]) => (
+            <Text key={key} style={styles.prop}>{`${key}: ${describe(value)}`}</Text>
+          ))
+        ) : (
+          <Text style={styles.prop}>no properties</Text>
+        )}
+      </ScrollView>
+    );
+  }
+  PlaceholderPage.displayName = `PlaceholderPage(${name})`;
+  return PlaceholderPage;
+}
+
+export const mainPages: Record<MainPageName, ComponentType<any>> = {
+  // Billing
+  Products: placeholderPage('Products'),
+  CustomBill: placeholderPage('CustomBill'),
+  QuickBill: placeholderPage('QuickBill'),
+  GenerateBillScreen: placeholderPage('GenerateBillScreen'),
+  // Sales records and reports
+  Dashboard: placeholderPage('Dashboard'),
+  ExportBillsScreen: placeholderPage('ExportBillsScreen'),
+  InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
+  InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
+  SalesAnalyticsScreen: placeholderPage('SalesAnalyticsScreen'),
+  CustomerBalances: placeholderPage('CustomerBalances'),
+  EditBill: placeholderPage('EditBill'),
+  BillAudit: placeholderPage('BillAudit'),
+  // Shop setup and records
+  Profile: placeholderPage('Profile'),
+  BluetoothConnectionScreen: placeholderPage('BluetoothConnectionScreen'),
+  BillSettingsScreen: placeholderPage('BillSettingsScreen'),
+  ManageCategories: placeholderPage('ManageCategories'),
+  ManageStaff: placeholderPage('ManageStaff'),
+  PremiumSetup: placeholderPage('PremiumSetup'),
+  Customers: placeholderPage('Customers'),
+  Quotations: placeholderPage('Quotations'),
+  Expenses: placeholderPage('Expenses'),
+  EnterpriseOverview: placeholderPage('EnterpriseOverview'),
+  // Restaurant and kitchen orders
+  RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
+  RestaurantInsights: placeholderPage('RestaurantInsights'),
+  RestaurantCategories: placeholderPage('RestaurantCategories'),
+  RestaurantExport: placeholderPage('RestaurantExport'),
+  Kot: placeholderPage('Kot'),
+  // Inventory and barcodes
+  Inventory: placeholderPage('Inventory'),
+  BarcodeBilling: placeholderPage('BarcodeBilling'),
+  // Weighbridge, parking and tokens
+  Token: placeholderPage('Token'),
+  Parking: placeholderPage('Parking'),
+  ParkingAnalytics: placeholderPage('ParkingAnalytics'),
+  WeighbridgeApp: placeholderPage('WeighbridgeApp'),
+  // Finance
+  FinanceApp: placeholderPage('FinanceApp'),
+  // Account, support and store
+  CustomerSupport: placeholderPage('CustomerSupport'),
+  Notifications: placeholderPage('Notifications'),
+  Store: placeholderPage('Store'),
+  DeleteAccount: placeholderPage('DeleteAccount'),
+  // Screen layer of the app core (offline screen)
+  OfflineAccountScreen: placeholderPage('OfflineAccountScreen'),
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  content: { padding: 24, alignItems: 'center' },
+  name: { fontSize: 22, fontWeight: '700', color: '#334155', marginBottom: 8 },
+  prop: { fontSize: 13, color: '#64748B', fontFamily: 'monospace' },
+});
