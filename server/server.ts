@@ -24,12 +24,14 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
 import { registerKitchenRoutes } from './routes/kitchen';
 import { registerQuotationRoutes } from './routes/quotations';
+import { registerRestaurantRoutes } from './routes/restaurant';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
+import { seedRestaurantDemo } from './restaurantSeed';
 import { seedDemo, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
@@ -165,6 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerCustomerRoutes(api, ctx);
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
+      registerRestaurantRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
@@ -179,6 +182,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
   if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
+  if (demo) await seedRestaurantDemo(db, demo.kindOwnerIds.restaurant, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
