@@ -87,7 +87,10 @@ export function remoteBillNumbers(tables: RestaurantTable[], today: string): str
   return out;
 }
 
-export const greetingName = (u: { name?: unknown; shop_name?: unknown } | null | undefined) =>
-  (typeof u?.name === 'string' && u.name.trim()) || (typeof u?.shop_name === 'string' && u.shop_name.trim()) || 'there';
+const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** The user's name, else the shop's (the record carries it as `shopName`, the server as `shop_name`), else "there". */
+export const greetingName = (u: { name?: unknown; shop_name?: unknown; shopName?: unknown } | null | undefined) =>
+  textOf(u?.name) || textOf(u?.shop_name) || textOf(u?.shopName) || 'there';
 
 export const tableCountText = (n: number) => `${n} ${n === 1 ? 'table' : 'tables'} · tap to open`;

@@ -2,6 +2,7 @@ import { DeskBack } from './DeskBack';
 import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
 import { MainPlaceholder } from './MainPlaceholder';
 import { placeholderScreen } from './PlaceholderScreen';
+import { RestaurantAddItem } from '../restaurant/RestaurantAddItem';
 
 // The main-screen router and the screens of later parts are plain pages until they are built.
 export const mainScreens: StackScreen[] = [
@@ -10,7 +11,7 @@ export const mainScreens: StackScreen[] = [
   { name: 'BluetoothConnectionScreen', component: DeskBack(placeholderScreen('BluetoothConnectionScreen'), 'Printer') },
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
   { name: 'RestaurantTableScreen', component: placeholderScreen('RestaurantTableScreen') },
-  { name: 'RestaurantAddItem', component: placeholderScreen('RestaurantAddItem') },
+  { name: 'RestaurantAddItem', component: RestaurantAddItem },
 ];
 
 /** The screens of a signed-in shop. */

@@ -4,6 +4,8 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
+import { RestaurantCategories } from '../restaurant/RestaurantCategories';
+import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -64,9 +66,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Expenses: placeholderPage('Expenses'),
   EnterpriseOverview: placeholderPage('EnterpriseOverview'),
   // Restaurant and kitchen orders
-  RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
+  RestaurantTablesScreen,
   RestaurantInsights: placeholderPage('RestaurantInsights'),
-  RestaurantCategories: placeholderPage('RestaurantCategories'),
+  RestaurantCategories,
   RestaurantExport: placeholderPage('RestaurantExport'),
   Kot: placeholderPage('Kot'),
   // Inventory and barcodes
