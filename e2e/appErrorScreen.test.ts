@@ -45,7 +45,7 @@ it('an error in a screen shows the fallback there while the rest of the app keep
   await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=placeholder-Main]').waitFor();
+  await page.locator('[data-testid=main-page-area]').waitFor();
 
   await page.evaluate(() => (window as any).__tvStack.navigate('ReviewBillScreen', { devThrow: 'Review broke <b>here</b>' }));
   const fallback = page.locator('[data-testid=route-ReviewBillScreen] [data-testid=error-boundary]');
@@ -60,7 +60,7 @@ it('an error in a screen shows the fallback there while the rest of the app keep
 
   // The back bar above the failed screen still works, and the main screen is intact.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=placeholder-Main]').waitFor();
+  await page.locator('[data-testid=main-page-area]').waitFor();
   expect(await page.locator('[data-testid=error-boundary]').count()).toBe(0);
 
   // So does the connectivity strip over every screen.

@@ -124,11 +124,11 @@ describe('the full app starts in the shell', () => {
   it('an owner signs in with the demo account and reaches the main stack', async () => {
     await signIn(DEMO.owner.phone, DEMO.owner.password);
     const page = run.page();
-    await page.locator('[data-testid=placeholder-Main]').waitFor();
+    await page.locator('[data-testid=main-page-area]').waitFor();
     expect(await page.locator('[data-testid=auth-frame-wide], [data-testid=auth-frame-plain]').count()).toBe(0);
     // A restart goes straight back to the main stack: the boot check leaves a full-app sign-in alone.
     await page.evaluate(() => location.reload());
-    await page.locator('[data-testid=placeholder-Main]').waitFor();
+    await page.locator('[data-testid=main-page-area]').waitFor();
     expect(page.url()).toBe(pageUrl('app'));
     // Signed out again for the next case.
     await page.evaluate(() => {

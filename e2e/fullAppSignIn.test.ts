@@ -50,8 +50,17 @@ const sessionKeys = (page: Page) =>
     ).filter(Boolean),
   }));
 
-async function logOut(page: Page) {
-  await page.getByRole('button', { name: 'Log out' }).click();
+/** Through the side menu on the main screen, or the notice's own button where there is no menu. */
+async function logOut(page: Page, shopName?: string) {
+  const menu = page.getByRole('button', { name: 'Open sidebar menu' });
+  if (await menu.count()) {
+    await menu.click();
+    const layer = page.locator('[data-testid=sidebar-layer]');
+    if (shopName) await layer.getByText(shopName).waitFor();
+    await layer.getByRole('button', { name: 'Logout' }).click();
+  } else {
+    await page.getByRole('button', { name: 'Log out' }).click();
+  }
   await page.getByText('Welcome Back').waitFor();
   expect(await sessionKeys(page)).toEqual({ local: [], secure: [] });
 }
@@ -72,20 +81,19 @@ describe('full app sign-in and session', () => {
 
     await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('placeholder-Main').waitFor();
-    await page.getByText(DEMO.owner.shopName).waitFor();
+    await page.getByTestId('main-page-area').waitFor();
     // The refresh token went to the secure store, never to the page's storage.
     expect(await sessionKeys(page)).toEqual({ local: ['token'], secure: ['refreshToken'] });
     const refresh = await page.evaluate(() => (window as any).tv.secure.get('refreshToken'));
 
     // A restart with the server out of reach still opens signed in.
     page = await open('http://127.0.0.1:9');
-    await page.getByTestId('placeholder-Main').waitFor({ timeout: 30000 });
+    await page.getByTestId('main-page-area').waitFor({ timeout: 30000 });
 
     page = await open(server.url);
-    await page.getByTestId('placeholder-Main').waitFor();
+    await page.getByTestId('main-page-area').waitFor();
     await page.evaluate(() => localStorage.setItem('desk_token', 'handed-over'));
-    await logOut(page);
+    await logOut(page, DEMO.owner.shopName);
     await waitFor(() => server.test.requests().some((r) => r.method === 'POST' && r.path === '/api/auth/logout'));
     const after = await fetch(`${server.url}/api/auth/refresh`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ refreshToken: refresh }) });
     expect(after.status).toBe(401);
@@ -98,7 +106,7 @@ describe('full app sign-in and session', () => {
   it('signs a staff login and a collection agent in with their numbers, and out again', async () => {
     const page = await open(server.url);
     await signIn(page, DEMO.staff.phone, DEMO.staff.password);
-    await page.getByTestId('placeholder-Main').waitFor();
+    await page.getByTestId('main-page-area').waitFor();
     expect((await sessionKeys(page)).secure).toEqual(['refreshToken']);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ACTIVE_OUTLET') ?? 'null'))).toMatchObject({ name: DEMO.outlet.name, staffPinned: true });
     await logOut(page);

@@ -63,7 +63,7 @@ describe('hostile replies and page addresses', () => {
     api = await hostileApi();
     run = await startDesk({ apiUpstream: api.url, upstreamTimeoutMs: 1500 });
     await waitFor(() => run.page().url() === pageUrl('app'));
-    await run.page().waitForSelector('text=Tarvenox Desk');
+    await run.page().waitForSelector('[data-testid=app-root]');
   });
   afterAll(async () => {
     await run?.close();
@@ -140,7 +140,7 @@ describe('pop-ups', () => {
     try {
       const page = run.page();
       await waitFor(() => page.url() === pageUrl('app'));
-      await page.waitForSelector('text=Tarvenox Desk');
+      await page.waitForSelector('[data-testid=app-root]');
       const popup = page.waitForEvent('popup');
       await page.evaluate(() => window.open('https://checkout.razorpay.com/v1/checkout', '_blank'));
       const child = await popup;

@@ -21,7 +21,7 @@ async function windowBounds(page: Page): Promise<Bounds> {
 async function started(opts: Parameters<typeof startDesk>[0] = {}): Promise<DeskRun> {
   const run = await startDesk(opts);
   await waitFor(() => run.page().url() === pageUrl('app'));
-  await run.page().waitForSelector('text=Tarvenox Desk');
+  await run.page().waitForSelector('[data-testid=app-root]');
   return run;
 }
 

@@ -36,7 +36,7 @@ if (!nodeModulesCurrent()) {
 }
 
 // Debian packages: the browser the shell drives, a virtual display for a window without a screen,
-// fonts for Indian scripts and emoji, and poppler for reading back our PDFs in tests.
+// fonts for Indian scripts and emoji, poppler for reading back our PDFs and unzip for our workbooks in tests.
 const debs = [
   ['chromium', () => have('chromium')],
   ['xvfb', () => have('Xvfb')],
@@ -44,7 +44,12 @@ const debs = [
   ['fonts-noto-core', () => existsSync('/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf')],
   // The pages' marks (printer, receipt, warning) are emoji.
   ['fonts-noto-color-emoji', () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')],
+  // Tickets in Indian scripts, Arabic, Chinese or Korean print as pictures drawn in a monospace face.
+  ['fonts-noto-mono', () => existsSync('/usr/share/fonts/truetype/noto/NotoMono-Regular.ttf')],
+  ['fonts-noto-cjk', () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')],
   ['poppler-utils', () => have('pdftotext')],
+  // Info-ZIP's unzip, a reader not ours that tests our XLSX container.
+  ['unzip', () => have('unzip')],
   // CUPS, so the print tests can send jobs through a real spooler (a private scheduler of their own).
   ['cups-daemon', () => have('cupsd') || existsSync('/usr/sbin/cupsd')],
   ['cups-client', () => have('lp') && have('lpadmin')],

@@ -99,7 +99,7 @@ describe('staff logins', () => {
 });
 
 describe('profile update', () => {
-  it('stores the theme and profile fields it knows and refuses what is not one of them', async () => {
+  it('stores the theme with the profile fields and refuses what is not one of them', async () => {
     const r = await call('PUT', '/auth/update', { theme_mode: 'dark', shopName: 'Renamed', upiId: '' }, owner);
     expect(r.body.user).toMatchObject({ theme_mode: 'dark', shop_name: 'Renamed', upi_id: '' });
     expect((await call('PUT', '/auth/update', { theme_mode: 'blue' }, owner)).status).toBe(400);

@@ -33,6 +33,8 @@ export interface BleDevice {
 export interface BluetoothAccess {
   requestDevice(options: { acceptAllDevices: true; optionalServices: string[] }): Promise<BleDevice>;
   getDevices?(): Promise<BleDevice[]>;
+  /** Whether the PC's Bluetooth is switched on. */
+  getAvailability?(): Promise<boolean>;
 }
 
 export interface SerialPortLike {

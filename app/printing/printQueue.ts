@@ -26,6 +26,20 @@ let jobOpen = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let lastStreamWrite = 0;
 let sending: Promise<unknown> = Promise.resolve();
+// While set, a failed job is told to this sink instead of the print alert (the ticket chain's
+// checked tickets report their own failure).
+let outcomeSink: ((outcome: JobOutcome) => void) | null = null;
+
+/** Runs `work` with every job it flushes reporting to `sink` instead of alerting. */
+export async function reportingJobsTo<T>(sink: (outcome: JobOutcome) => void, work: () => Promise<T>): Promise<T> {
+  const before = outcomeSink;
+  outcomeSink = sink;
+  try {
+    return await work();
+  } finally {
+    outcomeSink = before;
+  }
+}
 
 function append(target: number[], bytes: ArrayLike<number>): void {
   for (let i = 0; i < bytes.length; i++) target.push(bytes[i]);
@@ -67,7 +81,11 @@ export async function queuePrintBytes(bytes: ArrayLike<number>, run?: PrintRun):
   }, FLUSH_DELAY_MS);
 }
 
-function fail(reason: string): JobOutcome {
+function failJob(reason: string, report: ((outcome: JobOutcome) => void) | null = null): JobOutcome {
+  if (report) {
+    report({ ok: false, error: reason });
+    return { ok: false, error: reason };
+  }
   try {
     printAlert()(PRINT_FAILED_TITLE, `${reason}\n\n${REPRINT_HINT}`, [{ text: 'OK' }]);
   } catch {
@@ -76,7 +94,15 @@ function fail(reason: string): JobOutcome {
   return { ok: false, error: reason };
 }
 
-async function sendJob(transport: TransportRecord, bytes: number[], jobRuns: PrintRun[], usbMode: string, paper: string): Promise<JobOutcome> {
+async function sendJob(
+  transport: TransportRecord,
+  bytes: number[],
+  jobRuns: PrintRun[],
+  usbMode: string,
+  paper: string,
+  report: ((outcome: JobOutcome) => void) | null,
+): Promise<JobOutcome> {
+  const fail = (reason: string) => failJob(reason, report);
   const printers = printingBridge()?.printers;
   let reply: PrintJobResult | undefined;
   try {
@@ -100,6 +126,7 @@ async function sendJob(transport: TransportRecord, bytes: number[], jobRuns: Pri
     const error = reply && typeof reply.error === 'string' && reply.error ? reply.error : NOT_ACCEPTED;
     return fail(error);
   }
+  report?.({ ok: true, sent: true });
   return { ok: true, sent: true };
 }
 
@@ -126,9 +153,10 @@ export function flushPrintJob(): Promise<JobOutcome> {
   }
   // The way a Windows printer is fed is read now, with the job, not when its turn comes.
   const { usbMode, paper } = printerState.config;
-  const job = sending.then(() => sendJob({ ...transport }, bytes, jobRuns, usbMode, paper));
+  const report = outcomeSink;
+  const job = sending.then(() => sendJob({ ...transport }, bytes, jobRuns, usbMode, paper, report));
   sending = job.catch(() => undefined);
-  return job.catch((err) => fail(err instanceof Error && err.message ? err.message : NO_RESPONSE));
+  return job.catch((err) => failJob(err instanceof Error && err.message ? err.message : NO_RESPONSE, report));
 }
 
 /** Tests: an empty queue and no timer. */
@@ -140,4 +168,5 @@ export function resetPrintQueue(): void {
   jobOpen = false;
   lastStreamWrite = 0;
   sending = Promise.resolve();
+  outcomeSink = null;
 }

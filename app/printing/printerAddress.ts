@@ -21,6 +21,14 @@ const HOST = /^[A-Za-z0-9]([A-Za-z0-9.-]*[A-Za-z0-9])?$/;
 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
+/**
+ * What the printer screen accepts as a network printer's host: four dot-separated numbers 0 to 255,
+ * or a host name of 1 to 253 characters in dot-separated labels of 1 to 63 letters, digits or
+ * hyphens. Whether the printer may be reached is the shell's address rule, not this pattern's.
+ */
+export const lanHostPattern =
+  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}|(?=.{1,253}$)[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*)$/;
+
 /** Host and port of a LAN id: split at the last ":" unless it is the first character; 9100 otherwise. */
 export function splitHostPort(id: string): { host: string; port: number } {
   const at = id.lastIndexOf(':');

@@ -10,6 +10,23 @@ export interface PrintJobResult {
 
 export interface WindowsPrinterEntry {
   name: string;
+  displayName?: string;
+  ready?: boolean;
+  statusText?: string;
+  isDefault?: boolean;
+}
+
+/** A device of the shell's Bluetooth chooser, and a port of its COM chooser. */
+export interface ChooserDevice {
+  id: string;
+  name?: string;
+}
+
+export interface ChooserPort {
+  id: string;
+  name?: string;
+  label: string;
+  bluetooth?: boolean;
 }
 
 export interface TvPrinters {
@@ -24,7 +41,10 @@ export interface TvPrinters {
 
 export interface TvPrintingBridge {
   printers?: Partial<TvPrinters>;
-  ble?: { choose?(id: string): void };
+  /** Listeners answer a function that removes them. */
+  ble?: { choose?(id: string): void; cancel?(): void; onDevices?(listener: (devices: ChooserDevice[]) => void): () => void };
+  serial?: { choose?(id: string): void; cancel?(): void; onPorts?(listener: (ports: ChooserPort[]) => void): () => void };
+  openBluetoothSettings?(): Promise<unknown>;
 }
 
 let override: TvPrintingBridge | null | undefined;

@@ -10,6 +10,7 @@ import { setPrintingBridge, type PrintJobResult, type TvPrinters } from './print
 import { resetPrintQueue } from './printQueue';
 import { resetTransport } from './printerTransport';
 import { resetSerial } from './serialTransport';
+import { resetTicketChain } from './ticketChain';
 
 export type Rgba = [number, number, number, number];
 
@@ -79,6 +80,7 @@ export function fakeShell(opts: { windowsPrinters?: string[]; lanAnswers?: boole
 
 export function resetPrinting(): void {
   resetPrintQueue();
+  resetTicketChain();
   resetTransport();
   resetBle();
   resetSerial();

@@ -1,7 +1,8 @@
-// The records screens read the light or dark palette through `useTheme`. Until the app's theme
-// context is in place this seam answers it: the light palette by default, or what a
-// `RecordsThemeProvider` above gives. Only the entries these screens use are listed.
+// The records screens read the light or dark palette through `useTheme`: the app's theme where one
+// is above them, else what a `RecordsThemeProvider` gives (the light palette by default), so the
+// screens also draw on a page of their own. Only the entries these screens use are listed.
 import { createContext, useContext } from 'react';
+import { useThemeIfAny } from '../session/ThemeContext';
 
 export interface RecordsPalette {
   background: string;
@@ -58,5 +59,7 @@ const ThemeSeam = createContext<RecordsTheme>(lightRecordsTheme);
 export const RecordsThemeProvider = ThemeSeam.Provider;
 
 export function useTheme(): RecordsTheme {
-  return useContext(ThemeSeam);
+  const app = useThemeIfAny();
+  const seam = useContext(ThemeSeam);
+  return app ? { isDark: app.isDark, colors: app.colors } : seam;
 }

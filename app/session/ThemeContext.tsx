@@ -61,6 +61,11 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
+/** The app's theme where a `ThemeProvider` is above, else null (screens shown outside the app). */
+export function useThemeIfAny(): ThemeValue | null {
+  return useContext(ThemeContext);
+}
+
 export function useTheme(): ThemeValue {
   const v = useContext(ThemeContext);
   if (!v) throw new Error('useTheme must be used within ThemeProvider');

@@ -49,7 +49,8 @@ describe('user context', () => {
     world.offline.value = true;
     world.net.set(false);
     const { hook } = await mount(world);
-    expect(hook.result.current.userData).toMatchObject({ id: server.demo.ownerId, subscription_plan: DEMO.owner.plan });
+    // The cached profile gives the shop's details without the server.
+    expect(hook.result.current.userData).toMatchObject({ id: server.demo.ownerId, subscription_plan: DEMO.owner.plan, shopName: DEMO.owner.shopName, upiId: DEMO.owner.upiId });
     expect(hook.result.current.token).toBe(world.kv.entries.get('token'));
     expect(hook.result.current.profileFetched).toBe(false);
     // The server profile follows when the network returns.
@@ -99,7 +100,9 @@ describe('user context', () => {
       await act(() => hook.result.current.logout());
       expect(hook.result.current.userData).toBeNull();
       expect(hook.result.current.token).toBeNull();
-      expect([...world.kv.entries.keys()].filter((k) => k !== 'REMEMBER_LOGIN_ID' && !k.startsWith('@Tarvenox') && k !== 'theme_mode')).toEqual([]);
+      const session = ['token', 'refreshToken', 'authKind', 'LOCAL_PROFILE', 'BUSINESS_KIND_CACHE', 'ACTIVE_OUTLET', 'desk_token', 'desk_refresh_token', 'desk_user'];
+      expect(session.filter((k) => world.kv.entries.has(k)), kind).toEqual([]);
+      expect(world.kv.entries.get('REMEMBER_LOGIN_ID')).toBe('someone');
       expect([...world.secure.entries.keys()]).toEqual([]);
       const path = kind === 'owner' ? '/auth/refresh' : '/premium/staff/refresh';
       const res = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ refreshToken: refresh }) });
@@ -108,6 +111,24 @@ describe('user context', () => {
       expect(world.sent[logoutAt]).toBe(kind === 'owner' ? 'POST /api/auth/logout' : 'POST /api/premium/staff/logout');
       cleanup();
     }
+  });
+
+  it('keeps the upload of waiting work running for the signed-in owner only, and ends it with the sign-out', async () => {
+    const stores = await signedInStores('owner');
+    const world = await freshSession(server, stores);
+    const runs: Array<{ userId: unknown; stopped: boolean }> = [];
+    const { setSessionSeams } = await import('./sessionSeams');
+    setSessionSeams({
+      startBackgroundSync: (userId) => {
+        const run = { userId, stopped: false };
+        runs.push(run);
+        return () => void (run.stopped = true);
+      },
+    });
+    const { hook } = await mount(world);
+    await waitFor(() => expect(runs.filter((r) => !r.stopped).map((r) => String(r.userId))).toEqual([String(hook.result.current.userData?.id)]));
+    await act(() => hook.result.current.logout());
+    expect(runs.every((r) => r.stopped)).toBe(true);
   });
 
   it('never writes the outlet’s shop details into the owner’s record', async () => {

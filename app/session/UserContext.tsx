@@ -276,6 +276,12 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     void quietly(() => writeBusinessKindCache(storage, id, plan));
   }, [id, plan, agent, refreshProfile]);
 
+  // Bills, payment-mode changes and profile edits left waiting go out each time the network returns.
+  useEffect(() => {
+    if (id === null || agent) return;
+    return quietlySync(() => seams.startBackgroundSync(id)) ?? undefined;
+  }, [id, agent]);
+
   const overlayOutlet = outletState?.outletId ?? null;
   useEffect(() => {
     if (id === null || agent) return;

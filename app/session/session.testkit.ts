@@ -54,7 +54,14 @@ export async function freshSession(server: TestServer, initial: { kv?: Record<st
   // The device's paper size lives in the SQL store, which these tests do not open.
   const paper = { size: null as string | null };
   const { setSessionSeams } = await import('./sessionSeams');
-  setSessionSeams({ getPrinterSize: async () => paper.size, setPrinterSize: async (size) => void (paper.size = size) });
+  // So do the receipt-settings sync and the bill logo's file; the profile caches are the real ones.
+  setSessionSeams({
+    getPrinterSize: async () => paper.size,
+    setPrinterSize: async (size) => void (paper.size = size),
+    syncUserSettings: async () => {},
+    prefetchBillLogo: async () => {},
+    startBackgroundSync: () => () => {},
+  });
   // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
   (await import('../core/activeOutlet')).setProductsCacheClearer(null);
   return { kv, secure, net, sent, offline, paper };

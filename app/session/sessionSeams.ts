@@ -1,4 +1,9 @@
+import { prefetchBillLogo } from '../printing/billLogo';
+import { syncUserSettings } from '../store/caches/billSettingsSync';
+import { getOutletProfileState, onOutletProfileChange, outletProfileOverlay, refreshOutletProfile } from '../store/caches/outletProfile';
+import { clearCachedProfile, flushPendingProfile, getCachedProfile, saveCachedProfile, type LocalProfile } from '../store/caches/profileCache';
 import { getPrinterSize, setPrinterSize } from '../store/db/paperSize';
+import { startBackgroundSync } from '../store/sync/backgroundSync';
 import type { UserData } from './userRecords';
 
 /** The owner's profile as the device last knew it (the profile cache's record). */
@@ -11,8 +16,8 @@ export interface OutletProfileState {
 }
 
 /**
- * What the session calls in the caches, the device's paper size and the bill logo. Each is a seam
- * with a harmless default, so sign-in works before those pieces are wired in at start-up.
+ * What the session calls in the caches, the device's paper size and the bill logo: one place to
+ * reach them, so tests can put fakes in.
  */
 export interface SessionSeams {
   getCachedProfile(userId: unknown, options: { allowUnlabelled?: boolean }): Promise<CachedProfile | null>;
@@ -28,21 +33,29 @@ export interface SessionSeams {
   getPrinterSize(): Promise<string | null>;
   setPrinterSize(size: string): Promise<void>;
   prefetchBillLogo(userId: unknown): Promise<unknown>;
+  /** Gives the function that stops it. */
+  startBackgroundSync(userId: unknown): () => void;
 }
 
 const defaults: SessionSeams = {
-  getCachedProfile: async () => null,
-  saveCachedProfile: async () => {},
-  clearCachedProfile: async () => {},
-  flushPendingProfile: async () => null,
-  syncUserSettings: async () => {},
-  refreshOutletProfile: async () => {},
-  getOutletProfileState: () => null,
-  onOutletProfileChange: () => () => {},
-  outletProfileOverlay: () => null,
+  getCachedProfile: (userId, options) => getCachedProfile(userId, options) as Promise<CachedProfile | null>,
+  saveCachedProfile: (userId, profile) => saveCachedProfile(userId, profile as LocalProfile),
+  clearCachedProfile,
+  flushPendingProfile: (owner) => flushPendingProfile(owner) as Promise<PendingProfile | null>,
+  // The settings sync knows staff and agents by its own flags.
+  syncUserSettings: (user, options) =>
+    syncUserSettings(
+      { id: user.id, subscription_plan: user.subscription_plan, plan: user.subscription_plan, isStaff: !!user.isPremiumStaff, isFinanceAgent: !!user.financeAgent },
+      options,
+    ),
+  refreshOutletProfile,
+  getOutletProfileState: () => getOutletProfileState() as OutletProfileState | null,
+  onOutletProfileChange: (listener) => onOutletProfileChange((s) => listener(s as OutletProfileState | null)),
+  outletProfileOverlay: (profile) => outletProfileOverlay(profile as never),
   getPrinterSize,
   setPrinterSize,
-  prefetchBillLogo: async () => {},
+  prefetchBillLogo: (userId) => prefetchBillLogo(userId as string | number),
+  startBackgroundSync: (userId) => startBackgroundSync(userId as string | number),
 };
 
 export const seams: SessionSeams = { ...defaults };

@@ -3,27 +3,33 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
-import { setActiveOutlet } from '../core/activeOutlet';
+import { setActiveOutlet, setProductsCacheClearer } from '../core/activeOutlet';
 import { apiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '../core/netState';
 import { Main, type MainStackNavigation } from './Main';
 import type { MainUser } from './mainLayout';
-import { mainPages } from './mainPages';
+import { mainPages, placeholderPage } from './mainPages';
 import { ThemeProvider, useMainScreenNavigation, type UserValue } from './mainScreenLinks';
 
 // The signed-in user comes from the user context; each test says who is signed in.
 // Only the members the main screen reads; cast, since the context's full value has more.
 const session = { value: { userData: null, logout: async () => {}, profileFetched: true } as unknown as UserValue };
-vi.mock('./mainScreenLinks', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./mainScreenLinks')>();
+vi.mock('../session/UserContext', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../session/UserContext')>();
   return { ...actual, useUser: () => session.value };
 });
 
 let net: MemoryNetState;
 let get: any;
-const realPages = { ...mainPages };
+// The router is under test, not the pages: each key shows a plain page named after it, but for the
+// main screen's own offline page.
+const realPages = Object.fromEntries(
+  Object.entries(mainPages).map(([k, page]) => [k, k === 'OfflineAccountScreen' ? page : placeholderPage(k)]),
+) as typeof mainPages;
 
 beforeEach(() => {
+  // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
+  setProductsCacheClearer(null);
   net = createMemoryNetState(true);
   setNetStateSource(net);
   get = vi.spyOn(apiClient, 'get').mockResolvedValue({ data: { unread: 0 } } as any);
@@ -233,7 +239,8 @@ describe('Main, by kind of business', () => {
     signIn({ name: 'New' }, { profileFetched: false });
     await show({ screen: 'Kot' });
     await act(async () => {});
-    expect(page()).toBe('OfflineAccountScreen');
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    expect(screen.queryByTestId('page-Kot')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();
     // Back online the account's own layout returns, on the key that was asked for.
     act(() => net.set(true));

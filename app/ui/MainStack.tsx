@@ -1,14 +1,15 @@
 import { DeskBack } from './DeskBack';
 import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
-import { MainPlaceholder } from './MainPlaceholder';
+import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
+import { Main } from './Main';
 import { placeholderScreen } from './PlaceholderScreen';
 import { RestaurantAddItem } from '../restaurant/RestaurantAddItem';
 
-// The main-screen router and the screens of later parts are plain pages until they are built.
+// The screens of later work are plain pages named after their routes until they are built.
 export const mainScreens: StackScreen[] = [
-  { name: 'Main', component: MainPlaceholder },
+  { name: 'Main', component: Main },
   { name: 'ReviewBillScreen', component: DeskBack(placeholderScreen('ReviewBillScreen'), 'Review Bill') },
-  { name: 'BluetoothConnectionScreen', component: DeskBack(placeholderScreen('BluetoothConnectionScreen'), 'Printer') },
+  { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
   { name: 'RestaurantTableScreen', component: placeholderScreen('RestaurantTableScreen') },
   { name: 'RestaurantAddItem', component: RestaurantAddItem },

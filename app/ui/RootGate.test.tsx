@@ -21,6 +21,12 @@ vi.mock('./sessionLink', async () => {
   };
 });
 
+// The main stack's own screens are tested on their own; here only that the gate mounts it.
+vi.mock('./MainStack', async () => {
+  const { View } = await import('../adapters/NativeShim');
+  return { MainStack: () => <View testID="main-stack" /> };
+});
+
 const printer = { connects: [] as string[], connected: false, answer: Promise.resolve<{ address?: string; name?: string } | null>(null) };
 
 beforeEach(() => {
@@ -69,7 +75,7 @@ describe('root gate', () => {
     await act(async () => vi.advanceTimersByTime(1200));
     expect(screen.getByTestId('root-loading')).toBeTruthy();
     rerenderWith(r, { isLoading: false, userData: { id: 1, subscription_plan: 'Premium Plan' } });
-    expect(screen.getByTestId('placeholder-Main')).toBeTruthy();
+    expect(screen.getByTestId('main-stack')).toBeTruthy();
   });
 
   it.each([
@@ -87,7 +93,7 @@ describe('root gate', () => {
       await act(async () => screen.getByRole('button', { name: 'Log out' }).click());
       expect(user.value.logout).toHaveBeenCalled();
     } else {
-      expect(screen.getByTestId('placeholder-Main')).toBeTruthy();
+      expect(screen.getByTestId('main-stack')).toBeTruthy();
     }
   });
 

@@ -6,8 +6,8 @@ import { initialsOf, Sidebar } from './Sidebar';
 
 const session = { value: null as unknown as UserValue };
 const signedIn = (userData: Record<string, unknown>) => ({ userData, logout: async () => {}, profileFetched: true }) as unknown as UserValue;
-vi.mock('./mainScreenLinks', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./mainScreenLinks')>();
+vi.mock('../session/UserContext', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../session/UserContext')>();
   return { ...actual, useUser: () => session.value };
 });
 

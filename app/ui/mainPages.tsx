@@ -4,6 +4,10 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
+import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
+import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
+import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
 
@@ -47,16 +51,16 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),
   // Sales records and reports
   Dashboard: placeholderPage('Dashboard'),
-  ExportBillsScreen: placeholderPage('ExportBillsScreen'),
+  ExportBillsScreen,
   InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
-  SalesAnalyticsScreen: placeholderPage('SalesAnalyticsScreen'),
+  SalesAnalyticsScreen,
   CustomerBalances: placeholderPage('CustomerBalances'),
   EditBill: placeholderPage('EditBill'),
   BillAudit: placeholderPage('BillAudit'),
   // Shop setup and records
   Profile: placeholderPage('Profile'),
-  BluetoothConnectionScreen: placeholderPage('BluetoothConnectionScreen'),
+  BluetoothConnectionScreen,
   BillSettingsScreen: placeholderPage('BillSettingsScreen'),
   ManageCategories: placeholderPage('ManageCategories'),
   ManageStaff: placeholderPage('ManageStaff'),
@@ -86,8 +90,8 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Notifications: placeholderPage('Notifications'),
   Store: placeholderPage('Store'),
   DeleteAccount: placeholderPage('DeleteAccount'),
-  // Screen layer of the app core (offline screen)
-  OfflineAccountScreen: placeholderPage('OfflineAccountScreen'),
+  // The app core's own screen while the account cannot be loaded
+  OfflineAccountScreen,
 };
 
 const styles = StyleSheet.create({

@@ -21,8 +21,8 @@ vi.mock('../core/apiClient', async (importOriginal) => {
   const apiClient = new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] });
   return { ...actual, apiClient };
 });
-vi.mock('./mainScreenLinks', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./mainScreenLinks')>();
+vi.mock('../session/UserContext', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../session/UserContext')>();
   return { ...actual, useUser: () => wired.user! };
 });
 
