@@ -26,6 +26,7 @@ import { createRestaurantTable, deleteRestaurantTable, renameRestaurantTable, tr
 import { serverAnswered, serverMessage } from './restaurantErrors';
 import { useRestaurantUser, useStackNavigation } from './restaurantLinks';
 import type { RestaurantTable } from './restaurantTypes';
+import { TableMenuDialog, type TableMenu, type TableMenuButton } from './TableMenuDialog';
 import { TableNameDialog } from './TableNameDialog';
 import { TableTile } from './TableTile';
 import {
@@ -63,6 +64,7 @@ export function RestaurantTablesScreen() {
   const [moving, setMoving] = useState(false);
   const [saving, setSaving] = useState(false);
   const [pulling, setPulling] = useState(false);
+  const [menu, setMenu] = useState<TableMenu | null>(null);
   // The flags' state draws the page; the refs stop a second press in the same frame.
   const movingRef = useRef(false);
   const savingRef = useRef(false);
@@ -117,7 +119,7 @@ export function RestaurantTablesScreen() {
     (t: RestaurantTable) => {
       const running = hasRunningOrder(t);
       if (!running && isStaff) return;
-      const buttons: Array<{ text: string; style?: 'cancel' | 'destructive'; onPress?: () => void }> = [];
+      const buttons: TableMenuButton[] = [];
       if (running) buttons.push({ text: 'Transfer to another table', onPress: () => setMoveSource(t) });
       if (!isStaff) {
         buttons.push({
@@ -131,7 +133,7 @@ export function RestaurantTablesScreen() {
       }
       buttons.push({ text: 'Cancel', style: 'cancel' });
       const count = itemCountOf(t);
-      Alert.alert(t.name, running ? `${itemsText(count)} · ₹${wholeRupees(t.bill_total)}` : '', buttons);
+      setMenu({ title: t.name, message: running ? `${itemsText(count)} · ₹${wholeRupees(t.bill_total)}` : '', buttons });
     },
     [isStaff, confirmDelete],
   );
@@ -308,6 +310,7 @@ export function RestaurantTablesScreen() {
         onConfirm={renameTable}
         onCancel={() => setRenaming(null)}
       />
+      <TableMenuDialog menu={menu} onClose={() => setMenu(null)} />
       <MoveOrderDialog source={moveSource} tables={tables} billedKeys={billedKeys} moving={moving} onPick={moveTo} onCancel={() => setMoveSource(null)} />
     </View>
   );
