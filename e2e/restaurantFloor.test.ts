@@ -285,4 +285,48 @@ describe('the restaurant floor through the real shell', () => {
     await page.getByRole('button', { name: 'Clear table search' }).click();
     await page.setViewportSize({ width: 1200, height: 900 });
   });
+  it('moving an order: one request however fast the clicks, the refusal texts, the dialog kept and the tables refreshed', async () => {
+    const floor = await tablesOnServer();
+    const source = floor.find((t) => t.status === 'taken' && t.item_count > 0)!;
+    const [free1, free2] = floor.filter((t) => t.status === 'free');
+    const transfer = `/api/restaurant/open-bill/${source.current_bill_id}/transfer`;
+    const openMove = async () => {
+      await longPress(source.id);
+      await page.getByRole('alertdialog', { name: source.name }).getByRole('button', { name: 'Transfer to another table' }).click();
+      return dialog(`Move ${source.name}`);
+    };
+    const sent = () => server.test.requests().filter((r) => r.path === transfer).length;
+
+    const cases: Array<[Parameters<TestServer['test']['addRule']>[0], string]> = [
+      [{ path: transfer, status: 409, message: 'That table is taken. Choose a free (green) table.', times: 1 }, 'That table is taken. Choose a free (green) table.'],
+      [{ path: transfer, status: 500, body: {}, times: 1 }, 'Please try again.'],
+      [{ path: transfer, drop: true, times: 1 }, 'No internet. Please try again when you are online.'],
+    ];
+    for (const [rule, text] of cases) {
+      server.test.addRule(rule);
+      const move = await openMove();
+      server.test.clearRequests();
+      await move.getByRole('button', { name: `Move to ${free1.name}` }).click();
+      await alertBox().getByText('Could not move the order').waitFor();
+      expect(await alertBox().getByText(text, { exact: true }).count(), text).toBe(1);
+      await alertBox().getByRole('button', { name: 'OK' }).click();
+      // The dialog stays; the tables were loaded again after the attempt.
+      expect(await move.count()).toBe(1);
+      await waitFor(() => server.test.requests().some((r) => r.path === '/api/restaurant/tables'));
+      await move.getByRole('button', { name: 'Cancel' }).click();
+    }
+
+    // A slow move: a second click, and Cancel, do nothing while it runs.
+    server.test.addRule({ path: transfer, delayMs: 800, times: 1 });
+    const move = await openMove();
+    server.test.clearRequests();
+    await move.getByRole('button', { name: `Move to ${free2.name}` }).dblclick();
+    await move.getByRole('button', { name: `Move to ${free1.name}` }).click({ force: true });
+    await move.getByRole('button', { name: 'Cancel' }).click({ force: true });
+    expect(await move.count()).toBe(1);
+    await page.getByText(`${source.name} → ${free2.name}`).waitFor();
+    expect(sent()).toBe(1);
+    await waitFor(async () => /TAKEN|BILLED/.test((await tileText(free2.id)) ?? ''));
+    expect((await tablesOnServer()).find((t) => t.id === free2.id)!.current_bill_id).toBe(source.current_bill_id);
+  });
 });
