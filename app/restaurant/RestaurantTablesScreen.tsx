@@ -6,7 +6,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Alert,
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -28,21 +27,8 @@ import { useRestaurantUser, useStackNavigation } from './restaurantLinks';
 import type { RestaurantTable } from './restaurantTypes';
 import { TableMenuDialog, type TableMenu, type TableMenuButton } from './TableMenuDialog';
 import { TableNameDialog } from './TableNameDialog';
-import { TableTile } from './TableTile';
-import {
-  GAP,
-  gridGeometry,
-  greetingName,
-  hasRunningOrder,
-  itemCountOf,
-  itemsText,
-  PAGE_MARGIN,
-  searchTables,
-  tableCountText,
-  tablePages,
-  tileState,
-  wholeRupees,
-} from './tableFloor';
+import { TablesPager } from './TablesPager';
+import { gridGeometry, greetingName, hasRunningOrder, itemCountOf, itemsText, searchTables, tableCountText, wholeRupees } from './tableFloor';
 import { useTablesFloor } from './useTablesFloor';
 
 const SEARCH_FROM = 7;
@@ -87,7 +73,6 @@ export function RestaurantTablesScreen() {
   }, [refreshTables]);
 
   const shown = useMemo(() => searchTables(tables, search), [tables, search]);
-  const pages = useMemo(() => tablePages(shown, geometry.perPage), [shown, geometry.perPage]);
 
   const openTable = useCallback(
     (t: RestaurantTable) => navigation?.navigate('RestaurantTableScreen', { tableId: t.id, tableName: t.name }),
@@ -198,15 +183,6 @@ export function RestaurantTablesScreen() {
     }
   };
 
-  const pageStyle = { width: geometry.contentWidth, height: geometry.height };
-  const renderPage = ({ item }: { item: RestaurantTable[] }) => (
-    <View style={[styles.page, pageStyle]} testID="tables-page">
-      {item.map((t) => (
-        <TableTile key={t.id} table={t} state={tileState(t, billedKeys)} side={geometry.tile} tick={tick} onOpen={openTable} onMenu={openMenu} />
-      ))}
-    </View>
-  );
-
   const empty = !tables.length;
   return (
     <View style={styles.screen} testID="page-RestaurantTablesScreen">
@@ -269,19 +245,7 @@ export function RestaurantTablesScreen() {
               <Text style={styles.emptyText}>No tables yet. Tap “+ Table” to add your first one.</Text>
             </View>
           ) : (
-            <FlatList
-              horizontal
-              pagingEnabled
-              showsHorizontalScrollIndicator={false}
-              data={pages}
-              keyExtractor={(_p: RestaurantTable[], i: number) => `page-${i}`}
-              renderItem={renderPage}
-              initialNumToRender={1}
-              windowSize={3}
-              getItemLayout={(_d: unknown, i: number) => ({ length: geometry.contentWidth, offset: geometry.contentWidth * i, index: i })}
-              extraData={[billedKeys, tick, geometry.tile]}
-              style={{ width: geometry.contentWidth, height: geometry.height }}
-            />
+            <TablesPager tables={shown} billedKeys={billedKeys} tick={tick} geometry={geometry} onOpen={openTable} onMenu={openMenu} />
           )}
         </View>
 
@@ -328,7 +292,6 @@ const styles = StyleSheet.create({
   addText: { color: '#FFFFFF', fontWeight: '700' },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E2E8F0', borderRadius: 10, paddingHorizontal: 12 },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 15 },
-  page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', gap: GAP, paddingHorizontal: PAGE_MARGIN, paddingVertical: 6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   emptyText: { fontSize: 14, color: '#64748B', textAlign: 'center' },
 });
