@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../core/apiClient';
+import { createMemoryNetState, setNetStateSource } from '../core/netState';
 import { RestaurantTablesScreen } from './RestaurantTablesScreen';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
@@ -99,6 +100,29 @@ describe('tables home', () => {
     expect(screen.getByText('7 tables · tap to open')).toBeTruthy();
     press('Clear table search');
     expect(tiles()).toHaveLength(7);
+  });
+
+  it('loads the tables again when the network comes back, and flushes the signed-in scope\'s finalise queue first', async () => {
+    const net = createMemoryNetState(true);
+    setNetStateSource(net);
+    try {
+      const t2 = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[1];
+      const bill = (await rig.api('GET', `/restaurant/open-bill/${t2.id}`, undefined, token)).bill;
+      // A settlement queued while offline, under this owner's scope.
+      localStorage.setItem('REST_FINALISE_QUEUE_V1', JSON.stringify([{ id: bill.id, scope: String(wired.user!.id) }]));
+      rig.server.test.addRule({ path: `/api/restaurant/open-bill/${bill.id}/finalise`, status: 503, times: 1 });
+      render(<RestaurantTablesScreen />);
+      await waitFor(() => expect(screen.getByTestId(`table-tile-${t2.id}`).textContent).toBe('T2TAKEN'));
+      const loads = () => rig.server.test.requests().filter((r) => r.path === '/api/restaurant/tables').length;
+      const before = loads();
+      act(() => net.set(false));
+      act(() => net.set(true));
+      await waitFor(() => expect(loads()).toBe(before + 1));
+      await waitFor(() => expect(screen.getByTestId(`table-tile-${t2.id}`).textContent).toBe('T2FREE'));
+      expect(JSON.parse(localStorage.getItem('REST_FINALISE_QUEUE_V1')!)).toEqual([]);
+    } finally {
+      setNetStateSource(null);
+    }
   });
 
   it('a staff login sees no Add Table', async () => {
