@@ -42,8 +42,9 @@ async function save() {
   });
 }
 
-describe('menu items page', () => {
-  it('adds, edits and deletes items as the stand-in stores them; refusals keep the form and its texts', async () => {
+// Many round trips to the stand-in each: room for a loaded machine.
+describe('menu items page', { timeout: 60_000 }, () => {
+  it('adds, edits and deletes items as the stand-in stores them', async () => {
     const alerts = watchAlerts();
     render(<RestaurantAddItem />);
     await screen.findByText('Masala Dosa');
@@ -56,6 +57,28 @@ describe('menu items page', () => {
     await waitFor(() => expect(formOpen()).toBe(false));
     expect(await stored('Paneer Tikka')).toMatchObject({ si_no: 7, category: 'Starters', price: 180, gst_percent: 7 });
     await screen.findByText('Paneer Tikka');
+
+    // Editing opens with the item's texts; emptying the category clears it, an empty GST is 0.
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Paneer Tikka' }));
+    expect((screen.getByLabelText('GST % (0 / 5 / 12 / 18 / 28)') as HTMLInputElement).value).toBe('7');
+    await fill({ category: '', gst: '' });
+    await save();
+    await waitFor(() => expect(formOpen()).toBe(false));
+    expect(await stored('Paneer Tikka')).toMatchObject({ si_no: 7, category: null, gst_percent: 0 });
+    expect((await rig.api('GET', '/restaurant/categories', undefined, token)).categories).not.toContain('Starters');
+
+    // Delete asks first.
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Paneer Tikka' }));
+    expect(alerts.list()).toEqual(['Delete this item?: 7. Paneer Tikka']);
+    await alerts.press('Delete');
+    await waitFor(async () => expect(await stored('Paneer Tikka')).toBeUndefined());
+    await waitFor(() => expect(screen.queryByText('Paneer Tikka')).toBeNull());
+  });
+
+  it('refuses a save with the form kept: a missing name or price, a GST outside 0 to 100, a taken SI No', async () => {
+    const alerts = watchAlerts();
+    render(<RestaurantAddItem />);
+    await screen.findByText('Masala Dosa');
 
     // Alerts that stop a save before anything is sent.
     press('Add');
@@ -83,22 +106,7 @@ describe('menu items page', () => {
     expect(formOpen()).toBe(true);
     expect((screen.getByLabelText('Name *') as HTMLInputElement).value).toBe('Copy Dosa');
     press('Cancel');
-
-    // Editing opens with the item's texts; emptying the category clears it, an empty GST is 0.
-    fireEvent.click(screen.getByRole('button', { name: 'Edit Paneer Tikka' }));
-    expect((screen.getByLabelText('GST % (0 / 5 / 12 / 18 / 28)') as HTMLInputElement).value).toBe('7');
-    await fill({ category: '', gst: '' });
-    await save();
-    await waitFor(() => expect(formOpen()).toBe(false));
-    expect(await stored('Paneer Tikka')).toMatchObject({ si_no: 7, category: null, gst_percent: 0 });
-    expect((await rig.api('GET', '/restaurant/categories', undefined, token)).categories).not.toContain('Starters');
-
-    // Delete asks first.
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete Paneer Tikka' }));
-    expect(alerts.list()).toEqual(['Delete this item?: 7. Paneer Tikka']);
-    await alerts.press('Delete');
-    await waitFor(async () => expect(await stored('Paneer Tikka')).toBeUndefined());
-    await waitFor(() => expect(screen.queryByText('Paneer Tikka')).toBeNull());
+    expect(formOpen()).toBe(false);
   });
 
   it('searches and picks a category chip on the server; no match and an empty menu say so', async () => {

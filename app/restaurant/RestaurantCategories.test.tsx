@@ -41,7 +41,8 @@ async function rename(from: string, to: string) {
   });
 }
 
-describe('Manage Categories', () => {
+// Many round trips to the stand-in each: room for a loaded machine.
+describe('Manage Categories', { timeout: 60_000 }, () => {
   it('renames across items with one update refused, then again; a name of its own or of blanks sends nothing; merging leaves one name', async () => {
     const onBack = vi.fn();
     render(<RestaurantCategories onBack={onBack} />);

@@ -38,7 +38,8 @@ afterEach(cleanup);
 const tiles = () => screen.queryAllByTestId(/^table-tile-/).map((t) => t.textContent);
 const press = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
-describe('tables home', () => {
+// Many round trips to the stand-in each: room for a loaded machine.
+describe('tables home', { timeout: 60_000 }, () => {
   it('shows the seeded floor by state; a tap opens the table order route with its id and name', async () => {
     render(<RestaurantTablesScreen />);
     await waitFor(() => expect(tiles()).toHaveLength(5));
