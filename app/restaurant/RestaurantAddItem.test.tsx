@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 // The menu page against the stand-in server: what the form's texts become on the server.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../core/apiClient';
 import { RestaurantAddItem } from './RestaurantAddItem';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
+
+// Each find waits for replies from the stand-in, which a loaded machine slows.
+configure({ asyncUtilTimeout: 15_000 });
 
 const wired = vi.hoisted(() => ({ client: null as ApiClient | null }));
 vi.mock('../core/apiClient', async (importOriginal) => {

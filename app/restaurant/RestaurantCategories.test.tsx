@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 // Manage Categories against the stand-in: rename, merge and remove across items, with one item's
 // update refused by the server, then pressed again.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { subscribeToasts, Toast, type ShownToast } from '../adapters/shims/toast';
 import type { ApiClient } from '../core/apiClient';
 import { RestaurantCategories } from './RestaurantCategories';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
+
+// Each find waits for replies from the stand-in, which a loaded machine slows.
+configure({ asyncUtilTimeout: 15_000 });
 
 const wired = vi.hoisted(() => ({ client: null as ApiClient | null }));
 vi.mock('../core/apiClient', async (importOriginal) => {

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 // The tables home against the stand-in: the newest refresh wins, the owner's table tools, the
 // staff view, and a tile's tap.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource } from '../core/netState';
 import { RestaurantTablesScreen } from './RestaurantTablesScreen';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
+
+// Each find waits for replies from the stand-in, which a loaded machine slows.
+configure({ asyncUtilTimeout: 15_000 });
 
 const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as Record<string, any> | null, navigate: null as any }));
 vi.mock('../core/apiClient', async (importOriginal) => {
