@@ -40,7 +40,7 @@ export function RestaurantTablesScreen() {
   const isStaff = !!user?.isPremiumStaff;
   const { tables, setTables, loading, billedKeys, tick, refreshTables } = useTablesFloor(user?.id ?? null);
   const { width } = useWindowDimensions();
-  const geometry = gridGeometry(width);
+  const geometry = useMemo(() => gridGeometry(width), [width]);
 
   const [search, setSearch] = useState('');
   const [nameText, setNameText] = useState('');

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from '../adapters/NativeShim';
 import type { RestaurantTable } from './restaurantTypes';
 import { TableTile } from './TableTile';
@@ -13,8 +13,11 @@ interface Props {
   onMenu(t: RestaurantTable): void;
 }
 
-/** The grid: whole pages of three rows side by side, one page per scroll; far pages are not drawn. */
-export function TablesPager({ tables, billedKeys, tick, geometry, onOpen, onMenu }: Props) {
+/**
+ * The grid: whole pages of three rows side by side, one page per scroll; far pages are not drawn.
+ * The page's own state (spinners, dialogs) does not redraw it.
+ */
+export const TablesPager = memo(function TablesPager({ tables, billedKeys, tick, geometry, onOpen, onMenu }: Props) {
   const pages = useMemo(() => tablePages(tables, geometry.perPage), [tables, geometry.perPage]);
   const size = { width: geometry.contentWidth, height: geometry.height };
   return (
@@ -38,7 +41,7 @@ export function TablesPager({ tables, billedKeys, tick, geometry, onOpen, onMenu
       style={size}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', gap: GAP, paddingHorizontal: PAGE_MARGIN, paddingVertical: 6 },

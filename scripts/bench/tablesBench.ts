@@ -3,15 +3,15 @@
 // the tables fetched through the shell, the changed tiles drawn) against the same pager drawn from
 // a list handed in; and the minute tick against the same tick given to that pager.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { rootDir, startDesk } from '../../e2e/harness';
+import { startDesk } from '../../e2e/harness';
+import { buildProbePages } from '../../e2e/pageBundle';
+import { DEFAULT_API_ORIGIN } from '../../server/defaults';
 import { indiaClockText } from '../../server/routes/restaurant';
 import { DEMO, startTestServer } from '../../server/testing';
-import { PAGES } from '../../shell/pages';
 import { verdict } from './verdict';
 
 const TABLES = 100;
@@ -55,18 +55,11 @@ function timed(page: Page, trigger: Trigger): Promise<number> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tv-tables-bench-'));
   const dbPath = join(dir, 'server.db');
-  const pages = join(dir, 'pages');
-  await build({
-    configFile: join(rootDir, 'vite.app.config.ts'),
-    root: join(rootDir, 'scripts', 'bench', 'fixtures', 'tablesPage'),
-    build: { outDir: join(pages, PAGES.app.folder), emptyOutDir: true },
-    logLevel: 'error',
-  });
-  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pages, PAGES.tilvo.folder));
+  const pages = await buildProbePages(join('scripts', 'bench', 'fixtures', 'tablesPage'));
   const server = await startTestServer({ dbPath });
   const owner = server.demo.kindOwnerIds.restaurant;
   const db = new Database(dbPath);
-  const run = await startDesk({ pagesRoot: pages, apiUpstream: server.url });
+  const run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
   try {
     // Every table of the demo restaurant, up to 100, holds an order of two lines opened 30 minutes ago.
     db.transaction(() => {
@@ -129,15 +122,36 @@ async function main(): Promise<void> {
       bareTick.push(await timed(page, { kind: 'static', tables: list, tick: at }));
     }
 
+    // What the round trip alone costs from the page through the shell, for the reading of the first figure.
+    const fetches: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      fetches.push(
+        await page.evaluate(
+          async ([url, token]) => {
+            const t0 = performance.now();
+            await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).json();
+            return performance.now() - t0;
+          },
+          [`${DEFAULT_API_ORIGIN}/api/restaurant/tables`, login.token as string] as const,
+        ),
+      );
+    }
+
     const detail = (ours: number[], bare: number[]) =>
       `median ${median(ours).toFixed(2)} ms against ${median(bare).toFixed(2)} ms from a list handed in; ${drawn} tiles drawn of ${TABLES}, ${ROUNDS} rounds`;
-    verdict(`Tables home refresh to drawn tiles, ${TABLES} open orders`, median(refresh) / median(bareList), { limit: TARGET, unit: '×' }, detail(refresh, bareList));
+    verdict(
+      `Tables home refresh to drawn tiles, ${TABLES} open orders`,
+      median(refresh) / median(bareList),
+      { limit: TARGET, unit: '×' },
+      `${detail(refresh, bareList)}; the bare fetch of the tables through the shell alone ${median(fetches).toFixed(2)} ms`,
+    );
     verdict(`Tables home minute tick, ${TABLES} open orders`, median(tick) / median(bareTick), { limit: TARGET, unit: '×' }, detail(tick, bareTick));
   } finally {
     await run.close();
     db.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
+    pages.remove();
   }
 }
 
