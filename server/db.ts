@@ -212,6 +212,19 @@ const MIGRATIONS: string[] = [
      updated_at INTEGER NOT NULL,
      PRIMARY KEY (owner_id, outlet_id, slot)
    );`,
+  // Notices the service sends an account (the app's bell and notifications page).
+  `CREATE TABLE notifications (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     type TEXT NOT NULL DEFAULT 'info',
+     title TEXT NOT NULL,
+     body TEXT NOT NULL DEFAULT '',
+     action_url TEXT NOT NULL DEFAULT '',
+     read_at INTEGER,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE INDEX notifications_owner ON notifications(owner_id, deleted_at, id);`,
   // Billing's stand-ins: stock per owner and outlet (0 for the owner's own), the sales that took
   // it (one per sale_uid), saved customers, quotations and KOT logs (one per client_uid) and
   // the printed record of a restaurant table's open bill.
@@ -283,19 +296,6 @@ const MIGRATIONS: string[] = [
      updated_at INTEGER NOT NULL,
      PRIMARY KEY (owner_id, outlet_key, open_bill_id)
    );`,
-  // Notices the service sends an account (the app's bell and notifications page).
-  `CREATE TABLE notifications (
-     id INTEGER PRIMARY KEY,
-     owner_id INTEGER NOT NULL REFERENCES users(id),
-     type TEXT NOT NULL DEFAULT 'info',
-     title TEXT NOT NULL,
-     body TEXT NOT NULL DEFAULT '',
-     action_url TEXT NOT NULL DEFAULT '',
-     read_at INTEGER,
-     created_at INTEGER NOT NULL,
-     deleted_at INTEGER
-   );
-   CREATE INDEX notifications_owner ON notifications(owner_id, deleted_at, id);`,
   // Restaurant: tables, menu items and the one open bill a table carries, per owner and outlet
   // (0 for the owner's own). A closed bill keeps its row so a repeated finalise can answer.
   `CREATE TABLE restaurant_tables (

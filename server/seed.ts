@@ -14,6 +14,8 @@ export const DEMO = {
     shopAddress: '12 Market Road, Bengaluru',
     upiId: 'demoshop@upi',
     shopState: 'Karnataka',
+    // A GST-registered shop: its stock-map rates make GST bills, which need the shop's GSTIN.
+    gstNumber: '29AABCD1234E1Z5',
     plan: 'Premium Plan',
   },
   outlet: { name: 'Main Road Outlet', slotNo: 1 },
@@ -86,9 +88,9 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
       db
         .prepare(
           `INSERT INTO users (name, email, phone_number, password_hash, shop_name, shop_address, upi_id,
-             shop_state, subscription_plan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             shop_state, gst_number, subscription_plan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(o.name, o.email, o.phone, ownerHash, o.shopName, o.shopAddress, o.upiId, o.shopState, o.plan, now)
+        .run(o.name, o.email, o.phone, ownerHash, o.shopName, o.shopAddress, o.upiId, o.shopState, o.gstNumber, o.plan, now)
         .lastInsertRowid,
     );
     const outletId = Number(

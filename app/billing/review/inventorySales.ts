@@ -3,6 +3,7 @@
 import { alert } from '../../adapters/shims/alertQueue';
 import { getActiveOutletId } from '../../core/activeOutlet';
 import { apiClient } from '../../core/apiClient';
+import { pathSegment } from '../../core/pathSegment';
 import { storage } from '../../core/storage';
 import { isPremiumTier } from '../../store/gst/hsnCode';
 import { isRetryable, replyBody, replyStatus } from './serverErrors';
@@ -219,8 +220,10 @@ export async function voidInventorySale(userId: unknown, saleUid: string | null 
     await queueInventorySale(userId, { sale_uid: saleUid, kind: 'void', outletId, queuedAt: Date.now() });
     return;
   }
+  const segment = pathSegment(saleUid);
+  if (!segment) return;
   try {
-    await apiClient.post(`/inventory/sales/${encodeURIComponent(saleUid)}/void`, {}, { timeout: SALE_TIMEOUT_MS });
+    await apiClient.post(`/inventory/sales/${segment}/void`, {}, { timeout: SALE_TIMEOUT_MS });
   } catch (error) {
     // Without a definite answer the stock would stay taken for a bill that was never made.
     if (isRetryable(error)) await queueInventorySale(userId, { sale_uid: saleUid, kind: 'void', outletId, queuedAt: Date.now() });
@@ -241,7 +244,9 @@ export async function flushSaleQueue(userId: unknown): Promise<number> {
       let done: boolean;
       try {
         if (kindOf(entry) === 'void') {
-          await apiClient.post(`/inventory/sales/${encodeURIComponent(entry.sale_uid)}/void`, {}, { timeout: SALE_TIMEOUT_MS });
+          const segment = pathSegment(entry.sale_uid);
+          // A void of no sale id has nothing to undo.
+          if (segment) await apiClient.post(`/inventory/sales/${segment}/void`, {}, { timeout: SALE_TIMEOUT_MS });
         } else {
           await apiClient.post(
             '/inventory/sales',
