@@ -106,8 +106,10 @@ describe('the restaurant floor through the real shell', () => {
       await menuPage.getByText(name).waitFor();
     }
     await menuPage.getByRole('button', { name: 'Show Starters' }).click();
-    await menuPage.getByText('Masala Dosa').waitFor({ state: 'detached' });
-    expect(await menuPage.getByText('Paneer Tikka').count()).toBe(1);
+    // The list goes to a spinner and comes back with the chip's items only.
+    const rows = () => menuPage.locator('[data-testid^=menu-row-]').allTextContents();
+    await waitFor(async () => (await rows()).length === 1);
+    expect((await rows())[0]).toContain('Paneer Tikka');
     await menuPage.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-testid=page-RestaurantTablesScreen]').waitFor();
 
@@ -317,7 +319,7 @@ describe('the restaurant floor through the real shell', () => {
     }
 
     // A slow move: a second click, and Cancel, do nothing while it runs.
-    server.test.addRule({ path: transfer, delayMs: 800, times: 1 });
+    server.test.addRule({ path: transfer, delayMs: 3000, times: 1 });
     const move = await openMove();
     server.test.clearRequests();
     await move.getByRole('button', { name: `Move to ${free2.name}` }).dblclick();
