@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { TestServer } from '../../server/testing';
 import { DEMO } from '../../server/testing';
 import { freshSession, startSessionServer, type SessionWorld } from './session.testkit';
 
-// Replies from the stand-in come late on a loaded machine (the whole suite runs at once).
-configure({ asyncUtilTimeout: 10_000 });
+// Sign-ins against the stand-in hash passwords; under a full parallel run they take longer than a second.
+configure({ asyncUtilTimeout: 8000 });
 
 let server: TestServer;
 beforeAll(async () => {
