@@ -27,6 +27,7 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
 import { registerKitchenRoutes } from './routes/kitchen';
 import { registerQuotationRoutes } from './routes/quotations';
+import { registerRestaurantRoutes } from './routes/restaurant';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
@@ -34,6 +35,7 @@ import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { createStoreBooks, registerStoreRoutes } from './routes/store';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
+import { seedRestaurantDemo } from './restaurantSeed';
 import { seedDemo, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
@@ -174,6 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerCustomerRoutes(api, ctx);
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
+      registerRestaurantRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerBillBalanceRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
@@ -194,6 +197,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (demo) {
     seedDemoNotices(db, demo.ownerId, clock.now());
     seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
+    await seedRestaurantDemo(db, demo.kindOwnerIds.restaurant, clock.now());
   }
   // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
   // a data folder from before credit bills existed gets them once too.

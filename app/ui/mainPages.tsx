@@ -15,6 +15,8 @@ import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
+import { RestaurantCategories } from '../restaurant/RestaurantCategories';
+import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -75,9 +77,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Expenses: placeholderPage('Expenses'),
   EnterpriseOverview,
   // Restaurant and kitchen orders
-  RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
+  RestaurantTablesScreen,
   RestaurantInsights: placeholderPage('RestaurantInsights'),
-  RestaurantCategories: placeholderPage('RestaurantCategories'),
+  RestaurantCategories,
   RestaurantExport: placeholderPage('RestaurantExport'),
   Kot: placeholderPage('Kot'),
   // Inventory and barcodes
