@@ -15,6 +15,7 @@ import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
+import { registerFinanceRoutes } from './routes/finance';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -147,6 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerStaffAuthRoutes(api, ctx);
       registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
+      registerFinanceRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 
@@ -82,7 +83,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   ParkingAnalytics: placeholderPage('ParkingAnalytics'),
   WeighbridgeApp: placeholderPage('WeighbridgeApp'),
   // Finance
-  FinanceApp: placeholderPage('FinanceApp'),
+  FinanceApp,
   // Account, support and store
   CustomerSupport: placeholderPage('CustomerSupport'),
   Notifications: placeholderPage('Notifications'),
