@@ -84,11 +84,11 @@ export function financeDashboard(db: Db, s: BookScope, now: number) {
   const last = monthBefore(today);
   const counts = db
     .prepare(
-      `SELECT (SELECT COUNT(*) FROM finance_customers WHERE owner_id = ?1 AND outlet_id IS ?2 AND deleted_at IS NULL) AS customers,
-              (SELECT COUNT(*) FROM finance_loans WHERE owner_id = ?1 AND outlet_id IS ?2) AS loans,
-              (SELECT COUNT(*) FROM finance_loans WHERE owner_id = ?1 AND outlet_id IS ?2 AND status IN ${LIVE}) AS active`,
+      `SELECT (SELECT COUNT(*) FROM finance_customers WHERE owner_id = @owner AND outlet_id IS @outlet AND deleted_at IS NULL) AS customers,
+              (SELECT COUNT(*) FROM finance_loans WHERE owner_id = @owner AND outlet_id IS @outlet) AS loans,
+              (SELECT COUNT(*) FROM finance_loans WHERE owner_id = @owner AND outlet_id IS @outlet AND status IN ${LIVE}) AS active`,
     )
-    .get(s.ownerId, s.outletId) as { customers: number; loans: number; active: number };
+    .get({ owner: s.ownerId, outlet: s.outletId }) as { customers: number; loans: number; active: number };
   const weekEnd = shiftDay(today, (7 - weekdayOf(today)) % 7);
   const due = db
     .prepare(
@@ -186,21 +186,21 @@ export function financeActivity(db: Db, s: BookScope, limit: number) {
          SELECT 'payment' AS src, p.id, p.kind AS pkind, p.amount, p.mode, p.receipt_number AS ref, p.at AS ts,
                 c.name AS title, l.loan_number AS loan_number
            FROM finance_payments p JOIN finance_loans l ON l.id = p.loan_id JOIN finance_customers c ON c.id = l.customer_id
-          WHERE p.owner_id = ?1 AND p.outlet_id IS ?2
+          WHERE p.owner_id = @owner AND p.outlet_id IS @outlet
          UNION ALL
          SELECT 'disbursement', l.id, NULL, l.principal, NULL, NULL, l.disbursed_at, c.name, l.loan_number
            FROM finance_loans l JOIN finance_customers c ON c.id = l.customer_id
-          WHERE l.owner_id = ?1 AND l.outlet_id IS ?2 AND l.disbursed_at IS NOT NULL
+          WHERE l.owner_id = @owner AND l.outlet_id IS @outlet AND l.disbursed_at IS NOT NULL
          UNION ALL
          SELECT 'loan_created', l.id, NULL, l.total, NULL, NULL, l.created_at, c.name, l.loan_number
            FROM finance_loans l JOIN finance_customers c ON c.id = l.customer_id
-          WHERE l.owner_id = ?1 AND l.outlet_id IS ?2
+          WHERE l.owner_id = @owner AND l.outlet_id IS @outlet
          UNION ALL
          SELECT 'customer_added', c.id, NULL, NULL, NULL, NULL, c.created_at, c.name, NULL
-           FROM finance_customers c WHERE c.owner_id = ?1 AND c.outlet_id IS ?2 AND c.deleted_at IS NULL
-       ) ORDER BY ts DESC, id DESC LIMIT ?3`,
+           FROM finance_customers c WHERE c.owner_id = @owner AND c.outlet_id IS @outlet AND c.deleted_at IS NULL
+       ) ORDER BY ts DESC, id DESC LIMIT @limit`,
     )
-    .all(s.ownerId, s.outletId, limit) as {
+    .all({ owner: s.ownerId, outlet: s.outletId, limit }) as {
     src: string;
     id: number;
     pkind: string | null;

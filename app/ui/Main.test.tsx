@@ -8,7 +8,7 @@ import { apiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '../core/netState';
 import { Main, type MainStackNavigation } from './Main';
 import type { MainUser } from './mainLayout';
-import { mainPages } from './mainPages';
+import { mainPages, placeholderPage } from './mainPages';
 import { ThemeProvider, useMainScreenNavigation, type UserValue } from './mainScreenLinks';
 
 // The signed-in user comes from the user context; each test says who is signed in.
@@ -167,6 +167,8 @@ describe('Main, by kind of business', () => {
   });
 
   it('finance: the finance home told whether an agent is signed in', async () => {
+    // The finance page itself is tried in its own tests; here only what the router gives it.
+    mainPages.FinanceApp = placeholderPage('FinanceApp');
     signIn({ name: 'Agent', financeAgent: true, subscription_plan: null });
     await show();
     expect(page()).toBe('FinanceApp');
