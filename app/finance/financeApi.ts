@@ -25,6 +25,8 @@ function seg(id: unknown): string {
   if (id === undefined || id === null || (typeof id === 'number' && !Number.isFinite(id)) || String(id).trim() === '') {
     throw new Error('This record has no id.');
   }
+  // "." and ".." would be read as steps up the path (even encoded), reaching another route.
+  if (/^\.{1,2}$/.test(String(id))) throw new Error('This record has no id.');
   return encodeURIComponent(String(id));
 }
 
