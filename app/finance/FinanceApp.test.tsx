@@ -27,7 +27,7 @@ const DASHBOARD = {
 
 let alerts: readonly QueuedAlert[] = [];
 let opened: string[] = [];
-let spies: ReturnType<typeof vi.spyOn>[] = [];
+let spies: { mockRestore(): void }[] = [];
 
 function answer(settings: unknown) {
   spies = [
