@@ -1,6 +1,6 @@
 // The finance page's header, bottom tab bar, side drawer and period picker.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { APP_VERSION } from '../core/appInfo';
 import { NotificationBell } from '../ui/NotificationBell';
@@ -163,7 +163,8 @@ export function FinanceDrawer({ open, onClose, agentMode, person, onSelectTab, o
             <Text style={styles.chipText}>{agentMode ? 'COLLECTION AGENT' : 'FINANCE MANAGEMENT'}</Text>
           </View>
         </View>
-        <View style={styles.drawerItems}>{items}</View>
+        {/* The items scroll on a short window; the foot stays. */}
+        <ScrollView style={styles.drawerItems}>{items}</ScrollView>
         <Text style={styles.drawerFoot}>{`Tarvenox v${APP_VERSION}`}</Text>
       </Animated.View>
     </View>
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   avatarText: { color: HEADER, fontWeight: '800', fontSize: 18 },
   drawerName: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   drawerShop: { color: '#C7D2FE', fontSize: 13, marginTop: 2, marginBottom: 6 },
-  drawerItems: { flex: 1, paddingVertical: 8 },
+  drawerItems: { flex: 1, paddingVertical: 8, minHeight: 0 },
   drawerItem: { paddingHorizontal: 20, paddingVertical: 14 },
   drawerText: { fontSize: 15, color: '#0F172A', fontWeight: '500' },
   drawerFoot: { padding: 16, color: '#94A3B8', fontSize: 12 },
