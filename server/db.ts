@@ -263,6 +263,8 @@ const MIGRATIONS: string[] = [
      UNIQUE (loan_id, seq)
    );
    CREATE INDEX finance_schedule_due ON finance_schedule(due_on);
+   -- The open rows, covered: outstanding, overdue and dues read these alone.
+   CREATE INDEX finance_schedule_open ON finance_schedule(loan_id, due_on, amount, paid) WHERE paid < amount;
    CREATE TABLE finance_payments (
      id INTEGER PRIMARY KEY,
      owner_id INTEGER NOT NULL REFERENCES users(id),
