@@ -6,7 +6,7 @@ import {
   createFinanceAgentClient,
   LEGACY_AGENT_REFRESH_KEY,
 } from './financeAgent';
-import { httpRequest, type HttpError } from './httpClient';
+import { createHttpClient, httpRequest, type HttpError } from './httpClient';
 import { createLogger } from './logger';
 import { createMemoryNetState } from './netState';
 import { createMemorySecureBackend, createSecureStore, readCredential } from './secureStore';
@@ -233,5 +233,47 @@ describe('collection agent session', () => {
     for (const path of ['/finance/agent-login', '/finance/agent-refresh', '/test/whoami', '/finance/agent-logout']) expect(text).toContain(path);
     for (const secret of [DEMO.agent.password, first, rotated, 'secret=1']) expect(text).not.toContain(secret);
     expect(text).not.toMatch(/eyJ[\w-]{10,}/);
+  });
+
+  it('a form goes out as multipart on both roads: the form itself, with no JSON type over it', async () => {
+    const seen: { url: string; headers: Record<string, string>; body: unknown }[] = [];
+    const http = createHttpClient(() => async (url, init) => {
+      seen.push({ url, headers: init.headers as Record<string, string>, body: init.body });
+      return new Response(JSON.stringify({ success: true, accessToken: 'a1', refreshToken: 'r1', agent: {} }), { status: 200 });
+    });
+    const kv = createKeyValueStore(() => createMemoryStorage({ token: 'owner-token' }));
+    const secure = createSecureStore(() => createMemorySecureBackend());
+    const apiClient = createApiClient({
+      apiRoot: 'http://127.0.0.1:9/api',
+      storage: kv,
+      refreshTokens: createRefreshTokenStore(secure),
+      logger: createLogger({ storage: kv, platform: 'web', http, documents: { documentsPath: () => '', writeFile: async () => {} } }),
+      netState: createMemoryNetState(true),
+      http,
+      activeOutletId: () => null,
+      appVersion: '2.3.4',
+      platform: 'web',
+    });
+    const finance = createFinanceAgentClient({ apiRoot: 'http://127.0.0.1:9/api', http, secure, storage: kv, apiClient, appVersion: '2.3.4', platform: 'web' });
+    const form = () => {
+      const f = new FormData();
+      f.append('slot', '1');
+      f.append('image', new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }), 'doc_1.jpg');
+      return f;
+    };
+    const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
+    await finance.financeRequest('POST', '/finance/customers/1/documents', form(), multipart);
+    await finance.financeAgentLogin('9876500002', 'pw');
+    await finance.financeRequest('POST', '/finance/customers/1/documents', form(), multipart);
+    const uploads = seen.filter((r) => r.url.endsWith('/documents'));
+    expect(uploads).toHaveLength(2);
+    for (const [i, u] of uploads.entries()) {
+      expect(u.body).toBeInstanceOf(FormData);
+      expect(Object.keys(u.headers).some((h) => h.toLowerCase() === 'content-type')).toBe(false);
+      expect(u.headers.Authorization).toBe(i === 0 ? 'Bearer owner-token' : 'Bearer a1');
+    }
+    // Encoded as the page's fetch would, the form carries its own boundary.
+    const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: uploads[1].body as FormData });
+    expect(encoded.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
   });
 });
