@@ -21,7 +21,11 @@ vi.mock('../session/UserContext', async (importOriginal) => {
 
 let net: MemoryNetState;
 let get: any;
-const realPages = { ...mainPages };
+// The router is under test, not the pages: each key shows a plain page named after it, but for the
+// main screen's own offline page.
+const realPages = Object.fromEntries(
+  Object.entries(mainPages).map(([k, page]) => [k, k === 'OfflineAccountScreen' ? page : placeholderPage(k)]),
+) as typeof mainPages;
 
 beforeEach(() => {
   // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
