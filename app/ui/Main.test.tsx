@@ -171,8 +171,6 @@ describe('Main, by kind of business', () => {
   });
 
   it('finance: the finance home told whether an agent is signed in', async () => {
-    // The finance page itself is tried in its own tests; here only what the router gives it.
-    mainPages.FinanceApp = placeholderPage('FinanceApp');
     signIn({ name: 'Agent', financeAgent: true, subscription_plan: null });
     await show();
     expect(page()).toBe('FinanceApp');
