@@ -420,6 +420,69 @@ const MIGRATIONS: string[] = [
      gst_percent REAL NOT NULL DEFAULT 0
    );
    CREATE INDEX open_bill_items_bill ON open_bill_items(open_bill_id, id);`,
+  // The lender's book: customers, loans with their schedules, collections and the finance
+  // settings, each in the owner's scope (outlet_id null) or one outlet's.
+  `CREATE TABLE finance_customers (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER REFERENCES outlets(id),
+     name TEXT NOT NULL,
+     phone TEXT NOT NULL DEFAULT '',
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE INDEX finance_customers_scope ON finance_customers(owner_id, outlet_id, deleted_at);
+   CREATE TABLE finance_loans (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER REFERENCES outlets(id),
+     customer_id INTEGER NOT NULL REFERENCES finance_customers(id),
+     loan_number TEXT NOT NULL,
+     principal REAL NOT NULL,
+     interest REAL NOT NULL DEFAULT 0,
+     fee REAL NOT NULL DEFAULT 0,
+     total REAL NOT NULL,
+     status TEXT NOT NULL DEFAULT 'draft',
+     disbursed_on TEXT,
+     disbursed_at INTEGER,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX finance_loans_scope ON finance_loans(owner_id, outlet_id, status);
+   CREATE TABLE finance_schedule (
+     id INTEGER PRIMARY KEY,
+     loan_id INTEGER NOT NULL REFERENCES finance_loans(id),
+     seq INTEGER NOT NULL,
+     due_on TEXT NOT NULL,
+     amount REAL NOT NULL,
+     paid REAL NOT NULL DEFAULT 0,
+     UNIQUE (loan_id, seq)
+   );
+   CREATE INDEX finance_schedule_due ON finance_schedule(due_on);
+   -- The open rows, covered: outstanding, overdue and dues read these alone.
+   CREATE INDEX finance_schedule_open ON finance_schedule(loan_id, due_on, amount, paid) WHERE paid < amount;
+   CREATE TABLE finance_payments (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER REFERENCES outlets(id),
+     loan_id INTEGER NOT NULL REFERENCES finance_loans(id),
+     agent_id INTEGER REFERENCES finance_agents(id),
+     kind TEXT NOT NULL DEFAULT 'payment',
+     amount REAL NOT NULL,
+     mode TEXT NOT NULL DEFAULT '',
+     receipt_number TEXT NOT NULL,
+     reverses_id INTEGER REFERENCES finance_payments(id),
+     at INTEGER NOT NULL,
+     day TEXT NOT NULL
+   );
+   CREATE INDEX finance_payments_day ON finance_payments(owner_id, outlet_id, day);
+   CREATE INDEX finance_payments_loan ON finance_payments(loan_id);
+   CREATE TABLE finance_settings (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     settings TEXT NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key)
+   );`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -17,6 +17,7 @@ import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBal
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
+import { registerFinanceRoutes } from './routes/finance';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -162,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerStaffAuthRoutes(api, ctx);
       registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
+      registerFinanceRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);

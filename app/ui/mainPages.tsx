@@ -8,6 +8,7 @@ import { Store } from '../account/store/Store';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
 import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
@@ -91,7 +92,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   ParkingAnalytics,
   WeighbridgeApp: placeholderPage('WeighbridgeApp'),
   // Finance
-  FinanceApp: placeholderPage('FinanceApp'),
+  FinanceApp,
   // Account, support and store
   CustomerSupport: placeholderPage('CustomerSupport'),
   Notifications: placeholderPage('Notifications'),
