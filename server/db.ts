@@ -225,6 +225,40 @@ const MIGRATIONS: string[] = [
      deleted_at INTEGER
    );
    CREATE INDEX notifications_owner ON notifications(owner_id, deleted_at, id);`,
+  // Weighment receipts of a weighbridge account (per owner and outlet, 0 for the owner's own), keyed
+  // by their own id; a repeated save is known by its client id. And its receipt settings.
+  `CREATE TABLE weighbridge_receipts (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     client_uid TEXT,
+     ticket_number TEXT NOT NULL,
+     serial TEXT NOT NULL,
+     vehicle_number TEXT NOT NULL,
+     material TEXT NOT NULL,
+     customer TEXT NOT NULL,
+     loaded_weight REAL NOT NULL,
+     empty_weight REAL NOT NULL,
+     net_weight REAL NOT NULL,
+     rate_per_unit REAL NOT NULL,
+     weight_unit TEXT NOT NULL,
+     amount REAL NOT NULL,
+     amount2 REAL,
+     gross_at TEXT NOT NULL,
+     tare_at TEXT NOT NULL,
+     ist_day TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE UNIQUE INDEX weighbridge_receipts_uid ON weighbridge_receipts(owner_id, outlet_key, client_uid);
+   CREATE INDEX weighbridge_receipts_list ON weighbridge_receipts(owner_id, outlet_key, created_at);
+   CREATE INDEX weighbridge_receipts_day ON weighbridge_receipts(owner_id, outlet_key, ist_day);
+   CREATE TABLE weighbridge_settings (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     settings TEXT NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key)
+   );`,
 ];
 
 export function openDatabase(path: string): Db {

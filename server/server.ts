@@ -25,6 +25,7 @@ import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { registerSupportRoutes } from './routes/support';
+import { registerWeighbridgeRoutes } from './routes/weighbridge';
 import { loadSigningSecret } from './secret';
 import { seedDemo, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
@@ -158,6 +159,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerPrinterLockRoutes(api, ctx);
       registerBillLogoRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerWeighbridgeRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
