@@ -8,6 +8,7 @@ import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen'
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
+import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -80,7 +81,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Token: placeholderPage('Token'),
   Parking: placeholderPage('Parking'),
   ParkingAnalytics: placeholderPage('ParkingAnalytics'),
-  WeighbridgeApp: placeholderPage('WeighbridgeApp'),
+  WeighbridgeApp,
   // Finance
   FinanceApp: placeholderPage('FinanceApp'),
   // Account, support and store
