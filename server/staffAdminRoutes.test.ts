@@ -103,7 +103,7 @@ describe('profile update', () => {
     const r = await call('PUT', '/auth/update', { theme_mode: 'dark', shopName: 'Renamed', upiId: '' }, owner);
     expect(r.body.user).toMatchObject({ theme_mode: 'dark', shop_name: 'Renamed', upi_id: '' });
     expect((await call('PUT', '/auth/update', { theme_mode: 'blue' }, owner)).status).toBe(400);
-    expect((await call('PUT', '/auth/update', { printer_size: '99mm' }, owner)).status).toBe(422);
+    expect((await call('PUT', '/auth/update', { printer_size: '99mm' }, owner)).status).toBe(400);
     // Unknown fields are not columns.
     const sneaky = await call('PUT', '/auth/update', { 'password_hash = 1, name': 'x' }, owner);
     expect(sneaky.body.success).toBe(true);

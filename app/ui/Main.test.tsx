@@ -8,7 +8,7 @@ import { apiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '../core/netState';
 import { Main, type MainStackNavigation } from './Main';
 import type { MainUser } from './mainLayout';
-import { mainPages } from './mainPages';
+import { mainPages, placeholderPage } from './mainPages';
 import { ThemeProvider, useMainScreenNavigation, type UserValue } from './mainScreenLinks';
 
 // The signed-in user comes from the user context; each test says who is signed in.
@@ -21,7 +21,11 @@ vi.mock('../session/UserContext', async (importOriginal) => {
 
 let net: MemoryNetState;
 let get: any;
-const realPages = { ...mainPages };
+// The router is under test, not the pages: each key shows a plain page named after it, but for the
+// main screen's own offline page.
+const realPages = Object.fromEntries(
+  Object.entries(mainPages).map(([k, page]) => [k, k === 'OfflineAccountScreen' ? page : placeholderPage(k)]),
+) as typeof mainPages;
 
 beforeEach(() => {
   // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
