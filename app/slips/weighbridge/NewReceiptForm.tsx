@@ -167,10 +167,10 @@ export function NewReceiptForm({ home }: { home: WeighbridgeHome }) {
 
   const actions = (
     <View style={styles.actions}>
-      <Pressable onPress={home.resetReceiptForm} accessibilityRole="button" style={[styles.action, styles.reset]}>
+      <Pressable onPress={home.resetReceiptForm} accessibilityRole="button" accessibilityLabel="RESET" style={[styles.action, styles.reset]}>
         <Text style={styles.resetText}>RESET</Text>
       </Pressable>
-      <Pressable onPress={() => void home.previewReceipt()} accessibilityRole="button" style={[styles.action, styles.primary]}>
+      <Pressable onPress={() => void home.previewReceipt()} accessibilityRole="button" accessibilityLabel="PREVIEW BILL" style={[styles.action, styles.primary]}>
         <Text style={styles.primaryText}>PREVIEW BILL</Text>
       </Pressable>
     </View>
