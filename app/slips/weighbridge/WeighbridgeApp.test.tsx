@@ -5,6 +5,8 @@ import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapte
 import { apiClient } from '../../core/apiClient';
 import { createMemoryStorage, setStorageBackend } from '../../core/storage';
 import { MainScreenNavigationProvider } from '../../session/MainScreenNavigationContext';
+import { PrinterConnector } from '../../printing/printerConnector';
+import { fakeShell, resetPrinting } from '../../printing/printing.testkit';
 import { setDatabaseOpener } from '../../store/db/database';
 import { setPrinterConnection, type UserValue } from '../../ui/mainScreenLinks';
 import { setLaterParts, type ReceiptHistoryProps } from './laterParts';
@@ -240,6 +242,28 @@ describe('weighbridge home', () => {
     expect(uids[0]).toBe(uids[1]);
     expect(uids[2]).not.toBe(uids[1]);
     expect(headerText()).toContain('Printed Receipt');
+  });
+
+  it('a printer failing mid-slip leaves the receipt saved and shown, and says "Saved!"', async () => {
+    resetPrinting();
+    const shell = fakeShell();
+    shell.state.answer = () => ({ ok: false, error: 'Paper jam' });
+    await PrinterConnector.connect('lan:192.168.1.9:9100');
+    connected = true;
+    try {
+      await show();
+      await fillAndPreview();
+      await press('PRINT & SAVE BILL');
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      expect(server.posts).toHaveLength(1);
+      expect(headerText()).toContain('Printed Receipt');
+      expect(alerts.at(-1)).toMatchObject({ title: 'Saved!', message: 'Bill saved to history. Print failed — check Bluetooth connection.' });
+      expect(shell.alerts).toEqual([]);
+    } finally {
+      resetPrinting();
+    }
   });
 
   it('a preview before the ticket number arrived waits for it', async () => {
