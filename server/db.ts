@@ -252,6 +252,11 @@ const MIGRATIONS: string[] = [
    CREATE UNIQUE INDEX weighbridge_receipts_uid ON weighbridge_receipts(owner_id, outlet_key, client_uid);
    CREATE INDEX weighbridge_receipts_list ON weighbridge_receipts(owner_id, outlet_key, created_at);
    CREATE INDEX weighbridge_receipts_day ON weighbridge_receipts(owner_id, outlet_key, ist_day);
+   -- Substring search of serial and vehicle by trigrams, so a search does not read every receipt.
+   CREATE VIRTUAL TABLE weighbridge_search USING fts5(serial, vehicle_number, content='weighbridge_receipts', content_rowid='id', tokenize='trigram');
+   CREATE TRIGGER weighbridge_receipts_search AFTER INSERT ON weighbridge_receipts BEGIN
+     INSERT INTO weighbridge_search (rowid, serial, vehicle_number) VALUES (new.id, new.serial, new.vehicle_number);
+   END;
    CREATE TABLE weighbridge_settings (
      owner_id INTEGER NOT NULL REFERENCES users(id),
      outlet_key INTEGER NOT NULL,

@@ -85,7 +85,7 @@ describe('weighbridge stand-in routes', () => {
   it('searches serial or vehicle literally: %, _, quotes and backslashes match only themselves', async () => {
     const other = await login(DEMO.kinds.find((k) => k.kind === 'parking')!.email, DEMO.owner.password);
     const post = (ticket: string, vehicle: string) => call('POST', '/weighbridge/receipts', other, receipt({ ticket_number: ticket, vehicle_number: vehicle }));
-    for (const [t, v] of [['D_1_0001', 'KA01%X'], ['D_1_0002', 'KA01_X'], ['D_1_0003', "KA'01"], ['D_1_0004', 'KA\\01'], ['D_1_0005', 'KA01ZX'], ['D_1_0106', 'MH12']]) await post(t, v);
+    for (const [t, v] of [['D_1_0001', 'KA01%X'], ['D_1_0002', 'KA01_X'], ['D_1_0003', "KA'01"], ['D_1_0004', 'KA\\01'], ['D_1_0005', 'KA01ZX'], ['D_1_0106', 'MH12'], ['D_1_0007', 'KA"01 OR X*']]) await post(t, v);
     const found = async (search: string) =>
       (await call('GET', `/weighbridge/receipts?search=${encodeURIComponent(search)}`, other)).body.receipts.map((r: { vehicle_number: string }) => r.vehicle_number).sort();
     expect(await found('%')).toEqual(['KA01%X']);
@@ -93,11 +93,15 @@ describe('weighbridge stand-in routes', () => {
     expect(await found("'")).toEqual(["KA'01"]);
     expect(await found('\\')).toEqual(['KA\\01']);
     expect(await found('ka01')).toEqual(['KA01%X', 'KA01ZX', 'KA01_X']);
+    // Longer searches go through the index: its query words and quotes are plain text there.
+    expect(await found('A"01 OR')).toEqual(['KA"01 OR X*']);
+    expect(await found('OR X*')).toEqual(['KA"01 OR X*']);
+    expect(await found('01%')).toEqual(['KA01%X']);
     // The serial is the part after the last underscore: "0106" matches, the user part "1_" does not.
     expect(await found('0106')).toEqual(['MH12']);
     expect(await found('1_0')).toEqual([]);
     const paged = await call('GET', '/weighbridge/receipts?limit=2&page=2', other);
-    expect(paged.body).toMatchObject({ total: 6 });
+    expect(paged.body).toMatchObject({ total: 7 });
     expect(paged.body.receipts).toHaveLength(2);
     expect((await call('GET', '/weighbridge/receipts?filter=year', other)).status).toBe(400);
   });

@@ -34,6 +34,11 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** A search as one literal trigram phrase: no query syntax of the index reaches it. */
+export function phraseOf(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 interface ReceiptRow {
   id: number;
   ticket_number: string;
@@ -150,10 +155,22 @@ export function registerWeighbridgeRoutes(app: FastifyInstance, ctx: ServerConte
      VALUES (@owner, @outlet, @client_uid, @ticket_number, @serial, @vehicle_number, @material, @customer, @loaded_weight,
        @empty_weight, @net_weight, @rate_per_unit, @weight_unit, @amount, @amount2, @gross_at, @tare_at, @ist_day, @created_at)`,
   );
-  const where = `owner_id = @owner AND outlet_key = @outlet AND created_at >= @since
-    AND (@search = '' OR serial LIKE @pattern ESCAPE '\\' OR vehicle_number LIKE @pattern ESCAPE '\\')`;
-  const list = db.prepare(`SELECT * FROM weighbridge_receipts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM weighbridge_receipts WHERE ${where}`);
+  const scoped = 'owner_id = @owner AND outlet_key = @outlet AND created_at >= @since';
+  // Searches of three characters or more go through the trigram index; shorter ones read the rows.
+  const searchClauses = {
+    none: '',
+    short: ` AND (serial LIKE @pattern ESCAPE '\\' OR vehicle_number LIKE @pattern ESCAPE '\\')`,
+    indexed: ' AND id IN (SELECT rowid FROM weighbridge_search WHERE weighbridge_search MATCH @phrase)',
+  };
+  const queries = Object.fromEntries(
+    Object.entries(searchClauses).map(([mode, clause]) => [
+      mode,
+      {
+        list: db.prepare(`SELECT * FROM weighbridge_receipts WHERE ${scoped}${clause} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT COUNT(*) AS n FROM weighbridge_receipts WHERE ${scoped}${clause}`),
+      },
+    ]),
+  ) as Record<keyof typeof searchClauses, { list: ReturnType<typeof db.prepare>; count: ReturnType<typeof db.prepare> }>;
   const totals = db.prepare(
     `SELECT COUNT(*) AS n, COALESCE(SUM(net_weight), 0) AS net, COALESCE(SUM(amount), 0) AS amount
        FROM weighbridge_receipts WHERE owner_id = ? AND outlet_key = ?`,
@@ -187,15 +204,13 @@ export function registerWeighbridgeRoutes(app: FastifyInstance, ctx: ServerConte
     if (!FILTERS.includes(filter)) throw new Refusal(400, 'filter must be all, today, week or month.');
     const search = searchOf(q, 'search', 50);
     const { limit, offset } = pageOf(q, { limit: 100, maxLimit: 9999 });
-    const params = {
-      owner: s.owner,
-      outlet: s.outlet,
-      since: periodStart(filter, ctx.clock.now()) ?? 0,
-      search,
-      pattern: containsPattern(search),
-    };
-    const receipts = (list.all({ ...params, limit, offset }) as ReceiptRow[]).map(shape);
-    const total = (count.get(params) as { n: number }).n;
+    const mode = !search ? 'none' : search.length < 3 ? 'short' : 'indexed';
+    const params: Record<string, unknown> = { owner: s.owner, outlet: s.outlet, since: periodStart(filter, ctx.clock.now()) ?? 0 };
+    if (mode === 'short') params.pattern = containsPattern(search);
+    if (mode === 'indexed') params.phrase = phraseOf(search);
+    const run = queries[mode];
+    const receipts = (run.list.all({ ...params, limit, offset }) as ReceiptRow[]).map(shape);
+    const total = (run.count.get(params) as { n: number }).n;
     return { success: true, receipts, total };
   });
 
