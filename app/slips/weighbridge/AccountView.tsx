@@ -95,7 +95,7 @@ function BillSettings({ home }: { home: WeighbridgeHome }) {
               <Text style={styles.rowLabel}>Selected Date/Time</Text>
               <Text style={styles.rowSecond}>{chosenOk ? localDayTime(chosenOk) : 'Not set'}</Text>
             </View>
-            <Pressable onPress={() => setPicking(true)} accessibilityRole="button" style={styles.pill}>
+            <Pressable onPress={() => setPicking(true)} accessibilityRole="button" accessibilityLabel="Pick" style={styles.pill}>
               <Text style={styles.pillText}>Pick</Text>
             </Pressable>
           </View>
@@ -128,11 +128,12 @@ function BillSettings({ home }: { home: WeighbridgeHome }) {
           home.setAccountView('menu');
         }}
         accessibilityRole="button"
+        accessibilityLabel="SAVE SETTINGS"
         style={styles.save}
       >
         <Text style={styles.saveText}>SAVE SETTINGS</Text>
       </Pressable>
-      <Pressable onPress={() => home.setAccountView('menu')} accessibilityRole="button" style={styles.back}>
+      <Pressable onPress={() => home.setAccountView('menu')} accessibilityRole="button" accessibilityLabel="Back to Account" style={styles.back}>
         <Text style={styles.backText}>Back to Account</Text>
       </Pressable>
     </ScrollView>

@@ -276,6 +276,33 @@ describe('weighbridge home', () => {
     expect(screen.getByTestId('thermal-slip-preview').textContent).toContain('SLIP NO. : 0042');
   });
 
+  it('Bill Settings edits a fresh copy: "Back to Account" drops it, "SAVE SETTINGS" stores and sends it', async () => {
+    server.answer = ((orig) =>
+      function (this: FakeServer, method: string, path: string, body?: any) {
+        if (method === 'GET' && path === '/weighbridge/settings') return { settings: { receiptHeaderName: 'Sri Balaji Weighbridge', futureMember: 'kept' } };
+        return orig.call(this, method, path, body);
+      })(server.answer);
+    await show();
+    await press('Account');
+    expect(screen.getByText('Ton')).toBeTruthy();
+    await press('Bill Settings');
+    expect(screen.getByLabelText('Header Name')).toHaveProperty('value', 'Sri Balaji Weighbridge');
+    type('Header Name', 'Changed');
+    await press('Back to Account');
+    await press('Bill Settings');
+    expect(screen.getByLabelText('Header Name')).toHaveProperty('value', 'Sri Balaji Weighbridge');
+    type('Header Name', 'Night Shift Slip');
+    await press('Kilogram (kg)');
+    await press('A5 sheet on a normal printer');
+    expect(screen.getByTestId('placeholder-A5SlipSettingsCard')).toBeTruthy();
+    expect(screen.queryByLabelText('Phone number on slip')).toBeNull();
+    await press('SAVE SETTINGS');
+    expect(screen.getByTestId('account-menu').textContent).toContain('kg');
+    expect(vi.mocked(apiClient.put).mock.calls.at(-1)![1]).toEqual({
+      settings: expect.objectContaining({ receiptHeaderName: 'Night Shift Slip', weightUnit: 'kg', printFormat: 'a5', futureMember: 'kept' }),
+    });
+  });
+
   it('the form refuses in order and the unit dialog saves the unit at once without touching the numbers', async () => {
     await show();
     await press('PREVIEW BILL');
