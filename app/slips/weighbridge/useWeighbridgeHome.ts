@@ -224,6 +224,10 @@ export function useWeighbridgeHome() {
     };
   }, [accountView]);
 
+  useEffect(() => {
+    if (receiptState === 'printed') savingRef.current = false;
+  }, [receiptState]);
+
   const setTab = useCallback((next: WeighbridgeTab) => setTabState(next), []);
 
   const updateForm = useCallback((patch: Partial<ReceiptFormFields>) => setForm((f) => ({ ...f, ...patch })), []);
@@ -301,7 +305,8 @@ export function useWeighbridgeHome() {
       }
       pendingUid.current = null;
       const saved: WeighmentReceipt = { ...receipt, id };
-      savingRef.current = false;
+      // The guard stays up until the printed state is on screen (see the effect below), so a press
+      // landing before that draw cannot post the same receipt again.
       safely(() => {
         setPrinted(saved);
         setReceiptState('printed');
