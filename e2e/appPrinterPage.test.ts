@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { rootDir, startDesk, waitFor, type DeskRun } from './harness';
+import { bundleEntry } from './pageBundle';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
 
 // The printer connection screen and the ticket pictures in the real shell: a network printer (the
@@ -14,30 +14,7 @@ import { startLanRecorder, type LanRecorder } from './lanRecorder';
 // it, refused jobs, the reconnect after a restart, and tickets in Indian scripts, Arabic, Chinese
 // and Korean drawn by Chromium.
 
-async function pageScript(): Promise<string> {
-  // The JSX runtime follows NODE_ENV, which is "test" here.
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  const out = await build({
-    configFile: false,
-    mode: 'production',
-    logLevel: 'silent',
-    resolve: { alias: { 'react-native': 'react-native-web' } },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: join(rootDir, 'e2e/fixtures/printerPageEntry.tsx'), formats: ['iife'], name: 'TvPrinterPageE2e' },
-    },
-  }).finally(() => {
-    process.env.NODE_ENV = before;
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
-  if (!chunk?.code) throw new Error('no bundle');
-  return chunk.code;
-}
+const pageScript = () => bundleEntry('e2e/fixtures/printerPageEntry.tsx', 'TvPrinterPageE2e');
 
 declare global {
   interface Window {

@@ -4,28 +4,13 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { privateCupsUnavailable, startPrivateCups, type PrivateCups } from '../platform/spooler/privateCups';
-import { build } from 'vite';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { rootDir, startDesk, type DeskRun } from './harness';
+import { bundleEntry } from './pageBundle';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
 
-/** Bundles the app's printing modules as one classic script for the page. */
-async function printingScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(rootDir, 'e2e/fixtures/appPrintingEntry.ts'), formats: ['iife'], name: 'TvPrintingE2e' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
-  if (!chunk?.code) throw new Error('no bundle');
-  return chunk.code;
-}
+const printingScript = () => bundleEntry('e2e/fixtures/appPrintingEntry.ts', 'TvPrintingE2e', 'plain');
 
 /** A 384 × 24 logo: the left half black, the right half white, so no scaling blurs it. */
 function logoPng(): string {

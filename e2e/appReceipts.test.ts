@@ -2,40 +2,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { build } from 'vite';
 import { readEscPos, type ReadPicture } from '../app/printing/storedBillReceipt.testkit';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { rootDir, startDesk, type DeskRun } from './harness';
+import { bundleEntry } from './pageBundle';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
 
 // The full app's printing model in the real shell: a stored bill printed on each paper to the LAN
 // recorder with its logo and UPI code, and the bill picture drawn by Chromium in Indian scripts.
 
-async function modelScript(): Promise<string> {
-  // The JSX runtime follows NODE_ENV, which is "test" here.
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  const out = await build({
-    configFile: false,
-    mode: 'production',
-    logLevel: 'silent',
-    resolve: { alias: { 'react-native': 'react-native-web' } },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: join(rootDir, 'e2e/fixtures/appModelEntry.tsx'), formats: ['iife'], name: 'TvModelE2e' },
-    },
-  }).finally(() => {
-    process.env.NODE_ENV = before;
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
-  if (!chunk?.code) throw new Error('no bundle');
-  return chunk.code;
-}
+const modelScript = () => bundleEntry('e2e/fixtures/appModelEntry.tsx', 'TvModelE2e');
 
 function logoPng(): string {
   const png = new PNG({ width: 96, height: 48 });

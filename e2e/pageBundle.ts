@@ -1,0 +1,36 @@
+import { join } from 'node:path';
+import { build } from 'vite';
+import { rootDir } from './harness';
+
+/**
+ * Bundles a test entry of the project as one classic script a page can run, naming its exports
+ * `globalName`. `app` entries get the full app's toolkit alias and a production JSX runtime.
+ */
+export async function bundleEntry(entry: string, globalName: string, kind: 'app' | 'plain' = 'app'): Promise<string> {
+  // The JSX runtime follows NODE_ENV, which is "test" here.
+  const before = process.env.NODE_ENV;
+  if (kind === 'app') process.env.NODE_ENV = 'production';
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    ...(kind === 'app'
+      ? {
+          mode: 'production',
+          resolve: { alias: { 'react-native': 'react-native-web' } },
+          define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+        }
+      : {}),
+    build: {
+      write: false,
+      minify: false,
+      ...(kind === 'app' ? { assetsInlineLimit: Number.MAX_SAFE_INTEGER } : {}),
+      lib: { entry: join(rootDir, entry), formats: ['iife'], name: globalName },
+    },
+  }).finally(() => {
+    process.env.NODE_ENV = before;
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error(`no bundle of ${entry}`);
+  return chunk.code;
+}
