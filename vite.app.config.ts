@@ -1,15 +1,20 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { assertPlainOrigin } from './counter/engine/page/pagePolicy.js';
-import { appPagePolicy, GATEWAY_HOSTS } from './app/ui/appPagePolicy.js';
+import { appPagePolicy } from './app/ui/appPagePolicy.js';
+import { gatewayConfigFrom, type GatewayConfig } from './app/core/gatewayConfig.js';
 import { DEFAULT_API_ORIGIN } from './server/defaults.js';
 import { parseApiOrigin } from './shell/apiOrigin.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-/** Writes the page's content rules, with the API origin the page is built for, into its document. */
-function pagePolicy(apiOrigin: string): Plugin {
-  const policy = appPagePolicy(assertPlainOrigin(apiOrigin), GATEWAY_HOSTS);
+/**
+ * The page's content rules, with the API origin and the gateway the page is built for, go into the
+ * page settings the shell sends them from as the page's response header (a header cannot be lost
+ * or loosened by the document itself); the document keeps only its referrer rule.
+ */
+function pagePolicy(apiOrigin: string, gateway: GatewayConfig): Plugin {
+  const policy = appPagePolicy(assertPlainOrigin(apiOrigin), { checkout: gateway.checkoutHost, api: gateway.apiHost });
   return {
     name: 'app-page-policy',
     transformIndexHtml: {
@@ -20,11 +25,15 @@ function pagePolicy(apiOrigin: string): Plugin {
           if (ctx.filename === `${here}app/index.html`) throw new Error('app/index.html lost its page-policy mark');
           return html;
         }
-        return html.replace(
-          '<!-- page-policy -->',
-          `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <meta name="referrer" content="no-referrer" />`,
-        );
+        return html.replace('<!-- page-policy -->', '<meta name="referrer" content="no-referrer" />');
       },
+    },
+    generateBundle() {
+      const settings = {
+        contentSecurityPolicy: policy,
+        gateway: { checkoutHost: gateway.checkoutHost, apiHost: gateway.apiHost, standIn: gateway.standIn },
+      };
+      this.emitFile({ type: 'asset', fileName: 'page-settings.json', source: `${JSON.stringify(settings, null, 2)}\n` });
     },
   };
 }
@@ -34,13 +43,18 @@ export default defineConfig(({ mode }) => {
   // The same origin app/core/apiBase.ts resolves from VITE_API_BASE at build time.
   const env = loadEnv(mode, `${here}app`, 'VITE_');
   const apiOrigin = parseApiOrigin(env.VITE_API_BASE) ?? DEFAULT_API_ORIGIN;
+  const gateway = gatewayConfigFrom(process.env);
   return {
     root: `${here}app`,
     base: './',
-    plugins: [pagePolicy(apiOrigin)],
+    plugins: [pagePolicy(apiOrigin, gateway)],
     resolve: { alias: { 'react-native': 'react-native-web' } },
     // The toolkit's animation driver names the page's global object `global`, as on a phone.
-    define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
+    define: {
+      __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+      global: 'globalThis',
+      __TV_GATEWAY__: JSON.stringify(gateway),
+    },
     build: { outDir: `${here}dist-app`, emptyOutDir: true, sourcemap: false,
       // One page holding the whole app (and the icon glyph maps): its size is expected.
       chunkSizeWarningLimit: 2000,

@@ -13,6 +13,11 @@ if (import.meta.env.DEV) {
     location.hash = wantsGallery(location) ? '' : 'gallery';
     location.reload();
   });
+  // Ctrl+Alt+R opens Review Bill with the shop's first products, until the product grid opens it.
+  window.addEventListener('keydown', (e) => {
+    if (!e.ctrlKey || !e.altKey || e.key.toLowerCase() !== 'r') return;
+    (globalThis as { __tvStack?: { navigate(name: string, params?: object): void } }).__tvStack?.navigate('ReviewBillScreen', { devDemo: true });
+  });
 }
 
 if (import.meta.env.DEV && wantsGallery(location)) {

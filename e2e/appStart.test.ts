@@ -55,8 +55,10 @@ describe('the full app starts in the shell', () => {
 
   it('ships its content rules: an unlisted host is refused, the API origin is reachable', async () => {
     const page = run.page();
-    const rules = await page.evaluate(() => document.querySelector('meta[http-equiv=Content-Security-Policy]')?.getAttribute('content') ?? '');
-    expect(rules).toContain("script-src 'self' 'wasm-unsafe-eval' https://checkout.razorpay.com");
+    // The rules come as the page's response header, not as a tag the document could lose.
+    expect(await page.locator('meta[http-equiv=Content-Security-Policy]').count()).toBe(0);
+    const rules = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy') ?? '');
+    expect(rules).toContain("script-src 'self' 'wasm-unsafe-eval' https://checkout.gateway.invalid");
     expect(rules).not.toContain('unsafe-eval\'; ');
     const refused = await page.evaluate(async () => {
       const seen: string[] = [];

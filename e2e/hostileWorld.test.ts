@@ -142,10 +142,10 @@ describe('pop-ups', () => {
       await waitFor(() => page.url() === pageUrl('app'));
       await page.waitForSelector('[data-testid=app-root]');
       const popup = page.waitForEvent('popup');
-      await page.evaluate(() => window.open('https://checkout.razorpay.com/v1/checkout', '_blank'));
+      await page.evaluate(() => window.open('https://checkout.gateway.invalid/v1/checkout', '_blank'));
       const child = await popup;
       await child.waitForLoadState();
-      expect(child.url()).toBe('https://checkout.razorpay.com/v1/checkout');
+      expect(child.url()).toBe('https://checkout.gateway.invalid/v1/checkout');
       const permissions = await child.evaluate(async () => {
         const out: Record<string, string> = {};
         for (const name of ['geolocation', 'notifications', 'camera', 'microphone', 'clipboard-read']) {

@@ -225,6 +225,77 @@ const MIGRATIONS: string[] = [
      deleted_at INTEGER
    );
    CREATE INDEX notifications_owner ON notifications(owner_id, deleted_at, id);`,
+  // Billing's stand-ins: stock per owner and outlet (0 for the owner's own), the sales that took
+  // it (one per sale_uid), saved customers, quotations and KOT logs (one per client_uid) and
+  // the printed record of a restaurant table's open bill.
+  `CREATE TABLE inventory_scopes (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     enabled INTEGER NOT NULL DEFAULT 1,
+     allow_negative INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (owner_id, outlet_key)
+   );
+   CREATE TABLE inventory_stock (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     product_id INTEGER NOT NULL,
+     stock REAL NOT NULL,
+     low REAL NOT NULL DEFAULT 0,
+     gst_percent REAL NOT NULL DEFAULT 0,
+     PRIMARY KEY (owner_id, outlet_key, product_id)
+   );
+   CREATE TABLE inventory_sales (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     sale_uid TEXT NOT NULL,
+     bill_no TEXT,
+     lines TEXT NOT NULL,
+     offline INTEGER NOT NULL DEFAULT 0,
+     voided INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, sale_uid)
+   );
+   CREATE TABLE customers (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     name TEXT,
+     phone TEXT,
+     gstin TEXT,
+     address TEXT,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX customers_owner ON customers(owner_id, outlet_key, id);
+   CREATE TABLE quotations (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     client_uid TEXT,
+     quote_no TEXT NOT NULL,
+     body TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     UNIQUE (owner_id, client_uid)
+   );
+   CREATE TABLE kot_logs (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     client_uid TEXT,
+     body TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     UNIQUE (owner_id, client_uid)
+   );
+   CREATE TABLE open_bill_billed (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     open_bill_id TEXT NOT NULL,
+     bill_no TEXT NOT NULL,
+     total REAL NOT NULL,
+     snapshot TEXT,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key, open_bill_id)
+   );`,
   // Weighment receipts of a weighbridge account (per owner and outlet, 0 for the owner's own), keyed
   // by their own id; a repeated save is known by its client id. And its receipt settings.
   `CREATE TABLE weighbridge_receipts (

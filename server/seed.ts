@@ -13,9 +13,23 @@ export const DEMO = {
     shopAddress: '12 Market Road, Bengaluru',
     upiId: 'demoshop@upi',
     shopState: 'Karnataka',
+    // A GST-registered shop: its stock-map rates make GST bills, which need the shop's GSTIN.
+    gstNumber: '29AABCD1234E1Z5',
     plan: 'Premium Plan',
   },
   outlet: { name: 'Main Road Outlet', slotNo: 1 },
+  // The owner's shelf: name, price, stock, low level, GST rate of its purchases (tracked for the owner and the outlet).
+  shelf: [
+    ['Basmati Rice 1kg', 120, 40, 5, 5],
+    ['Toor Dal 1kg', 160, 25, 5, 5],
+    ['Sunflower Oil 1L', 145, 12, 3, 18],
+    ['Tea Powder 250g', 95, 4, 5, 5],
+  ],
+  customers: [
+    { name: 'Ravi Traders', phone: '9845012345', gstin: '29ABCDE1234F1Z5', address: '4 Cotton Street, Bengaluru' },
+    { name: 'Meena Stores', phone: '9845067890', gstin: '33AAAAA0000A1Z5', address: 'T Nagar, Chennai' },
+    { name: 'Walk-in Anil', phone: '9900011122', gstin: '', address: '' },
+  ],
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
   // One owner of each other business kind; they share the demo owner's password.
@@ -73,9 +87,9 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
       db
         .prepare(
           `INSERT INTO users (name, email, phone_number, password_hash, shop_name, shop_address, upi_id,
-             shop_state, subscription_plan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             shop_state, gst_number, subscription_plan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(o.name, o.email, o.phone, ownerHash, o.shopName, o.shopAddress, o.upiId, o.shopState, o.plan, now)
+        .run(o.name, o.email, o.phone, ownerHash, o.shopName, o.shopAddress, o.upiId, o.shopState, o.gstNumber, o.plan, now)
         .lastInsertRowid,
     );
     const outletId = Number(
@@ -94,6 +108,16 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
         )
         .run(ownerId, DEMO.agent.name, DEMO.agent.phone, agentHash, DEMO.agent.dailyTarget, now).lastInsertRowid,
     );
+    const shelfProduct = db.prepare('INSERT INTO products (owner_id, name, price, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+    const scope = db.prepare('INSERT INTO inventory_scopes (owner_id, outlet_key, enabled, allow_negative) VALUES (?, ?, 1, 0)');
+    const stock = db.prepare('INSERT INTO inventory_stock (owner_id, outlet_key, product_id, stock, low, gst_percent) VALUES (?, ?, ?, ?, ?, ?)');
+    const customer = db.prepare('INSERT INTO customers (owner_id, outlet_key, name, phone, gstin, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (const key of [0, outletId]) scope.run(ownerId, key);
+    for (const [name, price, onHand, low, gst] of DEMO.shelf) {
+      const id = Number(shelfProduct.run(ownerId, name, price, now, now).lastInsertRowid);
+      for (const key of [0, outletId]) stock.run(ownerId, key, id, onHand, low, gst);
+    }
+    for (const c of DEMO.customers) customer.run(ownerId, 0, c.name, c.phone, c.gstin || null, c.address || null, now);
     const k = DEMO.desk;
     const deskOwnerId = Number(
       db

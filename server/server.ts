@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { dirname } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
@@ -20,16 +20,22 @@ import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { registerPrinterLockRoutes } from './routes/printerLock';
+import { registerCustomerRoutes } from './routes/customers';
+import { registerInventoryRoutes } from './routes/inventory';
+import { registerKitchenRoutes } from './routes/kitchen';
+import { registerQuotationRoutes } from './routes/quotations';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
+import { createStoreBooks, registerStoreRoutes } from './routes/store';
 import { registerSupportRoutes } from './routes/support';
 import { registerWeighbridgeRoutes } from './routes/weighbridge';
 import { loadSigningSecret } from './secret';
 import { seedDemo, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
+import { registerStandInGateway } from './standInGateway';
 import { createSessionTokens } from './tokens';
 
 export interface ServerOptions {
@@ -139,6 +145,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const test = ctx.testMode ? installTestSwitches(app, ctx) : undefined;
 
+  // The stand-in gateway signs with a key of its own, made from the server's secret.
+  const store = createStoreBooks(ctx, createHmac('sha256', secret).update('stand-in payment gateway').digest());
+  registerStandInGateway(app, store);
+
   // Product pictures: one file per form, a few small fields.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 10_000 } });
 
@@ -158,7 +168,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerAnalyticsRoutes(api, ctx);
       registerPrinterLockRoutes(api, ctx);
       registerBillLogoRoutes(api, ctx);
+      registerInventoryRoutes(api, ctx);
+      registerCustomerRoutes(api, ctx);
+      registerQuotationRoutes(api, ctx);
+      registerKitchenRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerStoreRoutes(api, ctx, store);
       registerWeighbridgeRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.

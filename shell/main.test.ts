@@ -28,6 +28,10 @@ function buildRoot(pages: ('app' | 'tilvo')[]) {
     const folder = join(root, p === 'app' ? 'dist-app' : 'dist');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'index.html'), '<!doctype html>');
+    if (p === 'app') {
+      const gateway = { checkoutHost: 'checkout.gateway.invalid', apiHost: 'api.gateway.invalid', standIn: true };
+      writeFileSync(join(folder, 'page-settings.json'), JSON.stringify({ contentSecurityPolicy: "default-src 'self'", gateway }));
+    }
   }
   return root;
 }
@@ -268,14 +272,21 @@ describe('argument checks of the bridges', () => {
 describe('new windows and navigation of the main window', () => {
   it('opens payment pages as child windows and hands other https links to the system', async () => {
     const { platform, win } = await boot();
-    expect(win.openWindow('https://checkout.razorpay.com/v1/x')).toMatchObject({ action: 'allow-child', width: 520, height: 760 });
+    // The gateway's hosts are the build's: here the stand-in's, which the stand-in server answers.
+    expect(win.openWindow('https://checkout.gateway.invalid/v1/x')).toMatchObject({ action: 'allow-child', width: 520, height: 760 });
+    expect(win.openWindow('https://checkout.razorpay.com/v1/x')).toEqual({ action: 'deny' });
+    expect(platform.standInHosts).toEqual({
+      'checkout.gateway.invalid': 'http://127.0.0.1:5180/__gateway/checkout',
+      'api.gateway.invalid': 'http://127.0.0.1:5180/__gateway/api',
+    });
+    expect(platform.documentHeaders.get('/app/')).toEqual({ 'content-security-policy': "default-src 'self'", 'referrer-policy': 'no-referrer' });
     expect(win.openWindow('https://example.com/')).toEqual({ action: 'deny' });
     expect(win.openWindow('javascript:alert(1)')).toEqual({ action: 'deny' });
     expect(win.navigate('https://example.com/page')).toBe(false);
     expect(win.navigate('file:///etc/passwd')).toBe(false);
     expect(win.navigate(TILVO)).toBe(true);
     await Promise.resolve();
-    expect(platform.opened).toEqual(['https://example.com/', 'https://example.com/page']);
+    expect(platform.opened).toEqual(['https://checkout.razorpay.com/v1/x', 'https://example.com/', 'https://example.com/page']);
   });
 });
 

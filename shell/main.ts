@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
 import type { DeviceRequests } from '../platform/devices/deviceRequests';
 import type { UpdateClient } from '../platform/updates/updateClient';
@@ -13,7 +14,8 @@ import { CLOSE_TIMEOUT_MS, installCloseHandshake, type CloseHandshake } from './
 import { removeLeftoverTemporaryFiles } from './damagedFiles';
 import { registerDesk, type DeskServices } from './desk';
 import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
-import { type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
+import { PAGES, type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
+import { checkoutWindowHosts, readAppPageSettings, standInGatewayHosts } from './pageSettings';
 import { permissionRules } from './permissions';
 import { readSettings, setSettingsFolder, writeSettings } from './settings';
 import { registerTv, type TvServices } from './tv';
@@ -78,6 +80,8 @@ export function startShell(opts: ShellOptions): Shell {
     if (parsed) apiOrigin = parsed;
     else log('BACKEND_URL is not an https URL (or http on this machine); using the built-in API origin');
   }
+  const pageSettings = readAppPageSettings(join(rootDir, PAGES.app.folder), apiOrigin, log);
+  const checkoutHosts = checkoutWindowHosts(pageSettings);
 
   let mainWindow: DesktopWindow | null = null;
   let handshake: CloseHandshake | null = null;
@@ -220,7 +224,7 @@ export function startShell(opts: ShellOptions): Shell {
     });
 
     win.setWindowOpenHandler((url) => {
-      const d = windowOpenDecision(url);
+      const d = windowOpenDecision(url, checkoutHosts);
       if (d.action === 'allow-child') return { action: 'allow-child', ...CHILD_WINDOW_SIZE, allowNavigation: otherViewNavigationAllowed };
       if (d.action === 'external') platform.openExternal(d.url).catch(() => {});
       return { action: 'deny' };
@@ -285,6 +289,10 @@ export function startShell(opts: ShellOptions): Shell {
       headersReceived: (res) => rewriteApiResponse(res.method, res.status, res.statusText, res.headers),
     });
     platform.setPermissionRules(permissionRules(rules));
+    // The app page's content rules go out as its response header; the gateway's hosts open the
+    // checkout's child windows, and a stand-in gateway is answered by the stand-in server.
+    platform.setDocumentHeaders(PAGES.app.prefix, { 'content-security-policy': pageSettings.contentSecurityPolicy, 'referrer-policy': 'no-referrer' });
+    platform.setStandInHosts(standInGatewayHosts(pageSettings, apiOrigin));
     registerTv(platform, {
       windowAlive: alive,
       getWindow,

@@ -1,9 +1,6 @@
 import type { KeyInput } from '../platform/desktop/types';
 import { type PageRules, pageOf } from './pages';
 
-/** Hosts of the payment gateway's checkout pages, opened as child windows during a store checkout. */
-export const PAYMENT_POPUP_HOSTS = ['checkout.razorpay.com', 'api.razorpay.com'];
-
 export const CHILD_WINDOW_SIZE = { width: 520, height: 760 };
 
 export type UrlDecision =
@@ -30,8 +27,11 @@ function externalOrDeny(parsed: URL | null, url: string): UrlDecision {
   return { action: 'deny' };
 }
 
-/** A new window asked for by the main window's page. */
-export function windowOpenDecision(url: string, payHosts: readonly string[] = PAYMENT_POPUP_HOSTS): UrlDecision {
+/**
+ * A new window asked for by the main window's page. `payHosts` are the payment gateway's hosts of
+ * the build (its page settings): their https windows open as the checkout's child windows.
+ */
+export function windowOpenDecision(url: string, payHosts: readonly string[]): UrlDecision {
   const parsed = parse(url);
   if (parsed && parsed.protocol === 'https:' && !parsed.username && !parsed.password) {
     if (payHosts.includes(parsed.hostname.toLowerCase())) return { action: 'allow-child' };

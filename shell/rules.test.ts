@@ -124,7 +124,7 @@ describe('new windows and navigation', () => {
     ['ms-settings:bluetooth', 'deny'],
     ['garbage', 'deny'],
   ])('window for %s: %s', (url, action) => {
-    expect(windowOpenDecision(url).action).toBe(action);
+    expect(windowOpenDecision(url, ['checkout.razorpay.com', 'api.razorpay.com']).action).toBe(action);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { DeskBack } from './DeskBack';
 import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
+import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
 import { Main } from './Main';
 import { placeholderScreen } from './PlaceholderScreen';
 
 // The screens of later work are plain pages named after their routes until they are built.
 export const mainScreens: StackScreen[] = [
   { name: 'Main', component: Main },
-  { name: 'ReviewBillScreen', component: DeskBack(placeholderScreen('ReviewBillScreen'), 'Review Bill') },
+  { name: 'ReviewBillScreen', component: DeskBack(ReviewBillScreen, 'Review Bill') },
   { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
   { name: 'RestaurantTableScreen', component: placeholderScreen('RestaurantTableScreen') },

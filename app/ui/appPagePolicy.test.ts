@@ -1,5 +1,6 @@
-import { PAYMENT_POPUP_HOSTS } from '../../shell/navigation';
-import { appPagePolicy, assertPlainHost, GATEWAY_HOSTS } from './appPagePolicy';
+import { appPagePolicy, assertPlainHost } from './appPagePolicy';
+
+const GATEWAY_HOSTS = { checkout: 'checkout.razorpay.com', api: 'api.razorpay.com' };
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
@@ -15,8 +16,11 @@ describe('the full app page content rules', () => {
     expect(appPagePolicy('https://a.example', GATEWAY_HOSTS)).not.toMatch(/'unsafe-eval'/);
   });
 
-  it('name the same gateway hosts the shell opens as checkout windows', () => {
-    expect([GATEWAY_HOSTS.checkout, GATEWAY_HOSTS.api]).toEqual(PAYMENT_POPUP_HOSTS);
+  it('without gateway hosts let no script, connection or frame reach a gateway', () => {
+    const d = directives(appPagePolicy('https://api.tarvenox.example', null));
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(d['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.tarvenox.example']);
+    expect(d['frame-src']).toEqual(["'none'"]);
   });
 
   it.each(['evil.example; script-src *', 'a b.example', "x.example 'unsafe-inline'", '*', 'localhost', 'https://x.example', ''])(

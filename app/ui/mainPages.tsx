@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
+import { Store } from '../account/store/Store';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
@@ -87,7 +88,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Account, support and store
   CustomerSupport: placeholderPage('CustomerSupport'),
   Notifications: placeholderPage('Notifications'),
-  Store: placeholderPage('Store'),
+  Store,
   DeleteAccount: placeholderPage('DeleteAccount'),
   // The app core's own screen while the account cannot be loaded
   OfflineAccountScreen,

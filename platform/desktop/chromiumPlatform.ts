@@ -93,6 +93,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** New windows the main window's page asked for: only these may open at all. */
   private mainWindowOpens: { url: string; at: number }[] = [];
   private mirror: StorageMirror | null = null;
+  private documentHeaders = new Map<string, Record<string, string>>();
+  private standInHosts = new Map<string, string>();
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.isPackaged = opts.isPackaged;
@@ -312,6 +314,12 @@ export class ChromiumPlatform implements DesktopPlatform {
   setPermissionRules(rules: PermissionRules) {
     this.permissionRules = rules;
   }
+  setDocumentHeaders(prefix: string, headers: Record<string, string>) {
+    this.documentHeaders.set(prefix, { ...headers });
+  }
+  setStandInHosts(hosts: Record<string, string>) {
+    this.standInHosts = new Map(Object.entries(hosts).map(([host, base]) => [host.toLowerCase(), base.replace(/\/$/, '')]));
+  }
   openExternal(url: string) {
     return (this.opts.openExternal ?? systemOpen)(url);
   }
@@ -451,9 +459,11 @@ export class ChromiumPlatform implements DesktopPlatform {
     const real = realpathSync(file);
     const realRoot = realpathSync(root);
     if (!real.startsWith(realRoot + sep)) return route.fulfill({ status: 404, body: 'Not found' });
+    const ext = extname(file).toLowerCase();
+    const own = ext === '.html' ? (this.documentHeaders.get(entry.prefix) ?? {}) : {};
     return route.fulfill({
       status: 200,
-      headers: { 'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
+      headers: { ...own, 'content-type': MIME[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
       body: readFileSync(real),
     });
   }
@@ -570,7 +580,34 @@ export class ChromiumPlatform implements DesktopPlatform {
     }
     const hooks = this.apiHooks;
     if (hooks && request.url().startsWith(hooks.prefix)) return this.routeApi(route, request, hooks);
+    const standIn = this.standInUrl(request.url());
+    if (standIn) return this.routeStandIn(route, standIn);
     return route.continue();
+  }
+
+  /** The stand-in server's address for a request to a stand-in host, or null. */
+  private standInUrl(raw: string): string | null {
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      return null;
+    }
+    const base = url.protocol === 'https:' ? this.standInHosts.get(url.hostname.toLowerCase()) : undefined;
+    if (!base || url.username || url.password || url.port) return null;
+    const target = `${base}${url.pathname}${url.search}`;
+    const hooks = this.apiHooks;
+    return hooks && target.startsWith(hooks.prefix) ? this.upstreamUrl(target, hooks.prefix) : target;
+  }
+
+  /** Answers from the stand-in, fetched from Node as the pages' API is; it never reaches the network. */
+  private async routeStandIn(route: Route, target: string) {
+    try {
+      const response = await route.fetch({ url: target, maxRedirects: 0, timeout: this.opts.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS });
+      return await route.fulfill({ response });
+    } catch (err) {
+      return route.abort((err as Error).name === 'TimeoutError' ? 'timedout' : 'connectionreset');
+    }
   }
 
   /**

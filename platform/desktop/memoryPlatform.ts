@@ -254,6 +254,15 @@ export class MemoryPlatform implements DesktopPlatform {
   setPermissionRules(rules: PermissionRules) {
     this.permissionRules = rules;
   }
+  documentHeaders = new Map<string, Record<string, string>>();
+  setDocumentHeaders(prefix: string, headers: Record<string, string>) {
+    this.documentHeaders.set(prefix, { ...headers });
+  }
+  standInHosts: Record<string, string> = {};
+  setStandInHosts(hosts: Record<string, string>) {
+    this.standInHosts = { ...hosts };
+  }
+
   async openExternal(url: string) {
     this.opened.push(url);
   }

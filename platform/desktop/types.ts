@@ -200,6 +200,13 @@ export interface DesktopPlatform {
 
   setApiHooks(hooks: ApiHooks): void;
   setPermissionRules(rules: PermissionRules): void;
+  /** Response headers of the HTML documents served under `prefix` (the pages' content rules). */
+  setDocumentHeaders(prefix: string, headers: Record<string, string>): void;
+  /**
+   * Requests to these https hosts are answered from the given base URLs instead of the network
+   * (the stand-in payment gateway of a development build).
+   */
+  setStandInHosts(hosts: Record<string, string>): void;
 
   /** Hands a URL to the system's handler (browser, mail, phone) without a shell. */
   openExternal(url: string): Promise<void>;

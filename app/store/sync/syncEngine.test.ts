@@ -5,7 +5,7 @@ import { getBillById, recordSyncFailure } from '../db/billStore';
 import { useTestDatabase } from '../db/database.testkit';
 import { saveBill, type SaveBillRequest } from './billSaver';
 import { describeSyncResult, fullPullKey, pullCloudData, pushUnsyncedBills, retryFailedBills, type SyncResult } from './syncEngine';
-import { startSyncWorld, type SyncWorld } from './sync.testkit';
+import { DEMO, startSyncWorld, type SyncWorld } from './sync.testkit';
 
 let world: SyncWorld;
 let owner = 0;
@@ -104,7 +104,11 @@ describe('cloud pull', () => {
     const bills = rowsOf<any>(await db.executeSql('SELECT bill_no, grand_total, synced FROM bills ORDER BY grand_total'));
     expect(bills.map((b) => [b.grand_total, b.synced])).toEqual([[100, 1], [101, 1], [102, 1]]);
     expect(world.kv.entries.get(fullPullKey(owner))).toBe('1');
-    expect(rowsOf(await db.executeSql('SELECT name, price, gst_percent FROM products'))).toEqual([{ name: 'Ghee 1L', price: 640, gst_percent: 12 }]);
+    // The demo shelf the server starts with, and the product added here.
+    const shelf = DEMO.shelf.map(([name, price]) => ({ name, price, gst_percent: 0 }));
+    expect(rowsOf(await db.executeSql('SELECT name, price, gst_percent FROM products ORDER BY name'))).toEqual(
+      [...shelf, { name: 'Ghee 1L', price: 640, gst_percent: 12 }].sort((a, b) => a.name.localeCompare(b.name)),
+    );
     await pullCloudData(owner);
     expect(rowsOf(await db.executeSql('SELECT id FROM bills'))).toHaveLength(3);
   });

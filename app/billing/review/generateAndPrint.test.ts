@@ -1,0 +1,336 @@
+import Sqlite from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
+import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
+import { TOKEN_KEY } from '../../core/sessionTokens';
+import { createMemoryStorage, setStorageBackend, storage } from '../../core/storage';
+import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
+import { resetCurrentPaperSize } from '../../printing/paperProfiles';
+import { BLACK, WHITE, fakeShell, pngBase64, resetPrinting } from '../../printing/printing.testkit';
+import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
+import type { ReadPicture } from '../../printing/storedBillReceipt.testkit';
+import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
+import { setPrinterSize, type PaperSize } from '../../store/db/paperSize';
+import { getTableOrder, tableKey, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
+import { pushUnsyncedBills } from '../../store/sync/syncEngine';
+import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
+import { generateAndPrintBill } from './generateAndPrint';
+import { fetchStockMap } from './inventorySales';
+import { printedReceipts, reviewWorld, type ContextSeed } from './review.testkit';
+import type { ReviewUser } from './reviewTotals';
+
+// The save after the cut, made to fail on demand, and a hook right after the number is drawn:
+// everything else is the real saver and numbering.
+const saver = vi.hoisted(() => ({ failures: 0, calls: 0 }));
+const numbering = vi.hoisted(() => ({ after: null as null | (() => Promise<void>) }));
+vi.mock('../../store/numbering/billNumbering', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../store/numbering/billNumbering')>();
+  return {
+    ...real,
+    getNextBillNumber: async (...args: Parameters<typeof real.getNextBillNumber>) => {
+      const raw = await real.getNextBillNumber(...args);
+      await numbering.after?.();
+      return raw;
+    },
+  };
+});
+vi.mock('../../store/sync/billSaver', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../store/sync/billSaver')>();
+  return {
+    ...real,
+    saveBill: async (req: Parameters<typeof real.saveBill>[0]) => {
+      saver.calls++;
+      if (saver.failures > 0) {
+        saver.failures--;
+        throw new Error('disk full');
+      }
+      return real.saveBill(req);
+    },
+  };
+});
+
+let world: SyncWorld;
+let owner: number;
+let dir: string;
+let adapter: ReturnType<typeof useTestDatabase>;
+let shell: ReturnType<typeof fakeShell>;
+let alerts: readonly QueuedAlert[] = [];
+let ids: number[];
+
+const shopUser = (over: Partial<ReviewUser> = {}): ReviewUser => ({
+  id: owner,
+  shopName: 'Sharma Kirana',
+  shopAddress: '12 MG Road, Bengaluru',
+  gst_number: '29ABCDE1234F1Z5',
+  shop_state: 'Karnataka',
+  upiId: 'sharma@okaxis',
+  subscription_plan: 'Premium Plan',
+  ...over,
+});
+
+let token: string;
+
+// One stand-in server for the file; every case gets a fresh device: store file, key-value store, printer.
+beforeAll(async () => {
+  world = await startSyncWorld();
+  ({ ownerId: owner, token } = await world.signIn());
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'review-'));
+  setStorageBackend(createMemoryStorage({ [TOKEN_KEY]: token }));
+  world.server.test.clearRules();
+  adapter = useTestDatabase(folderHost(dir));
+  resetPrinting();
+  resetReceiptPrinter();
+  resetCurrentPaperSize();
+  shell = fakeShell();
+  resetAlertQueue();
+  subscribeAlerts((a) => (alerts = a));
+  saver.failures = 0;
+  saver.calls = 0;
+  numbering.after = null;
+  await setAutoCut(true);
+  BluetoothPrinterManager.resetInstance();
+  await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
+  ids = Object.keys((await fetchStockMap(owner, 'Premium Plan')).items)
+    .map(Number)
+    .sort((a, b) => a - b);
+});
+afterEach(async () => {
+  await BluetoothPrinterManager.getInstance().disconnect();
+  BluetoothPrinterManager.resetInstance();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const receipts = () => printedReceipts(shell.jobs);
+/** The printed date and time vary; their widths do not. */
+const steady = (text: string) =>
+  text
+    .replace(/\d\d\/\d\d\/\d{4}/g, 'DD/MM/YYYY')
+    .replace(/\d\d:\d\d (AM|PM)/g, 'hh:mm AM')
+    // The server's numbers run on across this file's bills: the fixture keeps the width, not the value.
+    .replace(/Bill No: \d{4}/g, 'Bill No: 0001');
+const lastAlert = () => alerts[alerts.length - 1];
+const press = (title: string, button: string) => alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === button)!.onPress!();
+
+async function storedBills(): Promise<Array<Record<string, unknown>>> {
+  // The store writes its file on flush; the real SQLite then reads that file.
+  await adapter.flushDatabase();
+  const file = new Sqlite(join(dir, DATABASE_FILE), { readonly: true });
+  try {
+    return file.prepare('SELECT bill_no, grand_total, customer_name, payment_method, printed FROM bills ORDER BY id').all() as Array<Record<string, unknown>>;
+  } finally {
+    file.close();
+  }
+}
+
+function qrText(p: ReadPicture): string | undefined {
+  const m = 16;
+  const w = p.width + 2 * m;
+  const h = p.height + 2 * m;
+  const data = new Uint8ClampedArray(w * h * 4).fill(255);
+  for (let y = 0; y < p.height; y++) for (let x = 0; x < p.width; x++) if (p.dots[y][x]) data.fill(0, ((y + m) * w + x + m) * 4, ((y + m) * w + x + m) * 4 + 3);
+  return jsQR(data, w, h)?.data;
+}
+
+const shopBill = (size: PaperSize, over: Partial<ContextSeed> = {}): ContextSeed => ({
+  user: shopUser(),
+  paperSize: size,
+  hsnOnBill: true,
+  settings: { include_gst_number: true, include_qr_code: true, include_hsn_code: true, gst_percent: 18 },
+  customerName: 'Asha Traders',
+  gstin: '27AAPFU0939F1ZV',
+  paymentMode: 'online',
+  discount: { mode: 'percent', value: 10 } as never,
+  lines: [
+    { _id: 'a1', name: 'Tea', price: 12.5, quantity: 3, hsn_code: '0902' },
+    { _id: 'a2', name: 'Basmati Rice Premium Long Grain 5kg Bag', price: 610, quantity: 1, hsn_code: '1006 30' },
+    { _id: 'a3', name: 'Soap Bar', price: 37, quantity: 2 },
+  ],
+  ...over,
+});
+
+describe('Generate & Print: the receipt the printer receives', () => {
+  it.each(['58mm', '80mm', '104mm'] as const)('on %s paper matches the checked receipt, its QR reads back, and the calculator total is stored', async (size) => {
+    await setPrinterSize(size);
+    const w = reviewWorld(shopBill(size));
+    await generateAndPrintBill(w.guard, w.read);
+
+    expect(alerts).toEqual([]);
+    const [receipt, ...others] = receipts();
+    expect(others).toEqual([]);
+    const text = steady(receipt.text);
+    const fixture = join(__dirname, 'fixtures', `review-bill-${size}.txt`);
+    if (process.env.WRITE_RECEIPT_FIXTURES) writeFileSync(fixture, text);
+    expect(text).toBe(readFileSync(fixture, 'utf8'));
+    expect(receipt.cuts).toBe(1);
+
+    const t = w.read().totals;
+    expect(t.roundOff).not.toBe(0);
+    expect(receipt.pictures).toHaveLength(1);
+    expect(qrText(receipt.pictures[0])).toBe(`upi://pay?pa=sharma@okaxis&pn=Sharma%20Kirana&am=${t.grandTotal.toFixed(2)}&cu=INR`);
+
+    expect(w.events).toContain('success printed');
+    const bills = await storedBills();
+    expect(bills).toHaveLength(1);
+    // The receipt prints the rupee total; the bill keeps the calculator's.
+    expect(bills[0]).toMatchObject({ grand_total: t.preRound, customer_name: 'Asha Traders', payment_method: 'upi', printed: 1 });
+    expect(String(bills[0].bill_no)).toMatch(new RegExp(`-${/Bill No: (\S+)/.exec(receipt.text)![1]}$`));
+    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
+  });
+
+  it('prints a Devanagari bill as one picture; without a picture the shop is named in text before the body', async () => {
+    const picture = pngBase64(384, 40, (x) => (x < 100 ? BLACK : WHITE));
+    const lines = [{ _id: 'h1', name: 'चाय पत्ती', price: 50, quantity: 2 }];
+    const captured: string[] = [];
+    const w = reviewWorld(shopBill('58mm', { lines, capture: async (t) => (captured.push(t), picture), discount: null, gstin: '' }));
+    await generateAndPrintBill(w.guard, w.read);
+    const [withPicture] = receipts();
+    expect(withPicture.pictures[0]).toMatchObject({ width: 384, height: 40 });
+    expect(withPicture.pictures[0].dots[0].filter(Boolean)).toHaveLength(100);
+    expect(captured[0]).toMatch(/^Sharma Kirana\n12 MG Road, Bengaluru\nGSTIN: 29ABCDE1234F1Z5\n-{32}\n/);
+    expect(captured[0]).toContain('GRAND TOTAL:');
+    // Only the picture carries the header and body; payment, UPI and footer stay text.
+    expect(withPicture.text).not.toContain('Sharma Kirana');
+    expect(withPicture.text).toMatch(/^\[picture 384x40\]\nPayment: Online\/UPI\n/);
+
+    shell.jobs.length = 0;
+    const bare = reviewWorld(shopBill('58mm', { lines, capture: async () => null, discount: null, gstin: '' }));
+    await generateAndPrintBill(bare.guard, bare.read);
+    const [text] = receipts();
+    const firstRule = text.text.indexOf('-'.repeat(32));
+    expect(text.text.indexOf('Sharma Kirana')).toBeGreaterThanOrEqual(0);
+    expect(text.text.indexOf('Sharma Kirana')).toBeLessThan(firstRule);
+    expect(text.text.indexOf('12 MG Road, Bengaluru')).toBeLessThan(firstRule);
+  });
+});
+
+describe('Generate & Print: the UPI code', () => {
+  it.each([
+    ['shop&co@okaxis', 'Ram & Sons'],
+    ['pay=me@upi', 'A=B #1'],
+    ['odd%20id@upi', '100% Pure?'],
+    ['id with blank@upi', 'Sharma Kirana'],
+  ])('UPI id %j and shop %j read back as exactly the four parameters', async (upiId, shopName) => {
+    const w = reviewWorld(shopBill('58mm', { user: shopUser({ upiId, shopName }), gstin: '', discount: null }));
+    await generateAndPrintBill(w.guard, w.read);
+    const [receipt] = receipts();
+    const text = qrText(receipt.pictures[0])!;
+    expect(text.startsWith('upi://pay?')).toBe(true);
+    const params = [...new URLSearchParams(text.slice('upi://pay?'.length))];
+    expect(params).toEqual([
+      ['pa', upiId],
+      ['pn', shopName],
+      ['am', w.read().totals.grandTotal.toFixed(2)],
+      ['cu', 'INR'],
+    ]);
+  });
+});
+
+describe('Generate & Print: failures', () => {
+  it('a printer that drops after the number: the sale is voided, the number goes to the next bill, the cart stays', async () => {
+    await storage.setItem('PRODUCTS_CART_DRAFT', '{"cart":1}');
+    const map = await fetchStockMap(owner, 'Premium Plan');
+    const lines = [{ _id: ids[0], name: 'Rice', price: 60, quantity: 3 }];
+    const seed = shopBill('80mm', { lines, params: { inventory: map }, gstin: '', discount: null });
+    const stock = async () => (await fetchStockMap(owner, 'Premium Plan')).items[String(ids[0])].stock;
+    const before = await stock();
+
+    // The printer goes away once the number is drawn.
+    numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
+    const first = reviewWorld(seed);
+    await generateAndPrintBill(first.guard, first.read);
+    expect(lastAlert()).toMatchObject({ title: 'Bluetooth Not Connected', message: 'Please connect to a Bluetooth printer first.' });
+    expect(first.events).not.toContain('success printed');
+    expect(await stock()).toBe(before);
+    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
+    const freed = await takeFreeBillNo(owner, 'B2C');
+    expect(freed).toBeTruthy();
+    const { freeBillNo } = await import('../../store/numbering/tableBillNumbers');
+    await freeBillNo(owner, freed!);
+
+    numbering.after = null;
+    await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
+    const second = reviewWorld(seed);
+    await generateAndPrintBill(second.guard, second.read);
+    expect(second.events).toContain('success printed');
+    expect(receipts()[0].text).toContain(`Bill No: ${freed}`);
+    expect((await storedBills()).map((b) => b.bill_no)).toEqual([expect.stringMatching(new RegExp(`-${freed}$`))]);
+    expect(await stock()).toBe(before - 3);
+    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
+  });
+
+  it.each([
+    ['fails once', 1],
+    ['fails twice, then Retry', 2],
+  ])('a save that %s after the cut: one receipt, one bill under the printed number, one invoice', async (_name, failures) => {
+    await storage.setItem('PRODUCTS_CART_DRAFT', '{"cart":1}');
+    saver.failures = failures;
+    const w = reviewWorld(shopBill('58mm', { gstin: '', discount: null }));
+    await generateAndPrintBill(w.guard, w.read);
+    const [receipt, ...more] = receipts();
+    expect(more).toEqual([]);
+    const printedNo = /Bill No: (\S+)/.exec(receipt.text)![1];
+
+    if (failures === 2) {
+      expect(w.events).not.toContain('success printed');
+      expect(lastAlert()).toMatchObject({
+        title: 'Printed, not saved',
+        message: `Bill ${printedNo} was printed but could not be saved on this device. Retry saves it under the same number.`,
+      });
+      expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
+      expect(await takeFreeBillNo(owner, 'B2C')).toBeNull();
+      expect(await storedBills()).toEqual([]);
+      press('Printed, not saved', 'Retry');
+      await vi.waitFor(() => expect(w.events).toContain('success printed'));
+    }
+    expect(w.events).toContain('success printed');
+    expect(saver.calls).toBe(failures + 1);
+    expect(receipts()).toHaveLength(1);
+    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
+    expect((await storedBills()).map((b) => b.bill_no)).toEqual([expect.stringMatching(new RegExp(`-${printedNo}$`))]);
+    await pushUnsyncedBills(owner, true);
+    const stored = (await storedBills())[0].bill_no as string;
+    expect((await world.invoices()).filter((i) => i.invoice_number.endsWith(stored.slice(stored.indexOf('_'))))).toHaveLength(1);
+  });
+});
+
+describe('Generate & Print: a table bill', () => {
+  it('is printed, reprinted as a duplicate with the same number and date, then extended without the duplicate mark', async () => {
+    const user = shopUser({ subscription_plan: 'Restaurant Plan', upiId: '' });
+    const lines = [
+      { _id: '11', name: 'Masala Dosa', price: 80, quantity: 2 },
+      { _id: '12', name: 'Filter Coffee', price: 25, quantity: 2 },
+    ];
+    const seed: ContextSeed = { user, lines, paperSize: '80mm', params: { restaurantOpenBillId: 7, restaurantTableName: 'T4' } };
+    const first = reviewWorld(seed);
+    await generateAndPrintBill(first.guard, first.read);
+    expect(first.state.success?.text).toMatch(/^Bill \S+ stays on the table — add items and reprint any time\./);
+    const order = await getTableOrder(owner, tableKey(7));
+    const number = order!.billNo!;
+    expect(first.state.tableBillNo).toBe(number);
+
+    const again = reviewWorld(seed);
+    await generateAndPrintBill(again.guard, again.read);
+    const more = reviewWorld({ ...seed, lines: [...lines, { _id: '13', name: 'Vada', price: 30, quantity: 1 }] });
+    await generateAndPrintBill(more.guard, more.read);
+
+    const [a, b, c] = receipts().map((r) => r.text);
+    const dateOf = (t: string) => /Date: (\S+)/.exec(t)![1] + /Time: (.+)/.exec(t)![1];
+    for (const t of [a, b, c]) expect(t).toContain(`Bill No: ${number}`);
+    expect(a).toContain('Table: T4');
+    expect(a).not.toContain('DUPLICATE COPY');
+    expect(b).toContain('DUPLICATE COPY');
+    expect(c).not.toContain('DUPLICATE COPY');
+    expect(dateOf(b)).toBe(dateOf(a));
+    expect(dateOf(c)).toBe(dateOf(a));
+    expect(c).toContain('Vada');
+    expect((await getTableOrder(owner, tableKey(7)))!.billed!.snapshot).toMatchObject({ rawBillNo: number, total: 240 });
+    // Table bills go to Bill History when the table is settled, not here.
+    expect(await storedBills()).toEqual([]);
+  });
+});

@@ -1,0 +1,62 @@
+// What the full app's build writes beside its page for the shell: the page's content rules and the
+// payment gateway's hosts. Read once at start; a missing or damaged file gives the shell's own strict
+// rules and no checkout windows, so the app still runs.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { STAND_IN_GATEWAY_PATHS } from '../app/core/gatewayConfig';
+import { appPagePolicy, assertPlainHost } from '../app/ui/appPagePolicy';
+
+export const PAGE_SETTINGS_FILE = 'page-settings.json';
+
+export interface AppPageSettings {
+  contentSecurityPolicy: string;
+  gateway: { checkoutHost: string; apiHost: string; standIn: boolean } | null;
+}
+
+function readGateway(value: unknown): AppPageSettings['gateway'] {
+  if (!value || typeof value !== 'object') return null;
+  const g = value as Record<string, unknown>;
+  if (typeof g.checkoutHost !== 'string' || typeof g.apiHost !== 'string') return null;
+  try {
+    return { checkoutHost: assertPlainHost(g.checkoutHost).toLowerCase(), apiHost: assertPlainHost(g.apiHost).toLowerCase(), standIn: g.standIn === true };
+  } catch {
+    return null;
+  }
+}
+
+/** The settings in the app's build folder, or the fallback for a page built for `apiOrigin`. */
+export function readAppPageSettings(appFolder: string, apiOrigin: string, log: (line: string) => void = () => {}): AppPageSettings {
+  const fallback: AppPageSettings = { contentSecurityPolicy: appPagePolicy(apiOrigin, null), gateway: null };
+  let raw: string;
+  try {
+    raw = readFileSync(join(appFolder, PAGE_SETTINGS_FILE), 'utf8');
+  } catch {
+    return fallback;
+  }
+  try {
+    const parsed = JSON.parse(raw) as Record<string, unknown>;
+    const csp = parsed.contentSecurityPolicy;
+    // One header line: no line breaks can split it into others.
+    if (typeof csp !== 'string' || !csp.trim() || /[\r\n\0]/.test(csp)) throw new Error('no content rules');
+    return { contentSecurityPolicy: csp, gateway: readGateway(parsed.gateway) };
+  } catch (err) {
+    log(`${PAGE_SETTINGS_FILE} is damaged (${(err as Error).message}); the page runs with the shell's own rules and no checkout`);
+    return fallback;
+  }
+}
+
+/** Hosts whose windows open as the checkout's confined child windows. */
+export function checkoutWindowHosts(settings: AppPageSettings): string[] {
+  return settings.gateway ? [settings.gateway.checkoutHost, settings.gateway.apiHost] : [];
+}
+
+/** For a stand-in gateway: each of its hosts answered by the stand-in server at `apiOrigin`. */
+export function standInGatewayHosts(settings: AppPageSettings, apiOrigin: string): Record<string, string> {
+  if (!settings.gateway?.standIn) return {};
+  const base = apiOrigin.replace(/\/$/, '');
+  return {
+    [settings.gateway.checkoutHost]: `${base}${STAND_IN_GATEWAY_PATHS.checkout}`,
+    [settings.gateway.apiHost]: `${base}${STAND_IN_GATEWAY_PATHS.api}`,
+  };
+}
