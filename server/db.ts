@@ -477,6 +477,39 @@ const MIGRATIONS: string[] = [
    CREATE INDEX finance_payments_day ON finance_payments(owner_id, outlet_id, day);
    CREATE INDEX finance_payments_loan ON finance_payments(loan_id);
    CREATE TABLE finance_settings (
+  // Weighment receipts of a weighbridge account (per owner and outlet, 0 for the owner's own), keyed
+  // by their own id; a repeated save is known by its client id. And its receipt settings.
+  `CREATE TABLE weighbridge_receipts (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     client_uid TEXT,
+     ticket_number TEXT NOT NULL,
+     serial TEXT NOT NULL,
+     vehicle_number TEXT NOT NULL,
+     material TEXT NOT NULL,
+     customer TEXT NOT NULL,
+     loaded_weight REAL NOT NULL,
+     empty_weight REAL NOT NULL,
+     net_weight REAL NOT NULL,
+     rate_per_unit REAL NOT NULL,
+     weight_unit TEXT NOT NULL,
+     amount REAL NOT NULL,
+     amount2 REAL,
+     gross_at TEXT NOT NULL,
+     tare_at TEXT NOT NULL,
+     ist_day TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE UNIQUE INDEX weighbridge_receipts_uid ON weighbridge_receipts(owner_id, outlet_key, client_uid);
+   CREATE INDEX weighbridge_receipts_list ON weighbridge_receipts(owner_id, outlet_key, created_at);
+   CREATE INDEX weighbridge_receipts_day ON weighbridge_receipts(owner_id, outlet_key, ist_day);
+   -- Substring search of serial and vehicle by trigrams, so a search does not read every receipt.
+   CREATE VIRTUAL TABLE weighbridge_search USING fts5(serial, vehicle_number, content='weighbridge_receipts', content_rowid='id', tokenize='trigram');
+   CREATE TRIGGER weighbridge_receipts_search AFTER INSERT ON weighbridge_receipts BEGIN
+     INSERT INTO weighbridge_search (rowid, serial, vehicle_number) VALUES (new.id, new.serial, new.vehicle_number);
+   END;
+   CREATE TABLE weighbridge_settings (
      owner_id INTEGER NOT NULL REFERENCES users(id),
      outlet_key INTEGER NOT NULL,
      settings TEXT NOT NULL,

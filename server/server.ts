@@ -35,6 +35,7 @@ import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { createStoreBooks, registerStoreRoutes } from './routes/store';
 import { registerSupportRoutes } from './routes/support';
+import { registerWeighbridgeRoutes } from './routes/weighbridge';
 import { loadSigningSecret } from './secret';
 import { seedRestaurantDemo } from './restaurantSeed';
 import { seedDemo, type DemoIds } from './seed';
@@ -184,6 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerStoreRoutes(api, ctx, store);
       registerParkingRoutes(api, ctx);
       registerEnterpriseRoutes(api, ctx);
+      registerWeighbridgeRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({

@@ -18,6 +18,7 @@ import { ManageStaff } from '../setup/staff/ManageStaff';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
+import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -90,7 +91,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Token,
   Parking,
   ParkingAnalytics,
-  WeighbridgeApp: placeholderPage('WeighbridgeApp'),
+  WeighbridgeApp,
   // Finance
   FinanceApp,
   // Account, support and store
