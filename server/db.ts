@@ -477,6 +477,12 @@ const MIGRATIONS: string[] = [
    CREATE INDEX finance_payments_day ON finance_payments(owner_id, outlet_id, day);
    CREATE INDEX finance_payments_loan ON finance_payments(loan_id);
    CREATE TABLE finance_settings (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     settings TEXT NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key)
+   );`,
   // Weighment receipts of a weighbridge account (per owner and outlet, 0 for the owner's own), keyed
   // by their own id; a repeated save is known by its client id. And its receipt settings.
   `CREATE TABLE weighbridge_receipts (
