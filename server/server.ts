@@ -23,6 +23,9 @@ import { registerPrinterLockRoutes } from './routes/printerLock';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
 import { registerKitchenRoutes } from './routes/kitchen';
+import { registerCategoryRoutes } from './routes/categories';
+import { registerHoldRoutes } from './routes/holds';
+import { registerSortPrefRoutes } from './routes/sortPrefs';
 import { registerQuotationRoutes } from './routes/quotations';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
@@ -31,7 +34,7 @@ import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { createStoreBooks, registerStoreRoutes } from './routes/store';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
-import { seedDemo, type DemoIds } from './seed';
+import { seedDemo, seedDemoCatalogue, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
 import { registerStandInGateway } from './standInGateway';
@@ -57,6 +60,8 @@ export interface ServerOptions {
   limits?: LimitSettings;
   /** Seeds the demo shop into an empty database (default true). */
   seedDemo?: boolean;
+  /** With the demo shop, this many more products in categories, some favourites and 2nd Menu items. */
+  demoCatalogue?: number;
   /** The console of this run; default console.log. */
   print?: (line: string) => void;
 }
@@ -171,6 +176,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerCustomerRoutes(api, ctx);
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
+      registerCategoryRoutes(api, ctx);
+      registerHoldRoutes(api, ctx);
+      registerSortPrefRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
       if (ctx.testMode) {
@@ -186,6 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
   if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
+  if (demo && options.demoCatalogue) seedDemoCatalogue(db, demo.ownerId, options.demoCatalogue, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
