@@ -16,7 +16,7 @@ function source() {
   const deps: Partial<LoaderDeps> = {
     fetchProducts: (options) =>
       new Promise<Product[]>((resolve) => {
-        calls.push({ options, answer: async (p) => (resolve(p), await flush()) });
+        calls.push({ options, answer: async (p) => { resolve(p); await flush(); } });
       }),
     fetchCategories: async () => [],
     isOffline: async () => offline,
