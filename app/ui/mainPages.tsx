@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
+import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
@@ -44,7 +45,7 @@ export function placeholderPage(name: string): ComponentType<Record<string, unkn
 
 export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Billing
-  Products: placeholderPage('Products'),
+  Products: ProductsScreen,
   CustomBill: placeholderPage('CustomBill'),
   QuickBill: placeholderPage('QuickBill'),
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),

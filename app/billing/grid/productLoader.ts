@@ -164,6 +164,12 @@ export function createProductLoader(user: SortPrefsUser & { id?: unknown }, menu
       set(patch);
       return loadProducts(1, true);
     },
+    /** The menu the opening chose, before its first load. */
+    setMenu(next: 1 | 2): void {
+      if (next === openMenu) return;
+      openMenu = next;
+      set({ shownKey: null, products: [], firstLoad: true, morePages: true });
+    },
     /** The 2nd Menu or back: another list behind the placeholder cards. */
     switchMenu(next: 1 | 2): Promise<void> {
       openMenu = next;
