@@ -50,8 +50,9 @@ describe('the product grid routes', () => {
     const categories = (await call('GET', '/categories', owner)).body.categories;
     expect(categories.map((c: any) => c.name)).toEqual(['Snacks', 'Beverages', 'Sweets', 'Meals', 'Bakery']);
     const snacks = await q(`menu=1&categoryId=${categories[0].id}&limit=500`);
-    const snackCount = (await q(`categoryId=${categories[0].id}&limit=500`)).length;
+    const snackCount = (await q(`categoryId=${categories[0].id}&limit=500`)).length + (await q(`menu=2&categoryId=${categories[0].id}&limit=500`)).length;
     expect(categories[0].product_count).toBe(snackCount);
+    expect((await q('limit=500')).length).toBe(all.length);
     expect(snacks.length).toBeGreaterThan(0);
     expect(snacks.every((p) => p.category_id === categories[0].id && p.menu_no === 1)).toBe(true);
     // A search value is one LIKE value: "%" and "_" match themselves only.

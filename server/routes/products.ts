@@ -135,7 +135,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
       key,
       db.prepare(
         `SELECT * FROM products WHERE owner_id = ? AND deleted_at IS NULL AND name LIKE ? ESCAPE '\\'
-           AND (? IS NULL OR category_id = ?) AND (? = 0 OR is_favorite = 1) AND (? IS NULL OR menu_no = ?)
+           AND (? IS NULL OR category_id = ?) AND (? = 0 OR is_favorite = 1) AND menu_no = ?
          ORDER BY ${order} LIMIT ? OFFSET ?`,
       ),
     ]),
@@ -156,7 +156,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
   };
 
   // A plain list, which every client reads first; the grid adds its sort, paging and filters.
-  // Without `menu` every menu is listed, as the older clients expect; `menu` 1 or 2 picks one.
+  // Without `menu` the normal menu is listed; `menu` 2 lists the 2nd Menu's own items.
   app.get('/products', async (request) => {
     const who = authenticate(ctx, request, ['owner', 'staff']);
     outletOf(ctx, request, who);
@@ -172,9 +172,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
     const favoriteOnly = textOf(q, 'favoriteOnly') === 'true' ? 1 : 0;
     const menuText = textOf(q, 'menu');
     if (menuText !== undefined && menuText !== '1' && menuText !== '2') throw new Refusal(400, 'menu must be 1 or 2.');
-    const menu = menuText === undefined ? null : Number(menuText);
+    const menu = menuText === undefined ? 1 : Number(menuText);
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = statement.all(who.ownerId, pattern, category, category, favoriteOnly, menu, menu, limit, offset) as ProductRow[];
+    const rows = statement.all(who.ownerId, pattern, category, category, favoriteOnly, menu, limit, offset) as ProductRow[];
     return rows.map(shape);
   });
 
