@@ -296,6 +296,48 @@ const MIGRATIONS: string[] = [
      updated_at INTEGER NOT NULL,
      PRIMARY KEY (owner_id, outlet_key, open_bill_id)
    );`,
+  // Car park: one row per parked vehicle (outlet_key 0 for the owner's own lot) and the charge settings.
+  `CREATE TABLE parking_entries (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     seq INTEGER NOT NULL,
+     invoice_number TEXT NOT NULL,
+     vehicle_number TEXT NOT NULL,
+     search_key TEXT NOT NULL,
+     vehicle_type TEXT,
+     charge_type TEXT NOT NULL,
+     charge_rate REAL NOT NULL,
+     entry_at INTEGER NOT NULL,
+     exit_at INTEGER,
+     status TEXT NOT NULL,
+     duration_hours INTEGER,
+     duration_days INTEGER,
+     total_amount REAL,
+     entry_only INTEGER NOT NULL DEFAULT 0,
+     client_uid TEXT,
+     UNIQUE (owner_id, outlet_key, seq),
+     UNIQUE (owner_id, outlet_key, client_uid)
+   );
+   CREATE INDEX parking_entries_time ON parking_entries(owner_id, outlet_key, entry_at, id);
+   CREATE INDEX parking_entries_search ON parking_entries(owner_id, outlet_key, search_key);
+   CREATE INDEX parking_entries_status ON parking_entries(owner_id, outlet_key, status, entry_at);
+   CREATE INDEX parking_entries_exit ON parking_entries(owner_id, outlet_key, exit_at);
+   CREATE TABLE parking_settings (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     settings TEXT NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key)
+   );`,
+  // Enterprise outlets: area and status of each outlet, the shared-menu switch, and the phone
+  // checks already spent on a login (hashes only).
+  `ALTER TABLE outlets ADD COLUMN area TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outlets ADD COLUMN status TEXT NOT NULL DEFAULT 'active';
+   ALTER TABLE users ADD COLUMN same_menu INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE spent_phone_checks (
+     token_hash TEXT PRIMARY KEY,
+     expires_at INTEGER NOT NULL
   // The product grid: favourites and the 2nd Menu on products, categories, held orders (one per
   // client_uid, kept after deletion so a late repeat answers as before) and sort choices per login.
   `ALTER TABLE products ADD COLUMN menu_no INTEGER NOT NULL DEFAULT 1;

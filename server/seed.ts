@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { indiaTimeOf, salesDayOfLocal } from './salesDay';
 
 // The demo shop that a fresh stand-in server starts with. The server listens on this machine only
 // and holds demo data, so its sign-ins are printed at every start rather than kept secret.
@@ -40,6 +41,26 @@ export const DEMO = {
     { kind: 'finance', name: 'Demo Finance Owner', email: 'finance@tarvenox.test', phone: '9876500014', shopName: 'Demo Daily Finance', plan: 'Finance Management' },
     { kind: 'enterprise', name: 'Demo Enterprise Owner', email: 'enterprise@tarvenox.test', phone: '9876500015', shopName: 'Demo Enterprise Mart', plan: 'Enterprise Plan' },
   ],
+  // The demo car park's UPI id and charges (its owner is the parking entry of `kinds`).
+  parking: {
+    upiId: 'citypark@upi',
+    settings: { charge_type: 'hourly', default_rate: 20, rates_by_type: { '2 Wheeler': 10, '4 Wheeler': 30 } },
+  },
+  // The enterprise owner's outlets (the last one locked) and a few bills in each, spread over the
+  // days before the start so every period of the overview has figures.
+  enterpriseOutlets: [
+    { name: 'MG Road', area: 'MG Road, Bengaluru', status: 'active', slotNo: 1 },
+    { name: 'Koramangala', area: '5th Block, Koramangala', status: 'active', slotNo: 2 },
+    { name: 'Whitefield', area: 'ITPL Main Road', status: 'locked', slotNo: 3 },
+  ],
+  enterpriseItems: [
+    ['Atta 5kg', 260],
+    ['Toor Dal 1kg', 140],
+    ['Sunflower Oil 1L', 155],
+    ['Basmati Rice 1kg', 120],
+    ['Tea Powder 250g', 95],
+    ['Sugar 1kg', 48],
+  ],
   // A counter-edition account: it signs in on the counter page and bills from its menu.
   desk: {
     name: 'Demo Counter',
@@ -69,6 +90,8 @@ export interface DemoIds {
   deskOwnerId: number;
   /** The owner of each further business kind, by kind. */
   kindOwnerIds: Record<string, number>;
+  /** The enterprise owner's outlets, in the order of `DEMO.enterpriseOutlets`. */
+  enterpriseOutletIds: number[];
 }
 
 /** Seeds the demo shop into an empty database; gives the ids, or null when there were users already. */
@@ -139,8 +162,43 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
         kindInsert.run(d.name, d.email, d.phone, ownerHash, d.shopName, o.shopAddress, o.shopState, d.plan, now).lastInsertRowid,
       );
     }
-    return { ownerId, outletId, staffId, agentId, deskOwnerId, kindOwnerIds };
+    const enterpriseOutletIds = seedEnterpriseOutlets(db, kindOwnerIds.enterprise, now);
+    return { ownerId, outletId, staffId, agentId, deskOwnerId, kindOwnerIds, enterpriseOutletIds };
   })();
+}
+
+const HOUR_MS = 3_600_000;
+
+function seedEnterpriseOutlets(db: Db, owner: number, now: number): number[] {
+  const outlet = db.prepare('INSERT INTO outlets (owner_id, name, area, status, slot_no) VALUES (?, ?, ?, ?, ?)');
+  const invoice = db.prepare(
+    `INSERT INTO invoices (owner_id, outlet_id, invoice_number, customer_name, payment_mode, payment_status, subtotal,
+       discount_amount, taxable_value, cgst, sgst, igst, gst_total, grand_total, total_quantity, plan, client_created_at,
+       created_at_ist, sales_day, created_by_role, created_at, updated_at)
+     VALUES (?, ?, ?, 'Walk-in', ?, 'completed', ?, 0, ?, 0, 0, 0, 0, ?, ?, 'Enterprise Plan', ?, ?, ?, 'owner', ?, ?)`,
+  );
+  const item = db.prepare('INSERT INTO invoice_items (invoice_id, position, name, quantity, price, gst_percent, total) VALUES (?, ?, ?, ?, ?, 0, ?)');
+  const ids: number[] = [];
+  DEMO.enterpriseOutlets.forEach((o, place) => {
+    const id = Number(outlet.run(owner, o.name, o.area, o.status, o.slotNo).lastInsertRowid);
+    ids.push(id);
+    // Bills from 1 hour to about 40 days back; the locked outlet stopped billing a week ago.
+    const ages = place === 2 ? [170, 260, 400, 700] : [1 + place, 5 + place, 27, 50, 75, 150, 320, 600, 960];
+    ages.forEach((hoursBack, n) => {
+      const at = now - hoursBack * HOUR_MS;
+      const ist = indiaTimeOf(at);
+      const [name, price] = DEMO.enterpriseItems[(n + place) % DEMO.enterpriseItems.length];
+      const qty = 1 + ((n + place) % 3);
+      const total = price * qty;
+      const mode = n % 2 ? 'upi' : 'cash';
+      const inv = Number(
+        invoice.run(owner, id, `E${o.slotNo}-${String(n + 1).padStart(4, '0')}`, mode, total, total, total, qty, ist, ist, salesDayOfLocal(ist), at, at)
+          .lastInsertRowid,
+      );
+      item.run(inv, 0, name, qty, price, total);
+    });
+  });
+  return ids;
 }
 
 export function demoSignInLines(): string[] {

@@ -15,10 +15,12 @@ import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
+import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
+import { registerParkingRoutes, seedDemoParking } from './routes/parking';
 import { registerPrinterLockRoutes } from './routes/printerLock';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
@@ -181,6 +183,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerSortPrefRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
+      registerParkingRoutes(api, ctx);
+      registerEnterpriseRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -193,8 +197,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
-  if (demo) seedDemoNotices(db, demo.ownerId, clock.now());
-  if (demo && options.demoCatalogue) seedDemoCatalogue(db, demo.ownerId, options.demoCatalogue, clock.now());
+  if (demo) {
+    seedDemoNotices(db, demo.ownerId, clock.now());
+    seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
+    if (options.demoCatalogue) seedDemoCatalogue(db, demo.ownerId, options.demoCatalogue, clock.now());
+  }
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

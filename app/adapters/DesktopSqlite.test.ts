@@ -43,8 +43,15 @@ function shellHost(overrides: Partial<DatabaseFileHost> = {}) {
   return { host, writes };
 }
 
+const made: Array<ReturnType<typeof createDesktopSqlite>> = [];
+
 function adapter(host: DatabaseFileHost | null, now = () => 1700000000000) {
-  return createDesktopSqlite({ loadEngine: () => engine, host: () => host, log: (level, text) => logs.push(`${level}: ${text}`), now });
+  // Each adapter logs into its own test's list: a save an earlier test left pending must not be
+  // counted in a later one.
+  const sink = logs;
+  const a = createDesktopSqlite({ loadEngine: () => engine, host: () => host, log: (level, text) => sink.push(`${level}: ${text}`), now });
+  made.push(a);
+  return a;
 }
 
 const file = () => join(documents, DATABASE_FILE);
@@ -66,8 +73,11 @@ beforeEach(() => {
   fsControl.failRename = false;
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  fsControl.failRename = false;
+  // No save of this test may still run while the next one starts.
+  await Promise.all(made.splice(0).map((a) => a.flushDatabase().catch(() => {})));
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { TestServer } from '../../server/testing';
 import { DEMO } from '../../server/testing';
 import { freshSession, startSessionServer, type SessionWorld } from './session.testkit';
+
+// Sign-ins against the stand-in hash passwords; under a full parallel run they take longer than a second.
+configure({ asyncUtilTimeout: 8000 });
 
 let server: TestServer;
 beforeAll(async () => {

@@ -29,6 +29,8 @@ export interface StaffChanges {
   name?: string;
   password?: string;
   active?: boolean;
+  /** The owner's own password; the server changes a login's password only with it. */
+  owner_password?: string;
 }
 
 export const GENERIC_STAFF_ERROR = 'Something went wrong. Please try again.';
@@ -95,7 +97,10 @@ export function createStaffApi(deps: StaffApiDeps) {
     async updateStaff(id: number | string, changes: StaffChanges) {
       const body: Record<string, unknown> = {};
       if (changes.name !== undefined) body.name = changes.name;
-      if (changes.password) body.password = changes.password;
+      if (changes.password) {
+        body.password = changes.password;
+        body.owner_password = changes.owner_password ?? '';
+      }
       if (changes.active !== undefined) body.active = changes.active;
       return (await deps.api.put(idPath(id), body)).data;
     },

@@ -9,7 +9,12 @@ import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
+import { Parking } from '../slips/parking/Parking';
+import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
+import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
+import { ManageStaff } from '../setup/staff/ManageStaff';
+import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -63,12 +68,12 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   BluetoothConnectionScreen,
   BillSettingsScreen: placeholderPage('BillSettingsScreen'),
   ManageCategories: placeholderPage('ManageCategories'),
-  ManageStaff: placeholderPage('ManageStaff'),
+  ManageStaff,
   PremiumSetup: placeholderPage('PremiumSetup'),
   Customers: placeholderPage('Customers'),
   Quotations: placeholderPage('Quotations'),
   Expenses: placeholderPage('Expenses'),
-  EnterpriseOverview: placeholderPage('EnterpriseOverview'),
+  EnterpriseOverview,
   // Restaurant and kitchen orders
   RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
   RestaurantInsights: placeholderPage('RestaurantInsights'),
@@ -79,9 +84,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Inventory: placeholderPage('Inventory'),
   BarcodeBilling: placeholderPage('BarcodeBilling'),
   // Weighbridge, parking and tokens
-  Token: placeholderPage('Token'),
-  Parking: placeholderPage('Parking'),
-  ParkingAnalytics: placeholderPage('ParkingAnalytics'),
+  Token,
+  Parking,
+  ParkingAnalytics,
   WeighbridgeApp: placeholderPage('WeighbridgeApp'),
   // Finance
   FinanceApp: placeholderPage('FinanceApp'),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The main screen against the stand-in server: the bell reads the account's real unread count.
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { configure, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { createActiveOutletStore } from '../core/activeOutlet';
@@ -14,6 +14,9 @@ import { createKeyValueStore, createMemoryStorage } from '../core/storage';
 import { refreshNotificationBells } from './bellSignal';
 import { Main } from './Main';
 import { ThemeProvider, type UserValue } from './mainScreenLinks';
+
+// Sign-ins against the stand-in hash passwords; under a full parallel run they take longer than a second.
+configure({ asyncUtilTimeout: 8000 });
 
 const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as UserValue | null }));
 vi.mock('../core/apiClient', async (importOriginal) => {

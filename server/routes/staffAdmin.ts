@@ -1,8 +1,9 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StaffRow } from '../accounts';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyAccountPassword } from '../passwords';
 import { optionalIdOf } from '../queryValues';
 import { Refusal, requireText } from '../refusal';
 
@@ -10,6 +11,12 @@ export const BAD_STAFF_PHONE = 'Enter a valid 10-digit mobile number.';
 export const STAFF_PHONE_TAKEN = 'This mobile number already has a staff login.';
 export const PHONE_NOT_VERIFIED = 'Please verify the mobile number again.';
 export const BAD_STAFF_CODE = 'The code is wrong or has expired. Please request a new code.';
+export const SHOP_HAS_LOGIN = 'Your business already has its staff login. Delete it to create one for a different person.';
+export const OUTLET_HAS_LOGIN = 'This outlet already has its login. Delete it to create one for a different person.';
+export const OWNER_PASSWORD_NEEDED = "Enter your own password to change this login's password.";
+export const OWNER_PASSWORD_WRONG = 'Your password is not correct.';
+/** How long a checked phone may wait before its login is made. */
+export const PHONE_CHECK_TTL_MS = 10 * 60 * 1000;
 const MIN_PASSWORD = 6;
 const TARGETS = ['premium_staff', 'finance_agent'];
 const MOBILE = /^[6-9]\d{9}$/;
@@ -59,6 +66,11 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
   const ownStaff = db.prepare(`${staffSelect} WHERE s.id = ? AND s.owner_id = ? AND s.deleted_at IS NULL`);
   const ownOutlet = db.prepare('SELECT id FROM outlets WHERE id = ? AND owner_id = ?');
   const phoneTaken = db.prepare('SELECT 1 FROM staff WHERE phone = ? AND deleted_at IS NULL');
+  const shopLogins = db.prepare('SELECT COUNT(*) AS n FROM staff WHERE owner_id = ? AND deleted_at IS NULL');
+  const outletLogins = db.prepare('SELECT COUNT(*) AS n FROM staff WHERE owner_id = ? AND outlet_id = ? AND deleted_at IS NULL');
+  const spent = db.prepare('SELECT 1 FROM spent_phone_checks WHERE token_hash = ?');
+  const spend = db.prepare('INSERT INTO spent_phone_checks (token_hash, expires_at) VALUES (?, ?)');
+  const forgetSpent = db.prepare('DELETE FROM spent_phone_checks WHERE expires_at <= ?');
   const insert = db.prepare('INSERT INTO staff (owner_id, outlet_id, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const endSessions = db.prepare("UPDATE refresh_tokens SET revoked_at = ? WHERE kind = 'staff' AND subject_id = ? AND revoked_at IS NULL");
 
@@ -81,7 +93,8 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
     return {
       success: true,
       message: 'Mobile number verified',
-      verify_token: ctx.tokens.issueAccess({ kind: 'staff_phone', owner: who.ownerId, phone, target }),
+      // A random part makes every check's token its own, so spending one spends no other.
+      verify_token: ctx.tokens.issueAccess({ kind: 'staff_phone', owner: who.ownerId, phone, target, n: randomBytes(9).toString('base64url') }),
     };
   });
 
@@ -98,12 +111,16 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
     const name = requireText(body, 'name', 100).trim();
     const phone = phoneOf(body);
     const password = passwordOf(body);
-    // The phone must be the one whose code this owner checked, for a staff login.
-    const check = ctx.tokens.verifyAccess(requireText(body, 'verify_token', 2000));
+    // The phone must be the one whose code this owner checked, for a staff login, lately, and once.
+    const verifyToken = requireText(body, 'verify_token', 2000);
+    const check = ctx.tokens.verifyAccess(verifyToken);
     const c = check.ok ? check.claims : null;
-    if (!c || c.kind !== 'staff_phone' || c.owner !== who.ownerId || c.phone !== phone || c.target !== 'premium_staff') {
+    const now = ctx.clock.now();
+    const fresh = c && typeof c.iat === 'number' && now - c.iat * 1000 <= PHONE_CHECK_TTL_MS;
+    if (!c || !fresh || c.kind !== 'staff_phone' || c.owner !== who.ownerId || c.phone !== phone || c.target !== 'premium_staff') {
       throw new Refusal(400, PHONE_NOT_VERIFIED);
     }
+    const tokenHash = createHash('sha256').update(verifyToken).digest('hex');
     let outletId: number | null = null;
     if (body.outlet_id !== undefined && body.outlet_id !== null && body.outlet_id !== '') {
       outletId = idOf(body.outlet_id);
@@ -111,8 +128,15 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
     }
     const hash = await hashPassword(password);
     const id = db.transaction(() => {
+      forgetSpent.run(now);
+      if (spent.get(tokenHash)) throw new Refusal(400, PHONE_NOT_VERIFIED);
+      // One login per business, or per outlet for an outlet login.
+      if (outletId === null && (shopLogins.get(who.ownerId) as { n: number }).n > 0) throw new Refusal(409, SHOP_HAS_LOGIN);
+      if (outletId !== null && (outletLogins.get(who.ownerId, outletId) as { n: number }).n > 0) throw new Refusal(409, OUTLET_HAS_LOGIN);
       if (phoneTaken.get(phone)) throw new Refusal(409, STAFF_PHONE_TAKEN);
-      return Number(insert.run(who.ownerId, outletId, name, phone, hash, ctx.clock.now()).lastInsertRowid);
+      // Spent only with a login made, so a refused create leaves the check usable for a corrected one.
+      spend.run(tokenHash, now + PHONE_CHECK_TTL_MS);
+      return Number(insert.run(who.ownerId, outletId, name, phone, hash, now).lastInsertRowid);
     })();
     return { success: true, message: 'Staff login created', staff: listed(ownStaff.get(id, who.ownerId) as StaffRow) };
   });
@@ -129,8 +153,18 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
       values.push(requireText(body, 'name', 100).trim());
     }
     if (body.password !== undefined && body.password !== '') {
+      const password = passwordOf(body);
+      // A staff password changes only with the owner's own password, checked like a sign-in.
+      const given = body.owner_password;
+      if (typeof given !== 'string' || !given) throw new Refusal(403, OWNER_PASSWORD_NEEDED);
+      if (given.length > 500) throw new Refusal(400, 'owner_password is too long.');
+      const ownerRow = ctx.accounts.owner(who.ownerId);
+      const ok = await ctx.signIns.check('owner-confirm', String(who.ownerId), request.ip, () =>
+        verifyAccountPassword(given, ownerRow?.password_hash),
+      );
+      if (!ok) throw new Refusal(403, OWNER_PASSWORD_WRONG);
       sets.push('password_hash = ?');
-      values.push(await hashPassword(passwordOf(body)));
+      values.push(await hashPassword(password));
     }
     if (body.active !== undefined) {
       if (typeof body.active !== 'boolean') throw new Refusal(400, 'active must be true or false.');
