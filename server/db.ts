@@ -338,6 +338,7 @@ const MIGRATIONS: string[] = [
    CREATE TABLE spent_phone_checks (
      token_hash TEXT PRIMARY KEY,
      expires_at INTEGER NOT NULL
+   );`,
   // The product grid: favourites and the 2nd Menu on products, categories, held orders (one per
   // client_uid, kept after deletion so a late repeat answers as before) and sort choices per login.
   `ALTER TABLE products ADD COLUMN menu_no INTEGER NOT NULL DEFAULT 1;
