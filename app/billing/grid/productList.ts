@@ -134,33 +134,60 @@ export async function createCategory(name: string): Promise<Category> {
 
 export const normalizeSearchText = (text: unknown) => String(text ?? '').trim().toLowerCase().replace(/\s+/g, ' ');
 
-const isWordChar = (c: string) => /[a-z0-9]/.test(c);
+const isWordCode = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57);
+
+let starts = new Uint16Array(64);
+
+/** Whether the first characters of some consecutive runs of a-z and 0-9 in `n` spell `q`. */
+function initialsMatch(n: string, q: string): boolean {
+  if (starts.length < n.length) starts = new Uint16Array(n.length * 2);
+  let count = 0;
+  let inWord = false;
+  for (let i = 0; i < n.length; i++) {
+    const c = n.charCodeAt(i);
+    const word = isWordCode(c);
+    if (word && !inWord) starts[count++] = c;
+    inWord = word;
+  }
+  for (let at = 0; at + q.length <= count; at++) {
+    let k = 0;
+    while (k < q.length && starts[at + k] === q.charCodeAt(k)) k++;
+    if (k === q.length) return true;
+  }
+  return false;
+}
+
+// The rank of a lower-cased name for a query already normalised; `initials` when q may match so.
+function rankOf(n: string, q: string, initials: boolean): number {
+  if (n.startsWith(q)) return 0;
+  for (let at = n.indexOf(q, 1); at > 0; at = n.indexOf(q, at + 1)) {
+    if (!isWordCode(n.charCodeAt(at - 1))) return 1;
+  }
+  if (initials && initialsMatch(n, q)) return 2;
+  return -1;
+}
+
+const initialsQuery = (q: string) => /^[a-z]{2,6}$/.test(q);
+const lowerName = (name: unknown) => (typeof name === 'string' ? name : String(name ?? '')).toLowerCase();
 
 /** 0 the name begins with the query, 1 a word of it does, 2 its consecutive initials spell it, -1 no match. */
 export function matchRank(name: unknown, query: unknown): number {
   const q = normalizeSearchText(query);
   if (!q) return 0;
-  const n = typeof name === 'string' ? name.toLowerCase() : String(name ?? '').toLowerCase();
-  if (n.startsWith(q)) return 0;
-  for (let at = n.indexOf(q, 1); at > 0; at = n.indexOf(q, at + 1)) {
-    if (!isWordChar(n[at - 1])) return 1;
-  }
-  if (/^[a-z]{2,6}$/.test(q)) {
-    const initials = n.split(/[^a-z0-9]+/).filter(Boolean).map((w) => w[0]).join('');
-    // The initials are one character per word: a run of consecutive words is a substring of them.
-    if (initials.includes(q)) return 2;
-  }
-  return -1;
+  return rankOf(lowerName(name), q, initialsQuery(q));
 }
 
 export function filterByMatchRank<T>(items: readonly T[], query: unknown, nameOf: (item: T) => unknown): T[] {
-  if (!normalizeSearchText(query)) return [...items];
-  const ranked: Array<{ item: T; rank: number; at: number }> = [];
-  items.forEach((item, at) => {
-    const rank = matchRank(nameOf(item), query);
-    if (rank >= 0) ranked.push({ item, rank, at });
-  });
-  return ranked.sort((a, b) => a.rank - b.rank || a.at - b.at).map((r) => r.item);
+  const q = normalizeSearchText(query);
+  if (!q) return [...items];
+  const initials = initialsQuery(q);
+  const buckets: T[][] = [[], [], []];
+  for (const item of items) {
+    const rank = rankOf(lowerName(nameOf(item)), q, initials);
+    if (rank >= 0) buckets[rank].push(item);
+  }
+  // Buckets filled in list order keep equal ranks in that order.
+  return [...buckets[0], ...buckets[1], ...buckets[2]];
 }
 
 const collator: Intl.Collator | null = (() => {
