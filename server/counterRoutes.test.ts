@@ -78,7 +78,9 @@ describe('counter sign-in, registration and password reset', () => {
     expectRefusal(await call('POST', '/auth/register/complete', { ...details, phone_number: '9000000002' }, headers), 400);
     const done = await call('POST', '/auth/register/complete', details, headers);
     expect(done.body).toMatchObject({ success: true, userId: expect.any(Number), authToken: expect.any(String) });
-    expectRefusal(await call('POST', '/auth/register/complete', details, headers), 409);
+    // A repeat of the same step (its reply was lost) answers the same account.
+    const again = await call('POST', '/auth/register/complete', details, headers);
+    expect(again.body).toMatchObject({ success: true, userId: done.body.userId });
 
     const login = await deskLogin(phone, 'secret1');
     expect(login.body.user).toMatchObject({ name: 'Asha', shop_name: 'Asha Tea', phone_number: phone });

@@ -339,6 +339,87 @@ const MIGRATIONS: string[] = [
      token_hash TEXT PRIMARY KEY,
      expires_at INTEGER NOT NULL
    );`,
+  // Completed registrations by their step token, so a repeat after a lost reply answers the same account.
+  `CREATE TABLE registrations (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     created_at INTEGER NOT NULL
+   );`,
+  // Credit on bills: what was paid at billing (a bill without a row was paid in full) and the
+  // payments taken later, amounts in paise. A customer's phone rides on the invoice when known.
+  `ALTER TABLE invoices ADD COLUMN customer_phone TEXT;
+   CREATE TABLE bill_balances (
+     invoice_id INTEGER PRIMARY KEY REFERENCES invoices(id) ON DELETE CASCADE,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     paid_at_bill INTEGER NOT NULL,
+     paid_at_bill_method TEXT,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE INDEX bill_balances_owner ON bill_balances(owner_id);
+   CREATE TABLE bill_payments (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+     client_uid TEXT NOT NULL,
+     amount INTEGER NOT NULL,
+     method TEXT NOT NULL,
+     paid_on TEXT NOT NULL,
+     note TEXT,
+     received_at TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER,
+     UNIQUE (owner_id, client_uid)
+   );
+   CREATE INDEX bill_payments_invoice ON bill_payments(invoice_id, deleted_at);
+   CREATE INDEX bill_payments_received ON bill_payments(owner_id, received_at);`,
+  // Restaurant: tables, menu items and the one open bill a table carries, per owner and outlet
+  // (0 for the owner's own). A closed bill keeps its row so a repeated finalise can answer.
+  `CREATE TABLE restaurant_tables (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX restaurant_tables_scope ON restaurant_tables(owner_id, outlet_key, id);
+   CREATE TABLE restaurant_items (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     si_no INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     category TEXT,
+     price REAL NOT NULL,
+     gst_percent REAL NOT NULL DEFAULT 0,
+     active INTEGER NOT NULL DEFAULT 1,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     UNIQUE (owner_id, outlet_key, si_no)
+   );
+   CREATE TABLE open_bills (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     table_id INTEGER NOT NULL,
+     state TEXT NOT NULL DEFAULT 'open',
+     customer_name TEXT,
+     discount_percent REAL,
+     opened_at_ist TEXT NOT NULL,
+     closed_at INTEGER
+   );
+   CREATE UNIQUE INDEX open_bills_one_per_table ON open_bills(table_id) WHERE state = 'open';
+   CREATE INDEX open_bills_scope ON open_bills(owner_id, outlet_key, state);
+   CREATE TABLE open_bill_items (
+     id INTEGER PRIMARY KEY,
+     open_bill_id INTEGER NOT NULL REFERENCES open_bills(id) ON DELETE CASCADE,
+     item_id INTEGER,
+     si_no INTEGER,
+     name TEXT NOT NULL,
+     qty REAL NOT NULL,
+     price REAL NOT NULL,
+     gst_percent REAL NOT NULL DEFAULT 0
+   );
+   CREATE INDEX open_bill_items_bill ON open_bill_items(open_bill_id, id);`,
   // The product grid: favourites and the 2nd Menu on products, categories, held orders (one per
   // client_uid, kept after deletion so a late repeat answers as before) and sort choices per login.
   `ALTER TABLE products ADD COLUMN menu_no INTEGER NOT NULL DEFAULT 1;

@@ -35,6 +35,8 @@ export const DEFAULT_LIMITS = {
   logBytesPerAccount: { max: 10 * 1024 * 1024, windowMs: DAY },
   /** Bill logo uploads of one account, both slots and every outlet together (the logo quota). */
   billLogoUploadsPerAccount: { max: 10, windowMs: 7 * DAY },
+  /** Accounts made in one request, without a code, from one client address. */
+  registrationsPerClient: { max: 10, windowMs: HOUR },
 } satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof DEFAULT_LIMITS;

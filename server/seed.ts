@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { RESTAURANT_DEMO } from './restaurantSeed';
 import { indiaTimeOf, salesDayOfLocal } from './salesDay';
 
 // The demo shop that a fresh stand-in server starts with. The server listens on this machine only
@@ -208,6 +209,7 @@ export function demoSignInLines(): string[] {
     `Demo agent:  ${DEMO.agent.phone}, password ${DEMO.agent.password}`,
     `Demo counter (Tarvenox Desk):  ${DEMO.desk.email} or ${DEMO.desk.phone}, password ${DEMO.desk.password}`,
     ...DEMO.kinds.map((d) => `Demo ${d.kind} owner:  ${d.email} or ${d.phone}, password ${DEMO.owner.password}`),
+    `Demo restaurant staff:  ${RESTAURANT_DEMO.staff.phone}, password ${RESTAURANT_DEMO.staff.password}`,
   ];
 }
 

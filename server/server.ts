@@ -13,6 +13,7 @@ import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
+import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBalances';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
@@ -29,6 +30,7 @@ import { registerCategoryRoutes } from './routes/categories';
 import { registerHoldRoutes } from './routes/holds';
 import { registerSortPrefRoutes } from './routes/sortPrefs';
 import { registerQuotationRoutes } from './routes/quotations';
+import { registerRestaurantRoutes } from './routes/restaurant';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
@@ -36,6 +38,7 @@ import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { createStoreBooks, registerStoreRoutes } from './routes/store';
 import { registerSupportRoutes } from './routes/support';
 import { loadSigningSecret } from './secret';
+import { seedRestaurantDemo } from './restaurantSeed';
 import { seedDemo, seedDemoCatalogue, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
@@ -178,10 +181,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerCustomerRoutes(api, ctx);
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
+      registerRestaurantRoutes(api, ctx);
       registerCategoryRoutes(api, ctx);
       registerHoldRoutes(api, ctx);
       registerSortPrefRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerBillBalanceRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
       registerParkingRoutes(api, ctx);
       registerEnterpriseRoutes(api, ctx);
@@ -200,8 +205,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (demo) {
     seedDemoNotices(db, demo.ownerId, clock.now());
     seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
+    await seedRestaurantDemo(db, demo.kindOwnerIds.restaurant, clock.now());
     if (options.demoCatalogue) seedDemoCatalogue(db, demo.ownerId, options.demoCatalogue, clock.now());
   }
+  // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
+  // a data folder from before credit bills existed gets them once too.
+  if (!ctx.testMode && options.seedDemo !== false) seedDemoCreditBills(db, clock.now());
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

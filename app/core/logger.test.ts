@@ -81,10 +81,11 @@ describe('logger entries', () => {
       accessToken: 'a',
       resetToken: 'z',
       registrationToken: 'g',
+      authToken: 'k',
     };
     await log.info('auth', data);
     const text = mem.entries.get(LOGS_KEY) ?? '';
-    for (const secret of ['hunter2', 'r1', '123456', '"t"', 'v"', '"n"', '"a"', '"z"', '"g"']) expect(text).not.toContain(secret);
+    for (const secret of ['hunter2', 'r1', '123456', '"t"', 'v"', '"n"', '"a"', '"z"', '"g"', '"k"']) expect(text).not.toContain(secret);
     expect(JSON.parse(log.getLogs().at(-1)!.data!)).toEqual({
       identifier: 'ravi',
       password: '***',
@@ -93,6 +94,7 @@ describe('logger entries', () => {
       accessToken: '***',
       resetToken: '***',
       registrationToken: '***',
+      authToken: '***',
     });
     const loop: Record<string, unknown> = { token: 's' };
     loop.self = loop;

@@ -1,21 +1,33 @@
 import { OnboardingProvider } from './Onboarding';
 import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
-import { placeholderScreen } from './PlaceholderScreen';
+import {
+  GettingStarted,
+  OnboardingGST,
+  OnboardingPhone,
+  OnboardingPremium,
+  OnboardingShopDetails,
+  OnboardingUserDetails,
+  PrivacyPolicy,
+  Register,
+  TermsAndConditions,
+} from '../account';
 import { Login, PhoneReset, ResetPassword, VerifyOTP } from './sessionLink';
 
-// The sign-up and legal pages are built with the account screens; until then each is a plain page.
+// The GST step and the one-page form are registered but opened by no screen.
 export const authScreens: StackScreen[] = [
   { name: 'Login', component: Login },
-  { name: 'GettingStarted', component: placeholderScreen('GettingStarted') },
-  { name: 'OnboardingPhone', component: placeholderScreen('OnboardingPhone') },
-  { name: 'OnboardingUserDetails', component: placeholderScreen('OnboardingUserDetails') },
-  { name: 'OnboardingShopDetails', component: placeholderScreen('OnboardingShopDetails') },
-  { name: 'OnboardingPremium', component: placeholderScreen('OnboardingPremium') },
+  { name: 'GettingStarted', component: GettingStarted },
+  { name: 'OnboardingPhone', component: OnboardingPhone },
+  { name: 'OnboardingUserDetails', component: OnboardingUserDetails },
+  { name: 'OnboardingShopDetails', component: OnboardingShopDetails },
+  { name: 'OnboardingPremium', component: OnboardingPremium },
+  { name: 'OnboardingGST', component: OnboardingGST },
+  { name: 'Register', component: Register },
   { name: 'PhoneReset', component: PhoneReset },
   { name: 'VerifyOTP', component: VerifyOTP },
   { name: 'ResetPassword', component: ResetPassword },
-  { name: 'TermsAndConditions', component: placeholderScreen('TermsAndConditions') },
-  { name: 'PrivacyPolicy', component: placeholderScreen('PrivacyPolicy') },
+  { name: 'TermsAndConditions', component: TermsAndConditions },
+  { name: 'PrivacyPolicy', component: PrivacyPolicy },
 ];
 
 /** The screens of nobody signed in; the sign-up record lives as long as this stack. */

@@ -7,6 +7,7 @@ import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
+import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
@@ -15,6 +16,8 @@ import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
+import { RestaurantCategories } from '../restaurant/RestaurantCategories';
+import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -60,7 +63,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
   SalesAnalyticsScreen,
-  CustomerBalances: placeholderPage('CustomerBalances'),
+  CustomerBalances,
   EditBill: placeholderPage('EditBill'),
   BillAudit: placeholderPage('BillAudit'),
   // Shop setup and records
@@ -75,9 +78,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Expenses: placeholderPage('Expenses'),
   EnterpriseOverview,
   // Restaurant and kitchen orders
-  RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
+  RestaurantTablesScreen,
   RestaurantInsights: placeholderPage('RestaurantInsights'),
-  RestaurantCategories: placeholderPage('RestaurantCategories'),
+  RestaurantCategories,
   RestaurantExport: placeholderPage('RestaurantExport'),
   Kot: placeholderPage('Kot'),
   // Inventory and barcodes

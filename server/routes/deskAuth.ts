@@ -13,10 +13,32 @@ export const BAD_IDENTIFIER = 'Enter a valid 10-digit phone number or email addr
 export const BAD_CODE = 'The code is wrong or has expired. Please request a new code.';
 export const BAD_STEP_TOKEN = 'This step has expired. Please start again.';
 export const DESK_PLAN = 'Tarvenox Desk';
+export const CONTACT_TAKEN = 'Another account already uses this phone number or email.';
+export const BAD_PHONE = 'Enter a valid 10-digit phone number.';
+export const BAD_EMAIL = 'Enter a valid email address.';
+export const BAD_GSTIN = 'Enter a valid 15-character GST number.';
+const PASSWORD_TOO_SHORT = 'Password must be at least 6 characters.';
 const CODE_SENT = 'OTP sent';
 
 const PHONE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Two digits of the state, the PAN (five letters, four digits, a letter), the entity, "Z", a check character.
+const GSTIN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+
+/** The e-mail and phone of a sign-up body, each checked when given; empty texts count as not given. */
+function contactsOf(body: Record<string, unknown>): { email: string | null; phone: string | null } {
+  const given = (field: string) => {
+    const v = body[field];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new Refusal(400, `${field} must be text.`);
+    return v.trim() ? v.trim() : null;
+  };
+  const email = given('email');
+  const phone = given('phone_number');
+  if (email !== null && (email.length > 254 || !EMAIL.test(email))) throw new Refusal(400, BAD_EMAIL);
+  if (phone !== null && !PHONE.test(phone)) throw new Refusal(400, BAD_PHONE);
+  return { email: email?.toLowerCase() ?? null, phone };
+}
 
 /** The plan names that open the counter page (the full app decides by the same words). */
 export function isDeskPlan(plan: string | null | undefined): boolean {
@@ -99,28 +121,51 @@ export function registerDeskAuthRoutes(app: FastifyInstance, ctx: ServerContext)
     return { success: true, message: 'OTP verified', token: ctx.tokens.issueAccess({ kind: 'registration', identifier: id.text }) };
   });
 
+  // One registration token makes at most one account: a repeat (its reply was lost) answers it again.
+  const registrationOf = db.prepare('SELECT user_id FROM registrations WHERE token_hash = ?');
+  const recordRegistration = db.prepare('INSERT INTO registrations (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+  // Deleted accounts keep their contacts, so the unique columns are checked over every row.
+  const contactTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE OR phone_number = ? LIMIT 1');
+  const taken = (contact: string) => Boolean(contactTaken.get(contact, contact));
+
+  const completed = (user: UserRow) => ({
+    success: true,
+    message: 'Account created',
+    authToken: ctx.tokens.issueAccess(ownerClaims(user)),
+    userId: user.id,
+    user: serverUser(user),
+  });
+
   app.post('/auth/register/complete', async (request) => {
     const claims = stepClaims(request, 'registration');
+    const tokenHash = createHash('sha256').update(String(bearerOf(request))).digest('hex');
+    const earlier = registrationOf.get(tokenHash) as { user_id: number } | undefined;
+    if (earlier) return completed(ctx.accounts.liveOwner(earlier.user_id));
     const identifier = String(claims.identifier ?? '');
     const body = (request.body ?? {}) as Record<string, unknown>;
     const name = requireText(body, 'name', 100).trim();
     const password = requireText(body, 'password', 500);
-    if (password.length < 6) throw new Refusal(400, 'Password must be at least 6 characters.');
-    const email = typeof body.email === 'string' && body.email.trim() ? body.email.trim().toLowerCase() : null;
-    const phone = typeof body.phone_number === 'string' && body.phone_number.trim() ? body.phone_number.trim() : null;
-    // The account is made for the identifier whose code was checked, never another one.
-    if ((email ?? phone) !== identifier && !(email === null && phone === null)) throw new Refusal(400, BAD_STEP_TOKEN);
+    if (password.length < 6) throw new Refusal(400, PASSWORD_TOO_SHORT);
+    const contacts = contactsOf(body);
     const isEmail = identifier.includes('@');
+    // The account is made for the identifier whose code was checked, never another one; the other
+    // kind of contact, when given, is kept beside it.
+    const own = isEmail ? contacts.email : contacts.phone;
+    if (own !== null && own !== identifier) throw new Refusal(400, BAD_STEP_TOKEN);
+    const other = isEmail ? contacts.phone : contacts.email;
     const text = (field: string) => (typeof body[field] === 'string' ? (body[field] as string).trim().slice(0, 200) : '');
     const desk = String(request.headers['x-app-platform'] ?? '').toLowerCase() === 'desk';
     const hash = await hashPassword(password);
     const created = db.transaction(() => {
-      if (ctx.accounts.ownerByIdentifier(identifier)) throw new Refusal(409, ACCOUNT_EXISTS);
-      return Number(
+      const again = registrationOf.get(tokenHash) as { user_id: number } | undefined;
+      if (again) return again.user_id;
+      if (taken(identifier)) throw new Refusal(409, ACCOUNT_EXISTS);
+      if (other !== null && taken(other)) throw new Refusal(409, CONTACT_TAKEN);
+      const id = Number(
         insertUser.run(
           name,
-          isEmail ? identifier : null,
-          isEmail ? null : identifier,
+          isEmail ? identifier : other,
+          isEmail ? other : identifier,
           hash,
           text('shop_name'),
           text('shop_address'),
@@ -128,15 +173,32 @@ export function registerDeskAuthRoutes(app: FastifyInstance, ctx: ServerContext)
           ctx.clock.now(),
         ).lastInsertRowid,
       );
+      recordRegistration.run(tokenHash, id, ctx.clock.now());
+      return id;
     })();
-    const user = ctx.accounts.liveOwner(created);
-    return {
-      success: true,
-      message: 'Account created',
-      authToken: ctx.tokens.issueAccess(ownerClaims(user)),
-      userId: user.id,
-      user: serverUser(user),
-    };
+    return completed(ctx.accounts.liveOwner(created));
+  });
+
+  // The one-page sign-up: no code, so it is counted per client address.
+  app.post('/auth/register', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const name = requireText(body, 'name', 100).trim();
+    const password = requireText(body, 'password', 500);
+    const phone = requireText(body, 'phone_number', 20).trim();
+    if (!PHONE.test(phone)) throw new Refusal(400, BAD_PHONE);
+    const { email } = contactsOf({ email: body.email });
+    if (password.length < 6) throw new Refusal(400, PASSWORD_TOO_SHORT);
+    const shopName = requireText(body, 'shop_name', 200).trim();
+    const shopAddress = requireText(body, 'shop_address', 500).trim();
+    const upi = typeof body.upi_id === 'string' ? body.upi_id.trim().slice(0, 100) : '';
+    const hash = await hashPassword(password);
+    ctx.limits.take('registrationsPerClient', request.ip);
+    db.transaction(() => {
+      if (taken(phone) || (email !== null && taken(email))) throw new Refusal(409, ACCOUNT_EXISTS);
+      const id = Number(insertUser.run(name, email, phone, hash, shopName, shopAddress, null, ctx.clock.now()).lastInsertRowid);
+      if (upi) db.prepare('UPDATE users SET upi_id = ? WHERE id = ?').run(upi, id);
+    })();
+    return { success: true, message: 'Account created successfully. Please sign in.' };
   });
 
   const requestReset = async (request: FastifyRequest) => {
@@ -193,5 +255,18 @@ export function registerDeskAuthRoutes(app: FastifyInstance, ctx: ServerContext)
     }
     if (sets.length) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, who.ownerId);
     return { success: true, message: 'Shop details saved', user: serverUser(ctx.accounts.liveOwner(who.ownerId)) };
+  });
+
+  app.post('/auth/add-gst', async (request) => {
+    const who = authenticate(ctx, request, ['owner']);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body.is_gst_holder !== 'boolean') throw new Refusal(400, 'is_gst_holder must be true or false.');
+    let gstNumber = '';
+    if (body.is_gst_holder) {
+      gstNumber = typeof body.gst_number === 'string' ? body.gst_number.trim().toUpperCase() : '';
+      if (!GSTIN.test(gstNumber)) throw new Refusal(400, BAD_GSTIN);
+    }
+    db.prepare('UPDATE users SET gst_number = ? WHERE id = ?').run(gstNumber, who.ownerId);
+    return { success: true, message: 'GST details saved', shopDetails: { gstNumber, isGstHolder: body.is_gst_holder } };
   });
 }

@@ -9,6 +9,7 @@ export interface LocalProfile {
   shopName?: string;
   shopAddress?: string;
   phone?: string;
+  email?: string;
   upiId?: string;
   shopImage?: string;
   gst_number?: string;

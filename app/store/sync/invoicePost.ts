@@ -5,8 +5,15 @@ import { buildInvoicePayload, serverInvoiceNumber } from './invoicePayload';
 
 /** POST /invoices for a stored bill; fails when the server refuses or does not answer. */
 export async function postInvoice(bill: BillRecord, items: BillItemRecord[]): Promise<void> {
-  const owner = await resolveOwnerId(bill.user_id);
-  await postInvoiceAs(bill, items, serverInvoiceNumber(bill.bill_no, owner));
+  await postInvoiceAs(bill, items, await cloudInvoiceNumber(bill));
+}
+
+/**
+ * The invoice number the server knows a stored bill by: the one its upload sends. Balance
+ * records, edits and deletions look the bill up under it, so there is one rule for all of them.
+ */
+export async function cloudInvoiceNumber(bill: Pick<BillRecord, 'user_id' | 'bill_no'>): Promise<string> {
+  return serverInvoiceNumber(String(bill.bill_no ?? ''), await resolveOwnerId(bill.user_id));
 }
 
 export async function postInvoiceAs(bill: BillRecord, items: BillItemRecord[], invoiceNumber: string): Promise<void> {

@@ -8,7 +8,18 @@ export const LATE_CLOSE_HOUR = 2;
 
 export const lateDayCloseKey = (owner: string) => `tv_late_day_close_v1_${owner}`;
 
-const closeHourOf = (hour: unknown) => (Number(hour) === LATE_CLOSE_HOUR ? LATE_CLOSE_HOUR : 0);
+// Only the number 2 is a late close: the text "2", 1, 3 or anything else closes at midnight.
+const closeHourOf = (hour: unknown) => (hour === LATE_CLOSE_HOUR ? LATE_CLOSE_HOUR : 0);
+
+/** The close hour of a late-close flag: 2 for true, 1 or "1"; midnight for anything else. */
+export function closeHourFor(lateClose: unknown): number {
+  return lateClose === true || lateClose === 1 || lateClose === '1' ? LATE_CLOSE_HOUR : 0;
+}
+
+/** The words on a today's-sales card saying when its day starts again. */
+export function closeResetLabel(closeHour: unknown): string {
+  return closeHourOf(closeHour) === LATE_CLOSE_HOUR ? 'resets 2:00 AM' : 'resets 12:00 AM';
+}
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The India date of now minus the close hour: 01:30 of 6 January belongs to 5 January with a 2 a.m. close. */
@@ -91,7 +102,7 @@ export function createLateDayClose(store: KeyValueStore) {
       await setLateDayClose(ownerId, v === true || v === 1 || v === '1');
     },
     async getCloseHour(ownerId: unknown): Promise<number> {
-      return (await getLateDayClose(ownerId)) ? LATE_CLOSE_HOUR : 0;
+      return closeHourFor(await getLateDayClose(ownerId));
     },
     onLateDayCloseChange(listener: Listener): () => void {
       listeners.add(listener);
