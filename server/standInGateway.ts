@@ -82,11 +82,12 @@ function payPage(order: { id: string; amount: number; currency: string } | null)
 </head><body>
 <h1 style="font-size:18px">Stand-in payment gateway</h1>
 ${known ? `<p>Order <b>${escapeHtml(order.id)}</b></p><p>Amount <b>${escapeHtml(order.currency)} ${escapeHtml(amount)}</b></p>` : '<p>This order is not known to the gateway.</p>'}
-<button id="pay"${known ? '' : ' disabled'}>Pay</button>
-<button id="fail">Fail</button>
-<button id="close">Close</button>
-<button id="lose"${known ? '' : ' disabled'}>Pay but lose the reply</button>
-<button id="bank">Open bank page</button>
+<!-- Disabled until the script below has wired them: a press before that would do nothing. -->
+<button id="pay" disabled>Pay</button>
+<button id="fail" disabled>Fail</button>
+<button id="close" disabled>Close</button>
+<button id="lose" disabled>Pay but lose the reply</button>
+<button id="bank" disabled>Open bank page</button>
 <script>
 (() => {
   const orderId = ${JSON.stringify(order?.id ?? '')};
@@ -101,6 +102,7 @@ ${known ? `<p>Order <b>${escapeHtml(order.id)}</b></p><p>Amount <b>${escapeHtml(
   document.getElementById('fail').onclick = () => tell({ type: 'failed', error: { code: 'BAD_REQUEST_ERROR', description: 'Your bank declined this payment.' } });
   document.getElementById('close').onclick = () => tell({ type: 'dismiss' });
   document.getElementById('bank').onclick = () => tell({ type: 'bank' });
+  for (const id of orderId ? ['pay', 'fail', 'close', 'lose', 'bank'] : ['fail', 'close', 'bank']) document.getElementById(id).disabled = false;
 })();
 </script>
 </body></html>`;
