@@ -17,6 +17,7 @@ import { ManageStaff } from '../setup/staff/ManageStaff';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
+import { KotHistory } from '../restaurant/kot/KotHistory';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -81,7 +82,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   RestaurantInsights: placeholderPage('RestaurantInsights'),
   RestaurantCategories,
   RestaurantExport: placeholderPage('RestaurantExport'),
-  Kot: placeholderPage('Kot'),
+  Kot: KotHistory,
   // Inventory and barcodes
   Inventory: placeholderPage('Inventory'),
   BarcodeBilling: placeholderPage('BarcodeBilling'),
