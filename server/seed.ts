@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedDemoBook } from './financeSeed';
 import { hashPassword } from './passwords';
 import { RESTAURANT_DEMO } from './restaurantSeed';
 import { indiaTimeOf, salesDayOfLocal } from './salesDay';
@@ -34,6 +35,8 @@ export const DEMO = {
   ],
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
+  // The demo lender's own collection agent (the lender is the finance owner among the kinds).
+  financeAgent: { name: 'Demo Collector', phone: '9876500024', password: 'agent1234', dailyTarget: 3000 },
   // One owner of each other business kind; they share the demo owner's password.
   kinds: [
     { kind: 'restaurant', name: 'Demo Restaurant Owner', email: 'restaurant@tarvenox.test', phone: '9876500011', shopName: 'Demo Udupi Restaurant', plan: 'Restaurant Plan' },
@@ -88,6 +91,8 @@ export interface DemoIds {
   outletId: number;
   staffId: number;
   agentId: number;
+  /** The demo lender's agent. */
+  financeAgentId: number;
   deskOwnerId: number;
   /** The owner of each further business kind, by kind. */
   kindOwnerIds: Record<string, number>;
@@ -164,7 +169,16 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
       );
     }
     const enterpriseOutletIds = seedEnterpriseOutlets(db, kindOwnerIds.enterprise, now);
-    return { ownerId, outletId, staffId, agentId, deskOwnerId, kindOwnerIds, enterpriseOutletIds };
+    const lender = DEMO.financeAgent;
+    const financeAgentId = Number(
+      db
+        .prepare(
+          'INSERT INTO finance_agents (owner_id, name, phone, password_hash, daily_target, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(kindOwnerIds.finance, lender.name, lender.phone, agentHash, lender.dailyTarget, now).lastInsertRowid,
+    );
+    seedDemoBook(db, kindOwnerIds.finance, financeAgentId, now);
+    return { ownerId, outletId, staffId, agentId, financeAgentId, deskOwnerId, kindOwnerIds, enterpriseOutletIds };
   })();
 }
 
@@ -207,8 +221,41 @@ export function demoSignInLines(): string[] {
     `Demo owner:  ${DEMO.owner.email} or ${DEMO.owner.phone}, password ${DEMO.owner.password}`,
     `Demo staff:  ${DEMO.staff.phone}, password ${DEMO.staff.password}`,
     `Demo agent:  ${DEMO.agent.phone}, password ${DEMO.agent.password}`,
+    `Demo lender's agent:  ${DEMO.financeAgent.phone}, password ${DEMO.financeAgent.password}`,
     `Demo counter (Tarvenox Desk):  ${DEMO.desk.email} or ${DEMO.desk.phone}, password ${DEMO.desk.password}`,
     ...DEMO.kinds.map((d) => `Demo ${d.kind} owner:  ${d.email} or ${d.phone}, password ${DEMO.owner.password}`),
     `Demo restaurant staff:  ${RESTAURANT_DEMO.staff.phone}, password ${RESTAURANT_DEMO.staff.password}`,
   ];
+}
+
+const CATALOGUE: Array<[string, string[]]> = [
+  ['Snacks', ['Masala Cheese Bun', 'Samosa', 'Veg Puff', 'Kachori', 'Bread Pakora', 'Aloo Tikki', 'Dhokla', 'Khandvi']],
+  ['Beverages', ['Masala Chai', 'Filter Coffee', 'Cold Coffee', 'Lassi', 'Nimbu Pani', 'Badam Milk', 'Rose Sharbat', 'Buttermilk']],
+  ['Sweets', ['Gulab Jamun', 'Rasgulla', 'Kaju Katli', 'Jalebi', 'Besan Ladoo', 'Peda', 'Barfi', 'Soan Papdi']],
+  ['Meals', ['Veg Thali', 'Rajma Chawal', 'Chole Bhature', 'Pav Bhaji', 'Masala Dosa', 'Idli Sambar', 'Veg Biryani', 'Dal Khichdi']],
+  ['Bakery', ['Hot Masala Chilli Bread', 'Fruit Cake', 'Butter Cookies', 'Cream Roll', 'Milk Bread', 'Rusk', 'Muffin', 'Brownie']],
+];
+
+/** The demo owner's grid: `count` products over the categories, every seventh a favourite, every third with a 2nd Menu price. */
+export function seedDemoCatalogue(db: Db, ownerId: number, count: number, now: number): void {
+  db.transaction(() => {
+    const category = db.prepare('INSERT INTO categories (owner_id, name, created_at) VALUES (?, ?, ?)');
+    const product = db.prepare(
+      `INSERT INTO products (owner_id, name, price, gst_percent, category_id, menu_no, is_favorite, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const ids = CATALOGUE.map(([name]) => Number(category.run(ownerId, name, now).lastInsertRowid));
+    for (let i = 0; i < count; i++) {
+      const c = i % CATALOGUE.length;
+      const names = CATALOGUE[c][1];
+      const base = names[Math.floor(i / CATALOGUE.length) % names.length];
+      const round = Math.floor(i / (CATALOGUE.length * names.length));
+      const name = round ? `${base} ${round + 1}` : base;
+      const price = 10 + ((i * 37) % 290);
+      // Newest first is the grid's default order: stagger the times so it is a stable one.
+      const at = now - (count - i) * 1000;
+      product.run(ownerId, name, price, 5, ids[c], 1, i % 7 === 0 ? 1 : 0, at, at);
+      if (i % 3 === 0) product.run(ownerId, name, Math.round(price * 1.2), 5, ids[c], 2, 0, at, at);
+    }
+  })();
 }

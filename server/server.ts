@@ -17,6 +17,7 @@ import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBal
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
+import { registerFinanceRoutes } from './routes/finance';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -26,6 +27,9 @@ import { registerPrinterLockRoutes } from './routes/printerLock';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
 import { registerKitchenRoutes } from './routes/kitchen';
+import { registerCategoryRoutes } from './routes/categories';
+import { registerHoldRoutes } from './routes/holds';
+import { registerSortPrefRoutes } from './routes/sortPrefs';
 import { registerQuotationRoutes } from './routes/quotations';
 import { registerRestaurantRoutes } from './routes/restaurant';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
@@ -34,9 +38,10 @@ import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { createStoreBooks, registerStoreRoutes } from './routes/store';
 import { registerSupportRoutes } from './routes/support';
+import { registerWeighbridgeRoutes } from './routes/weighbridge';
 import { loadSigningSecret } from './secret';
 import { seedRestaurantDemo } from './restaurantSeed';
-import { seedDemo, type DemoIds } from './seed';
+import { seedDemo, seedDemoCatalogue, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
 import { registerStandInGateway } from './standInGateway';
@@ -62,6 +67,8 @@ export interface ServerOptions {
   limits?: LimitSettings;
   /** Seeds the demo shop into an empty database (default true). */
   seedDemo?: boolean;
+  /** With the demo shop, this many more products in categories, some favourites and 2nd Menu items. */
+  demoCatalogue?: number;
   /** The console of this run; default console.log. */
   print?: (line: string) => void;
 }
@@ -162,6 +169,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerStaffAuthRoutes(api, ctx);
       registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
+      registerFinanceRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);
@@ -177,11 +185,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
       registerRestaurantRoutes(api, ctx);
+      registerCategoryRoutes(api, ctx);
+      registerHoldRoutes(api, ctx);
+      registerSortPrefRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerBillBalanceRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
       registerParkingRoutes(api, ctx);
       registerEnterpriseRoutes(api, ctx);
+      registerWeighbridgeRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -198,6 +210,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seedDemoNotices(db, demo.ownerId, clock.now());
     seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
     await seedRestaurantDemo(db, demo.kindOwnerIds.restaurant, clock.now());
+    if (options.demoCatalogue) seedDemoCatalogue(db, demo.ownerId, options.demoCatalogue, clock.now());
   }
   // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
   // a data folder from before credit bills existed gets them once too.

@@ -5,9 +5,11 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
+import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
 import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
@@ -18,6 +20,7 @@ import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
 import { KotHistory } from '../restaurant/kot/KotHistory';
+import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -53,7 +56,7 @@ export function placeholderPage(name: string): ComponentType<Record<string, unkn
 
 export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Billing
-  Products: placeholderPage('Products'),
+  Products: ProductsScreen,
   CustomBill: placeholderPage('CustomBill'),
   QuickBill: placeholderPage('QuickBill'),
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),
@@ -90,9 +93,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Token,
   Parking,
   ParkingAnalytics,
-  WeighbridgeApp: placeholderPage('WeighbridgeApp'),
+  WeighbridgeApp,
   // Finance
-  FinanceApp: placeholderPage('FinanceApp'),
+  FinanceApp,
   // Account, support and store
   CustomerSupport: placeholderPage('CustomerSupport'),
   Notifications: placeholderPage('Notifications'),
