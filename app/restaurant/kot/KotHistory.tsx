@@ -127,7 +127,7 @@ export function KotHistory() {
 
   const itemSum = kots.reduce((s, k) => s + (Number(k.item_count) || 0), 0);
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="page-Kot">
       <Text style={styles.title}>KOT History</Text>
       <Text style={styles.note}>Kitchen order tickets · kept for 1 day</Text>
       <View style={styles.row}>
