@@ -64,6 +64,8 @@ afterEach(async () => {
 afterAll(() => setStorageBackend(null));
 
 const tickets = () => readEscPos(shell.jobs.flatMap((j) => j.bytes ?? [])).text.split(/^KOT(?=\n| \(REPRINT\))/m).slice(1);
+// The KOT button answers again once its spinner gave way to its text.
+const kotReady = () => waitFor(() => expect(screen.getByText('Print KOT')).toBeTruthy());
 const press = async (label: string) => {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
@@ -91,14 +93,17 @@ describe('table order screen', { timeout: 60_000 }, () => {
 
     await press('Add Filter Coffee');
     await screen.findByRole('button', { name: 'Print KOT, 1 new items' });
+    await kotReady();
     await press('Print KOT, 1 new items');
     await waitFor(() => expect(tickets()).toHaveLength(2));
     expect(tickets()[1]).toContain('KOT No: 2\n');
     expect(tickets()[1]).toContain('\n1 x Filter Coffee\n');
     expect(tickets()[1]).not.toContain('Masala Dosa');
 
+    await screen.findByRole('button', { name: 'Print KOT, 0 new items' });
+    await kotReady();
     await press('Print KOT, 0 new items');
-    expect(alerts.list()[0]).toMatch(/^Already sent to kitchen/);
+    await waitFor(() => expect(alerts.list()[0]).toMatch(/^Already sent to kitchen/));
     await alerts.press('Reprint');
     await waitFor(() => expect(tickets()).toHaveLength(3));
     expect(tickets()[2]).toMatch(/^ \(REPRINT\)\nT3\nKOT No: 2\n/);
