@@ -6,6 +6,7 @@ import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
 import { Main } from './Main';
 import { placeholderScreen } from './PlaceholderScreen';
 import { RestaurantAddItem } from '../restaurant/RestaurantAddItem';
+import { RestaurantTableScreen } from '../restaurant/RestaurantTableScreen';
 
 // The screens of later work are plain pages named after their routes until they are built.
 export const mainScreens: StackScreen[] = [
@@ -13,7 +14,7 @@ export const mainScreens: StackScreen[] = [
   { name: 'ReviewBillScreen', component: DeskBack(ReviewBillScreen, 'Review Bill') },
   { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
-  { name: 'RestaurantTableScreen', component: placeholderScreen('RestaurantTableScreen') },
+  { name: 'RestaurantTableScreen', component: RestaurantTableScreen },
   { name: 'RestaurantAddItem', component: RestaurantAddItem },
   // Registered for links into them; nothing in this stack opens them yet.
   { name: 'PrivacyPolicy', component: PrivacyPolicy },

@@ -19,6 +19,7 @@ import { ManageStaff } from '../setup/staff/ManageStaff';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
+import { KotHistory } from '../restaurant/kot/KotHistory';
 import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
 
 function describe(value: unknown): string {
@@ -84,7 +85,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   RestaurantInsights: placeholderPage('RestaurantInsights'),
   RestaurantCategories,
   RestaurantExport: placeholderPage('RestaurantExport'),
-  Kot: placeholderPage('Kot'),
+  Kot: KotHistory,
   // Inventory and barcodes
   Inventory: placeholderPage('Inventory'),
   BarcodeBilling: placeholderPage('BarcodeBilling'),

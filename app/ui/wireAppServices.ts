@@ -1,11 +1,16 @@
 // The real services behind the start-up's seams.
 
+import { setReviewNeighbours } from '../billing/review/kitchenAndQuotes';
 import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
 import { loadPrinterConfig } from '../printing/escPosPrinter';
 import { initDatabase, installDatabaseCloseHook } from '../store/db/database';
+import { logKot } from '../restaurant/kot/kotLog';
+import { printKot } from '../restaurant/kot/kotPrint';
 import { setAppServices } from './appServices';
 
 export function wireAppServices(): void {
+  // Review Bill's Print KOT prints and logs through the kitchen-ticket code.
+  setReviewNeighbours({ printKot, logKot });
   setAppServices({
     installDatabaseCloseHook: () => installDatabaseCloseHook(),
     initDatabase,

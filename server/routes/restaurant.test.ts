@@ -211,3 +211,96 @@ describe('restaurant stand-in routes', () => {
     expect((await call('GET', `/restaurant/open-bill/${t.id}`, owner)).body.bill).toMatchObject({ billed_no: 'B2C-FY2627-0007', billed_total: 150 });
   });
 });
+
+describe('lines of an open bill and the KOT log', () => {
+  const openTable = async (name: string) => {
+    const table = (await call('POST', '/restaurant/tables', owner, { name })).body.table;
+    const { bill } = (await call('GET', `/restaurant/open-bill/${table.id}`, owner)).body;
+    return { table, bill };
+  };
+  const linesOf = async (tableId: number, token = owner) =>
+    (await call('GET', `/restaurant/open-bill/${tableId}`, token)).body.items.map((l: any) => [l.name, l.qty, l.price]);
+
+  it('merges units of one menu item, takes the name from the menu, edits and deletes lines; refuses bad numbers', async () => {
+    const { table, bill } = await openTable('Lines A');
+    const [dosa, chai] = (await call('GET', '/restaurant/items', owner)).body.items;
+    const add = (item: any, extra: Record<string, unknown> = {}, token = owner) =>
+      call('POST', `/restaurant/open-bill/${bill.id}/items`, token, { item_id: item.id, si_no: item.si_no, name: 'Typed <b>', qty: 1, price: item.price, gst_percent: 5, ...extra });
+    expect((await add(dosa)).status).toBe(200);
+    expect((await add(dosa, {}, staff)).status).toBe(200);
+    const chaiLine = (await add(chai, { qty: 2 })).body.id;
+    expect(await linesOf(table.id)).toEqual([
+      [dosa.name, 2, dosa.price],
+      [chai.name, 2, chai.price],
+    ]);
+
+    const bad: Array<[string, string, unknown]> = [
+      ['POST', `/restaurant/open-bill/${bill.id}/items`, { item_id: dosa.id, qty: -1, price: 10 }],
+      ['POST', `/restaurant/open-bill/${bill.id}/items`, { item_id: dosa.id, qty: 'two', price: 10 }],
+      ['POST', `/restaurant/open-bill/${bill.id}/items`, { item_id: dosa.id, qty: 1, price: -5 }],
+      ['POST', `/restaurant/open-bill/${bill.id}/items`, { item_id: dosa.id, qty: 1, price: '10' }],
+      ['PUT', `/restaurant/open-bill/${bill.id}/items/${chaiLine}`, { qty: -2 }],
+      ['PUT', `/restaurant/open-bill/${bill.id}/items/${chaiLine}`, { price: 'free' }],
+      ['PUT', `/restaurant/open-bill/${bill.id}/items/${chaiLine}`, {}],
+    ];
+    for (const [method, path, body] of bad) expect((await call(method, path, owner, body)).status, JSON.stringify(body)).toBe(400);
+
+    expect((await call('PUT', `/restaurant/open-bill/${bill.id}/items/${chaiLine}`, owner, { qty: 5 })).status).toBe(200);
+    expect((await call('PUT', `/restaurant/open-bill/${bill.id}/items/${chaiLine}`, owner, { price: 12.5 })).status).toBe(200);
+    expect(await linesOf(table.id)).toEqual([
+      [dosa.name, 2, dosa.price],
+      [chai.name, 5, 12.5],
+    ]);
+    expect((await call('DELETE', `/restaurant/open-bill/${bill.id}/items/${chaiLine}`, owner)).status).toBe(200);
+    expect(await linesOf(table.id)).toEqual([[dosa.name, 2, dosa.price]]);
+  });
+
+  it("checks every line against its open bill and account: another's bill, line or menu item is 404, a closed bill too", async () => {
+    const a = await openTable('Lines B');
+    const b = await openTable('Lines C');
+    const item = (await call('GET', '/restaurant/items', owner)).body.items[0];
+    const lineOfB = (await call('POST', `/restaurant/open-bill/${b.bill.id}/items`, owner, { item_id: item.id, qty: 1, price: 10 })).body.id;
+    const cases: Array<[string, string, string, unknown?]> = [
+      [other, 'POST', `/restaurant/open-bill/${a.bill.id}/items`, { item_id: item.id, qty: 1, price: 10 }],
+      [other, 'DELETE', `/restaurant/open-bill/${b.bill.id}/items/${lineOfB}`],
+      [owner, 'PUT', `/restaurant/open-bill/${a.bill.id}/items/${lineOfB}`, { qty: 3 }],
+      [owner, 'DELETE', `/restaurant/open-bill/${a.bill.id}/items/${lineOfB}`],
+      [owner, 'POST', `/restaurant/open-bill/${a.bill.id}/items`, { item_id: 987654, qty: 1, price: 10 }],
+    ];
+    for (const [token, method, path, body] of cases) expect((await call(method, path, token, body)).status, `${method} ${path}`).toBe(404);
+    expect(await linesOf(b.table.id)).toEqual([[item.name, 1, 10]]);
+    expect(await linesOf(a.table.id)).toEqual([]);
+
+    await call('POST', `/restaurant/open-bill/${b.bill.id}/cancel`, owner);
+    expect((await call('POST', `/restaurant/open-bill/${b.bill.id}/items`, owner, { item_id: item.id, qty: 1, price: 10 })).status).toBe(404);
+  });
+
+  it('lists KOTs by India day, newest first, once per client_uid; keeps today and yesterday only', async () => {
+    const post = (uid: string, extra: Record<string, unknown> = {}) =>
+      call('POST', '/kot', owner, { client_uid: uid, source: 'table', ref_label: 'T9', items: [{ name: 'Dosa', qty: 2 }, { name: 'Chai', qty: 1.5 }], reprint: false, ...extra });
+    await post('k1_old');
+    server.test.advanceClock(86_400_000);
+    // The clock moved past the session's life: sign in afresh.
+    owner = await login('restaurant@tarvenox.test', DEMO.owner.password);
+    other = await login('parking@tarvenox.test', DEMO.owner.password);
+    await post('k1_a', { kot_no: 7 });
+    await post('k1_a', { kot_no: 7 });
+    await post('k1_b', { source: 'bill', bill_no: 'B2C-FY2627-0001', reprint: true });
+    const listed = await call('GET', '/kot?day=today', owner);
+    expect(listed.body, JSON.stringify(listed.body)).toMatchObject({ success: true });
+    const today = listed.body.kots;
+    expect(today.map((k: any) => [k.kot_no, k.source, k.is_reprint, k.bill_no, k.item_count])).toEqual([
+      [2, 'bill', true, 'B2C-FY2627-0001', 3.5],
+      [7, 'table', false, '', 3.5],
+    ]);
+    expect(today[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await call('GET', '/kot?day=yesterday', owner)).body.kots).toHaveLength(1);
+    expect((await call('GET', '/kot?day=today', other)).body.kots).toEqual([]);
+    expect((await call('GET', '/kot?day=lastweek', owner)).status).toBe(400);
+
+    server.test.advanceClock(2 * 86_400_000);
+    owner = await login('restaurant@tarvenox.test', DEMO.owner.password);
+    expect((await call('GET', '/kot?day=yesterday', owner)).body.kots).toEqual([]);
+    expect(row('SELECT COUNT(*) AS n FROM kot_logs WHERE owner_id = ?', restaurantOwnerId()).n).toBe(0);
+  });
+});

@@ -320,6 +320,92 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
     return { success: true, ...moved };
   });
 
+  // Lines of an open bill
+  const lineQ = {
+    byItem: db.prepare('SELECT id FROM open_bill_items WHERE open_bill_id = ? AND item_id = ?'),
+    line: db.prepare('SELECT id FROM open_bill_items WHERE id = ? AND open_bill_id = ?'),
+    addUnits: db.prepare('UPDATE open_bill_items SET qty = qty + ? WHERE id = ?'),
+    insert: db.prepare(
+      'INSERT INTO open_bill_items (open_bill_id, item_id, si_no, name, qty, price, gst_percent) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    setQty: db.prepare('UPDATE open_bill_items SET qty = ? WHERE id = ?'),
+    setPrice: db.prepare('UPDATE open_bill_items SET price = ? WHERE id = ?'),
+    drop: db.prepare('DELETE FROM open_bill_items WHERE id = ?'),
+  };
+  const openBillOf = (s: Scope, id: number) => {
+    const b = billOf(s, id);
+    if (b.state !== 'open') throw new Refusal(404, OPEN_BILL_NOT_FOUND);
+    return b;
+  };
+  const LINE_NOT_FOUND = 'That line is not on this bill.';
+  /** A quantity above 0 (a line of nothing is deleted, not kept). */
+  const qtyOf = (body: Record<string, unknown>) => {
+    const v = body.qty;
+    const n = typeof v === 'number' ? v : NaN;
+    if (!Number.isFinite(n) || n <= 0 || n > 100_000) throw new Refusal(400, 'qty must be a number above 0.');
+    return round2(n);
+  };
+
+  app.post('/restaurant/open-bill/:id/items', async (request) => {
+    const s = scopeOf(request);
+    const id = pathId(request, 'id', OPEN_BILL_NOT_FOUND);
+    const body = jsonBodyOf(request);
+    const qty = qtyOf(body);
+    const price = amountOf(body, 'price', 'Price', 10_000_000);
+    if (price === undefined || typeof body.price !== 'number') throw new Refusal(400, 'Price must be a number from 0 to 10000000.');
+    const gst = amountOf(body, 'gst_percent', 'GST', 100) ?? 0;
+    const itemId = body.item_id === undefined || body.item_id === null ? null : body.item_id;
+    if (itemId !== null && !(typeof itemId === 'number' && Number.isSafeInteger(itemId) && itemId > 0)) {
+      throw new Refusal(400, 'item_id must be a menu item id.');
+    }
+    const lineId = db.transaction(() => {
+      openBillOf(s, id);
+      if (itemId === null) {
+        const name = itemNameOf(body, true)!;
+        return Number(lineQ.insert.run(id, null, null, name, qty, price, gst).lastInsertRowid);
+      }
+      // The menu item is this account's and outlet's: its name and SI No are taken from the menu.
+      const item = itemOf(s, itemId);
+      const existing = lineQ.byItem.get(id, itemId) as { id: number } | undefined;
+      if (existing) {
+        lineQ.addUnits.run(qty, existing.id);
+        return existing.id;
+      }
+      return Number(lineQ.insert.run(id, itemId, item.si_no, item.name, qty, price, gst).lastInsertRowid);
+    })();
+    return { success: true, id: lineId };
+  });
+
+  app.put('/restaurant/open-bill/:id/items/:lineId', async (request) => {
+    const s = scopeOf(request);
+    const id = pathId(request, 'id', OPEN_BILL_NOT_FOUND);
+    const lineId = pathId(request, 'lineId', LINE_NOT_FOUND);
+    const body = jsonBodyOf(request);
+    const qty = body.qty === undefined ? undefined : qtyOf(body);
+    if (body.price !== undefined && typeof body.price !== 'number') throw new Refusal(400, 'Price must be a number from 0 to 10000000.');
+    const price = amountOf(body, 'price', 'Price', 10_000_000);
+    if (qty === undefined && price === undefined) throw new Refusal(400, 'Send qty or price.');
+    db.transaction(() => {
+      openBillOf(s, id);
+      if (!lineQ.line.get(lineId, id)) throw new Refusal(404, LINE_NOT_FOUND);
+      if (qty !== undefined) lineQ.setQty.run(qty, lineId);
+      if (price !== undefined) lineQ.setPrice.run(price, lineId);
+    })();
+    return { success: true };
+  });
+
+  app.delete('/restaurant/open-bill/:id/items/:lineId', async (request) => {
+    const s = scopeOf(request);
+    const id = pathId(request, 'id', OPEN_BILL_NOT_FOUND);
+    const lineId = pathId(request, 'lineId', LINE_NOT_FOUND);
+    db.transaction(() => {
+      openBillOf(s, id);
+      if (!lineQ.line.get(lineId, id)) throw new Refusal(404, LINE_NOT_FOUND);
+      lineQ.drop.run(lineId);
+    })();
+    return { success: true };
+  });
+
   // Menu items
   app.get('/restaurant/items', async (request) => {
     const s = scopeOf(request);

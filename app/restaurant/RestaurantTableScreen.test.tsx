@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+// One table's order against the stand-in and a recording printer: adds, the KOT of new items only
+// with the day's numbers, a full reprint, and a line another sign-in adds while a KOT prints.
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../core/apiClient';
+import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
+import { resetCurrentPaperSize } from '../printing/paperProfiles';
+import { fakeShell, resetPrinting } from '../printing/printing.testkit';
+import { resetReceiptPrinter } from '../printing/receiptPrinter';
+import { readEscPos } from '../printing/storedBillReceipt.testkit';
+import { useTestDatabase } from '../store/db/database.testkit';
+import { resetKotLog } from './kot/kotLog';
+import { RestaurantTableScreen } from './RestaurantTableScreen';
+import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
+import { watchAlerts } from './restaurantScreen.testkit';
+
+configure({ asyncUtilTimeout: 15_000 });
+
+const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as Record<string, any> | null, navigate: null as any, params: {} as Record<string, unknown> }));
+vi.mock('../core/apiClient', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/apiClient')>();
+  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
+});
+vi.mock('./restaurantLinks', () => ({
+  useRestaurantUser: () => wired.user,
+  useStackNavigation: () => ({ navigate: wired.navigate, goBack: () => undefined }),
+}));
+vi.mock('../ui/navigation/StackNavigator', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../ui/navigation/StackNavigator')>();
+  return { ...actual, useRoute: () => ({ key: 'table', name: 'RestaurantTableScreen', params: wired.params }) };
+});
+
+let rig: RestaurantRig;
+let token: string;
+let shell: ReturnType<typeof fakeShell>;
+beforeAll(async () => {
+  rig = await startRestaurantRig();
+  wired.client = rig.client;
+});
+afterAll(() => rig.server.close());
+beforeEach(async () => {
+  setStorageBackend(createMemoryStorage());
+  useTestDatabase();
+  const who = await rig.signIn('owner');
+  token = who.token;
+  wired.user = who.user;
+  wired.navigate = vi.fn();
+  rig.server.test.reset();
+  resetPrinting();
+  resetReceiptPrinter();
+  resetCurrentPaperSize();
+  resetKotLog();
+  shell = fakeShell();
+  BluetoothPrinterManager.resetInstance();
+  await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Kitchen');
+});
+afterEach(async () => {
+  cleanup();
+  await BluetoothPrinterManager.getInstance().disconnect();
+  BluetoothPrinterManager.resetInstance();
+});
+afterAll(() => setStorageBackend(null));
+
+const tickets = () => readEscPos(shell.jobs.flatMap((j) => j.bytes ?? [])).text.split(/^KOT(?=\n| \(REPRINT\))/m).slice(1);
+// The KOT button answers again once its spinner gave way to its text.
+const kotReady = () => waitFor(() => expect(screen.getByText('Print KOT')).toBeTruthy());
+const press = async (label: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: label }));
+  });
+};
+
+describe('table order screen', { timeout: 60_000 }, () => {
+  it('prints only the new items on each KOT with the next number, then offers a full reprint', async () => {
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[2];
+    wired.params = { tableId: t.id, tableName: t.name };
+    const alerts = watchAlerts();
+    render(<RestaurantTableScreen />);
+    await screen.findByText('Masala Dosa');
+    await press('Add Masala Dosa');
+    await waitFor(async () => expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).items[0]?.qty).toBe(1));
+    await press('Add Masala Dosa');
+    await waitFor(async () => expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).items[0]?.qty).toBe(2));
+    await waitFor(() => expect((screen.getByLabelText('Quantity of Masala Dosa') as HTMLInputElement).value).toBe('2'));
+    expect(screen.getByText(/^1 item · ₹\d+\.\d{2}$/)).toBeTruthy();
+    await screen.findByRole('button', { name: 'Print KOT, 1 new items' });
+    await press('Print KOT, 1 new items');
+    await waitFor(() => expect(tickets()).toHaveLength(1));
+    expect(tickets()[0]).toContain('\nT3\nKOT No: 1\n');
+    expect(tickets()[0]).toContain('\n2 x Masala Dosa\n');
+
+    await press('Add Filter Coffee');
+    await screen.findByRole('button', { name: 'Print KOT, 1 new items' });
+    await kotReady();
+    await press('Print KOT, 1 new items');
+    await waitFor(() => expect(tickets()).toHaveLength(2));
+    expect(tickets()[1]).toContain('KOT No: 2\n');
+    expect(tickets()[1]).toContain('\n1 x Filter Coffee\n');
+    expect(tickets()[1]).not.toContain('Masala Dosa');
+
+    await screen.findByRole('button', { name: 'Print KOT, 0 new items' });
+    await kotReady();
+    await press('Print KOT, 0 new items');
+    await waitFor(() => expect(alerts.list()[0]).toMatch(/^Already sent to kitchen/));
+    await alerts.press('Reprint');
+    await waitFor(() => expect(tickets()).toHaveLength(3));
+    expect(tickets()[2]).toMatch(/^ \(REPRINT\)\nT3\nKOT No: 2\n/);
+    expect(tickets()[2]).toContain('\n2 x Masala Dosa\n1 x Filter Coffee\n');
+  });
+
+  it('a line another sign-in adds while a KOT prints is on the next KOT', async () => {
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[3];
+    wired.params = { tableId: t.id, tableName: t.name };
+    render(<RestaurantTableScreen />);
+    await screen.findByText('Masala Dosa');
+    await press('Add Masala Dosa');
+    await screen.findByRole('button', { name: 'Print KOT, 1 new items' });
+    const { bill } = await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token);
+    const menu = (await rig.api('GET', '/restaurant/items', undefined, token)).items;
+    const chai = menu.find((m: any) => m.name === 'Masala Chai');
+    // The printer is slow: the other device's line lands and a reload brings it in mid-print.
+    let release!: () => void;
+    shell.state.answer = () => new Promise((r) => (release = () => r({ ok: true })));
+    await press('Print KOT, 1 new items');
+    await rig.api('POST', `/restaurant/open-bill/${bill.id}/items`, { item_id: chai.id, qty: 1, price: chai.price }, token);
+    await press('Add Masala Dosa');
+    await waitFor(() => expect(screen.getByText('Masala Chai')).toBeTruthy());
+    await act(async () => release());
+    shell.state.answer = () => ({ ok: true });
+    // Dosa's second unit and the chai were not on the ticket: both are new.
+    await screen.findByRole('button', { name: 'Print KOT, 2 new items' });
+  });
+});

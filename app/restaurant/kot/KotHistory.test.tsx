@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+// KOT History against the stand-in: the day's list and counters, the notices, and one reprint.
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../../core/apiClient';
+import { createMemoryStorage, setStorageBackend } from '../../core/storage';
+import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
+import { resetCurrentPaperSize } from '../../printing/paperProfiles';
+import { fakeShell, resetPrinting } from '../../printing/printing.testkit';
+import { resetReceiptPrinter } from '../../printing/receiptPrinter';
+import { readEscPos } from '../../printing/storedBillReceipt.testkit';
+import { useTestDatabase } from '../../store/db/database.testkit';
+import { startRestaurantRig, type RestaurantRig } from '../restaurant.testkit';
+import { KotHistory } from './KotHistory';
+import { formatKotTime, kotLoadNotice } from './kotHistoryText';
+import { resetKotLog, writeKotQueue, makeKotUid } from './kotLog';
+
+configure({ asyncUtilTimeout: 15_000 });
+
+const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as Record<string, any> | null, navigate: null as any }));
+vi.mock('../../core/apiClient', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/apiClient')>();
+  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
+});
+vi.mock('../restaurantLinks', () => ({
+  useRestaurantUser: () => wired.user,
+  useStackNavigation: () => ({ navigate: wired.navigate }),
+}));
+
+let rig: RestaurantRig;
+let token: string;
+let shell: ReturnType<typeof fakeShell>;
+beforeAll(async () => {
+  rig = await startRestaurantRig();
+  wired.client = rig.client;
+});
+afterAll(() => rig.server.close());
+beforeEach(async () => {
+  setStorageBackend(createMemoryStorage());
+  useTestDatabase();
+  const who = await rig.signIn('owner');
+  token = who.token;
+  wired.user = who.user;
+  wired.navigate = vi.fn();
+  rig.server.test.reset();
+  resetPrinting();
+  resetReceiptPrinter();
+  resetCurrentPaperSize();
+  resetKotLog();
+  shell = fakeShell();
+  BluetoothPrinterManager.resetInstance();
+  await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Kitchen');
+});
+afterEach(async () => {
+  cleanup();
+  await BluetoothPrinterManager.getInstance().disconnect();
+  BluetoothPrinterManager.resetInstance();
+});
+afterAll(() => setStorageBackend(null));
+
+describe('KOT history texts', () => {
+  it.each([
+    ['2026-12-31 00:05:00', '12:05 AM'],
+    ['2026-12-31T09:30:00', '9:30 AM'],
+    ['2026-12-31 12:00', '12:00 PM'],
+    ['2026-12-31 23:59:59+05:30', '11:59 PM'],
+    ['2026-12-31', ''],
+    [null, ''],
+  ])('%j reads as %j whatever the zone', (text, shown) => expect(formatKotTime(text)).toBe(shown));
+
+  it.each([
+    [{ response: { status: 404 } }, 'KOT history will appear after the next server update.'],
+    [{ response: { status: 503 } }, 'KOT history will appear after the next server update.'],
+    [{ response: { status: 500, data: { message: 'Database busy' } } }, 'Database busy'],
+    [{ response: { status: 500 } }, 'Could not load KOTs.'],
+    [new Error('offline'), 'No internet connection.'],
+  ])('a failed load shows its notice (%#)', (error, text) => expect(kotLoadNotice(error)).toBe(text));
+});
+
+describe('KOT history page', { timeout: 60_000 }, () => {
+  it('lists the day with its counters, reprints one, and counts the tickets waiting to sync', async () => {
+    await rig.api('POST', '/kot', { client_uid: 'kh_one', source: 'table', ref_label: 'T4', items: [{ name: 'Idli', qty: 2 }], reprint: false, kot_no: 5 }, token);
+    // A queued ticket of another outlet stays queued: it counts as waiting.
+    await writeKotQueue(wired.user!.id, [
+      { client_uid: makeKotUid(1), source: 'bill', ref_label: null, items: [{ name: 'Tea', qty: 1 }], reprint: false, outletId: 99, billNo: null, kotNo: null },
+    ]);
+    render(<KotHistory />);
+    await screen.findByText('KOT #5');
+    expect(screen.getByText('T4')).toBeTruthy();
+    expect(screen.getByText('Owner · 2 items')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Waiting to sync').previousSibling?.textContent).toBe('1'));
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Reprint KOT #5' }));
+    });
+    await waitFor(() => expect(readEscPos(shell.jobs.flatMap((j) => j.bytes ?? [])).text).toContain('KOT (REPRINT)\nT4\n'));
+    await waitFor(async () => expect((await rig.api('GET', '/kot?day=today', undefined, token)).kots).toHaveLength(2));
+
+    fireEvent.click(screen.getByText('Yesterday'));
+    await screen.findByText('No KOTs yesterday');
+  });
+
+  it('shows the not-ready notice when the server has no KOT list yet', async () => {
+    rig.server.test.addRule({ method: 'GET', path: '/api/kot', status: 404 });
+    render(<KotHistory />);
+    await screen.findByText('KOT history will appear after the next server update.');
+    expect(screen.queryByText(/No KOTs/)).toBeNull();
+  });
+});

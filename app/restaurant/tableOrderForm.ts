@@ -1,0 +1,50 @@
+// The figures of the table order screen: typed quantities, prices and the discount estimate.
+import type { OpenBillItem } from './restaurantTypes';
+
+const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A unit price goes out only when the whole text is a decimal number of 0 or more. */
+export function priceFromText(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/** A typed quantity: digits only; sent only when it is a whole number above 0 that differs. */
+export const qtyDigits = (text: string) => text.replace(/\D/g, '').slice(0, 4);
+export function qtyToSend(text: string, current: unknown): number | null {
+  const digits = qtyDigits(text);
+  if (!digits) return null;
+  const n = Number(digits);
+  return n > 0 && n !== Number(current) ? n : null;
+}
+
+/** The discount estimate in percent, held within 0 to 100. */
+export function discountPercent(text: string): number {
+  const n = DECIMAL.test(text) ? Number(text) : 0;
+  return Math.min(100, Math.max(0, n));
+}
+
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function tableTotals(lines: ReadonlyArray<Pick<OpenBillItem, 'qty' | 'price'>>, discountText: string) {
+  const subtotal = lines.reduce((s, l) => s + num(l.price) * num(l.qty), 0);
+  const discount = (subtotal * discountPercent(discountText)) / 100;
+  return { subtotal, discount, grandTotal: Math.max(0, subtotal - discount) };
+}
+
+export const tableTitle = (tableName: unknown, tableId: unknown) =>
+  typeof tableName === 'string' && tableName.trim() ? tableName : `Table #${tableId}`;
+
+export const itemCountText = (n: number) => `${n} item${n === 1 ? '' : 's'}`;
+
+export function reviewLinesOf(lines: readonly OpenBillItem[]) {
+  return lines.map((l) => ({
+    _id: String(l.item_id || l.id),
+    name: l.name,
+    price: num(l.price),
+    gst_percent: num(l.gst_percent),
+    quantity: num(l.qty),
+  }));
+}
