@@ -7,6 +7,7 @@ import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
+import { Dashboard } from '../records/dashboard/Dashboard';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
@@ -55,7 +56,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   QuickBill: placeholderPage('QuickBill'),
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),
   // Sales records and reports
-  Dashboard: placeholderPage('Dashboard'),
+  Dashboard,
   ExportBillsScreen,
   InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
