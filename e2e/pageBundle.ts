@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { PAGES } from '../shell/pages';
 import { rootDir } from './harness';
 
 /**
@@ -33,4 +36,20 @@ export async function bundleEntry(entry: string, globalName: string, kind: 'app'
   const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
   if (!chunk?.code) throw new Error(`no bundle of ${entry}`);
   return chunk.code;
+}
+
+/**
+ * A pages folder whose full-app page is the probe page in `probeFolder` (its index.html and
+ * script), built with the app page's own config; the counter page is the real one.
+ */
+export async function buildProbePages(probeFolder: string): Promise<{ root: string; remove(): void }> {
+  const root = mkdtempSync(join(tmpdir(), 'tv-probe-pages-'));
+  await build({
+    configFile: join(rootDir, 'vite.app.config.ts'),
+    root: join(rootDir, probeFolder),
+    build: { outDir: join(root, PAGES.app.folder), emptyOutDir: true },
+    logLevel: 'error',
+  });
+  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(root, PAGES.tilvo.folder));
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }

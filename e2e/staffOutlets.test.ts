@@ -72,7 +72,7 @@ describe('staff and outlet logins in the full app', () => {
     await page.getByRole('button', { name: 'Staff limit reached (1)' }).click();
     await dialog().getByText('Your business has one staff login. Delete it to create one for a different person.').waitFor();
     await dialog().getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await dialog().getByText(`Are you sure? All data related to ${DEMO.staff.name}'s login will be deleted. They will no longer be able to sign in.`).waitFor();
     await dialog().getByRole('button', { name: 'Delete' }).click();
     await page.getByText('No staff logins yet.').waitFor();

@@ -372,6 +372,156 @@ const MIGRATIONS: string[] = [
    );
    CREATE INDEX bill_payments_invoice ON bill_payments(invoice_id, deleted_at);
    CREATE INDEX bill_payments_received ON bill_payments(owner_id, received_at);`,
+  // Restaurant: tables, menu items and the one open bill a table carries, per owner and outlet
+  // (0 for the owner's own). A closed bill keeps its row so a repeated finalise can answer.
+  `CREATE TABLE restaurant_tables (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX restaurant_tables_scope ON restaurant_tables(owner_id, outlet_key, id);
+   CREATE TABLE restaurant_items (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     si_no INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     category TEXT,
+     price REAL NOT NULL,
+     gst_percent REAL NOT NULL DEFAULT 0,
+     active INTEGER NOT NULL DEFAULT 1,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     UNIQUE (owner_id, outlet_key, si_no)
+   );
+   CREATE TABLE open_bills (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     table_id INTEGER NOT NULL,
+     state TEXT NOT NULL DEFAULT 'open',
+     customer_name TEXT,
+     discount_percent REAL,
+     opened_at_ist TEXT NOT NULL,
+     closed_at INTEGER
+   );
+   CREATE UNIQUE INDEX open_bills_one_per_table ON open_bills(table_id) WHERE state = 'open';
+   CREATE INDEX open_bills_scope ON open_bills(owner_id, outlet_key, state);
+   CREATE TABLE open_bill_items (
+     id INTEGER PRIMARY KEY,
+     open_bill_id INTEGER NOT NULL REFERENCES open_bills(id) ON DELETE CASCADE,
+     item_id INTEGER,
+     si_no INTEGER,
+     name TEXT NOT NULL,
+     qty REAL NOT NULL,
+     price REAL NOT NULL,
+     gst_percent REAL NOT NULL DEFAULT 0
+   );
+   CREATE INDEX open_bill_items_bill ON open_bill_items(open_bill_id, id);`,
+  // The lender's book: customers, loans with their schedules, collections and the finance
+  // settings, each in the owner's scope (outlet_id null) or one outlet's.
+  `CREATE TABLE finance_customers (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER REFERENCES outlets(id),
+     name TEXT NOT NULL,
+     phone TEXT NOT NULL DEFAULT '',
+     created_at INTEGER NOT NULL,
+     deleted_at INTEGER
+   );
+   CREATE INDEX finance_customers_scope ON finance_customers(owner_id, outlet_id, deleted_at);
+   CREATE TABLE finance_loans (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER REFERENCES outlets(id),
+     customer_id INTEGER NOT NULL REFERENCES finance_customers(id),
+     loan_number TEXT NOT NULL,
+     principal REAL NOT NULL,
+     interest REAL NOT NULL DEFAULT 0,
+     fee REAL NOT NULL DEFAULT 0,
+     total REAL NOT NULL,
+     status TEXT NOT NULL DEFAULT 'draft',
+     disbursed_on TEXT,
+     disbursed_at INTEGER,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX finance_loans_scope ON finance_loans(owner_id, outlet_id, status);
+   CREATE TABLE finance_schedule (
+     id INTEGER PRIMARY KEY,
+     loan_id INTEGER NOT NULL REFERENCES finance_loans(id),
+     seq INTEGER NOT NULL,
+     due_on TEXT NOT NULL,
+     amount REAL NOT NULL,
+     paid REAL NOT NULL DEFAULT 0,
+     UNIQUE (loan_id, seq)
+   );
+   CREATE INDEX finance_schedule_due ON finance_schedule(due_on);
+   -- The open rows, covered: outstanding, overdue and dues read these alone.
+   CREATE INDEX finance_schedule_open ON finance_schedule(loan_id, due_on, amount, paid) WHERE paid < amount;
+   CREATE TABLE finance_payments (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER REFERENCES outlets(id),
+     loan_id INTEGER NOT NULL REFERENCES finance_loans(id),
+     agent_id INTEGER REFERENCES finance_agents(id),
+     kind TEXT NOT NULL DEFAULT 'payment',
+     amount REAL NOT NULL,
+     mode TEXT NOT NULL DEFAULT '',
+     receipt_number TEXT NOT NULL,
+     reverses_id INTEGER REFERENCES finance_payments(id),
+     at INTEGER NOT NULL,
+     day TEXT NOT NULL
+   );
+   CREATE INDEX finance_payments_day ON finance_payments(owner_id, outlet_id, day);
+   CREATE INDEX finance_payments_loan ON finance_payments(loan_id);
+   CREATE TABLE finance_settings (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     settings TEXT NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key)
+   );`,
+  // Weighment receipts of a weighbridge account (per owner and outlet, 0 for the owner's own), keyed
+  // by their own id; a repeated save is known by its client id. And its receipt settings.
+  `CREATE TABLE weighbridge_receipts (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     client_uid TEXT,
+     ticket_number TEXT NOT NULL,
+     serial TEXT NOT NULL,
+     vehicle_number TEXT NOT NULL,
+     material TEXT NOT NULL,
+     customer TEXT NOT NULL,
+     loaded_weight REAL NOT NULL,
+     empty_weight REAL NOT NULL,
+     net_weight REAL NOT NULL,
+     rate_per_unit REAL NOT NULL,
+     weight_unit TEXT NOT NULL,
+     amount REAL NOT NULL,
+     amount2 REAL,
+     gross_at TEXT NOT NULL,
+     tare_at TEXT NOT NULL,
+     ist_day TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE UNIQUE INDEX weighbridge_receipts_uid ON weighbridge_receipts(owner_id, outlet_key, client_uid);
+   CREATE INDEX weighbridge_receipts_list ON weighbridge_receipts(owner_id, outlet_key, created_at);
+   CREATE INDEX weighbridge_receipts_day ON weighbridge_receipts(owner_id, outlet_key, ist_day);
+   -- Substring search of serial and vehicle by trigrams, so a search does not read every receipt.
+   CREATE VIRTUAL TABLE weighbridge_search USING fts5(serial, vehicle_number, content='weighbridge_receipts', content_rowid='id', tokenize='trigram');
+   CREATE TRIGGER weighbridge_receipts_search AFTER INSERT ON weighbridge_receipts BEGIN
+     INSERT INTO weighbridge_search (rowid, serial, vehicle_number) VALUES (new.id, new.serial, new.vehicle_number);
+   END;
+   CREATE TABLE weighbridge_settings (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     settings TEXT NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key)
+   );`,
   // Bills edited or retired after upload: an audit entry (before and after) and a change-log entry
   // that devices page through by ascending id to bring their own copies in step.
   `CREATE TABLE bill_audit (

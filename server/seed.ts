@@ -1,5 +1,7 @@
 import type { Db } from './db';
+import { seedDemoBook } from './financeSeed';
 import { hashPassword } from './passwords';
+import { RESTAURANT_DEMO } from './restaurantSeed';
 import { indiaTimeOf, salesDayOfLocal } from './salesDay';
 
 // The demo shop that a fresh stand-in server starts with. The server listens on this machine only
@@ -33,6 +35,8 @@ export const DEMO = {
   ],
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
+  // The demo lender's own collection agent (the lender is the finance owner among the kinds).
+  financeAgent: { name: 'Demo Collector', phone: '9876500024', password: 'agent1234', dailyTarget: 3000 },
   // One owner of each other business kind; they share the demo owner's password.
   kinds: [
     { kind: 'restaurant', name: 'Demo Restaurant Owner', email: 'restaurant@tarvenox.test', phone: '9876500011', shopName: 'Demo Udupi Restaurant', plan: 'Restaurant Plan' },
@@ -87,6 +91,8 @@ export interface DemoIds {
   outletId: number;
   staffId: number;
   agentId: number;
+  /** The demo lender's agent. */
+  financeAgentId: number;
   deskOwnerId: number;
   /** The owner of each further business kind, by kind. */
   kindOwnerIds: Record<string, number>;
@@ -163,7 +169,16 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
       );
     }
     const enterpriseOutletIds = seedEnterpriseOutlets(db, kindOwnerIds.enterprise, now);
-    return { ownerId, outletId, staffId, agentId, deskOwnerId, kindOwnerIds, enterpriseOutletIds };
+    const lender = DEMO.financeAgent;
+    const financeAgentId = Number(
+      db
+        .prepare(
+          'INSERT INTO finance_agents (owner_id, name, phone, password_hash, daily_target, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(kindOwnerIds.finance, lender.name, lender.phone, agentHash, lender.dailyTarget, now).lastInsertRowid,
+    );
+    seedDemoBook(db, kindOwnerIds.finance, financeAgentId, now);
+    return { ownerId, outletId, staffId, agentId, financeAgentId, deskOwnerId, kindOwnerIds, enterpriseOutletIds };
   })();
 }
 
@@ -206,7 +221,9 @@ export function demoSignInLines(): string[] {
     `Demo owner:  ${DEMO.owner.email} or ${DEMO.owner.phone}, password ${DEMO.owner.password}`,
     `Demo staff:  ${DEMO.staff.phone}, password ${DEMO.staff.password}`,
     `Demo agent:  ${DEMO.agent.phone}, password ${DEMO.agent.password}`,
+    `Demo lender's agent:  ${DEMO.financeAgent.phone}, password ${DEMO.financeAgent.password}`,
     `Demo counter (Tarvenox Desk):  ${DEMO.desk.email} or ${DEMO.desk.phone}, password ${DEMO.desk.password}`,
     ...DEMO.kinds.map((d) => `Demo ${d.kind} owner:  ${d.email} or ${d.phone}, password ${DEMO.owner.password}`),
+    `Demo restaurant staff:  ${RESTAURANT_DEMO.staff.phone}, password ${RESTAURANT_DEMO.staff.password}`,
   ];
 }

@@ -18,6 +18,7 @@ import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBal
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
+import { registerFinanceRoutes } from './routes/finance';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -28,13 +29,16 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
 import { registerKitchenRoutes } from './routes/kitchen';
 import { registerQuotationRoutes } from './routes/quotations';
+import { registerRestaurantRoutes } from './routes/restaurant';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
 import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { createStoreBooks, registerStoreRoutes } from './routes/store';
 import { registerSupportRoutes } from './routes/support';
+import { registerWeighbridgeRoutes } from './routes/weighbridge';
 import { loadSigningSecret } from './secret';
+import { seedRestaurantDemo } from './restaurantSeed';
 import { seedDemo, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
@@ -161,6 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerStaffAuthRoutes(api, ctx);
       registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
+      registerFinanceRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);
@@ -176,11 +181,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerCustomerRoutes(api, ctx);
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
+      registerRestaurantRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerBillBalanceRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
       registerParkingRoutes(api, ctx);
       registerEnterpriseRoutes(api, ctx);
+      registerWeighbridgeRoutes(api, ctx);
       if (ctx.testMode) {
         // Any signed-in caller: lets tests check every kind of token against a real route.
         api.get('/test/whoami', async (request) => ({
@@ -196,6 +203,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (demo) {
     seedDemoNotices(db, demo.ownerId, clock.now());
     seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
+    await seedRestaurantDemo(db, demo.kindOwnerIds.restaurant, clock.now());
   }
   // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
   // a data folder from before credit bills existed gets them once too.

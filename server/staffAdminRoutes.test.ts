@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from './testing';
+import { RESTAURANT_DEMO } from './restaurantSeed';
 
 let server: TestServer;
 const printed: string[] = [];
@@ -73,7 +74,8 @@ describe('staff logins', () => {
 
     const all = (await call('GET', '/premium/staff', undefined, ent)).body.staff.map((s: any) => s.phone);
     expect(all).toEqual([NEW_PHONE]);
-    expect((await call('GET', '/premium/staff', undefined, otherOwner)).body.staff).toEqual([]);
+    // The other owner (the demo restaurant) lists its own waiter login only, none of this owner's.
+    expect((await call('GET', '/premium/staff', undefined, otherOwner)).body.staff.map((s: any) => s.phone)).toEqual([RESTAURANT_DEMO.staff.phone]);
     expect((await call('GET', `/premium/staff?outlet_id=${outlet}`, undefined, ent)).body.staff).toHaveLength(1);
 
     const signedIn = await call('POST', '/premium/staff/login', { phone: NEW_PHONE, password: 'ravi12345' });

@@ -41,6 +41,8 @@ export interface TestControls {
   requests(): SeenRequest[];
   clearRequests(): void;
   reset(): void;
+  /** The server's database, for tests that lay out records no route writes yet. */
+  db(): ServerContext['db'];
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
@@ -106,6 +108,7 @@ export function installTestSwitches(app: FastifyInstance, ctx: ServerContext): T
       rules = [];
       seen = [];
     },
+    db: () => ctx.db,
   };
 
   const replyLost = new WeakSet<FastifyRequest>();

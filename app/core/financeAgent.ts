@@ -2,6 +2,7 @@ import { apiClient, type ApiClient, type ApiResponse, type RequestOptions } from
 import { API_ROOT } from './apiBase';
 import { APP_PLATFORM, APP_VERSION } from './appInfo';
 import { httpRequest, isRefusalBody, refusalError, type HttpError, type HttpRequester } from './httpClient';
+import { logger as appLogger } from './logger';
 import { readCredential, removeCredential, saveCredential, secureStore, type SecureStore } from './secureStore';
 import { storage, type KeyValueStore } from './storage';
 
@@ -31,6 +32,8 @@ export interface FinanceAgentDeps {
   apiClient: ApiClient;
   appVersion: string;
   platform: string;
+  /** Gets the method and path of each agent request, never a body, header or query. */
+  logRequest?: (method: string, path: string, status?: number) => unknown;
 }
 
 /**
@@ -45,13 +48,39 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
 
   const headers = () => ({ 'Content-Type': 'application/json', 'X-App-Platform': deps.platform, 'X-App-Version': deps.appVersion });
 
+  const writeRefreshToken = (token: string) => saveCredential(deps.secure, AGENT_REFRESH_SERVICE, AGENT_REFRESH_ACCOUNT, token);
+
   async function readRefreshToken(): Promise<string | null> {
     const saved = await readCredential(deps.secure, AGENT_REFRESH_SERVICE);
     if (saved?.password) return saved.password;
-    return deps.storage.getItem(LEGACY_AGENT_REFRESH_KEY);
+    const legacy = await deps.storage.getItem(LEGACY_AGENT_REFRESH_KEY);
+    if (!legacy) return null;
+    // A token left in clear by an earlier version moves to the secure store at once; a store that
+    // refuses keeps it in memory for this run, and the clear copy goes either way.
+    await writeRefreshToken(legacy);
+    await deps.storage.removeItem(LEGACY_AGENT_REFRESH_KEY);
+    return legacy;
   }
 
-  const writeRefreshToken = (token: string) => saveCredential(deps.secure, AGENT_REFRESH_SERVICE, AGENT_REFRESH_ACCOUNT, token);
+  const log = (method: string, path: string, status?: number) => {
+    try {
+      void deps.logRequest?.(method, path.split('?')[0], status);
+    } catch {
+      // logging never fails a request
+    }
+  };
+
+  /** The direct posts (sign-in, refresh, logout), logged by path alone. */
+  async function postDirect<T>(path: string, data: unknown, headers: Record<string, string>, timeout: number) {
+    try {
+      const res = await deps.http<T>({ method: 'POST', url: `${deps.apiRoot}${path}`, headers, data, timeout });
+      log('POST', path, res.status);
+      return res;
+    } catch (err) {
+      log('POST', path, (err as HttpError).response?.status);
+      throw err;
+    }
+  }
 
   async function clearSession(): Promise<void> {
     accessToken = null;
@@ -62,13 +91,7 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
   /** POST agent-refresh; the reply when it carries a new access token, else null. Never fails. */
   async function postRefresh(refreshToken: string): Promise<Record<string, any> | null> {
     try {
-      const res = await deps.http<Record<string, any> | null>({
-        method: 'POST',
-        url: `${deps.apiRoot}/finance/agent-refresh`,
-        headers: headers(),
-        data: { refreshToken },
-        timeout: SIGN_IN_TIMEOUT_MS,
-      });
+      const res = await postDirect<Record<string, any> | null>('/finance/agent-refresh', { refreshToken }, headers(), SIGN_IN_TIMEOUT_MS);
       const d = res.data;
       if (!d || d.success !== true || typeof d.accessToken !== 'string' || !d.accessToken) return null;
       accessToken = d.accessToken;
@@ -94,6 +117,7 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
     const sentWith = accessToken;
     const config = { method, url: `${deps.apiRoot}${path}` };
     try {
+      // A form goes out as multipart: the HTTP client drops the JSON type so the form's own boundary is sent.
       const res = await deps.http<T>({
         ...config,
         params: options.params,
@@ -101,10 +125,12 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
         data,
         timeout: options.timeout ?? AGENT_TIMEOUT_MS,
       });
+      log(method, path, res.status);
       if (isRefusalBody(res.data)) throw refusalError(config, res);
       return res;
     } catch (err) {
       const e = err as HttpError;
+      if (!e.isHttpError || e.code !== 'ERR_REFUSED') log(method, path, e.response?.status);
       if (e.response?.status !== 401 || retried || !accessToken) throw e;
       const token = await sharedRefresh();
       if (token) return agentRequest<T>(method, path, data, options, true);
@@ -120,13 +146,7 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
 
   return {
     async financeAgentLogin(phone: string, password: string): Promise<FinanceAgent> {
-      const res = await deps.http<Record<string, any> | null>({
-        method: 'POST',
-        url: `${deps.apiRoot}/finance/agent-login`,
-        headers: headers(),
-        data: { phone, password },
-        timeout: SIGN_IN_TIMEOUT_MS,
-      });
+      const res = await postDirect<Record<string, any> | null>('/finance/agent-login', { phone, password }, headers(), SIGN_IN_TIMEOUT_MS);
       const d = res.data ?? {};
       if (d.success !== true || !d.accessToken || !d.refreshToken) {
         throw new Error(typeof d.message === 'string' && d.message ? d.message : 'Sign-in failed.');
@@ -153,13 +173,7 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
       try {
         const refreshToken = await readRefreshToken();
         if (refreshToken) {
-          await deps.http({
-            method: 'POST',
-            url: `${deps.apiRoot}/finance/agent-logout`,
-            headers: { 'Content-Type': 'application/json', 'X-App-Platform': deps.platform },
-            data: { refreshToken },
-            timeout: LOGOUT_TIMEOUT_MS,
-          });
+          await postDirect('/finance/agent-logout', { refreshToken }, { 'Content-Type': 'application/json', 'X-App-Platform': deps.platform }, LOGOUT_TIMEOUT_MS);
         }
       } catch {
         // the session is cleared whatever the server says
@@ -205,6 +219,7 @@ const financeAgentClient = createFinanceAgentClient({
   apiClient,
   appVersion: APP_VERSION,
   platform: APP_PLATFORM,
+  logRequest: (method, path, status) => appLogger.logAPIRequest(method, path, status),
 });
 
 export const {

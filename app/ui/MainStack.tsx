@@ -5,6 +5,7 @@ import { PrivacyPolicy, TermsAndConditions } from '../account/LegalPage';
 import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
 import { Main } from './Main';
 import { placeholderScreen } from './PlaceholderScreen';
+import { RestaurantAddItem } from '../restaurant/RestaurantAddItem';
 
 // The screens of later work are plain pages named after their routes until they are built.
 export const mainScreens: StackScreen[] = [
@@ -13,7 +14,7 @@ export const mainScreens: StackScreen[] = [
   { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
   { name: 'RestaurantTableScreen', component: placeholderScreen('RestaurantTableScreen') },
-  { name: 'RestaurantAddItem', component: placeholderScreen('RestaurantAddItem') },
+  { name: 'RestaurantAddItem', component: RestaurantAddItem },
   // Registered for links into them; nothing in this stack opens them yet.
   { name: 'PrivacyPolicy', component: PrivacyPolicy },
   { name: 'TermsAndConditions', component: TermsAndConditions },

@@ -9,6 +9,7 @@ import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen'
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
 import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
@@ -16,6 +17,9 @@ import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
+import { RestaurantCategories } from '../restaurant/RestaurantCategories';
+import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
+import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -76,9 +80,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Expenses: placeholderPage('Expenses'),
   EnterpriseOverview,
   // Restaurant and kitchen orders
-  RestaurantTablesScreen: placeholderPage('RestaurantTablesScreen'),
+  RestaurantTablesScreen,
   RestaurantInsights: placeholderPage('RestaurantInsights'),
-  RestaurantCategories: placeholderPage('RestaurantCategories'),
+  RestaurantCategories,
   RestaurantExport: placeholderPage('RestaurantExport'),
   Kot: placeholderPage('Kot'),
   // Inventory and barcodes
@@ -88,9 +92,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Token,
   Parking,
   ParkingAnalytics,
-  WeighbridgeApp: placeholderPage('WeighbridgeApp'),
+  WeighbridgeApp,
   // Finance
-  FinanceApp: placeholderPage('FinanceApp'),
+  FinanceApp,
   // Account, support and store
   CustomerSupport: placeholderPage('CustomerSupport'),
   Notifications: placeholderPage('Notifications'),

@@ -1,0 +1,112 @@
+import { roundPaise } from '../store/gst/money';
+import { clock12 } from './financeFormats';
+
+// The frame every finance slip shares: 32 columns on any paper, "Rs." money, label and value lines,
+// the printer check, the busy mark and the failure words.
+
+export const SLIP_WIDTH = 32;
+export const SLIP_SEPARATOR = '-'.repeat(SLIP_WIDTH);
+export const SLIP_FOOTER = 'Powered by Tarvenox\n\n\n';
+export const ALIGN_LEFT = 0;
+export const ALIGN_CENTER = 1;
+export const ALIGN_RIGHT = 2;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Label, blanks and value on one 32-column line; a long value is cut to keep one blank. */
+export function financeSlipRow(label: string, value: unknown): string {
+  const room = Math.max(0, SLIP_WIDTH - label.length - 1);
+  const text = String(value ?? '').slice(0, room);
+  return label + ' '.repeat(Math.max(1, SLIP_WIDTH - label.length - text.length)) + text;
+}
+
+/** "Rs." and two decimals, no grouping; a sign goes before "Rs.". */
+export function slipMoney(amount: unknown): string {
+  const n = roundPaise(typeof amount === 'number' ? amount : Number(amount) || 0);
+  return `${n < 0 ? '-' : ''}Rs.${Math.abs(n).toFixed(2)}`;
+}
+
+/** "DD/MM/YY  hh:mm A". */
+export function slipPrintTime(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}  ${clock12(d)}`;
+}
+
+/** "DD/MM/YYYY". */
+export const slipDay = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/** "DD/MM/YY - DD/MM/YY". */
+export const slipRange = (a: Date, b: Date) =>
+  [a, b].map((d) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}`).join(' - ');
+
+/** What a slip is written on: the app's receipt printer object. */
+export interface SlipPrinter {
+  printerAlign(n: number): Promise<void>;
+  printText(text: string, options?: Record<string, unknown>): Promise<void>;
+}
+
+export interface SlipFrame {
+  printer: SlipPrinter;
+  /** Cuts when the user's auto-cut is on; never fails. */
+  autoCut(): Promise<void>;
+  printerConnected: boolean;
+  alert(title: string, message: string, buttons?: { text: string; style?: 'cancel' | 'destructive'; onPress?: () => void }[]): void;
+  openBluetooth(): void;
+  setBusy?(busy: boolean): void;
+}
+
+export const NO_PRINTER_TITLE = 'No printer';
+export const NO_PRINTER_TEXT = 'Connect a Bluetooth thermal printer first.';
+export const PRINT_FAILED_TITLE = 'Print failed';
+export const PRINT_FAILED_TEXT = 'Could not print. Check the Bluetooth connection.';
+
+/**
+ * Prints one slip through the frame: the printer check, the busy mark, the slip's lines, the
+ * footer and cut, and "Print failed" on any failure. `lines` may fetch first; it answers false
+ * when there is nothing to print. True when the slip went out whole.
+ */
+export async function printFinanceSlip(frame: SlipFrame, lines: (p: SlipPrinter) => Promise<boolean | void>): Promise<boolean> {
+  if (!frame.printerConnected) {
+    frame.alert(NO_PRINTER_TITLE, NO_PRINTER_TEXT, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Connect', onPress: frame.openBluetooth },
+    ]);
+    return false;
+  }
+  frame.setBusy?.(true);
+  try {
+    if ((await lines(frame.printer)) === false) return false;
+    await frame.printer.printerAlign(ALIGN_CENTER);
+    await frame.printer.printText(SLIP_FOOTER, {});
+    await frame.autoCut();
+    return true;
+  } catch {
+    frame.alert(PRINT_FAILED_TITLE, PRINT_FAILED_TEXT);
+    return false;
+  } finally {
+    frame.setBusy?.(false);
+  }
+}
+
+export interface TodayPayment {
+  title: string;
+  amount: number;
+}
+
+export const TODAY_SLIP_CAP = 60;
+
+/** The day's payments slip's own lines: header, the first 60 rows, count and total over all. */
+export async function writeTodaysPayments(p: SlipPrinter, shopName: string, payments: TodayPayment[], printedAt: Date): Promise<void> {
+  const total = roundPaise(payments.reduce((sum, x) => sum + (Number(x.amount) || 0), 0));
+  await p.printerAlign(ALIGN_CENTER);
+  if (shopName) await p.printText(`${shopName}\n`, {});
+  await p.printText(`TODAY'S COLLECTIONS\n`, {});
+  await p.printText(`${slipPrintTime(printedAt)}\n`, {});
+  await p.printText(`${SLIP_SEPARATOR}\n`, {});
+  await p.printerAlign(ALIGN_LEFT);
+  const rows = payments.slice(0, TODAY_SLIP_CAP).map((x) => financeSlipRow(String(x.title ?? '').slice(0, 18), slipMoney(x.amount)));
+  if (rows.length) await p.printText(`${rows.join('\n')}\n`, {});
+  await p.printText(`${SLIP_SEPARATOR}\n`, {});
+  await p.printText(`${financeSlipRow('Collections:', payments.length)}\n`, {});
+  await p.printText(`${financeSlipRow('Total:', slipMoney(total))}\n`, {});
+  await p.printText(`${SLIP_SEPARATOR}\n`, {});
+}

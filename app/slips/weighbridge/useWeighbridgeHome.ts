@@ -1,0 +1,495 @@
+// The state of the whole weighbridge home and its operations: start-up loads, the ticket number,
+// the form's preview and save, printing, history, settings and the hand-over to other pages.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, useWindowDimensions } from '../../adapters/NativeShim';
+import { friendlyErrorMessage } from '../../core/friendlyErrorMessage';
+import { loadBillLogoBase64, prefetchBillLogo } from '../../printing/billLogo';
+import { getPaperProfile } from '../../printing/paperProfiles';
+import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
+import { printerConnection, useMainScreenNavigation, useUser } from '../../ui/mainScreenLinks';
+import { laterParts, needsPrinterChoice, type A5SlipPage, type HistoryFilter, type PagePrinter } from './laterParts';
+import { buildReceipt, checkReceiptForm, emptyReceiptForm, type ReceiptFormFields } from './receiptForm';
+import { loadHistoryList } from './receiptHistory';
+import { printThermalSlip } from './thermalSlip';
+import {
+  fetchNextTicketSeq,
+  fetchWeighbridgeDashboard,
+  fetchWeighmentReceipts,
+  postWeighmentReceipt,
+} from './weighbridgeApi';
+import { createSettingsSync, defaultWeighbridgeSettings, isA5, type WeighbridgeSettings } from './weighbridgeSettings';
+import { buildTicketNumber, emptyDashboard, fallbackSeq, makeWeighmentUid, type WeighbridgeDashboard, type WeighmentReceipt } from './weighment';
+
+export type WeighbridgeTab = 'NewReceipt' | 'History' | 'Account' | 'Dashboard';
+export type ReceiptState = 'form' | 'preview' | 'printed';
+export type AccountViewName = 'menu' | 'billSettings';
+
+export const WIDE_FROM_PX = 900;
+
+/** One for the whole app: the tab to come back to after a hand-over, and whose it was. */
+export const weighbridgeTabMemo: { tab: WeighbridgeTab | null; userId: string } = { tab: null, userId: '' };
+
+const userKey = (id: unknown) => (id === undefined || id === null ? '' : String(id));
+
+/** A save that got a definite answer: its client id is spent. No reply or a 5xx may have saved. */
+function definiteRefusal(err: unknown): boolean {
+  const status = Number((err as { response?: { status?: unknown } } | null)?.response?.status);
+  return Number.isFinite(status) && status < 500;
+}
+
+export function useWeighbridgeHome() {
+  const { userData, logout } = useUser();
+  const { setActiveScreen } = useMainScreenNavigation();
+  const { width, height } = useWindowDimensions();
+  const wide = width >= WIDE_FROM_PX;
+  const userId = userData?.id ?? '';
+
+  const [tab, setTabState] = useState<WeighbridgeTab>(() => {
+    const restored = weighbridgeTabMemo.tab && weighbridgeTabMemo.userId === userKey(userData?.id) ? weighbridgeTabMemo.tab : 'NewReceipt';
+    weighbridgeTabMemo.tab = null;
+    weighbridgeTabMemo.userId = '';
+    return restored;
+  });
+  const [receiptState, setReceiptState] = useState<ReceiptState>('form');
+  const [accountView, setAccountView] = useState<AccountViewName>('menu');
+  const [settings, setSettings] = useState<WeighbridgeSettings>({ ...defaultWeighbridgeSettings });
+  const [workingSettings, setWorkingSettings] = useState<WeighbridgeSettings>({ ...defaultWeighbridgeSettings });
+  const [form, setForm] = useState<ReceiptFormFields>({ ...emptyReceiptForm });
+  const [ticketNumber, setTicketNumber] = useState('');
+  const [dashboard, setDashboard] = useState<WeighbridgeDashboard>({ ...emptyDashboard });
+  const [dashboardLoading, setDashboardLoading] = useState(false);
+  const [paperSize, setPaperSize] = useState<PaperSize>('58mm');
+  const [printerConnected, setPrinterConnected] = useState(() => printerConnection.getConnectionStatus());
+  const [saving, setSaving] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const [previewed, setPreviewed] = useState<WeighmentReceipt | null>(null);
+  const [printed, setPrinted] = useState<WeighmentReceipt | null>(null);
+  const [history, setHistory] = useState({ receipts: [] as WeighmentReceipt[], count: 0, loading: false });
+  const [historyFilter, setHistoryFilter] = useState<HistoryFilter>('all');
+  const [historySearch, setHistorySearch] = useState('');
+  const [exportRange, setExportRange] = useState(() => {
+    const now = new Date();
+    const from = new Date(now);
+    from.setDate(1);
+    return { from, to: now };
+  });
+  const [exportOpen, setExportOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [pagePrinters, setPagePrinters] = useState<{ list: PagePrinter[]; remembered: string | null }>({ list: [], remembered: null });
+  const [pendingA5, setPendingA5] = useState<{ page: A5SlipPage; printers: PagePrinter[] } | null>(null);
+  const [pictures, setPictures] = useState<{ slot1: string | null; slot2: string | null }>({ slot1: null, slot2: null });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const sync = useMemo(() => createSettingsSync(userData?.id), [userData?.id]);
+  const mounted = useRef(true);
+  const ticketRef = useRef('');
+  const ticketLoad = useRef<Promise<string> | null>(null);
+  const savingRef = useRef(false);
+  // The save's retry-safe id, kept with its ticket number until the server answers definitely.
+  const pendingUid = useRef<{ ticket: string; uid: string } | null>(null);
+  const historyRun = useRef(0);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+
+  const safely = useCallback(<T,>(apply: () => T) => {
+    if (mounted.current) apply();
+  }, []);
+
+  const openMainScreen = useCallback(
+    (key: string) => {
+      weighbridgeTabMemo.tab = tabRef.current;
+      weighbridgeTabMemo.userId = userKey(userData?.id);
+      setActiveScreen(key);
+    },
+    [setActiveScreen, userData?.id],
+  );
+
+  const refreshTicketNumber = useCallback((): Promise<string> => {
+    const ask = async (): Promise<string> => {
+      let seq: number;
+      try {
+        seq = await fetchNextTicketSeq();
+      } catch {
+        seq = fallbackSeq();
+      }
+      const number = buildTicketNumber(seq, userData?.id ?? '0');
+      // An older request answering late never replaces the number of a newer one.
+      if (ticketLoad.current === run) {
+        ticketLoad.current = null;
+        ticketRef.current = number;
+        safely(() => setTicketNumber(number));
+      }
+      return number;
+    };
+    const run: Promise<string> = Promise.resolve().then(ask);
+    ticketLoad.current = run;
+    return run;
+  }, [userData?.id, safely]);
+
+  const loadDashboardTotals = useCallback(async () => {
+    safely(() => setDashboardLoading(true));
+    try {
+      const d = await fetchWeighbridgeDashboard();
+      safely(() => setDashboard(d));
+    } catch {
+      // the totals shown stay
+    }
+    safely(() => setDashboardLoading(false));
+  }, [safely]);
+
+  const loadPaperSize = useCallback(async () => {
+    try {
+      const size = await getPrinterSize();
+      safely(() => setPaperSize(size));
+    } catch {
+      // the size shown stays
+    }
+  }, [safely]);
+
+  const loadWeighbridgeSettings = useCallback(async () => {
+    const loaded = await sync.load().catch(() => null);
+    if (loaded) safely(() => setSettings(loaded));
+  }, [sync, safely]);
+
+  const saveWeighbridgeSettings = useCallback(
+    (next: WeighbridgeSettings) => {
+      setSettings(next);
+      void sync.save(next);
+    },
+    [sync],
+  );
+
+  const loadSlipPictures = useCallback(
+    async (refresh = false) => {
+      if (userId === '') return;
+      if (refresh) await Promise.all([prefetchBillLogo(userId, 1).catch(() => {}), prefetchBillLogo(userId, 2).catch(() => {})]);
+      const [slot1, slot2] = await Promise.all([loadBillLogoBase64(userId, true, 1), loadBillLogoBase64(userId, true, 2)]);
+      safely(() => setPictures({ slot1, slot2 }));
+    },
+    [userId, safely],
+  );
+
+  const loadHistory = useCallback(
+    async (filter: HistoryFilter = historyFilter, search: string = historySearch) => {
+      const run = ++historyRun.current;
+      safely(() => setHistory((h) => ({ ...h, loading: true })));
+      let next: { receipts: WeighmentReceipt[]; count: number };
+      try {
+        next = await loadHistoryList(fetchWeighmentReceipts, filter, search);
+      } catch {
+        next = { receipts: [], count: 0 };
+      }
+      // Only the latest load is shown; an earlier answer arriving after it is dropped.
+      if (run !== historyRun.current) return;
+      safely(() => setHistory({ ...next, loading: false }));
+    },
+    [historyFilter, historySearch, safely],
+  );
+
+  // Start-up.
+  useEffect(() => {
+    mounted.current = true;
+    const off = printerConnection.onStatusChange((on) => safely(() => setPrinterConnected(on)));
+    setPrinterConnected(printerConnection.getConnectionStatus());
+    void loadWeighbridgeSettings();
+    void loadDashboardTotals();
+    void refreshTicketNumber();
+    void loadPaperSize();
+    void loadSlipPictures(true);
+    return () => {
+      mounted.current = false;
+      off();
+    };
+    // Once per mount; a new user remounts the home.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (tab === 'History') void loadHistory(historyFilter, historySearch);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tab, historyFilter, historySearch]);
+
+  // The Bill Settings page: a fresh working copy and this computer's page printers at each opening.
+  useEffect(() => {
+    if (accountView !== 'billSettings') return;
+    setWorkingSettings({ ...settingsRef.current });
+    let live = true;
+    void Promise.all([laterParts.listPagePrinters().catch(() => []), laterParts.loadPagePrinter().catch(() => null)]).then(([list, remembered]) => {
+      if (live && mounted.current) setPagePrinters({ list, remembered });
+    });
+    return () => {
+      live = false;
+    };
+  }, [accountView]);
+
+  useEffect(() => {
+    if (receiptState === 'printed') savingRef.current = false;
+  }, [receiptState]);
+
+  const setTab = useCallback((next: WeighbridgeTab) => setTabState(next), []);
+
+  const updateForm = useCallback((patch: Partial<ReceiptFormFields>) => setForm((f) => ({ ...f, ...patch })), []);
+
+  const previewReceipt = useCallback(async () => {
+    const problem = checkReceiptForm(form);
+    if (problem) {
+      Alert.alert(problem.title, problem.message);
+      return;
+    }
+    // No receipt leaves without a ticket number: wait for the one asked for, else ask now.
+    let ticket = ticketRef.current;
+    if (!ticket) ticket = await (ticketLoad.current ?? refreshTicketNumber());
+    const receipt = buildReceipt(form, settingsRef.current, ticket);
+    safely(() => {
+      setPreviewed(receipt);
+      setReceiptState('preview');
+    });
+  }, [form, refreshTicketNumber, safely]);
+
+  const resetReceiptForm = useCallback(() => {
+    setForm({ ...emptyReceiptForm });
+    setReceiptState('form');
+    setPreviewed(null);
+    pendingUid.current = null;
+    ticketRef.current = '';
+    void refreshTicketNumber();
+  }, [refreshTicketNumber]);
+
+  const printA5SlipOrAsk = useCallback(async (receipt: WeighmentReceipt, use: WeighbridgeSettings = settingsRef.current) => {
+    const page = laterParts.buildA5SlipHtml(receipt, use);
+    try {
+      await laterParts.printA5Slip(page, await laterParts.loadPagePrinter().catch(() => null));
+    } catch (err) {
+      if (!needsPrinterChoice(err)) throw err;
+      const printers = await laterParts.listPagePrinters().catch(() => []);
+      safely(() => setPendingA5({ page, printers }));
+    }
+  }, [safely]);
+
+  const saveA5SlipPdf = useCallback(async (receipt: WeighmentReceipt, use: WeighbridgeSettings = settingsRef.current) => {
+    safely(() => setPrinting(true));
+    try {
+      await laterParts.saveSlipPdf(laterParts.buildA5SlipHtml(receipt, use));
+    } catch (err) {
+      Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
+    }
+    safely(() => setPrinting(false));
+  }, [safely]);
+
+  const thermalContext = useCallback(
+    () => ({ settings: settingsRef.current, user: userData, cols: getPaperProfile(paperSize).cols }),
+    [userData, paperSize],
+  );
+
+  const saveAndPrintReceipt = useCallback(
+    async (mode: 'print' | 'pdf' = 'print') => {
+      const receipt = previewed;
+      // The ref stops a second press that arrives before the disabled button is drawn.
+      if (!receipt || savingRef.current) return;
+      savingRef.current = true;
+      setSaving(true);
+      if (pendingUid.current?.ticket !== receipt.ticket_number) {
+        pendingUid.current = { ticket: receipt.ticket_number, uid: makeWeighmentUid(userData?.id) };
+      }
+      let id: number;
+      try {
+        id = await postWeighmentReceipt(receipt, pendingUid.current.uid);
+      } catch (err) {
+        if (definiteRefusal(err)) pendingUid.current = null;
+        savingRef.current = false;
+        safely(() => setSaving(false));
+        Alert.alert('Could not save', friendlyErrorMessage(err));
+        return;
+      }
+      pendingUid.current = null;
+      const saved: WeighmentReceipt = { ...receipt, id };
+      // The guard stays up until the printed state is on screen (see the effect below), so a press
+      // landing before that draw cannot post the same receipt again.
+      safely(() => {
+        setPrinted(saved);
+        setReceiptState('printed');
+        setSaving(false);
+      });
+      void loadHistory();
+      void loadDashboardTotals();
+      // The next preview waits for the new number rather than reuse this one.
+      ticketRef.current = '';
+      void refreshTicketNumber();
+
+      if (!isA5(settingsRef.current)) {
+        if (!printerConnection.getConnectionStatus()) {
+          Alert.alert('Bill Saved!', 'Bill saved to history. Connect a Bluetooth printer to print.', [
+            { text: 'Connect Printer', onPress: () => openMainScreen('Bluetooth') },
+            { text: 'OK' },
+          ]);
+          return;
+        }
+        safely(() => setPrinting(true));
+        try {
+          await printThermalSlip(saved, thermalContext());
+        } catch {
+          Alert.alert('Saved!', 'Bill saved to history. Print failed — check Bluetooth connection.');
+        }
+        safely(() => setPrinting(false));
+        return;
+      }
+      if (mode === 'pdf') {
+        await saveA5SlipPdf(saved);
+        return;
+      }
+      safely(() => setPrinting(true));
+      try {
+        await printA5SlipOrAsk(saved);
+      } catch (err) {
+        Alert.alert('Saved!', `Bill saved to history. ${(err as Error)?.message || 'Could not print the A5 slip.'}`);
+      }
+      safely(() => setPrinting(false));
+    },
+    [previewed, userData?.id, safely, loadHistory, loadDashboardTotals, refreshTicketNumber, openMainScreen, thermalContext, saveA5SlipPdf, printA5SlipOrAsk],
+  );
+
+  const printAgain = useCallback(async () => {
+    if (!printed) return;
+    if (!isA5(settingsRef.current)) {
+      if (!printerConnection.getConnectionStatus()) {
+        Alert.alert('No Printer', 'Please connect a Bluetooth printer first.', [
+          { text: 'Connect', onPress: () => openMainScreen('Bluetooth') },
+          { text: 'Cancel', style: 'cancel' },
+        ]);
+        return;
+      }
+      setPrinting(true);
+      try {
+        await printThermalSlip(printed, thermalContext());
+      } catch {
+        Alert.alert('Print Error', 'Could not send to printer.');
+      }
+      safely(() => setPrinting(false));
+      return;
+    }
+    setPrinting(true);
+    try {
+      await printA5SlipOrAsk(printed);
+    } catch (err) {
+      Alert.alert('Print Error', (err as Error)?.message || 'Could not print the A5 slip.');
+    }
+    safely(() => setPrinting(false));
+  }, [printed, openMainScreen, thermalContext, printA5SlipOrAsk, safely]);
+
+  const choosePagePrinter = useCallback(
+    async (name: string) => {
+      const pending = pendingA5;
+      setPendingA5(null);
+      if (!pending) return;
+      setPagePrinters((p) => ({ ...p, remembered: name }));
+      await laterParts.rememberPagePrinter(name).catch(() => {});
+      safely(() => setPrinting(true));
+      try {
+        await laterParts.printA5Slip(pending.page, name);
+      } catch (err) {
+        Alert.alert('Print Error', (err as Error)?.message || 'Could not print the A5 slip.');
+      }
+      safely(() => setPrinting(false));
+    },
+    [pendingA5, safely],
+  );
+
+  const savePendingAsPdf = useCallback(async () => {
+    const pending = pendingA5;
+    setPendingA5(null);
+    if (!pending) return;
+    try {
+      await laterParts.saveSlipPdf(pending.page);
+    } catch (err) {
+      Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
+    }
+  }, [pendingA5]);
+
+  const runExport = useCallback(async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      await laterParts.exportReceiptsCsv(exportRange.from, exportRange.to);
+    } catch (err) {
+      Alert.alert('Export Failed', (err as Error)?.message || 'Could not export the bills.');
+    }
+    safely(() => setExporting(false));
+  }, [exporting, exportRange, safely]);
+
+  const viewFromHistory = useCallback((receipt: WeighmentReceipt) => {
+    setPrinted(receipt);
+    setReceiptState('printed');
+    setTabState('NewReceipt');
+  }, []);
+
+  const askLogout = useCallback(() => {
+    Alert.alert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: () => void logout() },
+    ]);
+  }, [logout]);
+
+  return {
+    userData,
+    wide,
+    width,
+    height,
+    tab,
+    setTab,
+    receiptState,
+    setReceiptState,
+    accountView,
+    setAccountView,
+    settings,
+    saveWeighbridgeSettings,
+    workingSettings,
+    setWorkingSettings,
+    form,
+    updateForm,
+    ticketNumber,
+    dashboard,
+    dashboardLoading,
+    paperSize,
+    printerConnected,
+    saving,
+    printing,
+    previewed,
+    setPreviewed,
+    printed,
+    history,
+    historyFilter,
+    setHistoryFilter,
+    historySearch,
+    setHistorySearch,
+    exportRange,
+    setExportRange,
+    exportOpen,
+    setExportOpen,
+    exporting,
+    runExport,
+    pagePrinters,
+    setPagePrinters,
+    pendingA5,
+    setPendingA5,
+    choosePagePrinter,
+    savePendingAsPdf,
+    pictures,
+    drawerOpen,
+    setDrawerOpen,
+    openMainScreen,
+    refreshTicketNumber,
+    loadDashboardTotals,
+    previewReceipt,
+    resetReceiptForm,
+    saveAndPrintReceipt,
+    printAgain,
+    saveA5SlipPdf,
+    printA5SlipOrAsk,
+    viewFromHistory,
+    askLogout,
+  };
+}
+
+export type WeighbridgeHome = ReturnType<typeof useWeighbridgeHome>;

@@ -1,0 +1,141 @@
+import type { Db } from './db';
+import { indiaDayOf } from './financeBook';
+
+// Writers of the lender's book for the demo seed, the tests and the benchmark. They write what the
+// later routes would: a loan's schedule rows in `roundPaise` shares, payments filling the earliest
+// unpaid rows.
+
+const DAY_MS = 86_400_000;
+const roundPaise = (x: number) => Math.round(x * 100) / 100;
+
+export function addFinanceCustomer(db: Db, ownerId: number, name: string, phone: string, at: number, outletId: number | null = null): number {
+  return Number(
+    db
+      .prepare('INSERT INTO finance_customers (owner_id, outlet_id, name, phone, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(ownerId, outletId, name, phone, at).lastInsertRowid,
+  );
+}
+
+export interface LoanSeed {
+  ownerId: number;
+  outletId?: number | null;
+  customerId: number;
+  principal: number;
+  /** Flat interest in rupees over the whole loan. */
+  interest: number;
+  instalments: number;
+  /** Days between instalments. */
+  everyDays: number;
+  /** When it was paid out; none leaves it a draft. */
+  disbursedAt?: number;
+  createdAt: number;
+}
+
+export function addFinanceLoan(db: Db, seed: LoanSeed): number {
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM finance_loans WHERE owner_id = ?').get(seed.ownerId) as { n: number }).n + 1;
+  const total = roundPaise(seed.principal + seed.interest);
+  const disbursedOn = seed.disbursedAt === undefined ? null : indiaDayOf(seed.disbursedAt);
+  const loanId = Number(
+    db
+      .prepare(
+        `INSERT INTO finance_loans (owner_id, outlet_id, customer_id, loan_number, principal, interest, total, status,
+           disbursed_on, disbursed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        seed.ownerId,
+        seed.outletId ?? null,
+        seed.customerId,
+        `LN-${String(n).padStart(4, '0')}`,
+        seed.principal,
+        seed.interest,
+        total,
+        disbursedOn ? 'active' : 'draft',
+        disbursedOn,
+        seed.disbursedAt ?? null,
+        seed.createdAt,
+      ).lastInsertRowid,
+  );
+  if (seed.disbursedAt !== undefined) {
+    const share = roundPaise(total / seed.instalments);
+    const row = db.prepare('INSERT INTO finance_schedule (loan_id, seq, due_on, amount) VALUES (?, ?, ?, ?)');
+    for (let k = 1; k <= seed.instalments; k++) {
+      const amount = k === seed.instalments ? roundPaise(total - share * (seed.instalments - 1)) : share;
+      row.run(loanId, k, indiaDayOf(seed.disbursedAt + k * seed.everyDays * DAY_MS), amount);
+    }
+  }
+  return loanId;
+}
+
+/** A collection on a loan at `at`; fills the earliest unpaid rows and closes a loan paid in full. */
+export function addFinancePayment(db: Db, p: { ownerId: number; loanId: number; amount: number; at: number; mode?: string; agentId?: number | null }): number {
+  const loan = db.prepare('SELECT outlet_id FROM finance_loans WHERE id = ? AND owner_id = ?').get(p.loanId, p.ownerId) as
+    | { outlet_id: number | null }
+    | undefined;
+  if (!loan) throw new Error('no such loan');
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM finance_payments WHERE owner_id = ?').get(p.ownerId) as { n: number }).n + 1;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, at, day)
+         VALUES (?, ?, ?, ?, 'payment', ?, ?, ?, ?, ?)`,
+      )
+      .run(p.ownerId, loan.outlet_id, p.loanId, p.agentId ?? null, p.amount, p.mode ?? 'cash', `R-${String(n).padStart(4, '0')}`, p.at, indiaDayOf(p.at))
+      .lastInsertRowid,
+  );
+  let left = p.amount;
+  const rows = db.prepare('SELECT id, amount, paid FROM finance_schedule WHERE loan_id = ? AND paid < amount ORDER BY seq').all(p.loanId) as {
+    id: number;
+    amount: number;
+    paid: number;
+  }[];
+  const pay = db.prepare('UPDATE finance_schedule SET paid = ? WHERE id = ?');
+  for (const r of rows) {
+    if (left <= 0) break;
+    const take = Math.min(left, roundPaise(r.amount - r.paid));
+    pay.run(roundPaise(r.paid + take), r.id);
+    left = roundPaise(left - take);
+  }
+  const open = db.prepare('SELECT COUNT(*) AS n FROM finance_schedule WHERE loan_id = ? AND paid < amount').get(p.loanId) as { n: number };
+  if (open.n === 0) db.prepare(`UPDATE finance_loans SET status = 'closed' WHERE id = ?`).run(p.loanId);
+  return id;
+}
+
+/** A reversal entry of a payment at `at` (the schedule is left to the later reversal rules). */
+export function addFinanceReversal(db: Db, ownerId: number, paymentId: number, at: number): number {
+  const p = db.prepare('SELECT * FROM finance_payments WHERE id = ? AND owner_id = ?').get(paymentId, ownerId) as Record<string, any>;
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM finance_payments WHERE owner_id = ?').get(ownerId) as { n: number }).n + 1;
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, reverses_id, at, day)
+         VALUES (?, ?, ?, ?, 'reversal', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(ownerId, p.outlet_id, p.loan_id, p.agent_id, p.amount, p.mode, `R-${String(n).padStart(4, '0')}`, paymentId, at, indiaDayOf(at))
+      .lastInsertRowid,
+  );
+}
+
+export const DEMO_BOOK = {
+  customers: [
+    ['Ravi Kumar', '9845000001'],
+    ['Lakshmi Devi', '9845000002'],
+    ['Suresh Gowda', '9845000003'],
+    ['Anitha Rao', '9845000004'],
+    ['Mohammed Irfan', '9845000005'],
+  ],
+} as const;
+
+/** A small book for the demo lender: five customers, five loans (one closed, one draft), a month of collections. */
+export function seedDemoBook(db: Db, ownerId: number, agentId: number, now: number): void {
+  const ids = DEMO_BOOK.customers.map(([name, phone], i) => addFinanceCustomer(db, ownerId, name, phone, now - (40 - i) * DAY_MS));
+  const at = (daysAgo: number, hour = 10) => now - daysAgo * DAY_MS - (12 - hour) * 3600_000;
+  const l1 = addFinanceLoan(db, { ownerId, customerId: ids[0], principal: 10000, interest: 1000, instalments: 100, everyDays: 1, disbursedAt: at(30), createdAt: at(31) });
+  const l2 = addFinanceLoan(db, { ownerId, customerId: ids[1], principal: 25000, interest: 2500, instalments: 20, everyDays: 7, disbursedAt: at(21), createdAt: at(22) });
+  const l3 = addFinanceLoan(db, { ownerId, customerId: ids[2], principal: 5000, interest: 500, instalments: 50, everyDays: 1, disbursedAt: at(12), createdAt: at(12) });
+  const l4 = addFinanceLoan(db, { ownerId, customerId: ids[3], principal: 2000, interest: 200, instalments: 2, everyDays: 7, disbursedAt: at(20), createdAt: at(20) });
+  addFinanceLoan(db, { ownerId, customerId: ids[4], principal: 15000, interest: 1500, instalments: 30, everyDays: 1, createdAt: at(1) });
+  addFinancePayment(db, { ownerId, loanId: l4, amount: 2200, at: at(6) });
+  for (let d = 29; d >= 0; d--) if (d % 3 !== 2) addFinancePayment(db, { ownerId, loanId: l1, amount: 110, at: at(d, 9), agentId });
+  for (const d of [14, 7, 0]) addFinancePayment(db, { ownerId, loanId: l2, amount: 1375, at: at(d, 11), mode: 'upi' });
+  for (let d = 11; d >= 0; d--) addFinancePayment(db, { ownerId, loanId: l3, amount: 110, at: at(d, 10), agentId });
+}
