@@ -522,6 +522,39 @@ const MIGRATIONS: string[] = [
      updated_at INTEGER NOT NULL,
      PRIMARY KEY (owner_id, outlet_key)
    );`,
+  // The product grid: favourites and the 2nd Menu on products, categories, held orders (one per
+  // client_uid, kept after deletion so a late repeat answers as before) and sort choices per login.
+  `ALTER TABLE products ADD COLUMN menu_no INTEGER NOT NULL DEFAULT 1;
+   ALTER TABLE products ADD COLUMN is_favorite INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE categories (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     name TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE holds (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     menu_no INTEGER NOT NULL,
+     client_uid TEXT NOT NULL,
+     hold_no INTEGER NOT NULL,
+     label TEXT NOT NULL,
+     customer_name TEXT,
+     items TEXT NOT NULL,
+     biz_date TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     created_by TEXT,
+     deleted_at INTEGER,
+     UNIQUE (owner_id, client_uid)
+   );
+   CREATE INDEX holds_scope ON holds(owner_id, outlet_key, menu_no, deleted_at);
+   CREATE TABLE sort_prefs (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     staff_key INTEGER NOT NULL,
+     prefs TEXT NOT NULL,
+     PRIMARY KEY (owner_id, staff_key)
+   );`,
   // Bills edited or retired after upload: an audit entry (before and after) and a change-log entry
   // that devices page through by ascending id to bring their own copies in step.
   `CREATE TABLE bill_audit (

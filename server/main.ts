@@ -41,6 +41,8 @@ async function main() {
     devRun: args.dev,
     testMode: args.test,
     jwtSecret: process.env.TV_SERVER_SECRET || undefined,
+    // The development run shows a full Bill tab to page, search and filter.
+    demoCatalogue: args.dev ? 300 : undefined,
   });
   console.log(`Tarvenox stand-in server on ${server.url} (data in ${dataDir})`);
   for (const line of demoSignInLines()) console.log(line);

@@ -44,3 +44,13 @@ export function optionalIdOf(query: unknown, field: string): number | null {
 export function searchOf(query: unknown, field: string, max = 100): string {
   return (single(query, field) ?? '').trim().slice(0, max);
 }
+
+/** An optional query value as given (one value only). */
+export const textOf = (query: unknown, field: string): string | undefined => single(query, field);
+
+/** An optional `offset` of a paged list: a whole number from 0, clamped like a page. */
+export function offsetOf(query: unknown): number | undefined {
+  const n = numberOf(query, 'offset');
+  if (n === undefined) return undefined;
+  return clamp(n, 0, MAX_PAGE * 500);
+}

@@ -227,3 +227,35 @@ export function demoSignInLines(): string[] {
     `Demo restaurant staff:  ${RESTAURANT_DEMO.staff.phone}, password ${RESTAURANT_DEMO.staff.password}`,
   ];
 }
+
+const CATALOGUE: Array<[string, string[]]> = [
+  ['Snacks', ['Masala Cheese Bun', 'Samosa', 'Veg Puff', 'Kachori', 'Bread Pakora', 'Aloo Tikki', 'Dhokla', 'Khandvi']],
+  ['Beverages', ['Masala Chai', 'Filter Coffee', 'Cold Coffee', 'Lassi', 'Nimbu Pani', 'Badam Milk', 'Rose Sharbat', 'Buttermilk']],
+  ['Sweets', ['Gulab Jamun', 'Rasgulla', 'Kaju Katli', 'Jalebi', 'Besan Ladoo', 'Peda', 'Barfi', 'Soan Papdi']],
+  ['Meals', ['Veg Thali', 'Rajma Chawal', 'Chole Bhature', 'Pav Bhaji', 'Masala Dosa', 'Idli Sambar', 'Veg Biryani', 'Dal Khichdi']],
+  ['Bakery', ['Hot Masala Chilli Bread', 'Fruit Cake', 'Butter Cookies', 'Cream Roll', 'Milk Bread', 'Rusk', 'Muffin', 'Brownie']],
+];
+
+/** The demo owner's grid: `count` products over the categories, every seventh a favourite, every third with a 2nd Menu price. */
+export function seedDemoCatalogue(db: Db, ownerId: number, count: number, now: number): void {
+  db.transaction(() => {
+    const category = db.prepare('INSERT INTO categories (owner_id, name, created_at) VALUES (?, ?, ?)');
+    const product = db.prepare(
+      `INSERT INTO products (owner_id, name, price, gst_percent, category_id, menu_no, is_favorite, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const ids = CATALOGUE.map(([name]) => Number(category.run(ownerId, name, now).lastInsertRowid));
+    for (let i = 0; i < count; i++) {
+      const c = i % CATALOGUE.length;
+      const names = CATALOGUE[c][1];
+      const base = names[Math.floor(i / CATALOGUE.length) % names.length];
+      const round = Math.floor(i / (CATALOGUE.length * names.length));
+      const name = round ? `${base} ${round + 1}` : base;
+      const price = 10 + ((i * 37) % 290);
+      // Newest first is the grid's default order: stagger the times so it is a stable one.
+      const at = now - (count - i) * 1000;
+      product.run(ownerId, name, price, 5, ids[c], 1, i % 7 === 0 ? 1 : 0, at, at);
+      if (i % 3 === 0) product.run(ownerId, name, Math.round(price * 1.2), 5, ids[c], 2, 0, at, at);
+    }
+  })();
+}

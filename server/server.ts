@@ -28,6 +28,9 @@ import { registerPrinterLockRoutes } from './routes/printerLock';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
 import { registerKitchenRoutes } from './routes/kitchen';
+import { registerCategoryRoutes } from './routes/categories';
+import { registerHoldRoutes } from './routes/holds';
+import { registerSortPrefRoutes } from './routes/sortPrefs';
 import { registerQuotationRoutes } from './routes/quotations';
 import { registerRestaurantRoutes } from './routes/restaurant';
 import { MAX_PICTURE_BYTES, registerProductRoutes } from './routes/products';
@@ -39,7 +42,7 @@ import { registerSupportRoutes } from './routes/support';
 import { registerWeighbridgeRoutes } from './routes/weighbridge';
 import { loadSigningSecret } from './secret';
 import { seedRestaurantDemo } from './restaurantSeed';
-import { seedDemo, type DemoIds } from './seed';
+import { seedDemo, seedDemoCatalogue, type DemoIds } from './seed';
 import { createSignInGuard } from './signInGuard';
 import { installTestSwitches, isLoopbackHost, type TestControls } from './testSwitches';
 import { registerStandInGateway } from './standInGateway';
@@ -65,6 +68,8 @@ export interface ServerOptions {
   limits?: LimitSettings;
   /** Seeds the demo shop into an empty database (default true). */
   seedDemo?: boolean;
+  /** With the demo shop, this many more products in categories, some favourites and 2nd Menu items. */
+  demoCatalogue?: number;
   /** The console of this run; default console.log. */
   print?: (line: string) => void;
 }
@@ -182,6 +187,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerQuotationRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
       registerRestaurantRoutes(api, ctx);
+      registerCategoryRoutes(api, ctx);
+      registerHoldRoutes(api, ctx);
+      registerSortPrefRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerBillBalanceRoutes(api, ctx);
       registerStoreRoutes(api, ctx, store);
@@ -204,6 +212,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seedDemoNotices(db, demo.ownerId, clock.now());
     seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
     await seedRestaurantDemo(db, demo.kindOwnerIds.restaurant, clock.now());
+    if (options.demoCatalogue) seedDemoCatalogue(db, demo.ownerId, options.demoCatalogue, clock.now());
   }
   // Tests post their own bills and count the demo shop's invoices, so only a real run gets these;
   // a data folder from before credit bills existed gets them once too.

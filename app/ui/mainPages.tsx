@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
+import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
@@ -55,7 +56,7 @@ export function placeholderPage(name: string): ComponentType<Record<string, unkn
 
 export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Billing
-  Products: placeholderPage('Products'),
+  Products: ProductsScreen,
   CustomBill: placeholderPage('CustomBill'),
   QuickBill: placeholderPage('QuickBill'),
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),

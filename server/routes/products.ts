@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import { isPictureOfType, PICTURE_TYPES } from '../pictures';
-import { optionalIdOf, pageOf, searchOf } from '../queryValues';
+import { outletOf } from '../outletScope';
+import { offsetOf, optionalIdOf, pageOf, searchOf, textOf } from '../queryValues';
+import { jsonBodyOf } from './billingScope';
 import { Refusal } from '../refusal';
 
 export const PRODUCT_NOT_FOUND = 'Product not found.';
@@ -18,6 +20,8 @@ interface ProductRow {
   gst_percent: number | null;
   category_id: number | null;
   image_type: string | null;
+  menu_no: number;
+  is_favorite: number;
   created_at: number;
   updated_at: number;
 }
@@ -27,6 +31,7 @@ interface ProductFields {
   price?: number;
   gst_percent?: number | null;
   category_id?: number | null;
+  menu_no?: number;
   picture?: { bytes: Buffer; type: string };
 }
 
@@ -37,6 +42,9 @@ function shape(row: ProductRow) {
     price: row.price,
     gst_percent: row.gst_percent,
     categoryId: row.category_id,
+    category_id: row.category_id,
+    menu_no: row.menu_no,
+    is_favorite: row.is_favorite === 1,
     has_image: row.image_type !== null,
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
@@ -67,6 +75,10 @@ function checkFields(raw: Record<string, unknown>): ProductFields {
     const id = Number(raw.categoryId);
     if (!Number.isInteger(id) || id < 1) throw new Refusal(400, 'categoryId must be an id.');
     out.category_id = id;
+  }
+  if (raw.menu_no !== undefined && raw.menu_no !== '' && raw.menu_no !== null) {
+    if (String(raw.menu_no) !== '1' && String(raw.menu_no) !== '2') throw new Refusal(400, 'menu_no must be 1 or 2.');
+    out.menu_no = Number(raw.menu_no);
   }
   return out;
 }
@@ -109,15 +121,30 @@ async function readFields(request: FastifyRequest): Promise<ProductFields> {
 /** The signed-in owner's products: paged list with search, add and edit (JSON or multipart), delete. */
 export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const list = db.prepare(
-    `SELECT * FROM products WHERE owner_id = ? AND deleted_at IS NULL AND name LIKE ? ESCAPE '\\'
-       AND (? IS NULL OR category_id = ?)
-     ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+  // Only these fixed orders are ever put into the statement; the values are bound.
+  const ORDERS: Record<string, string> = {
+    'name:ASC': 'name COLLATE NOCASE ASC, id ASC',
+    'name:DESC': 'name COLLATE NOCASE DESC, id DESC',
+    'price:ASC': 'price ASC, id ASC',
+    'price:DESC': 'price DESC, id DESC',
+    'created_at:ASC': 'created_at ASC, id ASC',
+    'created_at:DESC': 'created_at DESC, id DESC',
+  };
+  const lists = new Map(
+    Object.entries(ORDERS).map(([key, order]) => [
+      key,
+      db.prepare(
+        `SELECT * FROM products WHERE owner_id = ? AND deleted_at IS NULL AND name LIKE ? ESCAPE '\\'
+           AND (? IS NULL OR category_id = ?) AND (? = 0 OR is_favorite = 1) AND menu_no = ?
+         ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ),
+    ]),
   );
+  const setFavorite = db.prepare('UPDATE products SET is_favorite = ?, updated_at = ? WHERE id = ?');
   const byId = db.prepare('SELECT * FROM products WHERE owner_id = ? AND id = ? AND deleted_at IS NULL');
   const insert = db.prepare(
-    `INSERT INTO products (owner_id, name, price, gst_percent, category_id, image, image_type, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO products (owner_id, name, price, gst_percent, category_id, image, image_type, menu_no, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const remove = db.prepare('UPDATE products SET deleted_at = ? WHERE id = ?');
 
@@ -128,15 +155,37 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
     return row;
   };
 
-  // A plain list, which every client reads first.
+  // A plain list, which every client reads first; the grid adds its sort, paging and filters.
+  // Without `menu` the normal menu is listed; `menu` 2 lists the 2nd Menu's own items.
   app.get('/products', async (request) => {
     const who = authenticate(ctx, request, ['owner', 'staff']);
-    const search = searchOf(request.query, 'search');
-    const { limit, offset } = pageOf(request.query, { limit: 60, maxLimit: MAX_PRODUCT_PAGE });
-    const category = optionalIdOf(request.query, 'categoryId');
+    outletOf(ctx, request, who);
+    const q = request.query as Record<string, unknown>;
+    const search = searchOf(q, 'search');
+    const { limit, offset: pageOffset } = pageOf(q, { limit: 60, maxLimit: MAX_PRODUCT_PAGE });
+    const offset = offsetOf(q) ?? pageOffset;
+    const category = optionalIdOf(q, 'categoryId');
+    const sortBy = textOf(q, 'sortBy') ?? 'name';
+    const sortOrder = (textOf(q, 'sortOrder') ?? 'ASC').toUpperCase();
+    const statement = lists.get(`${sortBy}:${sortOrder}`);
+    if (!statement) throw new Refusal(400, 'sortBy or sortOrder is not known.');
+    const favoriteOnly = textOf(q, 'favoriteOnly') === 'true' ? 1 : 0;
+    const menuText = textOf(q, 'menu');
+    if (menuText !== undefined && menuText !== '1' && menuText !== '2') throw new Refusal(400, 'menu must be 1 or 2.');
+    const menu = menuText === undefined ? 1 : Number(menuText);
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = list.all(who.ownerId, pattern, category, category, limit, offset) as ProductRow[];
+    const rows = statement.all(who.ownerId, pattern, category, category, favoriteOnly, menu, limit, offset) as ProductRow[];
     return rows.map(shape);
+  });
+
+  app.put('/products/:id/favorite', async (request) => {
+    const who = authenticate(ctx, request, ['owner', 'staff']);
+    outletOf(ctx, request, who);
+    const row = owned(who.ownerId, (request.params as { id: string }).id);
+    const value = (jsonBodyOf(request) as { is_favorite?: unknown }).is_favorite;
+    if (typeof value !== 'boolean') throw new Refusal(400, 'is_favorite must be true or false.');
+    setFavorite.run(value ? 1 : 0, ctx.clock.now(), row.id);
+    return { success: true, is_favorite: value };
   });
 
   const add = async (request: FastifyRequest) => {
@@ -146,7 +195,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
     if (f.price === undefined) throw new Refusal(400, 'price is required.');
     const now = ctx.clock.now();
     const id = Number(
-      insert.run(who.ownerId, f.name, f.price, f.gst_percent ?? null, f.category_id ?? null, f.picture?.bytes ?? null, f.picture?.type ?? null, now, now)
+      insert.run(who.ownerId, f.name, f.price, f.gst_percent ?? null, f.category_id ?? null, f.picture?.bytes ?? null, f.picture?.type ?? null, f.menu_no ?? 1, now, now)
         .lastInsertRowid,
     );
     return { success: true, message: 'Product added', server_id: id, product: shape(byId.get(who.ownerId, id) as ProductRow) };
