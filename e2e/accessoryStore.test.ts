@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { PAGES } from '../shell/pages';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { rootDir, startDesk, type DeskRun } from './harness';
+import { buildDevPages } from './pageBundle';
+import { startDesk, type DeskRun } from './harness';
 
 // The buyer's road through the accessory store in the real shell, against the stand-in server and
 // its payment gateway on the build's https hosts: paid, closed unpaid, paid with the reply lost,
@@ -18,15 +15,7 @@ let run: DeskRun;
 const hosts = new Set<string>();
 
 beforeAll(async () => {
-  pages = mkdtempSync(join(tmpdir(), 'tv-store-'));
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  try {
-    await build({ configFile: join(rootDir, 'vite.app.config.ts'), mode: 'development', logLevel: 'error', build: { outDir: join(pages, PAGES.app.folder), emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = before;
-  }
-  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pages, PAGES.tilvo.folder));
+  pages = (await buildDevPages()).root;
   server = await startTestServer();
   run = await startDesk({ pagesRoot: pages, apiUpstream: server.url });
   run.page().context().on('request', (r) => {

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { PAGES } from '../shell/pages';
+import { rmSync } from 'node:fs';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { rootDir, startDesk, type DeskRun } from './harness';
+import { buildDevPages } from './pageBundle';
+import { startDesk, type DeskRun } from './harness';
 
 // A screen that fails while drawing shows the error screen in its place; the back bar, the other
 // routes and the connectivity strip keep working. A development build of the app page, where a
@@ -15,20 +12,7 @@ let server: TestServer;
 let run: DeskRun;
 
 beforeAll(async () => {
-  pages = mkdtempSync(join(tmpdir(), 'tv-dev-start-'));
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  try {
-    await build({
-      configFile: join(rootDir, 'vite.app.config.ts'),
-      mode: 'development',
-      logLevel: 'error',
-      build: { outDir: join(pages, PAGES.app.folder), emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = before;
-  }
-  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pages, PAGES.tilvo.folder));
+  pages = (await buildDevPages()).root;
   server = await startTestServer();
   run = await startDesk({ pagesRoot: pages, apiUpstream: server.url });
 }, 180000);

@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { build } from 'vite';
-import { pageUrl, PAGES } from '../shell/pages';
+import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
-import { rootDir, startDesk, waitFor, type DeskRun } from './harness';
+import { buildDevPages } from './pageBundle';
+import { startDesk, waitFor, type DeskRun } from './harness';
 
 // The toolkit shims and desktop adapters in the real shell: a development build of the full app
 // page (the gallery exists only there), its bridge calls answered by the shell's real services.
@@ -37,21 +37,8 @@ async function openGallery(): Promise<DeskRun> {
 }
 
 beforeAll(async () => {
-  pages = mkdtempSync(join(tmpdir(), 'tv-dev-pages-'));
+  pages = (await buildDevPages()).root;
   userData = mkdtempSync(join(tmpdir(), 'tv-shims-'));
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  try {
-    await build({
-      configFile: join(rootDir, 'vite.app.config.ts'),
-      mode: 'development',
-      logLevel: 'error',
-      build: { outDir: join(pages, PAGES.app.folder), emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = before;
-  }
-  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pages, PAGES.tilvo.folder));
   run = await openGallery();
 }, 180000);
 

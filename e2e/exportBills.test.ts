@@ -1,14 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../platform/render/htmlRenderer';
-import { pageUrl, PAGES } from '../shell/pages';
+import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
-import { rootDir, startDesk, waitFor, type DeskRun } from './harness';
+import { startDesk, waitFor, type DeskRun } from './harness';
+import { buildProbePages } from './pageBundle';
 
 // The owner's road through Export Bills in the real shell: the screen on a page built with the
 // app's config (until the app's router and sign-in reach it), the fixture's bills in the real
@@ -29,14 +28,7 @@ let downloads: string;
 let chosen: string | null = null;
 
 beforeAll(async () => {
-  pages = mkdtempSync(join(tmpdir(), 'tv-exports-page-'));
-  await build({
-    configFile: join(rootDir, 'vite.app.config.ts'),
-    root: join(rootDir, 'e2e', 'exportsPage'),
-    build: { outDir: join(pages, PAGES.app.folder), emptyOutDir: true },
-    logLevel: 'error',
-  });
-  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pages, PAGES.tilvo.folder));
+  pages = (await buildProbePages('e2e/exportsPage')).root;
   run = await startDesk({
     pagesRoot: pages,
     servicesFor: (platform) => (ctx) => {

@@ -1,12 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { build } from 'vite';
-import { pageUrl, PAGES } from '../shell/pages';
+import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
-import { rootDir, startDesk, waitFor, type DeskRun } from './harness';
+import { startDesk, waitFor, type DeskRun } from './harness';
+import { buildProbePages } from './pageBundle';
 
 // GST Rate-wise (Excel) on Export Bills in the real shell: the workbook is built in the page,
 // crosses the bridge as Base64, lands in Downloads and is opened by readers not ours. The screen
@@ -17,14 +16,7 @@ let run: DeskRun;
 let downloads: string;
 
 beforeAll(async () => {
-  pages = mkdtempSync(join(tmpdir(), 'tv-gst-rate-wise-page-'));
-  await build({
-    configFile: join(rootDir, 'vite.app.config.ts'),
-    root: join(rootDir, 'e2e', 'exportsPage'),
-    build: { outDir: join(pages, PAGES.app.folder), emptyOutDir: true },
-    logLevel: 'error',
-  });
-  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pages, PAGES.tilvo.folder));
+  pages = (await buildProbePages('e2e/exportsPage')).root;
   run = await startDesk({
     pagesRoot: pages,
     servicesFor: (platform) => (ctx) => {

@@ -53,3 +53,26 @@ export async function buildProbePages(probeFolder: string): Promise<{ root: stri
   symlinkSync(join(rootDir, PAGES.tilvo.folder), join(root, PAGES.tilvo.folder));
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
+
+/**
+ * A pages folder holding a development build of the full app page (its stack reachable from the
+ * tests, its development entries on) beside the real counter page.
+ */
+export async function buildDevPages(): Promise<{ root: string; remove(): void }> {
+  const root = mkdtempSync(join(tmpdir(), 'tv-dev-pages-'));
+  // The JSX runtime and the toolkit follow NODE_ENV, which is "test" here.
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'development';
+  try {
+    await build({
+      configFile: join(rootDir, 'vite.app.config.ts'),
+      mode: 'development',
+      logLevel: 'error',
+      build: { outDir: join(root, PAGES.app.folder), emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = before;
+  }
+  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(root, PAGES.tilvo.folder));
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}

@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { PAGES } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
-import { rootDir, startDesk, type DeskRun } from './harness';
+import { buildDevPages } from './pageBundle';
+import { startDesk, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
 
 // A shop owner's Bill tab in a development build of the app page in the real shell, against the
@@ -22,20 +20,7 @@ let run: DeskRun;
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 beforeAll(async () => {
-  pages = mkdtempSync(join(tmpdir(), 'tv-grid-'));
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  try {
-    await build({
-      configFile: join(rootDir, 'vite.app.config.ts'),
-      mode: 'development',
-      logLevel: 'error',
-      build: { outDir: join(pages, PAGES.app.folder), emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = before;
-  }
-  symlinkSync(join(rootDir, PAGES.tilvo.folder), join(pages, PAGES.tilvo.folder));
+  pages = (await buildDevPages()).root;
   server = await startTestServer({ demoCatalogue: 60 });
   printer = await startLanRecorder();
   run = await startDesk({

@@ -1,13 +1,15 @@
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
-import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { attachBridge, bridgeTransportScript, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
 import { defaultUserData, findChromium, launchArgs, prepareProfile, rgba } from './browserLaunch';
 import { ICON_PAGE_PATH, WINDOW_BINDING, pagePlumbing } from './pagePlumbing';
 import { systemOpen } from './systemOpen';
-import { MIME, PERMISSION_NAMES } from './browserNames';
+import { PERMISSION_NAMES } from './browserNames';
+import { servedFile, standInTarget, type ServedFolder } from './servedFiles';
+export type { ServedFolder } from './servedFiles';
 import { StorageMirror, followPageStorage } from './storageMirror';
 import { ChromiumWindow, EVENT_HOOK, STORAGE_PAGE } from './chromiumWindow';
 import type {
@@ -24,12 +26,6 @@ import type {
   WindowOptions,
   WorkArea,
 } from './types';
-
-export interface ServedFolder {
-  /** Path prefix on the origin, such as "/app/". */
-  prefix: string;
-  folder: string;
-}
 
 export interface ChromiumPlatformOptions {
   /** The fixed https origin the pages are served from. */
@@ -439,33 +435,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   private serveOwn(route: Route, url: URL) {
-    const entry = this.opts.served.find((s) => url.pathname.startsWith(s.prefix));
-    if (!entry) return route.fulfill({ status: 404, body: 'Not found' });
-    let rel: string;
-    try {
-      rel = decodeURIComponent(url.pathname.slice(entry.prefix.length));
-    } catch {
-      // A broken "%" escape names no file.
-      return route.fulfill({ status: 400, body: 'Bad request' });
-    }
-    if (rel.includes('\0')) return route.fulfill({ status: 400, body: 'Bad request' });
-    if (!rel || rel.endsWith('/')) rel += 'index.html';
-    const root = resolve(entry.folder);
-    const file = resolve(root, rel);
-    // Only files inside the build folder, after following links.
-    if (!(file === root || file.startsWith(root + sep)) || !existsSync(file) || !statSync(file).isFile()) {
-      return route.fulfill({ status: 404, body: 'Not found' });
-    }
-    const real = realpathSync(file);
-    const realRoot = realpathSync(root);
-    if (!real.startsWith(realRoot + sep)) return route.fulfill({ status: 404, body: 'Not found' });
-    const ext = extname(file).toLowerCase();
-    const own = ext === '.html' ? (this.documentHeaders.get(entry.prefix) ?? {}) : {};
-    return route.fulfill({
-      status: 200,
-      headers: { ...own, 'content-type': MIME[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
-      body: readFileSync(real),
-    });
+    return route.fulfill(servedFile(this.opts.served, url, this.documentHeaders));
   }
 
   private async routeApi(route: Route, request: Request, hooks: ApiHooks) {
@@ -580,24 +550,10 @@ export class ChromiumPlatform implements DesktopPlatform {
     }
     const hooks = this.apiHooks;
     if (hooks && request.url().startsWith(hooks.prefix)) return this.routeApi(route, request, hooks);
-    const standIn = this.standInUrl(request.url());
-    if (standIn) return this.routeStandIn(route, standIn);
+    // A stand-in host's answers come from the stand-in server, reached as the API is.
+    const standIn = standInTarget(request.url(), this.standInHosts);
+    if (standIn) return this.routeStandIn(route, hooks && standIn.startsWith(hooks.prefix) ? this.upstreamUrl(standIn, hooks.prefix) : standIn);
     return route.continue();
-  }
-
-  /** The stand-in server's address for a request to a stand-in host, or null. */
-  private standInUrl(raw: string): string | null {
-    let url: URL;
-    try {
-      url = new URL(raw);
-    } catch {
-      return null;
-    }
-    const base = url.protocol === 'https:' ? this.standInHosts.get(url.hostname.toLowerCase()) : undefined;
-    if (!base || url.username || url.password || url.port) return null;
-    const target = `${base}${url.pathname}${url.search}`;
-    const hooks = this.apiHooks;
-    return hooks && target.startsWith(hooks.prefix) ? this.upstreamUrl(target, hooks.prefix) : target;
   }
 
   /** Answers from the stand-in, fetched from Node as the pages' API is; it never reaches the network. */

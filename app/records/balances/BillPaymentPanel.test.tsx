@@ -13,6 +13,14 @@ import { BillPaymentPanel } from './BillPaymentPanel';
 // Real HTTP to the stand-in: a loaded machine may take longer than the default second.
 configure({ asyncUtilTimeout: 8000 });
 
+/** The panel's button answers once its load has settled, which a loaded machine draws later. */
+async function openPaymentSheet() {
+  await waitFor(() => {
+    if (!screen.queryByTestId('payment-save')) fireEvent.click(screen.getByTestId('panel-add-payment'));
+    expect(screen.getByTestId('payment-save')).toBeTruthy();
+  });
+}
+
 let w: SyncWorld;
 let token = '';
 let owner = 0;
@@ -106,7 +114,7 @@ describe('payment panel actions', () => {
     const no = await creditBill(1000);
     panel(no);
     await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹1000.00'));
-    fireEvent.click(screen.getByTestId('panel-add-payment'));
+    await openPaymentSheet();
     fireEvent.change(await screen.findByTestId('payment-amount'), { target: { value: '400' } });
     w.server.test.addRule({ method: 'POST', path: '/api/bill-balances/payments', dropReply: true });
     fireEvent.click(screen.getByTestId('payment-save'));
@@ -121,7 +129,7 @@ describe('payment panel actions', () => {
     expect((await getBillBalance(no)).payments).toHaveLength(1);
 
     // after that definite answer the next entry is a new payment
-    fireEvent.click(screen.getByTestId('panel-add-payment'));
+    await openPaymentSheet();
     fireEvent.change(await screen.findByTestId('payment-amount'), { target: { value: '100' } });
     fireEvent.click(screen.getByTestId('payment-save'));
     await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00'));
@@ -132,14 +140,14 @@ describe('payment panel actions', () => {
     const no = await creditBill(500);
     panel(no);
     await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00'));
-    fireEvent.click(screen.getByTestId('panel-add-payment'));
+    await openPaymentSheet();
     w.server.test.addRule({ method: 'POST', path: '/api/bill-balances/payments', status: 200, body: { success: false, message: 'Refused.' } });
     fireEvent.click(await screen.findByTestId('payment-save'));
     await waitFor(() => expect(alerts.find((a) => a.title === 'Not saved')?.message).toBe('Refused.'));
     await press('Not saved', 'OK');
     expect(screen.queryByText(/Payment added/)).toBeNull();
     expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00');
-    fireEvent.click(screen.getByTestId('payment-save'));
+    fireEvent.click(await screen.findByTestId('payment-save'));
     await screen.findByText('✓ Payment added successfully');
     expect(new Set(posts('/bill-balances/payments').map((b) => b.body.client_uid)).size).toBe(2);
     expect((await getBillBalance(no)).status).toBe('paid');
