@@ -62,6 +62,10 @@ async function logOut(page: Page, shopName?: string) {
     await page.getByRole('button', { name: 'Log out' }).click();
   }
   await page.getByText('Welcome Back').waitFor();
+  // The sign-in page can show before the sign-out has cleared every key (a page's request refused
+  // after the session was revoked signs out too); the keys must be gone soon after.
+  const empty = (k: { local: string[]; secure: unknown[] }) => k.local.length === 0 && k.secure.length === 0;
+  await waitFor(async () => empty(await sessionKeys(page))).catch(() => undefined);
   expect(await sessionKeys(page)).toEqual({ local: [], secure: [] });
 }
 

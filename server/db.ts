@@ -555,6 +555,31 @@ const MIGRATIONS: string[] = [
      prefs TEXT NOT NULL,
      PRIMARY KEY (owner_id, staff_key)
    );`,
+  // Bills edited or retired after upload: an audit entry (before and after) and a change-log entry
+  // that devices page through by ascending id to bring their own copies in step.
+  `CREATE TABLE bill_audit (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER,
+     invoice_number TEXT NOT NULL,
+     action TEXT NOT NULL,
+     reason TEXT,
+     before_json TEXT NOT NULL,
+     after_json TEXT,
+     actor TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX bill_audit_owner ON bill_audit(owner_id, id);
+   CREATE TABLE bill_changes (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_id INTEGER,
+     invoice_number TEXT NOT NULL,
+     action TEXT NOT NULL,
+     invoice_json TEXT,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX bill_changes_owner ON bill_changes(owner_id, id);`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -13,6 +13,7 @@ import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
+import { registerBillEditRoutes } from './routes/billEdits';
 import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBalances';
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
@@ -175,6 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerProductRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
       registerAppInvoiceRoutes(api, ctx);
+      registerBillEditRoutes(api, ctx);
       registerShopSettingsRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
       registerAnalyticsRoutes(api, ctx);

@@ -6,6 +6,7 @@ import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/
 import { setActiveOutlet, setProductsCacheClearer } from '../core/activeOutlet';
 import { apiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '../core/netState';
+import { useTestDatabase } from '../store/db/database.testkit';
 import { Main, type MainStackNavigation } from './Main';
 import type { MainUser } from './mainLayout';
 import { mainPages, placeholderPage } from './mainPages';
@@ -28,6 +29,8 @@ const realPages = Object.fromEntries(
 ) as typeof mainPages;
 
 beforeEach(() => {
+  // The dashboard home reads the local bills.
+  useTestDatabase();
   // Loading the store registered its products-cache clearing on outlet changes; it needs the SQL file.
   setProductsCacheClearer(null);
   net = createMemoryNetState(true);

@@ -8,6 +8,7 @@ import { Store } from '../account/store/Store';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
+import { Dashboard } from '../records/dashboard/Dashboard';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
@@ -61,7 +62,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   QuickBill: placeholderPage('QuickBill'),
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),
   // Sales records and reports
-  Dashboard: placeholderPage('Dashboard'),
+  Dashboard,
   ExportBillsScreen,
   InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),

@@ -12,6 +12,7 @@ import { createMemorySecureBackend, createSecureStore } from '../core/secureStor
 import { createRefreshTokenStore, TOKEN_KEY } from '../core/sessionTokens';
 import { createKeyValueStore, createMemoryStorage } from '../core/storage';
 import { refreshNotificationBells } from './bellSignal';
+import { useTestDatabase } from '../store/db/database.testkit';
 import { Main } from './Main';
 import { ThemeProvider, type UserValue } from './mainScreenLinks';
 
@@ -34,6 +35,8 @@ const kv = createKeyValueStore(() => mem);
 const mem = createMemoryStorage();
 
 beforeAll(async () => {
+  // The dashboard home reads the local bills.
+  useTestDatabase();
   server = await startTestServer();
   const log = createLogger({
     storage: createKeyValueStore(() => createMemoryStorage()),

@@ -13,7 +13,7 @@ const PAYMENT_MODES = new Set(['cash', 'upi', 'card', 'split']);
 
 const paise = (n: number) => Math.round(n * 100);
 
-function amountOf(body: Record<string, unknown>, field: string, nullable = false): number | null {
+export function amountOf(body: Record<string, unknown>, field: string, nullable = false): number | null {
   const v = body[field];
   if (v === undefined || v === null || v === '') return nullable ? null : 0;
   const n = typeof v === 'number' ? v : Number(v);
@@ -21,9 +21,9 @@ function amountOf(body: Record<string, unknown>, field: string, nullable = false
   return n;
 }
 
-const textOf = (v: unknown, max: number): string | null => (typeof v === 'string' && v.trim() ? v.trim().slice(0, max) : null);
+export const textOf = (v: unknown, max: number): string | null => (typeof v === 'string' && v.trim() ? v.trim().slice(0, max) : null);
 
-function linesOf(value: unknown) {
+export function linesOf(value: unknown) {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_INVOICE_ITEMS) throw new Refusal(422, `items must be a list of at most ${MAX_INVOICE_ITEMS} lines.`);
   return value.map((raw, i) => {
@@ -46,7 +46,7 @@ function linesOf(value: unknown) {
   });
 }
 
-const bodyOf = (request: FastifyRequest) =>
+export const bodyOf = (request: FastifyRequest) =>
   request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
 
 /** The full app's invoices: create (a repeat of the same bill is that invoice), pages, reads, numbering, payment mode. */

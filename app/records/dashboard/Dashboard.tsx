@@ -1,0 +1,489 @@
+// The shop's home page: greeting, promo cards, quick actions, and the bill history with the
+// Today's Sales card, a search over the local bills and the bills grouped by year, month and day.
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
+import { MaterialIcons } from '../../adapters/shims/Icon';
+import { LinearGradientView } from '../../adapters/shims/LinearGradientView';
+import { getActiveOutlet } from '../../core/activeOutlet';
+import { ReceiptImage, type ReceiptImageHandle } from '../../printing/ReceiptImage';
+import type { PaperSize } from '../../printing/paperProfiles';
+import { useMainScreenNavigation } from '../../session/MainScreenNavigationContext';
+import { useUser } from '../../session/UserContext';
+import { loadHsnOnBill } from '../../store/caches/billSettingsSync';
+import { isEnterprisePlan } from '../../store/caches/outletProfile';
+import { getBillItems, searchLocalBills } from '../../store/db/billStore';
+import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
+import { getPrinterSize } from '../../store/db/paperSize';
+import { parseBillSearch } from '../../store/search/billSearch';
+import { cloudInvoiceNumber } from '../../store/sync/invoicePost';
+import { istToday } from '../../store/time/istDates';
+import { BillRowsSkeleton } from '../../ui/Skeletons';
+import { BillSearchBox } from '../../ui/BillSearchBox';
+import { useCashOnlineSplit } from '../balances/CashOnlineSplit';
+import { computeDayCollection, useDayBalances } from '../balances/dayCreditSplit';
+import { useBillStatusMap } from '../balances/billStatusCache';
+import { SalesReportSheet } from '../balances/SalesReportSheet';
+import { ExportBillsScreen } from '../exports/ExportBillsScreen';
+import { useTheme } from '../themeSeam';
+import { billBalanceBadge } from './billActions';
+import { countCaption, dayTitle, groupBills, monthTitle, resetCollapsedGroups, searchCaption, yearCaption } from './billGroups';
+import { DashboardBillDetails, DashboardBillRow } from './DashboardBillRow';
+import { printTodaySalesReport, reprintDashboardBill, shareDashboardBill, shopNameOf, type DashboardUser } from './dashboardActions';
+import { loadDashboardBills } from './dashboardLoader';
+import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickActions, heroMotion } from './dashboardTiles';
+import { TodaySalesCard } from './TodaySalesCard';
+
+const SEARCH_WAIT_MS = 250;
+
+export function Dashboard() {
+  const { colors } = useTheme();
+  const nav = useMainScreenNavigation();
+  const { userData } = useUser();
+  const user = userData as DashboardUser | null;
+  const userId = user?.id !== undefined && user?.id !== null && user.id !== '' ? user.id : null;
+  const uid = userId === null ? '' : String(userId);
+  const isStaff = !!userData?.isPremiumStaff;
+  const plan = userData?.subscription_plan ?? null;
+
+  const [bills, setBills] = useState<BillRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [pending, setPending] = useState(0);
+  const [summary, setSummary] = useState<DaySummary | null>(null);
+  const [collapsed, setCollapsed] = useState<Set<string>>(() => new Set());
+  const [search, setSearch] = useState('');
+  const [results, setResults] = useState<BillRecord[] | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [paperSize, setPaperSize] = useState<PaperSize>('58mm');
+  const [hsn, setHsn] = useState(false);
+  const [dayPrinting, setDayPrinting] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [selected, setSelected] = useState<number | null>(null);
+  const [items, setItems] = useState<BillItemRecord[]>([]);
+  const [itemsLoading, setItemsLoading] = useState(false);
+  const [reprinting, setReprinting] = useState<number | null>(null);
+  const [numbers, setNumbers] = useState<Map<number, string>>(() => new Map());
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const showBills = useCallback((list: BillRecord[]) => {
+    setBills(list);
+    setCollapsed(resetCollapsedGroups(list));
+  }, []);
+
+  const load = useCallback(
+    () =>
+      loadDashboardBills(userId, {
+        live: () => live.current,
+        setBills: showBills,
+        setLoading,
+        setDaySummary: setSummary,
+        setPendingCount: setPending,
+      }),
+    [userId, showBills],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    getPrinterSize().then((s) => live.current && setPaperSize(s), () => undefined);
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    loadHsnOnBill(userId, plan).then((on) => current && setHsn(on), () => undefined);
+    return () => {
+      current = false;
+    };
+  }, [userId, plan]);
+
+  // The cloud invoice numbers of the bills shown: the status map and the payment panel key on them.
+  useEffect(() => {
+    let current = true;
+    const shown = [...bills, ...(results ?? [])];
+    Promise.all(shown.map(async (b) => [Number(b.id), await cloudInvoiceNumber(b)] as const)).then(
+      (pairs) => current && setNumbers(new Map(pairs)),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [bills, results]);
+
+  // Search: 250 ms after the last change; a newer change drops an older answer.
+  useEffect(() => {
+    const query = parseBillSearch(search);
+    if (!query || userId === null) {
+      setResults(null);
+      setSearching(false);
+      return;
+    }
+    let current = true;
+    setSearching(true);
+    const timer = setTimeout(() => {
+      searchLocalBills(userId, query).then(
+        (found) => current && setResults(found),
+        () => current && setResults([]),
+      ).finally(() => current && setSearching(false));
+    }, SEARCH_WAIT_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [search, userId, bills]);
+
+  const statusMap = useBillStatusMap(userId, true);
+  const dayBalances = useDayBalances(userId, summary?.businessDate ?? '', true, summary, summary?.closeHour ?? 0);
+  const split = useCashOnlineSplit(uid || null, summary);
+  const collection = computeDayCollection(summary?.totalAmount ?? 0, split, dayBalances);
+
+  const outlet = getActiveOutlet();
+  const enterprise = isEnterprisePlan(plan);
+  const reportOffered = !isStaff && (!enterprise || (!!outlet && !outlet.staffPinned));
+  const reportShopName = enterprise && outlet ? `${shopNameOf(user)} - ${outlet.name}` : shopNameOf(user);
+
+  const pictureRef = useRef<ReceiptImageHandle>(null);
+  const ctxFor = (bill: BillRecord) => ({
+    user,
+    paperSize,
+    hsn,
+    badge: billBalanceBadge(statusMap, numbers.get(Number(bill.id))),
+    capturePicture: (data: Parameters<ReceiptImageHandle['captureFile']>[0]) => pictureRef.current?.captureFile(data) ?? Promise.resolve(null),
+  });
+
+  const toggleBill = async (bill: BillRecord) => {
+    const id = Number(bill.id);
+    if (selected === id) {
+      setSelected(null);
+      setItems([]);
+      return;
+    }
+    setSelected(id);
+    setItems([]);
+    setItemsLoading(true);
+    try {
+      const got = await getBillItems(id);
+      if (live.current) setItems(got);
+    } catch {
+      if (live.current) setItems([]);
+    } finally {
+      if (live.current) setItemsLoading(false);
+    }
+  };
+
+  const toggleGroup = (key: string) =>
+    setCollapsed((prev) => {
+      const next = new Set(prev);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+
+  const renderRow = (bill: BillRecord, showDate = false) => {
+    const id = Number(bill.id);
+    const number = numbers.get(id) ?? '';
+    return (
+      <DashboardBillRow
+        key={id}
+        bill={bill}
+        showDate={showDate}
+        selected={selected === id}
+        status={number ? statusMap.get(number) : undefined}
+        reprinting={reprinting === id}
+        primary={colors.primary}
+        onPress={() => void toggleBill(bill)}
+        onShare={() => void shareDashboardBill(bill, ctxFor(bill))}
+        onReprint={() =>
+          void reprintDashboardBill(bill, ctxFor(bill), {
+            start: () => setReprinting(id),
+            end: () => live.current && setReprinting(null),
+          })
+        }
+        details={
+          <DashboardBillDetails
+            bill={bill}
+            items={items}
+            loading={itemsLoading}
+            hsn={hsn}
+            userId={uid}
+            invoiceNumber={number}
+            isStaff={isStaff}
+            onEdit={() => nav.setActiveScreen('EditBill', { billId: id })}
+          />
+        }
+      />
+    );
+  };
+
+  const groups = useMemo(() => groupBills(bills), [bills]);
+  const today = istToday();
+
+  const renderBillGroups = () => {
+    const multiYear = groups.length > 1;
+    return groups.map((year) => {
+      const yearOpen = !collapsed.has(year.key);
+      const months = year.months.map((month) => {
+        const monthOpen = !collapsed.has(month.key);
+        return (
+          <View key={month.key} style={multiYear ? styles.indentMonth : undefined}>
+            <GroupHeader
+              title={monthTitle(month.key)}
+              caption={countCaption(month.count, month.total)}
+              open={monthOpen}
+              current={month.key === today.slice(0, 7)}
+              primary={colors.primary}
+              onPress={() => toggleGroup(month.key)}
+            />
+            {monthOpen
+              ? month.days.map((day) => {
+                  const dayOpen = !collapsed.has(day.key);
+                  return (
+                    <View key={day.key} style={multiYear ? styles.indentMonth : undefined}>
+                      <GroupHeader
+                        title={dayTitle(day.key)}
+                        caption={countCaption(day.bills.length, day.total)}
+                        open={dayOpen}
+                        primary={colors.primary}
+                        onPress={() => toggleGroup(day.key)}
+                      />
+                      {dayOpen ? day.bills.map((b) => renderRow(b)) : null}
+                    </View>
+                  );
+                })
+              : null}
+          </View>
+        );
+      });
+      if (!multiYear) return <Fragment key={year.key}>{months}</Fragment>;
+      return (
+        <View key={year.key}>
+          <GroupHeader
+            title={year.key === 'Unknown' ? 'Unknown date' : year.key}
+            caption={yearCaption(year)}
+            open={yearOpen}
+            current={year.key === today.slice(0, 4)}
+            primary={colors.primary}
+            onPress={() => toggleGroup(year.key)}
+          />
+          {yearOpen ? months : null}
+        </View>
+      );
+    });
+  };
+
+  // Carousel: advance every 5 s; a drag stops the timer until the scroll comes to rest.
+  const cardWidth = useRef(Math.max(200, Dimensions.get('window').width - 72)).current;
+  const carousel = useRef<{ scrollTo?: (o: { x: number; animated: boolean }) => void } | null>(null);
+  const [card, setCard] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => {
+    if (dragging || exportOpen) return;
+    const timer = setInterval(() => {
+      setCard((i) => {
+        const next = (i + 1) % dashboardPromoCards.length;
+        carousel.current?.scrollTo?.({ x: next * (cardWidth + 12), animated: true });
+        return next;
+      });
+    }, CAROUSEL_MS);
+    return () => clearInterval(timer);
+  }, [dragging, exportOpen, cardWidth]);
+
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 700, useNativeDriver: false }).start();
+  }, [fade]);
+  const [scrollY, setScrollY] = useState(0);
+  const motion = heroMotion(scrollY);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (live.current) setRefreshing(false);
+    }
+  };
+
+  const open = (key: string) => (key === 'export' ? setExportOpen(true) : nav.setActiveScreen(key));
+  const firstName = (typeof userData?.name === 'string' && userData.name.trim().split(/\s+/)[0]) || 'User';
+  const query = parseBillSearch(search);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="page-Dashboard">
+      {exportOpen ? <ExportBillsScreen onBack={() => setExportOpen(false)} /> : null}
+      <ScrollView
+        style={[styles.page, exportOpen && styles.hidden]}
+        contentContainerStyle={styles.content}
+        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => setScrollY(e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <Animated.View style={{ opacity: fade, transform: [{ translateY: motion.translateY }, { scale: motion.scale }] }}>
+          <LinearGradientView colors={colors.heroGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+            <Text style={styles.heroTitle}>{`Welcome back, ${firstName} 👋`}</Text>
+            <Text style={styles.heroSub} numberOfLines={1}>
+              Your bills, sales and printer at a glance.
+            </Text>
+            <Pressable style={styles.heroButton} onPress={() => nav.setActiveScreen('CustomBill')} accessibilityRole="button">
+              <MaterialIcons name="receipt" size={18} color="#4F46E5" />
+              <Text style={styles.heroButtonText}>Create Bill</Text>
+            </Pressable>
+          </LinearGradientView>
+        </Animated.View>
+
+        <ScrollView
+          ref={carousel}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          snapToInterval={cardWidth + 12}
+          decelerationRate="fast"
+          onScrollBeginDrag={() => setDragging(true)}
+          onMomentumScrollEnd={(e: { nativeEvent: { contentOffset: { x: number } } }) => {
+            setCard(carouselIndexAt(e.nativeEvent.contentOffset.x, cardWidth, dashboardPromoCards.length));
+            setDragging(false);
+          }}
+          style={styles.carousel}
+        >
+          {dashboardPromoCards.map((c) => (
+            <Pressable key={c.title} style={[styles.promo, { width: cardWidth, backgroundColor: colors.surface }]} onPress={() => nav.setActiveScreen(c.opens)}>
+              <MaterialIcons name={c.icon} size={26} color={colors.primary} />
+              <View style={styles.promoText}>
+                <Text style={[styles.promoTitle, { color: colors.text }]}>{c.title}</Text>
+                <Text style={{ color: colors.textSecondary }}>{c.subtitle}</Text>
+              </View>
+              <MaterialIcons name="arrow-forward" size={20} color={colors.textSecondary} />
+            </Pressable>
+          ))}
+        </ScrollView>
+        <View style={styles.dots}>
+          {dashboardPromoCards.map((c, i) => (
+            <View key={c.title} style={[styles.dot, i === card && { width: 18, backgroundColor: colors.primary }]} />
+          ))}
+        </View>
+
+        <Text style={[styles.section, { color: colors.text }]}>Quick Actions</Text>
+        <View style={styles.grid}>
+          {dashboardQuickActions(isStaff).map((a) => (
+            <Pressable key={a.label} style={styles.tile} onPress={() => open(a.opens)} accessibilityRole="button">
+              <View style={[styles.tileIcon, { backgroundColor: a.color }]}>
+                <MaterialIcons name={a.icon} size={22} color="#FFFFFF" />
+              </View>
+              <Text style={[styles.tileLabel, { color: colors.text }]} numberOfLines={1}>
+                {a.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.historyHead}>
+          <Text style={[styles.section, { color: colors.text }]}>Bill History</Text>
+          {pending > 0 ? (
+            <View style={styles.badge} testID="pending-badge">
+              <MaterialIcons name="cloud-upload" size={14} color="#B45309" />
+              <Text style={styles.badgeText}>{`${pending} pending`}</Text>
+            </View>
+          ) : null}
+          <View style={styles.flex} />
+          <Pressable style={styles.exportLink} onPress={() => setExportOpen(true)} accessibilityRole="button">
+            <MaterialIcons name="download" size={16} color={colors.primary} />
+            <Text style={{ color: colors.primary, fontWeight: '600' }}>Export</Text>
+          </Pressable>
+        </View>
+
+        {summary ? (
+          <TodaySalesCard
+            summary={summary}
+            collection={collection}
+            reportOffered={reportOffered}
+            onOpenReport={() => setReportOpen(true)}
+            printing={dayPrinting}
+            onPrint={() =>
+              void printTodaySalesReport(summary, collection, { user, paperSize }, {
+                start: () => setDayPrinting(true),
+                end: () => live.current && setDayPrinting(false),
+              })
+            }
+          />
+        ) : null}
+
+        {!loading && bills.length > 0 ? <BillSearchBox value={search} onChangeText={setSearch} colors={colors} busy={searching} /> : null}
+
+        {loading ? (
+          <BillRowsSkeleton />
+        ) : results && query ? (
+          <View>
+            <Text style={[styles.caption, { color: colors.textSecondary }]}>{searchCaption(results)}</Text>
+            {results.map((b) => renderRow(b, true))}
+          </View>
+        ) : bills.length === 0 ? (
+          <View style={[styles.empty, { backgroundColor: colors.surface }]}>
+            <MaterialIcons name="receipt-long" size={36} color={colors.textSecondary} />
+            <Text style={{ color: colors.textSecondary }}>No bills yet — create one to get started.</Text>
+          </View>
+        ) : (
+          renderBillGroups()
+        )}
+        <View style={{ height: 120 }} />
+      </ScrollView>
+      {reportOffered ? (
+        <SalesReportSheet visible={reportOpen} onClose={() => setReportOpen(false)} userId={uid} shopName={reportShopName} paperSize={paperSize} />
+      ) : null}
+      <ReceiptImage ref={pictureRef} />
+    </View>
+  );
+}
+
+function GroupHeader(props: { title: string; caption: string; open: boolean; current?: boolean; primary: string; onPress(): void }) {
+  return (
+    <Pressable onPress={props.onPress} style={styles.groupHead} accessibilityRole="button" accessibilityState={{ expanded: props.open }}>
+      <View style={styles.flex}>
+        <Text style={[styles.groupTitle, props.current && { color: props.primary }]}>{props.title}</Text>
+        <Text style={styles.groupCaption}>{props.caption}</Text>
+      </View>
+      <MaterialIcons name={props.open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={22} color="#64748B" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  content: { padding: 16 },
+  flex: { flex: 1 },
+  hero: { borderRadius: 18, padding: 18 },
+  heroTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  heroSub: { color: '#E0E7FF', marginTop: 4 },
+  heroButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, marginTop: 12 },
+  heroButtonText: { color: '#4F46E5', fontWeight: '700' },
+  carousel: { marginTop: 16 },
+  promo: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14, marginRight: 12 },
+  promoText: { flex: 1 },
+  promoTitle: { fontWeight: '700' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#CBD5E1' },
+  section: { fontSize: 16, fontWeight: '700', marginTop: 18, marginBottom: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  tile: { width: '23%', alignItems: 'center' },
+  tileIcon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  tileLabel: { fontSize: 12, marginTop: 6 },
+  historyHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#FEF3C7', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 8 },
+  badgeText: { color: '#B45309', fontSize: 12, fontWeight: '600' },
+  exportLink: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  caption: { marginVertical: 8 },
+  empty: { alignItems: 'center', gap: 8, borderRadius: 14, padding: 24 },
+  groupHead: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  groupTitle: { fontWeight: '700', fontSize: 15, color: '#0F172A' },
+  groupCaption: { fontSize: 12, color: '#64748B' },
+  // Nested: months 6 px in, their days 6 px further (12 px).
+  indentMonth: { marginLeft: 6 },
+});

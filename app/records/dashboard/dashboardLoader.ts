@@ -1,0 +1,73 @@
+// The dashboard's list: the local bills at once (also offline), then the three sync steps, then the
+// list, the badge of unsent bills and the day summary again.
+import { pullBillChanges } from '../../inventory/billChanges';
+import { getBusinessDaySummary, getUnsyncedCount, getUserBills } from '../../store/db/billStore';
+import type { BillRecord, DaySummary } from '../../store/db/billTypes';
+import { syncPendingBills } from '../../store/sync/billSaver';
+import { pullCloudData } from '../../store/sync/syncEngine';
+
+export interface DashboardSink {
+  /** False once the page is gone: later answers are dropped. */
+  live(): boolean;
+  setBills(bills: BillRecord[]): void;
+  setLoading(on: boolean): void;
+  setDaySummary(summary: DaySummary): void;
+  setPendingCount(n: number): void;
+}
+
+export interface DashboardLoadDeps {
+  getUserBills: typeof getUserBills;
+  getBusinessDaySummary: typeof getBusinessDaySummary;
+  pullCloudData: typeof pullCloudData;
+  syncPendingBills: typeof syncPendingBills;
+  pullBillChanges: typeof pullBillChanges;
+  getUnsyncedCount: typeof getUnsyncedCount;
+}
+
+export const dashboardLoadDeps: DashboardLoadDeps = {
+  getUserBills,
+  getBusinessDaySummary,
+  pullCloudData,
+  syncPendingBills,
+  pullBillChanges,
+  getUnsyncedCount,
+};
+
+/** Never fails. `setBills` is where the page also resets its collapsed groups. */
+export async function loadDashboardBills(
+  userId: string | number | null | undefined,
+  sink: DashboardSink,
+  deps: DashboardLoadDeps = dashboardLoadDeps,
+): Promise<void> {
+  const show = <T>(fn: (v: T) => void) => (v: T) => {
+    if (sink.live()) fn(v);
+  };
+  try {
+    if (userId === null || userId === undefined || userId === '') return;
+    show(sink.setBills)(await deps.getUserBills(userId));
+    show(sink.setLoading)(false);
+    deps.getBusinessDaySummary(userId).then(show(sink.setDaySummary), () => undefined);
+    try {
+      await deps.pullCloudData(userId);
+      await deps.syncPendingBills(userId);
+      await deps.pullBillChanges(userId);
+    } catch {
+      // offline or refused: the local list stands
+    }
+    show(sink.setBills)(await deps.getUserBills(userId));
+    try {
+      show(sink.setPendingCount)(await deps.getUnsyncedCount(userId));
+    } catch {
+      // the badge keeps its last count
+    }
+    try {
+      show(sink.setDaySummary)(await deps.getBusinessDaySummary(userId));
+    } catch {
+      // the card keeps its last summary
+    }
+  } catch {
+    // a failed list read ends the run; the page shows what it had
+  } finally {
+    show(sink.setLoading)(false);
+  }
+}
