@@ -34,9 +34,12 @@ async function signedIn(kv?: Record<string, string>) {
     const r = await fetch(`${server.url}/__gateway/checkout/v1/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: orderId }) });
     return r.json();
   };
+  const opened: any[] = [];
   class FakeGateway {
     private failed: Array<(r: unknown) => void> = [];
-    constructor(readonly options: any) {}
+    constructor(readonly options: any) {
+      opened.push(options);
+    }
     on(_event: string, fn: (r: unknown) => void) {
       this.failed.push(fn);
     }
@@ -95,6 +98,7 @@ async function signedIn(kv?: Record<string, string>) {
     records,
     myOrders,
     payment,
+    opened,
     failScript: (n: number) => void (scriptFails = n),
     loads: () => loads,
   };
@@ -109,6 +113,17 @@ describe('paying a store order', () => {
     expect(o.amount).toBe(29900);
     const shown = await s.pay(o, 'pay');
     expect(shown).toEqual({ successes: [o.orderId], toasts: [] });
+    expect(s.opened[0]).toMatchObject({
+      key: 'rzp_test_standin',
+      amount: 29900,
+      currency: 'INR',
+      name: 'Tarvenox Store',
+      description: '2" Thermal Paper Rolls',
+      order_id: o.id,
+      prefill: { name: 'Asha', email: '', contact: '9876543210' },
+      theme: { color: '#4F46E5' },
+      modal: { escape: true, confirm_close: true },
+    });
     expect(await s.records()).toEqual([]);
     expect((await s.myOrders()).map((m) => m.order_id)).toContain(o.orderId);
   });
