@@ -7,7 +7,7 @@ import { startDesk, type DeskRun } from './harness';
 // The buyer's road through the accessory store in the real shell, against the stand-in server and
 // its payment gateway on the build's https hosts: paid, closed unpaid, paid with the reply lost,
 // refused, and still unknown until the Store opens again. A development build, whose stack the test
-// moves to the Store (the dashboard's Store action opens it for users).
+// puts back on a fresh dashboard before each visit.
 
 let pages: string;
 let server: TestServer;
@@ -36,8 +36,10 @@ afterAll(async () => {
   rmSync(pages, { recursive: true, force: true });
 });
 
+/** Dashboard → Store, as a user goes; the stack is put back on a fresh dashboard first. */
 async function openStore(page: Page) {
-  await page.evaluate(() => (window as any).__tvStack.reset({ routes: [{ name: 'Main', params: { screen: 'Store' } }] }));
+  await page.evaluate(() => (window as any).__tvStack.reset({ routes: [{ name: 'Main', params: { screen: 'Dashboard' } }] }));
+  await page.getByRole('button', { name: 'Store', exact: true }).click();
   await page.locator('[data-testid=page-Store]').waitFor();
 }
 

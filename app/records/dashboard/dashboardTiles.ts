@@ -32,6 +32,8 @@ export function dashboardQuickActions(isStaff: boolean): QuickAction[] {
     { label: 'Analytics', icon: 'insights', color: '#8B5CF6', opens: 'Analytics' },
     { label: 'Barcode', icon: 'qr-code-scanner', color: '#10B981', opens: 'BarcodeBilling' },
     { label: 'GST', icon: 'description', color: '#EF4444', opens: 'export' },
+    // The accessory store is opened from here; it fills the grid's last place.
+    { label: 'Store', icon: 'storefront', color: '#0F766E', opens: 'Store' },
   ];
 }
 
