@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
 import { createMemoryStorage, setStorageBackend, storage } from '../../core/storage';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
@@ -14,6 +14,10 @@ import { printedLines } from '../slipBytes.testkit';
 vi.mock('../../session/UserContext', () => ({ useUser: () => ({ userData: { id: 77, shopName: 'Sunrise Clinic' } }) }));
 
 import { Token } from './Token';
+
+// A print runs through the printer's job chain; under the whole suite's parallel load that can take
+// longer than the default wait.
+configure({ asyncUtilTimeout: 8000 });
 
 let alerts: QueuedAlert[] = [];
 const saved = process.env.TZ;
@@ -62,6 +66,8 @@ describe.each(['Asia/Kolkata', 'America/New_York'])('Token with the machine in %
     await waitFor(() => expect(printButton().textContent).toBe('Print Token #58'));
     expect(screen.getByText('Token #57 printed successfully!')).toBeTruthy();
     expect(screen.getByTestId('token-last').textContent).toBe('#57');
+    // The first job has wholly ended (its printer settle included) before the clock passes midnight.
+    await waitFor(() => expect(screen.queryByText('Token #57 printed successfully!')).toBeNull());
 
     vi.setSystemTime(IST(2026, 1, 6, 0, 5));
     const first = shell.jobs.length;
