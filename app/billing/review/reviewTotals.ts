@@ -1,3 +1,4 @@
+import { reviewBillSettingsDefaults } from '../../ui/billSettingsDefaults';
 // Every derived figure of a bill under review, from its lines, settings, stock map, discount and
 // customer. Pure: the screen and its actions read the same values.
 import { calculateGst, gstSummaryRows, type GstLine, type GstResult, type SummaryRow } from '../../store/gst/gst';
@@ -32,19 +33,8 @@ export type ReviewSettings = Record<string, unknown> & {
   include_hsn_code?: unknown;
 };
 
-export const reviewBillSettingsDefaults = Object.freeze({
-  include_shop_name: true,
-  include_shop_address: true,
-  include_shop_image: false,
-  include_qr_code: false,
-  include_upi_id: false,
-  include_gst_number: false,
-  include_gst_for_all_products: false,
-  gst_percent: 18,
-  gst_type: 'same_state',
-  include_thank_you_message: true,
-  custom_footer_text: '',
-});
+// Review Bill's own defaults are the app's receipt-settings defaults.
+export { reviewBillSettingsDefaults } from '../../ui/billSettingsDefaults';
 
 /** The server copy laid over the defaults; a rate of 0 or not a number reads as 18. */
 export function mergeReviewSettings(server: Record<string, unknown> | null | undefined): ReviewSettings {
