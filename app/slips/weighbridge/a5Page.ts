@@ -64,7 +64,7 @@ html, body { margin: 0; padding: 0; background: #fff; color: #000; -webkit-print
 body { font-family: "Segoe UI", Arial, Helvetica, sans-serif; font-size: ${z.body}pt; line-height: 1.2; font-weight: 700; }
 .slip { height: ${z.height}mm; border: 0.35mm solid #000; border-radius: 2mm; padding: 2mm; display: flex; flex-direction: column; gap: 2mm; overflow: hidden; break-inside: avoid; page-break-inside: avoid; }
 .copy { flex: none; text-align: right; font-weight: 800; font-size: ${z.copy}pt; margin-bottom: -2.5mm; }
-.header { flex: ${w.header} 1 auto; display: flex; align-items: center; gap: 2mm; border-bottom: 0.5mm solid #000; padding-bottom: 1mm; }
+.header { flex: ${w.header} 1 auto; min-height: 0; overflow: hidden; display: flex; align-items: center; gap: 2mm; border-bottom: 0.5mm solid #000; padding-bottom: 1mm; }
 .pic { flex: none; width: ${z.boxW}mm; height: ${z.boxH}mm; display: flex; align-items: center; justify-content: center; }
 .pic img { max-width: 100%; max-height: 100%; object-fit: contain; filter: grayscale(1); }
 .title { flex: 1; text-align: center; }
@@ -76,7 +76,7 @@ body { font-family: "Segoe UI", Arial, Helvetica, sans-serif; font-size: ${z.bod
 .band > div { flex: 1; }
 .band .mid { text-align: center; text-decoration: underline; }
 .band .right { text-align: right; }
-.details { flex: ${w.details} 1 auto; display: flex; gap: 2mm; }
+.details { flex: ${w.details} 1 auto; min-height: 0; overflow: hidden; display: flex; gap: 2mm; }
 .box { border: 0.35mm solid #000; padding: 1mm 2mm; display: flex; flex-direction: column; }
 .details .box { flex: 1; }
 .heading { font-size: ${z.heading}pt; font-weight: 800; margin-bottom: 1mm; }
@@ -84,15 +84,15 @@ body { font-family: "Segoe UI", Arial, Helvetica, sans-serif; font-size: ${z.bod
 .kv .k { flex: none; width: 24mm; }
 .kv .c { flex: none; width: 4mm; }
 .kv .v { flex: 1; word-break: break-all; }
-.weights { flex: ${w.weights} 1 auto; }
-.amounts { flex: ${w.amounts} 1 auto; }
+.weights { flex: ${w.weights} 1 auto; min-height: 0; overflow: hidden; }
+.amounts { flex: ${w.amounts} 1 auto; min-height: 0; overflow: hidden; }
 table { width: 100%; border-collapse: collapse; }
 td, th { border: 0.2mm solid #000; padding: 0.6mm 1mm; text-align: center; }
 td:first-child, th:first-child { text-align: left; }
 th { font-size: ${z.gridHead}pt; font-weight: 800; }
 tr.net td { border-top: 0.6mm solid #000; font-size: ${z.net}pt; font-weight: 800; }
 .amount { display: flex; justify-content: space-between; }
-.footer { flex: ${w.footer} 1 auto; display: flex; justify-content: space-between; align-items: flex-end; border-top: 0.35mm solid #000; padding-top: 1mm; }
+.footer { flex: ${w.footer} 0 auto; display: flex; justify-content: space-between; align-items: flex-end; border-top: 0.35mm solid #000; padding-top: 1mm; }
 .sign { font-style: italic; }
 .sign span { display: inline-block; width: ${z.line}mm; border-bottom: 0.3mm solid #000; margin-left: 1mm; }
 .powered { font-size: 6.5pt; }
