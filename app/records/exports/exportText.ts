@@ -28,7 +28,8 @@ export function csvCell(
 ): string {
   let text = value === null || value === undefined ? '' : String(value);
   if (kind === 'text' && FORMULA_START.test(text)) text = `'${text}`;
-  return quote === 'always' || /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  if (quote !== 'always' && !/[",\r\n]/.test(text)) return text;
+  return `"${text.includes('"') ? text.replace(/"/g, '""') : text}"`;
 }
 
 /** An amount as a CSV field: two decimals, a plain number. */

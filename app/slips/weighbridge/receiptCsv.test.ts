@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
-import { CSV_HEADER, EXPORT_PAGE, exportReceiptsCsv, receiptsCsvText, receiptsInRange } from './receiptCsv';
+import { CSV_HEADER, csvTime, EXPORT_PAGE, exportReceiptsCsv, receiptsCsvText, receiptsInRange } from './receiptCsv';
 import type { WeighmentReceipt } from './weighment';
 
 const zone = process.env.TZ;
@@ -66,6 +66,17 @@ describe('the weighment CSV', () => {
     // every field is quoted, numbers too
     expect(text.split('\n')[1]).toBe('"31/12/2026 10:05","0001","KA01AB1234","Blue Metal","CASH PARTY","12.500","4.250","8.250","Ton","450.00","3712.50","31/12/2026 11:40",""');
   });
+
+  it.each([
+    ['2026-12-31 23:59:59', '31/12/2026 23:59'],
+    ['2026-12-31T08:07', '31/12/2026 08:07'],
+    ['2026-12-31 10:05:00.123', '31/12/2026 10:05'],
+    ['2028-02-29 10:00:00', '29/02/2028 10:00'],
+    ['2026-02-29 10:00:00', '01/03/2026 10:00'],
+    ['2026-12-31 24:00:00', '01/01/2027 00:00'],
+    ['not a time', ''],
+    ['', ''],
+  ])('writes %j as %j', (text, shown) => expect(csvTime(text)).toBe(shown));
 
   it.each(['Asia/Kolkata', 'America/New_York'])('takes whole local days at both ends of the range in %s', (tz) => {
     process.env.TZ = tz;

@@ -13,8 +13,35 @@ export const EXPORT_PAGE = 9999;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const daysIn = (year: number, month: number) =>
+  month < 1 || month > 12 ? 0 : month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : MONTH_DAYS[month - 1];
+
+const isDigits = (t: string, from: number, to: number) => {
+  for (let i = from; i < to; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+};
+
+const two = (t: string, at: number) => (t.charCodeAt(at) - 48) * 10 + (t.charCodeAt(at + 1) - 48);
+
+/** "YYYY-MM-DD HH:mm[:ss[.fff]]" without a zone, read by position: the export meets it on every row. */
+function wallClock(t: string): string | null {
+  if (t.length < 16 || t[4] !== '-' || t[7] !== '-' || (t[10] !== ' ' && t[10] !== 'T') || t[13] !== ':') return null;
+  if (!isDigits(t, 0, 4) || !isDigits(t, 5, 7) || !isDigits(t, 8, 10) || !isDigits(t, 11, 13) || !isDigits(t, 14, 16)) return null;
+  if (t.length > 16 && !(t.length === 19 && t[16] === ':' && isDigits(t, 17, 19)) && !/^:\d{2}(?:\.\d+)?$/.test(t.slice(16))) return null;
+  const day = two(t, 8);
+  if (day < 1 || day > daysIn(two(t, 0) * 100 + two(t, 2), two(t, 5)) || two(t, 11) > 23 || two(t, 14) > 59) return null;
+  return t[8] + t[9] + '/' + t[5] + t[6] + '/' + t.slice(0, 4) + ' ' + t.slice(11, 16);
+}
+
 /** "DD/MM/YYYY HH:mm" in the computer's zone; empty when unreadable. */
 export function csvTime(text: unknown): string {
+  // A time without a zone is the computer's own wall clock: its digits are the answer.
+  const plain = typeof text === 'string' ? wallClock(text.trim()) : null;
+  if (plain) return plain;
   const d = readSlipTime(text);
   return d ? `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}` : '';
 }
