@@ -205,10 +205,12 @@ describe("the operator's road", () => {
     await header(page).getByText('Printed Receipt').waitFor();
 
     // SAVE AS PDF: the slip with both pictures, in Downloads › Tarvenox.
-    await page.getByRole('button', { name: 'SAVE AS PDF' }).click();
     const folder = join(downloads, 'Tarvenox');
-    await waitFor(() => existsSync(folder) && readdirSync(folder).some((f) => /^Weighment slip \d{4} \d{4}-\d{2}-\d{2}\.pdf$/.test(f)));
-    const pdf = join(folder, readdirSync(folder).find((f) => /^Weighment slip \d{4} /.test(f))!);
+    const before = existsSync(folder) ? readdirSync(folder) : [];
+    const fresh = () => (existsSync(folder) ? readdirSync(folder) : []).find((f) => !before.includes(f) && /^Weighment slip \d{4} \d{4}-\d{2}-\d{2}\.pdf$/.test(f));
+    await page.getByRole('button', { name: 'SAVE AS PDF' }).click();
+    await waitFor(() => !!fresh());
+    const pdf = join(folder, fresh()!);
     await waitFor(() => {
       try {
         return pdfImageCount(pdf) === 2;
