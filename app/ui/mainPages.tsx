@@ -22,6 +22,8 @@ import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
 import { KotHistory } from '../restaurant/kot/KotHistory';
 import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
+import { BillSettingsScreen } from '../setup/settings/BillSettingsScreen';
+import { PremiumSetup } from '../setup/settings/PremiumSetup';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -73,10 +75,10 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Shop setup and records
   Profile: placeholderPage('Profile'),
   BluetoothConnectionScreen,
-  BillSettingsScreen: placeholderPage('BillSettingsScreen'),
+  BillSettingsScreen,
   ManageCategories: placeholderPage('ManageCategories'),
   ManageStaff,
-  PremiumSetup: placeholderPage('PremiumSetup'),
+  PremiumSetup,
   Customers: placeholderPage('Customers'),
   Quotations: placeholderPage('Quotations'),
   Expenses: placeholderPage('Expenses'),

@@ -16,7 +16,7 @@ const FLAG_FIELDS = [
 const AMOUNT_FIELDS = ['gst_min_price', 'gst_max_price', 'discount_min_price', 'discount_max_price'] as const;
 const GST_TYPES = new Set(['same_state', 'different_state']);
 const PRINTER_SIZES = new Set(['58mm', '80mm', '104mm']);
-const MAX_START = 999_999;
+const MAX_START = 99_999_999;
 
 const bodyOf = (request: FastifyRequest) =>
   request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
