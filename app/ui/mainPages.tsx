@@ -24,6 +24,7 @@ import { KotHistory } from '../restaurant/kot/KotHistory';
 import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
 import { BillSettingsScreen } from '../setup/settings/BillSettingsScreen';
 import { PremiumSetup } from '../setup/settings/PremiumSetup';
+import { Profile } from '../setup/profile/Profile';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -73,7 +74,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   EditBill: placeholderPage('EditBill'),
   BillAudit: placeholderPage('BillAudit'),
   // Shop setup and records
-  Profile: placeholderPage('Profile'),
+  Profile,
   BluetoothConnectionScreen,
   BillSettingsScreen,
   ManageCategories: placeholderPage('ManageCategories'),

@@ -14,7 +14,10 @@ const PROFILE_FIELDS: Array<[string, string[], number]> = [
   ['shop_state', ['shop_state'], 60],
   ['printer_size', ['printer_size'], 10],
   ['theme_mode', ['theme_mode'], 10],
+  ['shop_image', ['profile_image', 'shop_image'], 900_000],
 ];
+// A profile picture is kept only as the page made it: a JPEG or PNG as base64 data text.
+const PICTURE_DATA = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 export const BAD_OWNER_LOGIN = 'Invalid phone number/email or password.';
 
@@ -67,6 +70,7 @@ export function registerOwnerAuthRoutes(app: FastifyInstance, ctx: ServerContext
       if (column === 'theme_mode' && v !== 'dark' && v !== 'light') throw new Refusal(400, 'theme_mode must be "dark" or "light".');
       if (column === 'printer_size' && !['58mm', '80mm', '104mm'].includes(v)) throw new Refusal(400, 'printer_size is not a paper size.');
       if (column === 'name' && !v.trim()) throw new Refusal(400, 'name is required.');
+      if (column === 'shop_image' && v !== '' && !PICTURE_DATA.test(v)) throw new Refusal(400, 'The profile picture must be a JPEG or PNG picture.');
       sets.push(`${column} = ?`);
       values.push(v.trim());
     }
