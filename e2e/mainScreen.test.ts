@@ -82,7 +82,10 @@ describe('the main screen of each kind of account', () => {
     await landOn('page-Dashboard');
     expect(await menu()).toEqual(['Dashboard', 'Barcode Billing', 'Bluetooth Connection', 'Profile', 'Logout']);
     await page.locator('[data-testid=sidebar-layer]').getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.getByText('viewOnly: true').waitFor();
+    // View only: the details, no Edit and no logo card.
+    await page.getByTestId('profile-contact').waitFor();
+    expect(await page.getByTestId('profile-contact').getByRole('button', { name: 'Edit' }).count()).toBe(0);
+    expect(await page.getByTestId('profile-logo').count()).toBe(0);
     await signOut();
   });
 

@@ -66,6 +66,13 @@ describe('QR pictures', () => {
     expect(img.width).toBe(400);
     expect(decode(img)).toBe(upi);
     expect(await qrPrintBase64({ value: 'x'.repeat(5000) })).toBe('');
-    expect(await qrPrintBase64({ value: 'x', color: 'not a colour' })).toBe('');
+  });
+
+  it.each([
+    ['black', 'white'],
+    ['not a colour', '<b>'],
+  ])('draws with CSS colour names and falls back to black on white for others (%s on %s)', async (color, backgroundColor) => {
+    const img = png(await qrPrintBase64({ value: upi, color, backgroundColor }));
+    expect(decode(img)).toBe(upi);
   });
 });

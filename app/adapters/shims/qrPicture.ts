@@ -14,6 +14,15 @@ export interface QrPictureProps {
 
 export const PRINT_WIDTH = 400;
 
+// The encoder takes hex colours only; screens also pass CSS names, as the phone toolkit allowed.
+const NAMED: Record<string, string> = { black: '#000000', white: '#ffffff', transparent: '#ffffff00' };
+const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+function hexColor(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const v = value.trim();
+  return HEX.test(v) ? v : (NAMED[v.toLowerCase()] ?? fallback);
+}
+
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 export function qrOptions(p: QrPictureProps) {
@@ -25,7 +34,7 @@ export function qrOptions(p: QrPictureProps) {
     width: Math.max(64, Math.round(2 * size)),
     margin: Math.max(0, Math.round(num(p.quietZone, 0) / Math.max(1, size / 25))),
     errorCorrectionLevel: (p.ecl ?? 'M') as QrLevel,
-    color: { dark: p.color ?? '#000000', light: p.backgroundColor ?? '#ffffff' },
+    color: { dark: hexColor(p.color, '#000000'), light: hexColor(p.backgroundColor, '#ffffff') },
   };
 }
 
