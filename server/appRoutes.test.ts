@@ -118,6 +118,31 @@ describe('numbering and settings', () => {
     expect((await call('GET', '/bill-numbering', staff)).body).toMatchObject({ mode: 'fy', next_no: 41, next_b2b_no: 8, can_edit: false });
   });
 
+  it.each(['Asia/Kolkata', 'UTC'])('FY series turn over at India midnight on 1 April, never reusing a number (machine in %s)', async (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      // 23:30 on 31 March, India time.
+      server.test.advanceClock(Date.parse('2027-03-31T18:00:00Z') - Date.now());
+      let me = await login(DEMO.owner.email, DEMO.owner.password);
+      const next = async () => (await call('POST', '/invoices/next-bill-number', me, { fy_only: 1, series: 'B2C' })).body;
+      await call('PUT', '/bill-numbering', me, { mode: 'fy' });
+      expect((await call('GET', '/bill-numbering', me)).body).toMatchObject({ fy: '2627', next_no: 1 });
+      expect((await next()).seq).toBe(1);
+      expect((await next()).seq).toBe(2);
+      // A start below a number already given is not taken back.
+      await call('PUT', '/bill-numbering', me, { mode: 'fy', start_from: 1 });
+      expect((await next()).seq).toBe(3);
+      server.test.advanceClock(60 * 60_000);
+      me = await login(DEMO.owner.email, DEMO.owner.password);
+      expect((await call('GET', '/bill-numbering', me)).body).toMatchObject({ fy: '2728' });
+      expect((await next()).seq).toBe(1);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('bill settings merge; unknown fields are dropped and bad values refused', async () => {
     expect((await call('GET', '/bill-settings', owner)).status).toBe(404);
     await call('POST', '/bill-settings', owner, { include_upi_id: 1, gst_percent: 5, evil: '<script>' });

@@ -1,3 +1,4 @@
+import Sqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/apiClient';
 import { TOKEN_KEY } from '../../core/sessionTokens';
 import { storage } from '../../core/storage';
+import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
 import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
+import { setPrinterSize } from '../../store/db/paperSize';
 import { getBillSettings } from '../../store/db/localSettings';
 import { DEMO, startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { emptyParkingCharges, fromServer, gstPreviews, rateText, type SettingsKind } from './billSettingsRules';
@@ -60,11 +63,12 @@ describe('loading and saving against the stand-in', () => {
   let world: SyncWorld;
   let owner = 0;
   let documents = '';
+  let adapter: ReturnType<typeof useTestDatabase>;
 
   beforeEach(async () => {
     world = await startSyncWorld();
     documents = mkdtempSync(join(tmpdir(), 'bill-settings-'));
-    useTestDatabase(folderHost(documents));
+    adapter = useTestDatabase(folderHost(documents));
     ({ ownerId: owner } = await world.signIn());
   });
   afterEach(async () => {
@@ -139,6 +143,19 @@ describe('loading and saving against the stand-in', () => {
       expect(await saveBillSettingsPage({ userId: parkingId, kind: 'parking', owner: true }, record, false, emptyParkingCharges())).toBe(SAVED_ON_PHONE);
       expect((await getBillSettings(parkingId)).custom_footer_text).toBe('Drive safe');
       expect(await storage.getItem(`BILL_SETTINGS_PENDING_${parkingId}`)).toBe('1');
+    });
+
+    it('the database file holds the device copy and the paper width', async () => {
+      await setPrinterSize('80mm');
+      await saveBillSettingsPage({ userId: parkingId, kind: 'parking', owner: true }, { ...initialRecord(), custom_footer_text: 'Drive <b>safe</b>' }, false, emptyParkingCharges());
+      await adapter.flushDatabase();
+      const file = new Sqlite(join(documents, DATABASE_FILE), { readonly: true });
+      try {
+        expect(file.prepare('SELECT printer_size FROM printer_settings WHERE id = 1').get()).toEqual({ printer_size: '80mm' });
+        expect(file.prepare('SELECT custom_footer_text FROM bill_settings_user WHERE user_id = ?').get(String(parkingId))).toEqual({ custom_footer_text: 'Drive <b>safe</b>' });
+      } finally {
+        file.close();
+      }
     });
 
     it.each([
