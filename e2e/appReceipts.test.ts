@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { readEscPos, type ReadPicture } from '../app/printing/storedBillReceipt.testkit';
+import { qrOfPicture, readEscPos, type ReadPicture } from '../app/printing/storedBillReceipt.testkit';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { rootDir, startDesk, type DeskRun } from './harness';
@@ -26,15 +26,7 @@ function logoPng(): string {
 }
 
 function qrText(p: ReadPicture | PNG): string | undefined {
-  if (!('dots' in p)) return jsQR(new Uint8ClampedArray(p.data), p.width, p.height)?.data;
-  const margin = 16;
-  const w = p.width + 2 * margin;
-  const h = p.height + 2 * margin;
-  const data = new Uint8ClampedArray(w * h * 4).fill(255);
-  for (let y = 0; y < p.height; y++)
-    for (let x = 0; x < p.width; x++)
-      if (p.dots[y][x]) data.fill(0, ((y + margin) * w + x + margin) * 4, ((y + margin) * w + x + margin) * 4 + 3);
-  return jsQR(data, w, h)?.data;
+  return 'dots' in p ? qrOfPicture(p) : jsQR(new Uint8ClampedArray(p.data), p.width, p.height)?.data;
 }
 
 const pngOf = (base64: string) => PNG.sync.read(Buffer.from(base64, 'base64'));

@@ -1,35 +1,15 @@
-import { rmSync } from 'node:fs';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { readEscPos, type ReadPicture } from '../app/printing/storedBillReceipt.testkit';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { shellServices } from '../shell/shellServices';
-import { buildDevPages } from './pageBundle';
-import { startDesk, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { qrOfPicture, readEscPos } from '../app/printing/storedBillReceipt.testkit';
+import { openOwnerDesk, type OwnerDesk } from './ownerDesk';
 
 // A new owner sets up what bills print, as a shop would on its first day, in a development build of
 // the app page in the real shell with the stand-in server and the LAN printer recorder: Profile
 // (a UPI ID holding "&", a GSTIN, a logo), Bill Settings (QR, 18 % GST, a footer) and FY numbering
 // from a start number; then one bill through Review Bill, read back from the printer's bytes.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
 const UPI = 'asha&sons@okaxis';
-let pages: string;
-let server: TestServer;
-let printer: LanRecorder;
-let run: DeskRun;
-
-function qrText(p: ReadPicture): string | undefined {
-  const margin = 16;
-  const w = p.width + 2 * margin;
-  const h = p.height + 2 * margin;
-  const data = new Uint8ClampedArray(w * h * 4).fill(255);
-  for (let y = 0; y < p.height; y++)
-    for (let x = 0; x < p.width; x++) if (p.dots[y][x]) data.fill(0, ((y + margin) * w + x + margin) * 4, ((y + margin) * w + x + margin) * 4 + 3);
-  return jsQR(data, w, h)?.data;
-}
+let desk: OwnerDesk;
 
 function logoPng(): Buffer {
   const png = new PNG({ width: 240, height: 120 });
@@ -45,39 +25,13 @@ async function dismissAlert(page: Page, title: string, button = 'OK') {
 }
 
 beforeAll(async () => {
-  pages = (await buildDevPages()).root;
-  server = await startTestServer();
-  printer = await startLanRecorder();
-  run = await startDesk({
-    pagesRoot: pages,
-    apiUpstream: server.url,
-    env: ENV,
-    servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
-  });
-  const page = run.page();
-  await page.locator('[data-testid=route-Login]').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
-  await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
+  desk = await openOwnerDesk();
 }, 240000);
 
-afterAll(async () => {
-  await run?.close();
-  await printer?.close();
-  await server?.close();
-  if (pages) rmSync(pages, { recursive: true, force: true });
-});
+afterAll(() => desk?.close());
 
 it('Profile, logo, Bill Settings and FY numbering all reach the next printed bill', async () => {
+  const { run, printer } = desk;
   const page = run.page();
 
   // Profile: UPI ID and GSTIN, then the logo.
@@ -131,7 +85,7 @@ it('Profile, logo, Bill Settings and FY numbering all reach the next printed bil
   expect(read.text).toMatch(/B2C\/FY\d{2}-\d{2}\/0100/);
   // The logo and the payment code are pictures; the code scans to the whole UPI ID.
   expect(read.pictures.length).toBeGreaterThanOrEqual(2);
-  const scanned = read.pictures.map(qrText).find(Boolean);
+  const scanned = read.pictures.map(qrOfPicture).find(Boolean);
   expect(scanned).toMatch(/^upi:\/\/pay\?/);
   expect(new URL(scanned!).searchParams.get('pa')).toBe(UPI);
 });

@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 // Tests only: a stored bill's text receipt laid out with the paper helpers and the receipt model,
 // as the reprint screens build it, and a reader of the ESC/POS bytes a printer receives.
 import { qrPrintBase64 } from '../adapters/shims/qrPicture';
@@ -220,4 +221,15 @@ export function readEscPos(bytes: ArrayLike<number>): { text: string; pictures: 
   }
   if (pending) pictures.push(pending);
   return { text, pictures, cuts };
+}
+
+/** What a QR reader makes of a printed picture, set on a white margin as paper would be. */
+export function qrOfPicture(p: ReadPicture): string | undefined {
+  const margin = 16;
+  const w = p.width + 2 * margin;
+  const h = p.height + 2 * margin;
+  const data = new Uint8ClampedArray(w * h * 4).fill(255);
+  for (let y = 0; y < p.height; y++)
+    for (let x = 0; x < p.width; x++) if (p.dots[y][x]) data.fill(0, ((y + margin) * w + x + margin) * 4, ((y + margin) * w + x + margin) * 4 + 3);
+  return jsQR(data, w, h)?.data;
 }

@@ -1,0 +1,57 @@
+import { rmSync } from 'node:fs';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import type { ServerOptions } from '../server/server';
+import { shellServices } from '../shell/shellServices';
+import { buildDevPages } from './pageBundle';
+import { startDesk, type DeskRun } from './harness';
+import { startLanRecorder, type LanRecorder } from './lanRecorder';
+
+export interface OwnerDesk {
+  server: TestServer;
+  printer: LanRecorder;
+  run: DeskRun;
+  close(): Promise<void>;
+}
+
+const ENV = { TV_LAN_LOOPBACK: '1' };
+
+/**
+ * A development build of the app page in the real shell against a stand-in server, the demo shop
+ * owner signed in and the LAN printer recorder connected from the printer screen.
+ */
+export async function openOwnerDesk(serverOptions: ServerOptions = {}): Promise<OwnerDesk> {
+  const pages = (await buildDevPages()).root;
+  const server = await startTestServer(serverOptions);
+  const printer = await startLanRecorder();
+  const run = await startDesk({
+    pagesRoot: pages,
+    apiUpstream: server.url,
+    env: ENV,
+    servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
+  });
+  const page = run.page();
+  await page.locator('[data-testid=route-Login]').waitFor();
+  await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+  await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
+  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
+  await page.getByLabel('Printer IP address').fill('127.0.0.1');
+  await page.getByLabel('Printer port').fill(String(printer.port));
+  await page.getByRole('button', { name: 'Test & connect' }).click();
+  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+  return {
+    server,
+    printer,
+    run,
+    async close() {
+      await run.close();
+      await printer.close();
+      await server.close();
+      rmSync(pages, { recursive: true, force: true });
+    },
+  };
+}
