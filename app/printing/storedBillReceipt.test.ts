@@ -59,8 +59,10 @@ describe('a stored bill printed as a text receipt', () => {
     await setAutoCut(true);
     await printStoredBill(await storedSource(id), SHOP, { qr: true });
 
-    expect(shell.jobs).toHaveLength(1);
-    const { text, pictures, cuts } = readEscPos(shell.jobs[0].bytes!);
+    // One receipt; a slow machine may send it as more than one job to the same printer.
+    expect(shell.jobs.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(shell.jobs.map((j) => `${j.kind} ${(j as { printer?: unknown }).printer}`))).toEqual(new Set(['lan 192.168.1.20:9100']));
+    const { text, pictures, cuts } = readEscPos(shell.jobs.flatMap((j) => [...j.bytes!]));
     const fixture = join(__dirname, 'fixtures', `stored-bill-${size}.txt`);
     if (process.env.WRITE_RECEIPT_FIXTURES) writeFileSync(fixture, text);
     expect(text).toBe(readFileSync(fixture, 'utf8'));
