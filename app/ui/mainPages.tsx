@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
+import { Notifications } from '../account/notifications/Notifications';
 import { Store } from '../account/store/Store';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
@@ -99,7 +100,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   FinanceApp,
   // Account, support and store
   CustomerSupport: placeholderPage('CustomerSupport'),
-  Notifications: placeholderPage('Notifications'),
+  Notifications,
   Store,
   DeleteAccount: placeholderPage('DeleteAccount'),
   // The app core's own screen while the account cannot be loaded

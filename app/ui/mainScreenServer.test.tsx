@@ -83,11 +83,12 @@ describe('main screen with the stand-in server', () => {
       </ThemeProvider>,
     );
     expect(screen.getByTestId('page-Dashboard')).toBeTruthy();
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 1 unread'));
+    // The demo shop starts with two unread notices.
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
 
     await api('POST', '/test/notifications', { title: 'GST filing due', type: 'warning' }, owner.token);
     refreshNotificationBells();
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 3 unread'));
 
     await api('POST', '/notifications/read-all', {}, owner.token);
     refreshNotificationBells();
