@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Notifications } from '../account/notifications/Notifications';
 import { Store } from '../account/store/Store';
+import { CustomerSupport } from '../account/support/CustomerSupport';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
@@ -99,7 +100,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Finance
   FinanceApp,
   // Account, support and store
-  CustomerSupport: placeholderPage('CustomerSupport'),
+  CustomerSupport,
   Notifications,
   Store,
   DeleteAccount: placeholderPage('DeleteAccount'),
