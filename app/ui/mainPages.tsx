@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Notifications } from '../account/notifications/Notifications';
 import { Store } from '../account/store/Store';
+import { DeleteAccount } from '../account/deletion/DeleteAccount';
 import { CustomerSupport } from '../account/support/CustomerSupport';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
@@ -103,7 +104,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   CustomerSupport,
   Notifications,
   Store,
-  DeleteAccount: placeholderPage('DeleteAccount'),
+  DeleteAccount,
   // The app core's own screen while the account cannot be loaded
   OfflineAccountScreen,
 };
