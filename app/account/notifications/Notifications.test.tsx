@@ -168,6 +168,23 @@ describe('the notifications page against the stand-in', () => {
     expect(screen.getAllByText(/Tap to open$/)).toHaveLength(links.length);
   });
 
+  it('ids go into the path as one encoded segment and reach the notices route whole; "." and ".." send nothing', async () => {
+    await openPage([]);
+    const api = await import('./notificationsApi');
+    for (const id of ['a/b', 'x?y=1', 'h#t', '50%', 'p&q', '../read-all']) {
+      server.test.clearRequests();
+      const refusal = await api.markNotificationRead(id).then(
+        () => null,
+        (e) => e.response?.data?.message,
+      );
+      expect(refusal, id).toBe('id must be an id.');
+      expect(server.test.requests().map((r) => r.path)).toEqual([`/api/notifications/${encodeURIComponent(id)}/read`]);
+    }
+    server.test.clearRequests();
+    for (const id of ['.', '..', '', null]) await expect(api.dismissNotification(id)).rejects.toThrow('This notice has no id.');
+    expect(server.test.requests()).toEqual([]);
+  });
+
   it('an empty account shows that all is read and no Mark all read', async () => {
     await openPage([]);
     await screen.findByText("You're all caught up.");
