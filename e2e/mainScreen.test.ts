@@ -59,14 +59,14 @@ describe('the main screen of each kind of account', () => {
     await page.locator('[data-testid=route-Login]').waitFor();
   }
 
-  it('a shop owner: the dashboard, the bottom bar, the full menu and the bell counting the welcome notice', async () => {
+  it('a shop owner: the dashboard, the bottom bar, the full menu and the bell counting the unread demo notices', async () => {
     await signIn(DEMO.owner.phone, DEMO.owner.password);
     const page = run.page();
     await landOn('page-Dashboard');
     expect(await page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
       'Dashboard', 'Bill', 'BulkBill', 'Quick Bill', 'Account',
     ]);
-    await page.getByRole('button', { name: 'Notifications, 1 unread' }).waitFor();
+    await page.getByRole('button', { name: 'Notifications, 2 unread' }).waitFor();
     expect(await menu()).toEqual(SHOP_OWNER_MENU);
     await page.locator('[data-testid=sidebar-layer]').getByRole('button', { name: 'KOT History' }).click();
     await page.locator('[data-testid=page-Kot]').waitFor();

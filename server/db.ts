@@ -585,6 +585,24 @@ const MIGRATIONS: string[] = [
    ALTER TABLE products ADD COLUMN hsn_code TEXT;
    CREATE UNIQUE INDEX products_owner_barcode ON products(owner_id, barcode)
      WHERE barcode IS NOT NULL AND deleted_at IS NULL;`,
+  // Account requests: a client id on support tickets (a repeat answers the first ticket), one
+  // demo-call request per owner, and the reason an owner gave for deleting the account.
+  `ALTER TABLE support_tickets ADD COLUMN client_uid TEXT;
+   CREATE UNIQUE INDEX support_tickets_uid ON support_tickets(owner_id, client_uid) WHERE client_uid IS NOT NULL;
+   CREATE TABLE demo_requests (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
+     name TEXT NOT NULL,
+     email TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     shop_name TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE account_deletions (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     reason TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );`,
 ];
 
 export function openDatabase(path: string): Db {

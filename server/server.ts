@@ -23,6 +23,7 @@ import { registerFinanceRoutes } from './routes/finance';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
+import { registerAccountRequestRoutes } from './routes/accountRequests';
 import { registerOwnerAuthRoutes } from './routes/ownerAuth';
 import { registerParkingRoutes, seedDemoParking } from './routes/parking';
 import { registerPrinterLockRoutes } from './routes/printerLock';
@@ -39,7 +40,7 @@ import { registerShopSettingsRoutes } from './routes/shopSettings';
 import { registerStaffAdminRoutes } from './routes/staffAdmin';
 import { registerStaffAuthRoutes } from './routes/staffAuth';
 import { createStoreBooks, registerStoreRoutes } from './routes/store';
-import { registerSupportRoutes } from './routes/support';
+import { registerSupportRoutes, seedDemoTickets } from './routes/support';
 import { registerWeighbridgeRoutes } from './routes/weighbridge';
 import { loadSigningSecret } from './secret';
 import { seedRestaurantDemo } from './restaurantSeed';
@@ -181,6 +182,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerBarcodeRoutes(api, ctx);
       registerShopSettingsRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
+      registerAccountRequestRoutes(api, ctx);
       registerAnalyticsRoutes(api, ctx);
       registerPrinterLockRoutes(api, ctx);
       registerBillLogoRoutes(api, ctx);
@@ -212,6 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const demo = options.seedDemo === false ? null : await seedDemo(db, clock.now());
   if (demo) {
     seedDemoNotices(db, demo.ownerId, clock.now());
+    seedDemoTickets(db, demo.ownerId, clock.now());
     seedDemoParking(db, demo.kindOwnerIds.parking, clock.now());
     await seedRestaurantDemo(db, demo.kindOwnerIds.restaurant, clock.now());
     if (options.demoCatalogue) seedDemoCatalogue(db, demo.ownerId, options.demoCatalogue, clock.now());

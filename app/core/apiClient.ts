@@ -322,5 +322,10 @@ export const apiClient: ApiClient = createApiClient({
 });
 
 export const setLogoutHandler = apiClient.setLogoutHandler;
+
+/** The body of a resolved request; a rejection passes through unchanged. */
+export async function unwrapData<T>(request: Promise<ApiResponse<T>>): Promise<T> {
+  return (await request).data;
+}
 /** The first step of every sign-out the user asks for (the user context's `logout`). */
 export const revokeSession = apiClient.revokeSession;

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, Modal, Pressable, StyleSheet, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
+import { Notifications } from '../account/notifications/Notifications';
 import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
 import { ReceiptImage } from '../printing/ReceiptImage';
 import { useMainScreenNavigation } from '../session/MainScreenNavigationContext';
@@ -132,7 +133,7 @@ export function FinanceApp({ agentMode = false }: { agentMode?: boolean }) {
     <FinancePageContext.Provider value={page}>
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="page-FinanceApp">
         {notifications ? (
-          <NotificationsInPlace onBack={page.pop} />
+          <Notifications onBack={page.pop} />
         ) : (
           <>
             <FinanceHeader
@@ -165,13 +166,6 @@ export function FinanceApp({ agentMode = false }: { agentMode?: boolean }) {
       </View>
     </FinancePageContext.Provider>
   );
-}
-
-let notificationsPage: ReturnType<typeof placeholderPage> | null = null;
-function NotificationsInPlace({ onBack }: { onBack(): void }) {
-  notificationsPage ??= placeholderPage('notifications');
-  const Page = notificationsPage;
-  return <Page onBack={onBack} />;
 }
 
 let sheetPage: ReturnType<typeof placeholderPage> | null = null;

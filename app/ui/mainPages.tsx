@@ -4,7 +4,10 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
+import { Notifications } from '../account/notifications/Notifications';
 import { Store } from '../account/store/Store';
+import { DeleteAccount } from '../account/deletion/DeleteAccount';
+import { CustomerSupport } from '../account/support/CustomerSupport';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
@@ -101,10 +104,10 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Finance
   FinanceApp,
   // Account, support and store
-  CustomerSupport: placeholderPage('CustomerSupport'),
-  Notifications: placeholderPage('Notifications'),
+  CustomerSupport,
+  Notifications,
   Store,
-  DeleteAccount: placeholderPage('DeleteAccount'),
+  DeleteAccount,
   // The app core's own screen while the account cannot be loaded
   OfflineAccountScreen,
 };

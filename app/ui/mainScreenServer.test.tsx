@@ -16,8 +16,10 @@ import { useTestDatabase } from '../store/db/database.testkit';
 import { Main } from './Main';
 import { ThemeProvider, type UserValue } from './mainScreenLinks';
 
-// Sign-ins against the stand-in hash passwords; under a full parallel run they take longer than a second.
-configure({ asyncUtilTimeout: 8000 });
+// Sign-ins against the stand-in hash passwords; under a full parallel run they take longer than a second,
+// and on a machine shared with other runs a bell's read can wait several seconds for its turn.
+configure({ asyncUtilTimeout: 15000 });
+vi.setConfig({ testTimeout: 60000 });
 
 const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as UserValue | null }));
 vi.mock('../core/apiClient', async (importOriginal) => {
@@ -83,11 +85,12 @@ describe('main screen with the stand-in server', () => {
       </ThemeProvider>,
     );
     expect(screen.getByTestId('page-Dashboard')).toBeTruthy();
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 1 unread'));
+    // The demo shop starts with two unread notices.
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
 
     await api('POST', '/test/notifications', { title: 'GST filing due', type: 'warning' }, owner.token);
     refreshNotificationBells();
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 3 unread'));
 
     await api('POST', '/notifications/read-all', {}, owner.token);
     refreshNotificationBells();

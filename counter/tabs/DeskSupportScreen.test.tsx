@@ -26,7 +26,8 @@ it('links to mail and phone, and lists the tickets raised', async () => {
   renderTab(<DeskSupportScreen />);
   expect(screen.getByText('Loading…')).toBeTruthy();
   await waitFor(() => expect(cards()).toHaveLength(1));
-  expect(cards()[0]).toBe(`TKT-000001🕐 activeReceipt prints blank${formatTicketTime(ticket.created_at)}`);
+  expect(ticket.issue_id).toMatch(/^TKT-\d{6}$/);
+  expect(cards()[0]).toBe(`${ticket.issue_id}🕐 activeReceipt prints blank${formatTicketTime(ticket.created_at)}`);
   expect(screen.getByText('Email us').closest('a')?.getAttribute('href')).toBe(`mailto:${SUPPORT_EMAIL}`);
   expect(screen.getByText('Call support').closest('a')?.getAttribute('href')).toBe(`tel:+91${SUPPORT_PHONE}`);
   expect(textOf('support')).toContain(`${SUPPORT_PHONE} · Mon–Sat, 10am–7pm`);

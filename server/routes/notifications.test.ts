@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../testing';
+import { DEMO_NOTICE_LINK } from './notifications';
 
 let server: TestServer;
 
@@ -35,28 +36,36 @@ const unread = async (token: string) => (await call('GET', '/notifications/unrea
 
 describe('notification routes', () => {
   it('counts, lists newest first, marks read one and all, and removes, for the owner and the owner’s staff', async () => {
-    // The demo shop starts with its welcome notice.
-    expect(await unread(owner)).toBe(1);
+    // The demo shop starts with a notice of each kind, the two newest unread, the update linked.
+    expect(await unread(owner)).toBe(2);
+    const seeded = (await call('GET', '/notifications', owner)).body.notifications;
+    expect(seeded.map((n: any) => [n.type, n.read_at === null, n.action_url])).toEqual([
+      ['update', true, DEMO_NOTICE_LINK],
+      ['info', true, ''],
+      ['warning', false, ''],
+      ['promo', false, ''],
+    ]);
     const a = (await call('POST', '/test/notifications', owner, { title: 'Update ready', type: 'update' })).body.id;
     await call('POST', '/test/notifications', owner, { title: 'Odd type', type: 'spam' });
-    expect(await unread(staff)).toBe(3);
+    expect(await unread(staff)).toBe(4);
 
     const list = (await call('GET', '/notifications?limit=60', owner)).body.notifications;
-    expect(list.map((n: any) => n.title)).toEqual(['Odd type', 'Update ready', 'Welcome to Tarvenox']);
+    expect(list.map((n: any) => n.title).slice(0, 4)).toEqual(['Odd type', 'Update ready', 'A new version is ready', 'Welcome to Tarvenox']);
     expect(list[0]).toMatchObject({ type: 'info', body: '', action_url: '', read_at: null });
     expect(Date.parse(list[0].created_at)).not.toBeNaN();
 
     expect((await call('POST', `/notifications/${a}/read`, staff)).status).toBe(200);
-    expect(await unread(owner)).toBe(2);
+    expect(await unread(owner)).toBe(3);
     // Reading it again keeps the first time it was read.
     const readAt = (await call('GET', '/notifications', owner)).body.notifications.find((n: any) => n.id === a).read_at;
     await call('POST', `/notifications/${a}/read`, owner);
     expect((await call('GET', '/notifications', owner)).body.notifications.find((n: any) => n.id === a).read_at).toBe(readAt);
 
-    expect((await call('POST', '/notifications/read-all', owner)).body).toMatchObject({ success: true, updated: 2 });
+    expect((await call('POST', '/notifications/read-all', owner)).body).toMatchObject({ success: true, updated: 3 });
     expect(await unread(owner)).toBe(0);
     expect((await call('DELETE', `/notifications/${a}`, owner)).status).toBe(200);
-    expect((await call('GET', '/notifications', owner)).body.notifications).toHaveLength(2);
+    expect((await call('GET', '/notifications', owner)).body.notifications).toHaveLength(5);
+    expect((await call('GET', '/notifications?limit=2', owner)).body.notifications.map((n: any) => n.title)).toEqual(['Odd type', 'A new version is ready']);
     expect((await call('DELETE', `/notifications/${a}`, owner)).status).toBe(404);
   });
 

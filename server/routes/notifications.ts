@@ -48,10 +48,38 @@ export function addNotice(db: Db, ownerId: number, notice: NewNotice, now: numbe
   );
 }
 
-/** The demo shop's first notice, so the bell has something to count on a fresh start. */
+const MINUTE_MS = 60_000;
+
+/**
+ * The demo shop's notices: one of each kind, the two newest unread (the update carries an https
+ * link), so the bell has something to count on a fresh start and the page something to show.
+ */
 export function seedDemoNotices(db: Db, ownerId: number, now: number): void {
-  addNotice(db, ownerId, { type: 'info', title: 'Welcome to Tarvenox', body: 'Your shop is ready for billing.' }, now);
+  const read = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?');
+  const promo = addNotice(
+    db,
+    ownerId,
+    { type: 'promo', title: 'Thermal printers at 10% off', body: 'Order paper rolls and printers from the Store.' },
+    now - 3 * 24 * 60 * MINUTE_MS,
+  );
+  const warning = addNotice(
+    db,
+    ownerId,
+    { type: 'warning', title: 'GST return due soon', body: 'File your GSTR-1 before the 11th.' },
+    now - 24 * 60 * MINUTE_MS,
+  );
+  read.run(now - 20 * 60 * MINUTE_MS, warning);
+  read.run(now - 2 * 24 * 60 * MINUTE_MS, promo);
+  addNotice(db, ownerId, { type: 'info', title: 'Welcome to Tarvenox', body: 'Your shop is ready for billing.' }, now - 60 * MINUTE_MS);
+  addNotice(
+    db,
+    ownerId,
+    { type: 'update', title: 'A new version is ready', body: 'See what changed in this release.', action_url: DEMO_NOTICE_LINK },
+    now - 5 * MINUTE_MS,
+  );
 }
+
+export const DEMO_NOTICE_LINK = 'https://tarvenox.in/whats-new';
 
 function idOf(raw: unknown): number {
   const text = String(raw ?? '');

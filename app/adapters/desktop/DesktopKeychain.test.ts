@@ -15,7 +15,9 @@ describe('desktop keychain', () => {
     expect(await kc.setGenericPassword('9876500001', 'pa"ss<word>', { service: 'tarvenox.login' })).toBe(true);
     const onDisk = readFileSync(join(mem.base, 'user data', 'secure.json'), 'utf8');
     expect(Object.keys(JSON.parse(onDisk))).toEqual(['kc:tarvenox.login']);
-    expect(onDisk).not.toContain('pa');
+    // Texts base64 never holds: a short run such as "pa" turns up in random ciphertext now and then.
+    expect(onDisk).not.toContain('ss<word>');
+    expect(onDisk).not.toContain('9876500001');
 
     const again = createDesktopKeychain(() => mem.restart().tv);
     expect(await again.getGenericPassword({ service: 'tarvenox.login' })).toEqual({ username: '9876500001', password: 'pa"ss<word>', service: 'tarvenox.login' });

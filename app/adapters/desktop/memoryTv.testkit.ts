@@ -46,7 +46,7 @@ function build(base: string): MemoryTv {
     downloadsDir,
     downloadHosts: ['tarvenox.test'],
     showSaveDialog: (o) => platform.showSaveDialog(o),
-    openExternal: async () => {},
+    openExternal: (url) => platform.openExternal(url),
     revealFile: async () => {},
     clipboard,
     secrets: createSecretCipher({ userDataDir: userData, keyring: null, log: () => {} }),
@@ -74,6 +74,7 @@ function build(base: string): MemoryTv {
       secureGet: (k) => services.secure.get(k),
       secureSet: (k, v) => services.secure.set(k, v),
       secureRemove: (k) => services.secure.remove(k),
+      openExternal: (u) => services.openExternal(u),
     },
   });
   const sender = platform.sender(pageUrl('app'));
@@ -81,9 +82,8 @@ function build(base: string): MemoryTv {
   for (const spec of TV_MEMBERS) {
     if (spec.kind !== 'request' || !platform.handlers.has(spec.channel)) continue;
     const [group, name] = spec.name.split('.');
-    if (!name) continue;
-    const target = (tv[group] ??= {}) as Record<string, unknown>;
-    target[name] = async (...args: unknown[]) => {
+    const target = (name ? (tv[group] ??= {}) : tv) as Record<string, unknown>;
+    target[name ?? group] = async (...args: unknown[]) => {
       try {
         return roundTrip(await platform.invoke(spec.channel, sender, ...(roundTrip(args) as unknown[])));
       } catch (err) {

@@ -36,6 +36,8 @@ export interface TvBridge {
     set(key: string, value: string): Promise<unknown>;
     remove(key: string): Promise<unknown>;
   };
+  /** Hands a link to the system; the shell refuses every scheme but its allowed few. */
+  openExternal?(url: string): Promise<unknown>;
 }
 
 let replaced: { tv: TvBridge | null } | null = null;

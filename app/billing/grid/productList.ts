@@ -2,6 +2,9 @@
 import { apiClient } from '../../core/apiClient';
 import { netState } from '../../core/netState';
 
+/** The local key of the demo-call flag: "true" once a request went through, one flag per machine. */
+export const TARVENOX_DEMO_REQUEST_SUBMITTED = 'TARVENOX_DEMO_REQUEST_SUBMITTED';
+
 export type SortKey = 'default' | 'price_asc' | 'price_desc' | 'name_asc' | 'name_desc';
 
 export const productSortKeys: readonly SortKey[] = ['default', 'price_asc', 'price_desc', 'name_asc', 'name_desc'];

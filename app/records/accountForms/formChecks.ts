@@ -10,6 +10,11 @@ export function isTenDigitPhone(text: string | null | undefined): boolean {
   return typeof text === 'string' && text !== '' && text.replace(/\D/g, '').length === 10;
 }
 
+/** An Indian mobile number: exactly ten digits, the first 6, 7, 8 or 9. */
+export function isMobileNumber(text: string | null | undefined): boolean {
+  return typeof text === 'string' && /^[6-9]\d{9}$/.test(text);
+}
+
 /** The field the user signed up with is locked (grey text) on the details step. */
 export function signUpFieldLocks(identifier: string): { emailLocked: boolean; phoneLocked: boolean } {
   return { emailLocked: isEmailText(identifier), phoneLocked: isTenDigitPhone(identifier) };

@@ -4,6 +4,7 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Animated, Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { LinearGradientView } from '../../adapters/shims/LinearGradientView';
+import { BookDemoSheet } from '../../account/demo/BookDemoSheet';
 import { getActiveOutlet } from '../../core/activeOutlet';
 import { ReceiptImage, type ReceiptImageHandle } from '../../printing/ReceiptImage';
 import type { PaperSize } from '../../printing/paperProfiles';
@@ -58,6 +59,7 @@ export function Dashboard() {
   const [hsn, setHsn] = useState(false);
   const [dayPrinting, setDayPrinting] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
+  const [demoOpen, setDemoOpen] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
   const [selected, setSelected] = useState<number | null>(null);
   const [items, setItems] = useState<BillItemRecord[]>([]);
@@ -333,10 +335,16 @@ export function Dashboard() {
             <Text style={styles.heroSub} numberOfLines={1}>
               Your bills, sales and printer at a glance.
             </Text>
-            <Pressable style={styles.heroButton} onPress={() => nav.setActiveScreen('CustomBill')} accessibilityRole="button">
-              <MaterialIcons name="receipt" size={18} color="#4F46E5" />
-              <Text style={styles.heroButtonText}>Create Bill</Text>
-            </Pressable>
+            <View style={styles.heroButtons}>
+              <Pressable style={styles.heroButton} onPress={() => nav.setActiveScreen('CustomBill')} accessibilityRole="button">
+                <MaterialIcons name="receipt" size={18} color="#4F46E5" />
+                <Text style={styles.heroButtonText}>Create Bill</Text>
+              </Pressable>
+              <Pressable style={styles.heroButton} onPress={() => setDemoOpen(true)} accessibilityRole="button">
+                <MaterialIcons name="phone-in-talk" size={18} color="#4F46E5" />
+                <Text style={styles.heroButtonText}>Book a Demo Call</Text>
+              </Pressable>
+            </View>
           </LinearGradientView>
         </Animated.View>
 
@@ -434,6 +442,7 @@ export function Dashboard() {
         )}
         <View style={{ height: 120 }} />
       </ScrollView>
+      <BookDemoSheet visible={demoOpen} onClose={() => setDemoOpen(false)} />
       {reportOffered ? (
         <SalesReportSheet visible={reportOpen} onClose={() => setReportOpen(false)} userId={uid} shopName={reportShopName} paperSize={paperSize} />
       ) : null}
@@ -462,7 +471,8 @@ const styles = StyleSheet.create({
   hero: { borderRadius: 18, padding: 18 },
   heroTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   heroSub: { color: '#E0E7FF', marginTop: 4 },
-  heroButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, marginTop: 12 },
+  heroButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  heroButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
   heroButtonText: { color: '#4F46E5', fontWeight: '700' },
   carousel: { marginTop: 16 },
   promo: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14, marginRight: 12 },
