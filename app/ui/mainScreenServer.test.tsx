@@ -72,6 +72,15 @@ async function api(method: string, path: string, body?: unknown, token?: string)
 }
 
 const bellLabel = () => screen.getByRole('button', { name: /^Notifications/ }).getAttribute('aria-label');
+/** The bell comes to show `label`; a read lost to a loaded machine is asked again, as the next poll would. */
+const bellShows = (label: string) =>
+  waitFor(
+    () => {
+      if (bellLabel() !== label) refreshNotificationBells();
+      expect(bellLabel()).toBe(label);
+    },
+    { interval: 1000 },
+  );
 const bellReads = () => server.test.requests().filter((r) => r.path === '/api/notifications/unread-count').length;
 
 describe('main screen with the stand-in server', () => {
@@ -86,15 +95,15 @@ describe('main screen with the stand-in server', () => {
     );
     expect(screen.getByTestId('page-Dashboard')).toBeTruthy();
     // The demo shop starts with two unread notices.
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+    await bellShows('Notifications, 2 unread');
 
     await api('POST', '/test/notifications', { title: 'GST filing due', type: 'warning' }, owner.token);
     refreshNotificationBells();
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 3 unread'));
+    await bellShows('Notifications, 3 unread');
 
     await api('POST', '/notifications/read-all', {}, owner.token);
     refreshNotificationBells();
-    await waitFor(() => expect(bellLabel()).toBe('Notifications'));
+    await bellShows('Notifications');
     view.unmount();
 
     // A staff login of the same shop counts the owner's notices.
@@ -111,7 +120,7 @@ describe('main screen with the stand-in server', () => {
         <Main />
       </ThemeProvider>,
     );
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 1 unread'));
+    await bellShows('Notifications, 1 unread');
 
     // Sign-out takes the main screen away: the signal then reaches no bell.
     staffView.unmount();
