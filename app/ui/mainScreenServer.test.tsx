@@ -18,8 +18,8 @@ import { ThemeProvider, type UserValue } from './mainScreenLinks';
 
 // Sign-ins against the stand-in hash passwords; under a full parallel run they take longer than a second,
 // and on a machine shared with other runs a bell's read can wait several seconds for its turn.
-configure({ asyncUtilTimeout: 15000 });
-vi.setConfig({ testTimeout: 60000 });
+configure({ asyncUtilTimeout: 30000 });
+vi.setConfig({ testTimeout: 120000 });
 
 const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as UserValue | null }));
 vi.mock('../core/apiClient', async (importOriginal) => {
