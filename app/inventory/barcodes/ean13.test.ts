@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import { barcodeKind, ean13CheckDigit, ean13Segments, ean13Text, isAppMadeCode, normalizeEan13 } from './ean13';
 
 describe('EAN-13 validity, app-made codes and classes', () => {
