@@ -585,6 +585,11 @@ const MIGRATIONS: string[] = [
    ALTER TABLE products ADD COLUMN hsn_code TEXT;
    CREATE UNIQUE INDEX products_owner_barcode ON products(owner_id, barcode)
      WHERE barcode IS NOT NULL AND deleted_at IS NULL;`,
+  // Product pictures: an uploaded file is served under a random key; an address sent as text is
+  // kept as text and never fetched.
+  `ALTER TABLE products ADD COLUMN image_key TEXT;
+   ALTER TABLE products ADD COLUMN image_url TEXT;
+   CREATE UNIQUE INDEX products_image_key ON products(image_key) WHERE image_key IS NOT NULL;`,
 ];
 
 export function openDatabase(path: string): Db {
