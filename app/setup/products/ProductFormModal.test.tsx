@@ -49,7 +49,7 @@ beforeAll(async () => {
       }
       sent.push({ method: String(init?.method), path: new URL(url).pathname.replace(/^\/api/, ''), parts });
       return encodeMultipart(body as FormData).then(({ bytes, type }) =>
-        fetch(url.replace(DEFAULT_API_ORIGIN, world.server.url), { ...init, body: bytes, headers: { ...(init?.headers as Record<string, string>), 'content-type': type } }),
+        fetch(url.replace(DEFAULT_API_ORIGIN, world.server.url), { ...init, body: new Uint8Array(bytes), headers: { ...(init?.headers as Record<string, string>), 'content-type': type } }),
       );
     }
     return fetch(url.replace(DEFAULT_API_ORIGIN, world.server.url), init);
