@@ -291,7 +291,8 @@ describe('the product form', () => {
 
   it('stays open with the server’s message when the save fails; a failed quick add keeps its text', async () => {
     world.server.test.addRule({ method: 'POST', path: '/api/categories', status: 500 });
-    world.server.test.addRule({ method: 'POST', path: '/api/products', status: 422, message: 'Product limit reached for this plan' });
+    // A 2xx that says success false is a refusal too.
+    world.server.test.addRule({ method: 'POST', path: '/api/products', status: 200, body: { success: false, message: 'Product limit reached for this plan' } });
     const o = await open();
     press('No Category (optional) ▾');
     type('New category', 'Gifts');
@@ -305,6 +306,18 @@ describe('the product form', () => {
     expect(o.order).not.toContain('close');
     expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Tea');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled')).not.toBe('true'));
+  });
+
+  it('opened with a scanned code, links it to the new product', async () => {
+    const o = await open({ initialBarcode: '5901234123457' });
+    expect((screen.getByPlaceholderText('Scan or type the barcode') as HTMLInputElement).value).toBe('5901234123457');
+    expect(screen.queryByRole('switch')).toBeNull();
+    type('Name', 'Scanned Soap');
+    type('Price', '35');
+    press('Save');
+    await saved(o);
+    expect(stored(Number(o.added[0])).barcode).toBe('5901234123457');
+    expect(world.seen().filter((x) => /^(POST|PUT) \/(products|v160)/.test(x))).toEqual(['POST /products', `PUT /v160/barcode/products/${o.added[0]}`]);
   });
 
   it('refuses a picture over 800 KB and keeps the one it had', async () => {
