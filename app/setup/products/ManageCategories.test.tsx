@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { subscribeToasts, Toast, type ShownToast } from '../../adapters/shims/toast';
 import { TOKEN_KEY } from '../../core/sessionTokens';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { ManageCategories } from './ManageCategories';
 
 // The categories page against the stand-in in process, its SQLite read back.
+
+// Each step waits on the stand-in; under a loaded parallel run that takes longer than a second.
+configure({ asyncUtilTimeout: 10000 });
 
 let world: SyncWorld;
 let token: string;

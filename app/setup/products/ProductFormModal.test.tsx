@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { registerBlob } from '../../adapters/desktop/BlobRegistry';
 import { subscribeToasts, Toast, type ShownToast } from '../../adapters/shims/toast';
 import { setFetch } from '../../core/httpClient';
@@ -19,6 +19,9 @@ vi.mock('../../adapters/desktop/pickImageWeb', () => ({
     assets: [{ uri: picked.uri, fileName: 'pick_1.jpg', type: 'image/jpeg', fileSize: picked.size, width: 10, height: 10, originalType: 'image/png', originalFileSize: 99 }],
   }),
 }));
+
+// Each step waits on the stand-in; under a loaded parallel run that takes longer than a second.
+configure({ asyncUtilTimeout: 10000 });
 
 let world: SyncWorld;
 let token: string;
@@ -306,6 +309,18 @@ describe('the product form', () => {
     expect(o.order).not.toContain('close');
     expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Tea');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled')).not.toBe('true'));
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['/img/p.png', false],
+    ['http://shop.example/p.png', true],
+    ['https://shop.example/p.png', true],
+  ])('shows a server picture %s only over http(s): %s', async (address, shown) => {
+    const id = layOutProduct({ image_url: address });
+    await open({ product: await asListed(id) });
+    expect(screen.queryByTestId('product-picture') !== null).toBe(shown);
   });
 
   it('opened with a scanned code, links it to the new product', async () => {

@@ -58,6 +58,10 @@ export function ProductFormModal({
   const savingRef = useRef(false);
   const preview = usePreview(picture);
   const barcodeShown = barcodeEnabled && menuNo !== 2;
+  // The toolkit hands a press the handler of an earlier render until its effects have run, so the
+  // save and the quick add read what the form holds now from here, not from their own render.
+  const now = useRef({ name, price, picture, categoryId, hsn, barcode, makeCode, newCategory, product, menuNo, hsnEnabled, barcodeShown, onClose, onUpdated, onAdded });
+  now.current = { name, price, picture, categoryId, hsn, barcode, makeCode, newCategory, product, menuNo, hsnEnabled, barcodeShown, onClose, onUpdated, onAdded };
 
   useEffect(() => {
     if (!isVisible) return;
@@ -109,7 +113,7 @@ export function ProductFormModal({
   };
 
   const quickAdd = async () => {
-    const text = newCategory.trim();
+    const text = now.current.newCategory.trim();
     // One request at a time: a second press while it runs would make a second category.
     if (!text || addingRef.current) return;
     addingRef.current = true;
@@ -148,8 +152,9 @@ export function ProductFormModal({
 
   const save = async () => {
     if (savingRef.current) return;
-    const fields = { name, price, picture, categoryId, hsn };
-    const checked = checkProductForm(fields, hsnEnabled);
+    const f = now.current;
+    const fields = { name: f.name, price: f.price, picture: f.picture, categoryId: f.categoryId, hsn: f.hsn };
+    const checked = checkProductForm(fields, f.hsnEnabled);
     if (!checked.ok) {
       errorToast(checked.error);
       return;
@@ -157,16 +162,17 @@ export function ProductFormModal({
     savingRef.current = true;
     setSaving(true);
     try {
-      const outcome = await saveProduct(fields, checked, { product, menuNo, hsnEnabled }, { shown: barcodeShown, code: barcode.trim(), makeOne: makeCode });
+      const shape = { product: f.product, menuNo: f.menuNo, hsnEnabled: f.hsnEnabled };
+      const outcome = await saveProduct(fields, checked, shape, { shown: f.barcodeShown, code: f.barcode.trim(), makeOne: f.makeCode });
       if (!outcome.saved) {
-        errorToast(editing ? 'Update failed' : 'Add failed', outcome.message, 4000);
+        errorToast(f.product ? 'Update failed' : 'Add failed', outcome.message, 4000);
         return;
       }
       if (outcome.barcodeError) errorToast('Product saved — barcode not saved', outcome.barcodeError, 5000);
-      if (!editing && outcome.id !== null) onAdded?.(String(outcome.id));
+      if (!f.product && outcome.id !== null) f.onAdded?.(String(outcome.id));
       Toast.show({ type: 'success', text1: 'Saved successfully!' });
-      onClose();
-      onUpdated();
+      f.onClose();
+      f.onUpdated();
     } finally {
       savingRef.current = false;
       setSaving(false);
