@@ -59,6 +59,7 @@ export function ManageCategories() {
   };
 
   const startRename = (c: Category) => {
+    if (running.current.has(categoryKey(c))) return;
     setRenaming(categoryKey(c));
     setRenameText(c.name);
   };
@@ -114,7 +115,7 @@ export function ManageCategories() {
             style={styles.addInput}
             maxLength={60}
           />
-          <Pressable onPress={add} disabled={busy.has('+add')} accessibilityRole="button" style={[styles.addButton, busy.has('+add') && styles.dim]}>
+          <Pressable onPress={add} accessibilityRole="button" style={[styles.addButton, busy.has('+add') && styles.dim]}>
             <Text style={[styles.addText, { color: colors.primary }]}>Add</Text>
           </Pressable>
         </View>
@@ -171,9 +172,11 @@ export function ManageCategories() {
   );
 }
 
+// Busy buttons are dimmed, not disabled: the toolkit takes a new `disabled` only after its effects
+// run, so a press just after a request ended would be lost. The `running` guard refuses repeats.
 function RowButton({ label, onPress, disabled, color, a11y }: { label: string; onPress(): void; disabled?: boolean; color: string; a11y?: string }) {
   return (
-    <Pressable onPress={onPress} disabled={disabled} accessibilityRole="button" accessibilityLabel={a11y ?? label} style={[styles.rowButton, disabled && styles.dim]}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={a11y ?? label} style={[styles.rowButton, disabled && styles.dim]}>
       <Text style={[styles.rowButtonText, { color }]}>{label}</Text>
     </Pressable>
   );

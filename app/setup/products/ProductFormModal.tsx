@@ -244,7 +244,7 @@ export function ProductFormModal({
                     placeholderTextColor="#94A3B8"
                     style={[styles.input, styles.grow]}
                   />
-                  <Pressable onPress={() => void quickAdd()} disabled={adding} style={[styles.addButton, adding && styles.dim]} accessibilityRole="button">
+                  <Pressable onPress={() => void quickAdd()} style={[styles.addButton, adding && styles.dim]} accessibilityRole="button">
                     <Text style={styles.addText}>Add</Text>
                   </Pressable>
                 </View>
@@ -305,8 +305,8 @@ export function ProductFormModal({
                 <Text style={styles.cancelText}>Cancel</Text>
               </Pressable>
               <Pressable
+                // Refused by the saving guard rather than `disabled`, which the toolkit takes late.
                 onPress={() => void save()}
-                disabled={saving}
                 style={({ pressed }: { pressed: boolean }) => [styles.button, styles.save, saving && styles.dim, pressed && styles.pressed]}
                 accessibilityRole="button"
               >
