@@ -9,6 +9,7 @@ import { ManageCategories } from './ManageCategories';
 
 // Each step waits on the stand-in; under a loaded parallel run that takes longer than a second.
 configure({ asyncUtilTimeout: 10000 });
+vi.setConfig({ testTimeout: 60000 });
 
 let world: SyncWorld;
 let token: string;

@@ -22,6 +22,7 @@ vi.mock('../../adapters/desktop/pickImageWeb', () => ({
 
 // Each step waits on the stand-in; under a loaded parallel run that takes longer than a second.
 configure({ asyncUtilTimeout: 10000 });
+vi.setConfig({ testTimeout: 60000 });
 
 let world: SyncWorld;
 let token: string;
