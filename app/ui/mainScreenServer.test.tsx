@@ -17,7 +17,8 @@ import { Main } from './Main';
 import { ThemeProvider, type UserValue } from './mainScreenLinks';
 
 // Sign-ins against the stand-in hash passwords; under a full parallel run they take longer than a second.
-configure({ asyncUtilTimeout: 8000 });
+configure({ asyncUtilTimeout: 20000 });
+vi.setConfig({ testTimeout: 90000 });
 
 const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as UserValue | null }));
 vi.mock('../core/apiClient', async (importOriginal) => {
