@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decode as jpegDecode } from 'jpeg-js';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { pageUrl } from '../shell/pages';
@@ -251,6 +252,59 @@ describe('desktop adapters against the real bridge', () => {
         errorCode: 'others',
         errorMessage: 'That file is not a picture.',
       });
+    });
+
+    const cacheDir = () => join(userData, 'app-files', 'cache');
+    const jpegAt = (img: { data: Uint8Array; width: number }, x: number, y: number) => Array.from(img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3));
+
+    it('turns a WEBP into a JPEG on white, shrinks to the box without enlarging, as jpeg-js reads it', async () => {
+      // Chromium makes the WEBP: a 120×60 picture, left half clear, right half green.
+      const webp = await run.page().evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 120;
+        c.height = 60;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#00c000';
+        g.fillRect(60, 0, 60, 60);
+        return c.toDataURL('image/webp', 1).split(',')[1];
+      });
+      const small = (await pick({ maxWidth: 800, maxHeight: 800, quality: 0.7 }, { name: 'leaf.webp', mimeType: 'image/webp', buffer: Buffer.from(webp, 'base64') })).assets[0];
+      expect(small).toMatchObject({ type: 'image/jpeg', width: 120, height: 60, originalType: 'image/webp', fileName: expect.stringMatching(/^pick_\d+\.jpg$/) });
+      const read = jpegDecode(readFileSync(join(cacheDir(), small.fileName)), { useTArray: true });
+      expect([read.width, read.height]).toEqual([120, 60]);
+      expect(Math.min(...jpegAt(read, 20, 30))).toBeGreaterThan(235);
+      const green = jpegAt(read, 100, 30);
+      expect([green[0] < 60, green[1] > 150, green[2] < 60]).toEqual([true, true, true]);
+
+      // The box's tighter side decides: 400×200 into 100×30 is 60×30.
+      const boxed = (await pick({ maxWidth: 100, maxHeight: 30 }, { name: 'wide.png', mimeType: 'image/png', buffer: halfClear() })).assets[0];
+      const boxedRead = jpegDecode(readFileSync(join(cacheDir(), boxed.fileName)), { useTArray: true });
+      expect([boxed.width, boxed.height, boxedRead.width, boxedRead.height]).toEqual([60, 30, 60, 30]);
+    });
+
+    it('takes a file of exactly 15 MB and refuses one byte more undecoded', async () => {
+      const png = halfClear();
+      const padded = (size: number) => Buffer.concat([png, Buffer.alloc(size - png.length)]);
+      const edge = await pick({ maxWidth: 40 }, { name: 'edge.png', mimeType: 'image/png', buffer: padded(15 * 1024 * 1024) });
+      expect(edge.assets[0]).toMatchObject({ width: 40, height: 20, originalFileSize: 15 * 1024 * 1024 });
+      expect(await pick({ maxWidth: 40 }, { name: 'over.png', mimeType: 'image/png', buffer: padded(15 * 1024 * 1024 + 1) })).toEqual({
+        errorCode: 'others',
+        errorMessage: 'That picture is too large (over 15 MB).',
+      });
+    });
+
+    it('keeps only the 20 newest copies in the cache folder, and the newest still uploads', async () => {
+      const names: string[] = [];
+      let newest = '';
+      for (let i = 0; i < 22; i++) {
+        const asset = (await pick({ maxWidth: 8 }, { name: `p${i}.png`, mimeType: 'image/png', buffer: halfClear() })).assets[0];
+        names.push(asset.fileName);
+        newest = asset.uri;
+      }
+      const kept = readdirSync(cacheDir()).filter((n) => n.startsWith('pick_')).sort();
+      expect(kept).toEqual(names.slice(-20).sort());
+      const registered = await run.page().evaluate((uri) => (window as unknown as { __tvGallery: Gallery }).__tvGallery.getRegisteredBlob(uri)?.size ?? 0, newest);
+      expect(registered).toBeGreaterThan(0);
     });
   });
 });

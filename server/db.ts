@@ -603,6 +603,11 @@ const MIGRATIONS: string[] = [
      reason TEXT NOT NULL,
      created_at INTEGER NOT NULL
    );`,
+  // Product pictures: an uploaded file is served under a random key; an address sent as text is
+  // kept as text and never fetched.
+  `ALTER TABLE products ADD COLUMN image_key TEXT;
+   ALTER TABLE products ADD COLUMN image_url TEXT;
+   CREATE UNIQUE INDEX products_image_key ON products(image_key) WHERE image_key IS NOT NULL;`,
 ];
 
 export function openDatabase(path: string): Db {

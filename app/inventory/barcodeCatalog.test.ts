@@ -45,10 +45,14 @@ describe('barcodes on the server', () => {
     expect(clash.response.status).toBe(409);
     expect(serverErrorText(clash, 'Could not save the barcode.')).toBe('This barcode is already linked to another product.');
 
-    const made = await generateBarcodes([coffee, tea]);
-    expect(made.map((m) => m.id)).toEqual([coffee, tea]);
-    for (const m of made) expect(validEan13(m.barcode) && m.barcode.startsWith('2')).toBe(true);
-    expect(new Set(made.map((m) => m.barcode)).size).toBe(2);
+    const milk = await addProduct('Milk');
+    const made = await generateBarcodes([coffee, tea, milk]);
+    expect(made.map((m) => m.id)).toEqual([coffee, tea, milk]);
+    // A product with a code keeps it; the others get valid app codes of their own.
+    expect(made[1].barcode).toBe('8901234567890');
+    for (const m of [made[0], made[2]]) expect(validEan13(m.barcode) && m.barcode.startsWith('2')).toBe(true);
+    expect(made[0].barcode).not.toBe(made[2].barcode);
+    expect(await generateBarcodes([coffee, tea, milk])).toEqual(made);
 
     expect((await setProductBarcode(tea, null)).barcode).toBeNull();
     const catalog = await fetchBarcodeCatalog(owner);
@@ -107,6 +111,10 @@ describe('matching scanned codes', () => {
     ['0036000291452', ['0036000291452', '036000291452']],
     ['8901234567890', ['8901234567890']],
     ['abc-12', ['abc-12']],
+    ['\u00a0036000291452\t', ['036000291452', '0036000291452']],
+    ['1890123456789', ['1890123456789']],
+    ['03600029145', ['03600029145']],
+    ['03600029145X', ['03600029145X']],
     ['   ', []],
   ])('variants of %j', (code, variants) => expect(codeVariants(code)).toEqual(variants));
 

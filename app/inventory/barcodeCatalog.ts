@@ -90,13 +90,35 @@ export async function generateBarcodes(productIds: Array<string | number>): Prom
   return Array.isArray(body.products) ? (body.products as Array<{ id: number; barcode: string }>) : [];
 }
 
+/** Blanks around a code dropped; codes of plain printable ASCII at both ends (nearly all) skip the trim. */
+function trimmed(code: unknown): string {
+  const text = typeof code === 'string' ? code : String(code ?? '');
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127 ? text : text.trim();
+}
+
+function allDigits(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
+/** The code's other width: "0" + 12 digits for 12 digits, the 12 digits of "0" + 12 digits; else none. */
+function twinOf(text: string): string | null {
+  if (text.length === 12 && allDigits(text)) return `0${text}`;
+  if (text.length === 13 && text.charCodeAt(0) === 48 && allDigits(text)) return text.slice(1);
+  return null;
+}
+
 /** The code itself first, then its other width: a 12-digit UPC-A code and its EAN-13 form with a leading 0. */
 export function codeVariants(code: string | null | undefined): string[] {
-  const text = String(code ?? '').trim();
+  const text = trimmed(code);
   if (!text) return [];
-  if (/^\d{12}$/.test(text)) return [text, `0${text}`];
-  if (/^0\d{12}$/.test(text)) return [text, text.slice(1)];
-  return [text];
+  const twin = twinOf(text);
+  return twin === null ? [text] : [text, twin];
 }
 
 /** Earlier products in the catalogue win a shared code. */
@@ -104,15 +126,20 @@ export function buildCodeIndex(products: readonly CatalogProduct[]): Map<string,
   const index = new Map<string, CatalogProduct>();
   for (const product of products) {
     if (!product || typeof product.barcode !== 'string') continue;
-    for (const variant of codeVariants(product.barcode)) if (!index.has(variant)) index.set(variant, product);
+    const text = trimmed(product.barcode);
+    if (!text) continue;
+    if (!index.has(text)) index.set(text, product);
+    const twin = twinOf(text);
+    if (twin !== null && !index.has(twin)) index.set(twin, product);
   }
   return index;
 }
 
 export function findProductByCode(index: ReadonlyMap<string, CatalogProduct>, code: string | null | undefined): CatalogProduct | undefined {
-  for (const variant of codeVariants(code)) {
-    const hit = index.get(variant);
-    if (hit) return hit;
-  }
-  return undefined;
+  const text = trimmed(code);
+  if (!text) return undefined;
+  const hit = index.get(text);
+  if (hit) return hit;
+  const twin = twinOf(text);
+  return twin === null ? undefined : index.get(twin);
 }

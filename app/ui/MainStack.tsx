@@ -4,6 +4,7 @@ import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionS
 import { PrivacyPolicy, TermsAndConditions } from '../account/LegalPage';
 import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
 import { Main } from './Main';
+import { ManageCategories } from '../setup/products/ManageCategories';
 import { placeholderScreen } from './PlaceholderScreen';
 import { RestaurantAddItem } from '../restaurant/RestaurantAddItem';
 import { RestaurantTableScreen } from '../restaurant/RestaurantTableScreen';
@@ -14,6 +15,7 @@ export const mainScreens: StackScreen[] = [
   { name: 'ReviewBillScreen', component: DeskBack(ReviewBillScreen, 'Review Bill') },
   { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
   { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
+  { name: 'ManageCategoriesScreen', component: DeskBack(ManageCategories, 'Categories', true) },
   { name: 'RestaurantTableScreen', component: RestaurantTableScreen },
   { name: 'RestaurantAddItem', component: RestaurantAddItem },
   // Registered for links into them; nothing in this stack opens them yet.

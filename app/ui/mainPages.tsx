@@ -20,6 +20,7 @@ import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
 import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
+import { ManageCategories } from '../setup/products/ManageCategories';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
@@ -80,7 +81,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Profile,
   BluetoothConnectionScreen,
   BillSettingsScreen,
-  ManageCategories: placeholderPage('ManageCategories'),
+  ManageCategories,
   ManageStaff,
   PremiumSetup,
   Customers: placeholderPage('Customers'),

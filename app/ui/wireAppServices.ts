@@ -1,16 +1,20 @@
 // The real services behind the start-up's seams.
 
+import { setProductFormModal } from '../billing/grid/productForm';
 import { setReviewNeighbours } from '../billing/review/kitchenAndQuotes';
 import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
 import { loadPrinterConfig } from '../printing/escPosPrinter';
 import { initDatabase, installDatabaseCloseHook } from '../store/db/database';
 import { logKot } from '../restaurant/kot/kotLog';
 import { printKot } from '../restaurant/kot/kotPrint';
+import { ProductFormModal } from '../setup/products/ProductFormModal';
 import { setAppServices } from './appServices';
 
 export function wireAppServices(): void {
   // Review Bill's Print KOT prints and logs through the kitchen-ticket code.
   setReviewNeighbours({ printKot, logKot });
+  // The grid's add and edit open shop setup's product form.
+  setProductFormModal(ProductFormModal);
   setAppServices({
     installDatabaseCloseHook: () => installDatabaseCloseHook(),
     initDatabase,

@@ -80,6 +80,8 @@ export function registerBarcodeRoutes(app: FastifyInstance, ctx: ServerContext):
     const rows = ids.map((id) => owned(who.ownerId, id));
     const made = db.transaction(() =>
       rows.map((row) => {
+        // A product that has a code keeps it, so asking again changes nothing.
+        if (row.barcode) return { id: row.id, barcode: row.barcode };
         // "2" + the product id over 11 digits; a clash with a typed pack code steps to another number.
         for (let k = 0; k < 1000; k++) {
           const body = `2${String((row.id + k * 7_919_000_000) % 100_000_000_000).padStart(11, '0')}`;

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DEFAULT_API_ORIGIN } from '../defaults';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import { isPictureOfType, PICTURE_TYPES } from '../pictures';
@@ -22,6 +24,10 @@ interface ProductRow {
   image_type: string | null;
   menu_no: number;
   is_favorite: number;
+  barcode: string | null;
+  hsn_code: string | null;
+  image_key: string | null;
+  image_url: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -32,8 +38,15 @@ interface ProductFields {
   gst_percent?: number | null;
   category_id?: number | null;
   menu_no?: number;
+  hsn_code?: string | null;
+  /** An address sent as text: kept as it is, never fetched. */
+  picture_url?: string;
   picture?: { bytes: Buffer; type: string };
 }
+
+// Pictures are served where the pages reach the API (the shell forwards that origin here).
+const PICTURE_BASE = `${DEFAULT_API_ORIGIN}/api/product-images/`;
+const pictureAddress = (row: ProductRow): string | null => (row.image_key ? `${PICTURE_BASE}${row.image_key}` : row.image_url);
 
 function shape(row: ProductRow) {
   return {
@@ -46,6 +59,9 @@ function shape(row: ProductRow) {
     menu_no: row.menu_no,
     is_favorite: row.is_favorite === 1,
     has_image: row.image_type !== null,
+    productImg: pictureAddress(row),
+    barcode: row.barcode,
+    hsn_code: row.hsn_code,
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
   };
@@ -71,10 +87,21 @@ function checkFields(raw: Record<string, unknown>): ProductFields {
     if (!Number.isFinite(gst) || gst < 0 || gst > 100) throw new Refusal(400, 'gst_percent must be 0 to 100.');
     out.gst_percent = gst;
   }
-  if (raw.categoryId !== undefined && raw.categoryId !== '' && raw.categoryId !== null) {
+  // An empty categoryId is "no category": an edit clears the old one with it.
+  if (raw.categoryId === '' || raw.categoryId === null) out.category_id = null;
+  else if (raw.categoryId !== undefined) {
     const id = Number(raw.categoryId);
     if (!Number.isInteger(id) || id < 1) throw new Refusal(400, 'categoryId must be an id.');
     out.category_id = id;
+  }
+  if (raw.hsn_code !== undefined) {
+    const hsn = raw.hsn_code === null ? '' : String(raw.hsn_code).replace(/\s+/g, '');
+    if (hsn !== '' && !/^\d{4,8}$/.test(hsn)) throw new Refusal(400, 'HSN code must be 4 to 8 digits.');
+    out.hsn_code = hsn || null;
+  }
+  if (typeof raw.productImg === 'string') {
+    if (raw.productImg.length > 2000 || /[\u0000-\u001f\u007f]/.test(raw.productImg)) throw new Refusal(400, 'productImg is not a picture address.');
+    out.picture_url = raw.productImg;
   }
   if (raw.menu_no !== undefined && raw.menu_no !== '' && raw.menu_no !== null) {
     if (String(raw.menu_no) !== '1' && String(raw.menu_no) !== '2') throw new Refusal(400, 'menu_no must be 1 or 2.');
@@ -140,11 +167,17 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
       ),
     ]),
   );
+  const categoryOwned = db.prepare('SELECT id FROM categories WHERE owner_id = ? AND id = ?');
+  const checkCategory = (ownerId: number, f: ProductFields) => {
+    if (typeof f.category_id === 'number' && !categoryOwned.get(ownerId, f.category_id)) throw new Refusal(404, 'Category not found.');
+  };
+  const pictureByKey = db.prepare('SELECT image, image_type FROM products WHERE image_key = ? AND deleted_at IS NULL AND image IS NOT NULL');
+  const newKey = () => randomBytes(16).toString('hex');
   const setFavorite = db.prepare('UPDATE products SET is_favorite = ?, updated_at = ? WHERE id = ?');
   const byId = db.prepare('SELECT * FROM products WHERE owner_id = ? AND id = ? AND deleted_at IS NULL');
   const insert = db.prepare(
-    `INSERT INTO products (owner_id, name, price, gst_percent, category_id, image, image_type, menu_no, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO products (owner_id, name, price, gst_percent, category_id, image, image_type, image_key, image_url, hsn_code, menu_no, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const remove = db.prepare('UPDATE products SET deleted_at = ? WHERE id = ?');
 
@@ -190,12 +223,15 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
 
   const add = async (request: FastifyRequest) => {
     const who = authenticate(ctx, request, ['owner']);
+    outletOf(ctx, request, who);
     const f = await readFields(request);
     if (f.name === undefined) throw new Refusal(400, 'name is required.');
     if (f.price === undefined) throw new Refusal(400, 'price is required.');
+    checkCategory(who.ownerId, f);
     const now = ctx.clock.now();
+    const picture = f.picture ? { bytes: f.picture.bytes, type: f.picture.type, key: newKey(), url: null } : { bytes: null, type: null, key: null, url: f.picture_url ?? null };
     const id = Number(
-      insert.run(who.ownerId, f.name, f.price, f.gst_percent ?? null, f.category_id ?? null, f.picture?.bytes ?? null, f.picture?.type ?? null, f.menu_no ?? 1, now, now)
+      insert.run(who.ownerId, f.name, f.price, f.gst_percent ?? null, f.category_id ?? null, picture.bytes, picture.type, picture.key, picture.url, f.hsn_code ?? null, f.menu_no ?? 1, now, now)
         .lastInsertRowid,
     );
     return { success: true, message: 'Product added', server_id: id, product: shape(byId.get(who.ownerId, id) as ProductRow) };
@@ -205,8 +241,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.put('/products/:id', async (request) => {
     const who = authenticate(ctx, request, ['owner']);
+    outletOf(ctx, request, who);
     const row = owned(who.ownerId, (request.params as { id: string }).id);
     const f = await readFields(request);
+    checkCategory(who.ownerId, f);
     // Only fixed column names are ever put into the statement; the values are bound.
     const sets: string[] = ['updated_at = ?'];
     const values: unknown[] = [ctx.clock.now()];
@@ -214,7 +252,12 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
     if (f.price !== undefined) sets.push('price = ?'), values.push(f.price);
     if (f.gst_percent !== undefined) sets.push('gst_percent = ?'), values.push(f.gst_percent);
     if (f.category_id !== undefined) sets.push('category_id = ?'), values.push(f.category_id);
-    if (f.picture) sets.push('image = ?', 'image_type = ?'), values.push(f.picture.bytes, f.picture.type);
+    if (f.hsn_code !== undefined) sets.push('hsn_code = ?'), values.push(f.hsn_code);
+    if (f.picture) sets.push('image = ?', 'image_type = ?', 'image_key = ?', 'image_url = NULL'), values.push(f.picture.bytes, f.picture.type, newKey());
+    else if (f.picture_url !== undefined && f.picture_url !== pictureAddress(row)) {
+      // Another address than the one this product shows: kept as text; the old file goes.
+      sets.push('image = NULL', 'image_type = NULL', 'image_key = NULL', 'image_url = ?'), values.push(f.picture_url || null);
+    }
     db.prepare(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`).run(...values, row.id);
     return { success: true, message: 'Product updated', product: shape(byId.get(who.ownerId, row.id) as ProductRow) };
   });
@@ -224,5 +267,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
     const row = owned(who.ownerId, (request.params as { id: string }).id);
     remove.run(ctx.clock.now(), row.id);
     return { success: true, message: 'Product deleted' };
+  });
+
+  // Fetched by the pages' picture views, which send no token: the random key is the only way in.
+  app.get('/product-images/:key', async (request, reply) => {
+    const key = (request.params as { key: string }).key;
+    const row = /^[0-9a-f]{32}$/.test(key) ? (pictureByKey.get(key) as { image: Buffer; image_type: string } | undefined) : undefined;
+    if (!row) throw new Refusal(404, 'Picture not found.');
+    return reply.header('content-type', row.image_type).header('cache-control', 'private, max-age=3600').send(row.image);
   });
 }

@@ -1,6 +1,7 @@
 // The page's picture chooser: one PNG, JPEG or WEBP file from the system's dialog, shrunk and
 // re-encoded as JPEG when asked, kept in the cache folder and registered for reads and uploads.
 import { registerBlob } from './BlobRegistry';
+import { rememberPickCopy } from './pickCopies';
 import { getTv } from './tvBridge';
 
 export interface PickOptions {
@@ -119,6 +120,7 @@ async function keep(name: string, blob: Blob, base64: string): Promise<string> {
     const path = `${cache}/${name}`;
     await tv.fs.write(path, base64, 'base64');
     uri = `file:///${path.replace(/^\/+/, '')}`;
+    await rememberPickCopy(path);
   } else {
     uri = URL.createObjectURL(blob);
   }

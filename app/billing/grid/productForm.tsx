@@ -10,6 +10,8 @@ export interface ProductFormModalProps {
   menuNo?: 1 | 2;
   barcodeEnabled?: boolean;
   hsnEnabled?: boolean;
+  /** A scanned code filled into a new product's form. */
+  initialBarcode?: string;
   userId?: string;
   onClose(): void;
   onUpdated(): void;

@@ -119,15 +119,16 @@ export async function fetchProducts(options: FetchProductsOptions = {}): Promise
   }
 }
 
+/** The reply's `categories`, else the bare list; failures reach the caller. */
+export async function listCategories(): Promise<Category[]> {
+  const res = await apiClient.get<unknown>('/categories');
+  const body = res.data as { categories?: unknown } | unknown[];
+  const list = Array.isArray(body) ? body : (body as { categories?: unknown })?.categories;
+  return Array.isArray(list) ? (list as Category[]) : [];
+}
+
 export async function fetchCategories(): Promise<Category[]> {
-  try {
-    const res = await apiClient.get<unknown>('/categories');
-    const body = res.data as { categories?: unknown } | unknown[];
-    const list = Array.isArray(body) ? body : (body as { categories?: unknown })?.categories;
-    return Array.isArray(list) ? (list as Category[]) : [];
-  } catch {
-    return [];
-  }
+  return listCategories().catch(() => []);
 }
 
 export async function createCategory(name: string): Promise<Category> {
