@@ -17,6 +17,7 @@ import { ParkingAnalytics } from '../slips/parking/ParkingAnalytics';
 import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
+import { Customers } from '../setup/customers/Customers';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
@@ -77,7 +78,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   ManageCategories: placeholderPage('ManageCategories'),
   ManageStaff,
   PremiumSetup: placeholderPage('PremiumSetup'),
-  Customers: placeholderPage('Customers'),
+  Customers,
   Quotations: placeholderPage('Quotations'),
   Expenses: placeholderPage('Expenses'),
   EnterpriseOverview,
