@@ -18,6 +18,7 @@ import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
 import { Customers } from '../setup/customers/Customers';
+import { Quotations } from '../setup/quotations/Quotations';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
@@ -79,7 +80,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   ManageStaff,
   PremiumSetup: placeholderPage('PremiumSetup'),
   Customers,
-  Quotations: placeholderPage('Quotations'),
+  Quotations,
   Expenses: placeholderPage('Expenses'),
   EnterpriseOverview,
   // Restaurant and kitchen orders
