@@ -19,6 +19,7 @@ import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
 import { Customers } from '../setup/customers/Customers';
 import { Quotations } from '../setup/quotations/Quotations';
+import { Expenses } from '../setup/expenses/Expenses';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
@@ -81,7 +82,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   PremiumSetup: placeholderPage('PremiumSetup'),
   Customers,
   Quotations,
-  Expenses: placeholderPage('Expenses'),
+  Expenses,
   EnterpriseOverview,
   // Restaurant and kitchen orders
   RestaurantTablesScreen,
