@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
+import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { Toast } from '../../adapters/shims/toast';
 import { isDefiniteAnswer } from '../../core/clientId';
@@ -27,6 +27,8 @@ import {
 } from './expenseModel';
 import { ExpenseCategoryBar, ExpenseRow } from './expenseRows';
 import { createExpense, deleteExpense, fetchExpenses, updateExpense } from './expensesApi';
+
+type ListItem = { key: string; expense: Expense } | { key: string; day: string; total: number };
 
 /** What the shop spends, by period: total, split by method and category, and the days' entries. */
 export function Expenses() {
@@ -176,76 +178,94 @@ export function Expenses() {
   const groups = dayGroups(filtered);
   const rangeText = range.from === range.to ? dateKeyLabel(range.from) : `${dateKeyLabel(range.from)} – ${dateKeyLabel(range.to)}`;
 
-  return (
-    <View style={styles.page} testID="page-Expenses">
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
-        <Text style={styles.title} accessibilityRole="header">
-          Expenses
-        </Text>
-        <Text style={styles.subtitle}>Track what your shop spends</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
-          {expensePeriods.map((p) => (
-            <Pressable key={p.key} onPress={() => choosePeriod(p.key)} accessibilityRole="button" accessibilityLabel={p.label} accessibilityState={{ selected: period === p.key }} style={[styles.chip, period === p.key && styles.chipOn]}>
-              <Text style={[styles.chipText, period === p.key && styles.chipTextOn]}>{p.label}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-        <View style={styles.hero} testID="expense-summary">
-          <Text style={styles.heroLabel}>{`Total spent · ${rangeText}`}</Text>
-          <Text style={styles.heroTotal}>{formatRupeesGrouped(summary.total)}</Text>
-          <Text style={styles.heroCount}>{entriesText(summary.count)}</Text>
-          {summary.by_method.length ? (
-            <View style={styles.methods}>
-              {summary.by_method.map((m) => (
-                <View key={m.method} style={styles.method}>
-                  <Text style={styles.methodLabel}>{methodLabel(m.method)}</Text>
-                  <Text style={styles.methodTotal}>{formatRupeesGrouped(m.total)}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-        </View>
+  // Headings and rows as one windowed list: a year of entries draws only what is on screen.
+  const items: ListItem[] = [];
+  if (!loading && !error) {
+    groups.forEach((g, i) => {
+      items.push({ key: `day-${i}-${g.day}`, day: g.day, total: g.total });
+      for (const e of g.expenses) items.push({ key: `e-${String(e.id)}`, expense: e });
+    });
+  }
 
-        {summary.by_category.length ? (
-          <View style={styles.card}>
-            <View style={styles.cardTop}>
-              <Text style={styles.cardTitle}>Where the money went</Text>
-              {filter ? (
-                <Pressable onPress={() => setFilter(null)} accessibilityRole="button">
-                  <Text style={styles.link}>Show all</Text>
-                </Pressable>
-              ) : null}
-            </View>
-            {summary.by_category.map((c) => (
-              <ExpenseCategoryBar key={c.category} entry={c} summaryTotal={summary.total} selected={filter === c.category} onPress={() => setFilter((f) => (f === c.category ? null : c.category))} />
+  const header = (
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        Expenses
+      </Text>
+      <Text style={styles.subtitle}>Track what your shop spends</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+        {expensePeriods.map((p) => (
+          <Pressable key={p.key} onPress={() => choosePeriod(p.key)} accessibilityRole="button" accessibilityLabel={p.label} accessibilityState={{ selected: period === p.key }} style={[styles.chip, period === p.key && styles.chipOn]}>
+            <Text style={[styles.chipText, period === p.key && styles.chipTextOn]}>{p.label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.hero} testID="expense-summary">
+        <Text style={styles.heroLabel}>{`Total spent · ${rangeText}`}</Text>
+        <Text style={styles.heroTotal}>{formatRupeesGrouped(summary.total)}</Text>
+        <Text style={styles.heroCount}>{entriesText(summary.count)}</Text>
+        {summary.by_method.length ? (
+          <View style={styles.methods}>
+            {summary.by_method.map((m) => (
+              <View key={m.method} style={styles.method}>
+                <Text style={styles.methodLabel}>{methodLabel(m.method)}</Text>
+                <Text style={styles.methodTotal}>{formatRupeesGrouped(m.total)}</Text>
+              </View>
             ))}
           </View>
         ) : null}
-        {filter ? <Text style={styles.filterLine}>{`${categoryMeta(filter).label} only · ${formatRupeesGrouped(filteredTotal)}`}</Text> : null}
+      </View>
+      {summary.by_category.length ? (
+        <View style={styles.card}>
+          <View style={styles.cardTop}>
+            <Text style={styles.cardTitle}>Where the money went</Text>
+            {filter ? (
+              <Pressable onPress={() => setFilter(null)} accessibilityRole="button">
+                <Text style={styles.link}>Show all</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {summary.by_category.map((c) => (
+            <ExpenseCategoryBar key={c.category} entry={c} summaryTotal={summary.total} selected={filter === c.category} onPress={() => setFilter((f) => (f === c.category ? null : c.category))} />
+          ))}
+        </View>
+      ) : null}
+      {filter ? <Text style={styles.filterLine}>{`${categoryMeta(filter).label} only · ${formatRupeesGrouped(filteredTotal)}`}</Text> : null}
+      {loading ? <ActivityIndicator style={styles.pad} color="#2563EB" /> : null}
+      {!loading && error ? (
+        <Pressable onPress={loadWithSpinner} accessibilityRole="button" style={styles.pad}>
+          <Text style={styles.error}>{`${error} Tap to retry.`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
 
-        {loading ? <ActivityIndicator style={styles.pad} color="#2563EB" /> : null}
-        {!loading && error ? (
-          <Pressable onPress={loadWithSpinner} accessibilityRole="button" style={styles.pad}>
-            <Text style={styles.error}>{`${error} Tap to retry.`}</Text>
-          </Pressable>
-        ) : null}
-        {!loading && !error
-          ? groups.map((g, i) => (
-              <View key={`${g.day}-${i}`} testID="expense-day">
-                <View style={styles.dayHead}>
-                  <Text style={styles.dayTitle}>{dayHeading(g.day, today)}</Text>
-                  <Text style={styles.dayTotal}>{formatRupeesGrouped(g.total)}</Text>
-                </View>
-                {g.expenses.map((e) => (
-                  <ExpenseRow key={String(e.id)} expense={e} onPress={() => openForm(e)} />
-                ))}
-              </View>
-            ))
-          : null}
-        {!loading && !error && groups.length === 0 ? (
-          <Text style={[styles.pad, styles.empty]}>No expenses in this period. Tap “Add expense” to record rent, salary, stock purchase and more.</Text>
-        ) : null}
-      </ScrollView>
+  return (
+    <View style={styles.page} testID="page-Expenses">
+      <FlatList
+        data={items}
+        keyExtractor={(item: ListItem) => item.key}
+        renderItem={({ item }: { item: ListItem }) =>
+          'expense' in item ? (
+            <ExpenseRow expense={item.expense} onPress={() => openForm(item.expense)} />
+          ) : (
+            <View style={styles.dayHead} testID="expense-day">
+              <Text style={styles.dayTitle}>{dayHeading(item.day, today)}</Text>
+              <Text style={styles.dayTotal}>{formatRupeesGrouped(item.total)}</Text>
+            </View>
+          )
+        }
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          !loading && !error ? <Text style={[styles.pad, styles.empty]}>No expenses in this period. Tap “Add expense” to record rent, salary, stock purchase and more.</Text> : null
+        }
+        initialNumToRender={30}
+        maxToRenderPerBatch={30}
+        windowSize={7}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        contentContainerStyle={styles.content}
+      />
       <Pressable onPress={() => openForm(null)} accessibilityRole="button" accessibilityLabel="Add expense" style={styles.fab}>
         <MaterialIcons name="add" size={22} color="#FFFFFF" />
         <Text style={styles.fabText}>Add expense</Text>
