@@ -111,4 +111,21 @@ describe('the customers page', () => {
     fireEvent.click(retry);
     await screen.findByText('Meena Stores');
   });
+
+  it.each([
+    ['a 200 saying success false', { status: 200, body: { success: false, message: 'Customers are paused.' } }, 'Customers are paused.'],
+    ['a staff refusal', { status: 403, code: 'STAFF_READ_ONLY', message: 'x' }, 'Only the owner can delete this.'],
+    ['no answer', { drop: true }, 'No internet. Please try again when you are online.'],
+  ])('a save refused by %s says "Not saved" with its text and keeps the form', async (_n, rule, text) => {
+    render(<Customers />);
+    await screen.findByText('Meena Stores');
+    const count = (await stored()).length;
+    type('Customer name (optional)', 'Kept As Typed');
+    world.server.test.addRule({ method: 'POST', path: '/api/customers', ...rule });
+    press('Save customer');
+    await waitFor(() => expect(toasts.at(-1)).toMatchObject({ text1: 'Not saved', text2: text }));
+    expect(field('Customer name (optional)')).toBe('Kept As Typed');
+    expect(screen.queryByText('Kept As Typed')).toBeNull();
+    expect((await stored()).length).toBe(count);
+  });
 });
