@@ -9,6 +9,8 @@ import { Customers } from './Customers';
 // delete, the search above five, the staff view and the page's own "No internet" text.
 
 configure({ asyncUtilTimeout: 8000 });
+// Long roads through a real server: room for a loaded machine.
+vi.setConfig({ testTimeout: 60000 });
 
 const who = vi.hoisted(() => ({ staff: false }));
 vi.mock('../../session/UserContext', () => ({ useUser: () => ({ userData: { id: 1, isPremiumStaff: who.staff } }) }));

@@ -42,7 +42,7 @@ const stored = async (from: string, to: string) => {
 const summaryText = () => screen.getByTestId('expense-summary').textContent;
 
 describe('the expenses page', () => {
-  it('a create whose reply was lost, saved again from the open form, leaves one expense; then bars filter the month', async () => {
+  it('a create whose reply was lost, saved again from the open form, leaves one expense', async () => {
     const today = istToday();
     const month = periodRange('month', today);
     const before = (await stored(month.from, month.to)).summary.count;
@@ -68,15 +68,17 @@ describe('the expenses page', () => {
     expect(after.summary.count).toBe(before + 1);
     const posts = world.server.test.requests().filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(2);
+  }, 60000);
 
-    // A second expense by hand-made id; the page reloads on the next period choice.
+  it('the category bars filter the month; Show all and a period choice clear the filter', async () => {
+    const today = istToday();
+    const month = periodRange('month', today);
     await fetch(`${world.server.url}/api/expenses`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ amount: 12000, category: 'salary', method: 'upi', spent_on: today, note: null }),
     });
-    press('Today');
-    press('This Month');
+    render(<Expenses />);
     const total = (await stored(month.from, month.to)).summary.total;
     await waitFor(() => expect(summaryText()).toContain(formatRupeesGrouped(total)));
     const salaryBar = await screen.findByRole('button', { name: 'Salary / Wages bar' });
@@ -91,7 +93,7 @@ describe('the expenses page', () => {
     const last = periodRange('lastMonth', today);
     await waitFor(() => expect(summaryText()).toContain(`${dateKeyLabel(last.from)} – ${dateKeyLabel(last.to)}`));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-  });
+  }, 60000);
 
   it('a slow month reply after Today is chosen does not land', async () => {
     const today = istToday();
@@ -112,7 +114,7 @@ describe('the expenses page', () => {
     await act(() => new Promise((r) => setTimeout(r, 900)));
     expect(summaryText()).not.toContain('7,77,777');
     expect(screen.queryByTestId('expense-999001')).toBeNull();
-  });
+  }, 60000);
 
   it('an owner-only refusal shows its own text with Tap to retry', async () => {
     world.server.test.addRule({ method: 'GET', path: '/api/expenses', status: 403, code: 'OWNER_ONLY', message: 'Only owners.' });

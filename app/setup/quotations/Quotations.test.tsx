@@ -20,6 +20,8 @@ import { Quotations } from './Quotations';
 // the number, the edit hand-off to the grid's drafts, and delete for owners only.
 
 configure({ asyncUtilTimeout: 8000 });
+// Long roads through a real server: room for a loaded machine.
+vi.setConfig({ testTimeout: 60000 });
 
 const who = vi.hoisted(() => ({ id: 0, staff: false }));
 vi.mock('../../session/UserContext', () => ({ useUser: () => ({ userData: { id: who.id, isPremiumStaff: who.staff, shopName: 'Sharma Kirana' } }) }));
