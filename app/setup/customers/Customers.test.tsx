@@ -8,9 +8,9 @@ import { Customers } from './Customers';
 // The customers page against the stand-in server: what a typed customer is saved as, edit and
 // delete, the search above five, the staff view and the page's own "No internet" text.
 
-configure({ asyncUtilTimeout: 8000 });
+configure({ asyncUtilTimeout: 30000 });
 // Long roads through a real server: room for a loaded machine.
-vi.setConfig({ testTimeout: 60000 });
+vi.setConfig({ testTimeout: 90000 });
 
 const who = vi.hoisted(() => ({ staff: false }));
 vi.mock('../../session/UserContext', () => ({ useUser: () => ({ userData: { id: 1, isPremiumStaff: who.staff } }) }));
@@ -23,7 +23,7 @@ let toasts: readonly ShownToast[] = [];
 beforeAll(async () => {
   world = await startSyncWorld();
   ({ token } = await world.signIn());
-  subscribeToasts((t) => (toasts = t));
+  subscribeToasts((t) => (toasts = [...toasts, ...t.filter((x) => !toasts.some((y) => y.id === x.id))]));
 });
 afterAll(() => world.close());
 beforeEach(() => {

@@ -120,11 +120,11 @@ export function ExpenseForm({ visible, expense, today, running, onSave, onDelete
             {error ? <Text style={styles.error}>{error}</Text> : null}
             <View style={styles.buttons}>
               {expense ? (
-                <Pressable onPress={() => !running && onDelete(expense)} disabled={running} accessibilityRole="button" accessibilityLabel="Delete this expense" style={[styles.delete, running && styles.half]}>
+                <Pressable onPress={() => !running && onDelete(expense)} disabled={running} accessibilityRole="button" accessibilityLabel="Delete this expense" accessibilityState={{ disabled: running }} style={[styles.delete, running && styles.half]}>
                   <Text style={styles.deleteText}>Delete</Text>
                 </Pressable>
               ) : null}
-              <Pressable onPress={save} disabled={running} accessibilityRole="button" accessibilityLabel={expense ? 'Save changes' : 'Save expense'} style={[styles.save, running && styles.half]}>
+              <Pressable onPress={save} disabled={running} accessibilityRole="button" accessibilityLabel={expense ? 'Save changes' : 'Save expense'} accessibilityState={{ disabled: running }} style={[styles.save, running && styles.half]}>
                 {running ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.saveText}>{expense ? 'Save changes' : 'Save expense'}</Text>}
               </Pressable>
             </View>

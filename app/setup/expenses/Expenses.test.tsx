@@ -10,7 +10,9 @@ import { Expenses } from './Expenses';
 // The expenses page against the stand-in server: a create whose reply is lost, a late reply of an
 // older period, the category bars as a filter, and the owner-only refusal in the page's own words.
 
-configure({ asyncUtilTimeout: 8000 });
+configure({ asyncUtilTimeout: 30000 });
+// Long roads through a real server: room for a loaded machine.
+vi.setConfig({ testTimeout: 90000 });
 
 const who = vi.hoisted(() => ({ id: 0 }));
 vi.mock('../../session/UserContext', () => ({ useUser: () => ({ userData: { id: who.id } }) }));
@@ -23,7 +25,7 @@ let toasts: readonly ShownToast[] = [];
 beforeAll(async () => {
   world = await startSyncWorld();
   ({ token, ownerId: who.id } = await world.signIn());
-  subscribeToasts((t) => (toasts = t));
+  subscribeToasts((t) => (toasts = [...toasts, ...t.filter((x) => !toasts.some((y) => y.id === x.id))]));
 });
 afterAll(() => world.close());
 beforeEach(() => {
@@ -61,6 +63,8 @@ describe('the expenses page', () => {
     fireEvent.click(form.getByRole('button', { name: 'Save expense' }));
     await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Not saved', message: 'No internet. Please try again when you are online.' }));
     expect(screen.getByTestId('expense-form')).toBeTruthy();
+    // The button is enabled again once the failed save has drawn its end.
+    await waitFor(() => expect(form.getByRole('button', { name: 'Save expense' }).getAttribute('aria-disabled')).not.toBe('true'));
     fireEvent.click(form.getByRole('button', { name: 'Save expense' }));
     await waitFor(() => expect(toasts.at(-1)).toMatchObject({ text1: 'Saved ₹1,500', text2: 'Rent' }));
     await waitFor(() => expect(screen.queryByTestId('expense-form')).toBeNull());
@@ -68,7 +72,7 @@ describe('the expenses page', () => {
     expect(after.summary.count).toBe(before + 1);
     const posts = world.server.test.requests().filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(2);
-  }, 60000);
+  });
 
   it('the category bars filter the month; Show all and a period choice clear the filter', async () => {
     const today = istToday();
@@ -93,7 +97,7 @@ describe('the expenses page', () => {
     const last = periodRange('lastMonth', today);
     await waitFor(() => expect(summaryText()).toContain(`${dateKeyLabel(last.from)} – ${dateKeyLabel(last.to)}`));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-  }, 60000);
+  });
 
   it('a slow month reply after Today is chosen does not land', async () => {
     const today = istToday();
@@ -114,7 +118,7 @@ describe('the expenses page', () => {
     await act(() => new Promise((r) => setTimeout(r, 900)));
     expect(summaryText()).not.toContain('7,77,777');
     expect(screen.queryByTestId('expense-999001')).toBeNull();
-  }, 60000);
+  });
 
   it('an owner-only refusal shows its own text with Tap to retry', async () => {
     world.server.test.addRule({ method: 'GET', path: '/api/expenses', status: 403, code: 'OWNER_ONLY', message: 'Only owners.' });

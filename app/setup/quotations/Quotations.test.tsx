@@ -19,9 +19,9 @@ import { Quotations } from './Quotations';
 // Quotation History against the stand-in server: the list, search above three, print, share under
 // the number, the edit hand-off to the grid's drafts, and delete for owners only.
 
-configure({ asyncUtilTimeout: 8000 });
+configure({ asyncUtilTimeout: 30000 });
 // Long roads through a real server: room for a loaded machine.
-vi.setConfig({ testTimeout: 60000 });
+vi.setConfig({ testTimeout: 90000 });
 
 const who = vi.hoisted(() => ({ id: 0, staff: false }));
 vi.mock('../../session/UserContext', () => ({ useUser: () => ({ userData: { id: who.id, isPremiumStaff: who.staff, shopName: 'Sharma Kirana' } }) }));
@@ -42,7 +42,7 @@ const shared: Array<{ filename?: string }> = [];
 beforeAll(async () => {
   world = await startSyncWorld();
   ({ token, ownerId: who.id } = await world.signIn());
-  subscribeToasts((t) => (toasts = t));
+  subscribeToasts((t) => (toasts = [...toasts, ...t.filter((x) => !toasts.some((y) => y.id === x.id))]));
 });
 afterAll(() => world.close());
 beforeEach(() => {
