@@ -608,6 +608,30 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE products ADD COLUMN image_key TEXT;
    ALTER TABLE products ADD COLUMN image_url TEXT;
    CREATE UNIQUE INDEX products_image_key ON products(image_key) WHERE image_key IS NOT NULL;`,
+  // Quotation numbers per owner, outlet and India financial year: the last one given, so a deleted
+  // number is never given again. Expenses per owner and outlet, amounts in paise, one per client_uid.
+  `CREATE TABLE quotation_counters (
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     fy TEXT NOT NULL,
+     last INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key, fy)
+   );
+   CREATE INDEX quotations_owner ON quotations(owner_id, outlet_key, created_at);
+   CREATE TABLE expenses (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     client_uid TEXT,
+     amount_paise INTEGER NOT NULL,
+     category TEXT NOT NULL,
+     method TEXT NOT NULL,
+     spent_on TEXT NOT NULL,
+     note TEXT,
+     created_at INTEGER NOT NULL,
+     UNIQUE (owner_id, client_uid)
+   );
+   CREATE INDEX expenses_scope ON expenses(owner_id, outlet_key, spent_on);`,
 ];
 
 export function openDatabase(path: string): Db {

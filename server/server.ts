@@ -19,6 +19,7 @@ import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBal
 import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
+import { registerExpenseRoutes } from './routes/expenses';
 import { registerFinanceRoutes } from './routes/finance';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
@@ -189,6 +190,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerInventoryRoutes(api, ctx);
       registerCustomerRoutes(api, ctx);
       registerQuotationRoutes(api, ctx);
+      registerExpenseRoutes(api, ctx);
       registerKitchenRoutes(api, ctx);
       registerRestaurantRoutes(api, ctx);
       registerCategoryRoutes(api, ctx);

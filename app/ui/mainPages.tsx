@@ -21,6 +21,9 @@ import { Token } from '../slips/token/Token';
 import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
 import { ManageCategories } from '../setup/products/ManageCategories';
+import { Customers } from '../setup/customers/Customers';
+import { Quotations } from '../setup/quotations/Quotations';
+import { Expenses } from '../setup/expenses/Expenses';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
@@ -84,9 +87,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   ManageCategories,
   ManageStaff,
   PremiumSetup,
-  Customers: placeholderPage('Customers'),
-  Quotations: placeholderPage('Quotations'),
-  Expenses: placeholderPage('Expenses'),
+  Customers,
+  Quotations,
+  Expenses,
   EnterpriseOverview,
   // Restaurant and kitchen orders
   RestaurantTablesScreen,

@@ -8,11 +8,12 @@ import { initDatabase, installDatabaseCloseHook } from '../store/db/database';
 import { logKot } from '../restaurant/kot/kotLog';
 import { printKot } from '../restaurant/kot/kotPrint';
 import { ProductFormModal } from '../setup/products/ProductFormModal';
+import { printQuotation } from '../setup/quotations/printQuotation';
 import { setAppServices } from './appServices';
 
 export function wireAppServices(): void {
-  // Review Bill's Print KOT prints and logs through the kitchen-ticket code.
-  setReviewNeighbours({ printKot, logKot });
+  // Review Bill's Print KOT and Quotation print (and log) through their own tickets' code.
+  setReviewNeighbours({ printKot, logKot, printQuotation });
   // The grid's add and edit open shop setup's product form.
   setProductFormModal(ProductFormModal);
   setAppServices({

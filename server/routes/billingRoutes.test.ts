@@ -63,10 +63,10 @@ describe('billing routes', () => {
     const first = (await call('POST', '/quotations', owner, body)).body.quotation;
     const again = (await call('POST', '/quotations', owner, body)).body.quotation;
     expect(again).toEqual(first);
-    expect(first).toMatchObject({ quote_no: 'QT-0001', subtotal: 200, discount: 20, gst_total: 9, total: 189 });
+    expect(first).toMatchObject({ quote_no: expect.stringMatching(/^QTN\/\d{2}-\d{2}\/0001$/), subtotal: 200, discount: 20, gst_total: 9, total: 189 });
     expect(first.valid_until).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const put = await call('PUT', `/quotations/${first.id}`, owner, { ...body, items: [{ name: 'Dal', qty: 1, price: 50, gst_percent: 0 }], discount: 0 });
-    expect(put.body.quotation).toMatchObject({ id: first.id, quote_no: 'QT-0001', total: 50 });
+    expect(put.body.quotation).toMatchObject({ id: first.id, quote_no: first.quote_no, total: 50 });
     expect((await call('PUT', `/quotations/${first.id}`, other, body)).status).toBe(404);
     expect((await call('PUT', `/quotations/${first.id}`, owner, body, server.demo.outletId)).status).toBe(404);
   });

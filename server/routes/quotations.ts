@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { Refusal } from '../refusal';
-import { billingScopeOf, clientIdOf, jsonBodyOf } from './billingScope';
+import { indiaTimeOf } from '../salesDay';
+import { billingCallerOf, billingScopeOf, clientIdOf, jsonBodyOf, pathIdOf } from './billingScope';
+import { STAFF_CANNOT_DELETE } from './customers';
 
 const MAX_ITEMS = 500;
 const VALID_DAYS = 15;
@@ -57,23 +59,56 @@ function quotationBody(body: Record<string, unknown>) {
   };
 }
 
-/** Quotations: a create repeated with its client_uid answers the first result; an edit replaces the lines. */
+/** "26-27" for an India date of April 2026 to March 2027. */
+export function quotationFy(ms: number): string {
+  const d = new Date(ms + IST_MS);
+  const start = d.getUTCMonth() >= 3 ? d.getUTCFullYear() : d.getUTCFullYear() - 1;
+  return `${String(start % 100).padStart(2, '0')}-${String((start + 1) % 100).padStart(2, '0')}`;
+}
+
+const MAX_LIST = 300;
+
+type Row = { id: number; quote_no: string; body: string; created_at: number };
+
+/**
+ * Quotations: numbered QTN/<financial year>/<n> per owner and outlet, a deleted number never given
+ * again; a create repeated with its client_uid answers the first result; an edit replaces the lines.
+ */
 export function registerQuotationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const byUid = db.prepare('SELECT * FROM quotations WHERE owner_id = ? AND client_uid = ?');
   const byId = db.prepare('SELECT * FROM quotations WHERE owner_id = ? AND outlet_key = ? AND id = ?');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM quotations WHERE owner_id = ? AND outlet_key = ?');
+  const newest = db.prepare('SELECT * FROM quotations WHERE owner_id = ? AND outlet_key = ? ORDER BY created_at DESC, id DESC LIMIT ?');
+  const nextNumber = db.prepare(
+    `INSERT INTO quotation_counters (owner_id, outlet_key, fy, last) VALUES (?, ?, ?, 1)
+     ON CONFLICT(owner_id, outlet_key, fy) DO UPDATE SET last = last + 1 RETURNING last`,
+  );
   const insert = db.prepare(
     'INSERT INTO quotations (owner_id, outlet_key, client_uid, quote_no, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const update = db.prepare('UPDATE quotations SET body = ?, updated_at = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM quotations WHERE id = ?');
 
-  const shape = (row: { id: number; quote_no: string; body: string; created_at: number }) => ({
+  // Zone-less India wall-clock time, as the server writes every time text.
+  const shape = (row: Row) => ({
     id: row.id,
     quote_no: row.quote_no,
-    created_at: new Date(row.created_at).toISOString(),
+    created_at: indiaTimeOf(row.created_at).replace('T', ' '),
     valid_until: new Date(row.created_at + IST_MS + VALID_DAYS * DAY_MS).toISOString().slice(0, 10),
     ...JSON.parse(row.body),
+  });
+
+  const found = (owner: number, outlet: number, id: number | null): Row => {
+    const row = id === null ? undefined : (byId.get(owner, outlet, id) as Row | undefined);
+    if (!row) throw new Refusal(404, 'No such quotation.', 'QUOTATION_NOT_FOUND');
+    return row;
+  };
+
+  app.get('/quotations', async (request) => {
+    const { owner, outlet } = billingScopeOf(ctx, request);
+    const asked = Number((request.query as Record<string, unknown> | undefined)?.limit);
+    const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_LIST) : MAX_LIST;
+    return { success: true, quotations: (newest.all(owner, outlet, limit) as Row[]).map(shape) };
   });
 
   app.post('/quotations', async (request) => {
@@ -85,21 +120,27 @@ export function registerQuotationRoutes(app: FastifyInstance, ctx: ServerContext
     const row = db.transaction(() => {
       const first = uid ? byUid.get(owner, uid) : undefined;
       if (first) return first;
-      const n = (count.get(owner, outlet) as { n: number }).n + 1;
       const now = ctx.clock.now();
-      const id = Number(insert.run(owner, outlet, uid, `QT-${String(n).padStart(4, '0')}`, JSON.stringify(stored), now, now).lastInsertRowid);
+      const fy = quotationFy(now);
+      const n = (nextNumber.get(owner, outlet, fy) as { last: number }).last;
+      const id = Number(insert.run(owner, outlet, uid, `QTN/${fy}/${String(n).padStart(4, '0')}`, JSON.stringify(stored), now, now).lastInsertRowid);
       return byId.get(owner, outlet, id);
-    })() as { id: number; quote_no: string; body: string; created_at: number };
+    })() as Row;
     return { success: true, quotation: shape(row) };
   });
 
   app.put('/quotations/:id', async (request) => {
     const { owner, outlet } = billingScopeOf(ctx, request);
-    const id = Number((request.params as { id?: string }).id);
-    const row = Number.isInteger(id) && id > 0 ? (byId.get(owner, outlet, id) as { id: number; quote_no: string; body: string; created_at: number } | undefined) : undefined;
-    if (!row) throw new Refusal(404, 'No such quotation.', 'QUOTATION_NOT_FOUND');
+    const row = found(owner, outlet, pathIdOf(request));
     const stored = quotationBody(jsonBodyOf(request));
     update.run(JSON.stringify(stored), ctx.clock.now(), row.id);
     return { success: true, quotation: shape({ ...row, body: JSON.stringify(stored) }) };
+  });
+
+  app.delete('/quotations/:id', async (request) => {
+    const { owner, outlet, staff } = billingCallerOf(ctx, request);
+    if (staff) throw new Refusal(403, STAFF_CANNOT_DELETE, 'STAFF_READ_ONLY');
+    remove.run(found(owner, outlet, pathIdOf(request)).id);
+    return { success: true };
   });
 }

@@ -74,7 +74,7 @@ async function quotations(): Promise<number> {
     body: JSON.stringify({ items: [{ name: 'probe', qty: 1, price: 1 }], discount: 0, gst_inclusive: false }),
   });
   const { quotation } = (await res.json()) as { quotation: { quote_no: string } };
-  return Number(quotation.quote_no.replace(/\D/g, '')) - 1;
+  return Number(quotation.quote_no.split('/').pop()) - 1;
 }
 
 describe('Quotation', () => {
@@ -89,7 +89,7 @@ describe('Quotation', () => {
     await saveReviewQuotation(w.guard, w.read, false);
     expect(w.read().quotationClientId.current).toBe(id);
     await saveReviewQuotation(w.guard, w.read, false);
-    expect(lastAlert()).toMatchObject({ title: 'Quotation saved', message: expect.stringMatching(/^QT-\d{4} — saved in Quotation History \(menu\)\. It is not a bill\.$/) });
+    expect(lastAlert()).toMatchObject({ title: 'Quotation saved', message: expect.stringMatching(/^QTN\/\d{2}-\d{2}\/\d{4} — saved in Quotation History \(menu\)\. It is not a bill\.$/) });
     expect(w.read().quotationClientId.current).toBeNull();
     expect(await quotations()).toBe(before + 2);
   });

@@ -65,7 +65,7 @@ const amountOf = (v: unknown): number => {
 };
 
 /** Digits grouped the Indian way: the last three, then pairs (1234567 gives 12,34,567). */
-function indianDigits(whole: number): string {
+export function indianDigits(whole: number): string {
   const digits = String(Math.abs(whole));
   const last = digits.slice(-3);
   const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
