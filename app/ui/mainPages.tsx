@@ -10,6 +10,7 @@ import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen'
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { EditBill } from '../records/edits/EditBill';
 import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
@@ -68,7 +69,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
   SalesAnalyticsScreen,
   CustomerBalances,
-  EditBill: placeholderPage('EditBill'),
+  EditBill,
   BillAudit: placeholderPage('BillAudit'),
   // Shop setup and records
   Profile: placeholderPage('Profile'),

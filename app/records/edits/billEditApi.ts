@@ -1,5 +1,6 @@
 // The server calls of the edit screen and of the edit and delete history.
 import { apiClient } from '../../core/apiClient';
+import { pathSegment } from '../../core/pathSegment';
 import type { ServerInvoice, ServerInvoiceItem } from '../../store/db/billTypes';
 import type { BillEditRequest } from './editBillMath';
 
@@ -71,9 +72,9 @@ export async function fetchBillAudit(beforeId?: number | string): Promise<BillAu
 }
 
 export async function fetchBillAuditEntry(id: number | string): Promise<BillAuditEntry> {
-  const text = id === null || id === undefined ? '' : String(id);
-  if (!text) throw new Error('This history entry has no id.');
-  const body = refuseUnlessSuccess(await apiClient.get(`/v160/bills/audit/${encodeURIComponent(text)}`, { timeout: AUDIT_TIMEOUT_MS }));
+  const segment = pathSegment(id);
+  if (!segment) throw new Error('This history entry has no id.');
+  const body = refuseUnlessSuccess(await apiClient.get(`/v160/bills/audit/${segment}`, { timeout: AUDIT_TIMEOUT_MS }));
   const entry = body.entry;
   if (!entry || typeof entry !== 'object') throw Object.assign(new Error('The history entry is missing.'), { response: { status: 200, data: body } });
   return entry as BillAuditEntry;
