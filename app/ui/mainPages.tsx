@@ -10,6 +10,7 @@ import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen'
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { BillAudit } from '../records/edits/BillAudit';
 import { EditBill } from '../records/edits/EditBill';
 import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
@@ -70,7 +71,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   SalesAnalyticsScreen,
   CustomerBalances,
   EditBill,
-  BillAudit: placeholderPage('BillAudit'),
+  BillAudit,
   // Shop setup and records
   Profile: placeholderPage('Profile'),
   BluetoothConnectionScreen,
