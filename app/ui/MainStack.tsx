@@ -4,7 +4,7 @@ import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionS
 import { PrivacyPolicy, TermsAndConditions } from '../account/LegalPage';
 import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
 import { Main } from './Main';
-import { placeholderScreen } from './PlaceholderScreen';
+import { InvoiceDetailsScreen } from '../records/dashboard/InvoiceDetailsScreen';
 import { RestaurantAddItem } from '../restaurant/RestaurantAddItem';
 import { RestaurantTableScreen } from '../restaurant/RestaurantTableScreen';
 
@@ -13,7 +13,7 @@ export const mainScreens: StackScreen[] = [
   { name: 'Main', component: Main },
   { name: 'ReviewBillScreen', component: DeskBack(ReviewBillScreen, 'Review Bill') },
   { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
-  { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
+  { name: 'InvoiceDetailsScreen', component: InvoiceDetailsScreen },
   { name: 'RestaurantTableScreen', component: RestaurantTableScreen },
   { name: 'RestaurantAddItem', component: RestaurantAddItem },
   // Registered for links into them; nothing in this stack opens them yet.

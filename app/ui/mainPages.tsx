@@ -9,6 +9,8 @@ import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
+import { InvoiceDetailsScreen } from '../records/dashboard/InvoiceDetailsScreen';
+import { InvoiceHistoryScreen } from '../records/dashboard/InvoiceHistoryScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
 import { BillAudit } from '../records/edits/BillAudit';
 import { EditBill } from '../records/edits/EditBill';
@@ -66,8 +68,8 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Sales records and reports
   Dashboard,
   ExportBillsScreen,
-  InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
-  InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
+  InvoiceHistoryScreen,
+  InvoiceDetailsScreen,
   SalesAnalyticsScreen,
   CustomerBalances,
   EditBill,
