@@ -18,6 +18,7 @@ import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { loadDashboardBills } from '../dashboard/dashboardLoader';
 import { editActionDeps } from './editBillActions';
 import { editBillDeps } from './editBillDeps';
+import { sheetMatches } from './AddItemSheet';
 import { EditBill } from './EditBill';
 
 configure({ asyncUtilTimeout: 8000 });
@@ -249,20 +250,29 @@ describe('the page before any request', () => {
     expect(w.server.test.requests().some((r) => r.path.includes('/bills/edit'))).toBe(false);
   });
 
-  it('the add-item sheet: the catalogue is read once a visit, lists at most 200 matches, and a failed read leaves the custom row', async () => {
+  it('sheetMatches: the first 200 names holding the trimmed search, any letter case, in catalogue order', () => {
+    const products = Array.from({ length: 250 }, (_, i) => ({ id: i, name: `Soap ${i}`, price: 30 }));
+    expect(sheetMatches(products, '')).toHaveLength(200);
+    expect(sheetMatches(products, ' SOAP 24 ').map((p) => p.id)).toEqual([24, ...Array.from({ length: 10 }, (_, i) => 240 + i)]);
+    expect(sheetMatches([{ id: 1, name: null as never, price: 1 }], 'a')).toEqual([]);
+  });
+
+  it('the add-item sheet: the catalogue is read once a visit; picked and typed lines; a failed read leaves the custom row', async () => {
     let reads = 0;
     editBillDeps.fetchCatalog = async () => {
       reads++;
-      return { ready: true, products: Array.from({ length: 250 }, (_, i) => ({ id: i + 1, name: `Soap ${i}`, price: 30, barcode: null, category_id: null, category_name: null, productImg: null, hsn_code: '3401' })) };
+      return { ready: true, products: ['Soap', 'Rice', 'Soap bar'].map((name, i) => ({ id: i + 1, name, price: 30, barcode: null, category_id: null, category_name: null, productImg: null, hsn_code: '3401' })) };
     };
     const id = await uploadedBill();
     await open(id);
     fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
-    await waitFor(() => expect(screen.getAllByTestId('sheet-product')).toHaveLength(200));
-    fireEvent.change(screen.getByLabelText('Search product'), { target: { value: ' SOAP 24 ' } });
-    expect(screen.getAllByTestId('sheet-product').map((n) => n.textContent)).toEqual(['Soap 24₹30', ...Array.from({ length: 10 }, (_, i) => `Soap ${240 + i}₹30`)]);
-    fireEvent.click(screen.getByText('Soap 24'));
+    await waitFor(() => expect(screen.getAllByTestId('sheet-product')).toHaveLength(3));
+    fireEvent.change(screen.getByLabelText('Search product'), { target: { value: ' SOAP ' } });
+    expect(screen.getAllByTestId('sheet-product').map((n) => n.textContent)).toEqual(['Soap₹30', 'Soap bar₹30']);
+    fireEvent.click(screen.getByText('Soap bar'));
     expect(screen.getByText('Items (2)')).toBeTruthy();
+    // A catalogue product takes the bill's rate, not one of its own.
+    expect(screen.getAllByText('GST 18%')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
     fireEvent.click(screen.getByText('Type a custom item'));
     expect(screen.getAllByTestId('edit-line')).toHaveLength(3);
