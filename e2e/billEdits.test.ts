@@ -73,20 +73,53 @@ describe('bill edits, their history and the invoice history in the real shell', 
   }
   const openKey = (screen: string) => page.evaluate((s) => (window as any).__tvStack.reset({ routes: [{ name: 'Main', params: { screen: s } }] }), screen);
   const rowOf = (customer: string) => page.locator('[data-testid^=bill-row-]', { hasText: customer });
+  const todayHeader = () => page.locator('[data-testid=page-Dashboard]').getByText('Today', { exact: true });
+  /** Opens today's group when it is closed: each load of the page (and its sync) closes every day again. */
+  async function openToday() {
+    if ((await page.locator('[data-testid^=bill-row-]').count()) === 0 && (await todayHeader().count()) > 0) await todayHeader().click();
+  }
+  /** Runs `go`, which lands on the dashboard, and waits for the page's load and sync to settle with today open. */
+  async function landOnDashboard(go: () => Promise<unknown>) {
+    server.test.clearRequests();
+    await go();
+    await page.locator('[data-testid=page-Dashboard]').waitFor();
+    await waitFor(() => server.test.requests().some((r) => r.path === '/api/v160/bills/changes'), 20000);
+    let shownSince = 0;
+    await waitFor(async () => {
+      if ((await page.locator('[data-testid^=bill-row-]').count()) > 0) {
+        shownSince ||= Date.now();
+        return Date.now() - shownSince > 600;
+      }
+      shownSince = 0;
+      await openToday().catch(() => undefined);
+      return false;
+    }, 20000);
+  }
   async function editFromDashboard(customer: string) {
-    const dashboard = page.locator('[data-testid=page-Dashboard]');
-    await dashboard.waitFor();
-    if ((await rowOf(customer).count()) === 0) await dashboard.getByText('Today', { exact: true }).click();
-    await rowOf(customer).getByText(customer).click();
-    await rowOf(customer).getByRole('button', { name: 'Edit or delete this bill' }).click();
+    const edit = rowOf(customer).getByRole('button', { name: 'Edit or delete this bill' });
+    await waitFor(async () => {
+      try {
+        if ((await edit.count()) > 0) {
+          await edit.click({ timeout: 2000 });
+          return true;
+        }
+        if ((await rowOf(customer).count()) > 0) {
+          await rowOf(customer).getByText(customer).click({ timeout: 2000 });
+          await edit.waitFor({ timeout: 3000 });
+        } else {
+          await openToday();
+        }
+      } catch {
+        // the list was redrawn under the click; look again
+      }
+      return false;
+    }, 30000);
     await page.locator('[data-testid=page-EditBill]').getByText('Save changes').waitFor();
   }
 
   it('the owner edits and deletes uploaded bills, finds both in the history, and reads the invoice history', async () => {
-    await signIn(DEMO.owner.phone, DEMO.owner.password);
-    const dashboard = page.locator('[data-testid=page-Dashboard]');
-    await dashboard.getByText('Today', { exact: true }).click();
-    await waitFor(async () => (await rowOf('Asha Textiles').count()) === 1, 20000);
+    await landOnDashboard(() => signIn(DEMO.owner.phone, DEMO.owner.password));
+    expect(await rowOf('Asha Textiles').count()).toBe(1);
 
     await editFromDashboard('Asha Textiles');
     const edit = page.locator('[data-testid=page-EditBill]');
@@ -95,18 +128,15 @@ describe('bill edits, their history and the invoice history in the real shell', 
     await edit.getByLabel('Reason (optional)').fill('one more shirt');
     await edit.getByText('Save changes').click();
     await dialog().getByText('Bill total ₹1180.00 → ₹1770.00.', { exact: false }).waitFor();
-    await dialog().getByRole('button', { name: 'Save' }).click();
+    await landOnDashboard(() => dialog().getByRole('button', { name: 'Save' }).click());
     await page.getByText('Bill updated').waitFor();
-    await dashboard.waitFor();
-    if ((await rowOf('Asha Textiles').count()) === 0) await dashboard.getByText('Today', { exact: true }).click();
     await waitFor(async () => ((await rowOf('Asha Textiles').textContent()) ?? '').includes('₹1770'));
 
     await editFromDashboard('Ravi Kirana');
     await edit.getByText('Delete', { exact: true }).click();
     await dialog().getByText('Delete this bill?').waitFor();
-    await dialog().getByRole('button', { name: 'Delete' }).click();
+    await landOnDashboard(() => dialog().getByRole('button', { name: 'Delete' }).click());
     await page.getByText('Bill deleted').waitFor();
-    await dashboard.waitFor();
     await waitFor(async () => (await rowOf('Ravi Kirana').count()) === 0);
 
     await openMenu('Bill Edit / Delete History');
@@ -148,7 +178,7 @@ describe('bill edits, their history and the invoice history in the real shell', 
         .locator('[data-testid=page-BillAudit]')
         .getByText('Bill Edit / Delete History is being set up. Please check again in a little while.')
         .waitFor();
-      await openKey('Dashboard');
+      await landOnDashboard(() => openKey('Dashboard'));
       await editFromDashboard('Asha Textiles');
       await page.locator('[data-testid=page-EditBill]').getByText('Save changes').click();
       await dialog().getByRole('button', { name: 'Save' }).click();
