@@ -41,6 +41,8 @@ const PAYMENTS: Array<[EditPaymentMode, string]> = [
   ['card', 'Card'],
 ];
 
+const GENERIC_TEXT = 'Something went wrong. Please try again.';
+
 const EMPTY_FORM: EditForm = { customer: '', gstin: '', phone: '', discount: '', percent: false, payment: 'cash', reason: '' };
 
 export function EditBill() {
@@ -143,6 +145,9 @@ export function EditBill() {
                 const request = buildEditRequest(await cloudInvoiceNumber(bill), totals, form);
                 const outcome = await submitBillEdit(Number(bill.id), request);
                 if (live.current) finish(outcome);
+              } catch {
+                // Nothing was sent: the bill's server number could not be worked out.
+                if (live.current) finish({ ok: false, title: 'Could not save', message: GENERIC_TEXT });
               } finally {
                 if (live.current) setBusy(null);
               }
@@ -170,6 +175,8 @@ export function EditBill() {
                 const reason = form.reason.trim() ? form.reason.trim() : null;
                 const outcome = await submitBillDelete(Number(bill.id), await cloudInvoiceNumber(bill), reason);
                 if (live.current) finish(outcome);
+              } catch {
+                if (live.current) finish({ ok: false, title: 'Could not delete', message: GENERIC_TEXT });
               } finally {
                 if (live.current) setBusy(null);
               }
