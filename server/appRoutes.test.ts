@@ -88,8 +88,8 @@ describe('full-app invoices', () => {
     expect(p1.pagination).toEqual({ page: 1, limit: 3, total: 4, hasMore: true });
     expect((await call('GET', '/invoices?page=2&limit=3', owner)).body.pagination.hasMore).toBe(false);
     expect((await call('GET', '/invoices/month-list', owner)).body.months).toEqual([
-      { year: 2026, month: 2, total_bills: 3, total_sales: 60 },
-      { year: 2026, month: 1, total_bills: 1, total_sales: 7 },
+      { month_key: '2026-02', bill_count: 3, total_sales: 60, year: 2026, month: 2, total_bills: 3 },
+      { month_key: '2026-01', bill_count: 1, total_sales: 7, year: 2026, month: 1, total_bills: 1 },
     ]);
     expect((await call('GET', '/invoices/monthly?month=2&year=2026', owner)).body.summary).toEqual({ total_bills: 3, total_sales: 60 });
     expect((await call('GET', '/invoices/get?limit=2', owner)).body.invoices).toHaveLength(2);

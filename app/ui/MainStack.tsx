@@ -5,7 +5,7 @@ import { PrivacyPolicy, TermsAndConditions } from '../account/LegalPage';
 import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
 import { Main } from './Main';
 import { ManageCategories } from '../setup/products/ManageCategories';
-import { placeholderScreen } from './PlaceholderScreen';
+import { InvoiceDetailsScreen } from '../records/dashboard/InvoiceDetailsScreen';
 import { RestaurantAddItem } from '../restaurant/RestaurantAddItem';
 import { RestaurantTableScreen } from '../restaurant/RestaurantTableScreen';
 
@@ -14,7 +14,7 @@ export const mainScreens: StackScreen[] = [
   { name: 'Main', component: Main },
   { name: 'ReviewBillScreen', component: DeskBack(ReviewBillScreen, 'Review Bill') },
   { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
-  { name: 'InvoiceDetailsScreen', component: placeholderScreen('InvoiceDetailsScreen') },
+  { name: 'InvoiceDetailsScreen', component: InvoiceDetailsScreen },
   { name: 'ManageCategoriesScreen', component: DeskBack(ManageCategories, 'Categories', true) },
   { name: 'RestaurantTableScreen', component: RestaurantTableScreen },
   { name: 'RestaurantAddItem', component: RestaurantAddItem },

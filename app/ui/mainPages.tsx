@@ -12,7 +12,11 @@ import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
+import { InvoiceDetailsScreen } from '../records/dashboard/InvoiceDetailsScreen';
+import { InvoiceHistoryScreen } from '../records/dashboard/InvoiceHistoryScreen';
 import { ExportBillsScreen } from '../records/exports/ExportBillsScreen';
+import { BillAudit } from '../records/edits/BillAudit';
+import { EditBill } from '../records/edits/EditBill';
 import { FinanceApp } from '../finance/FinanceApp';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { Parking } from '../slips/parking/Parking';
@@ -74,12 +78,12 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Sales records and reports
   Dashboard,
   ExportBillsScreen,
-  InvoiceHistoryScreen: placeholderPage('InvoiceHistoryScreen'),
-  InvoiceDetailsScreen: placeholderPage('InvoiceDetailsScreen'),
+  InvoiceHistoryScreen,
+  InvoiceDetailsScreen,
   SalesAnalyticsScreen,
   CustomerBalances,
-  EditBill: placeholderPage('EditBill'),
-  BillAudit: placeholderPage('BillAudit'),
+  EditBill,
+  BillAudit,
   // Shop setup and records
   Profile,
   BluetoothConnectionScreen,

@@ -186,7 +186,14 @@ export function registerAppInvoiceRoutes(app: FastifyInstance, ctx: ServerContex
     const list = months.all({ owner: p.ownerId, outlet }) as Array<{ ym: string; n: number; total: number }>;
     return {
       success: true,
-      months: list.map((m) => ({ year: Number(m.ym.slice(0, 4)), month: Number(m.ym.slice(5, 7)), total_bills: m.n, total_sales: Math.round(m.total * 100) / 100 })),
+      months: list.map((m) => ({
+        month_key: m.ym,
+        bill_count: m.n,
+        total_sales: Math.round(m.total * 100) / 100,
+        year: Number(m.ym.slice(0, 4)),
+        month: Number(m.ym.slice(5, 7)),
+        total_bills: m.n,
+      })),
     };
   });
 

@@ -97,3 +97,80 @@ describe('bill edits, deletes and the change log on the stand-in', () => {
     expect((await call(owner, 'GET', '/v160/bills/changes?after_id=1%20OR%201')).status).toBe(400);
   });
 });
+
+describe('the edit and delete history on the stand-in', () => {
+  let server: TestServer;
+  let owner: string;
+  let staff: string;
+  const call = async (token: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${server.url}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as any };
+  };
+  const login = async (body: unknown, path = '/auth/login') =>
+    (await (await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
+  const outlet = () => ({ 'X-Outlet-Id': String(server.demo.outletId) });
+
+  beforeAll(async () => {
+    server = await startTestServer({ accessTtlSec: 24 * 3600 });
+    owner = (await login({ identifier: DEMO.owner.email, password: DEMO.owner.password })).token;
+    staff = (await login({ phone: DEMO.staff.phone, password: DEMO.staff.password }, '/premium/staff/login')).accessToken;
+    const bill = (no: string, total: number, headers: Record<string, string> = {}) =>
+      call(owner, 'POST', '/invoices', {
+        invoice_number: no, grand_total: total, subtotal: total, customer_name: 'Asha', client_created_at: '2030-01-05T10:00:00',
+        items: [{ name: 'Tea', quantity: 2, price: total / 2, total }],
+      }, headers);
+    await bill('A-1', 100);
+    await bill('A-2', 200);
+    await bill('A-3', 300, outlet());
+    await call(owner, 'POST', '/v160/bills/edit', {
+      invoice_number: 'A-1', items: [{ name: 'Coffee', quantity: 3, price: 40, total: 120 }], subtotal: 120, grand_total: 120,
+      payment_mode: 'upi', customer_name: 'Meera', reason: 'wrong item',
+    });
+    await call(owner, 'POST', '/v160/bills/delete', { invoice_number: 'A-2', reason: null });
+    await call(owner, 'POST', '/v160/bills/delete', { invoice_number: 'A-3' }, outlet());
+  });
+  afterAll(() => server.close());
+
+  it('lists newest first with the totals and bill date; the entry holds the bill before and after', async () => {
+    const list = await call(owner, 'GET', '/v160/bills/audit');
+    expect(list.body).toMatchObject({ success: true, ready: true, hasMore: false });
+    expect(list.body.entries.map((e: any) => [e.action, e.invoice_number, e.old_total, e.new_total, e.bill_date, e.reason])).toEqual([
+      ['delete', 'A-3', 300, null, '2030-01-05T10:00:00', ''],
+      ['delete', 'A-2', 200, null, '2030-01-05T10:00:00', ''],
+      ['edit', 'A-1', 100, 120, '2030-01-05T10:00:00', 'wrong item'],
+    ]);
+    expect(list.body.entries[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d/);
+    expect(list.body.entries[0].before).toBeUndefined();
+
+    const edit = list.body.entries[2];
+    const detail = (await call(owner, 'GET', `/v160/bills/audit/${edit.id}`)).body.entry;
+    expect(detail.before.invoice).toMatchObject({ customer_name: 'Asha', grand_total: 100, payment_mode: 'cash' });
+    expect(detail.before.items.map((i: any) => [i.name, i.quantity, i.price, i.total])).toEqual([['Tea', 2, 50, 100]]);
+    expect(detail.after.invoice).toMatchObject({ customer_name: 'Meera', grand_total: 120, payment_mode: 'upi' });
+    expect(detail.after.items.map((i: any) => [i.name, i.quantity, i.price, i.total])).toEqual([['Coffee', 3, 40, 120]]);
+    const gone = (await call(owner, 'GET', `/v160/bills/audit/${list.body.entries[1].id}`)).body.entry;
+    expect([gone.before.invoice.invoice_number, gone.after]).toEqual(['A-2', null]);
+  });
+
+  it('pages by before_id; an outlet sees its own entries; staff and unknown entries are refused', async () => {
+    const all = (await call(owner, 'GET', '/v160/bills/audit')).body.entries;
+    const page = await call(owner, 'GET', '/v160/bills/audit?limit=2');
+    expect([page.body.entries.length, page.body.hasMore]).toEqual([2, true]);
+    const older = await call(owner, 'GET', `/v160/bills/audit?limit=2&before_id=${page.body.entries[1].id}`);
+    expect(older.body.entries.map((e: any) => e.id)).toEqual([all[2].id]);
+    expect(older.body.hasMore).toBe(false);
+
+    expect((await call(owner, 'GET', '/v160/bills/audit', undefined, outlet())).body.entries.map((e: any) => e.invoice_number)).toEqual(['A-3']);
+    expect((await call(owner, 'GET', `/v160/bills/audit/${all[1].id}`, undefined, outlet())).status).toBe(422);
+    expect((await call(staff, 'GET', '/v160/bills/audit')).status).toBe(403);
+    for (const id of ['999999', 'abc', encodeURIComponent('1/../2'), encodeURIComponent('1?x=1')]) {
+      const r = await call(owner, 'GET', `/v160/bills/audit/${id}`);
+      expect([id, r.status, r.body.code]).toEqual([id, 422, 'AUDIT_NOT_FOUND']);
+    }
+    expect((await call(owner, 'GET', '/v160/bills/audit?before_id=1%20OR%201')).status).toBe(400);
+  });
+});

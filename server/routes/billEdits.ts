@@ -3,12 +3,16 @@ import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import { createInvoiceShaper } from '../invoiceShape';
 import { outletOf } from '../outletScope';
+import { optionalIdOf, pageOf } from '../queryValues';
 import { Refusal, requireText } from '../refusal';
+import { indiaTimeOf } from '../salesDay';
 import { amountOf, bodyOf, linesOf, textOf } from './appInvoices';
 
 export const UNKNOWN_BILL = 'This bill is not on the server.';
 const EDIT_MODES = new Set(['cash', 'upi', 'card']);
 const CHANGES_PAGE = 50;
+const AUDIT_PAGE = 50;
+export const UNKNOWN_AUDIT_ENTRY = 'This history entry is not on the server.';
 
 /**
  * Bills edited or deleted after upload. Each edit or delete writes, in the same transaction, an audit
@@ -42,6 +46,34 @@ export function registerBillEditRoutes(app: FastifyInstance, ctx: ServerContext)
     `SELECT * FROM bill_changes WHERE owner_id = @owner AND (@outlet IS NULL OR outlet_id = @outlet) AND id > @after
      ORDER BY id LIMIT @limit`,
   );
+
+  const auditPage = db.prepare(
+    `SELECT * FROM bill_audit WHERE owner_id = @owner AND (@outlet IS NULL OR outlet_id = @outlet) AND (@before IS NULL OR id < @before)
+     ORDER BY id DESC LIMIT @limit`,
+  );
+  const auditById = db.prepare('SELECT * FROM bill_audit WHERE owner_id = @owner AND (@outlet IS NULL OR outlet_id = @outlet) AND id = @id');
+
+  const snapshotOf = (json: string | null) => {
+    if (!json) return null;
+    const { items, ...invoice } = JSON.parse(json);
+    return { invoice, items: items ?? [] };
+  };
+  const auditEntry = (r: any, full: boolean) => {
+    const before = snapshotOf(r.before_json);
+    const after = snapshotOf(r.after_json);
+    const entry: Record<string, unknown> = {
+      id: r.id,
+      action: r.action,
+      invoice_number: r.invoice_number,
+      created_at: indiaTimeOf(r.created_at),
+      bill_date: before?.invoice.created_at_ist ?? null,
+      reason: r.reason ?? '',
+      old_total: before?.invoice.grand_total ?? 0,
+      new_total: after ? after.invoice.grand_total : null,
+    };
+    if (full) Object.assign(entry, { before, after });
+    return entry;
+  };
 
   const who = (request: FastifyRequest) => {
     // Only owners change a bill after it was made; staff bill, they do not rewrite history.
@@ -113,6 +145,24 @@ export function registerBillEditRoutes(app: FastifyInstance, ctx: ServerContext)
     const { p, outlet } = who(request);
     remove(p.ownerId, outlet, actorOf(p), bodyOf(request));
     return { success: true, message: 'Bill deleted' };
+  });
+
+  // The owner's history of changed and removed bills, newest first, paged by the last id shown.
+  app.get('/v160/bills/audit', async (request) => {
+    const { p, outlet } = who(request);
+    const before = optionalIdOf(request.query, 'before_id');
+    const { limit } = pageOf(request.query, { limit: AUDIT_PAGE, maxLimit: 100 });
+    const rows = auditPage.all({ owner: p.ownerId, outlet, before, limit: limit + 1 }) as any[];
+    return { success: true, ready: true, entries: rows.slice(0, limit).map((r) => auditEntry(r, false)), hasMore: rows.length > limit };
+  });
+
+  app.get('/v160/bills/audit/:id', async (request) => {
+    const { p, outlet } = who(request);
+    const id = Number((request.params as { id: string }).id);
+    const row = Number.isSafeInteger(id) && id > 0 ? auditById.get({ owner: p.ownerId, outlet, id }) : undefined;
+    // 422, not 404: a 404 reads as "this server has no history service".
+    if (!row) throw new Refusal(422, UNKNOWN_AUDIT_ENTRY, 'AUDIT_NOT_FOUND');
+    return { success: true, entry: auditEntry(row, true) };
   });
 
   // Without an outlet, every outlet's changes: the device keeps copies of all of them.

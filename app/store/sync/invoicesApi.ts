@@ -1,10 +1,11 @@
 import { apiClient } from '../../core/apiClient';
+import { pathSegment } from '../../core/pathSegment';
 import type { ServerInvoice } from '../db/billTypes';
 
 const pathId = (id: unknown): string => {
-  const text = id === null || id === undefined ? '' : String(id);
-  if (!text) throw new Error('This bill has no server id yet.');
-  return encodeURIComponent(text);
+  const segment = pathSegment(id);
+  if (!segment) throw new Error('This bill has no server id yet.');
+  return segment;
 };
 
 /** Reads of the server's invoices for the history screens; failures reach the caller. */
