@@ -444,7 +444,8 @@ export function Dashboard() {
 
 function GroupHeader(props: { title: string; caption: string; open: boolean; current?: boolean; primary: string; onPress(): void }) {
   return (
-    <Pressable onPress={props.onPress} style={styles.groupHead} accessibilityRole="button" accessibilityState={{ expanded: props.open }}>
+    // The web toolkit drops accessibilityState.expanded: the open state is announced by aria-expanded.
+    <Pressable onPress={props.onPress} style={styles.groupHead} accessibilityRole="button" aria-expanded={props.open}>
       <View style={styles.flex}>
         <Text style={[styles.groupTitle, props.current && { color: props.primary }]}>{props.title}</Text>
         <Text style={styles.groupCaption}>{props.caption}</Text>
