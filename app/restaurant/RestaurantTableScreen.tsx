@@ -412,7 +412,7 @@ export function RestaurantTableScreen() {
               {kotPrinting ? <ActivityIndicator size="small" /> : <Text style={styles.btnText}>Print KOT</Text>}
               {fresh.length ? <Text style={styles.badge}>{fresh.length}</Text> : null}
             </Pressable>
-            <Pressable onPress={() => void reviewTableBill()} style={[styles.billBtn, { flex: 3, backgroundColor: printedNo ? '#2563eb' : '#16a34a' }]}>
+            <Pressable accessibilityRole="button" onPress={() => void reviewTableBill()} style={[styles.billBtn, { flex: 3, backgroundColor: printedNo ? '#2563eb' : '#16a34a' }]}>
               <MaterialIcons name={printedNo ? 'print' : 'receipt'} size={18} color="#fff" />
               <Text style={styles.btnText}>{printedNo ? `Reprint Bill #${displayRawBillNo(printedNo)}` : 'Review & Print Bill'}</Text>
             </Pressable>
