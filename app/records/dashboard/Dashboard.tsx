@@ -34,6 +34,7 @@ import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickAction
 import { TodaySalesCard } from './TodaySalesCard';
 
 const SEARCH_WAIT_MS = 250;
+const HERO_SCROLL_PX = 140;
 
 export function Dashboard() {
   const { colors } = useTheme();
@@ -323,7 +324,9 @@ export function Dashboard() {
       <ScrollView
         style={[styles.page, exportOpen && styles.hidden]}
         contentContainerStyle={styles.content}
-        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => setScrollY(e.nativeEvent.contentOffset.y)}
+        // Held clamped to the hero's motion range: past it the value stays put and the page does not
+        // render again on every scroll event (a long opened day would make each frame slow).
+        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => setScrollY(Math.max(0, Math.min(HERO_SCROLL_PX, e.nativeEvent.contentOffset.y)))}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
