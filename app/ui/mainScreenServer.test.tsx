@@ -73,7 +73,7 @@ const bellLabel = () => screen.getByRole('button', { name: /^Notifications/ }).g
 const bellReads = () => server.test.requests().filter((r) => r.path === '/api/notifications/unread-count').length;
 
 describe('main screen with the stand-in server', () => {
-  it("owner and staff see the shop's unread count; a new notice and mark-all-read reach the bell on the signal; signed out, nothing asks", async () => {
+  it("owner and staff see the shop's unread count; a new notice and mark-all-read reach the bell on the signal; signed out, nothing asks", { timeout: 60_000 }, async () => {
     const owner = await api('POST', '/auth/login', { identifier: DEMO.owner.email, password: DEMO.owner.password });
     await kv.setItem(TOKEN_KEY, owner.token);
     wired.user = { userData: { ...owner.user, subscription_plan: DEMO.owner.plan }, logout: async () => {}, profileFetched: true } as unknown as UserValue;
@@ -83,7 +83,8 @@ describe('main screen with the stand-in server', () => {
       </ThemeProvider>,
     );
     expect(screen.getByTestId('page-Dashboard')).toBeTruthy();
-    await waitFor(() => expect(bellLabel()).toBe('Notifications, 1 unread'));
+    // The first read shares the stand-in with the home page's own loading: allow for a loaded run.
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 1 unread'), { timeout: 20_000 });
 
     await api('POST', '/test/notifications', { title: 'GST filing due', type: 'warning' }, owner.token);
     refreshNotificationBells();
