@@ -62,13 +62,18 @@ async function connectPrinter() {
 }
 async function openTable(name: string) {
   const table = ((await api('GET', '/restaurant/tables')).tables as any[]).find((t) => t.name === name)!;
+  tableId = table.id;
   await page.locator(`[data-testid=table-tile-${table.id}]`).click();
   await page.getByRole('button', { name: 'Add Masala Dosa' }).waitFor();
   return table;
 }
-/** Adds one unit and waits for the bill column to show the quantity. */
+let tableId = 0;
+/** Adds one unit; waits until the server holds the quantity and the bill column shows it. */
 async function add(name: string, qty: number) {
   await page.getByRole('button', { name: `Add ${name}` }).click();
+  await expect
+    .poll(async () => ((await api('GET', `/restaurant/open-bill/${tableId}`)).items as any[]).find((l) => l.name === name)?.qty, { timeout: 20000 })
+    .toBe(qty);
   await expect.poll(() => page.getByLabel(`Quantity of ${name}`).inputValue(), { timeout: 20000 }).toBe(String(qty));
 }
 /** Presses Print KOT once the button shows `fresh` new items and answers again (not mid-print). */
