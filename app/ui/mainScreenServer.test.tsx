@@ -13,6 +13,7 @@ import { createRefreshTokenStore, TOKEN_KEY } from '../core/sessionTokens';
 import { createKeyValueStore, createMemoryStorage } from '../core/storage';
 import { refreshNotificationBells } from './bellSignal';
 import { useTestDatabase } from '../store/db/database.testkit';
+import { dashboardLoadDeps } from '../records/dashboard/dashboardLoader';
 import { Main } from './Main';
 import { ThemeProvider, type UserValue } from './mainScreenLinks';
 
@@ -35,8 +36,10 @@ const kv = createKeyValueStore(() => mem);
 const mem = createMemoryStorage();
 
 beforeAll(async () => {
-  // The dashboard home reads the local bills.
+  // The dashboard home reads the local bills; its sync steps are not this test's subject, and under a
+  // loaded run they would share the stand-in with the bell's first read.
   useTestDatabase();
+  Object.assign(dashboardLoadDeps, { pullCloudData: async () => {}, syncPendingBills: async () => {}, pullBillChanges: async () => {} });
   server = await startTestServer();
   const log = createLogger({
     storage: createKeyValueStore(() => createMemoryStorage()),
