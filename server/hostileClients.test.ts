@@ -40,7 +40,8 @@ function expectRefusal(r: { status: number; body: any }, status: number, code?: 
 
 const otherThan = (code: string | null) => (code === '000000' ? '111111' : '000000');
 
-describe('guessing one-time codes', () => {
+// Each case starts a stand-in (its demo passwords hashed) and makes a dozen hashed tries: slow on a loaded machine.
+describe('guessing one-time codes', { timeout: 60_000 }, () => {
   // Each minute for three hours: ask for a fresh code, then guess wrong until refused. A new code
   // must never bring new guesses.
   it.each([

@@ -201,7 +201,15 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       try {
         // reset() also clears the bindings of the statement's previous use.
         if (params && params.length) stmt.bind(params.map(toSqlValue));
-        while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, unknown>);
+        // Column names read once per result, not once per row as getAsObject would.
+        let names: string[] | null = null;
+        while (stmt.step()) {
+          names ??= stmt.getColumnNames();
+          const values = stmt.get();
+          const row: Record<string, unknown> = {};
+          for (let c = 0; c < names.length; c++) row[names[c]] = values[c];
+          rows.push(row);
+        }
       } finally {
         stmt.reset();
       }

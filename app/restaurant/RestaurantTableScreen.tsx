@@ -1,7 +1,7 @@
 // One table's order: the menu beside the open bill's lines, the KOT of what the kitchen has not
 // had yet, and the way to Review Bill. The lines live on the server; every change reloads them.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { displayBillNo, displayRawBillNo } from '../store/numbering/billNumberForms';
@@ -216,6 +216,31 @@ export function RestaurantTableScreen() {
     await reload();
   };
 
+  // The rows get one set of handlers for the screen's life, reaching the latest state through a
+  // ref, so a render that changes no line (a spinner, a typed discount) redraws none of them.
+  const latest = useRef<LineActions | null>(null);
+  latest.current = {
+    less: (l) => void setQty(l, Number(l.qty || 0) - 1),
+    more: (l) => void setQty(l, Number(l.qty || 0) + 1),
+    typeQty: (id, t) => setTypedQty((m) => ({ ...m, [id]: qtyDigits(t) })),
+    endQty,
+    typePrice: (id, t) => setTypedPrice((m) => ({ ...m, [id]: t })),
+    endPrice: (l) => void endPrice(linesRef.current.find((x) => x.id === l.id) ?? l),
+    remove: (l) => void remove(l),
+  };
+  const lineActions = useMemo<LineActions>(
+    () => ({
+      less: (l) => latest.current!.less(l),
+      more: (l) => latest.current!.more(l),
+      typeQty: (id, t) => latest.current!.typeQty(id, t),
+      endQty: (l) => latest.current!.endQty(l),
+      typePrice: (id, t) => latest.current!.typePrice(id, t),
+      endPrice: (l) => latest.current!.endPrice(l),
+      remove: (l) => latest.current!.remove(l),
+    }),
+    [],
+  );
+
   // While a price is typed, the totals follow it whenever it reads as a number.
   const shownLines = lines.map((l) => {
     const typed = typedPrice[l.id];
@@ -352,36 +377,7 @@ export function RestaurantTableScreen() {
           </View>
           {!lines.length ? <Text style={styles.note}>No items yet. Tap “+” on a menu item above.</Text> : null}
           {shownLines.map((l) => (
-            <View key={l.id} style={styles.line}>
-              <Text style={{ flex: 1 }}>{l.name}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={`Less ${l.name}`} onPress={() => void setQty(l, Number(l.qty || 0) - 1)}>
-                <Text style={styles.step}>−</Text>
-              </Pressable>
-              <TextInput
-                accessibilityLabel={`Quantity of ${l.name}`}
-                style={styles.qty}
-                value={typedQty[l.id] ?? String(l.qty)}
-                onChangeText={(t: string) => setTypedQty((m) => ({ ...m, [l.id]: qtyDigits(t) }))}
-                onBlur={() => endQty(l)}
-                onSubmitEditing={() => endQty(l)}
-                selectTextOnFocus
-              />
-              <Pressable accessibilityRole="button" accessibilityLabel={`More ${l.name}`} onPress={() => void setQty(l, Number(l.qty || 0) + 1)}>
-                <Text style={styles.step}>+</Text>
-              </Pressable>
-              <Text>₹</Text>
-              <TextInput
-                accessibilityLabel={`Price of ${l.name}`}
-                style={styles.price}
-                value={typedPrice[l.id] ?? String(l.price)}
-                onChangeText={(t: string) => setTypedPrice((m) => ({ ...m, [l.id]: t }))}
-                onBlur={() => void endPrice(lines.find((x) => x.id === l.id) ?? l)}
-              />
-              <Text style={styles.lineTotal}>₹{(Number(l.price) * Number(l.qty)).toFixed(2)}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${l.name}`} onPress={() => void remove(l)}>
-                <MaterialIcons name="delete" size={18} />
-              </Pressable>
-            </View>
+            <TableLineRow key={l.id} line={l} typedQty={typedQty[l.id]} typedPrice={typedPrice[l.id]} actions={lineActions} />
           ))}
           {lines.length ? (
             <View style={styles.totals}>
@@ -412,7 +408,7 @@ export function RestaurantTableScreen() {
               {kotPrinting ? <ActivityIndicator size="small" /> : <Text style={styles.btnText}>Print KOT</Text>}
               {fresh.length ? <Text style={styles.badge}>{fresh.length}</Text> : null}
             </Pressable>
-            <Pressable onPress={() => void reviewTableBill()} style={[styles.billBtn, { flex: 3, backgroundColor: printedNo ? '#2563eb' : '#16a34a' }]}>
+            <Pressable accessibilityRole="button" onPress={() => void reviewTableBill()} style={[styles.billBtn, { flex: 3, backgroundColor: printedNo ? '#2563eb' : '#16a34a' }]}>
               <MaterialIcons name={printedNo ? 'print' : 'receipt'} size={18} color="#fff" />
               <Text style={styles.btnText}>{printedNo ? `Reprint Bill #${displayRawBillNo(printedNo)}` : 'Review & Print Bill'}</Text>
             </Pressable>
@@ -465,6 +461,52 @@ export function RestaurantTableScreen() {
     </View>
   );
 }
+
+interface LineActions {
+  less(line: OpenBillItem): void;
+  more(line: OpenBillItem): void;
+  typeQty(id: number, text: string): void;
+  endQty(line: OpenBillItem): void;
+  typePrice(id: number, text: string): void;
+  endPrice(line: OpenBillItem): void;
+  remove(line: OpenBillItem): void;
+}
+
+/** One line of the bill column: quantity −/+ and typed, unit price, line total, delete. */
+const TableLineRow = memo(function TableLineRow({ line: l, typedQty, typedPrice, actions }: { line: OpenBillItem; typedQty: string | undefined; typedPrice: string | undefined; actions: LineActions }) {
+  return (
+    <View style={styles.line}>
+      <Text style={{ flex: 1 }}>{l.name}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Less ${l.name}`} onPress={() => actions.less(l)}>
+        <Text style={styles.step}>−</Text>
+      </Pressable>
+      <TextInput
+        accessibilityLabel={`Quantity of ${l.name}`}
+        style={styles.qty}
+        value={typedQty ?? String(l.qty)}
+        onChangeText={(t: string) => actions.typeQty(l.id, t)}
+        onBlur={() => actions.endQty(l)}
+        onSubmitEditing={() => actions.endQty(l)}
+        selectTextOnFocus
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel={`More ${l.name}`} onPress={() => actions.more(l)}>
+        <Text style={styles.step}>+</Text>
+      </Pressable>
+      <Text>₹</Text>
+      <TextInput
+        accessibilityLabel={`Price of ${l.name}`}
+        style={styles.price}
+        value={typedPrice ?? String(l.price)}
+        onChangeText={(t: string) => actions.typePrice(l.id, t)}
+        onBlur={() => actions.endPrice(l)}
+      />
+      <Text style={styles.lineTotal}>₹{(Number(l.price) * Number(l.qty)).toFixed(2)}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${l.name}`} onPress={() => actions.remove(l)}>
+        <MaterialIcons name="delete" size={18} />
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },

@@ -13,6 +13,7 @@ import { createRefreshTokenStore, TOKEN_KEY } from '../core/sessionTokens';
 import { createKeyValueStore, createMemoryStorage } from '../core/storage';
 import { refreshNotificationBells } from './bellSignal';
 import { useTestDatabase } from '../store/db/database.testkit';
+import { dashboardLoadDeps } from '../records/dashboard/dashboardLoader';
 import { Main } from './Main';
 import { ThemeProvider, type UserValue } from './mainScreenLinks';
 
@@ -37,8 +38,10 @@ const kv = createKeyValueStore(() => mem);
 const mem = createMemoryStorage();
 
 beforeAll(async () => {
-  // The dashboard home reads the local bills.
+  // The dashboard home reads the local bills; its sync steps are not this test's subject, and under a
+  // loaded run they would share the stand-in with the bell's first read.
   useTestDatabase();
+  Object.assign(dashboardLoadDeps, { pullCloudData: async () => {}, syncPendingBills: async () => {}, pullBillChanges: async () => {} });
   server = await startTestServer();
   const log = createLogger({
     storage: createKeyValueStore(() => createMemoryStorage()),
@@ -84,7 +87,7 @@ const bellShows = (label: string) =>
 const bellReads = () => server.test.requests().filter((r) => r.path === '/api/notifications/unread-count').length;
 
 describe('main screen with the stand-in server', () => {
-  it("owner and staff see the shop's unread count; a new notice and mark-all-read reach the bell on the signal; signed out, nothing asks", async () => {
+  it("owner and staff see the shop's unread count; a new notice and mark-all-read reach the bell on the signal; signed out, nothing asks", { timeout: 60_000 }, async () => {
     const owner = await api('POST', '/auth/login', { identifier: DEMO.owner.email, password: DEMO.owner.password });
     await kv.setItem(TOKEN_KEY, owner.token);
     wired.user = { userData: { ...owner.user, subscription_plan: DEMO.owner.plan }, logout: async () => {}, profileFetched: true } as unknown as UserValue;

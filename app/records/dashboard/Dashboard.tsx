@@ -35,6 +35,7 @@ import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickAction
 import { TodaySalesCard } from './TodaySalesCard';
 
 const SEARCH_WAIT_MS = 250;
+const HERO_SCROLL_PX = 140;
 
 export function Dashboard() {
   const { colors } = useTheme();
@@ -325,7 +326,9 @@ export function Dashboard() {
       <ScrollView
         style={[styles.page, exportOpen && styles.hidden]}
         contentContainerStyle={styles.content}
-        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => setScrollY(e.nativeEvent.contentOffset.y)}
+        // Held clamped to the hero's motion range: past it the value stays put and the page does not
+        // render again on every scroll event (a long opened day would make each frame slow).
+        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => setScrollY(Math.max(0, Math.min(HERO_SCROLL_PX, e.nativeEvent.contentOffset.y)))}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
@@ -453,7 +456,8 @@ export function Dashboard() {
 
 function GroupHeader(props: { title: string; caption: string; open: boolean; current?: boolean; primary: string; onPress(): void }) {
   return (
-    <Pressable onPress={props.onPress} style={styles.groupHead} accessibilityRole="button" accessibilityState={{ expanded: props.open }}>
+    // The web toolkit drops accessibilityState.expanded: the open state is announced by aria-expanded.
+    <Pressable onPress={props.onPress} style={styles.groupHead} accessibilityRole="button" aria-expanded={props.open}>
       <View style={styles.flex}>
         <Text style={[styles.groupTitle, props.current && { color: props.primary }]}>{props.title}</Text>
         <Text style={styles.groupCaption}>{props.caption}</Text>

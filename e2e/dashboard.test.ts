@@ -1,0 +1,239 @@
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { shellServices } from '../shell/shellServices';
+import { buildDevPages } from './pageBundle';
+import { startDesk, waitFor, type DeskRun } from './harness';
+import { startLanRecorder, type LanRecorder } from './lanRecorder';
+
+// The shop owner's home page as a new user tries it, in a development build of the app page in the
+// real shell, against the stand-in server and the LAN printer recorder: bills made while uploads
+// fail, the pending badge, an edit and a deletion made from another sign-in, the reprint.
+
+const ENV = { TV_LAN_LOOPBACK: '1' };
+let pages: string;
+let server: TestServer;
+let printer: LanRecorder;
+let run: DeskRun;
+let page: Page;
+
+const card = (name: string) => page.getByRole('button', { name, exact: true });
+const dashboard = () => page.getByTestId('page-Dashboard');
+const rows = () => dashboard().locator('[data-testid^=bill-row-]');
+const alertText = async () => (await page.locator('body').innerText()).split('\n').slice(-12).join(' / ');
+
+/** The stand-in, called as the owner from a second sign-in. */
+async function otherSignIn(identifier = DEMO.owner.email, password = DEMO.owner.password) {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier, password }),
+  }).then((r) => r.json());
+  return async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${login.token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as any };
+  };
+}
+
+async function signIn(identifier: string, password: string) {
+  await page.locator('[data-testid=route-Login]').waitFor();
+  await page.getByLabel('Phone Number or Email').fill(identifier);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}
+
+/** Leaves the home page and comes back to it: it loads its list again. */
+async function openDashboard() {
+  await page.getByRole('tab', { name: 'Bill', exact: true }).click();
+  await page.getByTestId('page-Products').waitFor();
+  await page.getByRole('tab', { name: 'Dashboard', exact: true }).click();
+  await dashboard().waitFor();
+}
+
+/**
+ * Opens today's group (every day starts closed) until `count` bills show under it. Each load of the
+ * list closes the days again, so a tap that a late load undid is made again.
+ */
+async function showToday(count: number) {
+  const header = dashboard().getByRole('button', { name: /^Today \d+ bills?/ });
+  await expect
+    .poll(
+      async () => {
+        if ((await header.count()) === 1 && (await header.getAttribute('aria-expanded')) === 'false') await header.click();
+        return rows().count();
+      },
+      { timeout: 30000 },
+    )
+    .toBe(count);
+}
+
+/** One product billed from the Bill tab through Review Bill; the receipt reaches the recorder. */
+async function billOne(name: string, times: number) {
+  await page.getByRole('tab', { name: 'Bill', exact: true }).click();
+  await page.getByTestId('page-Products').waitFor();
+  for (let i = 0; i < times; i++) {
+    await card(name).click();
+    await page.getByTestId('review-bar').getByText(new RegExp(`^${i + 1} items?`)).waitFor();
+  }
+  await page.getByRole('button', { name: 'Review Bill' }).click();
+  const before = printer.jobs.length;
+  await page.getByRole('button', { name: 'Generate & Print Bill' }).click();
+  const success = page.getByText('Bill Printed Successfully!');
+  const alert = page.getByTestId('alert-backdrop');
+  await Promise.race([success.waitFor({ timeout: 30000 }), alert.waitFor({ timeout: 30000 })]);
+  if (await alert.isVisible()) throw new Error(`alert: ${await alertText()}`);
+  await expect
+    .poll(() => printer.jobs.slice(before).map((j) => readEscPos(j.bytes).text).join(''), { timeout: 20000 })
+    .toMatch(new RegExp(`${name}[\\s\\S]*Powered by Tarvenox`));
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('page-Products').waitFor();
+}
+
+beforeAll(async () => {
+  pages = (await buildDevPages()).root;
+  server = await startTestServer({ demoCatalogue: 60 });
+  printer = await startLanRecorder();
+  run = await startDesk({
+    pagesRoot: pages,
+    apiUpstream: server.url,
+    env: ENV,
+    servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
+  });
+  page = run.page();
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await signIn(DEMO.owner.phone, DEMO.owner.password);
+  await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
+  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
+  await page.getByLabel('Printer IP address').fill('127.0.0.1');
+  await page.getByLabel('Printer port').fill(String(printer.port));
+  await page.getByRole('button', { name: 'Test & connect' }).click();
+  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}, 240000);
+
+afterAll(async () => {
+  await run?.close();
+  await printer?.close();
+  await server?.close();
+  if (pages) rmSync(pages, { recursive: true, force: true });
+});
+
+describe('the home page through the real shell', () => {
+  it('bills made while uploads fail wait under the badge, which empties once they are uploaded', async () => {
+    await dashboard().waitFor();
+    await dashboard().getByText('No bills yet — create one to get started.').waitFor();
+    server.test.addRule({ method: 'POST', path: '/api/invoices', drop: true, times: 0 });
+    await billOne('Basmati Rice 1kg', 2);
+    await billOne('Toor Dal 1kg', 1);
+    await billOne('Sunflower Oil 1L', 1);
+
+    await openDashboard();
+    await dashboard().getByTestId('pending-badge').getByText('3 pending').waitFor({ timeout: 20000 });
+    await showToday(3);
+    const today = dashboard().getByTestId('today-sales');
+    await today.getByText('Bills', { exact: true }).waitFor();
+    // Not uploaded: its details say so in place of the edit entry.
+    await rows().first().getByRole('button').first().click();
+    await dashboard().getByText('Uploading… you can edit this bill once it is uploaded.').waitFor();
+
+    server.test.clearRules();
+    await openDashboard();
+    await expect.poll(() => dashboard().getByTestId('pending-badge').count(), { timeout: 30000 }).toBe(0);
+    const api = await otherSignIn();
+    await expect.poll(async () => (await api('GET', '/invoices')).body.invoices.length, { timeout: 20000 }).toBe(3);
+  });
+
+  it('an edit and a deletion made from a second sign-in show in the list, the card and the report once the page loads again', async () => {
+    const api = await otherSignIn();
+    const invoices = ((await api('GET', '/invoices')).body.invoices as any[]).sort((a, b) => String(a.invoice_number).localeCompare(String(b.invoice_number)));
+    const byItem = (name: string) => {
+      const found = invoices.find((inv) => JSON.stringify(inv).includes(name));
+      if (!found) throw new Error(`no invoice with ${name}`);
+      return found;
+    };
+    const rice = byItem('Basmati Rice 1kg');
+    const oil = byItem('Sunflower Oil 1L');
+    const edited = await api('POST', '/v160/bills/edit', {
+      invoice_number: rice.invoice_number,
+      items: [{ name: 'Basmati Rice 1kg', quantity: 5, price: 100, gst_percent: 0, total: 500 }],
+      subtotal: 500, discount_amount: 0, taxable_value: 500, cgst: 0, sgst: 0, igst: 0, gst_total: 0, grand_total: 500,
+      payment_mode: 'upi', customer_name: 'Asha', reason: 'wrong quantity',
+    });
+    expect(edited.status).toBe(200);
+    expect((await api('POST', '/v160/bills/delete', { invoice_number: oil.invoice_number, reason: 'duplicate' })).status).toBe(200);
+    const left = ((await api('GET', '/invoices')).body.invoices as any[]).reduce((s, i) => s + Number(i.grand_total), 0);
+    expect(left).toBeGreaterThan(500);
+
+    await openDashboard();
+    await showToday(2);
+    const asha = rows().filter({ hasText: 'Asha' });
+    await asha.getByText('₹500', { exact: true }).waitFor({ timeout: 20000 });
+    expect(await rows().filter({ hasText: 'Sunflower' }).count()).toBe(0);
+
+    const today = dashboard().getByTestId('today-sales');
+    await today.getByText(`₹${Math.round(left)}`, { exact: true }).waitFor({ timeout: 20000 });
+    await today.getByText('View items sold (2)').click();
+    await today.getByText('x5').waitFor();
+    expect(await today.getByText('Sunflower Oil 1L').count()).toBe(0);
+
+    await asha.getByRole('button').first().click();
+    const details = asha.getByTestId('bill-details');
+    await details.getByText('Basmati Rice 1kg').waitFor();
+    await details.getByRole('button', { name: 'Edit or delete this bill' }).waitFor();
+
+    await today.getByRole('button', { name: 'Sales report by date' }).click();
+    const sheet = page.getByTestId('sales-report-sheet');
+    const totals = sheet.getByTestId('report-totals');
+    await totals.getByText('2 bills', { exact: false }).waitFor();
+    await totals.getByText(`₹${left.toFixed(2)}`).waitFor();
+    await totals.getByText('Online (1)').waitFor();
+    const before = printer.jobs.length;
+    await sheet.getByRole('button', { name: 'Print Report' }).click();
+    await expect
+      .poll(() => printer.jobs.slice(before).map((j) => readEscPos(j.bytes).text).join(''), { timeout: 20000 })
+      .toContain(left.toFixed(2));
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('a reprint reaches the printer marked as one', async () => {
+    const asha = rows().filter({ hasText: 'Asha' });
+    // The row's icons are labelled parts of the row's own button.
+    const reprint = asha.getByLabel('Reprint bill', { exact: true });
+    await waitFor(async () => (await reprint.getAttribute('aria-disabled')) !== 'true');
+    const before = printer.jobs.length;
+    await reprint.click();
+    let text = '';
+    await expect
+      .poll(() => (text = printer.jobs.slice(before).map((j) => readEscPos(j.bytes).text).join('')), { timeout: 20000 })
+      .toMatch(/REPRINT[\s\S]*Powered by Tarvenox/);
+    expect(text).toContain(DEMO.owner.shopName);
+    expect(text).toContain('Basmati Rice 1kg');
+    expect(text).toMatch(/500\.00/);
+  });
+
+  it('staff see neither the report button nor the edit entry', async () => {
+    await page.getByRole('button', { name: 'Open sidebar menu' }).click();
+    await page.locator('[data-testid=sidebar-layer]').getByRole('button', { name: 'Logout' }).click();
+    await signIn(DEMO.staff.phone, DEMO.staff.password);
+    await dashboard().waitFor();
+    await billOne('Toor Dal 1kg', 1);
+    await openDashboard();
+    // Uploaded, so an owner would be offered the edit entry on it.
+    await expect.poll(() => dashboard().getByTestId('pending-badge').count(), { timeout: 30000 }).toBe(0);
+    await showToday(1);
+    await dashboard().getByTestId('today-sales').waitFor();
+    await rows().first().getByRole('button').first().click();
+    await rows().first().getByTestId('bill-details').waitFor();
+    await dashboard().getByText('Grand Total').first().waitFor();
+    expect(await dashboard().getByRole('button', { name: 'Sales report by date' }).count()).toBe(0);
+    expect(await dashboard().getByRole('button', { name: 'Edit or delete this bill' }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,143 @@
+// Home page benchmark, in the real shell on Chromium against the stand-in, with 10,000 local bills
+// of the signed-in owner (100 a day). Two figures, each against a baseline in the same page and run:
+// the first render (mount to the bill groups drawn) against the bare `getUserBills` query; and the
+// frame time while scrolling through three opened days against a plain list of the same rows.
+import { startDesk } from '../../e2e/harness';
+import { buildProbePages } from '../../e2e/pageBundle';
+import { DEMO, startTestServer } from '../../server/testing';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { verdict } from './verdict';
+
+const BILLS = 10_000;
+const PER_DAY = 100;
+const OPEN_DAYS = 3;
+const ROUNDS = 9;
+const FRAMES = 120;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// The in-page parts are sources, not functions: the runner's name-keeping wrappers do not exist in the page.
+
+/** From the mount to the frame that shows the first group header, in the page's own clock. */
+const FIRST_RENDER = `new Promise((resolve) => {
+  const drawn = () => /\\d+ bills? • ₹/.test(document.querySelector('[data-testid=page-Dashboard]')?.textContent ?? '');
+  const t0 = performance.now();
+  const mo = new MutationObserver(() => {
+    if (!drawn()) return;
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  });
+  mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+  window.__dashboardProbe.showScreen();
+})`;
+
+/** Mean time between frames while the list under `selector` scrolls 40 px a frame. */
+const scrollFrames = (page: Page, selector: string, frames: number): Promise<{ mean: number; worst: number }> =>
+  page.evaluate(`new Promise((resolve) => {
+  const root = document.querySelector(${JSON.stringify(selector)});
+  const scrolls = (d) => d.scrollHeight > d.clientHeight + 200 && /auto|scroll/.test(getComputedStyle(d).overflowY);
+  const scroller = [root, ...root.querySelectorAll('div')].find(scrolls) ?? document.scrollingElement;
+  scroller.scrollTop = 0;
+  window.__scrolled = scroller === document.scrollingElement ? 'window' : 'list';
+  const gaps = [];
+  let last = 0;
+  const step = (t) => {
+    if (last) gaps.push(t - last);
+    last = t;
+    if (gaps.length >= ${frames}) {
+      resolve({ mean: gaps.reduce((s, g) => s + g, 0) / gaps.length, worst: Math.max(...gaps) });
+      return;
+    }
+    scroller.scrollTop += 40;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`);
+
+async function main(): Promise<void> {
+  const pages = await buildProbePages(join('scripts', 'bench', 'fixtures', 'dashboardPage'));
+  const server = await startTestServer();
+  const run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
+  try {
+    const login = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
+    }).then((r) => r.json());
+    const userId = String(login.user.id);
+    const page = run.page();
+    await page.setViewportSize({ width: 1200, height: 900 });
+    await page.waitForFunction(() => (window as any).__dashboardProbe, null, { timeout: 20000 });
+    await page.evaluate((token) => {
+      localStorage.setItem('token', token);
+      (window as any).__dashboardProbe.start();
+    }, login.token as string);
+    await page.getByText('signing in').waitFor({ state: 'detached', timeout: 20000 });
+    await page.evaluate(([u, n, d]) => (window as any).__dashboardProbe.seed(u, n, d), [userId, BILLS, PER_DAY] as const);
+
+    const render: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.evaluate(() => (window as any).__dashboardProbe.idle());
+      await page.getByTestId('probe-idle').waitFor();
+      // The sync steps of the last mount have ended (no server bills, so they are short).
+      await page.waitForTimeout(500);
+      render.push((await page.evaluate(FIRST_RENDER)) as number);
+      const q = await page.evaluate((u) => (window as any).__dashboardProbe.bareQuery(u), userId);
+      if (q.count !== BILLS) throw new Error(`the query found ${q.count} bills`);
+      bare.push(q.ms);
+    }
+    verdict(
+      `Dashboard first render, ${BILLS.toLocaleString('en-IN')} local bills, against the bare getUserBills query`,
+      median(render) / median(bare),
+      { limit: 3, unit: '×' },
+      `median ${median(render).toFixed(1)} ms against ${median(bare).toFixed(1)} ms, ${ROUNDS} rounds`,
+    );
+
+    // Three days opened on the page; the same rows as a plain list.
+    const dash = page.getByTestId('page-Dashboard');
+    const days = dash.locator('button[aria-expanded=false]').filter({ hasText: /^(Today|\d{2} \w{3}\d)/ });
+    for (let i = 0; i < OPEN_DAYS; i++) {
+      await days.first().click();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid^=bill-row-]').length === n, (i + 1) * PER_DAY, { timeout: 30000 });
+    }
+    await page.waitForTimeout(500);
+    const screen: number[] = [];
+    const screenWorst: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const f = await scrollFrames(page, '[data-testid=page-Dashboard]', FRAMES);
+      screen.push(f.mean);
+      screenWorst.push(f.worst);
+    }
+    const screenScroller = await page.evaluate(() => (window as any).__scrolled);
+    await page.evaluate(([u, d]) => (window as any).__dashboardProbe.showStatic(u, d), [userId, OPEN_DAYS] as const);
+    await page.getByTestId('static-rows').waitFor();
+    const rows = await page.locator('[data-testid^=bill-row-]').count();
+    const plain: number[] = [];
+    const plainWorst: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const f = await scrollFrames(page, '[data-testid=static-rows]', FRAMES);
+      plain.push(f.mean);
+      plainWorst.push(f.worst);
+    }
+    verdict(
+      `Dashboard scroll through ${OPEN_DAYS} opened days, frame time against a plain list of the same ${rows} rows`,
+      median(screen) / median(plain),
+      { limit: 2, unit: '×' },
+      `${screenScroller}/${await page.evaluate(() => (window as any).__scrolled)} scrolled; mean frame ${median(screen).toFixed(2)} ms (worst ${median(screenWorst).toFixed(1)}) against ${median(plain).toFixed(2)} ms (worst ${median(plainWorst).toFixed(1)}), ${FRAMES} frames × 5`,
+    );
+  } finally {
+    await run.close();
+    await server.close();
+    pages.remove();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
