@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { seedDemoBook } from './financeSeed';
 import { hashPassword } from './passwords';
+import { seedDemoCustomItems } from './routes/customBillItems';
 import { RESTAURANT_DEMO } from './restaurantSeed';
 import { indiaTimeOf, salesDayOfLocal } from './salesDay';
 
@@ -32,6 +33,15 @@ export const DEMO = {
     { name: 'Ravi Traders', phone: '9845012345', gstin: '29ABCDE1234F1Z5', address: '4 Cotton Street, Bengaluru' },
     { name: 'Meena Stores', phone: '9845067890', gstin: '33AAAAA0000A1Z5', address: 'T Nagar, Chennai' },
     { name: 'Walk-in Anil', phone: '9900011122', gstin: '', address: '' },
+  ],
+  // Bill 2's named items: name, category, HSN code, favourite.
+  customItems: [
+    ['Masala Dosa', 'South Indian', '2106', true],
+    ['Idli Vada', 'South Indian', '2106', false],
+    ['Filter Coffee', 'Beverages', '0901', false],
+    ['Sweet Bun', 'Bakery', '1905 90', false],
+    ['Loose Sugar', 'Grocery', '1701', false],
+    ['Packing Charge', '', null, false],
   ],
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
@@ -147,6 +157,7 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
       for (const key of [0, outletId]) stock.run(ownerId, key, id, onHand, low, gst);
     }
     for (const c of DEMO.customers) customer.run(ownerId, 0, c.name, c.phone, c.gstin || null, c.address || null, now);
+    seedDemoCustomItems(db, ownerId, DEMO.customItems, now);
     const k = DEMO.desk;
     const deskOwnerId = Number(
       db
