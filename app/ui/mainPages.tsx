@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
+import { QuickBillScreen } from '../billing/quick/QuickBillScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
@@ -59,7 +60,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Billing
   Products: ProductsScreen,
   CustomBill: placeholderPage('CustomBill'),
-  QuickBill: placeholderPage('QuickBill'),
+  QuickBill: QuickBillScreen,
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),
   // Sales records and reports
   Dashboard,
