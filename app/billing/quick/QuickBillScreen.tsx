@@ -53,7 +53,8 @@ export function QuickBillScreen() {
   busyRef.current = printing || saving;
 
   // The draft: written 300 ms after the last change the user made, under this data scope.
-  const owner = useRef<string | null>(null);
+  // The data scope the draft belongs to, known once the opening has read the active outlet.
+  const owner = useRef<Promise<string> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelWrite = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -63,7 +64,8 @@ export function QuickBillScreen() {
     cancelWrite();
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (owner.current) void writeOwnedDraft(QUICKBILL_DRAFT, owner.current, quickDraftOf(padRef.current));
+      const draft = quickDraftOf(padRef.current);
+      void owner.current?.then((scope) => writeOwnedDraft(QUICKBILL_DRAFT, scope, draft));
     }, DRAFT_DELAY_MS);
   }, []);
   useEffect(() => cancelWrite, []);
@@ -75,15 +77,17 @@ export function QuickBillScreen() {
       () => live && setServerSettings(null),
     );
     void getPrinterSize().then((s) => live && setPaperSize(s), () => undefined);
-    void (async () => {
-      await loadActiveOutlet().catch(() => null);
-      const scope = scopedUserId(userId);
-      const draft = await readOwnedDraft(QUICKBILL_DRAFT, scope);
-      if (!live) return;
-      owner.current = scope;
-      // Keys pressed before the draft arrived stay on top of it only when there was no draft.
-      if (draft) setPad(restoreQuickDraft(draft, emptyKeypad()));
-    })();
+    const scope = loadActiveOutlet()
+      .catch(() => null)
+      .then(() => scopedUserId(userId));
+    owner.current = scope;
+    void scope.then(async (s) => {
+      const draft = await readOwnedDraft(QUICKBILL_DRAFT, s);
+      if (live && draft) {
+        padRef.current = restoreQuickDraft(draft, emptyKeypad());
+        setPad(padRef.current);
+      }
+    });
     return () => {
       live = false;
     };
