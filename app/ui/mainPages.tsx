@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
+import { CustomBillScreen } from '../billing/custom/CustomBillScreen';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
 import { QuickBillScreen } from '../billing/quick/QuickBillScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
@@ -59,7 +60,7 @@ export function placeholderPage(name: string): ComponentType<Record<string, unkn
 export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Billing
   Products: ProductsScreen,
-  CustomBill: placeholderPage('CustomBill'),
+  CustomBill: CustomBillScreen,
   QuickBill: QuickBillScreen,
   GenerateBillScreen: placeholderPage('GenerateBillScreen'),
   // Sales records and reports
