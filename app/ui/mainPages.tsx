@@ -7,6 +7,7 @@ import type { MainPageName } from './mainRouteTable';
 import { Store } from '../account/store/Store';
 import { CustomBillScreen } from '../billing/custom/CustomBillScreen';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
+import { GenerateBillScreen } from '../billing/manual/GenerateBillScreen';
 import { QuickBillScreen } from '../billing/quick/QuickBillScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
@@ -62,7 +63,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Products: ProductsScreen,
   CustomBill: CustomBillScreen,
   QuickBill: QuickBillScreen,
-  GenerateBillScreen: placeholderPage('GenerateBillScreen'),
+  GenerateBillScreen,
   // Sales records and reports
   Dashboard,
   ExportBillsScreen,
