@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from '../../adapters/NativeShim';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { QrCodeView, type QrCodeHandle } from '../../adapters/shims/QrCodeView';
 import { loadActiveOutlet, scopedUserId } from '../../core/activeOutlet';
@@ -156,7 +156,7 @@ export function QuickBillScreen() {
   const side = width >= 900;
 
   const bill = (
-    <View style={[styles.card, side ? styles.half : styles.fill]}>
+    <View style={[styles.card, styles.bill]}>
       <View style={styles.header}>
         <MaterialIcons name="receipt" size={20} color="#2563EB" />
         <Text style={styles.title} accessibilityRole="header">Quick Bill</Text>
@@ -186,7 +186,7 @@ export function QuickBillScreen() {
   );
 
   const input = (
-    <View style={[side ? styles.half : styles.fill, styles.input]}>
+    <>
       {itemName ? (
         <View style={styles.banner}>
           <Text style={styles.fill} numberOfLines={1}>{`Adding: ${itemName}`}</Text>
@@ -209,7 +209,7 @@ export function QuickBillScreen() {
           </Pressable>
         ) : null}
       </View>
-      <QuickKeypad onKey={onKey} />
+      <QuickKeypad onKey={onKey} style={styles.keypad} />
       <View style={[styles.actions, hasLines ? null : styles.dim]}>
         <Pressable
           onPress={() => void saveQuickBill(read, () => busyRef.current)}
@@ -225,13 +225,25 @@ export function QuickBillScreen() {
           <Text style={styles.printText}>{printing ? 'Printing...' : 'Print Bill'}</Text>
         </Pressable>
       </View>
-    </View>
+    </>
   );
 
+  // A short window scrolls rather than squeezing the keypad under the buttons.
   return (
-    <View style={[styles.page, side ? styles.sideBySide : null]} testID="page-QuickBill">
-      {bill}
-      {input}
+    <View style={styles.page} testID="page-QuickBill">
+      {side ? (
+        <View style={[styles.fill, styles.sideBySide]}>
+          <View style={styles.half}>{bill}</View>
+          <ScrollView style={styles.half} contentContainerStyle={styles.column}>
+            {input}
+          </ScrollView>
+        </View>
+      ) : (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+          {bill}
+          {input}
+        </ScrollView>
+      )}
       <DiscountDialog
         visible={discountOpen}
         subtotal={totals.subtotal}
@@ -265,10 +277,13 @@ export function QuickBillScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F4F6', padding: 10, gap: 10 },
-  sideBySide: { flexDirection: 'row' },
+  page: { flex: 1, backgroundColor: '#F3F4F6' },
+  sideBySide: { flexDirection: 'row', gap: 10, padding: 10 },
   fill: { flex: 1 },
   half: { flex: 1, width: '50%' },
+  column: { flexGrow: 1, gap: 8, padding: 10 },
+  bill: { flex: 1, minHeight: 180 },
+  keypad: { minHeight: 216 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 10, borderWidth: 1, borderColor: '#E5E7EB' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', marginBottom: 6 },
   title: { fontSize: 18, fontWeight: '800', color: '#111827' },
@@ -280,7 +295,6 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, borderWidth: 1, borderColor: '#CBD5E1' },
   danger: { color: '#DC2626', fontWeight: '700' },
   totalBar: { borderTopWidth: 1, borderColor: '#E5E7EB', paddingTop: 6 },
-  input: { gap: 8 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FEF3C7', padding: 8, borderRadius: 8 },
   display: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#111827', borderRadius: 10, padding: 12 },
   tag: { color: '#93C5FD', fontWeight: '700', fontSize: 12 },
