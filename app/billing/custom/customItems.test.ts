@@ -14,7 +14,9 @@ import {
   quickBillParams,
   rememberItems,
   resetCustomBillCache,
+  removeCustomItem,
   saveCustomBillItem,
+  setCustomItemFavorite,
   shownItems,
   type CustomItem,
 } from './customItems';
@@ -133,5 +135,20 @@ describe('Bill 2 with the stand-in server', () => {
     const list = await loadCustomBillItems(String(owner), []);
     expect(list.find((i) => i.name === 'Kulfi')).toMatchObject({ category: 'Desserts', hsn_code: null });
     await vi.waitFor(() => expect(world.seen()).toContain('POST /categories'));
+  });
+
+  it('favourite and delete reach the server; a refusal in a 200 reply shows its alert and changes nothing', async () => {
+    const id = String(owner);
+    const bun = (await loadCustomBillItems(id, [])).find((i) => i.name === 'Sweet Bun')!;
+    expect(await setCustomItemFavorite(id, bun, true)).toBe(true);
+    expect((await loadCustomBillItems(id, []))[1]).toMatchObject({ name: 'Sweet Bun', is_favorite: true });
+
+    world.server.test.addRule({ method: 'DELETE', path: `/api/custom-bill-items/${bun.id}`, status: 200, body: { success: false, message: 'No' } });
+    expect(await removeCustomItem(id, bun)).toBe(false);
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Error', 'Failed to delete item']]);
+    world.server.test.clearRules();
+    expect(names(await loadCustomBillItems(id, []))).toContain('Sweet Bun');
+    expect(await removeCustomItem(id, bun)).toBe(true);
+    expect(names(await loadCustomBillItems(id, []))).not.toContain('Sweet Bun');
   });
 });
