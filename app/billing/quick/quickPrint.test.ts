@@ -171,6 +171,37 @@ describe('Quick Bill: checks and failures', () => {
     expect(saver.calls).toBe(0);
   });
 
+  it('another device holding the shared printer stops the print before a number is taken', async () => {
+    const token = (await pw.world.signIn()).token;
+    // Connecting claimed the lock for this device; another counter takes it over.
+    const own = await BluetoothPrinterManager.getInstance().getDeviceId();
+    await fetch(`${pw.world.server.url}/api/printer-lock/release`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: own }),
+    });
+    const claim = await fetch(`${pw.world.server.url}/api/printer-lock/claim`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: 'counter-2', device_name: 'Counter 2' }),
+    });
+    expect(claim.status).toBe(200);
+    try {
+      await printQuickBill(quickWorld().read);
+      expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Printer Already Connected', 'Another device (Counter 2) is already connected to the printer. Only one device can print at a time.'],
+      ]);
+      expect(pw.receipts()).toEqual([]);
+      expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
+    } finally {
+      await fetch(`${pw.world.server.url}/api/printer-lock/release`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ device_id: 'counter-2' }),
+      });
+    }
+  });
+
   it('a printer that drops after the number frees it; the next Save takes it and stores an unprinted bill', async () => {
     numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
     const first = quickWorld();
