@@ -95,8 +95,18 @@ async function printReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date
 
 const guards = new WeakSet<object>();
 
+/** One print at a time per screen: a second press while one runs is ignored. */
 export async function printGenerateBill(guard: object, read: () => ManualInvoiceContext): Promise<void> {
   if (guards.has(guard)) return;
+  guards.add(guard);
+  try {
+    await printRoad(read);
+  } finally {
+    guards.delete(guard);
+  }
+}
+
+async function printRoad(read: () => ManualInvoiceContext): Promise<void> {
   const ctx = read();
   const name = ctx.customerName.trim();
   if (!name) return alert('Missing Info', 'Please enter customer name');
@@ -116,7 +126,6 @@ export async function printGenerateBill(guard: object, read: () => ManualInvoice
     // the lock counts as free
   }
 
-  guards.add(guard);
   ctx.ui.setBusy(true);
   const userId = userIdText(ctx.user);
   let toFree: string | null = null;
@@ -147,7 +156,6 @@ export async function printGenerateBill(guard: object, read: () => ManualInvoice
     const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
     alert('Print Failed', message || 'Unknown error occurred.');
   } finally {
-    guards.delete(guard);
     ctx.ui.setBusy(false);
   }
 }

@@ -49,8 +49,7 @@ export function QuickBillScreen() {
   const list = useRef<{ scrollToEnd?(o: { animated: boolean }): void } | null>(null);
   const padRef = useRef(pad);
   padRef.current = pad;
-  const busyRef = useRef(false);
-  busyRef.current = printing || saving;
+  const guard = useRef({}).current;
 
   // The draft: written 300 ms after the last change the user made, under this data scope.
   // The data scope the draft belongs to, known once the opening has read the active outlet.
@@ -146,9 +145,7 @@ export function QuickBillScreen() {
     },
   };
   const read = () => context.current!;
-  const print = () => {
-    if (!busyRef.current) void printQuickBill(read);
-  };
+  const print = () => void printQuickBill(guard, read);
 
   const hasLines = pad.lines.length > 0;
   const busy = printing || saving;
@@ -212,7 +209,7 @@ export function QuickBillScreen() {
       <QuickKeypad onKey={onKey} style={styles.keypad} />
       <View style={[styles.actions, hasLines ? null : styles.dim]}>
         <Pressable
-          onPress={() => void saveQuickBill(read, () => busyRef.current)}
+          onPress={() => void saveQuickBill(guard, read)}
           disabled={busy || !hasLines}
           accessibilityRole="button"
           accessibilityLabel="Save bill without printing"

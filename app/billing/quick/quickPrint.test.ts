@@ -109,7 +109,7 @@ describe('Quick Bill: the receipt the printer receives', () => {
   it.each(['58mm', '80mm', '104mm'] as const)('on %s paper matches the checked receipt, its QR reads back, and the bill is stored as printed', async (size) => {
     await setPrinterSize(size);
     const w = quickWorld(fullBill(size));
-    await printQuickBill(w.read);
+    await printQuickBill({}, w.read);
 
     expect(pw.alerts).toEqual([]);
     const [receipt, ...others] = pw.receipts();
@@ -128,7 +128,7 @@ describe('Quick Bill: the receipt the printer receives', () => {
 
   it('a plain bill: no customer, no GST, no QR without the switch; the UPI id and the standard footer print', async () => {
     const w = quickWorld({ settings: { include_thank_you_message: true }, lines: [{ name: 'Item', qty: 3, price: 20 }] });
-    await printQuickBill(w.read);
+    await printQuickBill({}, w.read);
     const [receipt] = pw.receipts();
     expect(receipt.pictures).toEqual([]);
     expect(receipt.text).not.toContain('Customer:');
@@ -142,7 +142,7 @@ describe('Quick Bill: the receipt the printer receives', () => {
     ['pay=me@upi', '100% Pure? #1'],
   ])('UPI id %j and shop %j read back as exactly the four parameters', async (upiId, shopName) => {
     const w = quickWorld({ user: { upiId, shopName }, settings: { include_qr_code: true } });
-    await printQuickBill(w.read);
+    await printQuickBill({}, w.read);
     const text = qrText(pw.receipts()[0].pictures[0])!;
     expect([...new URLSearchParams(text.slice('upi://pay?'.length))]).toEqual([
       ['pa', upiId],
@@ -155,11 +155,11 @@ describe('Quick Bill: the receipt the printer receives', () => {
 
 describe('Quick Bill: checks and failures', () => {
   it('stops with its alert and takes no number: no lines, GST without the shop GSTIN, no printer', async () => {
-    await printQuickBill(quickWorld({ lines: [] }).read);
-    await printQuickBill(quickWorld({ settings: { include_gst_number: true }, user: { gst_number: '  ' } }).read);
+    await printQuickBill({}, quickWorld({ lines: [] }).read);
+    await printQuickBill({}, quickWorld({ settings: { include_gst_number: true }, user: { gst_number: '  ' } }).read);
     await BluetoothPrinterManager.getInstance().disconnect();
     const offline = quickWorld();
-    await printQuickBill(offline.read);
+    await printQuickBill({}, offline.read);
     expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([
       ['Empty Bill', 'Please add at least one item before printing.'],
       ['GSTIN Required', 'Please add your GSTIN number in Profile section before generating GST bills.'],
@@ -169,6 +169,14 @@ describe('Quick Bill: checks and failures', () => {
     expect(offline.events).toEqual(['bluetooth']);
     expect(pw.receipts()).toEqual([]);
     expect(saver.calls).toBe(0);
+  });
+
+  it('presses while an action runs are ignored: one receipt, one bill', async () => {
+    const w = quickWorld();
+    const page = {};
+    await Promise.all([printQuickBill(page, w.read), printQuickBill(page, w.read), saveQuickBill(page, w.read)]);
+    expect(pw.receipts()).toHaveLength(1);
+    expect(await pw.storedBills()).toEqual([expect.objectContaining({ printed: 1 })]);
   });
 
   it('another device holding the shared printer stops the print before a number is taken', async () => {
@@ -187,7 +195,7 @@ describe('Quick Bill: checks and failures', () => {
     });
     expect(claim.status).toBe(200);
     try {
-      await printQuickBill(quickWorld().read);
+      await printQuickBill({}, quickWorld().read);
       expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([
         ['Printer Already Connected', 'Another device (Counter 2) is already connected to the printer. Only one device can print at a time.'],
       ]);
@@ -205,7 +213,7 @@ describe('Quick Bill: checks and failures', () => {
   it('a printer that drops after the number frees it; the next Save takes it and stores an unprinted bill', async () => {
     numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
     const first = quickWorld();
-    await printQuickBill(first.read);
+    await printQuickBill({}, first.read);
     expect(pw.alerts.map((a) => a.title)).toEqual(['Print Error']);
     expect(first.events).not.toContain('success printed');
     const freed = await takeFreeBillNo(pw.owner, 'B2C');
@@ -214,7 +222,7 @@ describe('Quick Bill: checks and failures', () => {
 
     numbering.after = null;
     const save = quickWorld({ lines: [{ name: 'Item', qty: 1, price: 99 }] });
-    await saveQuickBill(save.read, () => false);
+    await saveQuickBill({}, save.read);
     expect(save.events).toEqual(['saving true', 'success saved', 'saving false']);
     const bills = await pw.storedBills();
     expect(bills).toEqual([expect.objectContaining({ printed: 0, grand_total: 99, customer_name: 'Customer', payment_method: 'cash' })]);
@@ -224,7 +232,7 @@ describe('Quick Bill: checks and failures', () => {
   it('a Save that fails gives its number back for the next bill', async () => {
     saver.failures = 1;
     const w = quickWorld();
-    await saveQuickBill(w.read, () => false);
+    await saveQuickBill({}, w.read);
     expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([['Save Failed', 'Could not save this bill. Please try again.']]);
     expect(w.events).not.toContain('success saved');
     expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeTruthy();
@@ -236,7 +244,7 @@ describe('Quick Bill: checks and failures', () => {
   ])('a save that %s after the cut: one receipt, one bill under the printed number, one invoice', async (_name, failures) => {
     saver.failures = failures;
     const w = quickWorld();
-    await printQuickBill(w.read);
+    await printQuickBill({}, w.read);
     const [receipt, ...more] = pw.receipts();
     expect(more).toEqual([]);
     const no = printedNo(receipt.text);

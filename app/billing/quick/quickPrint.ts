@@ -144,7 +144,20 @@ async function printReceipt(ctx: QuickBillContext, raw: string, now: Date): Prom
   await autoCutPaper(p);
 }
 
-export async function printQuickBill(read: () => QuickBillContext): Promise<void> {
+// One action at a time per page: a second press while one runs (before its busy flag shows) is ignored.
+const running = new WeakSet<object>();
+
+export async function printQuickBill(guard: object, read: () => QuickBillContext): Promise<void> {
+  if (running.has(guard)) return;
+  running.add(guard);
+  try {
+    await printRoad(read);
+  } finally {
+    running.delete(guard);
+  }
+}
+
+async function printRoad(read: () => QuickBillContext): Promise<void> {
   const ctx = read();
   if (ctx.lines.length === 0) return alert('Empty Bill', 'Please add at least one item before printing.');
   if (gstinMissing(ctx)) return alert('GSTIN Required', GSTIN_REQUIRED_TEXT, [{ text: 'OK' }]);
@@ -186,8 +199,17 @@ export async function printQuickBill(read: () => QuickBillContext): Promise<void
   }
 }
 
-export async function saveQuickBill(read: () => QuickBillContext, busy: () => boolean): Promise<void> {
-  if (busy()) return;
+export async function saveQuickBill(guard: object, read: () => QuickBillContext): Promise<void> {
+  if (running.has(guard)) return;
+  running.add(guard);
+  try {
+    await saveRoad(read);
+  } finally {
+    running.delete(guard);
+  }
+}
+
+async function saveRoad(read: () => QuickBillContext): Promise<void> {
   const ctx = read();
   if (ctx.lines.length === 0) return alert('Empty Bill', 'Please add at least one item before saving.');
   if (gstinMissing(ctx)) return alert('GSTIN Required', GSTIN_REQUIRED_TEXT, [{ text: 'OK' }]);
