@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { demoCustomItemsSql } from './demoCustomItems';
 
 export type Db = Database.Database;
 
@@ -598,7 +599,8 @@ const MIGRATIONS: string[] = [
      sort_order INTEGER NOT NULL DEFAULT 0,
      created_at INTEGER NOT NULL
    );
-   CREATE INDEX custom_bill_items_scope ON custom_bill_items(owner_id, outlet_key, id);`,
+   CREATE INDEX custom_bill_items_scope ON custom_bill_items(owner_id, outlet_key, id);
+   ${demoCustomItemsSql()}`,
 ];
 
 export function openDatabase(path: string): Db {

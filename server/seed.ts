@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { seedDemoBook } from './financeSeed';
 import { hashPassword } from './passwords';
+import { DEMO_CUSTOM_ITEMS } from './demoCustomItems';
 import { seedDemoCustomItems } from './routes/customBillItems';
 import { RESTAURANT_DEMO } from './restaurantSeed';
 import { indiaTimeOf, salesDayOfLocal } from './salesDay';
@@ -34,15 +35,8 @@ export const DEMO = {
     { name: 'Meena Stores', phone: '9845067890', gstin: '33AAAAA0000A1Z5', address: 'T Nagar, Chennai' },
     { name: 'Walk-in Anil', phone: '9900011122', gstin: '', address: '' },
   ],
-  // Bill 2's named items: name, category, HSN code, favourite.
-  customItems: [
-    ['Masala Dosa', 'South Indian', '2106', true],
-    ['Idli Vada', 'South Indian', '2106', false],
-    ['Filter Coffee', 'Beverages', '0901', false],
-    ['Sweet Bun', 'Bakery', '1905 90', false],
-    ['Loose Sugar', 'Grocery', '1701', false],
-    ['Packing Charge', '', null, false],
-  ],
+  // Bill 2's named items.
+  customItems: DEMO_CUSTOM_ITEMS,
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
   // The demo lender's own collection agent (the lender is the finance owner among the kinds).

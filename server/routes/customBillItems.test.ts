@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../db';
+import { seedDemo } from '../seed';
 import { DEMO, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -69,5 +74,30 @@ describe('the custom bill item routes', () => {
     const res = await call('PUT', `/custom-bill-items/${id}`, owner, { is_favorite: true });
     expect(res.status).toBe(404);
     expect(res.body.success).toBe(false);
+  });
+});
+
+describe('a data folder from before Bill 2', () => {
+  it('gets the demo items once, with the table', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bill2-db-'));
+    try {
+      const path = join(dir, 'server.sqlite');
+      let db = openDatabase(path);
+      await seedDemo(db, Date.now());
+      // As the folder was before: no Bill 2 table, the schema one step back.
+      db.exec('DROP TABLE custom_bill_items');
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${version - 1}`);
+      db.close();
+      db = openDatabase(path);
+      const rows = () => db.prepare('SELECT name, hsn_code, is_favorite FROM custom_bill_items ORDER BY sort_order').all() as Array<{ name: string }>;
+      expect(rows().map((r) => r.name)).toEqual(DEMO.customItems.map(([n]) => n));
+      db.close();
+      db = openDatabase(path);
+      expect(rows()).toHaveLength(DEMO.customItems.length);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
