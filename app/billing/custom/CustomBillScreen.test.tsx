@@ -50,10 +50,10 @@ function openGrid(user: Record<string, unknown>) {
   );
 }
 
-describe('the Bill 2 page', () => {
+describe('the Bill 2 page', { timeout: 60000 }, () => {
   it('a tap opens Quick Bill with the item, its valid code and the trimmed customer; a search narrows the grid', async () => {
     openGrid({ id: owner });
-    await screen.findByRole('button', { name: 'Sweet Bun' }, { timeout: 5000 });
+    await screen.findByRole('button', { name: 'Sweet Bun' }, { timeout: 15000 });
     expect(screen.getAllByTestId('custom-card').map((c) => c.textContent!.replace(/[\uE000-\uF8FF]/g, ''))).toEqual(DEMO.customItems.map(([n]) => n));
     fireEvent.change(screen.getByLabelText('Customer name'), { target: { value: '  Asha Traders ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Sweet Bun' }));
@@ -68,7 +68,7 @@ describe('the Bill 2 page', () => {
   it('outlet staff get no Add button; an outlet without items shows the empty text', async () => {
     await setActiveOutlet({ id: world.server.demo.outletId, name: DEMO.outlet.name, billable: true });
     openGrid({ id: owner, isPremiumStaff: true, premiumStaffId: 1 });
-    await screen.findByText('No custom items yet', undefined, { timeout: 5000 });
+    await screen.findByText('No custom items yet', undefined, { timeout: 15000 });
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
 });

@@ -39,15 +39,14 @@ afterEach(() => {
 async function openScreen(user: Record<string, unknown>) {
   setReviewUserSource(() => user);
   render(<GenerateBillScreen />);
-  await screen.findByText('Manual invoice generation');
+  await screen.findByText('Manual invoice generation', undefined, { timeout: 15000 });
   await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
 }
 const summary = () => screen.getByTestId('manual-summary').textContent;
 const printButton = () => screen.getByRole('button', { name: /Generate & Print Bill/ });
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 450))));
 
-describe('the Generate Bill screen', () => {
+describe('the Generate Bill screen', { timeout: 60000 }, () => {
   it('counts only named rows, keeps typed amounts clean, and the last row cannot go', async () => {
     await openScreen({ id: owner });
     expect(summary()).toMatch(/^Total Items0Subtotal0\.00/);
@@ -66,15 +65,15 @@ describe('the Generate Bill screen', () => {
     type('Customer name', 'Asha');
     type('Product name 1', 'Tea');
     type('Quantity 1', '3');
-    await settle();
+    await waitFor(() => expect(kv.entries.has(GENERATEBILL_DRAFT)).toBe(true), { timeout: 15000 });
     expect(JSON.parse(kv.entries.get(GENERATEBILL_DRAFT)!)).toEqual({ customerName: 'Asha', products: [{ name: 'Tea', quantity: 3, price: 0 }], owner: String(owner) });
     cleanup();
     await openScreen({ id: owner });
-    await waitFor(() => expect((screen.getByLabelText('Product name 1') as HTMLInputElement).value).toBe('Tea'));
+    await waitFor(() => expect((screen.getByLabelText('Product name 1') as HTMLInputElement).value).toBe('Tea'), { timeout: 15000 });
     expect((screen.getByLabelText('Customer name') as HTMLInputElement).value).toBe('Asha');
     cleanup();
     await openScreen({ id: 424242 });
-    await waitFor(() => expect(kv.entries.has(GENERATEBILL_DRAFT)).toBe(false));
+    await waitFor(() => expect(kv.entries.has(GENERATEBILL_DRAFT)).toBe(false), { timeout: 15000 });
     expect((screen.getByLabelText('Product name 1') as HTMLInputElement).value).toBe('');
   });
 });

@@ -51,16 +51,20 @@ export function GenerateBillScreen() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ customerName, rows });
   latest.current = { customerName, rows };
+  // A printed bill ends the draft: a write already on its way is dropped.
+  const generation = useRef(0);
   const cancelWrite = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
+    generation.current += 1;
   };
   const scheduleWrite = useCallback(() => {
     cancelWrite();
+    const mine = generation.current;
     timer.current = setTimeout(() => {
       timer.current = null;
       const draft = manualDraftOf(latest.current.customerName, latest.current.rows);
-      void owner.current?.then((scope) => writeOwnedDraft(GENERATEBILL_DRAFT, scope, draft));
+      void owner.current?.then((scope) => (generation.current === mine ? writeOwnedDraft(GENERATEBILL_DRAFT, scope, draft) : undefined));
     }, DRAFT_DELAY_MS);
   }, []);
   useEffect(() => cancelWrite, []);

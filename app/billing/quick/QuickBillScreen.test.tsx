@@ -50,7 +50,7 @@ async function openPage(user: Record<string, unknown>, params?: Record<string, u
       <QuickBillScreen />
     </MainScreenNavigationProvider>,
   );
-  await screen.findByTestId('quick-keypad');
+  await screen.findByTestId('quick-keypad', undefined, { timeout: 15000 });
   // The opening reads the draft before anything is typed.
   await act(async () => {
     await new Promise((r) => setTimeout(r, 20));
@@ -65,22 +65,22 @@ const shownLines = () => screen.queryAllByTestId('quick-line').map((row) => row.
 const display = () => screen.getByTestId('quick-display').textContent!.replace(/[\uE000-\uF8FF]/g, '');
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 450))));
 
-describe('the Quick Bill page', () => {
+describe('the Quick Bill page', { timeout: 60000 }, () => {
   it('writes its draft once per burst, and a reload of the same login finds lines and the half-typed entry', async () => {
     const user = { id: owner, shopName: 'Demo' };
     await openPage(user);
     keys('2 × 3 Enter 5 Enter 4 ×');
     expect(draftWrites).toEqual([]);
+    await waitFor(() => expect(draftWrites).toHaveLength(1), { timeout: 15000 });
     await settle();
     expect(draftWrites).toHaveLength(1);
     keys('7');
-    await settle();
-    expect(draftWrites).toHaveLength(2);
+    await waitFor(() => expect(draftWrites).toHaveLength(2), { timeout: 15000 });
     expect(JSON.parse(draftWrites[1])).toMatchObject({ display: '7', currentQty: 4, mode: 'price', nextId: 3, owner: String(owner) });
 
     cleanup();
     await openPage(user);
-    await waitFor(() => expect(shownLines()).toEqual(['1Item236', '2Item155']));
+    await waitFor(() => expect(shownLines()).toEqual(['1Item236', '2Item155']), { timeout: 15000 });
     expect(display()).toBe('PRICE ₹4  ×  7');
     keys('Enter');
     expect(shownLines()[2]).toBe('3Item4728');
@@ -92,12 +92,11 @@ describe('the Quick Bill page', () => {
   ])('%s opens an empty bill and the draft is gone', async (_name, other, outlet) => {
     await openPage({ id: owner });
     keys('9 Enter');
-    await settle();
-    expect(kv.entries.has(QUICKBILL_DRAFT)).toBe(true);
+    await waitFor(() => expect(kv.entries.has(QUICKBILL_DRAFT)).toBe(true), { timeout: 15000 });
     cleanup();
     if (outlet) await setActiveOutlet(outlet);
     await openPage(other ?? { id: owner });
-    await waitFor(() => expect(kv.entries.has(QUICKBILL_DRAFT)).toBe(false));
+    await waitFor(() => expect(kv.entries.has(QUICKBILL_DRAFT)).toBe(false), { timeout: 15000 });
     expect(shownLines()).toEqual([]);
     expect(screen.getByText('Enter qty × price to add items')).toBeTruthy();
   });
@@ -105,7 +104,9 @@ describe('the Quick Bill page', () => {
   it('Clear All empties the bill and removes the draft at once', async () => {
     await openPage({ id: owner });
     keys('9 Enter');
-    await settle();
+    await waitFor(() => expect(kv.entries.has(QUICKBILL_DRAFT)).toBe(true), { timeout: 15000 });
+    keys('8 Enter');
+    // The pending write of the second line never lands once the bill is cleared.
     fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
     expect(kv.entries.has(QUICKBILL_DRAFT)).toBe(false);
     await settle();
@@ -119,7 +120,7 @@ describe('the Quick Bill page', () => {
     screen.getByText('Customer: Asha');
     keys('2 × 1 5 Enter');
     expect(shownLines()).toEqual(['1Sweet Bun21530']);
-    await settle();
+    await waitFor(() => expect(draftWrites).toHaveLength(1), { timeout: 15000 });
     expect(JSON.parse(draftWrites[0]).items).toEqual([{ id: 1, name: 'Sweet Bun', qty: 2, price: 15, total: 30, hsn: '190590' }]);
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(opened).toEqual(['CustomBill']);

@@ -55,16 +55,20 @@ export function QuickBillScreen() {
   // The data scope the draft belongs to, known once the opening has read the active outlet.
   const owner = useRef<Promise<string> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Clear All and a finished bill end the draft: a write already on its way is dropped.
+  const generation = useRef(0);
   const cancelWrite = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
+    generation.current += 1;
   };
   const scheduleWrite = useCallback(() => {
     cancelWrite();
+    const mine = generation.current;
     timer.current = setTimeout(() => {
       timer.current = null;
       const draft = quickDraftOf(padRef.current);
-      void owner.current?.then((scope) => writeOwnedDraft(QUICKBILL_DRAFT, scope, draft));
+      void owner.current?.then((scope) => (generation.current === mine ? writeOwnedDraft(QUICKBILL_DRAFT, scope, draft) : undefined));
     }, DRAFT_DELAY_MS);
   }, []);
   useEffect(() => cancelWrite, []);
