@@ -18,6 +18,11 @@ if (import.meta.env.DEV) {
     if (!e.ctrlKey || !e.altKey || e.key.toLowerCase() !== 'r') return;
     (globalThis as { __tvStack?: { navigate(name: string, params?: object): void } }).__tvStack?.navigate('ReviewBillScreen', { devDemo: true });
   });
+  // Ctrl+Alt+M opens the manual invoice (Generate Bill), which no menu opens.
+  window.addEventListener('keydown', (e) => {
+    if (!e.ctrlKey || !e.altKey || e.key.toLowerCase() !== 'm') return;
+    (globalThis as { __tvStack?: { navigate(name: string, params?: object): void } }).__tvStack?.navigate('GenerateBillScreen');
+  });
 }
 
 if (import.meta.env.DEV && wantsGallery(location)) {

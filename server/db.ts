@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { demoCustomItemsSql } from './demoCustomItems';
 
 export type Db = Database.Database;
 
@@ -632,6 +633,21 @@ const MIGRATIONS: string[] = [
      UNIQUE (owner_id, client_uid)
    );
    CREATE INDEX expenses_scope ON expenses(owner_id, outlet_key, spent_on);`,
+  // Bill 2: the shop's named quick items (no price of their own), per owner and outlet (0: the owner's own).
+  `CREATE TABLE custom_bill_items (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     price REAL NOT NULL DEFAULT 0,
+     category TEXT NOT NULL DEFAULT '',
+     hsn_code TEXT,
+     is_favorite INTEGER NOT NULL DEFAULT 0,
+     sort_order INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX custom_bill_items_scope ON custom_bill_items(owner_id, outlet_key, id);
+   ${demoCustomItemsSql()}`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -1,6 +1,8 @@
 import type { Db } from './db';
 import { seedDemoBook } from './financeSeed';
 import { hashPassword } from './passwords';
+import { DEMO_CUSTOM_ITEMS } from './demoCustomItems';
+import { seedDemoCustomItems } from './routes/customBillItems';
 import { RESTAURANT_DEMO } from './restaurantSeed';
 import { indiaTimeOf, salesDayOfLocal } from './salesDay';
 
@@ -33,6 +35,8 @@ export const DEMO = {
     { name: 'Meena Stores', phone: '9845067890', gstin: '33AAAAA0000A1Z5', address: 'T Nagar, Chennai' },
     { name: 'Walk-in Anil', phone: '9900011122', gstin: '', address: '' },
   ],
+  // Bill 2's named items.
+  customItems: DEMO_CUSTOM_ITEMS,
   staff: { name: 'Demo Staff', phone: '9876500001', password: 'staff1234' },
   agent: { name: 'Demo Agent', phone: '9876500002', password: 'agent1234', dailyTarget: 5000 },
   // The demo lender's own collection agent (the lender is the finance owner among the kinds).
@@ -147,6 +151,7 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
       for (const key of [0, outletId]) stock.run(ownerId, key, id, onHand, low, gst);
     }
     for (const c of DEMO.customers) customer.run(ownerId, 0, c.name, c.phone, c.gstin || null, c.address || null, now);
+    seedDemoCustomItems(db, ownerId, DEMO.customItems, now);
     const k = DEMO.desk;
     const deskOwnerId = Number(
       db

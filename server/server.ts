@@ -32,6 +32,7 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerInventoryRoutes } from './routes/inventory';
 import { registerKitchenRoutes } from './routes/kitchen';
 import { registerCategoryRoutes } from './routes/categories';
+import { registerCustomBillItemRoutes } from './routes/customBillItems';
 import { registerHoldRoutes } from './routes/holds';
 import { registerSortPrefRoutes } from './routes/sortPrefs';
 import { registerQuotationRoutes } from './routes/quotations';
@@ -194,6 +195,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerKitchenRoutes(api, ctx);
       registerRestaurantRoutes(api, ctx);
       registerCategoryRoutes(api, ctx);
+      registerCustomBillItemRoutes(api, ctx);
       registerHoldRoutes(api, ctx);
       registerSortPrefRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);

@@ -3,6 +3,7 @@ import { StackNavigator, type StackScreen } from './navigation/StackNavigator';
 import { BluetoothConnectionScreen } from '../setup/printer/BluetoothConnectionScreen';
 import { PrivacyPolicy, TermsAndConditions } from '../account/LegalPage';
 import { ReviewBillScreen } from '../billing/review/ReviewBillScreen';
+import { GenerateBillScreen } from '../billing/manual/GenerateBillScreen';
 import { Main } from './Main';
 import { ManageCategories } from '../setup/products/ManageCategories';
 import { InvoiceDetailsScreen } from '../records/dashboard/InvoiceDetailsScreen';
@@ -14,6 +15,8 @@ export const mainScreens: StackScreen[] = [
   { name: 'Main', component: Main },
   { name: 'ReviewBillScreen', component: DeskBack(ReviewBillScreen, 'Review Bill') },
   { name: 'BluetoothConnectionScreen', component: DeskBack(BluetoothConnectionScreen, 'Printer') },
+  // Nothing in the app opens the manual invoice; development runs reach it with Ctrl+Alt+M.
+  { name: 'GenerateBillScreen', component: DeskBack(GenerateBillScreen, 'Generate Bill') },
   { name: 'InvoiceDetailsScreen', component: InvoiceDetailsScreen },
   { name: 'ManageCategoriesScreen', component: DeskBack(ManageCategories, 'Categories', true) },
   { name: 'RestaurantTableScreen', component: RestaurantTableScreen },

@@ -8,7 +8,10 @@ import { Notifications } from '../account/notifications/Notifications';
 import { Store } from '../account/store/Store';
 import { DeleteAccount } from '../account/deletion/DeleteAccount';
 import { CustomerSupport } from '../account/support/CustomerSupport';
+import { CustomBillScreen } from '../billing/custom/CustomBillScreen';
 import { ProductsScreen } from '../billing/grid/ProductsScreen';
+import { GenerateBillScreen } from '../billing/manual/GenerateBillScreen';
+import { QuickBillScreen } from '../billing/quick/QuickBillScreen';
 import { SalesAnalyticsScreen } from '../records/analytics/SalesAnalyticsScreen';
 import { CustomerBalances } from '../records/balances/CustomerBalances';
 import { Dashboard } from '../records/dashboard/Dashboard';
@@ -72,9 +75,9 @@ export function placeholderPage(name: string): ComponentType<Record<string, unkn
 export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Billing
   Products: ProductsScreen,
-  CustomBill: placeholderPage('CustomBill'),
-  QuickBill: placeholderPage('QuickBill'),
-  GenerateBillScreen: placeholderPage('GenerateBillScreen'),
+  CustomBill: CustomBillScreen,
+  QuickBill: QuickBillScreen,
+  GenerateBillScreen,
   // Sales records and reports
   Dashboard,
   ExportBillsScreen,

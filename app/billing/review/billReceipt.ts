@@ -31,7 +31,7 @@ export function padLine(cols: number, label: string, value: string): string {
 
 const signed = (n: number) => (n < 0 ? `-${Math.abs(n).toFixed(2)}` : n.toFixed(2));
 
-function narrowTable(items: ReceiptItem[], withHsn: boolean): string {
+export function narrowTable(items: ReceiptItem[], withHsn: boolean): string {
   let out = withHsn ? 'No Name/HSN Qty  Price    Total\n' : 'No Name     Qty  Price    Total\n';
   items.forEach((it, i) => {
     const pos = String(i + 1).padEnd(3);
@@ -49,7 +49,7 @@ function narrowTable(items: ReceiptItem[], withHsn: boolean): string {
   return out;
 }
 
-function wideTable(profile: PaperProfile, items: ReceiptItem[], withHsn: boolean): string {
+export function wideTable(profile: PaperProfile, items: ReceiptItem[], withHsn: boolean): string {
   let out = itemTableHeader(profile, withHsn);
   items.forEach((it, i) => {
     out += itemTableRow(profile, i, it.name, String(it.quantity), it.price.toFixed(2), (it.price * it.quantity).toFixed(2));

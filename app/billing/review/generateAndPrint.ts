@@ -99,7 +99,7 @@ function printFailureAlert(ctx: ReviewContext, error: unknown): void {
  * The save after the cut. The receipt is out and its number taken: a failure is tried once more
  * under the same number, then left with the user as "Printed, not saved" with Retry.
  */
-async function saveAfterPrint(ctx: ReviewContext, request: SaveBillRequest, finish: () => Promise<void>): Promise<boolean> {
+export async function saveAfterPrint(request: SaveBillRequest, finish: () => Promise<void>): Promise<boolean> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       await saveBill(request);
@@ -110,7 +110,7 @@ async function saveAfterPrint(ctx: ReviewContext, request: SaveBillRequest, fini
     }
   }
   const retry = () => {
-    void saveAfterPrintRetry(ctx, request, finish);
+    void saveAfterPrintRetry(request, finish);
   };
   alert(
     PRINTED_NOT_SAVED,
@@ -120,7 +120,7 @@ async function saveAfterPrint(ctx: ReviewContext, request: SaveBillRequest, fini
   return false;
 }
 
-async function saveAfterPrintRetry(ctx: ReviewContext, request: SaveBillRequest, finish: () => Promise<void>): Promise<void> {
+async function saveAfterPrintRetry(request: SaveBillRequest, finish: () => Promise<void>): Promise<void> {
   try {
     await saveBill(request);
     await finish();
@@ -129,7 +129,7 @@ async function saveAfterPrintRetry(ctx: ReviewContext, request: SaveBillRequest,
     alert(
       PRINTED_NOT_SAVED,
       `Bill ${displayRawBillNo(request.rawBillNo)} was printed but could not be saved on this device. Retry saves it under the same number.`,
-      [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void saveAfterPrintRetry(ctx, request, finish) }],
+      [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void saveAfterPrintRetry(request, finish) }],
     );
   }
 }
@@ -384,7 +384,7 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
           customerGstin: t.validGstin,
           interState: !t.sameState,
         };
-        await saveAfterPrint(ctx, request, afterSave);
+        await saveAfterPrint(request, afterSave);
       } else {
         await removeCartKey(ctx);
         ctx.ui.openSuccess('printed');

@@ -1,0 +1,171 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { qrPrintBase64 } from '../../adapters/shims/qrPicture';
+import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
+import type { PaperSize } from '../../printing/paperProfiles';
+import { buildUpiPayUri } from '../../printing/upiPayUri';
+import { setPrinterSize } from '../../store/db/paperSize';
+import { takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
+import { qrText, steady, usePrintWorld } from '../quick/printWorld.testkit';
+import { mergeQuickSettings, type QuickUser } from '../quick/quickTotals';
+import { generateBillSettingsDefaults, manualTotals, namedRows, type TypedRow } from './manualInvoice';
+import { printGenerateBill, type ManualInvoiceContext } from './printGenerateBill';
+
+const saver = vi.hoisted(() => ({ failures: 0, calls: 0 }));
+const numbering = vi.hoisted(() => ({ after: null as null | (() => Promise<void>) }));
+vi.mock('../../store/numbering/billNumbering', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../store/numbering/billNumbering')>();
+  return {
+    ...real,
+    getNextBillNumber: async (...args: Parameters<typeof real.getNextBillNumber>) => {
+      const raw = await real.getNextBillNumber(...args);
+      await numbering.after?.();
+      return raw;
+    },
+  };
+});
+vi.mock('../../store/sync/billSaver', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../store/sync/billSaver')>();
+  return {
+    ...real,
+    saveBill: async (req: Parameters<typeof real.saveBill>[0]) => {
+      saver.calls++;
+      if (saver.failures > 0) {
+        saver.failures--;
+        throw new Error('disk full');
+      }
+      return real.saveBill(req);
+    },
+  };
+});
+
+const pw = usePrintWorld();
+beforeEach(() => {
+  saver.failures = 0;
+  saver.calls = 0;
+  numbering.after = null;
+});
+
+interface Seed {
+  user?: Partial<QuickUser>;
+  settings?: Record<string, unknown>;
+  rows?: TypedRow[];
+  customerName?: string;
+  paperSize?: PaperSize;
+}
+
+function manualWorld(seed: Seed = {}) {
+  const events: string[] = [];
+  const user: QuickUser = { id: pw.owner, shopName: 'Sharma Kirana', shopAddress: '12 MG Road, Bengaluru', gst_number: '29ABCDE1234F1Z5', shop_state: 'Karnataka', upiId: 'sharma@okaxis', ...seed.user };
+  const settings = mergeQuickSettings(seed.settings ?? null, generateBillSettingsDefaults);
+  const rows = namedRows(seed.rows ?? [{ name: 'Tea', qty: '2', price: '12.50' }]);
+  const totals = manualTotals(rows, settings, user);
+  const read = (): ManualInvoiceContext => ({
+    user,
+    customerName: seed.customerName ?? 'Asha Traders',
+    rows,
+    totals,
+    settings,
+    paperSize: seed.paperSize ?? '58mm',
+    qrPicture: () => qrPrintBase64({ value: buildUpiPayUri(String(user.upiId ?? ''), user.shopName, totals.grandTotal) ?? '' }),
+    ui: {
+      setBusy: (on) => events.push(`busy ${on}`),
+      done: () => void events.push('done'),
+    },
+  });
+  return { read, events, totals, guard: {} };
+}
+
+const fullInvoice = (size: PaperSize): Seed => ({
+  paperSize: size,
+  settings: { include_gst_number: true, include_gst_for_all_products: true, gst_percent: 5, include_upi_id: true },
+  customerName: 'Asha Traders Wholesale',
+  rows: [
+    { name: 'Tea', qty: '1.5', price: '10' },
+    { name: 'Basmati Rice Premium Long Grain', qty: '1', price: '610' },
+    { name: '', qty: '3', price: '99' },
+    { name: 'Soap', qty: '12', price: '37.5' },
+  ],
+});
+
+const printedNo = (text: string) => /Bill No: (\S+)/.exec(text)![1];
+
+describe('Generate Bill: the receipt the printer receives', () => {
+  it.each(['58mm', '80mm', '104mm'] as const)('on %s paper matches the checked receipt and the bill is stored under its number', async (size) => {
+    await setPrinterSize(size);
+    const w = manualWorld(fullInvoice(size));
+    await printGenerateBill(w.guard, w.read);
+
+    expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([['✅ Printed Successfully', `Total: ₹${w.totals.grandTotal.toFixed(2)}`]]);
+    const [receipt, ...others] = pw.receipts();
+    expect(others).toEqual([]);
+    const fixture = join(__dirname, 'fixtures', `manual-invoice-${size}.txt`);
+    if (process.env.WRITE_RECEIPT_FIXTURES) writeFileSync(fixture, steady(receipt.text));
+    expect(steady(receipt.text)).toBe(readFileSync(fixture, 'utf8'));
+    expect(receipt.cuts).toBe(1);
+    expect(qrText(receipt.pictures[0])).toBe(`upi://pay?pa=sharma@okaxis&pn=Sharma%20Kirana&am=${w.totals.grandTotal.toFixed(2)}&cu=INR`);
+    const bills = await pw.storedBills();
+    expect(bills).toEqual([expect.objectContaining({ grand_total: w.totals.grandTotal, customer_name: 'Asha Traders Wholesale', printed: 1 })]);
+    expect(String(bills[0].bill_no).endsWith(`-${printedNo(receipt.text)}`)).toBe(true);
+    expect(w.events).toEqual(['busy true', 'done', 'busy false']);
+  });
+
+  it('QR on without a UPI id: neither the QR nor its lines; GST on for the GSTIN alone adds no tax', async () => {
+    const w = manualWorld({ user: { upiId: '' }, settings: { include_qr_code: true, include_gst_number: true } });
+    await printGenerateBill(w.guard, w.read);
+    const [receipt] = pw.receipts();
+    expect(receipt.pictures).toEqual([]);
+    expect(receipt.text).not.toMatch(/Scan & Pay|UPI:|GST \(/);
+    expect(receipt.text).toContain('GSTIN: 29ABCDE1234F1Z5');
+    expect(receipt.text).toMatch(/SUBTOTAL: +25\.00\n/);
+    expect(receipt.text).toContain('GRAND TOTAL : Rs.25.00');
+  });
+
+  it('a lock status slower than 800 ms lets printing go on', async () => {
+    pw.world.server.test.addRule({ method: 'GET', path: '/api/printer-lock/status', delayMs: 3000 });
+    const w = manualWorld();
+    await printGenerateBill(w.guard, w.read);
+    expect(pw.receipts()).toHaveLength(1);
+  });
+});
+
+describe('Generate Bill: checks and failures', () => {
+  it('stops with its alert and prints nothing: no customer, GST without the shop GSTIN, no printer', async () => {
+    await printGenerateBill({}, manualWorld({ customerName: '  ' }).read);
+    await printGenerateBill({}, manualWorld({ user: { gst_number: '' }, settings: { include_gst_number: true, include_gst_for_all_products: true } }).read);
+    await BluetoothPrinterManager.getInstance().disconnect();
+    await printGenerateBill({}, manualWorld().read);
+    expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Missing Info', 'Please enter customer name'],
+      ['GSTIN Required', 'Please add your GSTIN number in Profile section before generating GST bills.'],
+      ['Printer not connected', 'Please connect to a printer first.'],
+    ]);
+    expect(saver.calls).toBe(0);
+  });
+
+  it('a printer that drops after the number frees it for the next bill', async () => {
+    numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
+    const w = manualWorld();
+    await printGenerateBill(w.guard, w.read);
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Print Failed']);
+    expect(w.events).toEqual(['busy true', 'busy false']);
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeTruthy();
+  });
+
+  it('a save failing twice after the cut: no success, the number kept, Retry stores one bill under it', async () => {
+    saver.failures = 2;
+    const w = manualWorld();
+    await printGenerateBill(w.guard, w.read);
+    const no = printedNo(pw.receipts()[0].text);
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Printed, not saved']);
+    expect(w.events).not.toContain('done');
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
+    pw.press('Printed, not saved', 'Retry');
+    await vi.waitFor(() => expect(w.events).toContain('done'));
+    expect(pw.alerts.at(-1)?.title).toBe('✅ Printed Successfully');
+    expect(pw.receipts()).toHaveLength(1);
+    const bills = await pw.storedBills();
+    expect(bills).toHaveLength(1);
+    expect(String(bills[0].bill_no).endsWith(`-${no}`)).toBe(true);
+  });
+});

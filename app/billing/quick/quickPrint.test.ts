@@ -1,0 +1,270 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { qrPrintBase64 } from '../../adapters/shims/qrPicture';
+import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
+import { buildUpiPayUri } from '../../printing/upiPayUri';
+import type { PaperSize } from '../../printing/paperProfiles';
+import { setPrinterSize } from '../../store/db/paperSize';
+import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
+import { pushUnsyncedBills } from '../../store/sync/syncEngine';
+import type { Discount } from './discount';
+import { qrText, steady, usePrintWorld } from './printWorld.testkit';
+import type { QuickBillLine } from './quickKeypad';
+import { printQuickBill, saveQuickBill, type QuickBillContext } from './quickPrint';
+import { mergeQuickSettings, quickFlags, quickTotals, type QuickUser } from './quickTotals';
+
+// The save, made to fail on demand, and a hook right after the number is drawn: everything else
+// is the real saver and numbering.
+const saver = vi.hoisted(() => ({ failures: 0, calls: 0 }));
+const numbering = vi.hoisted(() => ({ after: null as null | (() => Promise<void>) }));
+vi.mock('../../store/numbering/billNumbering', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../store/numbering/billNumbering')>();
+  return {
+    ...real,
+    getNextBillNumber: async (...args: Parameters<typeof real.getNextBillNumber>) => {
+      const raw = await real.getNextBillNumber(...args);
+      await numbering.after?.();
+      return raw;
+    },
+  };
+});
+vi.mock('../../store/sync/billSaver', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../store/sync/billSaver')>();
+  return {
+    ...real,
+    saveBill: async (req: Parameters<typeof real.saveBill>[0]) => {
+      saver.calls++;
+      if (saver.failures > 0) {
+        saver.failures--;
+        throw new Error('disk full');
+      }
+      return real.saveBill(req);
+    },
+  };
+});
+
+const pw = usePrintWorld();
+beforeEach(() => {
+  saver.failures = 0;
+  saver.calls = 0;
+  numbering.after = null;
+});
+
+interface Seed {
+  user?: Partial<QuickUser>;
+  settings?: Record<string, unknown>;
+  lines?: Array<Omit<QuickBillLine, 'id' | 'total'>>;
+  discount?: Discount | null;
+  customerName?: string | null;
+  paperSize?: PaperSize;
+  paymentMode?: 'cash' | 'online';
+}
+
+function quickWorld(seed: Seed = {}) {
+  const events: string[] = [];
+  const user: QuickUser = { id: pw.owner, shopName: 'Sharma Kirana', shopAddress: '12 MG Road, Bengaluru', gst_number: '29ABCDE1234F1Z5', shop_state: 'Karnataka', upiId: 'sharma@okaxis', ...seed.user };
+  const lines = (seed.lines ?? [{ name: 'Item', qty: 2, price: 30 }]).map((l, i) => ({ ...l, id: i + 1, total: l.qty * l.price }));
+  const settings = mergeQuickSettings(seed.settings ?? null);
+  const flags = quickFlags(settings, user);
+  const totals = quickTotals(lines, seed.discount ?? null, flags);
+  const upi = String(user.upiId ?? '');
+  const read = (): QuickBillContext => ({
+    user,
+    lines,
+    totals,
+    flags,
+    settings,
+    paperSize: seed.paperSize ?? '58mm',
+    paymentMode: seed.paymentMode ?? 'cash',
+    discount: seed.discount ?? null,
+    customerName: seed.customerName ?? null,
+    qrPicture: () => qrPrintBase64({ value: buildUpiPayUri(upi, user.shopName, totals.grandTotal) ?? '' }),
+    ui: {
+      setPrinting: (on) => events.push(`printing ${on}`),
+      setSaving: (on) => events.push(`saving ${on}`),
+      succeeded: (kind) => void events.push(`success ${kind}`),
+      openBluetooth: () => events.push('bluetooth'),
+    },
+  });
+  return { read, events, totals };
+}
+
+const fullBill = (size: PaperSize): Seed => ({
+  paperSize: size,
+  settings: { include_gst_number: true, gst_percent: 5, include_qr_code: true, include_hsn_code: true, custom_footer_text: 'Dhanyavaad' },
+  discount: { mode: 'percent', value: 10 },
+  customerName: 'Asha Traders',
+  paymentMode: 'online',
+  lines: [
+    { name: 'Tea', qty: 1.5, price: 10, hsn: '0902' },
+    { name: 'Basmati Rice Premium Long Grain 5kg Bag', qty: 1, price: 610, hsn: '100630' },
+    { name: 'Soap Bar 1', qty: 2, price: 37 },
+  ],
+});
+
+const printedNo = (text: string) => /Bill No: (\S+)/.exec(text)![1];
+const storedNo = async () => (await pw.storedBills()).map((b) => String(b.bill_no));
+
+describe('Quick Bill: the receipt the printer receives', () => {
+  it.each(['58mm', '80mm', '104mm'] as const)('on %s paper matches the checked receipt, its QR reads back, and the bill is stored as printed', async (size) => {
+    await setPrinterSize(size);
+    const w = quickWorld(fullBill(size));
+    await printQuickBill({}, w.read);
+
+    expect(pw.alerts).toEqual([]);
+    const [receipt, ...others] = pw.receipts();
+    expect(others).toEqual([]);
+    const fixture = join(__dirname, 'fixtures', `quick-bill-${size}.txt`);
+    if (process.env.WRITE_RECEIPT_FIXTURES) writeFileSync(fixture, steady(receipt.text));
+    expect(steady(receipt.text)).toBe(readFileSync(fixture, 'utf8'));
+    expect(receipt.cuts).toBe(1);
+    expect(qrText(receipt.pictures[0])).toBe(`upi://pay?pa=sharma@okaxis&pn=Sharma%20Kirana&am=${w.totals.grandTotal.toFixed(2)}&cu=INR`);
+
+    expect(w.events).toEqual(['printing true', 'success printed', 'printing false']);
+    const bills = await pw.storedBills();
+    expect(bills).toEqual([expect.objectContaining({ grand_total: w.totals.grandTotal, customer_name: 'Asha Traders', payment_method: 'upi', printed: 1 })]);
+    expect(String(bills[0].bill_no).endsWith(`-${printedNo(receipt.text)}`)).toBe(true);
+  });
+
+  it('a plain bill: no customer, no GST, no QR without the switch; the UPI id and the standard footer print', async () => {
+    const w = quickWorld({ settings: { include_thank_you_message: true }, lines: [{ name: 'Item', qty: 3, price: 20 }] });
+    await printQuickBill({}, w.read);
+    const [receipt] = pw.receipts();
+    expect(receipt.pictures).toEqual([]);
+    expect(receipt.text).not.toContain('Customer:');
+    expect(receipt.text).not.toContain('GSTIN');
+    expect(receipt.text).toMatch(/Payment: Cash\nUPI: sharma@okaxis\nThank You! Visit Again\nPowered by Tarvenox\n/);
+    expect(receipt.text).toMatch(/GRAND TOTAL: +60\.00\n/);
+  });
+
+  it.each([
+    ['shop&co@okaxis', 'Ram & Sons'],
+    ['pay=me@upi', '100% Pure? #1'],
+  ])('UPI id %j and shop %j read back as exactly the four parameters', async (upiId, shopName) => {
+    const w = quickWorld({ user: { upiId, shopName }, settings: { include_qr_code: true } });
+    await printQuickBill({}, w.read);
+    const text = qrText(pw.receipts()[0].pictures[0])!;
+    expect([...new URLSearchParams(text.slice('upi://pay?'.length))]).toEqual([
+      ['pa', upiId],
+      ['pn', shopName],
+      ['am', '60.00'],
+      ['cu', 'INR'],
+    ]);
+  });
+});
+
+describe('Quick Bill: checks and failures', () => {
+  it('stops with its alert and takes no number: no lines, GST without the shop GSTIN, no printer', async () => {
+    await printQuickBill({}, quickWorld({ lines: [] }).read);
+    await printQuickBill({}, quickWorld({ settings: { include_gst_number: true }, user: { gst_number: '  ' } }).read);
+    await BluetoothPrinterManager.getInstance().disconnect();
+    const offline = quickWorld();
+    await printQuickBill({}, offline.read);
+    expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Empty Bill', 'Please add at least one item before printing.'],
+      ['GSTIN Required', 'Please add your GSTIN number in Profile section before generating GST bills.'],
+      ['Printer Not Connected', 'Please connect to a Bluetooth printer first.'],
+    ]);
+    await pw.press('Printer Not Connected', 'Connect');
+    expect(offline.events).toEqual(['bluetooth']);
+    expect(pw.receipts()).toEqual([]);
+    expect(saver.calls).toBe(0);
+  });
+
+  it('presses while an action runs are ignored: one receipt, one bill', async () => {
+    const w = quickWorld();
+    const page = {};
+    await Promise.all([printQuickBill(page, w.read), printQuickBill(page, w.read), saveQuickBill(page, w.read)]);
+    expect(pw.receipts()).toHaveLength(1);
+    expect(await pw.storedBills()).toEqual([expect.objectContaining({ printed: 1 })]);
+  });
+
+  it('another device holding the shared printer stops the print before a number is taken', async () => {
+    const token = (await pw.world.signIn()).token;
+    // Connecting claimed the lock for this device; another counter takes it over.
+    const own = await BluetoothPrinterManager.getInstance().getDeviceId();
+    await fetch(`${pw.world.server.url}/api/printer-lock/release`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: own }),
+    });
+    const claim = await fetch(`${pw.world.server.url}/api/printer-lock/claim`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: 'counter-2', device_name: 'Counter 2' }),
+    });
+    expect(claim.status).toBe(200);
+    try {
+      await printQuickBill({}, quickWorld().read);
+      expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Printer Already Connected', 'Another device (Counter 2) is already connected to the printer. Only one device can print at a time.'],
+      ]);
+      expect(pw.receipts()).toEqual([]);
+      expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
+    } finally {
+      await fetch(`${pw.world.server.url}/api/printer-lock/release`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ device_id: 'counter-2' }),
+      });
+    }
+  });
+
+  it('a printer that drops after the number frees it; the next Save takes it and stores an unprinted bill', async () => {
+    numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
+    const first = quickWorld();
+    await printQuickBill({}, first.read);
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Print Error']);
+    expect(first.events).not.toContain('success printed');
+    const freed = await takeFreeBillNo(pw.owner, 'B2C');
+    expect(freed).toBeTruthy();
+    await freeBillNo(pw.owner, freed!);
+
+    numbering.after = null;
+    const save = quickWorld({ lines: [{ name: 'Item', qty: 1, price: 99 }] });
+    await saveQuickBill({}, save.read);
+    expect(save.events).toEqual(['saving true', 'success saved', 'saving false']);
+    const bills = await pw.storedBills();
+    expect(bills).toEqual([expect.objectContaining({ printed: 0, grand_total: 99, customer_name: 'Customer', payment_method: 'cash' })]);
+    expect(String(bills[0].bill_no).endsWith(`-${freed}`)).toBe(true);
+  });
+
+  it('a Save that fails gives its number back for the next bill', async () => {
+    saver.failures = 1;
+    const w = quickWorld();
+    await saveQuickBill({}, w.read);
+    expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([['Save Failed', 'Could not save this bill. Please try again.']]);
+    expect(w.events).not.toContain('success saved');
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeTruthy();
+  });
+
+  it.each([
+    ['fails once', 1],
+    ['fails twice, then Retry', 2],
+  ])('a save that %s after the cut: one receipt, one bill under the printed number, one invoice', async (_name, failures) => {
+    saver.failures = failures;
+    const w = quickWorld();
+    await printQuickBill({}, w.read);
+    const [receipt, ...more] = pw.receipts();
+    expect(more).toEqual([]);
+    const no = printedNo(receipt.text);
+    if (failures === 2) {
+      expect(w.events).not.toContain('success printed');
+      expect(pw.alerts.at(-1)).toMatchObject({
+        title: 'Printed, not saved',
+        message: `Bill ${no} was printed but could not be saved on this device. Retry saves it under the same number.`,
+      });
+      expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
+      expect(await pw.storedBills()).toEqual([]);
+      pw.press('Printed, not saved', 'Retry');
+      await vi.waitFor(() => expect(w.events).toContain('success printed'));
+    }
+    expect(w.events).toContain('success printed');
+    expect(saver.calls).toBe(failures + 1);
+    expect(pw.receipts()).toHaveLength(1);
+    const [stored] = await storedNo();
+    expect(stored.endsWith(`-${no}`)).toBe(true);
+    await pushUnsyncedBills(pw.owner, true);
+    expect((await pw.world.invoices()).filter((i) => i.invoice_number.endsWith(stored.slice(stored.indexOf('_'))))).toHaveLength(1);
+  });
+});

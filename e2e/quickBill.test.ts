@@ -1,0 +1,140 @@
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { shellServices } from '../shell/shellServices';
+import { buildDevPages } from './pageBundle';
+import { startDesk, type DeskRun } from './harness';
+import { startLanRecorder, type LanRecorder } from './lanRecorder';
+
+// A shop owner's keypad bill, in a development build of the app page in the real shell, against the
+// stand-in server and the LAN printer recorder: a Bill 2 item with a customer opens Quick Bill, lines
+// are keyed, previewed and printed, another bill is saved unprinted; then the manual invoice prints.
+
+const ENV = { TV_LAN_LOOPBACK: '1' };
+let pages: string;
+let server: TestServer;
+let printer: LanRecorder;
+let run: DeskRun;
+let token: string;
+
+async function serverInvoices(): Promise<Array<{ customer_name: string; grand_total: number }>> {
+  const res = await fetch(`${server.url}/api/invoices`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { invoices: Array<{ customer_name: string; grand_total: number }> }).invoices;
+}
+
+/** The receipt printed since job `from`: a slow run may send it as more than one job. */
+async function receiptSince(from: number): Promise<string> {
+  let text = '';
+  await expect
+    .poll(
+      () => {
+        text = printer.jobs.slice(from).map((j) => readEscPos(j.bytes).text).join('');
+        return text.includes('Powered by Tarvenox');
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true);
+  return text;
+}
+
+async function key(page: Page, seq: string) {
+  for (const k of seq.split(' ')) await page.getByTestId('quick-keypad').getByRole('button', { name: k === '×' ? 'Times' : k, exact: true }).click();
+}
+
+beforeAll(async () => {
+  pages = (await buildDevPages()).root;
+  server = await startTestServer();
+  printer = await startLanRecorder();
+  run = await startDesk({
+    pagesRoot: pages,
+    apiUpstream: server.url,
+    env: ENV,
+    servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
+  });
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
+  });
+  token = ((await login.json()) as { token: string }).token;
+
+  const page = run.page();
+  await page.locator('[data-testid=route-Login]').waitFor();
+  await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+
+  await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
+  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
+  await page.getByLabel('Printer IP address').fill('127.0.0.1');
+  await page.getByLabel('Printer port').fill(String(printer.port));
+  await page.getByRole('button', { name: 'Test & connect' }).click();
+  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}, 240000);
+
+afterAll(async () => {
+  await run?.close();
+  await printer?.close();
+  await server?.close();
+  rmSync(pages, { recursive: true, force: true });
+});
+
+it('a Bill 2 item with a customer opens Quick Bill; keyed lines are previewed and printed, the next bill is saved unprinted', async () => {
+  const page = run.page();
+  await page.getByRole('tab', { name: 'BulkBill' }).click();
+  await page.getByTestId('page-CustomBill').waitFor();
+  await page.getByLabel('Customer name').fill('Asha Traders');
+  await page.getByRole('button', { name: 'Sweet Bun', exact: true }).click();
+
+  await page.getByText('Adding: Sweet Bun').waitFor();
+  await page.getByText('Customer: Asha Traders').waitFor();
+  await key(page, '2 × 1 5 Enter 3 0 Enter');
+  await expect.poll(() => page.getByTestId('quick-grand-total').textContent()).toBe('60.00');
+  await page.getByRole('button', { name: 'Preview bill' }).click();
+  const preview = page.getByRole('dialog').filter({ hasText: 'Bill Preview' });
+  await preview.getByText('Bill Preview').waitFor();
+  await preview.getByText('Customer: Asha Traders').waitFor();
+  const from = printer.jobs.length;
+  await preview.getByRole('button', { name: 'Print This Bill' }).click();
+  await page.getByText('Bill Printed Successfully!').waitFor({ timeout: 20000 });
+  const text = await receiptSince(from);
+  expect(text).toContain(DEMO.owner.shopName);
+  expect(text).toContain('Customer: Asha Traders');
+  expect(text).toMatch(/1  Sweet Bun2    15       30\n/);
+  expect(text).toMatch(/2  Sweet Bun1    30       30\n/);
+  expect(text).toMatch(/GRAND TOTAL: +60\.00\n/);
+  expect(text).toContain('Payment: Cash');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // The lines stay: Save stores the same lines as an unprinted bill, and the printer gets nothing.
+  const jobs = printer.jobs.length;
+  await page.getByRole('button', { name: 'Save bill without printing' }).click();
+  await page.getByText('Bill Saved!').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  expect(printer.jobs.length).toBe(jobs);
+  await expect
+    .poll(async () => (await serverInvoices()).filter((i) => i.customer_name === 'Asha Traders').map((i) => Number(i.grand_total)), { timeout: 20000 })
+    .toEqual([60, 60]);
+});
+
+it('Generate Bill prints the manual invoice', async () => {
+  const page = run.page();
+  await page.keyboard.press('Control+Alt+KeyM');
+  await page.getByText('Manual invoice generation').waitFor();
+  await page.getByLabel('Customer name').last().fill('Ravi Traders');
+  await page.getByLabel('Product name 1').fill('Masala Chai');
+  await page.getByLabel('Quantity 1').fill('3');
+  await page.getByLabel('Price 1').fill('15');
+  const from = printer.jobs.length;
+  await page.getByRole('button', { name: /Generate & Print Bill/ }).click();
+  await page.getByText('✅ Printed Successfully').waitFor({ timeout: 20000 });
+  await page.getByText('Total: ₹45.00').waitFor();
+  const text = await receiptSince(from);
+  expect(text).toMatch(/Customer: Ravi Traders +Bill No: \S+\n/);
+  expect(text).toMatch(/ 1 Masala Chai +3 +15\.00 +45\.00\n/);
+  expect(text).toContain('GRAND TOTAL : Rs.45.00');
+});
