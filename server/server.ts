@@ -19,6 +19,8 @@ import { registerBillLogoRoutes } from './routes/billLogo';
 import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerFinanceRoutes } from './routes/finance';
+import { registerFinanceCustomerRoutes } from './routes/financeCustomers';
+import { registerFinanceLoanRoutes } from './routes/financeLoans';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -171,6 +173,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
       registerFinanceRoutes(api, ctx);
+      registerFinanceCustomerRoutes(api, ctx);
+      registerFinanceLoanRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);
