@@ -94,8 +94,10 @@ describe('loans on the stand-in', () => {
     const id = (await call('POST', '/finance/loans', owner, { ...TERMS, customer_id: customer, principal: 3000, interest_type: 'none', fee: 0, frequency: 'weekly', disbursed_on: '2027-02-17' })).body.id;
     await call('POST', `/finance/loans/${id}/disburse`, owner, { mode: 'cash', reference: '' });
     const db = server.test.db();
-    const p1 = addFinancePayment(db, { ownerId, loanId: id, amount: 1500, at: NOW - 3600_000 });
-    addFinancePayment(db, { ownerId, loanId: id, amount: 700, at: NOW - 1800_000, agentId: server.demo.agentId });
+    const paidOut = Date.parse((await call('GET', `/finance/loans/${id}/ledger`, owner)).body.ledger[0].entry_date);
+    const p1 = addFinancePayment(db, { ownerId, loanId: id, amount: 1500, at: paidOut + 1000 });
+    addFinancePayment(db, { ownerId, loanId: id, amount: 700, at: paidOut + 2000, agentId: server.demo.agentId });
+    server.test.advanceClock(5000);
     const rows = async () => (await call('GET', `/finance/loans/${id}`, owner)).body.schedule.map((r: any) => [r.due_date, r.status, r.amount_paid]);
     expect(await rows()).toEqual([
       ['2027-02-24', 'paid', 1000],
@@ -122,7 +124,7 @@ describe('loans on the stand-in', () => {
       ['payment', 'credit', 700, 800, true, true],
       ['reversal', 'debit', 1500, 2300, false, false],
     ]);
-    expect(ledger[2].agent_name).toBe('Demo Collector');
+    expect(ledger[2].agent_name).toBe(DEMO.agent.name);
 
     // Write-off: running loans only, with a reason; it ends what is owed and freezes the payments.
     expect((await call('PUT', `/finance/loans/${id}/writeoff`, owner, { reason: '   ' })).body.message).toBe('A reason is required.');
