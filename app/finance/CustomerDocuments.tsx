@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Alert, Image, Modal, Pressable, StyleSheet, Text, View, ActivityIndicator } from '../adapters/NativeShim';
 import { getRegisteredBlob } from '../adapters/desktop/BlobRegistry';
 import { MaterialIcons } from '../adapters/shims/Icon';
-import { loadDocumentPicture, shareDocument } from './documentFiles';
+import { blobBytes, loadDocumentPicture, shareDocument } from './documentFiles';
 import { pickDocumentPhoto } from './documentPicker';
 import { judgeDocument, MAX_DOCUMENT_BYTES } from './documentPicture';
 import { financeApi, financeErrorMessage } from './financeApi';
@@ -70,7 +70,7 @@ export function CustomerDocuments({ customerId, docs, onChange }: { customerId: 
       return;
     }
     // The bytes decide before anything is sent, as the server judges them too.
-    const verdict = judgeDocument(new Uint8Array(await blob.arrayBuffer()));
+    const verdict = judgeDocument(await blobBytes(blob));
     if (!verdict.ok) {
       Alert.alert('Finance', verdict.reason === 'size' ? TOO_LARGE : 'Only JPG or PNG pictures are allowed.');
       return;

@@ -32,6 +32,17 @@ export function setDocumentDeps(next: Partial<DocumentDeps> | null): void {
 
 export class DocumentRefused extends Error {}
 
+/** A blob's bytes (through FileReader where a blob lacks arrayBuffer). */
+export function blobBytes(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((b) => new Uint8Array(b));
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read.'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 const idPart = (v: unknown) => String(v ?? '').replace(/[^0-9A-Za-z_-]/g, '') || 'x';
 
 /** The picture's bytes, judged; refused addresses and bytes that are no picture throw. */
@@ -39,7 +50,7 @@ async function fetchBytes(url: unknown, customerId: unknown, slot: number): Prom
   const d = current();
   const road = documentRoad(url, d.apiOrigin);
   if (!road) throw new DocumentRefused('This document address is not allowed.');
-  if (road.road === 'api') return new Uint8Array(await (await d.fetchApi(road.path)).arrayBuffer());
+  if (road.road === 'api') return blobBytes(await d.fetchApi(road.path));
   const temp = `${d.files.cachesPath}/document_${idPart(customerId)}_${slot}.download`;
   try {
     const { statusCode } = await d.files.downloadFile({ fromUrl: road.url, toFile: temp }).promise;
