@@ -270,9 +270,9 @@ describe('the customers screens', () => {
     fail = null;
     fireEvent.click(form.getByLabelText('Add customer'));
     await flush();
-    const sent = create.mock.calls.map((c) => c[0]);
+    const sent = create.mock.calls.map((c) => c[0] as Record<string, any>);
     expect(sent[0]).toMatchObject({ name: '  Asha  ', mobile: '98450 00001', address: '', occupation: '', reference_name: '', reference_mobile: '', notes: '' });
-    expect(new Set(sent.map((b: any) => b.client_uid)).size).toBe(1);
+    expect(new Set(sent.map((b) => b.client_uid)).size).toBe(1);
     expect(sent[0].client_uid).toMatch(/^F7[0-9a-z]+$/);
     expect(screen.queryByTestId('customer-form')).toBeNull();
   });
