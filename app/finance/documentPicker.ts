@@ -1,4 +1,5 @@
 // The picture chooser behind the Docs tab, behind a seam so tests can answer it.
+import { pickImageWeb } from '../adapters/desktop/pickImageWeb';
 
 export interface PickedAsset {
   uri: string;
@@ -15,11 +16,11 @@ export type PickResult = { assets: PickedAsset[] } | { didCancel: true } | { err
 
 export type ImagePicker = (options: Record<string, unknown>) => Promise<PickResult>;
 
-const notReady: ImagePicker = async () => ({ errorCode: 'others', errorMessage: 'The picture chooser is not available.' });
-let picker: ImagePicker = notReady;
+const chooser: ImagePicker = (options) => pickImageWeb(options) as Promise<PickResult>;
+let picker: ImagePicker = chooser;
 
 export function setDocumentPicker(next: ImagePicker | null): void {
-  picker = next ?? notReady;
+  picker = next ?? chooser;
 }
 
 /** A photo scaled to fit 1600 × 1600 and re-encoded as JPEG at 0.8. */
