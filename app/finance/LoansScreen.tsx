@@ -1,6 +1,6 @@
 // The loans of the book by state, with a search among the loaded rows.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
+import { Alert, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceDate, formatFinanceRupees, statusTone } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
@@ -91,12 +91,16 @@ export function LoansScreen({ withSearch = false }: { withSearch?: boolean }) {
         ) : null}
         <FinanceSegmented options={FILTERS} value={filter} onChange={(k) => setFilter(k as LoanFilter)} />
       </View>
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load(filter)} />}>
-        {shown.map((l) => (
-          <LoanRow key={String(l.id)} loan={l} onPress={() => page.push({ key: 'loan', params: { id: l.id } })} />
-        ))}
-        {!shown.length && !loading ? <FinanceEmpty message={withSearch && text.trim() ? 'No loans match your search.' : 'No loans in this view.'} /> : null}
-      </ScrollView>
+      {/* A book holds thousands of loans: only the rows in view are drawn. */}
+      <FlatList
+        data={shown}
+        keyExtractor={(l: FinanceLoan) => String(l.id)}
+        renderItem={({ item }: { item: FinanceLoan }) => <LoanRow loan={item} onPress={() => page.push({ key: 'loan', params: { id: item.id } })} />}
+        initialNumToRender={20}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load(filter)} />}
+        ListEmptyComponent={loading ? null : <FinanceEmpty message={withSearch && text.trim() ? 'No loans match your search.' : 'No loans in this view.'} />}
+      />
     </View>
   );
 }

@@ -313,6 +313,38 @@ describe('the customers screens', () => {
   });
 });
 
+describe('the loans list', () => {
+  it('the search narrows the loaded rows of the chosen state, anywhere in the name or number, any case; rows by state', async () => {
+    const ALL = [
+      { id: 1, loan_number: 'LN-0001', customer_name: 'Ravi Kumar', display_status: 'active', next_due_date: '2027-03-12', outstanding: 1200.4 },
+      { id: 2, loan_number: 'LN-0002', customer_name: 'Lakshmi Devi', display_status: 'closed', disbursed_on: '2027-01-05', outstanding: 0 },
+      { id: 3, loan_number: 'LN-0003', customer_name: 'Anitha Rao', display_status: 'draft', next_due_date: null, outstanding: 0 },
+    ];
+    const list = spy('listLoans', async (f: { status?: string }) => (f.status === 'overdue' ? [ALL[0]] : ALL));
+    await show();
+    fireEvent.click(screen.getByLabelText('Collect Payment'));
+    await flush();
+    const lines = () => screen.queryAllByTestId('loan-row').map((r) => r.textContent);
+    expect(lines()).toEqual([
+      'LN-0001 · Ravi KumarNext due 12 Mar 2027 · ₹1,200 leftACTIVE',
+      'LN-0002 · Lakshmi DeviSettled 05 Jan 2027CLOSED',
+      'LN-0003 · Anitha Rao₹0 leftDRAFT',
+    ]);
+    const box = screen.getByLabelText('Search by customer name or loan number');
+    fireEvent.change(box, { target: { value: ' ln-0002 ' } });
+    expect(lines()).toHaveLength(1);
+    fireEvent.change(box, { target: { value: 'RAO' } });
+    expect(lines().map((l) => l!.slice(0, 7))).toEqual(['LN-0003']);
+    fireEvent.change(box, { target: { value: 'zzz' } });
+    expect(screen.getByText('No loans match your search.')).toBeTruthy();
+    fireEvent.change(box, { target: { value: 'a' } });
+    fireEvent.click(screen.getByRole('tab', { name: 'Overdue' }));
+    await flush();
+    expect(list.mock.calls.map((c) => c[0])).toEqual([{}, { status: 'overdue' }]);
+    expect(lines().map((l) => l!.slice(0, 7))).toEqual(['LN-0001']);
+  });
+});
+
 describe('the loan page', () => {
   const LOAN = { id: 3, loan_number: 'LN-0003', customer: { name: 'Kavya' }, principal: 10000, total_payable: 11000, paid: 2000, outstanding: 9000, disbursed_on: null };
 
