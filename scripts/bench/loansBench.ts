@@ -1,8 +1,7 @@
 // A book of 10,000 loans. The stand-in's loan list (its query and the shape it answers in)
 // against a bare select of the same rows; and the loans screen's first render and one search
 // keystroke (in a DOM) against filtering the same array, alternately in the same run.
-import { JSDOM } from 'jsdom';
-import { register } from 'node:module';
+import { createRequire, register } from 'node:module';
 import { openDatabase } from '../../server/db';
 import { indiaDayOf } from '../../server/financeBook';
 import { listLoanRows, loanRecord } from '../../server/loanRecords';
@@ -70,6 +69,8 @@ db.close();
 // --- the loans screen, in a DOM ---
 // The page's icon fonts are files the bundler serves; here they load as nothing.
 register('./assetHook.mjs', import.meta.url);
+// jsdom ships without type declarations.
+const { JSDOM } = createRequire(import.meta.url)('jsdom');
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true, url: 'https://app.tarvenox.test/' });
 const g = globalThis as Record<string, unknown>;
 const win = dom.window as unknown as Record<string, unknown>;
