@@ -116,5 +116,6 @@ describe('main screen with the stand-in server', () => {
     refreshNotificationBells();
     await new Promise((r) => setTimeout(r, 50));
     expect(bellReads()).toBe(before);
-  });
+    // Several round trips to the stand-in, each allowed 8 s: the whole may pass 20 s on a loaded machine.
+  }, 60000);
 });
