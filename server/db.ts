@@ -648,6 +648,50 @@ const MIGRATIONS: string[] = [
    );
    CREATE INDEX custom_bill_items_scope ON custom_bill_items(owner_id, outlet_key, id);
    ${demoCustomItemsSql()}`,
+  // Borrowers' own fields and KYC pictures (bytes kept here under a name the server makes), and the
+  // terms a loan was made on, with its payout and write-off. A repeated create is known by its
+  // client id.
+  `ALTER TABLE finance_customers ADD COLUMN address TEXT NOT NULL DEFAULT '';
+   ALTER TABLE finance_customers ADD COLUMN occupation TEXT NOT NULL DEFAULT '';
+   ALTER TABLE finance_customers ADD COLUMN reference_name TEXT NOT NULL DEFAULT '';
+   ALTER TABLE finance_customers ADD COLUMN reference_mobile TEXT NOT NULL DEFAULT '';
+   ALTER TABLE finance_customers ADD COLUMN notes TEXT NOT NULL DEFAULT '';
+   ALTER TABLE finance_customers ADD COLUMN client_uid TEXT;
+   CREATE UNIQUE INDEX finance_customers_uid ON finance_customers(owner_id, client_uid);
+   CREATE TABLE finance_documents (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     customer_id INTEGER NOT NULL REFERENCES finance_customers(id),
+     slot INTEGER NOT NULL,
+     name TEXT NOT NULL UNIQUE,
+     type TEXT NOT NULL,
+     bytes BLOB NOT NULL,
+     created_at INTEGER NOT NULL,
+     UNIQUE (customer_id, slot)
+   );
+   ALTER TABLE finance_loans ADD COLUMN interest_type TEXT NOT NULL DEFAULT 'flat';
+   ALTER TABLE finance_loans ADD COLUMN interest_rate REAL NOT NULL DEFAULT 0;
+   ALTER TABLE finance_loans ADD COLUMN frequency TEXT NOT NULL DEFAULT 'daily';
+   ALTER TABLE finance_loans ADD COLUMN tenure INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE finance_loans ADD COLUMN start_on TEXT;
+   ALTER TABLE finance_loans ADD COLUMN notes TEXT NOT NULL DEFAULT '';
+   ALTER TABLE finance_loans ADD COLUMN client_uid TEXT;
+   ALTER TABLE finance_loans ADD COLUMN payout_mode TEXT;
+   ALTER TABLE finance_loans ADD COLUMN payout_reference TEXT;
+   ALTER TABLE finance_loans ADD COLUMN writeoff_reason TEXT;
+   ALTER TABLE finance_loans ADD COLUMN writeoff_amount REAL;
+   ALTER TABLE finance_loans ADD COLUMN written_off_at INTEGER;
+   ALTER TABLE finance_payments ADD COLUMN note TEXT NOT NULL DEFAULT '';
+   -- Each loan's standing figures, kept in step by every payment, reversal and payout, so lists
+   -- read one row per loan.
+   ALTER TABLE finance_loans ADD COLUMN paid REAL NOT NULL DEFAULT 0;
+   ALTER TABLE finance_loans ADD COLUMN next_due_on TEXT;
+   UPDATE finance_loans SET
+     paid = COALESCE((SELECT ROUND(SUM(r.paid), 2) FROM finance_schedule r WHERE r.loan_id = finance_loans.id), 0),
+     next_due_on = (SELECT MIN(r.due_on) FROM finance_schedule r WHERE r.loan_id = finance_loans.id AND r.paid < r.amount);
+   CREATE UNIQUE INDEX finance_loans_uid ON finance_loans(owner_id, client_uid);
+   CREATE INDEX finance_loans_customer ON finance_loans(customer_id);
+   CREATE UNIQUE INDEX finance_payments_reversal ON finance_payments(reverses_id) WHERE reverses_id IS NOT NULL;`,
 ];
 
 export function openDatabase(path: string): Db {

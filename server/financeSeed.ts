@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { indiaDayOf } from './financeBook';
+import { nextNumber, refreshLoanFigures, shares } from './loanRule';
 
 // Writers of the lender's book for the demo seed, the tests and the benchmark. They write what the
 // later routes would: a loan's schedule rows in `roundPaise` shares, payments filling the earliest
@@ -32,20 +33,23 @@ export interface LoanSeed {
 }
 
 export function addFinanceLoan(db: Db, seed: LoanSeed): number {
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM finance_loans WHERE owner_id = ?').get(seed.ownerId) as { n: number }).n + 1;
   const total = roundPaise(seed.principal + seed.interest);
   const disbursedOn = seed.disbursedAt === undefined ? null : indiaDayOf(seed.disbursedAt);
+  // A draft's schedule runs from the day it was made, as a draft made on the page does.
+  const startOn = disbursedOn ?? indiaDayOf(seed.createdAt);
+  const frequency = seed.everyDays === 7 ? 'weekly' : 'daily';
   const loanId = Number(
     db
       .prepare(
         `INSERT INTO finance_loans (owner_id, outlet_id, customer_id, loan_number, principal, interest, total, status,
-           disbursed_on, disbursed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           disbursed_on, disbursed_at, created_at, interest_type, frequency, tenure, start_on, payout_mode)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'fixed', ?, ?, ?, ?)`,
       )
       .run(
         seed.ownerId,
         seed.outletId ?? null,
         seed.customerId,
-        `LN-${String(n).padStart(4, '0')}`,
+        nextNumber(db, 'finance_loans', 'loan_number', seed.ownerId, 'LN-'),
         seed.principal,
         seed.interest,
         total,
@@ -53,16 +57,19 @@ export function addFinanceLoan(db: Db, seed: LoanSeed): number {
         disbursedOn,
         seed.disbursedAt ?? null,
         seed.createdAt,
+        frequency,
+        seed.instalments,
+        startOn,
+        disbursedOn ? 'cash' : null,
       ).lastInsertRowid,
   );
-  if (seed.disbursedAt !== undefined) {
-    const share = roundPaise(total / seed.instalments);
-    const row = db.prepare('INSERT INTO finance_schedule (loan_id, seq, due_on, amount) VALUES (?, ?, ?, ?)');
-    for (let k = 1; k <= seed.instalments; k++) {
-      const amount = k === seed.instalments ? roundPaise(total - share * (seed.instalments - 1)) : share;
-      row.run(loanId, k, indiaDayOf(seed.disbursedAt + k * seed.everyDays * DAY_MS), amount);
-    }
-  }
+  const row = db.prepare('INSERT INTO finance_schedule (loan_id, seq, due_on, amount) VALUES (?, ?, ?, ?)');
+  const [y, m, d] = startOn.split('-').map(Number);
+  shares(total, seed.instalments).forEach((amount, i) => {
+    const due = new Date(Date.UTC(y, m - 1, d + (i + 1) * seed.everyDays)).toISOString().slice(0, 10);
+    row.run(loanId, i + 1, due, amount);
+  });
+  refreshLoanFigures(db, loanId);
   return loanId;
 }
 
@@ -72,47 +79,33 @@ export function addFinancePayment(db: Db, p: { ownerId: number; loanId: number; 
     | { outlet_id: number | null }
     | undefined;
   if (!loan) throw new Error('no such loan');
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM finance_payments WHERE owner_id = ?').get(p.ownerId) as { n: number }).n + 1;
   const id = Number(
     db
       .prepare(
         `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, at, day)
          VALUES (?, ?, ?, ?, 'payment', ?, ?, ?, ?, ?)`,
       )
-      .run(p.ownerId, loan.outlet_id, p.loanId, p.agentId ?? null, p.amount, p.mode ?? 'cash', `R-${String(n).padStart(4, '0')}`, p.at, indiaDayOf(p.at))
+      .run(p.ownerId, loan.outlet_id, p.loanId, p.agentId ?? null, p.amount, p.mode ?? 'cash', nextNumber(db, 'finance_payments', 'receipt_number', p.ownerId, 'R-'), p.at, indiaDayOf(p.at))
       .lastInsertRowid,
   );
-  let left = p.amount;
-  const rows = db.prepare('SELECT id, amount, paid FROM finance_schedule WHERE loan_id = ? AND paid < amount ORDER BY seq').all(p.loanId) as {
-    id: number;
-    amount: number;
-    paid: number;
-  }[];
-  const pay = db.prepare('UPDATE finance_schedule SET paid = ? WHERE id = ?');
-  for (const r of rows) {
-    if (left <= 0) break;
-    const take = Math.min(left, roundPaise(r.amount - r.paid));
-    pay.run(roundPaise(r.paid + take), r.id);
-    left = roundPaise(left - take);
-  }
-  const open = db.prepare('SELECT COUNT(*) AS n FROM finance_schedule WHERE loan_id = ? AND paid < amount').get(p.loanId) as { n: number };
-  if (open.n === 0) db.prepare(`UPDATE finance_loans SET status = 'closed' WHERE id = ?`).run(p.loanId);
+  refreshLoanFigures(db, p.loanId);
   return id;
 }
 
-/** A reversal entry of a payment at `at` (the schedule is left to the later reversal rules). */
-export function addFinanceReversal(db: Db, ownerId: number, paymentId: number, at: number): number {
+/** A reversal entry of a payment at `at`; the loan's standing payments are spread again. */
+export function addFinanceReversal(db: Db, ownerId: number, paymentId: number, at: number, reason = 'Reversed by owner'): number {
   const p = db.prepare('SELECT * FROM finance_payments WHERE id = ? AND owner_id = ?').get(paymentId, ownerId) as Record<string, any>;
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM finance_payments WHERE owner_id = ?').get(ownerId) as { n: number }).n + 1;
-  return Number(
+  const id = Number(
     db
       .prepare(
-        `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, reverses_id, at, day)
-         VALUES (?, ?, ?, ?, 'reversal', ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, reverses_id, at, day, note)
+         VALUES (?, ?, ?, ?, 'reversal', ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(ownerId, p.outlet_id, p.loan_id, p.agent_id, p.amount, p.mode, `R-${String(n).padStart(4, '0')}`, paymentId, at, indiaDayOf(at))
+      .run(ownerId, p.outlet_id, p.loan_id, p.agent_id, p.amount, p.mode, nextNumber(db, 'finance_payments', 'receipt_number', ownerId, 'R-'), paymentId, at, indiaDayOf(at), reason)
       .lastInsertRowid,
   );
+  refreshLoanFigures(db, p.loan_id);
+  return id;
 }
 
 export const DEMO_BOOK = {

@@ -21,6 +21,8 @@ import { registerDeskAuthRoutes } from './routes/deskAuth';
 import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerExpenseRoutes } from './routes/expenses';
 import { registerFinanceRoutes } from './routes/finance';
+import { registerFinanceCustomerRoutes } from './routes/financeCustomers';
+import { registerFinanceLoanRoutes } from './routes/financeLoans';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -175,6 +177,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerStaffAdminRoutes(api, ctx);
       registerAgentAuthRoutes(api, ctx);
       registerFinanceRoutes(api, ctx);
+      registerFinanceCustomerRoutes(api, ctx);
+      registerFinanceLoanRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);

@@ -31,6 +31,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Milliseconds; 15000 when not given. */
   timeout?: number;
+  /** 'blob': the reply's bytes (pictures). */
+  responseType?: 'blob';
 }
 
 export const DEFAULT_TIMEOUT_MS = 15000;
@@ -70,6 +72,7 @@ interface Prepared {
   params?: Record<string, unknown>;
   headers: Record<string, string>;
   timeout: number;
+  responseType?: 'blob';
   ownAuthorization: boolean;
   retried: boolean;
 }
@@ -216,6 +219,7 @@ export function createApiClient(deps: ApiClientDeps) {
         headers: { ...p.headers },
         data: p.data,
         timeout: p.timeout,
+        responseType: p.responseType,
       });
       // A 2xx whose body says success false is a refusal like any other.
       if (isRefusalBody(response.data)) throw refusalError({ method: p.method, url: `${deps.apiRoot}${p.path}` }, response);
@@ -285,6 +289,7 @@ export function createApiClient(deps: ApiClientDeps) {
       params: options.params,
       headers: { 'Content-Type': 'application/json', ...options.headers },
       timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      responseType: options.responseType,
       ownAuthorization: false,
       retried: false,
     });

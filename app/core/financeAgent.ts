@@ -124,6 +124,7 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
         headers: { ...headers(), ...options.headers, ...(sentWith ? { Authorization: `Bearer ${sentWith}` } : {}) },
         data,
         timeout: options.timeout ?? AGENT_TIMEOUT_MS,
+        responseType: options.responseType,
       });
       log(method, path, res.status);
       if (isRefusalBody(res.data)) throw refusalError(config, res);

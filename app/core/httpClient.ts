@@ -13,6 +13,8 @@ export interface HttpRequest {
   data?: unknown;
   /** Milliseconds; none means no time-out. */
   timeout?: number;
+  /** 'blob': a successful reply's body comes as its bytes (pictures), not parsed. */
+  responseType?: 'blob';
 }
 
 export interface HttpResponse<T = unknown> {
@@ -90,10 +92,12 @@ export function createHttpClient(getFetch: () => FetchLike): HttpRequester {
         : undefined;
     try {
       let res: Response;
-      let text: string;
+      let text = '';
+      let bytes: Blob | null = null;
       try {
         res = await getFetch()(url, { method, headers, body, signal: controller.signal });
-        text = await res.text();
+        if (req.responseType === 'blob' && res.status >= 200 && res.status <= 299) bytes = await res.blob();
+        else text = await res.text();
       } catch {
         if (timedOut) throw new HttpError(`timeout of ${req.timeout}ms exceeded`, 'ECONNABORTED', config);
         throw new HttpError('Network Error', 'ERR_NETWORK', config);
@@ -102,7 +106,7 @@ export function createHttpClient(getFetch: () => FetchLike): HttpRequester {
         status: res.status,
         statusText: res.statusText,
         headers: Object.fromEntries([...res.headers].map(([k, v]) => [k.toLowerCase(), v])),
-        data: parseBody(text) as T,
+        data: (bytes ?? parseBody(text)) as T,
       };
       if (res.status < 200 || res.status > 299) {
         throw new HttpError(

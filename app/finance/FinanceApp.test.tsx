@@ -37,6 +37,8 @@ function answer(settings: unknown) {
     vi.spyOn(financeApi, 'getFinanceActivity').mockResolvedValue([]),
     vi.spyOn(financeApi, 'getFinanceReport').mockResolvedValue({ summary: { collected: 'n/a' } }),
     vi.spyOn(financeApi, 'getTodayCollections').mockResolvedValue({ done: [] }),
+    vi.spyOn(financeApi, 'listFinanceCustomers').mockResolvedValue([]),
+    vi.spyOn(financeApi, 'listLoans').mockResolvedValue([]),
   ];
 }
 
@@ -113,7 +115,8 @@ describe('the finance page', () => {
     // The back arrow replaces the menu button on a pushed screen.
     expect(screen.queryByLabelText('Open menu')).toBeNull();
     fireEvent.click(screen.getByLabelText('Back'));
-    fireEvent.click(screen.getByLabelText('Customers'));
+    // A tab whose screen is still a placeholder hands the test the page's operations.
+    fireEvent.click(screen.getByLabelText('Collect'));
     fireEvent.click(screen.getByLabelText('Home'));
     await act(async () => {});
     fireEvent.click(screen.getByLabelText('View All'));

@@ -1,14 +1,13 @@
 // The whole page of a lender's account: its header, bottom tabs, drawer, period picker and the
 // stack of pushed screens; the main screen shows it without its own chrome.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Modal, Pressable, StyleSheet, View } from '../adapters/NativeShim';
-import { MaterialIcons } from '../adapters/shims/Icon';
+import { Alert, StyleSheet, View } from '../adapters/NativeShim';
 import { Notifications } from '../account/notifications/Notifications';
 import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
 import { ReceiptImage } from '../printing/ReceiptImage';
 import { useMainScreenNavigation } from '../session/MainScreenNavigationContext';
 import { useUser } from '../session/UserContext';
-import { placeholderPage } from '../ui/mainPages';
+import { CustomerFormSheet } from './CustomerFormSheet';
 import { financeApi } from './financeApi';
 import { FinanceBottomNav, FinanceDrawer, FinanceHeader, PeriodPicker } from './financeChrome';
 import type { FinancePeriod } from './financeFormats';
@@ -159,7 +158,14 @@ export function FinanceApp({ agentMode = false }: { agentMode?: boolean }) {
           </>
         )}
         <PeriodPicker visible={pickerOpen} current={period} onChoose={(p) => { setPeriod(p); setPickerOpen(false); }} onClose={() => setPickerOpen(false)} />
-        <AddCustomerSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+        <CustomerFormSheet
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onSaved={() => {
+            setSheetOpen(false);
+            page.selectTab('Customers');
+          }}
+        />
         <View style={styles.hidden} pointerEvents="none" aria-hidden>
           <ReceiptImage ref={receiptImage as never} />
         </View>
@@ -168,32 +174,8 @@ export function FinanceApp({ agentMode = false }: { agentMode?: boolean }) {
   );
 }
 
-let sheetPage: ReturnType<typeof placeholderPage> | null = null;
-/** The add-customer sheet; its form comes with the customers screens. */
-function AddCustomerSheet({ visible, onClose }: { visible: boolean; onClose(): void }) {
-  if (!visible) return null;
-  sheetPage ??= placeholderPage('addCustomer');
-  const Page = sheetPage;
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.sheetLayer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" />
-        <View style={styles.sheet}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close sheet" style={styles.sheetClose}>
-            <MaterialIcons name="close" size={22} color="#334155" />
-          </Pressable>
-          <Page />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   hidden: { position: 'absolute', left: -10000, top: 0, opacity: 0 },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.45)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, minHeight: 240, paddingTop: 8 },
-  sheetClose: { alignSelf: 'flex-end', padding: 12 },
 });

@@ -73,6 +73,12 @@ export function createFinanceApi(request: FinanceRequest) {
     deleteCustomerDocument: call((customerId: unknown, slot: unknown) =>
       body(request('DELETE', `/finance/customers/${seg(customerId)}/documents/${seg(slot)}`)),
     ),
+    /** A document picture's bytes, from a path under the API (checked by `documentRoad` first). */
+    getDocumentPicture: call(async (path: string): Promise<Blob> => {
+      const data = (await request<Blob>('GET', path, undefined, { responseType: 'blob' })).data;
+      if (!(data instanceof Blob)) throw new Error('The picture could not be read.');
+      return data;
+    }),
     previewLoan: call((terms: Record<string, unknown>) => member(request('POST', '/finance/loans/preview', terms), 'preview')),
     createLoan: call((terms: Record<string, unknown>) => body(request('POST', '/finance/loans', terms))),
     listLoans: call((filters: { customer_id?: unknown; status?: unknown } = {}) =>

@@ -3,12 +3,27 @@
 import { useMemo, type ComponentType } from 'react';
 import { placeholderPage } from '../ui/mainPages';
 import { ActivityScreen } from './ActivityScreen';
+import { CustomerScreen } from './CustomerScreen';
+import { CustomersScreen } from './CustomersScreen';
 import { FinanceHome } from './FinanceHome';
+import { LoanScreen } from './LoanScreen';
+import { LoansScreen } from './LoansScreen';
+import { NewLoanScreen } from './NewLoanScreen';
 import type { FinanceEntry, FinanceLayout, FinanceTab } from './financeNavigation';
+
+const AllLoans = () => <LoansScreen withSearch />;
 
 const BUILT: Record<string, ComponentType<any>> = {
   'tab:finance:Home': FinanceHome,
+  'tab:finance:Customers': CustomersScreen,
+  'tab:pigmy:Customers': CustomersScreen,
+  'tab:finance:Loans': LoansScreen,
+  'tab:pigmy:Loans': LoansScreen,
   'entry:activity': ActivityScreen,
+  'entry:customer': CustomerScreen,
+  'entry:newLoan': NewLoanScreen,
+  'entry:loan': LoanScreen,
+  'entry:allLoans': AllLoans,
 };
 
 const TAB_SCREENS: Record<FinanceLayout, Partial<Record<FinanceTab, string>>> = {

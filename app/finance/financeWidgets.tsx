@@ -204,6 +204,7 @@ export function FinanceField({
   onChangeText,
   placeholder,
   numeric = false,
+  phone = false,
   multiline = false,
   secure = false,
 }: {
@@ -212,6 +213,7 @@ export function FinanceField({
   onChangeText(text: string): void;
   placeholder?: string;
   numeric?: boolean;
+  phone?: boolean;
   multiline?: boolean;
   secure?: boolean;
 }) {
@@ -223,7 +225,7 @@ export function FinanceField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        keyboardType={numeric ? 'numeric' : 'default'}
+        keyboardType={phone ? 'phone-pad' : numeric ? 'numeric' : 'default'}
         multiline={multiline}
         secureTextEntry={secure}
         accessibilityLabel={label}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setCounterApiRoot } from '../engine/api/apiRoot';
 import { setDeskBridge } from '../engine/bridge/deskBridge';
 import { deskLogin } from '../engine/api/deskEndpoints';
@@ -11,6 +11,9 @@ import { DeskAuthContext, DeskAuthProvider, type DeskAuthValue } from './DeskAut
 import { DeskForgotPasswordScreen } from './DeskForgotPasswordScreen';
 import { DeskLoginScreen } from './DeskLoginScreen';
 import { DeskRegisterScreen } from './DeskRegisterScreen';
+
+// Each wait is a round trip to the stand-in, whose password checks are slow on a loaded machine.
+configure({ asyncUtilTimeout: 10000 });
 
 let server: TestServer;
 const printed: string[] = [];

@@ -23,7 +23,7 @@ import type { SessionKind } from '../tokens';
 const MAX_SETTINGS_BYTES = 10_000;
 
 /** The owner's book, or one of its outlets'; a collection agent works in its owner's. */
-function scopeOf(ctx: ServerContext, request: FastifyRequest, kinds: SessionKind[] = ['owner', 'agent']): BookScope {
+export function scopeOf(ctx: ServerContext, request: FastifyRequest, kinds: SessionKind[] = ['owner', 'agent']): BookScope {
   const who = authenticate(ctx, request, kinds);
   return { ownerId: who.ownerId, outletId: outletOf(ctx, request, who) };
 }
