@@ -64,66 +64,78 @@ export interface BillYear {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+interface BillKeys {
+  year: number;
+  month: number;
+  day: number;
+  seq: number;
+  total: number;
+  dayNumber: number;
+}
+// Each press of "Load More" groups the same bills again: their keys are read once per bill record.
+const keysCache = new WeakMap<ServerInvoice, BillKeys | null>();
+function keysOf(bill: ServerInvoice): BillKeys | null {
+  let k = keysCache.get(bill);
+  if (k === undefined) {
+    const ms = billInstant(bill);
+    const f = Number.isFinite(ms) ? istFields(ms) : null;
+    k = f
+      ? { year: f.year, month: f.month, day: f.day, seq: billSequence(bill.invoice_number), total: billTotalOf(bill), dayNumber: f.year * 10_000 + f.month * 100 + f.day }
+      : null;
+    keysCache.set(bill, k);
+  }
+  return k;
+}
+
 /** Years, months and days newest first; a day's bills by falling serial, else as listed. */
 export function groupHistory(bills: readonly ServerInvoice[], now: number = Date.now()): BillYear[] {
   const today = istFields(now);
-  const years = new Map<number, Map<number, Map<number, ServerInvoice[]>>>();
-  for (const bill of bills) {
-    const ms = billInstant(bill);
-    if (!Number.isFinite(ms)) continue;
-    const f = istFields(ms);
-    let months = years.get(f.year);
-    if (!months) years.set(f.year, (months = new Map()));
-    let days = months.get(f.month);
-    if (!days) months.set(f.month, (days = new Map()));
-    const list = days.get(f.day);
-    if (list) list.push(bill);
-    else days.set(f.day, [bill]);
+  const entries: Array<{ bill: ServerInvoice; i: number; k: BillKeys }> = [];
+  bills.forEach((bill, i) => {
+    const k = keysOf(bill);
+    if (k) entries.push({ bill, i, k });
+  });
+  // One sort on the cached keys, then one pass: newest day first, a day by falling serial where
+  // two serials compare, else in list order.
+  entries.sort((x, y) => {
+    const d = y.k.dayNumber - x.k.dayNumber;
+    if (d) return d;
+    if (Number.isFinite(x.k.seq) && Number.isFinite(y.k.seq) && x.k.seq !== y.k.seq) return y.k.seq - x.k.seq;
+    return x.i - y.i;
+  });
+  const years: BillYear[] = [];
+  let year: BillYear | null = null;
+  let month: BillMonth | null = null;
+  let day: BillDay | null = null;
+  let monthAt = 0;
+  let dayAt = 0;
+  for (const { bill, k } of entries) {
+    if (!year || year.year !== k.year) {
+      year = { key: `Y-${k.year}`, year: k.year, current: k.year === today.year, months: [], count: 0, total: 0 };
+      years.push(year);
+      month = null;
+    }
+    if (!month || monthAt !== k.year * 100 + k.month) {
+      monthAt = k.year * 100 + k.month;
+      const name = MONTH_NAMES[k.month - 1];
+      month = { key: `${k.year}-${name}`, title: `${name} ${k.year}`, current: year.current && k.month === today.month, days: [], count: 0, total: 0 };
+      year.months.push(month);
+      day = null;
+    }
+    if (!day || dayAt !== k.dayNumber) {
+      dayAt = k.dayNumber;
+      const label = `${two(k.day)} ${MONTH_NAMES[k.month - 1]}`;
+      day = { key: `${month.key}-${label}`, label, today: month.current && k.day === today.day, bills: [], total: 0 };
+      month.days.push(day);
+    }
+    day.bills.push(bill);
+    day.total += k.total;
+    month.count += 1;
+    month.total += k.total;
+    year.count += 1;
+    year.total += k.total;
   }
-  const sum = (list: readonly ServerInvoice[]) => list.reduce((s, b) => s + billTotalOf(b), 0);
-  return [...years.keys()]
-    .sort((a, b) => b - a)
-    .map((year) => {
-      const months = years.get(year)!;
-      const monthGroups = [...months.keys()]
-        .sort((a, b) => b - a)
-        .map((month) => {
-          const name = MONTH_NAMES[month - 1];
-          const dayGroups = [...months.get(month)!.keys()]
-            .sort((a, b) => b - a)
-            .map((day) => {
-              const list = bySerial(months.get(month)!.get(day)!);
-              const label = `${two(day)} ${name}`;
-              const isToday = year === today.year && month === today.month && day === today.day;
-              return { key: `${year}-${name}-${label}`, label, today: isToday, bills: list, total: sum(list) };
-            });
-          const count = dayGroups.reduce((s, d) => s + d.bills.length, 0);
-          return {
-            key: `${year}-${name}`,
-            title: `${name} ${year}`,
-            current: year === today.year && month === today.month,
-            days: dayGroups,
-            count,
-            total: dayGroups.reduce((s, d) => s + d.total, 0),
-          };
-        });
-      return {
-        key: `Y-${year}`,
-        year,
-        current: year === today.year,
-        months: monthGroups,
-        count: monthGroups.reduce((s, m) => s + m.count, 0),
-        total: monthGroups.reduce((s, m) => s + m.total, 0),
-      };
-    });
-}
-
-function bySerial(list: ServerInvoice[]): ServerInvoice[] {
-  // A stable sort: bills whose serials cannot be compared keep their place in the list.
-  return list
-    .map((bill, i) => ({ bill, i, seq: billSequence(bill.invoice_number) }))
-    .sort((a, b) => (Number.isFinite(a.seq) && Number.isFinite(b.seq) && a.seq !== b.seq ? b.seq - a.seq : a.i - b.i))
-    .map((x) => x.bill);
+  return years;
 }
 
 export const countLine = (count: number, total: number) => `${count} ${count === 1 ? 'bill' : 'bills'} • ₹${Math.round(total)}`;
