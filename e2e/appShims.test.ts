@@ -15,6 +15,9 @@ type Gallery = {
   captureView(target: unknown, o?: { result?: string }): Promise<string>;
   DesktopFiles: Record<string, any>;
   DesktopKeychain: Record<string, any>;
+  pickImageWeb(o?: Record<string, unknown>): Promise<any>;
+  loadPicture(b: Blob): Promise<{ image: HTMLImageElement; width: number; height: number }>;
+  getRegisteredBlob(key: string): Blob | undefined;
 };
 
 let pages: string;
@@ -194,5 +197,60 @@ describe('desktop adapters against the real bridge', () => {
     run = await openGallery();
     const read = await run.page().evaluate(() => (window as unknown as { __tvGallery: Gallery }).__tvGallery.DesktopKeychain.getGenericPassword({ service: 'tarvenox.e2e' }));
     expect(read).toEqual({ username: '9876500001', password: 'pässwörd-42', service: 'tarvenox.e2e' });
+  });
+
+  describe('the picture chooser', () => {
+    /** A 400×200 PNG whose left half is transparent and right half red. */
+    const halfClear = () => {
+      const png = new PNG({ width: 400, height: 200 });
+      for (let y = 0; y < 200; y++) for (let x = 200; x < 400; x++) png.data.set([255, 0, 0, 255], (y * 400 + x) * 4);
+      return PNG.sync.write(png);
+    };
+
+    async function pick(options: Record<string, unknown>, file: { name: string; mimeType: string; buffer: Buffer } | null) {
+      const page = run.page();
+      const chooser = page.waitForEvent('filechooser');
+      const answer = page.evaluate((o) => (window as unknown as { __tvGallery: Gallery }).__tvGallery.pickImageWeb(o), options);
+      await (await chooser).setFiles(file ? [file] : []);
+      return answer;
+    }
+
+    it('shrinks to fit on white, keeps the JPEG in the cache folder and registers it', async () => {
+      const result = await pick({ maxWidth: 100, maxHeight: 100, quality: 0.7, includeBase64: true }, { name: 'logo.png', mimeType: 'image/png', buffer: halfClear() });
+      const [asset] = result.assets;
+      expect(asset).toMatchObject({ type: 'image/jpeg', width: 100, height: 50, originalType: 'image/png', fileName: expect.stringMatching(/^pick_\d+\.jpg$/) });
+      const onDisk = readFileSync(join(userData, 'app-files', 'cache', asset.fileName));
+      expect(asset.uri).toBe(`file:///${join(userData, 'app-files', 'cache', asset.fileName).replace(/^\/+/, '')}`);
+      expect([onDisk[0], onDisk[1], onDisk.length]).toEqual([0xff, 0xd8, asset.fileSize]);
+      expect(onDisk.toString('base64')).toBe(asset.base64);
+      // Chromium decodes the registered copy: the clear half came out white, the red half red.
+      const pixels = await run.page().evaluate(async (uri) => {
+        const g = (window as unknown as { __tvGallery: Gallery }).__tvGallery;
+        const { image, width, height } = await g.loadPicture(g.getRegisteredBlob(uri)!);
+        const c = document.createElement('canvas');
+        c.width = width;
+        c.height = height;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        return { size: [width, height], left: Array.from(ctx.getImageData(20, 25, 1, 1).data.slice(0, 3)), right: Array.from(ctx.getImageData(80, 25, 1, 1).data.slice(0, 3)) };
+      }, asset.uri);
+      expect(pixels.size).toEqual([100, 50]);
+      expect(Math.min(...pixels.left)).toBeGreaterThan(235);
+      expect(pixels.right[0]).toBeGreaterThan(200);
+      expect(Math.max(pixels.right[1], pixels.right[2])).toBeLessThan(60);
+    });
+
+    it('keeps a PNG unchanged without size options, and answers a cancel and a non-picture', async () => {
+      const png = halfClear();
+      const kept = (await pick({ mediaType: 'photo', selectionLimit: 1 }, { name: 'a.png', mimeType: 'image/png', buffer: png })).assets[0];
+      expect(kept).toMatchObject({ type: 'image/png', width: 400, height: 200, fileSize: png.length, fileName: expect.stringMatching(/\.png$/) });
+      expect(readFileSync(join(userData, 'app-files', 'cache', kept.fileName)).equals(png)).toBe(true);
+
+      expect(await pick({}, null)).toEqual({ didCancel: true });
+      expect(await pick({}, { name: 'x.webp', mimeType: 'image/webp', buffer: Buffer.from('<b>not a picture</b>') })).toEqual({
+        errorCode: 'others',
+        errorMessage: 'That file is not a picture.',
+      });
+    });
   });
 });

@@ -580,6 +580,11 @@ const MIGRATIONS: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX bill_changes_owner ON bill_changes(owner_id, id);`,
+  // Product codes and HSN codes. A code belongs to one live product of an owner.
+  `ALTER TABLE products ADD COLUMN barcode TEXT;
+   ALTER TABLE products ADD COLUMN hsn_code TEXT;
+   CREATE UNIQUE INDEX products_owner_barcode ON products(owner_id, barcode)
+     WHERE barcode IS NOT NULL AND deleted_at IS NULL;`,
 ];
 
 export function openDatabase(path: string): Db {

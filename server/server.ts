@@ -13,6 +13,7 @@ import { Refusal, refusalBody } from './refusal';
 import { registerAgentAuthRoutes } from './routes/agentAuth';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppInvoiceRoutes } from './routes/appInvoices';
+import { registerBarcodeRoutes } from './routes/barcodes';
 import { registerBillEditRoutes } from './routes/billEdits';
 import { registerBillBalanceRoutes, seedDemoCreditBills } from './routes/billBalances';
 import { registerBillLogoRoutes } from './routes/billLogo';
@@ -177,6 +178,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerInvoiceRoutes(api, ctx);
       registerAppInvoiceRoutes(api, ctx);
       registerBillEditRoutes(api, ctx);
+      registerBarcodeRoutes(api, ctx);
       registerShopSettingsRoutes(api, ctx);
       registerSupportRoutes(api, ctx);
       registerAnalyticsRoutes(api, ctx);

@@ -6,6 +6,8 @@ import { DateTimeDialog } from '../adapters/shims/DateTimeDialog';
 import { DesktopFiles } from '../adapters/desktop/DesktopFiles';
 import { DesktopKeychain } from '../adapters/desktop/DesktopKeychain';
 import { DesktopShare } from '../adapters/desktop/DesktopShare';
+import { getRegisteredBlob } from '../adapters/desktop/BlobRegistry';
+import { loadPicture, pickImageWeb } from '../adapters/desktop/pickImageWeb';
 import { Icon } from '../adapters/shims/Icon';
 import { LinearGradientView } from '../adapters/shims/LinearGradientView';
 import { QrCodeView, type QrCodeHandle } from '../adapters/shims/QrCodeView';
@@ -15,7 +17,9 @@ import { ViewCapture, type CapturableElement } from '../adapters/shims/ViewCaptu
 import { GalleryAlertHost } from './GalleryAlertHost';
 
 // Development builds only: the adapters within reach of the end-to-end tests' page scripts.
-(globalThis as Record<string, unknown>).__tvGallery = { alertQueue, captureView, DesktopFiles, DesktopKeychain, DesktopShare, Toast };
+(globalThis as Record<string, unknown>).__tvGallery = {
+  alertQueue, captureView, DesktopFiles, DesktopKeychain, DesktopShare, Toast, pickImageWeb, loadPicture, getRegisteredBlob,
+};
 
 const UPI = 'upi://pay?pa=shop@okaxis&pn=Asha Stores&am=120.00&cu=INR';
 
