@@ -30,6 +30,18 @@ describe('download URL rules', () => {
     else expect(checkDownloadUrl(url, DOMAINS).protocol).toBe('https:');
   });
 
+  it.each([
+    ['http://127.0.0.1:5180/api/bill-logo/picture/3', true, null],
+    ['http://127.0.0.1:5180/x', false, HTTPS_ONLY],
+    ['http://res.cloudinary.com/x', true, HTTPS_ONLY],
+    ['http://10.0.0.7/x', true, HTTPS_ONLY],
+    ['http://127.0.0.2/x', true, DOWNLOAD_NOT_ALLOWED],
+  ])('plain http from the local stand-in: %s (loopback http %s)', (url, loopbackHttp, error) => {
+    const domains = [...DOMAINS, '127.0.0.1'];
+    if (error) expect(() => checkDownloadUrl(url, domains, loopbackHttp)).toThrow(error);
+    else expect(checkDownloadUrl(url, domains, loopbackHttp).host).toBe('127.0.0.1:5180');
+  });
+
   it('checks each redirect hop like the first URL', () => {
     const from = new URL('https://res.cloudinary.com/a/b.png');
     expect(redirectTarget(from, 302, '/c/d.png', DOMAINS)?.href).toBe('https://res.cloudinary.com/c/d.png');

@@ -1,3 +1,5 @@
+import { isLoopbackHost } from './apiOrigin';
+
 export const HTTPS_ONLY = 'Only https downloads are allowed.';
 export const DOWNLOAD_NOT_ALLOWED = 'That download is not allowed.';
 export const FILE_TOO_LARGE = 'File too large';
@@ -20,21 +22,26 @@ export function downloadHostAllowed(host: string, domains: readonly string[]): b
   });
 }
 
-/** The parsed URL when it is https on an allowed host; otherwise throws the reason. */
-export function checkDownloadUrl(url: string, domains: readonly string[]): URL {
+/**
+ * The parsed URL when it is https on an allowed host; otherwise throws the reason. With
+ * `loopbackHttp` (the API itself is a plain-http server on this computer) plain http is taken too,
+ * from a loopback host only.
+ */
+export function checkDownloadUrl(url: string, domains: readonly string[], loopbackHttp = false): URL {
   let u: URL;
   try {
     u = new URL(url);
   } catch {
     throw new Error(HTTPS_ONLY);
   }
-  if (u.protocol !== 'https:') throw new Error(HTTPS_ONLY);
+  const localHttp = loopbackHttp && u.protocol === 'http:' && isLoopbackHost(u.hostname);
+  if (u.protocol !== 'https:' && !localHttp) throw new Error(HTTPS_ONLY);
   if (!downloadHostAllowed(u.hostname, domains)) throw new Error(DOWNLOAD_NOT_ALLOWED);
   return u;
 }
 
 /** Where a redirect answer leads, checked like the first URL; null when the answer is no redirect. */
-export function redirectTarget(from: URL, status: number, location: string | null, domains: readonly string[]): URL | null {
+export function redirectTarget(from: URL, status: number, location: string | null, domains: readonly string[], loopbackHttp = false): URL | null {
   if (!REDIRECTS.has(status) || !location) return null;
   let next: string;
   try {
@@ -42,11 +49,13 @@ export function redirectTarget(from: URL, status: number, location: string | nul
   } catch {
     throw new Error(HTTPS_ONLY);
   }
-  return checkDownloadUrl(next, domains);
+  return checkDownloadUrl(next, domains, loopbackHttp);
 }
 
 export interface DownloadOptions {
   domains: readonly string[];
+  /** Plain http from a loopback host, for a development run against the stand-in server. */
+  loopbackHttp?: boolean;
   fetch?: typeof globalThis.fetch;
   maxBytes?: number;
   idleMs?: number;
@@ -61,7 +70,7 @@ export async function download(url: string, opts: DownloadOptions): Promise<{ st
   const doFetch = opts.fetch ?? globalThis.fetch;
   const maxBytes = opts.maxBytes ?? MAX_FILE_BYTES;
   const idleMs = opts.idleMs ?? DOWNLOAD_IDLE_MS;
-  let target = checkDownloadUrl(url, opts.domains);
+  let target = checkDownloadUrl(url, opts.domains, opts.loopbackHttp);
 
   const abort = new AbortController();
   let idle: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +89,7 @@ export async function download(url: string, opts: DownloadOptions): Promise<{ st
     for (let hop = 0; ; hop++) {
       touch();
       const res = await orTimeout(doFetch(target, { redirect: 'manual', signal: abort.signal }));
-      const next = redirectTarget(target, res.status, res.headers.get('location'), opts.domains);
+      const next = redirectTarget(target, res.status, res.headers.get('location'), opts.domains, opts.loopbackHttp);
       if (next) {
         await res.body?.cancel().catch(() => {});
         if (hop >= MAX_REDIRECTS) throw new Error(TOO_MANY_REDIRECTS);

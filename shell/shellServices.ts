@@ -56,6 +56,7 @@ export function shellServices(
     userDataDir,
     downloadsDir: platform.getPath('downloads'),
     downloadHosts: downloadHosts(opts.apiOrigin),
+    downloadLoopbackHttp: (opts.apiOrigin || DEFAULT_API_ORIGIN).startsWith('http://'),
     showSaveDialog: dialog,
     openExternal: (url) => platform.openExternal(url),
     revealFile: (path) => revealFile(path),

@@ -25,6 +25,8 @@ export interface TvServiceDeps {
   downloadsDir: string;
   /** Hosts a download may come from: each allowed itself and with any subdomain. */
   downloadHosts: readonly string[];
+  /** The API is a plain-http server on this computer: its pictures come over plain http too. */
+  downloadLoopbackHttp?: boolean;
   showSaveDialog: (opts: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string }>;
   openExternal: (url: string) => Promise<void>;
   revealFile: (path: string) => Promise<void>;
@@ -133,9 +135,9 @@ export function createTvServices(deps: TvServiceDeps) {
     async download(url: unknown, to: unknown): Promise<{ statusCode: number; bytesWritten: number }> {
       const u = asText(url);
       // The URL's rules come first, so a refused host is told as such whatever the target.
-      checkDownloadUrl(u, deps.downloadHosts);
+      checkDownloadUrl(u, deps.downloadHosts, deps.downloadLoopbackHttp);
       const target = check(to);
-      const r = await download(u, { domains: deps.downloadHosts, fetch: deps.fetch, idleMs: deps.downloadIdleMs });
+      const r = await download(u, { domains: deps.downloadHosts, loopbackHttp: deps.downloadLoopbackHttp, fetch: deps.fetch, idleMs: deps.downloadIdleMs });
       if (!r.body) return { statusCode: r.status, bytesWritten: 0 };
       atomicWrite(target, r.body);
       return { statusCode: r.status, bytesWritten: r.body.length };

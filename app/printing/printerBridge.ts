@@ -37,6 +37,11 @@ export interface TvPrinters {
   pingLan(host: string, port: number): Promise<{ ok: boolean; error?: string }>;
   getConfig(): Promise<unknown>;
   setConfig(config: unknown): Promise<unknown>;
+  /** A whole page on a Windows printer, at its page size; and the same page as a PDF file. */
+  printPage?(html: string, options: Record<string, unknown>): Promise<PrintJobResult | null | undefined>;
+  savePagePdf?(html: string, options: Record<string, unknown>): Promise<(PrintJobResult & { filePath?: string }) | null | undefined>;
+  getPagePrinter?(): Promise<string | null>;
+  setPagePrinter?(name: string | null): Promise<unknown>;
 }
 
 export interface TvPrintingBridge {

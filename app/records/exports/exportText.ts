@@ -18,12 +18,18 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 /**
  * One CSV field. Text that a spreadsheet would take for a formula gets an apostrophe in front;
  * numbers (and amounts written as number text, kind "number") never do, so a negative amount
- * still reads as a number. A field holding a quote, comma, CR or LF is quoted, inner quotes doubled.
+ * still reads as a number. A field holding a quote, comma, CR or LF is quoted, inner quotes doubled;
+ * with `quote` "always" every field is.
  */
-export function csvCell(value: unknown, kind: 'text' | 'number' = typeof value === 'number' ? 'number' : 'text'): string {
+export function csvCell(
+  value: unknown,
+  kind: 'text' | 'number' = typeof value === 'number' ? 'number' : 'text',
+  quote: 'needed' | 'always' = 'needed',
+): string {
   let text = value === null || value === undefined ? '' : String(value);
   if (kind === 'text' && FORMULA_START.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  if (quote !== 'always' && !/[",\r\n]/.test(text)) return text;
+  return `"${text.includes('"') ? text.replace(/"/g, '""') : text}"`;
 }
 
 /** An amount as a CSV field: two decimals, a plain number. */

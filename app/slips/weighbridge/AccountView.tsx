@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from '../../adapters/NativeShim';
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
 import { localDayTime } from './displayTime';
-import { laterParts } from './laterParts';
+import { slipParts } from './slipParts';
 import type { WeighbridgeHome } from './useWeighbridgeHome';
 import { unitShort, weightUnits } from './weighment';
 import { W } from './weighbridgeLook';
@@ -58,7 +58,7 @@ function BillSettings({ home }: { home: WeighbridgeHome }) {
   const a5 = s.printFormat === 'a5';
   const chosen = s.manualDateTime ? new Date(String(s.manualDateTime)) : null;
   const chosenOk = chosen && Number.isFinite(chosen.getTime()) ? chosen : null;
-  const { A5SlipSettingsCard } = laterParts;
+  const { A5SlipSettingsCard } = slipParts;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="bill-settings">
       <Card title="Receipt Header">
@@ -69,7 +69,7 @@ function BillSettings({ home }: { home: WeighbridgeHome }) {
         <Radio label="Thermal printer (2, 3 or 4 inch)" second="Bluetooth / USB roll printer" checked={!a5} onPress={() => edit({ printFormat: 'thermal' })} />
         <Radio label="A5 sheet on a normal printer" second="Epson, HP, Canon … full weighment slip" checked={a5} onPress={() => edit({ printFormat: 'a5' })} />
       </Card>
-      {a5 ? <A5SlipSettingsCard /> : null}
+      {a5 ? <A5SlipSettingsCard home={home} /> : null}
       <Card title="Weight Unit">
         {weightUnits.map((u) => (
           <Radio key={u.key} label={u.label} second={u.key === 'Ton' ? 'Default' : undefined} checked={s.weightUnit === u.key} onPress={() => edit({ weightUnit: u.key })} />

@@ -1,7 +1,7 @@
 // The slip a receipt will print as: the A5 sheet or the thermal strip, at the room the screen has.
 import { ScrollView, View } from '../../adapters/NativeShim';
 import { getPaperProfile } from '../../printing/paperProfiles';
-import { laterParts } from './laterParts';
+import { slipParts } from './slipParts';
 import { buildSlipData, toSlipData } from './slipData';
 import { buildThermalSlipLines } from './thermalSlip';
 import { ThermalSlipPreview } from './ThermalSlipPreview';
@@ -17,11 +17,11 @@ export function SlipPreview({ receipt, home }: { receipt: WeighmentReceipt; home
     const landscape = home.settings.a5Landscape !== false;
     const src = toSlipData(receipt, home.settings, home.userData, { logoBase64: home.pictures.slot1, logo2Base64: home.pictures.slot2 });
     const data = buildSlipData(src.receipt, src.shop);
-    const { A5SlipView } = laterParts;
+    const { A5SlipView } = slipParts;
     if (available < 560) {
       return (
         <ScrollView horizontal>
-          <A5SlipView data={data} landscape={landscape} width={landscape ? 640 : 460} />
+          <A5SlipView data={data} landscape={landscape} width={landscape ? 640 : 460} logoBase64={home.pictures.slot1} logo2Base64={home.pictures.slot2} />
         </ScrollView>
       );
     }
@@ -29,7 +29,7 @@ export function SlipPreview({ receipt, home }: { receipt: WeighmentReceipt; home
     const sheet = Math.min(available, Math.max(420, (home.height - 300) * ratio));
     return (
       <View style={{ alignItems: 'center' }}>
-        <A5SlipView data={data} landscape={landscape} width={sheet} />
+        <A5SlipView data={data} landscape={landscape} width={sheet} logoBase64={home.pictures.slot1} logo2Base64={home.pictures.slot2} />
       </View>
     );
   }

@@ -9,7 +9,7 @@ import { PrinterConnector } from '../../printing/printerConnector';
 import { fakeShell, resetPrinting } from '../../printing/printing.testkit';
 import { setDatabaseOpener } from '../../store/db/database';
 import { setPrinterConnection, type UserValue } from '../../ui/mainScreenLinks';
-import { setLaterParts, type ReceiptHistoryProps } from './laterParts';
+import { setSlipParts, type ReceiptHistoryProps } from './slipParts';
 import { weighbridgeTabMemo } from './useWeighbridgeHome';
 import { WeighbridgeApp } from './WeighbridgeApp';
 
@@ -86,7 +86,7 @@ beforeEach(() => {
   vi.spyOn(apiClient, 'get').mockImplementation(route('GET') as never);
   vi.spyOn(apiClient, 'post').mockImplementation(route('POST') as never);
   vi.spyOn(apiClient, 'put').mockImplementation(route('PUT') as never);
-  setLaterParts();
+  setSlipParts();
   weighbridgeTabMemo.tab = null;
   weighbridgeTabMemo.userId = '';
   setWidth(800);
@@ -97,7 +97,7 @@ afterEach(() => {
   setPrinterConnection(null);
   setDatabaseOpener(null);
   setStorageBackend(null);
-  setLaterParts();
+  setSlipParts();
 });
 
 async function show() {
@@ -139,7 +139,7 @@ describe('weighbridge home', () => {
     expect(screen.getByLabelText('Vehicle Number')).toHaveProperty('value', 'KA01AB1234');
     await press('History');
     expect(headerText()).toContain('Bill History');
-    expect(screen.getByTestId('placeholder-ReceiptHistoryView')).toBeTruthy();
+    expect(screen.getByTestId('receipt-history')).toBeTruthy();
     await press('Account');
     expect(headerText()).toContain('Account');
     await press('Bill Settings');
@@ -185,7 +185,7 @@ describe('weighbridge home', () => {
 
   it('shows only the latest history answer when answers come back out of order', async () => {
     let props: ReceiptHistoryProps | null = null;
-    setLaterParts({
+    setSlipParts({
       ReceiptHistoryView: (p: ReceiptHistoryProps) => {
         props = p;
         return <span data-testid="history">{p.receipts.map((r) => r.vehicle_number).join(',') + `|${p.count}`}</span>;
@@ -294,7 +294,7 @@ describe('weighbridge home', () => {
     type('Header Name', 'Night Shift Slip');
     await press('Kilogram (kg)');
     await press('A5 sheet on a normal printer');
-    expect(screen.getByTestId('placeholder-A5SlipSettingsCard')).toBeTruthy();
+    expect(screen.getByTestId('a5-slip-card')).toBeTruthy();
     expect(screen.queryByLabelText('Phone number on slip')).toBeNull();
     await press('SAVE SETTINGS');
     expect(screen.getByTestId('account-menu').textContent).toContain('kg');

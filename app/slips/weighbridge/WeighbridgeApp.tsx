@@ -2,12 +2,13 @@
 // the dialogs for an A5 printer choice and the CSV export range.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
+import { ReceiptImage } from '../../printing/ReceiptImage';
 import { NotificationBell } from '../../ui/NotificationBell';
 import { Wordmark } from '../../ui/Wordmark';
 import { AccountView } from './AccountView';
 import { localDayTime } from './displayTime';
 import { ExportSheet, PrinterChoiceDialog } from './homeDialogs';
-import { laterParts } from './laterParts';
+import { slipParts } from './slipParts';
 import { NewReceiptForm } from './NewReceiptForm';
 import { readSlipTime } from './slipData';
 import { SlipPreview } from './SlipPreview';
@@ -107,7 +108,7 @@ function PrintedBody({ home }: { home: WeighbridgeHome }) {
       </View>
       <SlipPreview receipt={receipt} home={home} />
       <Button label={home.printing ? 'Printing…' : 'PRINT AGAIN'} onPress={() => void home.printAgain()} disabled={home.printing} />
-      <Button label="SHARE" tone="plain" onPress={() => void laterParts.shareReceipt(receipt).catch(() => {})} />
+      <Button label="SHARE" tone="plain" onPress={() => void home.shareReceipt(receipt)} />
       {isA5(home.settings) ? <Button label="SAVE AS PDF" tone="plain" onPress={() => void home.saveA5SlipPdf(receipt)} disabled={home.printing} /> : null}
       <Button
         label="Create New Receipt"
@@ -150,7 +151,7 @@ export function WeighbridgeTabBody({ home }: { home: WeighbridgeHome }) {
     return <NewReceiptForm home={home} />;
   }
   if (home.tab === 'History') {
-    const { ReceiptHistoryView } = laterParts;
+    const { ReceiptHistoryView } = slipParts;
     return (
       <ReceiptHistoryView
         receipts={home.history.receipts}
@@ -162,7 +163,6 @@ export function WeighbridgeTabBody({ home }: { home: WeighbridgeHome }) {
         onFilter={home.setHistoryFilter}
         onSearch={home.setHistorySearch}
         onView={home.viewFromHistory}
-        onShare={(r) => void laterParts.shareReceipt(r).catch(() => {})}
       />
     );
   }
@@ -229,6 +229,7 @@ export function WeighbridgeApp() {
       <WeighbridgeDrawer home={home} />
       <PrinterChoiceDialog home={home} />
       <ExportSheet home={home} />
+      <ReceiptImage ref={home.pictureRef} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // know: every page of "all" is read and the current India year's receipts are kept.
 import { istFields } from '../../store/time/istDates';
 import { readSlipTime } from './slipData';
-import type { HistoryFilter } from './laterParts';
+import type { HistoryFilter } from './slipParts';
 import type { ReceiptPage } from './weighbridgeApi';
 import type { WeighmentReceipt } from './weighment';
 

@@ -7,7 +7,11 @@ import { loadBillLogoBase64, prefetchBillLogo } from '../../printing/billLogo';
 import { getPaperProfile } from '../../printing/paperProfiles';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { printerConnection, useMainScreenNavigation, useUser } from '../../ui/mainScreenLinks';
-import { laterParts, needsPrinterChoice, type A5SlipPage, type HistoryFilter, type PagePrinter } from './laterParts';
+import type { ReceiptImageHandle } from '../../printing/ReceiptImage';
+import type { LogoSlot } from '../../printing/billLogo';
+import { sampleReceipt } from './a5Page';
+import { pickSlipPicture as pickPicture, removeSlipPicture as removePicture } from './slipPictures';
+import { slipParts, needsPrinterChoice, type A5SlipPage, type HistoryFilter, type PagePrinter } from './slipParts';
 import { buildReceipt, checkReceiptForm, emptyReceiptForm, type ReceiptFormFields } from './receiptForm';
 import { loadHistoryList } from './receiptHistory';
 import { printThermalSlip } from './thermalSlip';
@@ -78,6 +82,8 @@ export function useWeighbridgeHome() {
   const [pagePrinters, setPagePrinters] = useState<{ list: PagePrinter[]; remembered: string | null }>({ list: [], remembered: null });
   const [pendingA5, setPendingA5] = useState<{ page: A5SlipPage; printers: PagePrinter[] } | null>(null);
   const [pictures, setPictures] = useState<{ slot1: string | null; slot2: string | null }>({ slot1: null, slot2: null });
+  const [busySlot, setBusySlot] = useState<LogoSlot | null>(null);
+  const pictureRef = useRef<ReceiptImageHandle>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const sync = useMemo(() => createSettingsSync(userData?.id), [userData?.id]);
@@ -216,7 +222,7 @@ export function useWeighbridgeHome() {
     if (accountView !== 'billSettings') return;
     setWorkingSettings({ ...settingsRef.current });
     let live = true;
-    void Promise.all([laterParts.listPagePrinters().catch(() => []), laterParts.loadPagePrinter().catch(() => null)]).then(([list, remembered]) => {
+    void Promise.all([slipParts.listPagePrinters().catch(() => []), slipParts.loadPagePrinter().catch(() => null)]).then(([list, remembered]) => {
       if (live && mounted.current) setPagePrinters({ list, remembered });
     });
     return () => {
@@ -257,26 +263,85 @@ export function useWeighbridgeHome() {
     void refreshTicketNumber();
   }, [refreshTicketNumber]);
 
-  const printA5SlipOrAsk = useCallback(async (receipt: WeighmentReceipt, use: WeighbridgeSettings = settingsRef.current) => {
-    const page = laterParts.buildA5SlipHtml(receipt, use);
-    try {
-      await laterParts.printA5Slip(page, await laterParts.loadPagePrinter().catch(() => null));
-    } catch (err) {
-      if (!needsPrinterChoice(err)) throw err;
-      const printers = await laterParts.listPagePrinters().catch(() => []);
-      safely(() => setPendingA5({ page, printers }));
-    }
-  }, [safely]);
+  const printA5SlipOrAsk = useCallback(
+    async (receipt: WeighmentReceipt, use: WeighbridgeSettings = settingsRef.current) => {
+      const page = await slipParts.buildA5SlipHtml(receipt, use, userData);
+      try {
+        // No printer named: the one this computer remembers.
+        await slipParts.printA5Slip(page.html, { landscape: page.landscape, pageSize: 'A5' });
+      } catch (err) {
+        if (!needsPrinterChoice(err)) throw err;
+        const printers = await slipParts.listPagePrinters().catch(() => []);
+        safely(() => setPendingA5({ page, printers }));
+      }
+    },
+    [safely, userData],
+  );
 
-  const saveA5SlipPdf = useCallback(async (receipt: WeighmentReceipt, use: WeighbridgeSettings = settingsRef.current) => {
-    safely(() => setPrinting(true));
+  const saveA5SlipPdf = useCallback(
+    async (receipt: WeighmentReceipt, use: WeighbridgeSettings = settingsRef.current) => {
+      safely(() => setPrinting(true));
+      try {
+        const page = await slipParts.buildA5SlipHtml(receipt, use, userData);
+        await slipParts.saveSlipPdf(page.html, { fileName: page.fileName, landscape: page.landscape, pageSize: 'A5' });
+      } catch (err) {
+        Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
+      }
+      safely(() => setPrinting(false));
+    },
+    [safely, userData],
+  );
+
+  const printSampleSlip = useCallback(async () => {
+    if (printing) return;
+    const use = { ...workingSettings };
+    setPrinting(true);
     try {
-      await laterParts.saveSlipPdf(laterParts.buildA5SlipHtml(receipt, use));
+      await printA5SlipOrAsk(sampleReceipt(use), use);
     } catch (err) {
-      Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
+      Alert.alert('Print Error', (err as Error)?.message || 'Could not print the sample slip.');
     }
     safely(() => setPrinting(false));
-  }, [safely]);
+  }, [printing, workingSettings, printA5SlipOrAsk, safely]);
+
+  const saveSamplePdf = useCallback(async () => {
+    if (printing) return;
+    const use = { ...workingSettings };
+    await saveA5SlipPdf(sampleReceipt(use), use);
+  }, [printing, workingSettings, saveA5SlipPdf]);
+
+  const choosePagePrinterSetting = useCallback(
+    async (name: string | null) => {
+      setPagePrinters((p) => ({ ...p, remembered: name }));
+      await slipParts.rememberPagePrinter(name).catch(() => {});
+    },
+    [],
+  );
+
+  const slipPictureDeps = useMemo(
+    () => ({ userId, setBusy: (slot: LogoSlot | null) => safely(() => setBusySlot(slot)), reload: () => loadSlipPictures(false) }),
+    [userId, safely, loadSlipPictures],
+  );
+  const pickSlipPicture = useCallback(async (slot: LogoSlot) => {
+    if (userId === '') return;
+    await pickPicture(slot, slipPictureDeps);
+  }, [userId, slipPictureDeps]);
+  const removeSlipPicture = useCallback((slot: LogoSlot) => {
+    if (userId === '') return;
+    removePicture(slot, slipPictureDeps);
+  }, [userId, slipPictureDeps]);
+
+  const shareReceipt = useCallback(
+    (receipt: WeighmentReceipt) =>
+      slipParts
+        .shareReceipt(receipt, {
+          settings: settingsRef.current,
+          user: userData,
+          capture: (data) => pictureRef.current?.captureFile(data) ?? Promise.resolve(null),
+        })
+        .catch(() => {}),
+    [userData],
+  );
 
   const thermalContext = useCallback(
     () => ({ settings: settingsRef.current, user: userData, cols: getPaperProfile(paperSize).cols }),
@@ -384,10 +449,10 @@ export function useWeighbridgeHome() {
       setPendingA5(null);
       if (!pending) return;
       setPagePrinters((p) => ({ ...p, remembered: name }));
-      await laterParts.rememberPagePrinter(name).catch(() => {});
+      await slipParts.rememberPagePrinter(name).catch(() => {});
       safely(() => setPrinting(true));
       try {
-        await laterParts.printA5Slip(pending.page, name);
+        await slipParts.printA5Slip(pending.page.html, { printerName: name, landscape: pending.page.landscape, pageSize: 'A5' });
       } catch (err) {
         Alert.alert('Print Error', (err as Error)?.message || 'Could not print the A5 slip.');
       }
@@ -401,7 +466,7 @@ export function useWeighbridgeHome() {
     setPendingA5(null);
     if (!pending) return;
     try {
-      await laterParts.saveSlipPdf(pending.page);
+      await slipParts.saveSlipPdf(pending.page.html, { fileName: pending.page.fileName, landscape: pending.page.landscape, pageSize: 'A5' });
     } catch (err) {
       Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
     }
@@ -410,11 +475,8 @@ export function useWeighbridgeHome() {
   const runExport = useCallback(async () => {
     if (exporting) return;
     setExporting(true);
-    try {
-      await laterParts.exportReceiptsCsv(exportRange.from, exportRange.to);
-    } catch (err) {
-      Alert.alert('Export Failed', (err as Error)?.message || 'Could not export the bills.');
-    }
+    // It reports its own outcome; only a finished file closes the sheet.
+    await slipParts.exportReceiptsCsv(exportRange.from, exportRange.to, { closeSheet: () => safely(() => setExportOpen(false)) }).catch(() => {});
     safely(() => setExporting(false));
   }, [exporting, exportRange, safely]);
 
@@ -476,6 +538,14 @@ export function useWeighbridgeHome() {
     choosePagePrinter,
     savePendingAsPdf,
     pictures,
+    busySlot,
+    pickSlipPicture,
+    removeSlipPicture,
+    pictureRef,
+    shareReceipt,
+    printSampleSlip,
+    saveSamplePdf,
+    choosePagePrinterSetting,
     drawerOpen,
     setDrawerOpen,
     openMainScreen,
