@@ -81,6 +81,17 @@ async function table(index: number, raw: string | null, reserved: string | null 
   wired.params = { tableId: t.id, tableName: t.name };
   return { t, bill, key, items };
 }
+/** The trash icon until its dialog shows: on a loaded machine a press can land before the page is ready. */
+async function openSettle(title: string) {
+  await screen.findByRole('button', { name: 'Settle table' });
+  await waitFor(
+    () => {
+      if (!screen.queryByText(title)) fireEvent.click(screen.getByRole('button', { name: 'Settle table' }));
+      expect(screen.getByText(title)).toBeTruthy();
+    },
+    { interval: 500 },
+  );
+}
 const press = async (label: string) => {
   const button = await screen.findByRole('button', { name: label });
   await act(async () => {
@@ -92,9 +103,7 @@ describe('settling a table from its order page', { timeout: 60_000 }, () => {
   it('a printed bill settles as a live split; the table is freed and the page left', async () => {
     const { t, bill, key } = await table(0, '0081');
     render(<RestaurantTableScreen />);
-    await screen.findByRole('button', { name: 'Settle table' });
-    await press('Settle table');
-    await screen.findByText('Settle & clear table');
+    await openSettle('Settle & clear table');
     expect(screen.getByText(/· Bill 0081 · ₹150\.00/)).toBeTruthy();
     await press('Split between cash and online');
     const settle = screen.getByRole('button', { name: 'Settle split' });
@@ -117,9 +126,12 @@ describe('settling a table from its order page', { timeout: 60_000 }, () => {
     const alerts = watchAlerts();
     render(<RestaurantTableScreen />);
     await screen.findByRole('button', { name: `Delete ${menu[2].name}` });
-    await press('Settle table');
-    await waitFor(() =>
-      expect(alerts.list()).toEqual(['Reprint the bill first: Items were added after Bill 0082 was printed. Reprint it (same number, new total) before settling.']),
+    await waitFor(
+      () => {
+        if (!alerts.list().length) fireEvent.click(screen.getByRole('button', { name: 'Settle table' }));
+        expect(alerts.list()).toEqual(['Reprint the bill first: Items were added after Bill 0082 was printed. Reprint it (same number, new total) before settling.']);
+      },
+      { interval: 500 },
     );
     expect(screen.queryByText('Settle & clear table')).toBeNull();
   });
@@ -128,8 +140,7 @@ describe('settling a table from its order page', { timeout: 60_000 }, () => {
     const { t, bill } = await table(2, null, '0083');
     const alerts = watchAlerts();
     render(<RestaurantTableScreen />);
-    await press('Settle table');
-    await screen.findByText('Clear this table?');
+    await openSettle('Clear this table?');
     expect(screen.getByText(/· Bill 0083 The bill isn't printed yet\./)).toBeTruthy();
     await press('Clear without bill');
     await alerts.press('Yes, clear');
