@@ -24,6 +24,7 @@ vi.mock('../core/apiClient', async (importOriginal) => {
   return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
 });
 vi.mock('./restaurantLinks', () => ({
+  useMainNavigation: () => null,
   useRestaurantUser: () => wired.user,
   useStackNavigation: () => ({ navigate: wired.navigate, goBack: () => undefined }),
 }));

@@ -7,6 +7,7 @@ import { MaterialIcons } from '../adapters/shims/Icon';
 import { displayBillNo, displayRawBillNo } from '../store/numbering/billNumberForms';
 import { cartSignature, getTableOrder, tableKey, type TableBilledSnapshot, type TableOrder } from '../store/numbering/tableBillNumbers';
 import { useRoute } from '../ui/navigation/StackNavigator';
+import { serverBilledInfoOf, type ServerBilledInfo } from './billedInfo';
 import { useFocusEffect } from '../ui/navigation/StackNavigator';
 import { allKotItems, newKotItems, printTableKot, readKotMarks, type KotSentMap } from './kot/tableKot';
 import {
@@ -22,25 +23,9 @@ import { useRestaurantUser, useStackNavigation } from './restaurantLinks';
 import type { MenuItem, OpenBill, OpenBillItem } from './restaurantTypes';
 import { itemCountText, priceFromText, qtyDigits, qtyToSend, reviewLinesOf, tableTitle, tableTotals } from './tableOrderForm';
 import { TextCaptureView, type TextCaptureHandle } from './ticketPicture/TextCaptureView';
-
-interface ServerBilledInfo {
-  billNo: string;
-  total: number;
-  snapshot: TableBilledSnapshot | null;
-}
-
-export function serverBilledInfoOf(bill: Partial<OpenBill> & Record<string, unknown>): ServerBilledInfo | null {
-  if (!bill?.billed_no || !bill?.billed_at) return null;
-  let snapshot: TableBilledSnapshot | null = null;
-  try {
-    const parsed = typeof bill.billed_json === 'string' ? JSON.parse(bill.billed_json) : null;
-    if (parsed && typeof parsed === 'object' && typeof parsed.rawBillNo === 'string' && Array.isArray(parsed.items)) snapshot = parsed;
-  } catch {
-    snapshot = null;
-  }
-  const total = Number(bill.billed_total);
-  return { billNo: String(bill.billed_no), total: Number.isFinite(total) ? total : 0, snapshot };
-}
+import { SettleTableModal } from './settle/SettleTableModal';
+import { clearTableWithoutBill, finishSettledTable, settleBill, settleRequestOf, type SettleMode, type SettleTarget } from './settle/settlement';
+import type { SplitAmounts } from '../store/sync/paymentModeQueue';
 
 let tempIds = 0;
 
@@ -312,8 +297,74 @@ export function RestaurantTableScreen() {
     });
   };
 
-  // The settlement is its own dialog, not built yet: the trash icon names it.
-  const requestSettle = () => Alert.alert('SettleTableModal', 'Settling a table is not available yet.');
+  const [target, setTarget] = useState<SettleTarget | null>(null);
+  const [settling, setSettling] = useState(false);
+  const settleBusy = useRef(false);
+
+  const requestSettle = async () => {
+    if (openBillId === null) return;
+    let current: TableOrder | null = null;
+    try {
+      current = userId === null ? null : await getTableOrder(userId, tableKey(openBillId));
+    } catch {
+      current = null;
+    }
+    const ask = settleRequestOf(current, serverBilled, reviewLinesOf(linesRef.current));
+    if (ask.kind === 'reprint') {
+      return Alert.alert('Reprint the bill first', `Items were added after Bill ${ask.billNo} was printed. Reprint it (same number, new total) before settling.`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: `Reprint #${ask.billNo}`, onPress: () => void reviewTableBill() },
+      ]);
+    }
+    if (ask.kind === 'unrecorded') {
+      return Alert.alert('Bill not on this phone', 'Print the bill again (same number), then settle.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Print Bill', onPress: () => void reviewTableBill() },
+      ]);
+    }
+    setTarget(ask.target);
+  };
+
+  // One settlement or clearing at a time; the page is left once it is done.
+  const runSettle = async (work: () => Promise<boolean>) => {
+    if (settleBusy.current) return;
+    settleBusy.current = true;
+    setSettling(true);
+    try {
+      if (await work()) {
+        setTarget(null);
+        navigation?.goBack();
+      }
+    } finally {
+      settleBusy.current = false;
+      setSettling(false);
+    }
+  };
+  const settleTable = (mode: SettleMode, split?: SplitAmounts) =>
+    void runSettle(async () => {
+      if (!target || userId === null || openBillId === null) return false;
+      if (!(await settleBill(userId, target, mode, split ?? null))) {
+        Alert.alert('Not settled', 'Could not save this bill on the phone. Please try again.');
+        return false;
+      }
+      await finishSettledTable(userId, openBillId);
+      return true;
+    });
+  const clearWithoutBill = () =>
+    Alert.alert('Clear without bill?', 'All items will be removed and the table freed. No bill is saved. This cannot be undone.', [
+      { text: 'No, keep them', style: 'cancel' },
+      {
+        text: 'Yes, clear',
+        style: 'destructive',
+        onPress: () =>
+          void runSettle(async () => {
+            if (userId === null || openBillId === null) return false;
+            if (await clearTableWithoutBill(userId, openBillId)) return true;
+            Alert.alert('Not cleared', 'Could not clear the table. Check the connection and try again.');
+            return false;
+          }),
+      },
+    ]);
 
   const menuColumn = (
     <View style={[styles.column, wide ? { flex: 1.2, borderRightWidth: 1, borderRightColor: '#e5e7eb' } : { flex: 1 }]}>
@@ -429,7 +480,7 @@ export function RestaurantTableScreen() {
           <Text style={styles.note}>{`${itemCountText(lines.length)} · ₹${totals.grandTotal.toFixed(2)}`}</Text>
         </View>
         {lines.length ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Settle table" onPress={requestSettle}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Settle table" onPress={() => void requestSettle()}>
             <MaterialIcons name="delete" size={22} />
           </Pressable>
         ) : user?.isPremiumStaff ? (
@@ -458,6 +509,22 @@ export function RestaurantTableScreen() {
         </View>
       )}
       <TextCaptureView ref={capture} />
+      <SettleTableModal
+        visible={target !== null}
+        tableName={title}
+        billNo={target?.billNo ?? null}
+        billedTotal={target?.billedTotal ?? null}
+        busy={settling}
+        onSettle={settleTable}
+        onPrintBill={() => {
+          setTarget(null);
+          void reviewTableBill();
+        }}
+        onClearWithoutBill={clearWithoutBill}
+        onClose={() => {
+          if (!settleBusy.current) setTarget(null);
+        }}
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@te
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource } from '../core/netState';
+import { useTestDatabase } from '../store/db/database.testkit';
 import { RestaurantTablesScreen } from './RestaurantTablesScreen';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
@@ -18,6 +19,7 @@ vi.mock('../core/apiClient', async (importOriginal) => {
   return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
 });
 vi.mock('./restaurantLinks', () => ({
+  useMainNavigation: () => null,
   useRestaurantUser: () => wired.user,
   useStackNavigation: () => ({ navigate: wired.navigate }),
 }));
@@ -30,6 +32,8 @@ beforeAll(async () => {
 });
 afterAll(() => rig.server.close());
 beforeEach(async () => {
+  // The bill history under the tables reads the day's sales from the store.
+  useTestDatabase();
   const who = await rig.signIn('owner');
   token = who.token;
   wired.user = who.user;

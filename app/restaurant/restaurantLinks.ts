@@ -3,6 +3,7 @@
 
 import { useNavigation, type Navigation } from '../ui/navigation/StackNavigator';
 import { useUser, type UserData } from '../session/UserContext';
+import { useMainScreenNavigation, type MainScreenNavigation } from '../session/MainScreenNavigationContext';
 
 export type { UserData };
 
@@ -18,6 +19,14 @@ export function useRestaurantUser(): UserData | null {
 export function useStackNavigation(): Navigation | null {
   try {
     return useNavigation();
+  } catch {
+    return null;
+  }
+}
+
+export function useMainNavigation(): MainScreenNavigation | null {
+  try {
+    return useMainScreenNavigation();
   } catch {
     return null;
   }

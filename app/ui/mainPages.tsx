@@ -33,6 +33,8 @@ import { Quotations } from '../setup/quotations/Quotations';
 import { Expenses } from '../setup/expenses/Expenses';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
 import { RestaurantCategories } from '../restaurant/RestaurantCategories';
+import { RestaurantExport } from '../restaurant/export/RestaurantExport';
+import { RestaurantInsights } from '../restaurant/insights/RestaurantInsights';
 import { RestaurantTablesScreen } from '../restaurant/RestaurantTablesScreen';
 import { KotHistory } from '../restaurant/kot/KotHistory';
 import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
@@ -100,9 +102,9 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   EnterpriseOverview,
   // Restaurant and kitchen orders
   RestaurantTablesScreen,
-  RestaurantInsights: placeholderPage('RestaurantInsights'),
+  RestaurantInsights,
   RestaurantCategories,
-  RestaurantExport: placeholderPage('RestaurantExport'),
+  RestaurantExport,
   Kot: KotHistory,
   // Inventory and barcodes
   Inventory: placeholderPage('Inventory'),

@@ -6,6 +6,7 @@ import { searchOf } from '../queryValues';
 import { Refusal } from '../refusal';
 import { indiaTimeOf } from '../salesDay';
 import { jsonBodyOf } from './billingScope';
+import { registerRestaurantRecordRoutes } from './restaurantRecords';
 
 export const MAX_TABLES = 500;
 export const MAX_MENU_ITEMS = 5000;
@@ -92,6 +93,7 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
     if (s.who.kind !== 'owner') throw new Refusal(403, OWNER_ONLY_TABLES, 'OWNER_ONLY');
   };
   const now = () => ctx.clock.now();
+  registerRestaurantRecordRoutes(app, ctx);
 
   const q = {
     tables: db.prepare(

@@ -14,7 +14,7 @@ import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
 import type { ReadPicture } from '../../printing/storedBillReceipt.testkit';
 import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
 import { setPrinterSize, type PaperSize } from '../../store/db/paperSize';
-import { getTableOrder, tableKey, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
+import { getTableOrder, markTableBilled, reserveTableBillNo, tableKey, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { pushUnsyncedBills } from '../../store/sync/syncEngine';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { generateAndPrintBill } from './generateAndPrint';
@@ -332,5 +332,27 @@ describe('Generate & Print: a table bill', () => {
     expect((await getTableOrder(owner, tableKey(7)))!.billed!.snapshot).toMatchObject({ rawBillNo: number, total: 240 });
     // Table bills go to Bill History when the table is settled, not here.
     expect(await storedBills()).toEqual([]);
+  });
+
+  // Billed here once without its picture and with no stored bill: a copy records the picture under
+  // the same number, so the settlement can save the bill. One stored here gets no second record.
+  it.each([
+    ['neither picture nor record', null, true],
+    ['a bill stored on this phone', 41, false],
+  ])('a copy of a bill billed with %s', async (_name, localBillId, records) => {
+    const user = shopUser({ subscription_plan: 'Restaurant Plan', upiId: '' });
+    const lines = [{ _id: '11', name: 'Masala Dosa', price: 80, quantity: 2 }];
+    const openBillId = localBillId === null ? 8 : 9;
+    const key = tableKey(openBillId);
+    await reserveTableBillNo(owner, key, () => '0077');
+    await markTableBilled(owner, key, { localBillId, total: 160 });
+    const w = reviewWorld({ user, lines, paperSize: '58mm', params: { restaurantOpenBillId: openBillId, restaurantTableName: 'T6' } });
+    await generateAndPrintBill(w.guard, w.read);
+    expect(lastAlert().title).toBe('Bill already printed');
+    press('Bill already printed', 'Print copy');
+    await expect.poll(() => receipts().length).toBe(1);
+    expect(receipts()[0].text).toContain('Bill No: 0077');
+    await expect.poll(async () => !!(await getTableOrder(owner, key))?.billed?.snapshot === records).toBe(true);
+    if (records) expect((await getTableOrder(owner, key))!.billed!.snapshot).toMatchObject({ rawBillNo: '0077', total: 160 });
   });
 });

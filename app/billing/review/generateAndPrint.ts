@@ -162,6 +162,8 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
   const key = isTable ? tableKey(openBillId) : '';
   let printed: TableBilledSnapshot | null = null;
   let billedWithoutSnapshot = false;
+  // A billed order whose bill is stored here: a copy must not give it a second record to settle.
+  let billedOnThisPhone = false;
   if (isTable) {
     const readOrder = () => getTableOrder(userId, key).catch(() => null);
     let order = await readOrder();
@@ -172,6 +174,7 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
     }
     printed = (order?.billed?.snapshot as TableBilledSnapshot | undefined) ?? null;
     billedWithoutSnapshot = !!order?.billed && !printed;
+    billedOnThisPhone = billedWithoutSnapshot && order?.billed?.localBillId !== null && order?.billed?.localBillId !== undefined;
     if (!copy && billedWithoutSnapshot) {
       const number = displayRawBillNo(order?.billNo);
       const billedTotal = Number(order?.billed?.total) || 0;
@@ -241,7 +244,8 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
 
       const customerTyped = ctx.customerName.trim();
       const snapshot: TableBilledSnapshot | null =
-        isTable && !(copy && billedWithoutSnapshot)
+        // A copy of a bill known by neither picture nor record records it, so the table can be settled.
+        isTable && !(copy && billedOnThisPhone)
           ? {
               rawBillNo: raw,
               printedAt: printed?.printedAt ?? printedAt.toISOString(),

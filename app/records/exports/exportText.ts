@@ -13,7 +13,7 @@ export const moneyText = (value: unknown): string => roundRupees(value).toFixed(
 export const exportDateText = (createdAt: unknown): string => formatTimestampDate(createdAt);
 
 /** A spreadsheet would run a text field starting with one of these as a formula. */
-const FORMULA_START = /^[=+\-@]/;
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /**
  * One CSV field. Text that a spreadsheet would take for a formula gets an apostrophe in front;

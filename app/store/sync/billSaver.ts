@@ -68,6 +68,11 @@ export function storedBillNo(owner: string, raw: string, when: number): string {
   return `${owner}_${outlet.id}_${date}_${raw}`;
 }
 
+/** The number `saveBill` would store a bill under: found by it, a printed table bill is never saved twice. */
+export async function storedBillNoFor(userId: string | number, raw: string, createdAt: SaveBillRequest['createdAt']): Promise<string> {
+  return storedBillNo(await resolveOwnerId(userId), raw, billTime(createdAt));
+}
+
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
 function buildBill(req: SaveBillRequest, owner: string, billNo: string, when: number): { bill: BillRecord; lines: BillItemRecord[] } {

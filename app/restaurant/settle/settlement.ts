@@ -1,0 +1,165 @@
+// Ending a table's order: which bill the settle dialog works on, settling it into the bill store
+// with its payment mode, and freeing the table (finalised when paid, cancelled when cleared).
+import { scopedUserId } from '../../core/activeOutlet';
+import { getBillByNumber } from '../../store/db/billStore';
+import type { PaymentMethod } from '../../store/db/billTypes';
+import { displayBillNo, displayRawBillNo } from '../../store/numbering/billNumberForms';
+import { resolveOwnerId } from '../../store/numbering/ownerId';
+import { cartSignature, releaseTableOrder, tableKey, type TableBilledSnapshot, type TableOrder } from '../../store/numbering/tableBillNumbers';
+import { saveBill, storedBillNoFor, type SaveBillRequest } from '../../store/sync/billSaver';
+import { changePaymentMode, type SplitAmounts } from '../../store/sync/paymentModeQueue';
+import type { ServerBilledInfo } from '../billedInfo';
+import { finaliseOpenBillQueued } from '../finaliseQueue';
+import { removeKotMarks } from '../kot/tableKot';
+import { cancelOpenBill } from '../restaurantApi';
+
+export interface SettleTarget {
+  billNo: string | null;
+  storedBillNo: string | null;
+  billedTotal: number | null;
+  localBillId: number | null;
+  snapshot?: TableBilledSnapshot;
+}
+
+export type SettleMode = Extract<PaymentMethod, 'cash' | 'upi' | 'split'>;
+
+export type SettleRequest =
+  | { kind: 'open'; target: SettleTarget }
+  /** The printed bill changed since: reprint it under this number first. */
+  | { kind: 'reprint'; billNo: string }
+  /** Billed here, yet neither its picture nor its record is known: print it again first. */
+  | { kind: 'unrecorded' };
+
+const snapshotOf = (order: TableOrder | null) => ((order?.billed as { snapshot?: TableBilledSnapshot } | null | undefined)?.snapshot ?? null) || null;
+
+/** What the trash icon opens, from the device's table order, the server's billed info and the page's lines. */
+export function settleRequestOf(
+  order: TableOrder | null,
+  serverBilled: ServerBilledInfo | null,
+  reviewLines: Parameters<typeof cartSignature>[0],
+): SettleRequest {
+  const snapshot = snapshotOf(order) ?? serverBilled?.snapshot ?? null;
+  if (snapshot) {
+    if (snapshot.tableSig !== cartSignature(reviewLines)) return { kind: 'reprint', billNo: displayRawBillNo(snapshot.rawBillNo) };
+    const total = Number(snapshot.total);
+    return {
+      kind: 'open',
+      target: { billNo: displayRawBillNo(snapshot.rawBillNo), storedBillNo: null, billedTotal: Number.isFinite(total) ? total : 0, localBillId: null, snapshot },
+    };
+  }
+  if (order?.billed) {
+    const marker = order.billed as { total?: unknown; localBillId?: unknown };
+    const total = Number(marker.total);
+    const local = typeof marker.localBillId === 'number' && Number.isFinite(marker.localBillId) ? marker.localBillId : null;
+    const stored = serverBilled?.billNo ?? null;
+    if (local === null && !stored) return { kind: 'unrecorded' };
+    return {
+      kind: 'open',
+      target: { billNo: order.billNo ? displayRawBillNo(order.billNo) : null, storedBillNo: stored, billedTotal: Number.isFinite(total) ? total : 0, localBillId: local },
+    };
+  }
+  if (serverBilled) {
+    return { kind: 'open', target: { billNo: displayBillNo(serverBilled.billNo), storedBillNo: serverBilled.billNo, billedTotal: serverBilled.total, localBillId: null } };
+  }
+  return { kind: 'open', target: { billNo: order?.billNo ? displayRawBillNo(order.billNo) : null, storedBillNo: null, billedTotal: null, localBillId: null } };
+}
+
+export interface SettleDeps {
+  saveBill: typeof saveBill;
+  getBillByNumber: typeof getBillByNumber;
+  changePaymentMode: typeof changePaymentMode;
+  finalise: (openBillId: number, scope: string) => Promise<unknown>;
+  cancel: (openBillId: number) => Promise<unknown>;
+}
+
+export const defaultSettleDeps: SettleDeps = {
+  saveBill,
+  getBillByNumber,
+  changePaymentMode,
+  finalise: finaliseOpenBillQueued,
+  cancel: cancelOpenBill,
+};
+
+/** The request `saveBill` gets for a printed table bill. */
+export function snapshotBillRequest(userId: string | number, snapshot: TableBilledSnapshot, mode: SettleMode): SaveBillRequest {
+  const s = snapshot as TableBilledSnapshot & Record<string, any>;
+  return {
+    userId,
+    customerName: String(s.customerName ?? ''),
+    shopState: s.shopState ?? null,
+    items: Array.isArray(s.items) ? s.items : [],
+    discountAmount: Number(s.discountAmount) || 0,
+    plan: s.plan === 'premium' ? 'premium' : 'restaurant',
+    gstInclusive: !!s.gstInclusive,
+    interState: typeof s.interState === 'boolean' ? s.interState : null,
+    rawBillNo: s.rawBillNo,
+    createdAt: s.printedAt,
+    paymentMethod: mode,
+    printed: 1,
+  };
+}
+
+/**
+ * Records how the customer paid. False when the bill could not be saved on this device: then
+ * nothing else has happened and the table stays as it was.
+ */
+export async function settleBill(
+  userId: string | number,
+  target: SettleTarget,
+  mode: SettleMode,
+  split: SplitAmounts | null,
+  deps: SettleDeps = defaultSettleDeps,
+): Promise<boolean> {
+  const snapshot = target.snapshot;
+  if (snapshot) {
+    let found: { id?: number } | null = null;
+    try {
+      const number = await storedBillNoFor(userId, snapshot.rawBillNo, snapshot.printedAt);
+      found = await deps.getBillByNumber(await resolveOwnerId(userId), number);
+    } catch {
+      found = null;
+    }
+    if (found?.id !== undefined && found.id !== null) {
+      await deps.changePaymentMode(userId, { id: found.id }, mode, split).catch(() => false);
+      return true;
+    }
+    let id: number;
+    try {
+      id = await deps.saveBill(snapshotBillRequest(userId, snapshot, mode));
+    } catch {
+      return false;
+    }
+    // The saved bill carries cash or online already; only a split has amounts to write.
+    if (mode === 'split') await deps.changePaymentMode(userId, { id }, 'split', split).catch(() => false);
+    return true;
+  }
+  if (target.localBillId !== null || target.storedBillNo) {
+    await deps.changePaymentMode(userId, { id: target.localBillId, billNo: target.storedBillNo }, mode, split).catch(() => false);
+  }
+  return true;
+}
+
+/** After a settlement: finalised (queued when the server is away), marks gone, order forgotten. */
+export async function finishSettledTable(userId: string | number, openBillId: number, deps: Pick<SettleDeps, 'finalise'> = defaultSettleDeps): Promise<void> {
+  await deps.finalise(openBillId, scopedUserId(userId)).catch(() => undefined);
+  await removeKotMarks(openBillId);
+  await releaseTableOrder(userId, tableKey(openBillId)).catch(() => undefined);
+}
+
+const statusOf = (err: unknown) => (err as { response?: { status?: number } } | null)?.response?.status;
+
+/**
+ * Clears a table without a bill. False when the server kept the open bill: then marks, order and
+ * reserved number stay, so the kitchen does not see those lines as new again.
+ */
+export async function clearTableWithoutBill(userId: string | number, openBillId: number, deps: Pick<SettleDeps, 'cancel'> = defaultSettleDeps): Promise<boolean> {
+  try {
+    await deps.cancel(openBillId);
+  } catch (err) {
+    // Already closed elsewhere: nothing is left to cancel.
+    if (statusOf(err) !== 404) return false;
+  }
+  await removeKotMarks(openBillId);
+  await releaseTableOrder(userId, tableKey(openBillId)).catch(() => undefined);
+  return true;
+}
