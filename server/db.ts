@@ -633,21 +633,6 @@ const MIGRATIONS: string[] = [
      UNIQUE (owner_id, client_uid)
    );
    CREATE INDEX expenses_scope ON expenses(owner_id, outlet_key, spent_on);`,
-  // Bill 2: the shop's named quick items (no price of their own), per owner and outlet (0: the owner's own).
-  `CREATE TABLE custom_bill_items (
-     id INTEGER PRIMARY KEY,
-     owner_id INTEGER NOT NULL REFERENCES users(id),
-     outlet_key INTEGER NOT NULL,
-     name TEXT NOT NULL,
-     price REAL NOT NULL DEFAULT 0,
-     category TEXT NOT NULL DEFAULT '',
-     hsn_code TEXT,
-     is_favorite INTEGER NOT NULL DEFAULT 0,
-     sort_order INTEGER NOT NULL DEFAULT 0,
-     created_at INTEGER NOT NULL
-   );
-   CREATE INDEX custom_bill_items_scope ON custom_bill_items(owner_id, outlet_key, id);
-   ${demoCustomItemsSql()}`,
   // Borrowers' own fields and KYC pictures (bytes kept here under a name the server makes), and the
   // terms a loan was made on, with its payout and write-off. A repeated create is known by its
   // client id.
@@ -692,6 +677,21 @@ const MIGRATIONS: string[] = [
    CREATE UNIQUE INDEX finance_loans_uid ON finance_loans(owner_id, client_uid);
    CREATE INDEX finance_loans_customer ON finance_loans(customer_id);
    CREATE UNIQUE INDEX finance_payments_reversal ON finance_payments(reverses_id) WHERE reverses_id IS NOT NULL;`,
+  // Bill 2: the shop's named quick items (no price of their own), per owner and outlet (0: the owner's own).
+  `CREATE TABLE custom_bill_items (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     price REAL NOT NULL DEFAULT 0,
+     category TEXT NOT NULL DEFAULT '',
+     hsn_code TEXT,
+     is_favorite INTEGER NOT NULL DEFAULT 0,
+     sort_order INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX custom_bill_items_scope ON custom_bill_items(owner_id, outlet_key, id);
+   ${demoCustomItemsSql()}`,
 ];
 
 export function openDatabase(path: string): Db {
