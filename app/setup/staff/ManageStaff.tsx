@@ -63,7 +63,11 @@ export function ManageStaff({ calls = serverStaffCalls }: { calls?: StaffCalls }
     ]);
 
   const full = list.length > 0;
-  const onAdd = () => (full ? Alert.alert('One staff login', ONE_STAFF_LOGIN) : setAdding(true));
+  // The press handler reads the list as it is now: the toolkit may still hold the handler of a
+  // render from before the list arrived, and a second login must never be offered.
+  const listRef = useRef(list);
+  listRef.current = list;
+  const onAdd = () => (listRef.current.length > 0 ? Alert.alert('One staff login', ONE_STAFF_LOGIN) : setAdding(true));
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="page-ManageStaff">
