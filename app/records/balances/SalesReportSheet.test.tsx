@@ -95,9 +95,13 @@ describe('sales report sheet', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('Print Report'));
     });
-    await waitFor(() => expect(shell.jobs.length).toBeGreaterThan(0));
+    // The report may reach the printer in more than one job: read until its last line is there.
+    let text = '';
+    await waitFor(() => {
+      text = readEscPos(shell.jobs.flatMap((j) => j.bytes ?? [])).text;
+      expect(text).toMatch(/350\.00/);
+    });
     await waitFor(() => expect(screen.getByText('Print Report')).toBeTruthy());
-    const text = readEscPos(shell.jobs.flatMap((j) => j.bytes ?? [])).text;
     expect(text).toContain('Ravi Stores');
     expect(text).toContain('Sales Report');
     expect(text).toContain(displayDate(today));
