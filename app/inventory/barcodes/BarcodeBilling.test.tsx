@@ -10,7 +10,10 @@ import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
 import { StackNavigator } from '../../ui/navigation/StackNavigator';
 import { setReviewUserSource } from '../../billing/review/reviewUser';
 import { fetchBarcodeCatalog, setProductBarcode } from '../barcodeCatalog';
+import { subscribeToasts, Toast, type ShownToast } from '../../adapters/shims/toast';
+import { barcodeCatalogKey } from '../barcodeCatalog';
 import { BarcodeBilling } from './BarcodeBilling';
+import { cleanCodeText } from './LinkBarcodeSheet';
 import { ean13CheckDigit } from './ean13';
 
 let world: SyncWorld;
@@ -159,4 +162,34 @@ describe('barcode billing', () => {
     expect(outletCart.order).toHaveLength(1);
     expect(JSON.parse(world.kv.entries.get(`BARCODE_CART_${owner}`)!).qty['999999']).toBe(2);
   });
+
+  it('links an unknown code to a chosen product, which goes into the bill and scans from then on', async () => {
+    let toasts: readonly ShownToast[] = [];
+    Toast.hide();
+    subscribeToasts((t) => (toasts = t));
+    const fresh = withCheck('501234567890');
+    await open();
+    scan(fresh);
+    fireEvent.click(screen.getByText('Link to an existing product'));
+    expect(screen.getByText('Which product is this?')).toBeTruthy();
+    // the scanner is not heard under the sheet
+    scan(RICE);
+    expect(screen.queryByText(/— now/)).toBeNull();
+    fireEvent.change(screen.getByLabelText('Search product'), { target: { value: 'toor' } });
+    expect(screen.getAllByRole('button', { name: /^Link / }).map((b) => b.getAttribute('aria-label'))).toEqual(['Link Toor Dal 1kg']);
+    fireEvent.click(screen.getByLabelText('Link Toor Dal 1kg'));
+    await screen.findByText('Toor Dal 1kg — now 1');
+    expect(toasts[toasts.length - 1]?.text1).toBe('Barcode linked');
+    expect(screen.queryByText('Which product is this?')).toBeNull();
+    expect((await fetchBarcodeCatalog(owner)).products.find((p) => p.name === 'Toor Dal 1kg')?.barcode).toBe(fresh);
+    const stored = JSON.parse(world.kv.entries.get(barcodeCatalogKey(owner))!);
+    expect(stored.products.find((p: any) => p.name === 'Toor Dal 1kg').barcode).toBe(fresh);
+    scan(fresh);
+    expect(screen.getByText('Toor Dal 1kg — now 2')).toBeTruthy();
+  });
+
+  it.each([
+    [' 890 1234\t567890 ', '8901234567890'],
+    ['1'.repeat(40), '1'.repeat(32)],
+  ])('a typed code %j is kept as %j', (typed, kept) => expect(cleanCodeText(typed)).toBe(kept));
 });

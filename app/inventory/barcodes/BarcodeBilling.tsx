@@ -6,9 +6,11 @@ import { defaultStockMap, fetchStockMap, type StockMap } from '../../billing/rev
 import { planOf, userIdOf } from '../../billing/review/reviewTotals';
 import { useReviewUser } from '../../billing/review/reviewUser';
 import { productFormModal } from '../../billing/grid/productForm';
+import { Toast } from '../../adapters/shims/toast';
+import { storage } from '../../core/storage';
 import { useIsFocused, useNavigation } from '../../ui/navigation/StackNavigator';
 import { isCameraScanAvailable, scanBarcodeWithCamera, scanFeedback } from '../../setup/products/cameraScan';
-import { buildCodeIndex, fetchBarcodeCatalog, findProductByCode, type BarcodeCatalog, type CatalogProduct } from '../barcodeCatalog';
+import { barcodeCatalogKey, buildCodeIndex, fetchBarcodeCatalog, findProductByCode, type BarcodeCatalog, type CatalogProduct } from '../barcodeCatalog';
 import { isNotReadyError, serverErrorText } from '../serverErrors';
 import {
   addUnit,
@@ -23,6 +25,7 @@ import {
   type BarcodeCart,
   type ScanOutcome,
 } from './barcodeCart';
+import { LinkBarcodeSheet, type LinkTarget } from './LinkBarcodeSheet';
 
 const KEY_GAP_MS = 80;
 const MIN_SCAN_LENGTH = 3;
@@ -68,6 +71,7 @@ export function BarcodeBilling() {
   const [camera, setCamera] = useState(false);
   const [missing, setMissing] = useState<string | null>(null);
   const [formCode, setFormCode] = useState<string | null>(null);
+  const [linkTarget, setLinkTarget] = useState<LinkTarget | null>(null);
   const [gridWidth, setGridWidth] = useState(0);
 
   const cartRef = useRef(cart);
@@ -157,7 +161,7 @@ export function BarcodeBilling() {
   const handleRef = useRef(handleScannedCode);
   handleRef.current = handleScannedCode;
 
-  const dialogOpen = missing !== null || formCode !== null;
+  const dialogOpen = missing !== null || formCode !== null || linkTarget !== null;
   const dialogRef = useRef(dialogOpen);
   dialogRef.current = dialogOpen;
 
@@ -264,6 +268,32 @@ export function BarcodeBilling() {
     const params: Record<string, unknown> = { selectedProducts: reviewLinesOf(current, map), cartKey };
     if (map.enabled) params.inventory = map;
     navigation.navigate('ReviewBillScreen', params);
+  };
+
+  const catalogRef = useRef(catalog);
+  catalogRef.current = catalog;
+
+  const updateCatalogueProducts = (change: (products: CatalogProduct[]) => CatalogProduct[]) => {
+    const next = { ready: catalogRef.current.ready, products: change(catalogRef.current.products) };
+    catalogRef.current = { ...catalogRef.current, ...next };
+    indexRef.current = buildCodeIndex(next.products);
+    setCatalog(catalogRef.current);
+    void Promise.resolve()
+      .then(() => storage.setItem(barcodeCatalogKey(userId), JSON.stringify(next)))
+      .catch(() => undefined);
+  };
+
+  const onLinked = (productId: number, code: string | null) => {
+    const target = linkTarget;
+    updateCatalogueProducts((products) => products.map((p) => (p.id === productId ? { ...p, barcode: code } : p)));
+    setLinkTarget(null);
+    Toast.show({ type: 'success', text1: code ? 'Barcode linked' : 'Barcode removed' });
+    const product = catalogRef.current.products.find((p) => p.id === productId);
+    if (target?.kind === 'code' && code && product) {
+      const r = addToBarcodeCart(product);
+      setLast({ ok: r.ok, text: r.msg });
+    }
+    focusScan(80);
   };
 
   const closeMissing = () => {
@@ -420,6 +450,17 @@ export function BarcodeBilling() {
               <Pressable
                 accessibilityRole="button"
                 onPress={() => {
+                  setLinkTarget({ kind: 'code', code: missing ?? '' });
+                  setMissing(null);
+                }}
+              >
+                <Text style={styles.link}>Link to an existing product</Text>
+              </Pressable>
+            ) : null}
+            {!isStaff && catalog.ready ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
                   setFormCode(missing);
                   setMissing(null);
                 }}
@@ -433,6 +474,15 @@ export function BarcodeBilling() {
           </View>
         </View>
       </Modal>
+      <LinkBarcodeSheet
+        target={linkTarget}
+        products={catalog.products}
+        onClose={() => {
+          setLinkTarget(null);
+          focusScan(80);
+        }}
+        onLinked={onLinked}
+      />
       {formCode !== null ? (
         <ProductForm
           isVisible
