@@ -10,7 +10,7 @@ import { Toast } from '../../adapters/shims/toast';
 import { storage } from '../../core/storage';
 import { useIsFocused, useNavigation } from '../../ui/navigation/StackNavigator';
 import { isCameraScanAvailable, scanBarcodeWithCamera, scanFeedback } from '../../setup/products/cameraScan';
-import { barcodeCatalogKey, buildCodeIndex, fetchBarcodeCatalog, findProductByCode, type BarcodeCatalog, type CatalogProduct } from '../barcodeCatalog';
+import { barcodeCatalogKey, buildCodeIndex, fetchBarcodeCatalog, generateBarcodes, findProductByCode, type BarcodeCatalog, type CatalogProduct } from '../barcodeCatalog';
 import { isNotReadyError, serverErrorText } from '../serverErrors';
 import {
   addUnit,
@@ -25,9 +25,11 @@ import {
   type BarcodeCart,
   type ScanOutcome,
 } from './barcodeCart';
-import { LinkBarcodeSheet, type LinkTarget } from './LinkBarcodeSheet';
+import { BarcodeCodesTab } from './BarcodeCodesTab';
+import { cleanCodeText, LinkBarcodeSheet, type LinkTarget } from './LinkBarcodeSheet';
 
 const KEY_GAP_MS = 80;
+const MAKE_LIMIT = 500;
 const MIN_SCAN_LENGTH = 3;
 const CAMERA_ROUNDS = 1000;
 const PLACEHOLDER = 'Scanner ready — scan an item, or type a code + Enter';
@@ -72,6 +74,11 @@ export function BarcodeBilling() {
   const [missing, setMissing] = useState<string | null>(null);
   const [formCode, setFormCode] = useState<string | null>(null);
   const [linkTarget, setLinkTarget] = useState<LinkTarget | null>(null);
+  const [tab, setTab] = useState<'bill' | 'codes'>('bill');
+  const [making, setMaking] = useState(false);
+  const makingRef = useRef(false);
+  const [scanDialog, setScanDialog] = useState<string | null>(null);
+  const [labelsOpen, setLabelsOpen] = useState(false);
   const [gridWidth, setGridWidth] = useState(0);
 
   const cartRef = useRef(cart);
@@ -122,12 +129,12 @@ export function BarcodeBilling() {
         stockRef.current = map;
         setStock(map);
       });
-    const t = focusScan(350);
+    const t = setTimeout(() => tab === 'bill' && scanField.current?.focus(), 350);
     return () => {
       live = false;
       clearTimeout(t);
     };
-  }, [focused, cartKey]);
+  }, [focused, cartKey, tab]);
 
   const storeCart = (next: BarcodeCart) => {
     cartRef.current = next;
@@ -161,13 +168,13 @@ export function BarcodeBilling() {
   const handleRef = useRef(handleScannedCode);
   handleRef.current = handleScannedCode;
 
-  const dialogOpen = missing !== null || formCode !== null || linkTarget !== null;
+  const dialogOpen = missing !== null || formCode !== null || linkTarget !== null || scanDialog !== null || labelsOpen;
   const dialogRef = useRef(dialogOpen);
   dialogRef.current = dialogOpen;
 
   // A scanner gun types like a keyboard: keys close together ending in Enter are one code.
   useEffect(() => {
-    if (!focused || typeof window === 'undefined') return;
+    if (!focused || tab !== 'bill' || typeof window === 'undefined') return;
     let collected = '';
     let lastAt = 0;
     const onKey = (e: KeyboardEvent) => {
@@ -187,7 +194,7 @@ export function BarcodeBilling() {
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [focused]);
+  }, [focused, tab]);
 
   const submitScanField = () => {
     const text = scanText;
@@ -289,11 +296,75 @@ export function BarcodeBilling() {
     setLinkTarget(null);
     Toast.show({ type: 'success', text1: code ? 'Barcode linked' : 'Barcode removed' });
     const product = catalogRef.current.products.find((p) => p.id === productId);
-    if (target?.kind === 'code' && code && product) {
+    if (target?.kind === 'code' && code && product && tab === 'bill') {
       const r = addToBarcodeCart(product);
       setLast({ ok: r.ok, text: r.msg });
     }
     focusScan(80);
+  };
+
+  const makeBarcodes = (ids: number[]) => {
+    if (!ids.length) return;
+    const sent = ids.slice(0, MAKE_LIMIT);
+    const title =
+      ids.length === 1 ? 'Make a barcode?' : ids.length > MAKE_LIMIT ? `Make barcodes for the first ${MAKE_LIMIT} of ${ids.length} products?` : `Make barcodes for ${ids.length} products?`;
+    Alert.alert(title, 'The app gives each product its own code (starting with 2). Then print the labels and stick them on.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Make',
+        onPress: async () => {
+          // Every "Make" waits for the running request, so no second request races the first.
+          if (makingRef.current) return;
+          makingRef.current = true;
+          setMaking(true);
+          try {
+            const made = await generateBarcodes(sent);
+            const codes = new Map(made.map((m) => [m.id, m.barcode || null]));
+            updateCatalogueProducts((products) => products.map((p) => (codes.has(p.id) ? { ...p, barcode: codes.get(p.id) ?? null } : p)));
+            Toast.show({ type: 'success', text1: `${made.length} ${made.length === 1 ? 'barcode' : 'barcodes'} made`, text2: 'Tap "Print labels" to print them' });
+          } catch (error) {
+            Alert.alert('Could not make barcodes', serverErrorText(error, 'Something went wrong. Please try again.'));
+          } finally {
+            makingRef.current = false;
+            setMaking(false);
+          }
+        },
+      },
+    ]);
+  };
+
+  const alreadyLinked = (code: string) => {
+    const owner = findProductByCode(indexRef.current, code);
+    if (owner) Alert.alert('Already linked', `${code} is on "${owner.name}".`);
+    return !!owner;
+  };
+
+  const linkByScanning = async () => {
+    if (!camera) {
+      setScanDialog('');
+      return;
+    }
+    let code: string | null;
+    try {
+      code = await scanBarcodeWithCamera();
+    } catch (error) {
+      Alert.alert('Camera scan', error instanceof Error && error.message ? error.message : 'The scanner could not open.');
+      return;
+    }
+    if (!code || alreadyLinked(code)) return;
+    scanFeedback(true);
+    setLinkTarget({ kind: 'code', code });
+  };
+
+  const submitScanDialog = () => {
+    const code = (scanDialog ?? '').trim();
+    if (!code) return;
+    if (alreadyLinked(code)) {
+      setScanDialog('');
+      return;
+    }
+    setScanDialog(null);
+    setLinkTarget({ kind: 'code', code });
   };
 
   const closeMissing = () => {
@@ -309,7 +380,21 @@ export function BarcodeBilling() {
       <Text style={styles.title} accessibilityRole="header">
         Barcode Billing
       </Text>
-      <Text style={styles.subtitle}>Scan or tap items · Review Bill to finish</Text>
+      <Text style={styles.subtitle}>{tab === 'bill' ? 'Scan or tap items · Review Bill to finish' : 'Link, make and print barcodes'}</Text>
+      {!isStaff ? (
+        <View style={styles.switch} accessibilityRole="tablist">
+          {(
+            [
+              ['bill', 'Bill'],
+              ['codes', 'Barcodes'],
+            ] as const
+          ).map(([key, label]) => (
+            <Pressable key={key} accessibilityRole="tab" accessibilityState={{ selected: tab === key }} onPress={() => setTab(key)} style={[styles.switchPart, tab === key && styles.switchOn]}>
+              <Text style={tab === key ? styles.switchTextOn : styles.switchText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 
@@ -339,6 +424,18 @@ export function BarcodeBilling() {
           </Pressable>
         </View>
       ) : null}
+      {tab === 'codes' && !isStaff ? (
+        <BarcodeCodesTab
+          products={catalog.products}
+          ready={catalog.ready}
+          busy={making}
+          onLinkProduct={(product) => setLinkTarget({ kind: 'product', product })}
+          onLinkByScanning={() => void linkByScanning()}
+          onMakeCodes={makeBarcodes}
+          onPrintLabels={() => setLabelsOpen(true)}
+        />
+      ) : (
+      <>
       <View style={styles.scanRow}>
         <View style={styles.readyDot} />
         <TextInput
@@ -440,6 +537,38 @@ export function BarcodeBilling() {
           </Pressable>
         </View>
       ) : null}
+      </>
+      )}
+      <Modal visible={scanDialog !== null} transparent onRequestClose={() => setScanDialog(null)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog}>
+            <Text style={styles.title}>Scan the item</Text>
+            <Text>Scan with the scanner gun, or type the code and press Enter.</Text>
+            <TextInput
+              style={styles.scanInput}
+              autoFocus
+              value={scanDialog ?? ''}
+              accessibilityLabel="Scanned code"
+              onChangeText={(t: string) => setScanDialog(cleanCodeText(t))}
+              onSubmitEditing={submitScanDialog}
+              blurOnSubmit={false}
+            />
+            <Pressable accessibilityRole="button" onPress={() => setScanDialog(null)}>
+              <Text style={styles.link}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+      <Modal visible={labelsOpen} transparent onRequestClose={() => setLabelsOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} testID="page-PrintLabelsSheet">
+            <Text style={styles.title}>PrintLabelsSheet</Text>
+            <Pressable accessibilityRole="button" onPress={() => setLabelsOpen(false)}>
+              <Text style={styles.link}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
       <Modal visible={missing !== null} transparent onRequestClose={closeMissing}>
         <View style={styles.backdrop}>
           <View style={styles.dialog}>
@@ -510,6 +639,11 @@ const styles = StyleSheet.create({
   header: { padding: 16, backgroundColor: '#0f766e' },
   title: { fontSize: 20, fontWeight: '700', color: '#0f172a' },
   subtitle: { color: '#e2e8f0' },
+  switch: { flexDirection: 'row', marginTop: 10, width: 280, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: '#fff' },
+  switchPart: { flex: 1, paddingVertical: 8, alignItems: 'center' },
+  switchOn: { backgroundColor: '#fff' },
+  switchText: { color: '#fff', fontWeight: '600' },
+  switchTextOn: { color: '#0f766e', fontWeight: '700' },
   notice: { flexDirection: 'row', alignItems: 'center', padding: 10, backgroundColor: '#fef3c7', gap: 12 },
   noticeText: { flex: 1, color: '#92400e' },
   link: { color: '#0f766e', fontWeight: '600', paddingVertical: 8 },
