@@ -41,6 +41,7 @@ import { WeighbridgeApp } from '../slips/weighbridge/WeighbridgeApp';
 import { BillSettingsScreen } from '../setup/settings/BillSettingsScreen';
 import { PremiumSetup } from '../setup/settings/PremiumSetup';
 import { Profile } from '../setup/profile/Profile';
+import { BarcodeBilling } from '../inventory/barcodes/BarcodeBilling';
 
 function describe(value: unknown): string {
   if (typeof value === 'function') return 'function';
@@ -108,7 +109,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   Kot: KotHistory,
   // Inventory and barcodes
   Inventory: placeholderPage('Inventory'),
-  BarcodeBilling: placeholderPage('BarcodeBilling'),
+  BarcodeBilling,
   // Weighbridge, parking and tokens
   Token,
   Parking,
