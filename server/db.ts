@@ -692,6 +692,12 @@ const MIGRATIONS: string[] = [
    CREATE UNIQUE INDEX finance_loans_uid ON finance_loans(owner_id, client_uid);
    CREATE INDEX finance_loans_customer ON finance_loans(customer_id);
    CREATE UNIQUE INDEX finance_payments_reversal ON finance_payments(reverses_id) WHERE reverses_id IS NOT NULL;`,
+  // Stock keeping's account-wide choices; on/off and below-zero billing stay on each scope row.
+  `CREATE TABLE inventory_settings (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
+     stock_mode TEXT NOT NULL DEFAULT 'per_outlet',
+     setup_done INTEGER NOT NULL DEFAULT 0
+   );`,
 ];
 
 export function openDatabase(path: string): Db {
