@@ -29,6 +29,7 @@ import { OfflineAccountScreen } from './OfflineAccountScreen';
 import { ManageStaff } from '../setup/staff/ManageStaff';
 import { ManageCategories } from '../setup/products/ManageCategories';
 import { Customers } from '../setup/customers/Customers';
+import { Inventory } from '../inventory/screen/InventoryScreen';
 import { Quotations } from '../setup/quotations/Quotations';
 import { Expenses } from '../setup/expenses/Expenses';
 import { EnterpriseOverview } from '../setup/enterprise/EnterpriseOverview';
@@ -108,7 +109,7 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   RestaurantExport,
   Kot: KotHistory,
   // Inventory and barcodes
-  Inventory: placeholderPage('Inventory'),
+  Inventory,
   BarcodeBilling,
   // Weighbridge, parking and tokens
   Token,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { Refusal } from '../refusal';
+import { authenticate } from '../auth';
 import { billingScopeOf, clientIdOf, jsonBodyOf } from './billingScope';
 
 const MAX_LINES = 500;
@@ -25,7 +26,7 @@ function saleLinesOf(value: unknown): SaleLine[] {
   });
 }
 
-const statusOf = (stock: number, low: number) => (stock <= 0 ? 'out' : stock <= low ? 'low' : 'ok');
+const statusOf = (stock: number, low: number) => (stock < 0 ? 'negative' : stock === 0 ? 'out' : stock <= low ? 'low' : 'ok');
 
 /** Stock per owner and outlet, the sales that take it (one per sale_uid) and their voids. */
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -103,5 +104,129 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
       markVoided.run(owner, uid);
     })();
     return { success: true, sale_uid: uid };
+  });
+  registerInventorySettingsRoutes(app, ctx);
+}
+
+const flagOf = (v: unknown, field: string): number => {
+  if (v === true || v === 1 || v === '1') return 1;
+  if (v === false || v === 0 || v === '0') return 0;
+  throw new Refusal(400, `${field} must be 1 or 0.`);
+};
+
+/** The owner's switches, and the overview figures drawn from the same stock rows. */
+function registerInventorySettingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db;
+  const outletsOf = db.prepare('SELECT id, name FROM outlets WHERE owner_id = ? ORDER BY id');
+  const sameMenuOf = db.prepare('SELECT same_menu FROM users WHERE id = ?');
+  const ownScope = db.prepare('SELECT enabled, allow_negative FROM inventory_scopes WHERE owner_id = ? AND outlet_key = 0');
+  const extraOf = db.prepare('SELECT stock_mode, setup_done FROM inventory_settings WHERE owner_id = ?');
+  const putScope = db.prepare(
+    `INSERT INTO inventory_scopes (owner_id, outlet_key, enabled, allow_negative) VALUES (?, ?, ?, ?)
+     ON CONFLICT (owner_id, outlet_key) DO UPDATE SET enabled = excluded.enabled, allow_negative = excluded.allow_negative`,
+  );
+  const putExtra = db.prepare(
+    `INSERT INTO inventory_settings (owner_id, stock_mode, setup_done) VALUES (?, ?, ?)
+     ON CONFLICT (owner_id) DO UPDATE SET stock_mode = excluded.stock_mode, setup_done = excluded.setup_done`,
+  );
+  const stockCount = db.prepare('SELECT COUNT(*) AS n FROM inventory_stock WHERE owner_id = ?');
+  const stockRowsAll = db.prepare(
+    `SELECT s.product_id, s.outlet_key, s.stock, s.low, s.gst_percent, p.name AS product_name, p.price AS selling_price, o.name AS outlet_name
+       FROM inventory_stock s LEFT JOIN products p ON p.id = s.product_id AND p.owner_id = s.owner_id
+       LEFT JOIN outlets o ON o.id = s.outlet_key AND o.owner_id = s.owner_id
+      WHERE s.owner_id = ? ORDER BY s.product_id, s.outlet_key`,
+  );
+
+  const settingsOf = (owner: number) => {
+    const scope = ownScope.get(owner) as { enabled: number; allow_negative: number } | undefined;
+    const extra = extraOf.get(owner) as { stock_mode: string; setup_done: number } | undefined;
+    return {
+      enabled: scope?.enabled ? 1 : 0,
+      allow_negative: scope?.allow_negative ? 1 : 0,
+      stock_mode: extra?.stock_mode === 'shared' ? 'shared' : 'per_outlet',
+      setup_done: extra?.setup_done ? 1 : 0,
+    };
+  };
+
+  app.get('/inventory/settings', async (request) => {
+    const owner = authenticate(ctx, request, ['owner']).ownerId;
+    const outlets = outletsOf.all(owner) as Array<{ id: number; name: string }>;
+    const sameMenu = !!(sameMenuOf.get(owner) as { same_menu: number } | undefined)?.same_menu;
+    return { success: true, settings: settingsOf(owner), isEnterprise: outlets.length > 0, outlets, sameMenu };
+  });
+
+  app.put('/inventory/settings', async (request) => {
+    const owner = authenticate(ctx, request, ['owner']).ownerId;
+    const body = jsonBodyOf(request);
+    const next = settingsOf(owner);
+    if ('enabled' in body) next.enabled = flagOf(body.enabled, 'enabled');
+    if ('allow_negative' in body) next.allow_negative = flagOf(body.allow_negative, 'allow_negative');
+    if ('setup_done' in body) next.setup_done = flagOf(body.setup_done, 'setup_done');
+    if ('stock_mode' in body) {
+      const mode = body.stock_mode;
+      if (mode !== 'per_outlet' && mode !== 'shared') throw new Refusal(400, 'stock_mode must be per_outlet or shared.');
+      const outlets = outletsOf.all(owner) as Array<{ id: number }>;
+      if (outlets.length && mode !== next.stock_mode) {
+        // Stock already counted one way cannot be re-read the other way.
+        if ((stockCount.get(owner) as { n: number }).n > 0) throw new Refusal(409, 'The stock mode is fixed once stock exists.', 'STOCK_MODE_FIXED');
+        if (mode === 'shared' && !(sameMenuOf.get(owner) as { same_menu: number } | undefined)?.same_menu) {
+          throw new Refusal(409, 'A shared stock needs one menu across outlets.', 'MENU_NOT_SHARED');
+        }
+      }
+      next.stock_mode = outlets.length ? mode : 'per_outlet';
+    }
+    db.transaction(() => {
+      const keys = [0, ...(outletsOf.all(owner) as Array<{ id: number }>).map((o) => o.id)];
+      for (const key of keys) putScope.run(owner, key, next.enabled, next.allow_negative);
+      putExtra.run(owner, next.stock_mode, next.setup_done);
+    })();
+    return { success: true, settings: next };
+  });
+
+  app.get('/inventory/dashboard', async (request) => {
+    const owner = authenticate(ctx, request, ['owner']).ownerId;
+    const raw = (request.query as Record<string, unknown> | undefined)?.outlet;
+    const wanted = raw === undefined || raw === 'all' ? null : /^\d{1,15}$/.test(String(raw)) ? Number(raw) : NaN;
+    if (Number.isNaN(wanted)) throw new Refusal(400, 'outlet must be an outlet id or "all".');
+    const outlets = outletsOf.all(owner) as Array<{ id: number; name: string }>;
+    if (wanted !== null && wanted !== 0 && !outlets.some((o) => o.id === wanted)) throw new Refusal(404, 'No such outlet.');
+    type Row = { product_id: number; outlet_key: number; stock: number; low: number; gst_percent: number; product_name: string | null; selling_price: number | null; outlet_name: string | null };
+    const rows = (stockRowsAll.all(owner) as Row[]).filter((r) => (wanted === null ? true : r.outlet_key === wanted));
+    const counts = { total: 0, ok: 0, low: 0, out: 0, negative: 0 };
+    let retailValue = 0;
+    const attention = [];
+    for (const r of rows) {
+      const status = statusOf(r.stock, r.low);
+      counts.total++;
+      counts[status]++;
+      retailValue += Math.max(0, r.stock) * (r.selling_price ?? 0);
+      if (status !== 'ok') {
+        attention.push({
+          product_id: r.product_id,
+          product_name: r.product_name ?? '',
+          outlet_id: r.outlet_key || null,
+          outlet_name: r.outlet_name ?? null,
+          current_stock: r.stock,
+          low_stock_level: r.low,
+          status,
+          avg_cost: 0,
+          selling_price: r.selling_price ?? 0,
+          gst_percent: r.gst_percent,
+        });
+      }
+    }
+    const period = () => ({ revenue: 0, profit: 0, margin: 0, loss: 0 });
+    const today = Date.UTC(1970, 0, 1) + Math.floor((ctx.clock.now() + 19_800_000) / 86_400_000) * 86_400_000;
+    const series = Array.from({ length: 14 }, (_, i) => ({ day: new Date(today - (13 - i) * 86_400_000).toISOString().slice(0, 10), profit: 0 }));
+    return {
+      success: true,
+      health: { counts, stockValue: 0, retailValue: Math.round(retailValue * 100) / 100, potentialProfit: 0 },
+      periods: { today: period(), yesterday: period(), thisMonth: period(), lastMonth: period(), change: { profitDay: null, profitMonth: null, marginMonth: 0 } },
+      series,
+      outletBreakdown: [],
+      attention: attention.slice(0, 20),
+      topProducts: [],
+      purchasesThisMonth: { total: 0, count: 0 },
+    };
   });
 }
