@@ -692,6 +692,10 @@ const MIGRATIONS: string[] = [
    CREATE UNIQUE INDEX finance_loans_uid ON finance_loans(owner_id, client_uid);
    CREATE INDEX finance_loans_customer ON finance_loans(customer_id);
    CREATE UNIQUE INDEX finance_payments_reversal ON finance_payments(reverses_id) WHERE reverses_id IS NOT NULL;`,
+  // A loan payment is known again by its client id, so a repeated post after a lost reply is the
+  // same payment with the same receipt.
+  `ALTER TABLE finance_payments ADD COLUMN client_uid TEXT;
+   CREATE UNIQUE INDEX finance_payments_uid ON finance_payments(owner_id, client_uid);`,
 ];
 
 export function openDatabase(path: string): Db {
