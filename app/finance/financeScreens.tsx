@@ -3,6 +3,7 @@
 import { useMemo, type ComponentType } from 'react';
 import { placeholderPage } from '../ui/mainPages';
 import { ActivityScreen } from './ActivityScreen';
+import { CollectPaymentScreen, PaymentReceiptScreen } from './CollectPaymentScreen';
 import { CustomerScreen } from './CustomerScreen';
 import { CustomersScreen } from './CustomersScreen';
 import { FinanceHome } from './FinanceHome';
@@ -24,6 +25,8 @@ const BUILT: Record<string, ComponentType<any>> = {
   'entry:newLoan': NewLoanScreen,
   'entry:loan': LoanScreen,
   'entry:allLoans': AllLoans,
+  'entry:collect': CollectPaymentScreen,
+  'entry:receipt': PaymentReceiptScreen,
 };
 
 const TAB_SCREENS: Record<FinanceLayout, Partial<Record<FinanceTab, string>>> = {
