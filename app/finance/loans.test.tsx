@@ -509,7 +509,7 @@ describe('collecting a loan payment', () => {
     resetAlertQueue();
     fireEvent.click(screen.getByLabelText('Confirm & make receipt'));
     await flush();
-    const sent = record.mock.calls.map((c) => c[0]);
+    const sent = record.mock.calls.map((c) => c[0] as Record<string, unknown>);
     expect(sent[0]).toMatchObject({ loan_id: 3, amount: 250.5, mode: 'cash', note: '' });
     expect(sent[1].client_uid).toBe(sent[0].client_uid);
 
