@@ -16,6 +16,7 @@ import { financeApi } from './financeApi';
 import { FinanceApp } from './FinanceApp';
 import { loanTermsOf, type LoanForm } from './NewLoanScreen';
 import { outstandingAfter, paymentPrefill } from './CollectPaymentScreen';
+import { EMPTY_TEXT } from './CollectScreen';
 
 const session = { value: { userData: { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' }, logout: vi.fn(async () => {}) } as any };
 vi.mock('../session/UserContext', async (importOriginal) => ({
@@ -522,5 +523,44 @@ describe('collecting a loan payment', () => {
     await flush();
     expect(screen.queryByText('Payment recorded')).toBeNull();
     expect(screen.queryByLabelText('Collect payment')).toBeNull();
+  });
+});
+
+describe('the Collect tab', () => {
+  it('only the latest load fills the list; empty texts per filter; the cards keep the last dues figures on All; a Due row opens the form', async () => {
+    const answers: Record<string, Array<(v: unknown) => void>> = {};
+    const wait = (key: string) => new Promise((r) => (answers[key] ??= []).push(r));
+    spy('getTodayCollections', (f: string) => wait(f));
+    spy('listLoans', () => wait('all'));
+    spy('getLoan', () => new Promise(() => {}));
+    await show();
+    fireEvent.click(screen.getByLabelText('Collect'));
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: 'Overdue' }));
+    await flush();
+    // The overdue answer comes first, the earlier due answer after it: the due one is dropped.
+    await act(async () => answers.overdue[0]({ expected: 4500, collected: 1200, items: [], done: [] }));
+    await act(async () => answers.due[0]({ expected: 1, collected: 1, items: [{ loan_id: 8, customer_name: 'Late', loan_number: 'LN-0008', next_seq: 1, due_amount: 5, overdue: false }], done: [] }));
+    await flush();
+    expect(screen.queryByText('Late')).toBeNull();
+    expect(screen.getByText(EMPTY_TEXT.overdue)).toBeTruthy();
+    expect(screen.getByText('₹4,500')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'All' }));
+    await flush();
+    await act(async () => answers.all[0]([]));
+    await flush();
+    expect(screen.getByText('No loans assigned yet.')).toBeTruthy();
+    expect(screen.getByText('₹1,200')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Due' }));
+    await flush();
+    await act(async () => answers.due[1]({ expected: 1100, collected: 0, items: [{ loan_id: 3, customer_name: 'Kavya', loan_number: 'LN-0003', next_seq: 2, due_amount: 1100, overdue: true }], done: [] }));
+    await flush();
+    expect(screen.getByText('LN-0003 · #2')).toBeTruthy();
+    expect(screen.getByText('Overdue')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('LN-0003 · Kavya'));
+    await flush();
+    expect(shownScreen()).toBe('entry:collect');
   });
 });
