@@ -693,10 +693,17 @@ const MIGRATIONS: string[] = [
    CREATE INDEX finance_loans_customer ON finance_loans(customer_id);
    CREATE UNIQUE INDEX finance_payments_reversal ON finance_payments(reverses_id) WHERE reverses_id IS NOT NULL;`,
   // A loan payment is known again by its client id, so a repeated post after a lost reply is the
-  // same payment with the same receipt.
-  `ALTER TABLE finance_payments ADD COLUMN client_uid TEXT;
-   CREATE UNIQUE INDEX finance_payments_uid ON finance_payments(owner_id, client_uid);`,
+  // same payment with the same receipt. Its own table, so the step can run again on any folder.
+  `CREATE TABLE IF NOT EXISTS finance_payment_uids (
+     owner_id INTEGER NOT NULL,
+     client_uid TEXT NOT NULL,
+     payment_id INTEGER NOT NULL REFERENCES finance_payments(id) ON DELETE CASCADE,
+     PRIMARY KEY (owner_id, client_uid)
+   );`,
 ];
+
+/** The schema steps in order, for tests that replay one on an older folder. */
+export const SCHEMA_STEPS: readonly string[] = MIGRATIONS;
 
 export function openDatabase(path: string): Db {
   const db = new Database(path);

@@ -31,7 +31,7 @@ async function call(method: string, path: string, token?: string, body?: unknown
 const paymentsOf = (loanId: number) => {
   const db = new Database(join(dir, 'book.db'), { readonly: true });
   try {
-    return db.prepare('SELECT receipt_number, amount, agent_id, client_uid FROM finance_payments WHERE loan_id = ? ORDER BY id').all(loanId) as any[];
+    return db.prepare('SELECT p.receipt_number, p.amount, p.agent_id, u.client_uid FROM finance_payments p LEFT JOIN finance_payment_uids u ON u.payment_id = p.id WHERE p.loan_id = ? ORDER BY p.id').all(loanId) as any[];
   } finally {
     db.close();
   }

@@ -51,7 +51,7 @@ export function paymentReceipt(db: Db, s: BookScope, paymentId: number) {
 /** Recording a loan payment: running loans only, never above the outstanding, once per client id. */
 export function registerFinanceCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const byUid = db.prepare('SELECT id FROM finance_payments WHERE owner_id = ? AND client_uid = ?');
+  const byUid = db.prepare('SELECT payment_id AS id FROM finance_payment_uids WHERE owner_id = ? AND client_uid = ?');
 
   app.post('/finance/collections', async (request) => {
     const who = authenticate(ctx, request, ['owner', 'agent']);
@@ -83,12 +83,13 @@ export function registerFinanceCollectionRoutes(app: FastifyInstance, ctx: Serve
       const id = Number(
         db
           .prepare(
-            `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, at, day, note, client_uid)
-             VALUES (?, ?, ?, ?, 'payment', ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, at, day, note)
+             VALUES (?, ?, ?, ?, 'payment', ?, ?, ?, ?, ?, ?)`,
           )
-          .run(s.ownerId, s.outletId, loan.id, who.agentId ?? null, paid, mode, nextNumber(db, 'finance_payments', 'receipt_number', s.ownerId, 'R-'), now, indiaDayOf(now), note, uid)
+          .run(s.ownerId, s.outletId, loan.id, who.agentId ?? null, paid, mode, nextNumber(db, 'finance_payments', 'receipt_number', s.ownerId, 'R-'), now, indiaDayOf(now), note)
           .lastInsertRowid,
       );
+      if (uid) db.prepare('INSERT INTO finance_payment_uids (owner_id, client_uid, payment_id) VALUES (?, ?, ?)').run(s.ownerId, uid, id);
       refreshLoanFigures(db, loan.id);
       return id;
     })();
