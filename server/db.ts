@@ -677,14 +677,7 @@ const MIGRATIONS: string[] = [
    CREATE UNIQUE INDEX finance_loans_uid ON finance_loans(owner_id, client_uid);
    CREATE INDEX finance_loans_customer ON finance_loans(customer_id);
    CREATE UNIQUE INDEX finance_payments_reversal ON finance_payments(reverses_id) WHERE reverses_id IS NOT NULL;`,
-  // Stock keeping's account-wide choices; on/off and below-zero billing stay on each scope row.
-  `CREATE TABLE inventory_settings (
-     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
-     stock_mode TEXT NOT NULL DEFAULT 'per_outlet',
-     setup_done INTEGER NOT NULL DEFAULT 0
-   );`,
   // Bill 2: the shop's named quick items (no price of their own), per owner and outlet (0: the owner's own).
-  // Kept the last step until a new one has its own upgrade test: Bill 2's rewinds exactly one step.
   `CREATE TABLE custom_bill_items (
      id INTEGER PRIMARY KEY,
      owner_id INTEGER NOT NULL REFERENCES users(id),
@@ -699,7 +692,24 @@ const MIGRATIONS: string[] = [
    );
    CREATE INDEX custom_bill_items_scope ON custom_bill_items(owner_id, outlet_key, id);
    ${demoCustomItemsSql()}`,
+  // Stock keeping's account-wide choices; on/off and below-zero billing stay on each scope row.
+  `CREATE TABLE inventory_settings (
+     owner_id INTEGER PRIMARY KEY REFERENCES users(id),
+     stock_mode TEXT NOT NULL DEFAULT 'per_outlet',
+     setup_done INTEGER NOT NULL DEFAULT 0
+   );`,
+  // A loan payment is known again by its client id, so a repeated post after a lost reply is the
+  // same payment with the same receipt. Its own table, so the step can run again on any folder.
+  `CREATE TABLE IF NOT EXISTS finance_payment_uids (
+     owner_id INTEGER NOT NULL,
+     client_uid TEXT NOT NULL,
+     payment_id INTEGER NOT NULL REFERENCES finance_payments(id) ON DELETE CASCADE,
+     PRIMARY KEY (owner_id, client_uid)
+   );`,
 ];
+
+/** The schema steps in order, for tests that replay one on an older folder. */
+export const SCHEMA_STEPS: readonly string[] = MIGRATIONS;
 
 export function openDatabase(path: string): Db {
   const db = new Database(path);

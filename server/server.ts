@@ -23,6 +23,7 @@ import { registerExpenseRoutes } from './routes/expenses';
 import { registerFinanceRoutes } from './routes/finance';
 import { registerFinanceCustomerRoutes } from './routes/financeCustomers';
 import { registerFinanceLoanRoutes } from './routes/financeLoans';
+import { registerFinanceCollectionRoutes } from './routes/financeCollections';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -179,6 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerFinanceRoutes(api, ctx);
       registerFinanceCustomerRoutes(api, ctx);
       registerFinanceLoanRoutes(api, ctx);
+      registerFinanceCollectionRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);

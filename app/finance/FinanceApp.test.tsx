@@ -115,8 +115,9 @@ describe('the finance page', () => {
     // The back arrow replaces the menu button on a pushed screen.
     expect(screen.queryByLabelText('Open menu')).toBeNull();
     fireEvent.click(screen.getByLabelText('Back'));
-    // A tab whose screen is still a placeholder hands the test the page's operations.
-    fireEvent.click(screen.getByLabelText('Collect'));
+    // A screen that is still a placeholder hands the test the page's operations.
+    fireEvent.click(screen.getByLabelText('Open menu'));
+    fireEvent.click(screen.getByLabelText('Reports'));
     fireEvent.click(screen.getByLabelText('Home'));
     await act(async () => {});
     fireEvent.click(screen.getByLabelText('View All'));

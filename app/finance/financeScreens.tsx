@@ -3,6 +3,8 @@
 import { useMemo, type ComponentType } from 'react';
 import { placeholderPage } from '../ui/mainPages';
 import { ActivityScreen } from './ActivityScreen';
+import { CollectPaymentScreen, PaymentReceiptScreen } from './CollectPaymentScreen';
+import { CollectScreen, type CollectFilter } from './CollectScreen';
 import { CustomerScreen } from './CustomerScreen';
 import { CustomersScreen } from './CustomersScreen';
 import { FinanceHome } from './FinanceHome';
@@ -12,6 +14,7 @@ import { NewLoanScreen } from './NewLoanScreen';
 import type { FinanceEntry, FinanceLayout, FinanceTab } from './financeNavigation';
 
 const AllLoans = () => <LoansScreen withSearch />;
+const Bucket = ({ filter }: { filter?: CollectFilter }) => <CollectScreen initialFilter={filter ?? 'due'} />;
 
 const BUILT: Record<string, ComponentType<any>> = {
   'tab:finance:Home': FinanceHome,
@@ -24,6 +27,11 @@ const BUILT: Record<string, ComponentType<any>> = {
   'entry:newLoan': NewLoanScreen,
   'entry:loan': LoanScreen,
   'entry:allLoans': AllLoans,
+  'tab:finance:Collect': CollectScreen,
+  'tab:agent:Round': CollectScreen,
+  'entry:bucket': Bucket,
+  'entry:collect': CollectPaymentScreen,
+  'entry:receipt': PaymentReceiptScreen,
 };
 
 const TAB_SCREENS: Record<FinanceLayout, Partial<Record<FinanceTab, string>>> = {

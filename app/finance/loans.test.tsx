@@ -15,6 +15,8 @@ import { readFinanceAmount, wholeCountOf } from './financeAmount';
 import { financeApi } from './financeApi';
 import { FinanceApp } from './FinanceApp';
 import { loanTermsOf, type LoanForm } from './NewLoanScreen';
+import { outstandingAfter, paymentPrefill } from './CollectPaymentScreen';
+import { EMPTY_TEXT } from './CollectScreen';
 
 const session = { value: { userData: { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' }, logout: vi.fn(async () => {}) } as any };
 vi.mock('../session/UserContext', async (importOriginal) => ({
@@ -450,5 +452,115 @@ describe('a new loan', () => {
     fireEvent.click(screen.getByLabelText('Back'));
     await flush();
     expect(shownScreen()).toBe('tab:finance:Customers');
+  });
+});
+
+describe('collecting a loan payment', () => {
+  it.each([
+    ['rounds the rest of the first open row, without trailing zeros', [{ status: 'paid', amount_due: 1100, amount_paid: 1100 }, { status: 'partial', amount_due: 1100, amount_paid: 849.4999999 }], '250.5'],
+    ['a whole rest', [{ status: 'due', amount_due: 1250, amount_paid: 0 }], '1250'],
+    ['float noise', [{ status: 'due', amount_due: 0.3, amount_paid: 0.1 }], '0.2'],
+    ['all paid', [{ status: 'paid', amount_due: 10, amount_paid: 10 }], ''],
+  ])('prefill: %s', (_, rows, expected) => {
+    expect(paymentPrefill(rows)).toBe(expected);
+  });
+
+  it.each([
+    ['1000', 9000, 8000],
+    ['9500', 9000, 0],
+    ['12abc', 9000, 9000],
+    ['1,000', 9000, 9000],
+    ['', 9000, 9000],
+  ])('"Outstanding after" for %j', (typed, outstanding, after) => {
+    expect(outstandingAfter(outstanding, typed)).toBe(after);
+  });
+
+  const RECEIPT = { receipt_number: 'R-0042', at: '2027-03-10T06:00:00Z', customer_name: 'Kavya', loan_number: 'LN-0003', outstanding_before: 9000, amount: 250.5, mode: 'upi', outstanding_after: 8749.5, collected_by: 'Owner' };
+
+  it('refuses a bad amount unsent; a 500 keeps the client id for the repeat; the receipt replaces the form and the loan page', async () => {
+    const LOAN = { id: 3, loan_number: 'LN-0003', customer: { name: 'Kavya' }, customer_name: 'Kavya', status: 'active', display_status: 'active', total_payable: 11000, paid: 2000, outstanding: 9000 };
+    spy('listLoans', async () => [LOAN]);
+    spy('getLoan', async () => ({ loan: LOAN, schedule: [{ seq: 1, status: 'partial', amount_due: 1100, amount_paid: 849.5 }] }));
+    spy('getLoanLedger', async () => ({ ledger: [] }));
+    await show();
+    fireEvent.click(screen.getByLabelText('Loans'));
+    await flush();
+    fireEvent.click(screen.getByLabelText('LN-0003 · Kavya'));
+    await flush();
+    fireEvent.click(screen.getByLabelText('Collect payment'));
+    await flush();
+    const field = screen.getByLabelText('Amount received *') as HTMLInputElement;
+    expect(field.value).toBe('250.5');
+
+    const record = spy('recordCollection', async () => RECEIPT);
+    for (const bad of ['0', '-5', '12abc', '']) {
+      fireEvent.change(field, { target: { value: bad } });
+      fireEvent.click(screen.getByLabelText('Confirm & make receipt'));
+      await flush();
+      expect(alerts.at(-1)).toMatchObject({ title: 'Finance', message: 'Enter an amount greater than zero.' });
+      await press('Finance', 'OK').catch(() => resetAlertQueue());
+    }
+    expect(record).not.toHaveBeenCalled();
+
+    fireEvent.change(field, { target: { value: '250.5' } });
+    record.mockRejectedValueOnce(Object.assign(new Error('Server error'), { response: { status: 500 } }));
+    fireEvent.click(screen.getByLabelText('Confirm & make receipt'));
+    await flush();
+    expect(alerts.some((a) => a.title === 'Finance')).toBe(true);
+    resetAlertQueue();
+    fireEvent.click(screen.getByLabelText('Confirm & make receipt'));
+    await flush();
+    const sent = record.mock.calls.map((c) => c[0] as Record<string, unknown>);
+    expect(sent[0]).toMatchObject({ loan_id: 3, amount: 250.5, mode: 'cash', note: '' });
+    expect(sent[1].client_uid).toBe(sent[0].client_uid);
+
+    expect(screen.getByText('Payment recorded')).toBeTruthy();
+    expect(screen.getByText('R-0042')).toBeTruthy();
+    expect(screen.getByText('₹8,749.50')).toBeTruthy();
+    expect(screen.getByLabelText('Print (no printer)')).toBeTruthy();
+    // Back skips the loan page that opened the form.
+    fireEvent.click(screen.getByLabelText('Back'));
+    await flush();
+    expect(screen.queryByText('Payment recorded')).toBeNull();
+    expect(screen.queryByLabelText('Collect payment')).toBeNull();
+  });
+});
+
+describe('the Collect tab', () => {
+  it('only the latest load fills the list; empty texts per filter; the cards keep the last dues figures on All; a Due row opens the form', async () => {
+    const answers: Record<string, Array<(v: unknown) => void>> = {};
+    const wait = (key: string) => new Promise((r) => (answers[key] ??= []).push(r));
+    spy('getTodayCollections', (f: string) => wait(f));
+    spy('listLoans', () => wait('all'));
+    spy('getLoan', () => new Promise(() => {}));
+    await show();
+    fireEvent.click(screen.getByLabelText('Collect'));
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: 'Overdue' }));
+    await flush();
+    // The overdue answer comes first, the earlier due answer after it: the due one is dropped.
+    await act(async () => answers.overdue[0]({ expected: 4500, collected: 1200, items: [], done: [] }));
+    await act(async () => answers.due[0]({ expected: 1, collected: 1, items: [{ loan_id: 8, customer_name: 'Late', loan_number: 'LN-0008', next_seq: 1, due_amount: 5, overdue: false }], done: [] }));
+    await flush();
+    expect(screen.queryByText('Late')).toBeNull();
+    expect(screen.getByText(EMPTY_TEXT.overdue)).toBeTruthy();
+    expect(screen.getByText('₹4,500')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'All' }));
+    await flush();
+    await act(async () => answers.all[0]([]));
+    await flush();
+    expect(screen.getByText('No loans assigned yet.')).toBeTruthy();
+    expect(screen.getByText('₹1,200')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Due' }));
+    await flush();
+    await act(async () => answers.due[1]({ expected: 1100, collected: 0, items: [{ loan_id: 3, customer_name: 'Kavya', loan_number: 'LN-0003', next_seq: 2, due_amount: 1100, overdue: true }], done: [] }));
+    await flush();
+    expect(screen.getByText('LN-0003 · #2')).toBeTruthy();
+    expect(screen.getByText('Overdue')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('LN-0003 · Kavya'));
+    await flush();
+    expect(shownScreen()).toBe('entry:collect');
   });
 });

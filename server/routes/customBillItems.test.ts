@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../db';
+import { openDatabase, SCHEMA_STEPS } from '../db';
 import { seedDemo } from '../seed';
 import { DEMO, startTestServer, type TestServer } from '../testing';
 
@@ -84,10 +84,11 @@ describe('a data folder from before Bill 2', () => {
       const path = join(dir, 'server.sqlite');
       let db = openDatabase(path);
       await seedDemo(db, Date.now());
-      // As the folder was before: no Bill 2 table, the schema one step back.
+      // As the folder was before: no Bill 2 table; then the Bill 2 step runs on it (later steps
+      // are not all repeatable, so only that one is replayed).
       db.exec('DROP TABLE custom_bill_items');
-      const version = db.pragma('user_version', { simple: true }) as number;
-      db.pragma(`user_version = ${version - 1}`);
+      const step = SCHEMA_STEPS.find((s) => s.includes('CREATE TABLE custom_bill_items'))!;
+      db.exec(step);
       db.close();
       db = openDatabase(path);
       const rows = () => db.prepare('SELECT name, hsn_code, is_favorite FROM custom_bill_items ORDER BY sort_order').all() as Array<{ name: string }>;

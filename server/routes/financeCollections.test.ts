@@ -1,0 +1,112 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startTestServer, type TestServer } from '../testing';
+
+// Loan payments on the stand-in, on Wednesday 10 March 2027, 11:30 India time. The database is a
+// file, so "one payment" is read by opening it.
+const NOW = Date.parse('2027-03-10T06:00:00Z');
+
+let server: TestServer;
+let dir: string;
+let owner: string;
+let agent: string;
+let other: string;
+
+async function call(method: string, path: string, token?: string, body?: unknown) {
+  const h: Record<string, string> = {};
+  if (token) h.Authorization = `Bearer ${token}`;
+  if (body !== undefined) h['Content-Type'] = 'application/json';
+  try {
+    const res = await fetch(`${server.url}/api${path}`, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : null };
+  } catch {
+    return { status: 0, body: null };
+  }
+}
+
+const paymentsOf = (loanId: number) => {
+  const db = new Database(join(dir, 'book.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT p.receipt_number, p.amount, p.agent_id, u.client_uid FROM finance_payments p LEFT JOIN finance_payment_uids u ON u.payment_id = p.id WHERE p.loan_id = ? ORDER BY p.id').all(loanId) as any[];
+  } finally {
+    db.close();
+  }
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tv-collect-'));
+  server = await startTestServer({ dbPath: join(dir, 'book.db') });
+  server.test.advanceClock(NOW - Date.now());
+  const login = async (identifier: string, password: string) => (await call('POST', '/auth/login', undefined, { identifier, password })).body.token;
+  owner = await login(DEMO.owner.email, DEMO.owner.password);
+  other = await login(DEMO.desk.email, DEMO.desk.password);
+  agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function runningLoan(token: string, name: string) {
+  const customer = (await call('POST', '/finance/customers', token, { name, mobile: '9800011122', address: '', occupation: '', reference_name: '', reference_mobile: '', notes: '' })).body.customer.id;
+  const terms = { customer_id: customer, principal: 3000, interest_type: 'none', interest_rate: 0, interest_amount: 0, fee: 0, frequency: 'weekly', tenure: 3, disbursed_on: '2027-02-24' };
+  const id = (await call('POST', '/finance/loans', token, terms)).body.id;
+  expect((await call('POST', `/finance/loans/${id}/disburse`, token, { mode: 'cash', reference: '' })).status).toBe(200);
+  return id as number;
+}
+
+describe('loan payments on the stand-in', () => {
+  it('a lost reply and a repeat make one payment and one receipt; a new id is a new payment; the dues follow', async () => {
+    const loan = await runningLoan(owner, 'Meena');
+    const due = (await call('GET', '/finance/collections/today?filter=overdue', owner)).body.items.find((i: any) => i.loan_id === loan);
+    expect(due).toMatchObject({ next_seq: 1, due_amount: 2000, overdue: true });
+
+    const body = { loan_id: loan, amount: 1250.5, mode: 'upi', note: 'Week 1', client_uid: 'C-lost-1' };
+    server.test.addRule({ method: 'POST', path: '/api/finance/collections', dropReply: true });
+    expect((await call('POST', '/finance/collections', owner, body)).status).toBe(0);
+    const again = await call('POST', '/finance/collections', owner, body);
+    expect(again.body.receipt).toMatchObject({
+      customer_name: 'Meena',
+      customer_mobile: '9800011122',
+      outstanding_before: 3000,
+      amount: 1250.5,
+      mode: 'upi',
+      outstanding_after: 1749.5,
+      collected_by: 'Owner',
+      note: 'Week 1',
+      loan_opened_on: '2027-02-24',
+      at: expect.stringMatching(/^2027-03-10T06:/),
+    });
+    expect(paymentsOf(loan)).toEqual([{ receipt_number: again.body.receipt.receipt_number, amount: 1250.5, agent_id: null, client_uid: 'C-lost-1' }]);
+
+    const second = await call('POST', '/finance/collections', agent, { ...body, amount: 500, client_uid: 'C-lost-2' });
+    expect(second.body.receipt).toMatchObject({ outstanding_before: 1749.5, outstanding_after: 1249.5, collected_by: DEMO.agent.name });
+    expect(second.body.receipt.receipt_number).not.toBe(again.body.receipt.receipt_number);
+    expect(paymentsOf(loan)).toHaveLength(2);
+    expect(paymentsOf(loan)[1].agent_id).toBe(server.demo.agentId);
+    const done = (await call('GET', '/finance/collections/today?filter=done', owner)).body.done.filter((d: any) => d.loan_id === loan);
+    expect(done.map((d: any) => d.amount)).toEqual([1250.5, 500]);
+  });
+
+  it('refuses what is not a payment of a running loan, records nothing, and keeps books apart', async () => {
+    const loan = await runningLoan(owner, 'Ravi');
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['zero', { loan_id: loan, amount: 0, mode: 'cash' }, 400],
+      ['text amount', { loan_id: loan, amount: '100', mode: 'cash' }, 400],
+      ['above outstanding', { loan_id: loan, amount: 3000.01, mode: 'cash' }, 400],
+      ['unknown mode', { loan_id: loan, amount: 10, mode: 'cheque' }, 400],
+      ['no such loan', { loan_id: 999999, amount: 10, mode: 'cash' }, 404],
+    ];
+    for (const [, body, status] of cases) expect((await call('POST', '/finance/collections', owner, { ...body, note: '' })).status).toBe(status);
+    // Another owner's book holds no such loan, and its same client id is its own.
+    expect((await call('POST', '/finance/collections', other, { loan_id: loan, amount: 10, mode: 'cash', note: '', client_uid: 'C-shared' })).status).toBe(404);
+    expect(paymentsOf(loan)).toEqual([]);
+    expect((await call('POST', '/finance/collections', owner, { loan_id: loan, amount: 3000, mode: 'cash', note: '', client_uid: 'C-shared' })).status).toBe(200);
+    expect((await call('POST', '/finance/collections', owner, { loan_id: loan, amount: 1, mode: 'cash', note: '', client_uid: 'C-more' })).status).toBe(409);
+    expect(paymentsOf(loan)).toHaveLength(1);
+  });
+});
