@@ -1,18 +1,15 @@
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { shellServices } from '../shell/shellServices';
-import { buildDevPages } from './pageBundle';
-import { startDesk, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { DEMO, type TestServer } from '../server/testing';
+import type { DeskRun } from './harness';
+import type { LanRecorder } from './lanRecorder';
+import { openOwnerDesk } from './ownerDesk';
 
 // A shop owner new to the app, in a development build in the real shell against the stand-in
 // server and the LAN printer recorder: a saved customer, a quotation for them printed from
 // Quotation History and updated from the Bill screen, and the month's expenses.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
-let pages: string;
+let close: () => Promise<void>;
 let server: TestServer;
 let printer: LanRecorder;
 let run: DeskRun;
@@ -36,43 +33,16 @@ async function serverQuotations(): Promise<any[]> {
 }
 
 beforeAll(async () => {
-  pages = (await buildDevPages()).root;
-  server = await startTestServer({ demoCatalogue: 60 });
-  printer = await startLanRecorder();
-  run = await startDesk({
-    pagesRoot: pages,
-    apiUpstream: server.url,
-    env: ENV,
-    servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
-  });
+  ({ server, printer, run, close } = await openOwnerDesk({ demoCatalogue: 60 }));
   const login = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
   });
   token = ((await login.json()) as { token: string }).token;
-  const page = run.page();
-  await page.locator('[data-testid=route-Login]').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
-  await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
 }, 240000);
 
-afterAll(async () => {
-  await run?.close();
-  await printer?.close();
-  await server?.close();
-  rmSync(pages, { recursive: true, force: true });
-});
+afterAll(() => close?.());
 
 it('saves a +91 customer, quotes for them, prints from Quotation History, reopens it on the Bill screen and updates it under the same number', async () => {
   const page = run.page();
