@@ -99,7 +99,9 @@ describe('the expenses page', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
-  it('a slow month reply after Today is chosen does not land', async () => {
+  // Last Month, not Today: on the 1st the month so far and today are the same range, and a late
+  // reply for the same range rightly lands.
+  it('a slow month reply after Last Month is chosen does not land', async () => {
     const today = istToday();
     world.server.test.addRule({
       method: 'GET',
@@ -112,9 +114,10 @@ describe('the expenses page', () => {
     const month = periodRange('month', today);
     const asked = (from: string, to: string) => world.server.test.requests().some((r) => r.method === 'GET' && r.query.includes(`from=${from}&to=${to}`));
     await waitFor(() => expect(asked(month.from, month.to)).toBe(true));
-    press('Today');
-    await waitFor(() => expect(summaryText()).toContain(`Total spent · ${dateKeyLabel(today)}`));
-    await waitFor(() => expect(asked(today, today)).toBe(true));
+    press('Last Month');
+    const last = periodRange('lastMonth', today);
+    await waitFor(() => expect(summaryText()).toContain(`${dateKeyLabel(last.from)} – ${dateKeyLabel(last.to)}`));
+    await waitFor(() => expect(asked(last.from, last.to)).toBe(true));
     await act(() => new Promise((r) => setTimeout(r, 900)));
     expect(summaryText()).not.toContain('7,77,777');
     expect(screen.queryByTestId('expense-999001')).toBeNull();
