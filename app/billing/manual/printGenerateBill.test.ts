@@ -6,44 +6,18 @@ import type { PaperSize } from '../../printing/paperProfiles';
 import { buildUpiPayUri } from '../../printing/upiPayUri';
 import { setPrinterSize } from '../../store/db/paperSize';
 import { takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
-import { qrText, steady, usePrintWorld } from '../quick/printWorld.testkit';
+import { qrText, steady, usePrintWorld } from '../printWorld.testkit';
 import { mergeQuickSettings, type QuickUser } from '../quick/quickTotals';
 import { generateBillSettingsDefaults, manualTotals, namedRows, type TypedRow } from './manualInvoice';
 import { printGenerateBill, type ManualInvoiceContext } from './printGenerateBill';
+import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
 
-const saver = vi.hoisted(() => ({ failures: 0, calls: 0 }));
-const numbering = vi.hoisted(() => ({ after: null as null | (() => Promise<void>) }));
-vi.mock('../../store/numbering/billNumbering', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../store/numbering/billNumbering')>();
-  return {
-    ...real,
-    getNextBillNumber: async (...args: Parameters<typeof real.getNextBillNumber>) => {
-      const raw = await real.getNextBillNumber(...args);
-      await numbering.after?.();
-      return raw;
-    },
-  };
-});
-vi.mock('../../store/sync/billSaver', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../store/sync/billSaver')>();
-  return {
-    ...real,
-    saveBill: async (req: Parameters<typeof real.saveBill>[0]) => {
-      saver.calls++;
-      if (saver.failures > 0) {
-        saver.failures--;
-        throw new Error('disk full');
-      }
-      return real.saveBill(req);
-    },
-  };
-});
+vi.mock('../../store/numbering/billNumbering', async (real) => (await import('../saveFaults.testkit')).hookedNumbering(real));
+vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
 
 const pw = usePrintWorld();
 beforeEach(() => {
-  saver.failures = 0;
-  saver.calls = 0;
-  numbering.after = null;
+  resetSaveFaults();
 });
 
 interface Seed {

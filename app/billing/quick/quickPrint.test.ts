@@ -8,46 +8,18 @@ import { setPrinterSize } from '../../store/db/paperSize';
 import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { pushUnsyncedBills } from '../../store/sync/syncEngine';
 import type { Discount } from './discount';
-import { qrText, steady, usePrintWorld } from './printWorld.testkit';
+import { qrText, steady, usePrintWorld } from '../printWorld.testkit';
 import type { QuickBillLine } from './quickKeypad';
 import { printQuickBill, saveQuickBill, type QuickBillContext } from './quickPrint';
 import { mergeQuickSettings, quickFlags, quickTotals, type QuickUser } from './quickTotals';
+import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
 
-// The save, made to fail on demand, and a hook right after the number is drawn: everything else
-// is the real saver and numbering.
-const saver = vi.hoisted(() => ({ failures: 0, calls: 0 }));
-const numbering = vi.hoisted(() => ({ after: null as null | (() => Promise<void>) }));
-vi.mock('../../store/numbering/billNumbering', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../store/numbering/billNumbering')>();
-  return {
-    ...real,
-    getNextBillNumber: async (...args: Parameters<typeof real.getNextBillNumber>) => {
-      const raw = await real.getNextBillNumber(...args);
-      await numbering.after?.();
-      return raw;
-    },
-  };
-});
-vi.mock('../../store/sync/billSaver', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../store/sync/billSaver')>();
-  return {
-    ...real,
-    saveBill: async (req: Parameters<typeof real.saveBill>[0]) => {
-      saver.calls++;
-      if (saver.failures > 0) {
-        saver.failures--;
-        throw new Error('disk full');
-      }
-      return real.saveBill(req);
-    },
-  };
-});
+vi.mock('../../store/numbering/billNumbering', async (real) => (await import('../saveFaults.testkit')).hookedNumbering(real));
+vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
 
 const pw = usePrintWorld();
 beforeEach(() => {
-  saver.failures = 0;
-  saver.calls = 0;
-  numbering.after = null;
+  resetSaveFaults();
 });
 
 interface Seed {

@@ -1,67 +1,35 @@
-import Sqlite from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
-import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
-import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
-import { TOKEN_KEY } from '../../core/sessionTokens';
-import { createMemoryStorage, setStorageBackend, storage } from '../../core/storage';
+import { storage } from '../../core/storage';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
-import { resetCurrentPaperSize } from '../../printing/paperProfiles';
-import { BLACK, WHITE, fakeShell, pngBase64, resetPrinting } from '../../printing/printing.testkit';
-import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
-import type { ReadPicture } from '../../printing/storedBillReceipt.testkit';
-import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
+import { BLACK, WHITE, pngBase64 } from '../../printing/printing.testkit';
 import { setPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { getTableOrder, markTableBilled, reserveTableBillNo, tableKey, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { pushUnsyncedBills } from '../../store/sync/syncEngine';
-import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
+import { qrText, steady, usePrintWorld } from '../printWorld.testkit';
+import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
 import { generateAndPrintBill } from './generateAndPrint';
 import { fetchStockMap } from './inventorySales';
-import { printedReceipts, reviewWorld, type ContextSeed } from './review.testkit';
+import { reviewWorld, type ContextSeed } from './review.testkit';
 import type { ReviewUser } from './reviewTotals';
 
-// The save after the cut, made to fail on demand, and a hook right after the number is drawn:
-// everything else is the real saver and numbering.
-const saver = vi.hoisted(() => ({ failures: 0, calls: 0 }));
-const numbering = vi.hoisted(() => ({ after: null as null | (() => Promise<void>) }));
-vi.mock('../../store/numbering/billNumbering', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../store/numbering/billNumbering')>();
-  return {
-    ...real,
-    getNextBillNumber: async (...args: Parameters<typeof real.getNextBillNumber>) => {
-      const raw = await real.getNextBillNumber(...args);
-      await numbering.after?.();
-      return raw;
-    },
-  };
-});
-vi.mock('../../store/sync/billSaver', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../store/sync/billSaver')>();
-  return {
-    ...real,
-    saveBill: async (req: Parameters<typeof real.saveBill>[0]) => {
-      saver.calls++;
-      if (saver.failures > 0) {
-        saver.failures--;
-        throw new Error('disk full');
-      }
-      return real.saveBill(req);
-    },
-  };
-});
+vi.mock('../../store/numbering/billNumbering', async (real) => (await import('../saveFaults.testkit')).hookedNumbering(real));
+vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
 
-let world: SyncWorld;
-let owner: number;
-let dir: string;
-let adapter: ReturnType<typeof useTestDatabase>;
-let shell: ReturnType<typeof fakeShell>;
-let alerts: readonly QueuedAlert[] = [];
+// One stand-in server for the file; every case gets a fresh device: store file, key-value store, printer.
+const pw = usePrintWorld();
 let ids: number[];
+beforeEach(async () => {
+  resetSaveFaults();
+  ids = Object.keys((await fetchStockMap(pw.owner, 'Premium Plan')).items)
+    .map(Number)
+    .sort((a, b) => a - b);
+});
+const { receipts, storedBills, press } = pw;
+const lastAlert = () => pw.alerts[pw.alerts.length - 1];
 
 const shopUser = (over: Partial<ReviewUser> = {}): ReviewUser => ({
-  id: owner,
+  id: pw.owner,
   shopName: 'Sharma Kirana',
   shopAddress: '12 MG Road, Bengaluru',
   gst_number: '29ABCDE1234F1Z5',
@@ -70,72 +38,6 @@ const shopUser = (over: Partial<ReviewUser> = {}): ReviewUser => ({
   subscription_plan: 'Premium Plan',
   ...over,
 });
-
-let token: string;
-
-// One stand-in server for the file; every case gets a fresh device: store file, key-value store, printer.
-beforeAll(async () => {
-  world = await startSyncWorld();
-  ({ ownerId: owner, token } = await world.signIn());
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'review-'));
-  setStorageBackend(createMemoryStorage({ [TOKEN_KEY]: token }));
-  world.server.test.clearRules();
-  adapter = useTestDatabase(folderHost(dir));
-  resetPrinting();
-  resetReceiptPrinter();
-  resetCurrentPaperSize();
-  shell = fakeShell();
-  resetAlertQueue();
-  subscribeAlerts((a) => (alerts = a));
-  saver.failures = 0;
-  saver.calls = 0;
-  numbering.after = null;
-  await setAutoCut(true);
-  BluetoothPrinterManager.resetInstance();
-  await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
-  ids = Object.keys((await fetchStockMap(owner, 'Premium Plan')).items)
-    .map(Number)
-    .sort((a, b) => a - b);
-});
-afterEach(async () => {
-  await BluetoothPrinterManager.getInstance().disconnect();
-  BluetoothPrinterManager.resetInstance();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const receipts = () => printedReceipts(shell.jobs);
-/** The printed date and time vary; their widths do not. */
-const steady = (text: string) =>
-  text
-    .replace(/\d\d\/\d\d\/\d{4}/g, 'DD/MM/YYYY')
-    .replace(/\d\d:\d\d (AM|PM)/g, 'hh:mm AM')
-    // The server's numbers run on across this file's bills: the fixture keeps the width, not the value.
-    .replace(/Bill No: \d{4}/g, 'Bill No: 0001');
-const lastAlert = () => alerts[alerts.length - 1];
-const press = (title: string, button: string) => alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === button)!.onPress!();
-
-async function storedBills(): Promise<Array<Record<string, unknown>>> {
-  // The store writes its file on flush; the real SQLite then reads that file.
-  await adapter.flushDatabase();
-  const file = new Sqlite(join(dir, DATABASE_FILE), { readonly: true });
-  try {
-    return file.prepare('SELECT bill_no, grand_total, customer_name, payment_method, printed FROM bills ORDER BY id').all() as Array<Record<string, unknown>>;
-  } finally {
-    file.close();
-  }
-}
-
-function qrText(p: ReadPicture): string | undefined {
-  const m = 16;
-  const w = p.width + 2 * m;
-  const h = p.height + 2 * m;
-  const data = new Uint8ClampedArray(w * h * 4).fill(255);
-  for (let y = 0; y < p.height; y++) for (let x = 0; x < p.width; x++) if (p.dots[y][x]) data.fill(0, ((y + m) * w + x + m) * 4, ((y + m) * w + x + m) * 4 + 3);
-  return jsQR(data, w, h)?.data;
-}
 
 const shopBill = (size: PaperSize, over: Partial<ContextSeed> = {}): ContextSeed => ({
   user: shopUser(),
@@ -160,7 +62,7 @@ describe('Generate & Print: the receipt the printer receives', () => {
     const w = reviewWorld(shopBill(size));
     await generateAndPrintBill(w.guard, w.read);
 
-    expect(alerts).toEqual([]);
+    expect(pw.alerts).toEqual([]);
     const [receipt, ...others] = receipts();
     expect(others).toEqual([]);
     const text = steady(receipt.text);
@@ -198,7 +100,7 @@ describe('Generate & Print: the receipt the printer receives', () => {
     expect(withPicture.text).not.toContain('Sharma Kirana');
     expect(withPicture.text).toMatch(/^\[picture 384x40\]\nPayment: Online\/UPI\n/);
 
-    shell.jobs.length = 0;
+    pw.shell.jobs.length = 0;
     const bare = reviewWorld(shopBill('58mm', { lines, capture: async () => null, discount: null, gstin: '' }));
     await generateAndPrintBill(bare.guard, bare.read);
     const [text] = receipts();
@@ -234,10 +136,10 @@ describe('Generate & Print: the UPI code', () => {
 describe('Generate & Print: failures', () => {
   it('a printer that drops after the number: the sale is voided, the number goes to the next bill, the cart stays', async () => {
     await storage.setItem('PRODUCTS_CART_DRAFT', '{"cart":1}');
-    const map = await fetchStockMap(owner, 'Premium Plan');
+    const map = await fetchStockMap(pw.owner, 'Premium Plan');
     const lines = [{ _id: ids[0], name: 'Rice', price: 60, quantity: 3 }];
     const seed = shopBill('80mm', { lines, params: { inventory: map }, gstin: '', discount: null });
-    const stock = async () => (await fetchStockMap(owner, 'Premium Plan')).items[String(ids[0])].stock;
+    const stock = async () => (await fetchStockMap(pw.owner, 'Premium Plan')).items[String(ids[0])].stock;
     const before = await stock();
 
     // The printer goes away once the number is drawn.
@@ -248,10 +150,10 @@ describe('Generate & Print: failures', () => {
     expect(first.events).not.toContain('success printed');
     expect(await stock()).toBe(before);
     expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
-    const freed = await takeFreeBillNo(owner, 'B2C');
+    const freed = await takeFreeBillNo(pw.owner, 'B2C');
     expect(freed).toBeTruthy();
     const { freeBillNo } = await import('../../store/numbering/tableBillNumbers');
-    await freeBillNo(owner, freed!);
+    await freeBillNo(pw.owner, freed!);
 
     numbering.after = null;
     await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
@@ -283,7 +185,7 @@ describe('Generate & Print: failures', () => {
         message: `Bill ${printedNo} was printed but could not be saved on this device. Retry saves it under the same number.`,
       });
       expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
-      expect(await takeFreeBillNo(owner, 'B2C')).toBeNull();
+      expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
       expect(await storedBills()).toEqual([]);
       press('Printed, not saved', 'Retry');
       await vi.waitFor(() => expect(w.events).toContain('success printed'));
@@ -293,9 +195,9 @@ describe('Generate & Print: failures', () => {
     expect(receipts()).toHaveLength(1);
     expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
     expect((await storedBills()).map((b) => b.bill_no)).toEqual([expect.stringMatching(new RegExp(`-${printedNo}$`))]);
-    await pushUnsyncedBills(owner, true);
+    await pushUnsyncedBills(pw.owner, true);
     const stored = (await storedBills())[0].bill_no as string;
-    expect((await world.invoices()).filter((i) => i.invoice_number.endsWith(stored.slice(stored.indexOf('_'))))).toHaveLength(1);
+    expect((await pw.world.invoices()).filter((i) => i.invoice_number.endsWith(stored.slice(stored.indexOf('_'))))).toHaveLength(1);
   });
 });
 
@@ -310,7 +212,7 @@ describe('Generate & Print: a table bill', () => {
     const first = reviewWorld(seed);
     await generateAndPrintBill(first.guard, first.read);
     expect(first.state.success?.text).toMatch(/^Bill \S+ stays on the table — add items and reprint any time\./);
-    const order = await getTableOrder(owner, tableKey(7));
+    const order = await getTableOrder(pw.owner, tableKey(7));
     const number = order!.billNo!;
     expect(first.state.tableBillNo).toBe(number);
 
@@ -329,7 +231,7 @@ describe('Generate & Print: a table bill', () => {
     expect(dateOf(b)).toBe(dateOf(a));
     expect(dateOf(c)).toBe(dateOf(a));
     expect(c).toContain('Vada');
-    expect((await getTableOrder(owner, tableKey(7)))!.billed!.snapshot).toMatchObject({ rawBillNo: number, total: 240 });
+    expect((await getTableOrder(pw.owner, tableKey(7)))!.billed!.snapshot).toMatchObject({ rawBillNo: number, total: 240 });
     // Table bills go to Bill History when the table is settled, not here.
     expect(await storedBills()).toEqual([]);
   });
@@ -344,15 +246,15 @@ describe('Generate & Print: a table bill', () => {
     const lines = [{ _id: '11', name: 'Masala Dosa', price: 80, quantity: 2 }];
     const openBillId = localBillId === null ? 8 : 9;
     const key = tableKey(openBillId);
-    await reserveTableBillNo(owner, key, () => '0077');
-    await markTableBilled(owner, key, { localBillId, total: 160 });
+    await reserveTableBillNo(pw.owner, key, () => '0077');
+    await markTableBilled(pw.owner, key, { localBillId, total: 160 });
     const w = reviewWorld({ user, lines, paperSize: '58mm', params: { restaurantOpenBillId: openBillId, restaurantTableName: 'T6' } });
     await generateAndPrintBill(w.guard, w.read);
     expect(lastAlert().title).toBe('Bill already printed');
     press('Bill already printed', 'Print copy');
     await expect.poll(() => receipts().length).toBe(1);
     expect(receipts()[0].text).toContain('Bill No: 0077');
-    await expect.poll(async () => !!(await getTableOrder(owner, key))?.billed?.snapshot === records).toBe(true);
-    if (records) expect((await getTableOrder(owner, key))!.billed!.snapshot).toMatchObject({ rawBillNo: '0077', total: 160 });
+    await expect.poll(async () => !!(await getTableOrder(pw.owner, key))?.billed?.snapshot === records).toBe(true);
+    if (records) expect((await getTableOrder(pw.owner, key))!.billed!.snapshot).toMatchObject({ rawBillNo: '0077', total: 160 });
   });
 });

@@ -12,21 +12,9 @@ import { getPendingQuotationEdit, neighbours, setPendingQuotationEdit } from './
 import { printedReceipts, reviewWorld, type ContextSeed } from './review.testkit';
 import { mergedKotLines, newKotItems, pressPrintKot, saveBillWithoutPrint, saveReviewQuotation } from './reviewActions';
 import type { ReviewUser } from './reviewTotals';
+import { resetSaveFaults, saver } from '../saveFaults.testkit';
 
-const saver = vi.hoisted(() => ({ failures: 0 }));
-vi.mock('../../store/sync/billSaver', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../store/sync/billSaver')>();
-  return {
-    ...real,
-    saveBill: async (req: Parameters<typeof real.saveBill>[0]) => {
-      if (saver.failures > 0) {
-        saver.failures--;
-        throw new Error('disk full');
-      }
-      return real.saveBill(req);
-    },
-  };
-});
+vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
 
 let world: SyncWorld;
 let owner: number;
@@ -56,7 +44,7 @@ beforeEach(async () => {
   resetAlertQueue();
   subscribeAlerts((a) => (alerts = a));
   setPendingQuotationEdit(null);
-  saver.failures = 0;
+  resetSaveFaults();
   await setAutoCut(true);
   BluetoothPrinterManager.resetInstance();
   await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
