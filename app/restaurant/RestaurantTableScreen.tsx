@@ -1,7 +1,7 @@
 // One table's order: the menu beside the open bill's lines, the KOT of what the kitchen has not
 // had yet, and the way to Review Bill. The lines live on the server; every change reloads them.
 
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { displayBillNo, displayRawBillNo } from '../store/numbering/billNumberForms';
@@ -22,6 +22,7 @@ import {
 import { useRestaurantUser, useStackNavigation } from './restaurantLinks';
 import type { MenuItem, OpenBill, OpenBillItem } from './restaurantTypes';
 import { itemCountText, priceFromText, qtyDigits, qtyToSend, reviewLinesOf, tableTitle, tableTotals } from './tableOrderForm';
+import { TableLineRow, type LineActions } from './TableLineRow';
 import { TextCaptureView, type TextCaptureHandle } from './ticketPicture/TextCaptureView';
 import { SettleTableModal } from './settle/SettleTableModal';
 import { clearTableWithoutBill, finishSettledTable, settleBill, settleRequestOf, type SettleMode, type SettleTarget } from './settle/settlement';
@@ -529,52 +530,6 @@ export function RestaurantTableScreen() {
   );
 }
 
-interface LineActions {
-  less(line: OpenBillItem): void;
-  more(line: OpenBillItem): void;
-  typeQty(id: number, text: string): void;
-  endQty(line: OpenBillItem): void;
-  typePrice(id: number, text: string): void;
-  endPrice(line: OpenBillItem): void;
-  remove(line: OpenBillItem): void;
-}
-
-/** One line of the bill column: quantity −/+ and typed, unit price, line total, delete. */
-const TableLineRow = memo(function TableLineRow({ line: l, typedQty, typedPrice, actions }: { line: OpenBillItem; typedQty: string | undefined; typedPrice: string | undefined; actions: LineActions }) {
-  return (
-    <View style={styles.line}>
-      <Text style={{ flex: 1 }}>{l.name}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Less ${l.name}`} onPress={() => actions.less(l)}>
-        <Text style={styles.step}>−</Text>
-      </Pressable>
-      <TextInput
-        accessibilityLabel={`Quantity of ${l.name}`}
-        style={styles.qty}
-        value={typedQty ?? String(l.qty)}
-        onChangeText={(t: string) => actions.typeQty(l.id, t)}
-        onBlur={() => actions.endQty(l)}
-        onSubmitEditing={() => actions.endQty(l)}
-        selectTextOnFocus
-      />
-      <Pressable accessibilityRole="button" accessibilityLabel={`More ${l.name}`} onPress={() => actions.more(l)}>
-        <Text style={styles.step}>+</Text>
-      </Pressable>
-      <Text>₹</Text>
-      <TextInput
-        accessibilityLabel={`Price of ${l.name}`}
-        style={styles.price}
-        value={typedPrice ?? String(l.price)}
-        onChangeText={(t: string) => actions.typePrice(l.id, t)}
-        onBlur={() => actions.endPrice(l)}
-      />
-      <Text style={styles.lineTotal}>₹{(Number(l.price) * Number(l.qty)).toFixed(2)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${l.name}`} onPress={() => actions.remove(l)}>
-        <MaterialIcons name="delete" size={18} />
-      </Pressable>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   header: { flexDirection: 'row', alignItems: 'center', padding: 10, borderBottomWidth: 1, borderBottomColor: '#e5e7eb' },
@@ -593,11 +548,7 @@ const styles = StyleSheet.create({
   note: { color: '#6b7280', fontSize: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontWeight: '700', marginVertical: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  step: { paddingHorizontal: 8, fontSize: 18 },
-  qty: { width: 44, borderWidth: 1, borderColor: '#d1d5db', textAlign: 'center' },
   price: { width: 64, borderWidth: 1, borderColor: '#d1d5db', padding: 2 },
-  lineTotal: { width: 80, textAlign: 'right' },
   totals: { alignItems: 'flex-end', marginTop: 8, gap: 2 },
   discountRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grand: { fontSize: 18, fontWeight: '700' },
