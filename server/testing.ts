@@ -10,3 +10,19 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   if (!server.test || !server.demo) throw new Error('test server without switches or demo data');
   return server as TestServer;
 }
+
+/** A JSON call on the server's API as the token's holder, optionally for one outlet. */
+export function apiCaller(url: () => string) {
+  return async (method: string, path: string, token: string, body?: unknown, outlet?: number) => {
+    const res = await fetch(`${url()}/api${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(outlet ? { 'X-Outlet-Id': String(outlet) } : {}),
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as any };
+  };
+}

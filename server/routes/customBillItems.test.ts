@@ -3,24 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, SCHEMA_STEPS } from '../db';
 import { seedDemo } from '../seed';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let owner: string;
 let staff: string;
 
-async function call(method: string, path: string, token: string, body?: unknown, outlet?: number) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(outlet ? { 'X-Outlet-Id': String(outlet) } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = apiCaller(() => server.url);
 
 beforeAll(async () => {
   server = await startTestServer();

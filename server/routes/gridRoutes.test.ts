@@ -1,22 +1,11 @@
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let owner: string;
 let staff: string;
 let other: string;
 
-async function call(method: string, path: string, token: string, body?: unknown, outlet?: number) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(outlet ? { 'X-Outlet-Id': String(outlet) } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = apiCaller(() => server.url);
 
 const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
 

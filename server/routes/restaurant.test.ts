@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESTAURANT_DEMO } from '../restaurantSeed';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, startTestServer, type TestServer } from '../testing';
 import { TABLE_HAS_OPEN_BILL, TARGET_TAKEN } from './restaurant';
 
 let server: TestServer;
@@ -15,18 +15,7 @@ let staff: string;
 let other: string;
 let outletOwner: string;
 
-async function call(method: string, path: string, token: string, body?: unknown, outlet?: number) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(outlet ? { 'X-Outlet-Id': String(outlet) } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = apiCaller(() => server.url);
 
 const login = async (identifier: string, password: string) =>
   (await call('POST', '/auth/login', '', { identifier, password })).body.token as string;

@@ -1,4 +1,4 @@
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, startTestServer, type TestServer } from '../testing';
 import { quotationFy } from './quotations';
 import { istDay } from './weighbridge';
 
@@ -10,18 +10,7 @@ let owner: string;
 let other: string;
 let staff: string;
 
-async function call(method: string, path: string, token: string, body?: unknown, outlet?: number) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(outlet ? { 'X-Outlet-Id': String(outlet) } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = apiCaller(() => server.url);
 
 const login = async (identifier: string, password: string) => (await call('POST', '/auth/login', '', { identifier, password })).body.token as string;
 
