@@ -8,6 +8,7 @@ import { isPremiumTier, isSwitchOn } from '../../store/gst/hsnCode';
 import { round2 } from '../../store/gst/money';
 import { gstinPattern } from '../../store/numbering/billNumberForms';
 import { computeDiscountAmount, discountRowLabel, type Discount } from '../quick/discount';
+import { mergeQuickSettings, type QuickUser } from '../quick/quickTotals';
 import type { StockMap } from './inventorySales';
 
 export interface ReviewLine {
@@ -37,30 +38,11 @@ export type ReviewSettings = Record<string, unknown> & {
 export { reviewBillSettingsDefaults } from '../../ui/billSettingsDefaults';
 
 /** The server copy laid over the defaults; a rate of 0 or not a number reads as 18. */
-export function mergeReviewSettings(server: Record<string, unknown> | null | undefined): ReviewSettings {
-  const merged: ReviewSettings = { ...reviewBillSettingsDefaults, ...(server ?? {}) };
-  const rate = Number(merged.gst_percent);
-  merged.gst_percent = Number.isFinite(rate) && rate !== 0 ? rate : 18;
-  return merged;
-}
+export const mergeReviewSettings = (server: Record<string, unknown> | null | undefined): ReviewSettings => mergeQuickSettings(server, reviewBillSettingsDefaults);
 
-export interface ReviewUser {
-  id?: string | number;
-  _id?: string | number;
-  shopName?: string;
-  shop_name?: string;
-  shopAddress?: string;
-  shop_address?: string;
-  upiId?: string;
-  upi_id?: string;
-  gst_number?: string;
-  shop_state?: string;
+export interface ReviewUser extends QuickUser {
   subscription_plan?: string | null;
   plan?: string | null;
-  isPremiumStaff?: boolean;
-  premiumStaffId?: string | number;
-  premiumStaffName?: string;
-  [key: string]: unknown;
 }
 
 export const userIdOf = (user: ReviewUser | null | undefined) => user?.id ?? user?._id ?? '';
