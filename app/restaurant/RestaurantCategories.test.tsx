@@ -4,19 +4,15 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { subscribeToasts, Toast, type ShownToast } from '../adapters/shims/toast';
-import type { ApiClient } from '../core/apiClient';
 import { RestaurantCategories } from './RestaurantCategories';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
+import { wired } from './restaurantWiring.testkit';
 
 // Each find waits for replies from the stand-in, which a loaded machine slows.
 configure({ asyncUtilTimeout: 15_000 });
 
-const wired = vi.hoisted(() => ({ client: null as ApiClient | null }));
-vi.mock('../core/apiClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/apiClient')>();
-  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
-});
+vi.mock('../core/apiClient', async (real) => (await import('./restaurantWiring.testkit')).wiredApiClient(real));
 
 let rig: RestaurantRig;
 let token: string;

@@ -3,26 +3,18 @@
 // staff view, and a tile's tap.
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../core/apiClient';
 import { createMemoryNetState, setNetStateSource } from '../core/netState';
 import { useTestDatabase } from '../store/db/database.testkit';
 import { RestaurantTablesScreen } from './RestaurantTablesScreen';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
+import { wired } from './restaurantWiring.testkit';
 
 // Each find waits for replies from the stand-in, which a loaded machine slows.
 configure({ asyncUtilTimeout: 15_000 });
 
-const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as Record<string, any> | null, navigate: null as any }));
-vi.mock('../core/apiClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/apiClient')>();
-  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
-});
-vi.mock('./restaurantLinks', () => ({
-  useMainNavigation: () => null,
-  useRestaurantUser: () => wired.user,
-  useStackNavigation: () => ({ navigate: wired.navigate }),
-}));
+vi.mock('../core/apiClient', async (real) => (await import('./restaurantWiring.testkit')).wiredApiClient(real));
+vi.mock('./restaurantLinks', async () => (await import('./restaurantWiring.testkit')).wiredLinks());
 
 let rig: RestaurantRig;
 let token: string;

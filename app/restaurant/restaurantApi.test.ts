@@ -1,7 +1,6 @@
 // The restaurant client and its finalise queue against the stand-in server over HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestRule } from '../../server/testSwitches';
-import type { ApiClient } from '../core/apiClient';
 import { createKeyValueStore, createMemoryStorage } from '../core/storage';
 import { createFinaliseQueue, FINALISE_QUEUE_KEY, parseFinaliseQueue } from './finaliseQueue';
 import {
@@ -15,12 +14,9 @@ import {
   updateMenuItem,
 } from './restaurantApi';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
+import { wired } from './restaurantWiring.testkit';
 
-const wired = vi.hoisted(() => ({ client: null as ApiClient | null }));
-vi.mock('../core/apiClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/apiClient')>();
-  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
-});
+vi.mock('../core/apiClient', async (real) => (await import('./restaurantWiring.testkit')).wiredApiClient(real));
 
 let rig: RestaurantRig;
 beforeAll(async () => {

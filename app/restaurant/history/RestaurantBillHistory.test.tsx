@@ -4,25 +4,17 @@
 // and a search only the device's bill store can answer.
 import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../core/apiClient';
 import { createMemoryStorage, setStorageBackend, storage } from '../../core/storage';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { saveBill } from '../../store/sync/billSaver';
 import { billsCacheKey, CLOUD_PULL_EVERY_MS, defaultHistoryDataDeps, loadBillHistory, RestaurantBillHistorySlot } from '../billHistorySlot';
 import { startRestaurantRig, type RestaurantRig } from '../restaurant.testkit';
+import { wired } from '../restaurantWiring.testkit';
 
 configure({ asyncUtilTimeout: 15_000 });
 
-const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as Record<string, any> | null }));
-vi.mock('../../core/apiClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../core/apiClient')>();
-  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
-});
-vi.mock('../restaurantLinks', () => ({
-  useMainNavigation: () => null,
-  useRestaurantUser: () => wired.user,
-  useStackNavigation: () => null,
-}));
+vi.mock('../../core/apiClient', async (real) => (await import('../restaurantWiring.testkit')).wiredApiClient(real));
+vi.mock('../restaurantLinks', async () => (await import('../restaurantWiring.testkit')).wiredLinks());
 
 let rig: RestaurantRig;
 let token: string;

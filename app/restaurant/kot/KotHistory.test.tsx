@@ -2,7 +2,6 @@
 // KOT History against the stand-in: the day's list and counters, the notices, and one reprint.
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../core/apiClient';
 import { createMemoryStorage, setStorageBackend } from '../../core/storage';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { resetCurrentPaperSize } from '../../printing/paperProfiles';
@@ -14,18 +13,12 @@ import { startRestaurantRig, type RestaurantRig } from '../restaurant.testkit';
 import { KotHistory } from './KotHistory';
 import { formatKotTime, kotLoadNotice } from './kotHistoryText';
 import { resetKotLog, writeKotQueue, makeKotUid } from './kotLog';
+import { wired } from '../restaurantWiring.testkit';
 
 configure({ asyncUtilTimeout: 15_000 });
 
-const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as Record<string, any> | null, navigate: null as any }));
-vi.mock('../../core/apiClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../core/apiClient')>();
-  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
-});
-vi.mock('../restaurantLinks', () => ({
-  useRestaurantUser: () => wired.user,
-  useStackNavigation: () => ({ navigate: wired.navigate }),
-}));
+vi.mock('../../core/apiClient', async (real) => (await import('../restaurantWiring.testkit')).wiredApiClient(real));
+vi.mock('../restaurantLinks', async () => (await import('../restaurantWiring.testkit')).wiredLinks());
 
 let rig: RestaurantRig;
 let token: string;

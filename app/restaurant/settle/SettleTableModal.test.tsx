@@ -3,7 +3,6 @@
 // settled as a split, a changed bill sent to reprint, an unprinted one offered Print or Clear.
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../core/apiClient';
 import { createMemoryStorage, setStorageBackend } from '../../core/storage';
 import { getDB, rowsOf } from '../../store/db/database';
 import { useTestDatabase } from '../../store/db/database.testkit';
@@ -12,23 +11,13 @@ import { RestaurantTableScreen } from '../RestaurantTableScreen';
 import { startRestaurantRig, type RestaurantRig } from '../restaurant.testkit';
 import { watchAlerts } from '../restaurantScreen.testkit';
 import { reviewLinesOf } from '../tableOrderForm';
+import { wired } from '../restaurantWiring.testkit';
 
 configure({ asyncUtilTimeout: 15_000 });
 
-const wired = vi.hoisted(() => ({ client: null as ApiClient | null, user: null as Record<string, any> | null, navigate: null as any, goBack: null as any, params: {} as Record<string, unknown> }));
-vi.mock('../../core/apiClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../core/apiClient')>();
-  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
-});
-vi.mock('../restaurantLinks', () => ({
-  useMainNavigation: () => null,
-  useRestaurantUser: () => wired.user,
-  useStackNavigation: () => ({ navigate: wired.navigate, goBack: wired.goBack }),
-}));
-vi.mock('../../ui/navigation/StackNavigator', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../ui/navigation/StackNavigator')>();
-  return { ...actual, useRoute: () => ({ key: 'table', name: 'RestaurantTableScreen', params: wired.params }) };
-});
+vi.mock('../../core/apiClient', async (real) => (await import('../restaurantWiring.testkit')).wiredApiClient(real));
+vi.mock('../restaurantLinks', async () => (await import('../restaurantWiring.testkit')).wiredLinks());
+vi.mock('../../ui/navigation/StackNavigator', async (real) => (await import('../restaurantWiring.testkit')).wiredRoute(real));
 
 let rig: RestaurantRig;
 let token: string;

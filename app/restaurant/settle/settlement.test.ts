@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
-import type { ApiClient } from '../../core/apiClient';
 import { setActiveOutlet } from '../../core/activeOutlet';
 import { createMemoryStorage, setStorageBackend } from '../../core/storage';
 import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
@@ -18,12 +17,9 @@ import { storage } from '../../core/storage';
 import { startRestaurantRig, type RestaurantRig } from '../restaurant.testkit';
 import { clearTableWithoutBill, defaultSettleDeps, finishSettledTable, settleBill, settleRequestOf, snapshotBillRequest, type SettleMode } from './settlement';
 import { splitStatus, typeSplitField, cleanAmountInput } from './splitAmounts';
+import { wired } from '../restaurantWiring.testkit';
 
-const wired = vi.hoisted(() => ({ client: null as ApiClient | null }));
-vi.mock('../../core/apiClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../core/apiClient')>();
-  return { ...actual, apiClient: new Proxy({} as ApiClient, { get: (_t, name) => (wired.client as any)[name] }) };
-});
+vi.mock('../../core/apiClient', async (real) => (await import('../restaurantWiring.testkit')).wiredApiClient(real));
 
 describe('split fields', () => {
   // [bill total, field typed in, text typed, cash shown, online shown, status, valid split]
