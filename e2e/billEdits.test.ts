@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { indiaTimeOf } from '../server/salesDay';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { DEMO, signInToken, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { buildDevPages } from './pageBundle';
@@ -29,12 +29,7 @@ describe('bill edits, their history and the invoice history in the real shell', 
 
   beforeAll(async () => {
     server = await startTestServer();
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
-    });
-    ownerToken = ((await login.json()) as { token: string }).token;
+    ownerToken = await signInToken(server.url);
     const day = today.replace(/-/g, '');
     const owner = server.demo.ownerId;
     const bills: Array<[string, string, string]> = [

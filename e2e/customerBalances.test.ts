@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { indiaTimeOf } from '../server/salesDay';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { DEMO, signInToken, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
 import { startDesk, waitFor, type DeskRun } from './harness';
 
@@ -21,12 +21,7 @@ describe('Customer Balances in the real shell', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
-    });
-    ownerToken = ((await login.json()) as { token: string }).token;
+    ownerToken = await signInToken(server.url);
     const yesterday = indiaTimeOf(Date.now() - 86_400_000).slice(0, 10);
     const owner = server.demo.ownerId;
     const bills: Array<[string, string, number, number]> = [

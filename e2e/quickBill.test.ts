@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
-import { DEMO, type TestServer } from '../server/testing';
+import { DEMO, signInToken, type TestServer } from '../server/testing';
 import type { DeskRun } from './harness';
 import type { LanRecorder } from './lanRecorder';
 import { openOwnerDesk } from './ownerDesk';
@@ -41,12 +41,7 @@ async function key(page: Page, seq: string) {
 
 beforeAll(async () => {
   ({ server, printer, run, close } = await openOwnerDesk());
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
-  });
-  token = ((await login.json()) as { token: string }).token;
+  token = await signInToken(server.url);
 }, 240000);
 
 afterAll(() => close?.());

@@ -1,7 +1,9 @@
 // For tests only: a stand-in server with its switches on, in memory, on a free loopback port.
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
-export { DEMO } from './seed';
+import { DEMO } from './seed';
+
+export { DEMO };
 
 export type TestServer = RunningServer & { test: NonNullable<RunningServer['test']>; demo: NonNullable<RunningServer['demo']> };
 
@@ -25,4 +27,16 @@ export function apiCaller(url: () => string) {
     });
     return { status: res.status, body: (await res.json()) as any };
   };
+}
+
+/** A session token for a password sign-in on the server (the demo shop owner unless told). */
+export async function signInToken(url: string, identifier: string = DEMO.owner.email, password: string = DEMO.owner.password): Promise<string> {
+  const res = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier, password }),
+  });
+  const token = ((await res.json()) as { token?: string }).token;
+  if (!token) throw new Error(`sign-in of ${identifier} refused (${res.status})`);
+  return token;
 }
