@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { Toast } from '../../adapters/shims/toast';
 import { apiErrorText, fetchCustomers, filterCustomers, type Customer } from '../../billing/pickers/customers';
 import { useTheme } from '../../records/themeSeam';
+import { useServerList } from '../useServerList';
 import { useUser } from '../../session/UserContext';
-import { useOnReconnect } from '../../ui/useOnReconnect';
 import { CustomerCard } from './CustomerCard';
 import {
   EMPTY_FIELDS,
@@ -30,9 +30,7 @@ export function Customers() {
   const { colors } = useTheme();
   const { userData } = useUser();
   const isOwner = !userData?.isPremiumStaff;
-  const [list, setList] = useState<Customer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const { list, setList, loading, error, retry } = useServerList<Customer>(fetchCustomers, 'Could not load customers.');
   const [search, setSearch] = useState('');
   const [fields, setFields] = useState<CustomerFields>(EMPTY_FIELDS);
   const [editing, setEditing] = useState<Customer | null>(null);
@@ -40,26 +38,6 @@ export function Customers() {
   const editingRef = useRef<Customer | null>(null);
   editingRef.current = editing;
 
-  const load = useCallback(async () => {
-    setError('');
-    try {
-      setList(await fetchCustomers());
-    } catch (e) {
-      setError(apiErrorText(e, 'Could not load customers.'));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useOnReconnect(() => load());
-
-  const retry = () => {
-    setLoading(true);
-    void load();
-  };
 
   const resetForm = () => {
     setFields(EMPTY_FIELDS);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { Toast } from '../../adapters/shims/toast';
@@ -12,12 +12,12 @@ import { getBillSettingsOrNull } from '../../printing/receiptModel';
 import { receiptPrinter } from '../../printing/receiptPrinter';
 import { getLogoForPicture, shareBillPicture } from '../../printing/shareBillPicture';
 import { useTheme } from '../../records/themeSeam';
+import { useServerList } from '../useServerList';
 import { TextCaptureView, type TextCaptureHandle } from '../../restaurant/ticketPicture/TextCaptureView';
 import { useMainScreenNavigation } from '../../session/MainScreenNavigationContext';
 import { useUser } from '../../session/UserContext';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { receiptShopDetails } from '../../store/gst/shopDetails';
-import { useOnReconnect } from '../../ui/useOnReconnect';
 import { printQuotation } from './printQuotation';
 import { QuotationCard } from './QuotationCard';
 import { loadQuotationIntoCart, NO_ITEMS } from './quotationEdit';
@@ -31,28 +31,12 @@ export function Quotations() {
   const { setActiveScreen } = useMainScreenNavigation();
   const userId = userData?.id === undefined || userData?.id === null ? '' : String(userData.id);
   const isOwner = !userData?.isPremiumStaff;
-  const [list, setList] = useState<Quotation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const { list, setList, loading, error, retry } = useServerList<Quotation>(fetchQuotations, 'Could not load quotations.');
   const [search, setSearch] = useState('');
   const [busyId, setBusyId] = useState<string | null>(null);
   const capture = useRef<TextCaptureHandle | null>(null);
   const picture = useRef<ReceiptImageHandle | null>(null);
 
-  const load = useCallback(async () => {
-    setError('');
-    try {
-      setList(await fetchQuotations());
-    } catch (e) {
-      setError(apiErrorText(e, 'Could not load quotations.'));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useOnReconnect(() => load());
 
   const shopOf = async (): Promise<QuotationShop> => {
     const shop = receiptShopDetails(userData, await getBillSettingsOrNull(userId));
@@ -196,10 +180,7 @@ export function Quotations() {
         {loading ? <ActivityIndicator style={styles.pad} color={colors.primary} /> : null}
         {!loading && error ? (
           <Pressable
-            onPress={() => {
-              setLoading(true);
-              void load();
-            }}
+            onPress={retry}
             accessibilityRole="button"
             style={styles.pad}
           >
