@@ -80,7 +80,7 @@ describe('deposit movements on the stand-in', () => {
       amount: 150.5,
       balance_after: 150.5,
       account_opened_on: '2027-03-10',
-      billed_by: 'Owner',
+      billed_by: '',
     });
     expect(movesOf(a.id)).toEqual([{ kind: 'collection', amount: 150.5, balance_after: 150.5, agent_id: null, client_uid: 'D-lost-1', receipt_number: again.body.transaction.receipt_number }]);
 
