@@ -152,6 +152,7 @@ describe('deposit movements on the stand-in', () => {
     ];
     for (const [body, status] of refused) expect((await call('POST', '/finance/ls-accounts', owner, body)).status).toBe(status);
     expect((await call('GET', `/finance/ls-accounts/customer/${c}`, other)).status).toBe(404);
+    expect((await call('GET', '/finance/customers?q=Farida', owner)).body.customers.map((x: any) => [x.id, x.hasLs])).toEqual([[c, true]]);
 
     await call('POST', `/finance/ls-accounts/${first.body.account.id}/collect`, owner, { amount: 20, mode: 'cash', note: '' });
     expect((await call('DELETE', `/finance/customers/${c}`, owner)).status).toBe(200);
