@@ -34,7 +34,7 @@ const spies: { mockRestore(): void }[] = [];
 const spy = <K extends keyof typeof financeApi>(name: K, impl: (...args: any[]) => any) => {
   const s = vi.spyOn(financeApi, name).mockImplementation(impl as never);
   spies.push(s);
-  return s;
+  return s as unknown as { mock: { calls: any[][] }; mockImplementation(f: (...args: any[]) => any): void };
 };
 const flush = () =>
   act(async () => {
@@ -124,7 +124,6 @@ function book(start: typeof ACCOUNT | null = ACCOUNT) {
   return { create, collect, withdraw, next };
 }
 
-const panel = within.bind(null, document.body);
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const tap = (label: string) => fireEvent.click(screen.getByLabelText(label));
 
@@ -145,7 +144,7 @@ describe('the LS account panel', () => {
     expect(said()).toEqual(['Finance: Default collection amount: enter digits only, for example 1500 or 2.5.']);
     expect(b.create).not.toHaveBeenCalled();
     type('Default collection amount', '  ');
-    fireEvent.click(panel().getByText('Weekly'));
+    fireEvent.click(screen.getByText('Weekly'));
     tap('Create');
     await flush();
     expect(b.create.mock.calls).toEqual([[{ customer_id: 3, collection_frequency: 'weekly', collection_amount: 0 }]]);
@@ -183,10 +182,10 @@ describe('the LS account panel', () => {
     expect(page.openMainScreen).toHaveBeenCalledWith('Bluetooth');
     expect(b.collect).not.toHaveBeenCalled();
 
-    fireEvent.click(panel().getByText('− Withdraw'));
+    fireEvent.click(screen.getByText('− Withdraw'));
     expect(screen.getByLabelText('Amount').getAttribute('placeholder')).toBe('0');
     type('Amount', '120');
-    fireEvent.click(panel().getByText('Bank'));
+    fireEvent.click(screen.getByText('Bank'));
     tap('Withdraw');
     await flush();
     expect(b.withdraw.mock.calls).toEqual([[11, { amount: 120, mode: 'bank', note: '', client_uid: expect.stringMatching(/^D7/) }]]);
