@@ -1,11 +1,9 @@
 // The pigmy side's screens: its home, its Collect tab (finding a customer, a period's movements
 // and their slip), the list of every deposit account, and the row of one movement.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
+import { Alert, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { autoCutPaper, receiptPrinter } from '../printing/receiptPrinter';
-import { useUser } from '../session/UserContext';
-import { shopNameOf } from './ActivityScreen';
 import type { FinanceCustomer } from './CustomerFormSheet';
 import { SEARCH_DELAY_MS } from './CustomersScreen';
 import { DEPOSIT_PERIODS, PERIOD_TOTAL_LABELS, printPigmyCollections, type DepositPeriod, type DepositTransaction } from './depositSlips';
@@ -133,7 +131,6 @@ export function PigmyHome() {
 
 export function PigmyCollectScreen() {
   const page = useFinancePage();
-  const { userData } = useUser();
   const c = useFinanceColors();
   const [text, setText] = useState('');
   const [found, setFound] = useState<FinanceCustomer[]>([]);
@@ -199,7 +196,8 @@ export function PigmyCollectScreen() {
           alert: (title, message, buttons) => Alert.alert(title, message, buttons),
           openBluetooth: () => page.openMainScreen('Bluetooth'),
         },
-        shopNameOf(userData),
+        // The signed-in user's shop name, as the page keeps it.
+        page.person.shop,
         // The slip is of the period whose rows are loaded.
         loaded.period,
         loaded,
@@ -254,12 +252,16 @@ export function PigmyCollectScreen() {
           <FinanceButton label="Print" tone="ghost" onPress={() => void print()} disabled={printing} />
         </View>
       </View>
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load(period)} />}>
-        {loaded.transactions.map((t, i) => (
-          <DepositTransactionRow key={String(t.id ?? i)} transaction={t} />
-        ))}
-        {!loading && !loaded.transactions.length ? <FinanceEmpty message="No LS transactions in this period." /> : null}
-      </ScrollView>
+      {/* A year or all time can hold tens of thousands of rows: only those in view are drawn. */}
+      <FlatList
+        data={loaded.transactions}
+        keyExtractor={(t: DepositTransaction, i: number) => String(t.id ?? i)}
+        renderItem={({ item }: { item: DepositTransaction }) => <DepositTransactionRow transaction={item} />}
+        initialNumToRender={20}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load(period)} />}
+        ListEmptyComponent={loading ? null : <FinanceEmpty message="No LS transactions in this period." />}
+      />
     </View>
   );
 }
