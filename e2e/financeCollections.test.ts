@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { formatFinanceRupees } from '../app/finance/financeFormats';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
@@ -63,15 +64,11 @@ describe('collections in the real shell', () => {
   it('a due instalment: a lost reply, the alert, Confirm again, one payment, its receipt on the printer; an LS deposit printed, and recorded with the printer refusing', async () => {
     const db = server.test.db();
     const lenderId = server.demo.kindOwnerIds.finance;
-    const lakshmi = (db.prepare(`SELECT id FROM finance_customers WHERE owner_id = ? AND name = 'Lakshmi Devi'`).get(lenderId) as { id: number }).id;
-    const login = await fetch(`${server.url}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifier: LENDER.email, password: DEMO.owner.password }) });
-    const token = (await login.json()).token;
-    const opened = await fetch(`${server.url}/api/finance/ls-accounts`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ customer_id: lakshmi, collection_frequency: 'daily', collection_amount: 100 }),
-    });
-    const account = (await opened.json()).account;
+    // The demo book's LS account of a borrower.
+    const account = db
+      .prepare('SELECT a.id, a.account_number, a.balance, c.name FROM finance_deposit_accounts a JOIN finance_customers c ON c.id = a.customer_id WHERE a.owner_id = ?')
+      .get(lenderId) as { id: number; account_number: string; balance: number; name: string };
+    const moved = (db.prepare('SELECT COUNT(*) AS n FROM finance_deposit_moves WHERE account_id = ?').get(account.id) as { n: number }).n;
 
     run = await startDesk({ userData, apiUpstream: server.url, env: ENV, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }) });
     const page = run.page();
@@ -126,24 +123,24 @@ describe('collections in the real shell', () => {
 
     // The LS side of the Collect tab: the borrower's account, a deposit printed and raising the balance.
     await page.getByRole('tab', { name: 'LS (Pigmy)' }).click();
-    await page.getByRole('button', { name: `${account.account_number} · Lakshmi Devi` }).click();
+    await page.getByRole('button', { name: `${account.account_number} · ${account.name}` }).click();
     const panel = page.getByTestId('ls-account-panel');
     await panel.getByText(`${account.account_number} · LS BALANCE`).waitFor();
     await panel.getByLabel('Amount').fill('250');
     jobs = printer.jobs.length;
     await panel.getByRole('button', { name: 'Collect', exact: true }).click();
     const depositSlip = await slipWith(jobs, 'COL AMO:');
-    expect(depositSlip.split('\n')).toEqual(expect.arrayContaining([`ACC.NO.:${' '.repeat(32 - 8 - account.account_number.length)}${account.account_number}`, 'NAME: Lakshmi Devi', `COL AMO:${' '.repeat(15)}Rs.250.00`]));
-    await page.getByTestId('ls-balance').getByText('₹250', { exact: true }).waitFor();
+    expect(depositSlip.split('\n')).toEqual(expect.arrayContaining([`ACC.NO.:${' '.repeat(32 - 8 - account.account_number.length)}${account.account_number}`, `NAME: ${account.name}`, `COL AMO:${' '.repeat(15)}Rs.250.00`]));
+    await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 250), { exact: true }).waitFor();
 
     // The printer refuses: the printer layer says so, and the deposit stays recorded.
     await printer.mode('refuse');
     await panel.getByLabel('Amount').fill('100');
     await panel.getByRole('button', { name: 'Collect', exact: true }).click();
     await alertShown(page, 'Printing failed');
-    await page.getByTestId('ls-balance').getByText('₹350', { exact: true }).waitFor();
+    await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 350), { exact: true }).waitFor();
     const stored = db.prepare('SELECT balance FROM finance_deposit_accounts WHERE id = ?').get(account.id) as { balance: number };
-    const moves = db.prepare('SELECT amount FROM finance_deposit_moves WHERE account_id = ? ORDER BY id').all(account.id);
-    expect([stored.balance, moves]).toEqual([350, [{ amount: 250 }, { amount: 100 }]]);
+    const moves = db.prepare('SELECT amount FROM finance_deposit_moves WHERE account_id = ? ORDER BY id LIMIT -1 OFFSET ?').all(account.id, moved);
+    expect([stored.balance, moves]).toEqual([account.balance + 350, [{ amount: 250 }, { amount: 100 }]]);
   }, 180000);
 });
