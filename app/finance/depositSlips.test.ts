@@ -112,6 +112,22 @@ describe('the deposit receipt on the LAN printer', () => {
   });
 });
 
+describe('names carrying printer commands', () => {
+  it('reach the printer as blanks on the receipt and the period slip', async () => {
+    process.env.TZ = 'Asia/Kolkata';
+    const evil = 'Evil\x1b@\x1dV\x00Co';
+    const receipt = await toRecorder((f) => printDepositReceipt(f, { ...RECEIPT, customer_name: evil, billed_by: 'Agent\x1bp\x00' }, { shopName: 'Shop\x1dV', printLogo: async () => false }));
+    const slip = await toRecorder((f) => printPigmyCollections(f, 'Shop\x1b@', 'today', { transactions: [move(1, 'collection', evil, 5)], total: 5 }, new Date('2027-03-10T15:35:00Z')));
+    for (const { bytes, text } of [receipt, slip]) {
+      const raw = Buffer.from(bytes).toString('latin1');
+      // Only the layout's own commands: its one opening reset, and no reset, cut or drawer kick from a name.
+      expect(raw.startsWith('\x1b@')).toBe(true);
+      expect(raw.slice(2)).not.toMatch(/\x1b@|\x1dV|\x1bp/);
+      expect(text).toMatch(/Evil @ V Co/);
+    }
+  });
+});
+
 const move = (i: number, type: string, name: string, amount: number): DepositTransaction => ({
   id: i,
   type,
