@@ -136,6 +136,12 @@ describe('deposit movements on the stand-in', () => {
     expect((await call('POST', withdraw, owner, { amount: 10, mode: 'bank', note: '' })).body.transaction).toMatchObject({ balance_after: 0 });
     expect(movesOf(a.id)).toHaveLength(2);
     expect(movesOf(theirs.id)).toHaveLength(1);
+
+    // Two counters withdrawing from one balance at once: only one is paid out.
+    await call('POST', collect, owner, { amount: 100, mode: 'cash', note: '' });
+    const both = await Promise.all([1, 2].map((i) => call('POST', withdraw, agent, { amount: 60, mode: 'cash', note: '', client_uid: `D-two-${i}` })));
+    expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect(movesOf(a.id).at(-1)).toMatchObject({ kind: 'withdrawal', amount: 60, balance_after: 40 });
     expect((await call('GET', '/finance/ls-accounts', other)).body.accounts.map((x: any) => x.id)).toEqual([theirs.id]);
   });
 
