@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { demoCustomItemsSql } from './demoCustomItems';
+import { DEPOSIT_TABLES_SQL } from './depositSchema';
 
 export type Db = Database.Database;
 
@@ -706,6 +707,7 @@ const MIGRATIONS: string[] = [
      payment_id INTEGER NOT NULL REFERENCES finance_payments(id) ON DELETE CASCADE,
      PRIMARY KEY (owner_id, client_uid)
    );`,
+  DEPOSIT_TABLES_SQL,
 ];
 
 /** The schema steps in order, for tests that replay one on an older folder. */

@@ -8,6 +8,7 @@ import { CustomerFormSheet, type FinanceCustomer } from './CustomerFormSheet';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceDate, formatFinanceRupees, statusTone } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
+import { LsAccountPanel } from './LsAccountPanel';
 import { FinanceButton, FinanceEmpty, FinanceInfoCard, FinanceLoading, FinanceSegmented, FinanceStatTile, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
 
@@ -109,7 +110,6 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
           { key: 'docs' as const, label: 'Docs' },
         ];
   const reference = cu.reference_name ? `${cu.reference_name}${cu.reference_mobile ? ` · ${cu.reference_mobile}` : ''}` : '';
-  const LsPanel = later('LsAccountPanel');
   const History = later('CustomerHistory');
 
   return (
@@ -165,7 +165,7 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
           <FinanceEmpty message="No loans for this customer yet." />
         )
       ) : null}
-      {tab === 'ls' ? <LsPanel customerId={cu.id ?? id} /> : null}
+      {tab === 'ls' ? <LsAccountPanel customerId={cu.id ?? id} customerName={name} /> : null}
       {tab === 'history' ? <History customerId={cu.id ?? id} kind={kind === 'pigmy' ? 'LS' : 'LA'} loans={loans.length} /> : null}
       {tab === 'docs' ? <CustomerDocuments customerId={cu.id ?? id} docs={detail.documents} onChange={() => void load()} /> : null}
       <CustomerFormSheet

@@ -5,6 +5,7 @@ import { indiaDayOf, type BookScope } from '../financeBook';
 import { isPictureOfType } from '../pictures';
 import { Refusal } from '../refusal';
 import { scopeOf } from './finance';
+import { deleteDepositAccountsOf } from './financeDeposits';
 import { clientUidOf, idParam } from './financeLoans';
 
 export const MAX_DOCUMENT_BYTES = 4194304;
@@ -92,7 +93,8 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
     const search = typeof q === 'string' && q.trim() ? likePattern(q.trim()) : null;
     const rows = db
       .prepare(
-        `SELECT c.*, COALESCE(x.loans, 0) AS loans, COALESCE(x.outstanding, 0) AS outstanding, COALESCE(x.overdue, 0) AS overdue
+        `SELECT c.*, COALESCE(x.loans, 0) AS loans, COALESCE(x.outstanding, 0) AS outstanding, COALESCE(x.overdue, 0) AS overdue,
+                EXISTS (SELECT 1 FROM finance_deposit_accounts d WHERE d.customer_id = c.id) AS ls
            FROM finance_customers c
            LEFT JOIN (SELECT customer_id, COUNT(*) AS loans,
                              SUM(CASE WHEN status IN ('active', 'overdue') THEN total - paid ELSE 0 END) AS outstanding,
@@ -102,13 +104,13 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
             AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone LIKE @search ESCAPE '\\')
           ORDER BY c.name COLLATE NOCASE, c.id`,
       )
-      .all({ owner: s.ownerId, outlet: s.outletId, today: today(), search }) as (CustomerRow & { loans: number; outstanding: number; overdue: number })[];
+      .all({ owner: s.ownerId, outlet: s.outletId, today: today(), search }) as (CustomerRow & { loans: number; outstanding: number; overdue: number; ls: number })[];
     return {
       success: true,
       customers: rows.map((r) => ({
         ...customerOf(r),
         hasLoan: r.loans > 0,
-        hasLs: false,
+        hasLs: r.ls === 1,
         outstanding: Math.round(r.outstanding * 100) / 100,
         overdue: r.overdue === 1,
       })),
@@ -163,13 +165,14 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
     return { success: true, message: 'Customer saved', customer: customerOf(mustCustomer(s, c.id)) };
   });
 
-  // Everything of the customer goes, in one step: pictures, payments, schedules, loans, the record.
+  // Everything of the customer goes, in one step: pictures, deposits, payments, schedules, loans, the record.
   app.delete('/finance/customers/:id', async (request) => {
     const s = scopeOf(ctx, request, ['owner']);
     const c = mustCustomer(s, idParam(request));
     db.transaction(() => {
       const loans = `SELECT id FROM finance_loans WHERE customer_id = @id`;
       db.prepare('DELETE FROM finance_documents WHERE customer_id = @id').run({ id: c.id });
+      deleteDepositAccountsOf(db, c.id);
       db.prepare(`DELETE FROM finance_payments WHERE loan_id IN (${loans})`).run({ id: c.id });
       db.prepare(`DELETE FROM finance_schedule WHERE loan_id IN (${loans})`).run({ id: c.id });
       db.prepare('DELETE FROM finance_loans WHERE customer_id = @id').run({ id: c.id });
