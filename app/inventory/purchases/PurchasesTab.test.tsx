@@ -123,7 +123,7 @@ describe('the purchases tab', () => {
     await screen.findByText('No purchases yet');
   });
 
-  it('shows only the answer to the newest picker search', async () => {
+  it('shows only the answer to the newest picker search, and keeps the form when the save is not taken', async () => {
     render(<Inventory />);
     await screen.findByRole('button', { name: 'Purchase' });
     // The opening load (no search) answers after the search typed meanwhile.
@@ -135,6 +135,17 @@ describe('the purchases tab', () => {
     await picker.findByRole('button', { name: 'Masala Dosa' });
     await new Promise((r) => setTimeout(r, 1800));
     expect(within(picker.getByTestId('picker-grid')).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Masala Dosa']);
+
+    // A reply that says it did not save is a failure: the form stays with its values.
+    fireEvent.click(picker.getByRole('button', { name: 'Masala Dosa' }));
+    await gone('product-picker');
+    type('Quantity', '4');
+    type('Purchase price / unit', '30');
+    world.server.test.addRule({ method: 'POST', path: '/api/inventory/purchases', status: 200, body: { success: false, message: 'Stock is being counted.' } });
+    fireEvent.click(form().getByRole('button', { name: 'Add to stock' }));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Could not save', message: 'Stock is being counted.' }));
+    expect((form().getByLabelText('Quantity') as HTMLInputElement).value).toBe('4');
+    expect((await api('GET', '/inventory/purchases')).purchases).toEqual([]);
   });
 
   it('pages the list as it scrolls, without listing an entry twice', async () => {
