@@ -24,6 +24,7 @@ import { registerFinanceRoutes } from './routes/finance';
 import { registerFinanceCustomerRoutes } from './routes/financeCustomers';
 import { registerFinanceLoanRoutes } from './routes/financeLoans';
 import { registerFinanceCollectionRoutes } from './routes/financeCollections';
+import { registerFinanceAgentRoutes } from './routes/financeAgents';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -181,6 +182,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerFinanceCustomerRoutes(api, ctx);
       registerFinanceLoanRoutes(api, ctx);
       registerFinanceCollectionRoutes(api, ctx);
+      registerFinanceAgentRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);
