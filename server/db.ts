@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { demoCustomItemsSql } from './demoCustomItems';
+import { DEPOSIT_TABLES_SQL } from './depositSchema';
 
 export type Db = Database.Database;
 
@@ -706,6 +707,7 @@ const MIGRATIONS: string[] = [
      payment_id INTEGER NOT NULL REFERENCES finance_payments(id) ON DELETE CASCADE,
      PRIMARY KEY (owner_id, client_uid)
    );`,
+  DEPOSIT_TABLES_SQL,
   // Collection agents: a repeated create is known by its client id, and the borrowers each agent
   // may see. Their own tables, so the step can run again on any folder.
   `CREATE TABLE IF NOT EXISTS finance_agent_uids (

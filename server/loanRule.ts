@@ -166,7 +166,11 @@ export function refreshLoanFigures(db: Db, loanId: number): void {
 }
 
 /** The next number of a per-owner series ("LN-0001"): one above the highest given, so deleted records never free a number. */
-export function nextNumber(db: Db, table: 'finance_loans' | 'finance_payments', column: 'loan_number' | 'receipt_number', ownerId: number, prefix: string): string {
+export function nextNumber(
+  db: Db,
+  table: 'finance_loans' | 'finance_payments' | 'finance_deposit_accounts' | 'finance_deposit_moves',
+  column: 'loan_number' | 'receipt_number' | 'account_number',
+  ownerId: number, prefix: string): string {
   const row = db
     .prepare(`SELECT COALESCE(MAX(CAST(substr(${column}, ?) AS INTEGER)), 0) AS n FROM ${table} WHERE owner_id = ? AND ${column} LIKE ?`)
     .get(prefix.length + 1, ownerId, `${prefix}%`) as { n: number };

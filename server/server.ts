@@ -24,6 +24,7 @@ import { registerFinanceRoutes } from './routes/finance';
 import { registerFinanceCustomerRoutes } from './routes/financeCustomers';
 import { registerFinanceLoanRoutes } from './routes/financeLoans';
 import { registerFinanceCollectionRoutes } from './routes/financeCollections';
+import { registerFinanceDepositRoutes } from './routes/financeDeposits';
 import { registerFinanceAgentRoutes } from './routes/financeAgents';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
@@ -182,6 +183,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerFinanceCustomerRoutes(api, ctx);
       registerFinanceLoanRoutes(api, ctx);
       registerFinanceCollectionRoutes(api, ctx);
+      registerFinanceDepositRoutes(api, ctx);
       registerFinanceAgentRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);

@@ -180,29 +180,36 @@ describe('an agent’s collections and borrowers', () => {
     addFinanceReversal(db, ownerId, reversed, ist('2027-03-09', '13:00'), 'wrong loan');
     addFinancePayment(db, { ownerId, loanId: loan, amount: 50, at: ist('2027-03-09', '14:00') });
     addFinancePayment(db, { ownerId, loanId: loan, amount: 300, at: ist('2027-03-10', '09:15'), agentId: agent });
+    // Now, 11:30: the agent takes 40 into Meena's deposit account and pays 10 out; only the 40 counts.
+    const token = (await agentLogin(phone, 'kiran-1')).body.accessToken;
+    const account = (await call('POST', '/finance/ls-accounts', token, { customer_id: c, collection_frequency: 'daily', collection_amount: 40 })).body.account.id;
+    expect((await call('POST', `/finance/ls-accounts/${account}/collect`, token, { amount: 40, mode: 'cash' })).status).toBe(200);
+    expect((await call('POST', `/finance/ls-accounts/${account}/withdraw`, token, { amount: 10, mode: 'cash' })).status).toBe(200);
 
+    // The clock runs on from 11:30, so the times are read to the minute.
     const range = (await call('GET', `/finance/agents/${agent}/collections?from=2027-03-08&to=2027-03-10`, owner)).body;
-    expect(range).toMatchObject({ from: '2027-03-08', to: '2027-03-10', totalLa: 600.3, totalLs: 0, total: 600.3 });
+    expect(range).toMatchObject({ from: '2027-03-08', to: '2027-03-10', totalLa: 600.3, totalLs: 40, total: 640.3 });
     expect(range.days).toEqual([
       { date: '2027-03-08', la: 100.1, ls: 0, total: 100.1 },
       { date: '2027-03-09', la: 200.2, ls: 0, total: 200.2 },
-      { date: '2027-03-10', la: 300, ls: 0, total: 300 },
+      { date: '2027-03-10', la: 300, ls: 40, total: 340 },
     ]);
-    expect(range.transactions.map((t: any) => [t.date, t.source, t.customerName, t.amount, t.mode])).toEqual([
-      ['2027-03-08T18:20:00.000Z', 'LA', 'Meena', 100.1, 'cash'],
-      ['2027-03-08T18:40:00.000Z', 'LA', 'Meena', 200.2, 'upi'],
-      ['2027-03-10T03:45:00.000Z', 'LA', 'Meena', 300, 'cash'],
+    expect(range.transactions.map((t: any) => [t.date.slice(0, 16), t.source, t.customerName, t.amount, t.mode])).toEqual([
+      ['2027-03-08T18:20', 'LA', 'Meena', 100.1, 'cash'],
+      ['2027-03-08T18:40', 'LA', 'Meena', 200.2, 'upi'],
+      ['2027-03-10T03:45', 'LA', 'Meena', 300, 'cash'],
+      ['2027-03-10T06:00', 'LS', 'Meena', 40, 'cash'],
     ]);
     // No dates: today's India day.
-    expect((await call('GET', `/finance/agents/${agent}/collections`, owner)).body).toMatchObject({ from: '2027-03-10', to: '2027-03-10', total: 300 });
+    expect((await call('GET', `/finance/agents/${agent}/collections`, owner)).body).toMatchObject({ from: '2027-03-10', to: '2027-03-10', total: 340 });
     expect((await call('GET', `/finance/agents/${agent}/collections?from=2027-03-10&to=2027-03-08`, owner)).status).toBe(400);
-    expect((await call('GET', '/finance/agents', owner)).body.agents.find((a: any) => a.id === agent).collectedToday).toBe(300);
+    expect((await call('GET', '/finance/agents', owner)).body.agents.find((a: any) => a.id === agent).collectedToday).toBe(340);
 
-    const token = (await agentLogin(phone, 'kiran-1')).body.accessToken;
     const mine = (await call('GET', '/finance/my-collections?from=2027-03-08&to=2027-03-10', token)).body;
-    expect(mine).toMatchObject({ agent: { name: 'Kiran' }, from: '2027-03-08', to: '2027-03-10', totalLa: 600.3, totalLs: 0, total: 600.3 });
-    expect(mine.transactions).toHaveLength(3);
-    expect((await call('GET', '/finance/my-collections?from=2027-03-08&to=2027-03-10&source=LS', token)).body.transactions).toEqual([]);
+    expect(mine).toMatchObject({ agent: { name: 'Kiran' }, from: '2027-03-08', to: '2027-03-10', totalLa: 600.3, totalLs: 40, total: 640.3 });
+    expect(mine.transactions).toHaveLength(4);
+    const onlyLs = (await call('GET', '/finance/my-collections?from=2027-03-08&to=2027-03-10&source=LS', token)).body;
+    expect([onlyLs.transactions.map((t: any) => t.amount), onlyLs.totalLa]).toEqual([[40], 600.3]);
     expect((await call('GET', '/finance/my-collections', owner)).status).toBe(403);
     expect((await call('GET', `/finance/agents/${agent}/collections`, token)).status).toBe(403);
   });

@@ -36,7 +36,7 @@ interface Collection {
   mode: string;
 }
 
-/** The agent's standing loan collections between two India days, oldest first. */
+/** The agent's standing loan payments and deposits paid in, between two India days, oldest first. */
 function collectionsOf(db: Db, s: BookScope, agentId: number, from: string, to: string): Collection[] {
   const rows = db
     .prepare(
@@ -47,7 +47,18 @@ function collectionsOf(db: Db, s: BookScope, agentId: number, from: string, to: 
         ORDER BY p.at, p.id`,
     )
     .all(agentId, s.ownerId, s.outletId, from, to) as { id: number; amount: number; mode: string; at: number; day: string; customer_name: string }[];
-  return rows.map((r) => ({ id: `LA-${r.id}`, at: r.at, day: r.day, source: 'LA', customerName: r.customer_name, amount: r.amount, mode: r.mode }));
+  const paidIn = db
+    .prepare(
+      `SELECT m.id, m.amount, m.mode, m.at, m.day, c.name AS customer_name
+         FROM finance_deposit_moves m JOIN finance_deposit_accounts a ON a.id = m.account_id JOIN finance_customers c ON c.id = a.customer_id
+        WHERE m.agent_id = ? AND m.owner_id = ? AND m.outlet_id IS ? AND m.kind = 'collection' AND m.day >= ? AND m.day <= ?
+        ORDER BY m.at, m.id`,
+    )
+    .all(agentId, s.ownerId, s.outletId, from, to) as typeof rows;
+  const la: Collection[] = rows.map((r) => ({ id: `LA-${r.id}`, at: r.at, day: r.day, source: 'LA', customerName: r.customer_name, amount: r.amount, mode: r.mode }));
+  const ls: Collection[] = paidIn.map((r) => ({ id: `LS-${r.id}`, at: r.at, day: r.day, source: 'LS', customerName: r.customer_name, amount: r.amount, mode: r.mode }));
+  // One time order; a loan payment goes before a deposit of the same instant.
+  return [...la, ...ls].sort((a, b) => a.at - b.at);
 }
 
 const sum = (list: Collection[]) => roundPaise(list.reduce((t, x) => t + x.amount, 0));

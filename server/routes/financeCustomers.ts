@@ -6,6 +6,7 @@ import { assignedCustomerIds, indiaDayOf, type BookScope } from '../financeBook'
 import { isPictureOfType } from '../pictures';
 import { Refusal } from '../refusal';
 import { scopeOf } from './finance';
+import { deleteDepositAccountsOf } from './financeDeposits';
 import { clientUidOf, idParam } from './financeLoans';
 
 export const MAX_DOCUMENT_BYTES = 4194304;
@@ -166,13 +167,14 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
     return { success: true, message: 'Customer saved', customer: customerOf(mustCustomer(s, c.id)) };
   });
 
-  // Everything of the customer goes, in one step: pictures, payments, schedules, loans, the record.
+  // Everything of the customer goes, in one step: pictures, deposits, payments, schedules, loans, the record.
   app.delete('/finance/customers/:id', async (request) => {
     const s = scopeOf(ctx, request, ['owner']);
     const c = mustCustomer(s, idParam(request));
     db.transaction(() => {
       const loans = `SELECT id FROM finance_loans WHERE customer_id = @id`;
       db.prepare('DELETE FROM finance_documents WHERE customer_id = @id').run({ id: c.id });
+      deleteDepositAccountsOf(db, c.id);
       db.prepare(`DELETE FROM finance_payments WHERE loan_id IN (${loans})`).run({ id: c.id });
       db.prepare(`DELETE FROM finance_schedule WHERE loan_id IN (${loans})`).run({ id: c.id });
       db.prepare('DELETE FROM finance_loans WHERE customer_id = @id').run({ id: c.id });
