@@ -3,6 +3,9 @@
 import { useMemo, type ComponentType } from 'react';
 import { placeholderPage } from '../ui/mainPages';
 import { ActivityScreen } from './ActivityScreen';
+import { AgentAssignScreen } from './AgentAssignScreen';
+import { AgentDetailScreen } from './AgentDetailScreen';
+import { AgentsScreen } from './AgentsScreen';
 import { CollectPaymentScreen, PaymentReceiptScreen } from './CollectPaymentScreen';
 import { CollectScreen, type CollectFilter } from './CollectScreen';
 import { CustomerScreen } from './CustomerScreen';
@@ -32,6 +35,9 @@ const BUILT: Record<string, ComponentType<any>> = {
   'entry:bucket': Bucket,
   'entry:collect': CollectPaymentScreen,
   'entry:receipt': PaymentReceiptScreen,
+  'entry:agents': AgentsScreen,
+  'entry:agentDetail': AgentDetailScreen,
+  'entry:agentAssign': AgentAssignScreen,
 };
 
 const TAB_SCREENS: Record<FinanceLayout, Partial<Record<FinanceTab, string>>> = {
