@@ -11,6 +11,9 @@ import { CollectScreen, type CollectFilter } from './CollectScreen';
 import { CustomerScreen } from './CustomerScreen';
 import { CustomersScreen } from './CustomersScreen';
 import { FinanceHome } from './FinanceHome';
+import { FinanceReportsScreen } from './FinanceReportsScreen';
+import { FinanceSettingsScreen } from './FinanceSettingsScreen';
+import { MyCollectionHistory } from './MyCollectionHistory';
 import { LoanScreen } from './LoanScreen';
 import { LoansScreen } from './LoansScreen';
 import { NewLoanScreen } from './NewLoanScreen';
@@ -38,6 +41,9 @@ const BUILT: Record<string, ComponentType<any>> = {
   'entry:agents': AgentsScreen,
   'entry:agentDetail': AgentDetailScreen,
   'entry:agentAssign': AgentAssignScreen,
+  'entry:reports': FinanceReportsScreen,
+  'entry:settings': FinanceSettingsScreen,
+  'tab:agent:History': MyCollectionHistory,
 };
 
 const TAB_SCREENS: Record<FinanceLayout, Partial<Record<FinanceTab, string>>> = {
