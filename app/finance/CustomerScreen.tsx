@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { placeholderPage } from '../ui/mainPages';
 import { CustomerDocuments, type CustomerDocument } from './CustomerDocuments';
+import { CustomerHistory } from './CustomerHistory';
 import { CustomerFormSheet, type FinanceCustomer } from './CustomerFormSheet';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceDate, formatFinanceRupees, statusTone } from './financeFormats';
@@ -110,7 +111,6 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
         ];
   const reference = cu.reference_name ? `${cu.reference_name}${cu.reference_mobile ? ` · ${cu.reference_mobile}` : ''}` : '';
   const LsPanel = later('LsAccountPanel');
-  const History = later('CustomerHistory');
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />} testID="customer-screen">
@@ -166,7 +166,7 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
         )
       ) : null}
       {tab === 'ls' ? <LsPanel customerId={cu.id ?? id} /> : null}
-      {tab === 'history' ? <History customerId={cu.id ?? id} kind={kind === 'pigmy' ? 'LS' : 'LA'} loans={loans.length} /> : null}
+      {tab === 'history' ? <CustomerHistory customerId={cu.id ?? id} customerName={name} kind={kind === 'pigmy' ? 'LS' : 'LA'} loans={loans} /> : null}
       {tab === 'docs' ? <CustomerDocuments customerId={cu.id ?? id} docs={detail.documents} onChange={() => void load()} /> : null}
       <CustomerFormSheet
         visible={editing}

@@ -1,0 +1,145 @@
+// One customer's history: the ledger entries of every loan and the deposit account's movements,
+// one side kept by the page's mode, newest first; entries of the same time keep the order they
+// were gathered in. And the statement slip of a range of it.
+import { ALIGN_CENTER, ALIGN_LEFT, printFinanceSlip, SLIP_SEPARATOR, slipMoney, type SlipFrame, type SlipPrinter } from './financeSlip';
+import { indiaDayOf, indiaSlipDay, slipRangeOfDays } from './indiaTime';
+
+export type HistorySource = 'LA' | 'LS';
+
+export interface CustomerHistoryEntry {
+  key: string;
+  source: HistorySource;
+  label: string;
+  amount: number;
+  balanceAfter?: number;
+  date: string;
+  agentName?: string;
+  loanNumber?: string;
+}
+
+export interface LedgerEntry {
+  id?: number | string;
+  entry_type?: string;
+  amount?: number;
+  balance_after?: number;
+  entry_date?: string;
+  agent_name?: string;
+}
+export interface DepositMove {
+  id?: number | string;
+  type?: string;
+  amount?: number;
+  balance_after?: number;
+  created_at?: string;
+  agent_name?: string;
+}
+
+/** A source's answer: its rows, or `failed` when it could not be read. */
+export type Loaded<T> = T[] | 'failed';
+
+const LABELS: Record<string, string> = { payment: 'Paid', disbursement: 'Disbursed', fee: 'Fee', reversal: 'Reversed', writeoff: 'Written Off' };
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const optional = (v: unknown) => (text(v) ? text(v) : undefined);
+
+export function ledgerEntryOf(e: LedgerEntry, loanNumber: string | undefined): CustomerHistoryEntry {
+  const type = text(e.entry_type);
+  return {
+    key: `LA-${text(e.id)}`,
+    source: 'LA',
+    label: LABELS[type] ?? type,
+    amount: num(e.amount),
+    balanceAfter: e.balance_after,
+    date: text(e.entry_date),
+    agentName: optional(e.agent_name),
+    loanNumber: optional(loanNumber),
+  };
+}
+
+export function depositEntryOf(m: DepositMove): CustomerHistoryEntry {
+  const collection = m.type === 'collection';
+  const amount = Math.abs(num(m.amount));
+  return {
+    key: `LS-${text(m.id)}`,
+    source: 'LS',
+    label: collection ? 'Collection' : 'Withdrawal',
+    amount: collection ? amount : -amount,
+    balanceAfter: m.balance_after,
+    date: text(m.created_at),
+    agentName: optional(m.agent_name),
+  };
+}
+
+/**
+ * The shown side, newest first, and whether a source of that side could not be read (then the
+ * history is incomplete and prints no statement).
+ */
+export function buildCustomerHistory(
+  loans: readonly { loan_number?: string }[],
+  ledgers: readonly Loaded<LedgerEntry>[],
+  deposits: Loaded<DepositMove>,
+  kind: HistorySource,
+): { entries: CustomerHistoryEntry[]; incomplete: boolean } {
+  const gathered: CustomerHistoryEntry[] = [];
+  let incomplete = false;
+  if (kind === 'LA') {
+    ledgers.forEach((ledger, i) => {
+      if (ledger === 'failed') incomplete = true;
+      else for (const e of ledger) gathered.push(ledgerEntryOf(e, loans[i]?.loan_number));
+    });
+  } else if (deposits === 'failed') incomplete = true;
+  else for (const m of deposits) gathered.push(depositEntryOf(m));
+  // Each time read once; the sort is stable, so equal times keep the gathered order.
+  const times = new Map<CustomerHistoryEntry, number>();
+  for (const e of gathered) {
+    const t = Date.parse(e.date);
+    times.set(e, Number.isNaN(t) ? -Infinity : t);
+  }
+  gathered.sort((a, b) => times.get(b)! - times.get(a)!);
+  return { entries: gathered, incomplete };
+}
+
+export const STATEMENT_CAP = 100;
+
+/** The entries of the shown list (newest first) whose India day lies within the two days. */
+export function statementEntries(entries: readonly CustomerHistoryEntry[], fromDay: string, toDay: string): CustomerHistoryEntry[] {
+  return entries.filter((e) => {
+    const d = indiaDayOf(e.date);
+    return d !== '' && d >= fromDay && d <= toDay;
+  });
+}
+
+/** The statement's own lines: its head, then two lines for each of the first 100 entries. */
+export async function writeCustomerStatement(p: SlipPrinter, shopName: string, customerName: string, fromDay: string, toDay: string, entries: readonly CustomerHistoryEntry[]): Promise<void> {
+  await p.printerAlign(ALIGN_CENTER);
+  await p.printText(`${[...(shopName ? [shopName] : []), 'STATEMENT', customerName, slipRangeOfDays(fromDay, toDay), SLIP_SEPARATOR].join('\n')}\n`, {});
+  await p.printerAlign(ALIGN_LEFT);
+  const rows = entries.slice(0, STATEMENT_CAP).flatMap((e) => {
+    const mark = e.source === 'LS' ? '[LS]' : e.loanNumber ? `[LA ${e.loanNumber}]` : '[LA]';
+    const sign = e.source === 'LS' ? (e.amount < 0 ? '-' : '+') : '';
+    return [`${indiaSlipDay(e.date)} ${mark}`, `  ${e.label} ${sign}${slipMoney(Math.abs(e.amount))}${e.agentName ? ` (by ${e.agentName})` : ''}`];
+  });
+  if (rows.length) await p.printText(`${rows.join('\n')}\n`, {});
+  await p.printText(`${SLIP_SEPARATOR}\n`, {});
+}
+
+export const NO_ENTRIES_IN_RANGE = 'No transactions in the selected dates.';
+
+/**
+ * The statement of the two days: the printer check, then the range's entries ("Finance" alert
+ * when there are none); `onPrinting` runs once there is something to print (the sheet closes).
+ */
+export function printCustomerStatement(
+  frame: SlipFrame,
+  s: { shopName: string; customerName: string; entries: readonly CustomerHistoryEntry[]; fromDay: string; toDay: string; onPrinting?: () => void },
+): Promise<boolean> {
+  return printFinanceSlip(frame, async (p) => {
+    const chosen = statementEntries(s.entries, s.fromDay, s.toDay);
+    if (!chosen.length) {
+      frame.alert('Finance', NO_ENTRIES_IN_RANGE);
+      return false;
+    }
+    s.onPrinting?.();
+    await writeCustomerStatement(p, s.shopName, s.customerName, s.fromDay, s.toDay, chosen);
+  });
+}
