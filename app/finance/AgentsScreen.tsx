@@ -46,29 +46,30 @@ export function AgentsScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />} testID="agents-screen">
       {agents.map((a) => (
-        <Pressable
-          key={String(a.id)}
-          onPress={() => page.push({ key: 'agentDetail', params: { agentId: a.id, agentName: a.name ?? '' } })}
-          accessibilityRole="button"
-          accessibilityLabel={a.name ?? ''}
-          style={[styles.row, { borderColor: c.border, backgroundColor: c.card }]}
-          testID="agent-row"
-        >
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{initialsOf(a.name)}</Text>
-          </View>
-          <View style={styles.middle}>
-            <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>{`${a.name ?? ''}${a.active === false ? ' (disabled)' : ''}`}</Text>
-            <Text style={[styles.sub, { color: c.muted }]}>{`${a.phone ?? ''} · ${Number(a.customers) || 0} customers · target ${formatFinanceRupees(a.dailyTarget)}`}</Text>
-          </View>
+        <View key={String(a.id)} style={[styles.row, { borderColor: c.border, backgroundColor: c.card }]} testID="agent-row">
+          <Pressable
+            onPress={() => page.push({ key: 'agentDetail', params: { agentId: a.id, agentName: a.name ?? '' } })}
+            accessibilityRole="button"
+            accessibilityLabel={a.name ?? ''}
+            style={styles.open}
+          >
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{initialsOf(a.name)}</Text>
+            </View>
+            <View style={styles.middle}>
+              <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>{`${a.name ?? ''}${a.active === false ? ' (disabled)' : ''}`}</Text>
+              <Text style={[styles.sub, { color: c.muted }]}>{`${a.phone ?? ''} · ${Number(a.customers) || 0} customers · target ${formatFinanceRupees(a.dailyTarget)}`}</Text>
+            </View>
+            <View style={styles.right}>
+              <Text style={[styles.amount, { color: c.text }]}>{formatFinanceRupees(a.collectedToday)}</Text>
+              <Text style={[styles.sub, { color: c.muted }]}>today</Text>
+            </View>
+          </Pressable>
+          {/* Beside the row's own button, not inside it, so a tap on it opens only the sheet. */}
           <Pressable onPress={() => setPassword(a)} accessibilityRole="button" accessibilityLabel={`Password of ${a.name ?? ''}`} style={styles.key}>
             <MaterialIcons name="vpn-key" size={20} color={c.muted} />
           </Pressable>
-          <View style={styles.right}>
-            <Text style={[styles.amount, { color: c.text }]}>{formatFinanceRupees(a.collectedToday)}</Text>
-            <Text style={[styles.sub, { color: c.muted }]}>today</Text>
-          </View>
-        </Pressable>
+        </View>
       ))}
       {!loading && !agents.length ? <FinanceEmpty message="No agents. Add one — they sign in on the normal login with the phone + password you set." /> : null}
       <View style={styles.add}>
@@ -95,6 +96,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12, backgroundColor: `${ACCENT}1A` },
   badgeText: { fontWeight: '700', color: ACCENT },
   middle: { flex: 1, minWidth: 0 },

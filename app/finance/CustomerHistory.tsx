@@ -6,7 +6,7 @@ import { MaterialIcons } from '../adapters/shims/Icon';
 import { useUser } from '../session/UserContext';
 import { shopNameOf } from './ActivityScreen';
 import { buildCustomerHistory, printCustomerStatement, type CustomerHistoryEntry, type DepositMove, type HistorySource, type LedgerEntry, type Loaded } from './customerHistory';
-import { daysOf, todayRange, type DayRange } from './dayRange';
+import { todayRange, type DayRange } from './dayRange';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { FinanceDateRange } from './FinanceDateRange';
 import { formatFinanceRupees } from './financeFormats';
@@ -87,10 +87,9 @@ export function CustomerHistory({ customerId, customerName, loans, kind }: { cus
 
   async function print() {
     if (printing) return;
-    const { from, to } = daysOf(range);
     await printCustomerStatement(
       slipFrameOf(page, (busy) => live.current && setPrinting(busy)),
-      { shopName: shopNameOf(userData), customerName: customerName ?? '', entries, fromDay: from, toDay: to, onPrinting: () => setSheet(false) },
+      { shopName: shopNameOf(userData), customerName: customerName ?? '', entries, range, onPrinting: () => setSheet(false) },
     );
   }
 

@@ -111,7 +111,7 @@ describe('the agent screens', () => {
     spies.push(send, verify);
     const create = spy('createAgent', async () => Promise.reject(Object.assign(new Error('Network Error'), { request: {} })));
     await openAgents();
-    expect(screen.getAllByTestId('agent-row').map((r) => r.getAttribute('aria-label'))).toEqual(['Ganesh', 'Leela']);
+    expect(screen.getAllByTestId('agent-row').map((r) => r.querySelector('[role=button]')!.getAttribute('aria-label'))).toEqual(['Ganesh', 'Leela']);
     expect(screen.getByText('Leela (disabled)')).toBeTruthy();
     expect(screen.getByText('9811100001 · 2 customers · target ₹2,500')).toBeTruthy();
 
@@ -162,7 +162,7 @@ describe('the agent screens', () => {
     const update = spy('updateAgent', async (_id: unknown, fields: Record<string, unknown>) => (fields.owner_password === 'wrong' ? Promise.reject({ response: { data: { message: 'Your password is not correct.' } } }) : { success: true }));
     spy('getAgentCollections', async () => ({ from: 'x', to: 'x', totalLa: 0, totalLs: 0, total: 0, transactions: [], days: [] }));
     await openAgents();
-    fireEvent.click(screen.getAllByTestId('agent-row')[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ganesh' }));
     await flush();
     fireEvent.click(screen.getByLabelText('Edit agent'));
     const sheet = () => screen.getByTestId('agent-form-sheet');
@@ -206,7 +206,7 @@ describe('the agent screens', () => {
     spy('getAgentCollections', async () => ({ transactions: [], days: [] }));
     const save = spy('updateAgentAssignments', async () => ({ success: true }));
     await openAgents();
-    fireEvent.click(screen.getAllByTestId('agent-row')[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ganesh' }));
     await flush();
     fireEvent.click(screen.getByLabelText('Assign customers'));
     await flush();
@@ -234,7 +234,7 @@ describe('the agent screens', () => {
         : Promise.resolve({ from, to: from, totalLa: 700, totalLs: 30, total: 730, transactions: [{ amount: 730 }], days: [{ date: from, la: 700, ls: 30, total: 730 }] }),
     );
     await openAgents();
-    fireEvent.click(screen.getAllByTestId('agent-row')[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ganesh' }));
     await flush();
     expect(screen.getByTestId('finance-loading')).toBeTruthy();
     const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);

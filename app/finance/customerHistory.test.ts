@@ -1,15 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildCustomerHistory, NO_ENTRIES_IN_RANGE, printCustomerStatement, type DepositMove, type LedgerEntry, type Loaded } from './customerHistory';
+import { chooseFrom, chooseTo, todayRange } from './dayRange';
 import { slipRecorder } from './slipRecorder.testkit';
 
 // The history merge as a table, and the statement as the LAN printer recorder receives it.
 
 const LOANS = [{ loan_number: 'LN-0001' }, { loan_number: 'LN-0002' }, { loan_number: '' }];
 const L1: LedgerEntry[] = [
-  { id: 1, entry_type: 'disbursement', amount: 5000, balance_after: 5000, entry_date: '2027-03-01T04:30:00.000Z' },
-  // 00:10 on the 10th India time (13:40 on the 9th in New York).
+  { id: 1, entry_type: 'disbursement', amount: 5000, balance_after: 5000, entry_date: '2027-03-01T12:00:00.000Z' },
+  // 00:10 on the 10th India time, printed so under any zone.
   { id: 2, entry_type: 'payment', amount: 110, balance_after: 4890, entry_date: '2027-03-09T18:40:00.000Z', agent_name: 'Kiran' },
-  { id: 3, entry_type: 'reversal', amount: 110, balance_after: 5000, entry_date: '2027-03-10T05:00:00.000Z' },
+  { id: 3, entry_type: 'reversal', amount: 110, balance_after: 5000, entry_date: '2027-03-10T12:00:00.000Z' },
 ];
 const L2: LedgerEntry[] = [
   { id: 1, entry_type: 'fee', amount: 50, entry_date: '2027-03-09T18:40:00.000Z' },
@@ -17,8 +18,8 @@ const L2: LedgerEntry[] = [
 ];
 const L3: LedgerEntry[] = [{ id: 1, entry_type: 'writeoff', amount: 900, entry_date: '2027-03-09T18:40:00.000Z' }];
 const MOVES: DepositMove[] = [
-  { id: 7, type: 'collection', amount: 500, balance_after: 500, created_at: '2027-03-10T04:00:00.000Z', agent_name: 'Kiran' },
-  { id: 8, type: 'withdrawal', amount: 250, balance_after: 250, created_at: '2027-03-10T05:00:00.000Z' },
+  { id: 7, type: 'collection', amount: 500, balance_after: 500, created_at: '2027-03-10T12:00:00.000Z', agent_name: 'Kiran' },
+  { id: 8, type: 'withdrawal', amount: 250, balance_after: 250, created_at: '2027-03-10T13:00:00.000Z' },
 ];
 
 describe('building the history', () => {
@@ -54,11 +55,14 @@ describe('the statement on the LAN printer', () => {
   });
   const SEP = '-'.repeat(32);
   const FOOT = ['Powered by Tarvenox', '', '', ''];
+  // The chosen days are the machine's calendar days, made after the zone is set.
+  const day = (iso: string) => new Date(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10)));
   const print = (kind: 'LA' | 'LS', fromDay: string, toDay: string, moves = MOVES, shopName = 'Shree Finance') => {
     const { entries } = buildCustomerHistory([LOANS[0]], [L1], moves, kind);
+    const range = chooseTo(chooseFrom(todayRange(day(fromDay)), day(fromDay)), day(toDay));
     let closed = 0;
     return rec
-      .print((frame) => printCustomerStatement(frame, { shopName, customerName: 'Meena', entries, fromDay, toDay, onPrinting: () => closed++ }))
+      .print((frame) => printCustomerStatement(frame, { shopName, customerName: 'Meena', entries, range, onPrinting: () => closed++ }))
       .then((r) => ({ ...r, closed }));
   };
 
@@ -81,13 +85,12 @@ describe('the statement on the LAN printer', () => {
       SEP,
       ...FOOT,
     ]);
-    // The payment at 00:10 India time belongs to the 10th whatever the machine's zone.
     const day = await print('LS', '2027-03-10', '2027-03-10', MOVES, '');
     expect(day.text!.split('\n')).toEqual(['STATEMENT', 'Meena', '10/03/2027', SEP, '10/03/27 [LS]', '  Withdrawal -Rs.250.00', '10/03/27 [LS]', '  Collection +Rs.500.00 (by Kiran)', SEP, ...FOOT]);
   });
 
   it('only the newest 100 entries of the range; none in the range prints nothing and says so', async () => {
-    const many: DepositMove[] = Array.from({ length: 150 }, (_, i) => ({ id: i, type: 'collection', amount: i, created_at: new Date(Date.parse('2027-03-10T00:00:00Z') + i * 60_000).toISOString() }));
+    const many: DepositMove[] = Array.from({ length: 150 }, (_, i) => ({ id: i, type: 'collection', amount: i, created_at: new Date(Date.parse('2027-03-10T06:00:00Z') + i * 60_000).toISOString() }));
     const { text } = await print('LS', '2027-03-10', '2027-03-10', many);
     const lines = text!.split('\n');
     const body = lines.slice(lines.indexOf(SEP) + 1, lines.lastIndexOf(SEP));

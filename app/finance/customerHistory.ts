@@ -2,7 +2,8 @@
 // one side kept by the page's mode, newest first; entries of the same time keep the order they
 // were gathered in. And the statement slip of a range of it.
 import { ALIGN_CENTER, ALIGN_LEFT, printFinanceSlip, SLIP_SEPARATOR, slipMoney, type SlipFrame, type SlipPrinter } from './financeSlip';
-import { indiaDayOf, indiaSlipDay, slipRangeOfDays } from './indiaTime';
+import { daysOf, type DayRange } from './dayRange';
+import { indiaSlipDay, slipRangeOfDays } from './indiaTime';
 
 export type HistorySource = 'LA' | 'LS';
 
@@ -101,18 +102,21 @@ export function buildCustomerHistory(
 
 export const STATEMENT_CAP = 100;
 
-/** The entries of the shown list (newest first) whose India day lies within the two days. */
-export function statementEntries(entries: readonly CustomerHistoryEntry[], fromDay: string, toDay: string): CustomerHistoryEntry[] {
+/** The entries of the shown list (newest first) from the start of the From day to the end of the To day. */
+export function statementEntries(entries: readonly CustomerHistoryEntry[], range: DayRange): CustomerHistoryEntry[] {
+  const lo = range.from.getTime();
+  const hi = range.to.getTime();
   return entries.filter((e) => {
-    const d = indiaDayOf(e.date);
-    return d !== '' && d >= fromDay && d <= toDay;
+    const t = Date.parse(e.date);
+    return t >= lo && t <= hi;
   });
 }
 
 /** The statement's own lines: its head, then two lines for each of the first 100 entries. */
-export async function writeCustomerStatement(p: SlipPrinter, shopName: string, customerName: string, fromDay: string, toDay: string, entries: readonly CustomerHistoryEntry[]): Promise<void> {
+export async function writeCustomerStatement(p: SlipPrinter, shopName: string, customerName: string, range: DayRange, entries: readonly CustomerHistoryEntry[]): Promise<void> {
+  const { from, to } = daysOf(range);
   await p.printerAlign(ALIGN_CENTER);
-  await p.printText(`${[...(shopName ? [shopName] : []), 'STATEMENT', customerName, slipRangeOfDays(fromDay, toDay), SLIP_SEPARATOR].join('\n')}\n`, {});
+  await p.printText(`${[...(shopName ? [shopName] : []), 'STATEMENT', customerName, slipRangeOfDays(from, to), SLIP_SEPARATOR].join('\n')}\n`, {});
   await p.printerAlign(ALIGN_LEFT);
   const rows = entries.slice(0, STATEMENT_CAP).flatMap((e) => {
     const mark = e.source === 'LS' ? '[LS]' : e.loanNumber ? `[LA ${e.loanNumber}]` : '[LA]';
@@ -131,15 +135,15 @@ export const NO_ENTRIES_IN_RANGE = 'No transactions in the selected dates.';
  */
 export function printCustomerStatement(
   frame: SlipFrame,
-  s: { shopName: string; customerName: string; entries: readonly CustomerHistoryEntry[]; fromDay: string; toDay: string; onPrinting?: () => void },
+  s: { shopName: string; customerName: string; entries: readonly CustomerHistoryEntry[]; range: DayRange; onPrinting?: () => void },
 ): Promise<boolean> {
   return printFinanceSlip(frame, async (p) => {
-    const chosen = statementEntries(s.entries, s.fromDay, s.toDay);
+    const chosen = statementEntries(s.entries, s.range);
     if (!chosen.length) {
       frame.alert('Finance', NO_ENTRIES_IN_RANGE);
       return false;
     }
     s.onPrinting?.();
-    await writeCustomerStatement(p, s.shopName, s.customerName, s.fromDay, s.toDay, chosen);
+    await writeCustomerStatement(p, s.shopName, s.customerName, s.range, chosen);
   });
 }
