@@ -88,7 +88,7 @@ describe('the lender’s oversight road', () => {
 
     // A new agent, after the code the stand-in printed for its phone.
     await drawer(page, 'Collection Agents');
-    await page.getByRole('button', { name: DEMO.financeAgent.name }).waitFor();
+    await page.getByRole('button', { name: DEMO.financeAgent.name, exact: true }).waitFor();
     await page.getByRole('button', { name: '+ Add agent' }).click();
     const form = page.getByTestId('agent-form-sheet');
     await form.getByLabel('Agent name *').fill(AGENT.name);
@@ -154,9 +154,9 @@ describe('the lender’s oversight road', () => {
     // Reports switch types.
     await drawer(page, 'Reports');
     await page.getByTestId('finance-reports').getByText('Disbursed', { exact: false }).waitFor();
-    await page.getByRole('tab', { name: 'Agent' }).click();
+    await page.getByRole('tab', { name: 'Agent', exact: true }).click();
     await page.getByTestId('report-row').filter({ hasText: AGENT.name }).getByText('₹110').waitFor();
-    await page.getByRole('tab', { name: 'Customer' }).click();
+    await page.getByRole('tab', { name: 'Customer', exact: true }).click();
     await page.getByTestId('report-row').filter({ hasText: 'Anitha Rao' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
 

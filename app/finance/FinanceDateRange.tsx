@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { DateTimeDialog } from '../adapters/shims/DateTimeDialog';
-import { chooseFrom, chooseTo, type DayRange } from './dayRange';
+import { chooseFrom, chooseTo, indiaToday, type DayRange } from './dayRange';
 import { formatFinanceDate } from './financeFormats';
 import { useFinanceColors } from './financeWidgets';
 
@@ -34,7 +34,7 @@ export function FinanceDateRange({ range, onChange, title, labels }: { range: Da
         isVisible={picking !== null}
         mode="date"
         date={picking ? range[picking] : undefined}
-        maximumDate={new Date()}
+        maximumDate={indiaToday()}
         onConfirm={(d) => {
           const which = picking;
           setPicking(null);

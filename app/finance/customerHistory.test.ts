@@ -55,7 +55,7 @@ describe('the statement on the LAN printer', () => {
   });
   const SEP = '-'.repeat(32);
   const FOOT = ['Powered by Tarvenox', '', '', ''];
-  // The chosen days are the machine's calendar days, made after the zone is set.
+  // The chosen days, as the date dialog gives them: calendar dates.
   const day = (iso: string) => new Date(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10)));
   const print = (kind: 'LA' | 'LS', fromDay: string, toDay: string, moves = MOVES, shopName = 'Shree Finance') => {
     const { entries } = buildCustomerHistory([LOANS[0]], [L1], moves, kind);
@@ -85,6 +85,8 @@ describe('the statement on the LAN printer', () => {
       SEP,
       ...FOOT,
     ]);
+    // The payment at 00:10 India time on the 10th is the 10th's, whatever the machine's zone.
+    expect((await print('LA', '2027-03-10', '2027-03-10')).text).toContain('  Paid Rs.110.00 (by Kiran)');
     const day = await print('LS', '2027-03-10', '2027-03-10', MOVES, '');
     expect(day.text!.split('\n')).toEqual(['STATEMENT', 'Meena', '10/03/2027', SEP, '10/03/27 [LS]', '  Withdrawal -Rs.250.00', '10/03/27 [LS]', '  Collection +Rs.500.00 (by Kiran)', SEP, ...FOOT]);
   });

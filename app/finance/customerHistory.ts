@@ -3,7 +3,7 @@
 // were gathered in. And the statement slip of a range of it.
 import { ALIGN_CENTER, ALIGN_LEFT, printFinanceSlip, SLIP_SEPARATOR, slipMoney, type SlipFrame, type SlipPrinter } from './financeSlip';
 import { daysOf, type DayRange } from './dayRange';
-import { indiaSlipDay, slipRangeOfDays } from './indiaTime';
+import { indiaDayOf, indiaSlipDay, slipRangeOfDays } from './indiaTime';
 
 export type HistorySource = 'LA' | 'LS';
 
@@ -102,13 +102,12 @@ export function buildCustomerHistory(
 
 export const STATEMENT_CAP = 100;
 
-/** The entries of the shown list (newest first) from the start of the From day to the end of the To day. */
+/** The entries of the shown list (newest first) whose India day lies from the From day to the To day. */
 export function statementEntries(entries: readonly CustomerHistoryEntry[], range: DayRange): CustomerHistoryEntry[] {
-  const lo = range.from.getTime();
-  const hi = range.to.getTime();
+  const { from, to } = daysOf(range);
   return entries.filter((e) => {
-    const t = Date.parse(e.date);
-    return t >= lo && t <= hi;
+    const d = indiaDayOf(e.date);
+    return d !== '' && d >= from && d <= to;
   });
 }
 

@@ -9,6 +9,7 @@ import { financeApi } from './financeApi';
 import { FinanceApp } from './FinanceApp';
 import { FinancePageContext, type FinancePage } from './FinancePageContext';
 import { settingsToSave } from './FinanceSettingsScreen';
+import { istToday } from '../store/time/istDates';
 
 // Reports, settings, the agent's own history and a customer's history against a stubbed API.
 
@@ -151,8 +152,8 @@ describe('the agent’s own history (an agent signed in)', () => {
     session.value = { ...session.value, userData: { id: 'finance-agent-3', name: 'Kiran', financeAgent: true, financeAgentTarget: 3000 } };
     const { BluetoothPrinterManager } = await import('../printing/bluetoothPrinterManager');
     spies.push(vi.spyOn(BluetoothPrinterManager.getInstance(), 'getConnectionStatus').mockReturnValue(true));
-    const today = new Date();
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    // India's today, whatever the machine's zone.
+    const day = istToday();
     const ls = { id: 'LS-1', date: '2027-03-10T03:45:00.000Z', source: 'LS', customerName: 'Meena', amount: 40, mode: 'cash' };
     const mine = spy('getMyCollections', async (_f: string, _t: string, source?: string) => ({
       agent: { name: 'Kiran' },
