@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildCustomerHistory, NO_ENTRIES_IN_RANGE, printCustomerStatement, type DepositMove, type LedgerEntry, type Loaded } from './customerHistory';
+import { buildCustomerHistory, NO_ENTRIES_IN_RANGE, printCustomerStatement, timeOf, type DepositMove, type LedgerEntry, type Loaded } from './customerHistory';
 import { chooseFrom, chooseTo, todayRange } from './dayRange';
 import { slipRecorder } from './slipRecorder.testkit';
 
@@ -41,6 +41,16 @@ describe('building the history', () => {
     const built = buildCustomerHistory(LOANS.slice(0, ledgers.length), ledgers, moves, kind);
     expect([built.entries.map(row), built.incomplete]).toEqual([rows, incomplete]);
   });
+});
+
+describe('reading entry times', () => {
+  it.each([
+    ['2027-03-10T06:00:00.000Z', Date.UTC(2027, 2, 10, 6)],
+    ['2027-03-10T11:30:00+05:30', Date.UTC(2027, 2, 10, 6)],
+    ['2027-03-10T06:00:00Z', Date.UTC(2027, 2, 10, 6)],
+    ['2027-0X-10T06:00:00.000Z', NaN],
+    ['not a date', NaN],
+  ])('%s', (text, ms) => expect(timeOf(text)).toBe(ms));
 });
 
 describe('the statement on the LAN printer', () => {

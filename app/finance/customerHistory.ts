@@ -71,6 +71,26 @@ export function depositEntryOf(m: DepositMove): CustomerHistoryEntry {
   };
 }
 
+/** The number of `n` digits at `i`; NaN when one is not a digit. */
+const digits = (s: string, i: number, n: number) => {
+  let v = 0;
+  for (let k = 0; k < n; k++) {
+    const d = s.charCodeAt(i + k) - 48;
+    if (d < 0 || d > 9) return NaN;
+    v = v * 10 + d;
+  }
+  return v;
+};
+
+/** The instant of a time text; the server's own form (2027-03-10T06:00:00.000Z) is read without the general parser. */
+export function timeOf(text: string): number {
+  if (text.length === 24 && text.charCodeAt(10) === 84 && text.charCodeAt(23) === 90 && text.charCodeAt(4) === 45 && text.charCodeAt(19) === 46) {
+    const t = Date.UTC(digits(text, 0, 4), digits(text, 5, 2) - 1, digits(text, 8, 2), digits(text, 11, 2), digits(text, 14, 2), digits(text, 17, 2), digits(text, 20, 3));
+    if (!Number.isNaN(t)) return t;
+  }
+  return Date.parse(text);
+}
+
 /**
  * The shown side, newest first, and whether a source of that side could not be read (then the
  * history is incomplete and prints no statement).
@@ -90,14 +110,20 @@ export function buildCustomerHistory(
     });
   } else if (deposits === 'failed') incomplete = true;
   else for (const m of deposits) gathered.push(depositEntryOf(m));
-  // Each time read once; the sort is stable, so equal times keep the gathered order.
-  const times = new Map<CustomerHistoryEntry, number>();
-  for (const e of gathered) {
-    const t = Date.parse(e.date);
-    times.set(e, Number.isNaN(t) ? -Infinity : t);
+  // Each time read once and compared as a number; ties fall back to the gathered position, so
+  // equal times keep the gathered order.
+  const n = gathered.length;
+  const times = new Float64Array(n);
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const t = timeOf(gathered[i].date);
+    times[i] = Number.isNaN(t) ? -Infinity : t;
+    order[i] = i;
   }
-  gathered.sort((a, b) => times.get(b)! - times.get(a)!);
-  return { entries: gathered, incomplete };
+  order.sort((a, b) => times[b] - times[a] || a - b);
+  const entries = new Array<CustomerHistoryEntry>(n);
+  for (let i = 0; i < n; i++) entries[i] = gathered[order[i]];
+  return { entries, incomplete };
 }
 
 export const STATEMENT_CAP = 100;
