@@ -238,7 +238,10 @@ describe('an agent’s collections and borrowers', () => {
     const theirs = addFinanceCustomer(db, server.demo.kindOwnerIds.finance, 'Elsewhere', '9000000059', NOW);
     for (const body of [{ add: [theirs] }, { add: ['x'] }, { add: 'all' }]) expect((await call('POST', path, owner, body)).status).toBeGreaterThanOrEqual(400);
     expect((await call('GET', path, owner)).body.customer_ids).toEqual([b, c]);
+    // A deleted borrower leaves the agent's list with it.
+    expect((await call('DELETE', `/finance/customers/${b}`, owner)).status).toBe(200);
+    expect((await call('GET', path, owner)).body.customer_ids).toEqual([c]);
     // The owner still sees the whole book.
-    expect((await call('GET', '/finance/customers', owner)).body.customers.map((x: any) => x.name)).toEqual(expect.arrayContaining(['Anu', 'Bala', 'Chitra']));
+    expect((await call('GET', '/finance/customers', owner)).body.customers.map((x: any) => x.name)).toEqual(expect.arrayContaining(['Anu', 'Chitra']));
   });
 });
