@@ -108,6 +108,35 @@ export function addFinanceReversal(db: Db, ownerId: number, paymentId: number, a
   return id;
 }
 
+/** A daily-deposit account with no movement yet. */
+export function addDepositAccount(db: Db, d: { ownerId: number; customerId: number; usual: number; at: number; frequency?: string; outletId?: number | null }): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO finance_deposit_accounts (owner_id, outlet_id, customer_id, account_number, collection_frequency, collection_amount, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(d.ownerId, d.outletId ?? null, d.customerId, nextNumber(db, 'finance_deposit_accounts', 'account_number', d.ownerId, 'LS-'), d.frequency ?? 'daily', d.usual, d.at)
+      .lastInsertRowid,
+  );
+}
+
+/** A collection or withdrawal, moving the account's balance as the deposit routes do. */
+export function addDepositMove(db: Db, m: { accountId: number; kind: 'collection' | 'withdrawal'; amount: number; at: number; mode?: string; agentId?: number | null }): number {
+  const a = db.prepare('SELECT owner_id, outlet_id, balance FROM finance_deposit_accounts WHERE id = ?').get(m.accountId) as { owner_id: number; outlet_id: number | null; balance: number };
+  const after = roundPaise(m.kind === 'collection' ? a.balance + m.amount : a.balance - m.amount);
+  db.prepare('UPDATE finance_deposit_accounts SET balance = ? WHERE id = ?').run(after, m.accountId);
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO finance_deposit_moves (owner_id, outlet_id, account_id, agent_id, kind, amount, balance_before, balance_after, mode, receipt_number, at, day)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(a.owner_id, a.outlet_id, m.accountId, m.agentId ?? null, m.kind, m.amount, a.balance, after, m.mode ?? 'cash', nextNumber(db, 'finance_deposit_moves', 'receipt_number', a.owner_id, 'PG-'), m.at, indiaDayOf(m.at))
+      .lastInsertRowid,
+  );
+}
+
 export const DEMO_BOOK = {
   customers: [
     ['Ravi Kumar', '9845000001'],
@@ -118,7 +147,7 @@ export const DEMO_BOOK = {
   ],
 } as const;
 
-/** A small book for the demo lender: five customers, five loans (one closed, one draft), a month of collections. */
+/** A small book for the demo lender: five customers, five loans (one closed, one draft), a month of collections, one LS account. */
 export function seedDemoBook(db: Db, ownerId: number, agentId: number, now: number): void {
   const ids = DEMO_BOOK.customers.map(([name, phone], i) => addFinanceCustomer(db, ownerId, name, phone, now - (40 - i) * DAY_MS));
   const at = (daysAgo: number, hour = 10) => now - daysAgo * DAY_MS - (12 - hour) * 3600_000;
@@ -131,4 +160,10 @@ export function seedDemoBook(db: Db, ownerId: number, agentId: number, now: numb
   for (let d = 29; d >= 0; d--) if (d % 3 !== 2) addFinancePayment(db, { ownerId, loanId: l1, amount: 110, at: at(d, 9), agentId });
   for (const d of [14, 7, 0]) addFinancePayment(db, { ownerId, loanId: l2, amount: 1375, at: at(d, 11), mode: 'upi' });
   for (let d = 11; d >= 0; d--) addFinancePayment(db, { ownerId, loanId: l3, amount: 110, at: at(d, 10), agentId });
+  // The borrower whose loan is repaid now saves daily: an LS account with ten days of deposits and one withdrawal.
+  const ls = addDepositAccount(db, { ownerId, customerId: ids[3], usual: 100, at: at(10, 9) });
+  for (let d = 9; d >= 1; d--) {
+    addDepositMove(db, { accountId: ls, kind: 'collection', amount: 100, at: at(d, 16), agentId: d % 2 ? agentId : null });
+    if (d === 2) addDepositMove(db, { accountId: ls, kind: 'withdrawal', amount: 250, at: at(2, 17) });
+  }
 }

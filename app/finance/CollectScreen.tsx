@@ -1,12 +1,12 @@
 // Today's dues per borrower, all loans and today's collections, with the day's two figures.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { placeholderPage } from '../ui/mainPages';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { clock12, formatFinanceRupees, initialsOf, statusTone } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { FinanceEmpty, FinanceSegmented, FinanceStatTile, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
+import { LsAccountsList } from './PigmyScreens';
 
 export type CollectFilter = 'due' | 'overdue' | 'all' | 'done';
 type Segment = 'LA' | 'LS';
@@ -36,8 +36,6 @@ interface Today {
 const NONE: Today = { expected: 0, collected: 0, items: [], done: [] };
 const list = (v: unknown) => (Array.isArray(v) ? v : []);
 const indiaToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-
-let LsAccounts: ReturnType<typeof placeholderPage> | null = null;
 
 export function CollectScreen({ initialFilter }: { initialFilter?: CollectFilter }) {
   const page = useFinancePage();
@@ -92,8 +90,6 @@ export function CollectScreen({ initialFilter }: { initialFilter?: CollectFilter
 
   const rows = filter === 'all' ? loans : filter === 'done' ? today.done : today.items;
   if (segment === 'LS') {
-    LsAccounts ??= placeholderPage('LsAccountsList');
-    const Accounts = LsAccounts;
     return (
       <View style={styles.page} testID="finance-collect">
         {page.agentMode ? (
@@ -102,7 +98,7 @@ export function CollectScreen({ initialFilter }: { initialFilter?: CollectFilter
           </View>
         ) : null}
         <FinanceSegmented options={SEGMENTS} value={segment} onChange={(k) => setSegment(k as Segment)} />
-        <Accounts />
+        <LsAccountsList />
       </View>
     );
   }

@@ -39,6 +39,8 @@ function answer(settings: unknown) {
     vi.spyOn(financeApi, 'getTodayCollections').mockResolvedValue({ done: [] }),
     vi.spyOn(financeApi, 'listFinanceCustomers').mockResolvedValue([]),
     vi.spyOn(financeApi, 'listLoans').mockResolvedValue([]),
+    vi.spyOn(financeApi, 'getPigmyDashboard').mockResolvedValue({ totalCollected: 0 }),
+    vi.spyOn(financeApi, 'getDepositTransactions').mockResolvedValue({ transactions: [], total: 0 }),
   ];
 }
 
@@ -86,7 +88,7 @@ const altLeft = () => fireEvent.keyDown(window, { key: 'ArrowLeft', altKey: true
 
 describe('the finance page', () => {
   it.each([
-    ['pigmy settings: three tabs and the pigmy home', { default_view: 'pigmy' }, ['Home', 'Customers', 'Collect'], 'page-PigmyHome'],
+    ['pigmy settings: three tabs and the pigmy home', { default_view: 'pigmy' }, ['Home', 'Customers', 'Collect'], 'pigmy-home'],
     ['finance settings: four tabs and the finance home', { default_view: 'finance' }, ['Home', 'Customers', 'Loans', 'Collect'], 'finance-home'],
     ['settings unreachable: the finance layout', new Error('offline'), ['Home', 'Customers', 'Loans', 'Collect'], 'finance-home'],
   ])('%s', async (_name, settings, expected, home) => {

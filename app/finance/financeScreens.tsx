@@ -17,6 +17,7 @@ import { MyCollectionHistory } from './MyCollectionHistory';
 import { LoanScreen } from './LoanScreen';
 import { LoansScreen } from './LoansScreen';
 import { NewLoanScreen } from './NewLoanScreen';
+import { PigmyCollectScreen, PigmyHome } from './PigmyScreens';
 import type { FinanceEntry, FinanceLayout, FinanceTab } from './financeNavigation';
 
 const AllLoans = () => <LoansScreen withSearch />;
@@ -24,6 +25,8 @@ const Bucket = ({ filter }: { filter?: CollectFilter }) => <CollectScreen initia
 
 const BUILT: Record<string, ComponentType<any>> = {
   'tab:finance:Home': FinanceHome,
+  'tab:pigmy:Home': PigmyHome,
+  'tab:pigmy:Collect': PigmyCollectScreen,
   'tab:finance:Customers': CustomersScreen,
   'tab:pigmy:Customers': CustomersScreen,
   'tab:finance:Loans': LoansScreen,

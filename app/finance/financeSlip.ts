@@ -61,10 +61,14 @@ export const PRINT_FAILED_TEXT = 'Could not print. Check the Bluetooth connectio
 
 /**
  * Prints one slip through the frame: the printer check, the busy mark, the slip's lines, the
- * footer and cut, and "Print failed" on any failure. `lines` may fetch first; it answers false
+ * footer and cut, and "Print failed" (or the slip's own failure words) on any failure. `lines` may fetch first; it answers false
  * when there is nothing to print. True when the slip went out whole.
  */
-export async function printFinanceSlip(frame: SlipFrame, lines: (p: SlipPrinter) => Promise<boolean | void>): Promise<boolean> {
+export async function printFinanceSlip(
+  frame: SlipFrame,
+  lines: (p: SlipPrinter) => Promise<boolean | void>,
+  failure: { title: string; text: string } = { title: PRINT_FAILED_TITLE, text: PRINT_FAILED_TEXT },
+): Promise<boolean> {
   if (!frame.printerConnected) {
     frame.alert(NO_PRINTER_TITLE, NO_PRINTER_TEXT, [
       { text: 'Cancel', style: 'cancel' },
@@ -80,7 +84,7 @@ export async function printFinanceSlip(frame: SlipFrame, lines: (p: SlipPrinter)
     await frame.autoCut();
     return true;
   } catch {
-    frame.alert(PRINT_FAILED_TITLE, PRINT_FAILED_TEXT);
+    frame.alert(failure.title, failure.text);
     return false;
   } finally {
     frame.setBusy?.(false);

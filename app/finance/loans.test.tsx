@@ -62,6 +62,8 @@ beforeEach(() => {
   spy('getFinanceActivity', async () => []);
   spy('getFinanceReport', async () => ({}));
   spy('getTodayCollections', async () => ({ done: [] }));
+  spy('getPigmyDashboard', async () => ({}));
+  spy('getDepositTransactions', async () => ({ transactions: [], total: 0 }));
   spy('getFinanceSettings', async () => ({ default_view: 'finance', default_interest_type: 'flat', default_interest_rate: 0 }));
 });
 afterEach(() => {
@@ -232,7 +234,8 @@ describe('the customers screens', () => {
     const list = spy('listFinanceCustomers', async () => PEOPLE);
     await show();
     vi.useFakeTimers();
-    fireEvent.click(screen.getByLabelText('Customers'));
+    // The pigmy home has a Customers tile of its own; this is the tab.
+    fireEvent.click(within(screen.getByTestId('finance-tabs')).getByLabelText('Customers'));
     await act(async () => {});
     expect(screen.getAllByTestId('customer-row').map((r) => within(r).getAllByText(/\w/)[1].textContent)).toEqual(names);
     const box = screen.getByLabelText('Search name or mobile');

@@ -94,7 +94,8 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
     const search = typeof q === 'string' && q.trim() ? likePattern(q.trim()) : null;
     const rows = db
       .prepare(
-        `SELECT c.*, COALESCE(x.loans, 0) AS loans, COALESCE(x.outstanding, 0) AS outstanding, COALESCE(x.overdue, 0) AS overdue
+        `SELECT c.*, COALESCE(x.loans, 0) AS loans, COALESCE(x.outstanding, 0) AS outstanding, COALESCE(x.overdue, 0) AS overdue,
+                EXISTS (SELECT 1 FROM finance_deposit_accounts d WHERE d.customer_id = c.id) AS ls
            FROM finance_customers c
            LEFT JOIN (SELECT customer_id, COUNT(*) AS loans,
                              SUM(CASE WHEN status IN ('active', 'overdue') THEN total - paid ELSE 0 END) AS outstanding,
@@ -104,7 +105,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
             AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone LIKE @search ESCAPE '\\')
           ORDER BY c.name COLLATE NOCASE, c.id`,
       )
-      .all({ owner: s.ownerId, outlet: s.outletId, today: today(), search }) as (CustomerRow & { loans: number; outstanding: number; overdue: number })[];
+      .all({ owner: s.ownerId, outlet: s.outletId, today: today(), search }) as (CustomerRow & { loans: number; outstanding: number; overdue: number; ls: number })[];
     // An agent given borrowers lists only those.
     const mine = assignedCustomerIds(db, authenticate(ctx, request, ['owner', 'agent']).agentId);
     return {
@@ -112,7 +113,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
       customers: rows.filter((r) => !mine || mine.has(r.id)).map((r) => ({
         ...customerOf(r),
         hasLoan: r.loans > 0,
-        hasLs: false,
+        hasLs: r.ls === 1,
         outstanding: Math.round(r.outstanding * 100) / 100,
         overdue: r.overdue === 1,
       })),

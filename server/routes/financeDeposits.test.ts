@@ -80,7 +80,7 @@ describe('deposit movements on the stand-in', () => {
       amount: 150.5,
       balance_after: 150.5,
       account_opened_on: '2027-03-10',
-      billed_by: 'Owner',
+      billed_by: '',
     });
     expect(movesOf(a.id)).toEqual([{ kind: 'collection', amount: 150.5, balance_after: 150.5, agent_id: null, client_uid: 'D-lost-1', receipt_number: again.body.transaction.receipt_number }]);
 
@@ -136,6 +136,12 @@ describe('deposit movements on the stand-in', () => {
     expect((await call('POST', withdraw, owner, { amount: 10, mode: 'bank', note: '' })).body.transaction).toMatchObject({ balance_after: 0 });
     expect(movesOf(a.id)).toHaveLength(2);
     expect(movesOf(theirs.id)).toHaveLength(1);
+
+    // Two counters withdrawing from one balance at once: only one is paid out.
+    await call('POST', collect, owner, { amount: 100, mode: 'cash', note: '' });
+    const both = await Promise.all([1, 2].map((i) => call('POST', withdraw, agent, { amount: 60, mode: 'cash', note: '', client_uid: `D-two-${i}` })));
+    expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect(movesOf(a.id).at(-1)).toMatchObject({ kind: 'withdrawal', amount: 60, balance_after: 40 });
     expect((await call('GET', '/finance/ls-accounts', other)).body.accounts.map((x: any) => x.id)).toEqual([theirs.id]);
   });
 
@@ -152,6 +158,7 @@ describe('deposit movements on the stand-in', () => {
     ];
     for (const [body, status] of refused) expect((await call('POST', '/finance/ls-accounts', owner, body)).status).toBe(status);
     expect((await call('GET', `/finance/ls-accounts/customer/${c}`, other)).status).toBe(404);
+    expect((await call('GET', '/finance/customers?q=Farida', owner)).body.customers.map((x: any) => [x.id, x.hasLs])).toEqual([[c, true]]);
 
     await call('POST', `/finance/ls-accounts/${first.body.account.id}/collect`, owner, { amount: 20, mode: 'cash', note: '' });
     expect((await call('DELETE', `/finance/customers/${c}`, owner)).status).toBe(200);

@@ -93,7 +93,8 @@ const receiptOf = (m: MoveRow) => ({
   amount: m.amount,
   balance_after: m.balance_after,
   account_opened_on: indiaDayOf(m.account_created_at),
-  billed_by: m.agent_id ? (m.agent_name ?? '') : 'Owner',
+  // An agent's name; the owner's own collection names nobody.
+  billed_by: m.agent_id ? (m.agent_name ?? '') : '',
 });
 
 function moveById(db: Db, ownerId: number, id: number): MoveRow {

@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { formatFinanceRupees } from '../app/finance/financeFormats';
+import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { pageUrl } from '../shell/pages';
+import { shellServices } from '../shell/shellServices';
+import { startDesk, waitFor, type DeskRun } from './harness';
+import { startLanRecorder, type LanRecorder } from './lanRecorder';
+
+// The collector's road walked by the demo lender in the real shell, against the stand-in and the
+// LAN printer recorder: a due instalment collected while the stand-in loses the first reply, its
+// receipt printed; a deposit into a borrower's LS account printed and raising the balance, and
+// again with the printer refusing.
+
+const ENV = { TV_LAN_LOOPBACK: '1' };
+const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
+
+let server: TestServer;
+let printer: LanRecorder;
+let userData: string;
+let run: DeskRun | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  printer = await startLanRecorder();
+  userData = mkdtempSync(join(tmpdir(), 'tv-collect-'));
+}, 60000);
+afterAll(async () => {
+  await run?.close();
+  await server?.close();
+  await printer?.close();
+  rmSync(userData, { recursive: true, force: true });
+});
+
+async function alertShown(page: Page, title?: string) {
+  const dialog = title ? page.getByTestId('alert-dialog').filter({ hasText: title }) : page.getByTestId('alert-dialog');
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function dismiss(page: Page, title?: string) {
+  const dialog = await alertShown(page, title);
+  const text = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** The text of the next recorder job holding `marker`, after `before` jobs. */
+async function slipWith(before: number, marker: string) {
+  let slip = '';
+  await waitFor(() => {
+    const job = printer.jobs.slice(before).find((j) => readEscPos(j.bytes).text.includes(marker));
+    if (job) slip = readEscPos(job.bytes).text;
+    return !!job;
+  }, 20000);
+  return slip;
+}
+
+describe('collections in the real shell', () => {
+  it('a due instalment: a lost reply, the alert, Confirm again, one payment, its receipt on the printer; an LS deposit printed, and recorded with the printer refusing', async () => {
+    const db = server.test.db();
+    const lenderId = server.demo.kindOwnerIds.finance;
+    // The demo book's LS account of a borrower.
+    const account = db
+      .prepare('SELECT a.id, a.account_number, a.balance, c.name FROM finance_deposit_accounts a JOIN finance_customers c ON c.id = a.customer_id WHERE a.owner_id = ?')
+      .get(lenderId) as { id: number; account_number: string; balance: number; name: string };
+    const moved = (db.prepare('SELECT COUNT(*) AS n FROM finance_deposit_moves WHERE account_id = ?').get(account.id) as { n: number }).n;
+
+    run = await startDesk({ userData, apiUpstream: server.url, env: ENV, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }) });
+    const page = run.page();
+    await waitFor(() => page.url().startsWith(pageUrl('app')));
+    await page.getByText('Welcome Back').waitFor();
+    await page.getByLabel('Phone Number or Email').fill(LENDER.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('finance-home').waitFor();
+
+    // The network printer, from the page's own printer button.
+    await page.getByRole('button', { name: 'Printer not connected' }).click();
+    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
+    await page.getByLabel('Printer IP address').fill('127.0.0.1');
+    await page.getByLabel('Printer port').fill(String(printer.port));
+    await page.getByRole('button', { name: 'Test & connect' }).click();
+    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Printer connected' }).waitFor();
+
+    // A Due row opens the prefilled form.
+    await page.getByRole('tab', { name: 'Collect' }).click();
+    const row = page.getByTestId('collect-row').first();
+    await row.waitFor();
+    const [loanNumber] = ((await row.getAttribute('aria-label')) ?? '').split(' · ');
+    const loan = (db.prepare('SELECT id FROM finance_loans WHERE owner_id = ? AND loan_number = ?').get(lenderId, loanNumber) as { id: number }).id;
+    const payments = () => (db.prepare('SELECT receipt_number FROM finance_payments WHERE loan_id = ? ORDER BY id').all(loan) as { receipt_number: string }[]).map((p) => p.receipt_number);
+    const before = payments();
+    await row.click();
+    const amount = page.getByLabel('Amount received *');
+    await waitFor(async () => (await amount.inputValue()) !== '');
+    const typed = await amount.inputValue();
+
+    // The stand-in records the payment but the reply never comes; the user is told and presses again.
+    server.test.addRule({ method: 'POST', path: '/api/finance/collections', dropReply: true });
+    await page.getByRole('button', { name: 'Confirm & make receipt' }).click();
+    expect(await dismiss(page, 'Finance')).toContain('Cannot reach the server.');
+    expect(payments()).toHaveLength(before.length + 1);
+    await page.getByRole('button', { name: 'Confirm & make receipt' }).click();
+    await page.getByTestId('finance-payment-receipt').waitFor();
+    const after = payments();
+    expect(after).toHaveLength(before.length + 1);
+    const receipt = after[after.length - 1];
+    await page.getByTestId('finance-payment-receipt').getByText(receipt, { exact: true }).waitFor();
+
+    let jobs = printer.jobs.length;
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    const slip = await slipWith(jobs, 'PAYMENT RECEIPT');
+    expect(slip).toContain(`Receipt No: ${receipt}`);
+    expect(slip).toContain(`Rs.${Number(typed).toFixed(2)}`);
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    // The LS side of the Collect tab: the borrower's account, a deposit printed and raising the balance.
+    await page.getByRole('tab', { name: 'LS (Pigmy)' }).click();
+    await page.getByRole('button', { name: `${account.account_number} · ${account.name}` }).click();
+    const panel = page.getByTestId('ls-account-panel');
+    await panel.getByText(`${account.account_number} · LS BALANCE`).waitFor();
+    await panel.getByLabel('Amount').fill('250');
+    jobs = printer.jobs.length;
+    await panel.getByRole('button', { name: 'Collect', exact: true }).click();
+    const depositSlip = await slipWith(jobs, 'COL AMO:');
+    expect(depositSlip.split('\n')).toEqual(expect.arrayContaining([`ACC.NO.:${' '.repeat(32 - 8 - account.account_number.length)}${account.account_number}`, `NAME: ${account.name}`, `COL AMO:${' '.repeat(15)}Rs.250.00`]));
+    await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 250), { exact: true }).waitFor();
+
+    // The printer refuses: the printer layer says so, and the deposit stays recorded.
+    await printer.mode('refuse');
+    await panel.getByLabel('Amount').fill('100');
+    await panel.getByRole('button', { name: 'Collect', exact: true }).click();
+    await alertShown(page, 'Printing failed');
+    await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 350), { exact: true }).waitFor();
+    const stored = db.prepare('SELECT balance FROM finance_deposit_accounts WHERE id = ?').get(account.id) as { balance: number };
+    const moves = db.prepare('SELECT amount FROM finance_deposit_moves WHERE account_id = ? ORDER BY id LIMIT -1 OFFSET ?').all(account.id, moved);
+    expect([stored.balance, moves]).toEqual([account.balance + 350, [{ amount: 250 }, { amount: 100 }]]);
+  }, 180000);
+});
