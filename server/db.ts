@@ -734,6 +734,21 @@ const MIGRATIONS: string[] = [
    CREATE INDEX inventory_moves_product ON inventory_moves(owner_id, outlet_key, product_id, created_at, id);
    CREATE INDEX inventory_moves_time ON inventory_moves(owner_id, kind, created_at);
    CREATE INDEX inventory_moves_sale ON inventory_moves(owner_id, sale_uid);`,
+  // Collection agents: a repeated create is known by its client id, and the borrowers each agent
+  // may see. Their own tables, so the step can run again on any folder.
+  `CREATE TABLE IF NOT EXISTS finance_agent_uids (
+     owner_id INTEGER NOT NULL,
+     client_uid TEXT NOT NULL,
+     agent_id INTEGER NOT NULL REFERENCES finance_agents(id),
+     PRIMARY KEY (owner_id, client_uid)
+   );
+   CREATE TABLE IF NOT EXISTS finance_agent_customers (
+     agent_id INTEGER NOT NULL REFERENCES finance_agents(id),
+     customer_id INTEGER NOT NULL REFERENCES finance_customers(id) ON DELETE CASCADE,
+     PRIMARY KEY (agent_id, customer_id)
+   );
+   CREATE INDEX IF NOT EXISTS finance_agent_customers_customer ON finance_agent_customers(customer_id);
+   CREATE INDEX IF NOT EXISTS finance_payments_agent ON finance_payments(agent_id, day);`,
 ];
 
 /** The schema steps in order, for tests that replay one on an older folder. */

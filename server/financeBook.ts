@@ -236,6 +236,16 @@ export function financeActivity(db: Db, s: BookScope, limit: number) {
   });
 }
 
+/**
+ * The borrowers an agent was given, or null when it was given none: an agent with assignments
+ * lists only those borrowers on its road.
+ */
+export function assignedCustomerIds(db: Db, agentId: number | undefined): Set<number> | null {
+  if (agentId === undefined) return null;
+  const rows = db.prepare('SELECT customer_id FROM finance_agent_customers WHERE agent_id = ?').all(agentId) as { customer_id: number }[];
+  return rows.length ? new Set(rows.map((r) => r.customer_id)) : null;
+}
+
 export const TODAY_FILTERS = ['due', 'overdue', 'done'] as const;
 export type TodayFilter = (typeof TODAY_FILTERS)[number];
 
@@ -254,7 +264,7 @@ export function todayCollections(db: Db, s: BookScope, filter: TodayFilter, now:
     done = (
       db
         .prepare(
-          `SELECT p.id, p.kind, p.amount, p.mode, p.receipt_number, p.at, p.loan_id, l.loan_number, c.name AS customer_name
+          `SELECT p.id, p.kind, p.amount, p.mode, p.receipt_number, p.at, p.loan_id, l.loan_number, l.customer_id, c.name AS customer_name
              FROM finance_payments p JOIN finance_loans l ON l.id = p.loan_id JOIN finance_customers c ON c.id = l.customer_id
             WHERE p.owner_id = ? AND p.outlet_id IS ? AND p.day = ? ORDER BY p.at, p.id`,
         )
@@ -264,7 +274,7 @@ export function todayCollections(db: Db, s: BookScope, filter: TodayFilter, now:
     items = (
       db
         .prepare(
-          `SELECT l.id AS loan_id, l.loan_number, c.name AS customer_name, MIN(r.seq) AS next_seq,
+          `SELECT l.id AS loan_id, l.loan_number, l.customer_id, c.name AS customer_name, MIN(r.seq) AS next_seq,
                   SUM(r.amount - r.paid) AS due_amount, MIN(r.due_on) AS first_due
              FROM finance_loans l JOIN finance_schedule r ON r.loan_id = l.id JOIN finance_customers c ON c.id = l.customer_id
             WHERE l.owner_id = ? AND l.outlet_id IS ? AND l.status IN ${LIVE} AND r.paid < r.amount AND r.due_on <= ?

@@ -25,6 +25,7 @@ import { registerFinanceCustomerRoutes } from './routes/financeCustomers';
 import { registerFinanceLoanRoutes } from './routes/financeLoans';
 import { registerFinanceCollectionRoutes } from './routes/financeCollections';
 import { registerFinanceDepositRoutes } from './routes/financeDeposits';
+import { registerFinanceAgentRoutes } from './routes/financeAgents';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerLogRoutes } from './routes/logs';
 import { registerNotificationRoutes, seedDemoNotices } from './routes/notifications';
@@ -183,6 +184,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerFinanceLoanRoutes(api, ctx);
       registerFinanceCollectionRoutes(api, ctx);
       registerFinanceDepositRoutes(api, ctx);
+      registerFinanceAgentRoutes(api, ctx);
       registerLogRoutes(api, ctx);
       registerDeskAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);

@@ -30,7 +30,7 @@ export function newCorrelationId(): string {
 
 // The last guard behind "secrets are never logged": these fields are masked at any depth.
 const SECRET_FIELDS = new Set(
-  ['password', 'new_password', 'otp', 'token', 'refreshToken', 'accessToken', 'resetToken', 'registrationToken', 'verify_token', 'authToken'].map(
+  ['password', 'new_password', 'otp', 'token', 'refreshToken', 'accessToken', 'resetToken', 'registrationToken', 'verify_token', 'authToken', 'owner_password'].map(
     (f) => f.toLowerCase(),
   ),
 );

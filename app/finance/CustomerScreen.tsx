@@ -1,9 +1,9 @@
 // One customer: figures and details, the loans (or the deposit account), the history and the
 // KYC pictures; edit, new loan and deletion.
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { placeholderPage } from '../ui/mainPages';
 import { CustomerDocuments, type CustomerDocument } from './CustomerDocuments';
+import { CustomerHistory } from './CustomerHistory';
 import { CustomerFormSheet, type FinanceCustomer } from './CustomerFormSheet';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceDate, formatFinanceRupees, statusTone } from './financeFormats';
@@ -18,14 +18,6 @@ interface Detail {
   customer: FinanceCustomer;
   summary?: { borrowed?: number; paid?: number; outstanding?: number };
   documents?: CustomerDocument[];
-}
-
-const made = new Map<string, ComponentType<any>>();
-// Panels of screens still to come; made at drawing time, as the main pages import this page.
-function later(name: string): ComponentType<any> {
-  let page = made.get(name);
-  if (!page) made.set(name, (page = placeholderPage(name)));
-  return page;
 }
 
 const dash = (v: unknown) => (typeof v === 'string' && v.trim() ? v : '—');
@@ -110,7 +102,6 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
           { key: 'docs' as const, label: 'Docs' },
         ];
   const reference = cu.reference_name ? `${cu.reference_name}${cu.reference_mobile ? ` · ${cu.reference_mobile}` : ''}` : '';
-  const History = later('CustomerHistory');
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />} testID="customer-screen">
@@ -166,7 +157,7 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
         )
       ) : null}
       {tab === 'ls' ? <LsAccountPanel customerId={cu.id ?? id} customerName={name} /> : null}
-      {tab === 'history' ? <History customerId={cu.id ?? id} kind={kind === 'pigmy' ? 'LS' : 'LA'} loans={loans.length} /> : null}
+      {tab === 'history' ? <CustomerHistory customerId={cu.id ?? id} customerName={name} kind={kind === 'pigmy' ? 'LS' : 'LA'} loans={loans} /> : null}
       {tab === 'docs' ? <CustomerDocuments customerId={cu.id ?? id} docs={detail.documents} onChange={() => void load()} /> : null}
       <CustomerFormSheet
         visible={editing}

@@ -64,6 +64,13 @@ vi.mock('../ui/mainPages', () => ({
       return <div data-testid={`page-${name}`}>{name}</div>;
     },
 }));
+// The reports screen stands in likewise, so the test reaches the page's operations from the drawer.
+vi.mock('./FinanceReportsScreen', () => ({
+  FinanceReportsScreen: function Reports() {
+    page = useFinancePage();
+    return <div data-testid="page-reports">reports</div>;
+  },
+}));
 
 async function show(agentMode = false) {
   render(
@@ -117,7 +124,7 @@ describe('the finance page', () => {
     // The back arrow replaces the menu button on a pushed screen.
     expect(screen.queryByLabelText('Open menu')).toBeNull();
     fireEvent.click(screen.getByLabelText('Back'));
-    // A screen that is still a placeholder hands the test the page's operations.
+    // The stand-in reports screen hands the test the page's operations.
     fireEvent.click(screen.getByLabelText('Open menu'));
     fireEvent.click(screen.getByLabelText('Reports'));
     fireEvent.click(screen.getByLabelText('Home'));

@@ -3,11 +3,17 @@
 import { useMemo, type ComponentType } from 'react';
 import { placeholderPage } from '../ui/mainPages';
 import { ActivityScreen } from './ActivityScreen';
+import { AgentAssignScreen } from './AgentAssignScreen';
+import { AgentDetailScreen } from './AgentDetailScreen';
+import { AgentsScreen } from './AgentsScreen';
 import { CollectPaymentScreen, PaymentReceiptScreen } from './CollectPaymentScreen';
 import { CollectScreen, type CollectFilter } from './CollectScreen';
 import { CustomerScreen } from './CustomerScreen';
 import { CustomersScreen } from './CustomersScreen';
 import { FinanceHome } from './FinanceHome';
+import { FinanceReportsScreen } from './FinanceReportsScreen';
+import { FinanceSettingsScreen } from './FinanceSettingsScreen';
+import { MyCollectionHistory } from './MyCollectionHistory';
 import { LoanScreen } from './LoanScreen';
 import { LoansScreen } from './LoansScreen';
 import { NewLoanScreen } from './NewLoanScreen';
@@ -35,6 +41,12 @@ const BUILT: Record<string, ComponentType<any>> = {
   'entry:bucket': Bucket,
   'entry:collect': CollectPaymentScreen,
   'entry:receipt': PaymentReceiptScreen,
+  'entry:agents': AgentsScreen,
+  'entry:agentDetail': AgentDetailScreen,
+  'entry:agentAssign': AgentAssignScreen,
+  'entry:reports': FinanceReportsScreen,
+  'entry:settings': FinanceSettingsScreen,
+  'tab:agent:History': MyCollectionHistory,
 };
 
 const TAB_SCREENS: Record<FinanceLayout, Partial<Record<FinanceTab, string>>> = {

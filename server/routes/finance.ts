@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import {
+  assignedCustomerIds,
   calendarDay,
   financeActivity,
   financeDashboard,
@@ -28,14 +29,14 @@ export function scopeOf(ctx: ServerContext, request: FastifyRequest, kinds: Sess
   return { ownerId: who.ownerId, outletId: outletOf(ctx, request, who) };
 }
 
-function queryText(request: FastifyRequest, field: string): string | undefined {
+export function queryText(request: FastifyRequest, field: string): string | undefined {
   const value = (request.query as Record<string, unknown> | undefined)?.[field];
   if (value === undefined || value === '') return undefined;
   if (typeof value !== 'string') throw new Refusal(400, `${field} must be given once.`);
   return value;
 }
 
-function dayParam(request: FastifyRequest, field: 'from' | 'to'): string | null {
+export function dayParam(request: FastifyRequest, field: 'from' | 'to'): string | null {
   const text = queryText(request, field);
   if (text === undefined) return null;
   const day = calendarDay(text);
@@ -84,7 +85,12 @@ export function registerFinanceRoutes(app: FastifyInstance, ctx: ServerContext):
     const scope = scopeOf(ctx, request);
     const filter = queryText(request, 'filter') ?? 'due';
     if (!TODAY_FILTERS.includes(filter as TodayFilter)) throw new Refusal(400, 'filter must be due, overdue or done.');
-    return { success: true, ...todayCollections(ctx.db, scope, filter as TodayFilter, ctx.clock.now()) };
+    const day = todayCollections(ctx.db, scope, filter as TodayFilter, ctx.clock.now());
+    // An agent given borrowers sees only theirs on its road.
+    const mine = assignedCustomerIds(ctx.db, authenticate(ctx, request, ['owner', 'agent']).agentId);
+    if (!mine) return { success: true, ...day };
+    const kept = (rows: Record<string, unknown>[]) => rows.filter((r) => mine.has(r.customer_id as number));
+    return { success: true, ...day, items: kept(day.items), done: kept(day.done) };
   });
 
   app.get('/finance/settings', async (request) => ({ success: true, settings: readFinanceSettings(ctx.db, scopeOf(ctx, request)) }));

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { indiaDayOf, type BookScope } from '../financeBook';
+import { authenticate } from '../auth';
+import { assignedCustomerIds, indiaDayOf, type BookScope } from '../financeBook';
 import { isPictureOfType } from '../pictures';
 import { Refusal } from '../refusal';
 import { scopeOf } from './finance';
@@ -105,9 +106,11 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
           ORDER BY c.name COLLATE NOCASE, c.id`,
       )
       .all({ owner: s.ownerId, outlet: s.outletId, today: today(), search }) as (CustomerRow & { loans: number; outstanding: number; overdue: number; ls: number })[];
+    // An agent given borrowers lists only those.
+    const mine = assignedCustomerIds(db, authenticate(ctx, request, ['owner', 'agent']).agentId);
     return {
       success: true,
-      customers: rows.map((r) => ({
+      customers: rows.filter((r) => !mine || mine.has(r.id)).map((r) => ({
         ...customerOf(r),
         hasLoan: r.loans > 0,
         hasLs: r.ls === 1,

@@ -1,27 +1,24 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StaffRow } from '../accounts';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
-import { hashPassword, verifyAccountPassword } from '../passwords';
+import { hashPassword } from '../passwords';
+import { confirmOwnerPassword, phoneCheckOf, phoneCheckSpender } from '../phoneChecks';
 import { optionalIdOf } from '../queryValues';
 import { Refusal, requireText } from '../refusal';
 
 export const BAD_STAFF_PHONE = 'Enter a valid 10-digit mobile number.';
 export const STAFF_PHONE_TAKEN = 'This mobile number already has a staff login.';
-export const PHONE_NOT_VERIFIED = 'Please verify the mobile number again.';
 export const BAD_STAFF_CODE = 'The code is wrong or has expired. Please request a new code.';
 export const SHOP_HAS_LOGIN = 'Your business already has its staff login. Delete it to create one for a different person.';
 export const OUTLET_HAS_LOGIN = 'This outlet already has its login. Delete it to create one for a different person.';
-export const OWNER_PASSWORD_NEEDED = "Enter your own password to change this login's password.";
-export const OWNER_PASSWORD_WRONG = 'Your password is not correct.';
-/** How long a checked phone may wait before its login is made. */
-export const PHONE_CHECK_TTL_MS = 10 * 60 * 1000;
+export { OWNER_PASSWORD_NEEDED, OWNER_PASSWORD_WRONG, PHONE_CHECK_TTL_MS, PHONE_NOT_VERIFIED } from '../phoneChecks';
 const MIN_PASSWORD = 6;
 const TARGETS = ['premium_staff', 'finance_agent'];
 const MOBILE = /^[6-9]\d{9}$/;
 
-function phoneOf(body: unknown): string {
+export function phoneOf(body: unknown): string {
   const phone = requireText(body, 'phone', 20).trim();
   if (!MOBILE.test(phone)) throw new Refusal(400, BAD_STAFF_PHONE);
   return phone;
@@ -33,7 +30,7 @@ function targetOf(body: unknown): string {
   return t;
 }
 
-function passwordOf(body: unknown): string {
+export function passwordOf(body: unknown): string {
   const p = requireText(body, 'password', 500);
   if (p.length < MIN_PASSWORD) throw new Refusal(400, `Password must be at least ${MIN_PASSWORD} characters.`);
   return p;
@@ -68,9 +65,7 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
   const phoneTaken = db.prepare('SELECT 1 FROM staff WHERE phone = ? AND deleted_at IS NULL');
   const shopLogins = db.prepare('SELECT COUNT(*) AS n FROM staff WHERE owner_id = ? AND deleted_at IS NULL');
   const outletLogins = db.prepare('SELECT COUNT(*) AS n FROM staff WHERE owner_id = ? AND outlet_id = ? AND deleted_at IS NULL');
-  const spent = db.prepare('SELECT 1 FROM spent_phone_checks WHERE token_hash = ?');
-  const spend = db.prepare('INSERT INTO spent_phone_checks (token_hash, expires_at) VALUES (?, ?)');
-  const forgetSpent = db.prepare('DELETE FROM spent_phone_checks WHERE expires_at <= ?');
+  const spendCheck = phoneCheckSpender(db);
   const insert = db.prepare('INSERT INTO staff (owner_id, outlet_id, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const endSessions = db.prepare("UPDATE refresh_tokens SET revoked_at = ? WHERE kind = 'staff' AND subject_id = ? AND revoked_at IS NULL");
 
@@ -112,15 +107,8 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
     const phone = phoneOf(body);
     const password = passwordOf(body);
     // The phone must be the one whose code this owner checked, for a staff login, lately, and once.
-    const verifyToken = requireText(body, 'verify_token', 2000);
-    const check = ctx.tokens.verifyAccess(verifyToken);
-    const c = check.ok ? check.claims : null;
+    const tokenHash = phoneCheckOf(ctx, who.ownerId, phone, 'premium_staff', requireText(body, 'verify_token', 2000));
     const now = ctx.clock.now();
-    const fresh = c && typeof c.iat === 'number' && now - c.iat * 1000 <= PHONE_CHECK_TTL_MS;
-    if (!c || !fresh || c.kind !== 'staff_phone' || c.owner !== who.ownerId || c.phone !== phone || c.target !== 'premium_staff') {
-      throw new Refusal(400, PHONE_NOT_VERIFIED);
-    }
-    const tokenHash = createHash('sha256').update(verifyToken).digest('hex');
     let outletId: number | null = null;
     if (body.outlet_id !== undefined && body.outlet_id !== null && body.outlet_id !== '') {
       outletId = idOf(body.outlet_id);
@@ -128,14 +116,13 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
     }
     const hash = await hashPassword(password);
     const id = db.transaction(() => {
-      forgetSpent.run(now);
-      if (spent.get(tokenHash)) throw new Refusal(400, PHONE_NOT_VERIFIED);
+      // Spent only with a login made (a refusal below rolls it back), so a refused create leaves
+      // the check usable for a corrected one.
+      spendCheck(tokenHash, now);
       // One login per business, or per outlet for an outlet login.
       if (outletId === null && (shopLogins.get(who.ownerId) as { n: number }).n > 0) throw new Refusal(409, SHOP_HAS_LOGIN);
       if (outletId !== null && (outletLogins.get(who.ownerId, outletId) as { n: number }).n > 0) throw new Refusal(409, OUTLET_HAS_LOGIN);
       if (phoneTaken.get(phone)) throw new Refusal(409, STAFF_PHONE_TAKEN);
-      // Spent only with a login made, so a refused create leaves the check usable for a corrected one.
-      spend.run(tokenHash, now + PHONE_CHECK_TTL_MS);
       return Number(insert.run(who.ownerId, outletId, name, phone, hash, now).lastInsertRowid);
     })();
     return { success: true, message: 'Staff login created', staff: listed(ownStaff.get(id, who.ownerId) as StaffRow) };
@@ -155,14 +142,7 @@ export function registerStaffAdminRoutes(app: FastifyInstance, ctx: ServerContex
     if (body.password !== undefined && body.password !== '') {
       const password = passwordOf(body);
       // A staff password changes only with the owner's own password, checked like a sign-in.
-      const given = body.owner_password;
-      if (typeof given !== 'string' || !given) throw new Refusal(403, OWNER_PASSWORD_NEEDED);
-      if (given.length > 500) throw new Refusal(400, 'owner_password is too long.');
-      const ownerRow = ctx.accounts.owner(who.ownerId);
-      const ok = await ctx.signIns.check('owner-confirm', String(who.ownerId), request.ip, () =>
-        verifyAccountPassword(given, ownerRow?.password_hash),
-      );
-      if (!ok) throw new Refusal(403, OWNER_PASSWORD_WRONG);
+      await confirmOwnerPassword(ctx, who.ownerId, body.owner_password, request.ip);
       sets.push('password_hash = ?');
       values.push(await hashPassword(password));
     }
