@@ -30,7 +30,7 @@ export function gridLayout(measured: number, windowWidth: number) {
 
 export function CountChip({ label, count, on, onPress }: { label: string; count: number; on: boolean; onPress(): void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress} style={[styles.chip, on && styles.chipOn]}>
+    <Pressable accessibilityRole="button" aria-selected={on} onPress={onPress} style={[styles.chip, on && styles.chipOn]}>
       <Text numberOfLines={1} style={on ? styles.chipTextOn : undefined}>
         {label}
       </Text>

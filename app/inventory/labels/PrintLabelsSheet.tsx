@@ -37,7 +37,7 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function Check({ label, on, onPress }: { label: string; on: boolean; onPress(): void }) {
   return (
-    <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: on }} onPress={onPress} style={[styles.chip, on && styles.chipOn]}>
+    <Pressable accessibilityRole="checkbox" aria-checked={on} onPress={onPress} style={[styles.chip, on && styles.chipOn]}>
       <Text style={on ? styles.chipTextOn : styles.chipText}>{`${on ? '☑' : '☐'} ${label}`}</Text>
     </Pressable>
   );
@@ -173,7 +173,7 @@ export function PrintLabelsSheet({ visible, products, shopName, onClose }: Print
                       <Pressable
                         key={key}
                         accessibilityRole="radio"
-                        accessibilityState={{ checked: size === key }}
+                        aria-checked={size === key}
                         onPress={() => chooseSize(key)}
                         style={[styles.chip, size === key && styles.chipOn]}
                       >
