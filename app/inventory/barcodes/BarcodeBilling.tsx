@@ -371,7 +371,7 @@ export function BarcodeBilling() {
               ['codes', 'Barcodes'],
             ] as const
           ).map(([key, label]) => (
-            <Pressable key={key} accessibilityRole="tab" accessibilityState={{ selected: tab === key }} onPress={() => setTab(key)} style={[styles.switchPart, tab === key && styles.switchOn]}>
+            <Pressable key={key} accessibilityRole="tab" aria-selected={tab === key} onPress={() => setTab(key)} style={[styles.switchPart, tab === key && styles.switchOn]}>
               <Text style={tab === key ? styles.switchTextOn : styles.switchText}>{label}</Text>
             </Pressable>
           ))}
