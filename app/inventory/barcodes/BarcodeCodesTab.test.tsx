@@ -67,10 +67,12 @@ describe('the codes tab', () => {
     fireEvent.click(await screen.findByText(`Make codes (${uncoded})`, undefined, { timeout: 5000 }));
     const title = `Make barcodes for the first 500 of ${uncoded} products?`;
     expect(alerts.map((a) => a.title)).toContain(title);
-    const making = alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === 'Make')!.onPress!();
-    // While the request runs a row's Make sends nothing more.
+    // A row's question asked before the run starts…
     fireEvent.click(screen.getAllByLabelText(/^Make a code for /)[0]);
     await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Make a barcode?'));
+    const making = alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === 'Make')!.onPress!();
+    // …while the request runs, rows' Make are disabled, and the open question sends nothing more.
+    await waitFor(() => expect(screen.getAllByLabelText(/^Make a code for /)[1].getAttribute('aria-disabled')).toBe('true'));
     await press('Make a barcode?', 'Make');
     await act(async () => {
       await making;
