@@ -231,6 +231,7 @@ export function BarcodeBilling() {
     setLast({ ok: r.ok, text: r.msg });
   }, []);
   const tapLess = useCallback((id: string) => removeRef.current(id), []);
+  const closeLabels = useCallback(() => setLabelsOpen(false), []);
 
   const clearBill = () =>
     Alert.alert('Clear this bill?', 'All scanned items will be removed.', [
@@ -441,7 +442,11 @@ export function BarcodeBilling() {
           </Pressable>
         ) : null}
       </View>
-      {last ? <Text style={[styles.last, { color: last.ok ? '#15803d' : '#b91c1c' }]}>{last.text}</Text> : null}
+      {last ? (
+        <Text testID="last-result" style={[styles.last, { color: last.ok ? '#15803d' : '#b91c1c' }]}>
+          {last.text}
+        </Text>
+      ) : null}
       <ChipRow chips={chips} chosen={filter} onChoose={setFilter} />
       <TextInput style={styles.search} value={search} onChangeText={setSearch} placeholder="Search item" accessibilityLabel="Search item" />
       <BarcodeItemGrid
@@ -470,7 +475,7 @@ export function BarcodeBilling() {
       </>
       )}
       <ScanItemDialog text={scanDialog} onText={setScanDialog} onSubmit={submitScanDialog} onClose={() => setScanDialog(null)} />
-      <PrintLabelsSheet visible={labelsOpen} products={catalog.products} shopName={shopName} onClose={() => setLabelsOpen(false)} />
+      <PrintLabelsSheet visible={labelsOpen} products={catalog.products} shopName={shopName} onClose={closeLabels} />
       <MissingCodeDialog
         code={missing}
         isStaff={isStaff}

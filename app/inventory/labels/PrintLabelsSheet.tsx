@@ -1,6 +1,6 @@
 // The sheet that turns products' codes into stickers: size, paper, what shows, copies per product,
 // a preview, then Print on the connected printer or the pictures saved for another program.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { storage } from '../../core/storage';
 import type { CatalogProduct } from '../barcodeCatalog';
@@ -43,7 +43,8 @@ function Check({ label, on, onPress }: { label: string; on: boolean; onPress(): 
   );
 }
 
-export function PrintLabelsSheet({ visible, products, shopName, onClose }: PrintLabelsSheetProps) {
+// Hosted by the billing screen, which redraws at every scan: the sheet redraws only for its own props.
+export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, products, shopName, onClose }: PrintLabelsSheetProps) {
   const [copies, setCopies] = useState<Record<string, number>>({});
   const [size, setSize] = useState<LabelSizeKey>(DEFAULT_LABEL_SIZE);
   const [stickerMode, setStickerMode] = useState(true);
@@ -55,7 +56,7 @@ export function PrintLabelsSheet({ visible, products, shopName, onClose }: Print
   const host = useRef<LabelCaptureHandle | null>(null);
 
   const printable = useMemo(() => products.filter((p) => normalizeEan13(p.barcode)), [products]);
-  const printableKey = printable.map((p) => `${p.id}:${p.barcode}`).join('|');
+  const printableKey = useMemo(() => printable.map((p) => `${p.id}:${p.barcode}`).join('|'), [printable]);
 
   useEffect(() => {
     let live = true;
@@ -151,116 +152,118 @@ export function PrintLabelsSheet({ visible, products, shopName, onClose }: Print
   return (
     <>
       <LabelCaptureHost ref={host} />
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-        <View style={styles.backdrop}>
-          <View style={styles.sheet} testID="print-labels-sheet">
-            <View style={styles.titleRow}>
-              <Text style={styles.title} accessibilityRole="header">
-                Print Labels
-              </Text>
-              <Pressable accessibilityRole="button" onPress={onClose}>
-                <Text style={styles.link}>Close</Text>
-              </Pressable>
-            </View>
-            {printable.length === 0 ? (
-              <Text style={styles.empty}>{NO_PRINTABLE}</Text>
-            ) : (
-              <>
-                <ScrollView style={styles.column}>
-                  <Text style={styles.heading}>Label size</Text>
-                  <View style={styles.chips}>
-                    {LABEL_SIZE_KEYS.map((key) => (
-                      <Pressable
-                        key={key}
-                        accessibilityRole="radio"
-                        aria-checked={size === key}
-                        onPress={() => chooseSize(key)}
-                        style={[styles.chip, size === key && styles.chipOn]}
-                      >
-                        <Text style={size === key ? styles.chipTextOn : styles.chipText}>{labelGeometry(key).label}</Text>
-                      </Pressable>
-                    ))}
-                  </View>
-                  <Text style={styles.heading}>Paper</Text>
-                  <View style={styles.chips}>
-                    <Check label="Sticker roll — stop at each sticker" on={stickerMode} onPress={() => choosePaper(true)} />
-                    <Check label="Plain receipt paper" on={!stickerMode} onPress={() => choosePaper(false)} />
-                  </View>
-                  <Text style={styles.heading}>Show on label</Text>
-                  <View style={styles.chips}>
-                    <Check label="Shop name" on={show.shop} onPress={() => setShow((s) => ({ ...s, shop: !s.shop }))} />
-                    <Check label="Product" on={show.name} onPress={() => setShow((s) => ({ ...s, name: !s.name }))} />
-                    <Check label="Price" on={show.price} onPress={() => setShow((s) => ({ ...s, price: !s.price }))} />
-                  </View>
-                  {previewData ? (
-                    <View
-                      testID="label-preview"
-                      style={[styles.preview, { width: Math.round(geometry.width * PREVIEW_SCALE) + 2, height: Math.round(geometry.height * PREVIEW_SCALE) + 2 }]}
-                    >
-                      <View
-                        style={{
-                          position: 'absolute',
-                          left: (-geometry.width * (1 - PREVIEW_SCALE)) / 2,
-                          top: (-geometry.height * (1 - PREVIEW_SCALE)) / 2,
-                          transform: [{ scale: PREVIEW_SCALE }],
-                        }}
-                      >
-                        <BarcodeLabel data={previewData} geometry={geometry} />
-                      </View>
+      {visible ? (
+        <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+          <View style={styles.backdrop}>
+            <View style={styles.sheet} testID="print-labels-sheet">
+              <View style={styles.titleRow}>
+                <Text style={styles.title} accessibilityRole="header">
+                  Print Labels
+                </Text>
+                <Pressable accessibilityRole="button" onPress={onClose}>
+                  <Text style={styles.link}>Close</Text>
+                </Pressable>
+              </View>
+              {printable.length === 0 ? (
+                <Text style={styles.empty}>{NO_PRINTABLE}</Text>
+              ) : (
+                <>
+                  <ScrollView style={styles.column}>
+                    <Text style={styles.heading}>Label size</Text>
+                    <View style={styles.chips}>
+                      {LABEL_SIZE_KEYS.map((key) => (
+                        <Pressable
+                          key={key}
+                          accessibilityRole="radio"
+                          aria-checked={size === key}
+                          onPress={() => chooseSize(key)}
+                          style={[styles.chip, size === key && styles.chipOn]}
+                        >
+                          <Text style={size === key ? styles.chipTextOn : styles.chipText}>{labelGeometry(key).label}</Text>
+                        </Pressable>
+                      ))}
                     </View>
-                  ) : null}
-                  <Text style={styles.heading}>Products · how many stickers</Text>
-                  <TextInput style={styles.field} value={search} onChangeText={setSearch} placeholder="Search product" accessibilityLabel="Search product" />
-                  {rows.map((p) => {
-                    const id = String(p.id);
-                    const n = copies[id] ?? 0;
-                    return (
-                      <View key={id} style={styles.row}>
-                        <View style={styles.rowText}>
-                          <Text numberOfLines={1}>{p.name}</Text>
-                          <Text style={styles.muted}>{`${p.barcode} · ₹${p.price}`}</Text>
+                    <Text style={styles.heading}>Paper</Text>
+                    <View style={styles.chips}>
+                      <Check label="Sticker roll — stop at each sticker" on={stickerMode} onPress={() => choosePaper(true)} />
+                      <Check label="Plain receipt paper" on={!stickerMode} onPress={() => choosePaper(false)} />
+                    </View>
+                    <Text style={styles.heading}>Show on label</Text>
+                    <View style={styles.chips}>
+                      <Check label="Shop name" on={show.shop} onPress={() => setShow((s) => ({ ...s, shop: !s.shop }))} />
+                      <Check label="Product" on={show.name} onPress={() => setShow((s) => ({ ...s, name: !s.name }))} />
+                      <Check label="Price" on={show.price} onPress={() => setShow((s) => ({ ...s, price: !s.price }))} />
+                    </View>
+                    {previewData ? (
+                      <View
+                        testID="label-preview"
+                        style={[styles.preview, { width: Math.round(geometry.width * PREVIEW_SCALE) + 2, height: Math.round(geometry.height * PREVIEW_SCALE) + 2 }]}
+                      >
+                        <View
+                          style={{
+                            position: 'absolute',
+                            left: (-geometry.width * (1 - PREVIEW_SCALE)) / 2,
+                            top: (-geometry.height * (1 - PREVIEW_SCALE)) / 2,
+                            transform: [{ scale: PREVIEW_SCALE }],
+                          }}
+                        >
+                          <BarcodeLabel data={previewData} geometry={geometry} />
                         </View>
-                        <Pressable accessibilityRole="button" accessibilityLabel={`Less ${p.name}`} onPress={() => setCopiesOf(id, n - 1)} style={styles.step}>
-                          <Text>Less</Text>
-                        </Pressable>
-                        <TextInput
-                          style={styles.count}
-                          value={String(n)}
-                          inputMode="numeric"
-                          accessibilityLabel={`Stickers for ${p.name}`}
-                          onChangeText={(t: string) => setCopiesOf(id, t.replace(/\D/g, '') || 0)}
-                        />
-                        <Pressable accessibilityRole="button" accessibilityLabel={`More ${p.name}`} onPress={() => setCopiesOf(id, n + 1)} style={styles.step}>
-                          <Text>More</Text>
-                        </Pressable>
                       </View>
-                    );
-                  })}
-                  <Text style={styles.muted}>{HOW_TO}</Text>
-                </ScrollView>
-                <View style={styles.buttons}>
-                  <Pressable accessibilityRole="button" disabled={disabled} onPress={() => void save()} style={[styles.secondary, disabled && styles.off]}>
-                    <Text style={styles.secondaryText}>Save picture</Text>
-                  </Pressable>
-                  <Pressable accessibilityRole="button" disabled={disabled} onPress={() => void print()} style={[styles.primary, disabled && styles.off]}>
-                    {status ? (
-                      <View style={styles.busy}>
-                        <ActivityIndicator color="#fff" />
-                        <Text style={styles.primaryText}>{status}</Text>
-                      </View>
-                    ) : (
-                      <Text style={styles.primaryText}>{`Print ${plural(total, 'label')}`}</Text>
-                    )}
-                  </Pressable>
-                </View>
-              </>
-            )}
+                    ) : null}
+                    <Text style={styles.heading}>Products · how many stickers</Text>
+                    <TextInput style={styles.field} value={search} onChangeText={setSearch} placeholder="Search product" accessibilityLabel="Search product" />
+                    {rows.map((p) => {
+                      const id = String(p.id);
+                      const n = copies[id] ?? 0;
+                      return (
+                        <View key={id} style={styles.row}>
+                          <View style={styles.rowText}>
+                            <Text numberOfLines={1}>{p.name}</Text>
+                            <Text style={styles.muted}>{`${p.barcode} · ₹${p.price}`}</Text>
+                          </View>
+                          <Pressable accessibilityRole="button" accessibilityLabel={`Less ${p.name}`} onPress={() => setCopiesOf(id, n - 1)} style={styles.step}>
+                            <Text>Less</Text>
+                          </Pressable>
+                          <TextInput
+                            style={styles.count}
+                            value={String(n)}
+                            inputMode="numeric"
+                            accessibilityLabel={`Stickers for ${p.name}`}
+                            onChangeText={(t: string) => setCopiesOf(id, t.replace(/\D/g, '') || 0)}
+                          />
+                          <Pressable accessibilityRole="button" accessibilityLabel={`More ${p.name}`} onPress={() => setCopiesOf(id, n + 1)} style={styles.step}>
+                            <Text>More</Text>
+                          </Pressable>
+                        </View>
+                      );
+                    })}
+                    <Text style={styles.muted}>{HOW_TO}</Text>
+                  </ScrollView>
+                  <View style={styles.buttons}>
+                    <Pressable accessibilityRole="button" disabled={disabled} onPress={() => void save()} style={[styles.secondary, disabled && styles.off]}>
+                      <Text style={styles.secondaryText}>Save picture</Text>
+                    </Pressable>
+                    <Pressable accessibilityRole="button" disabled={disabled} onPress={() => void print()} style={[styles.primary, disabled && styles.off]}>
+                      {status ? (
+                        <View style={styles.busy}>
+                          <ActivityIndicator color="#fff" />
+                          <Text style={styles.primaryText}>{status}</Text>
+                        </View>
+                      ) : (
+                        <Text style={styles.primaryText}>{`Print ${plural(total, 'label')}`}</Text>
+                      )}
+                    </Pressable>
+                  </View>
+                </>
+              )}
+            </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
