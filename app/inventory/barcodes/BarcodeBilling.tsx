@@ -33,8 +33,6 @@ import { BarcodeItemGrid, ChipRow, gridLayout } from './BarcodeItemGrid';
 import { LinkBarcodeSheet, type LinkTarget } from './LinkBarcodeSheet';
 import { useScannerCapture } from './useScannerCapture';
 
-export { columnsFor } from './BarcodeItemGrid';
-
 const MAKE_LIMIT = 500;
 const CAMERA_ROUNDS = 1000;
 /** From this window width the title and the switch share one row. */
