@@ -76,7 +76,7 @@ describe('the codes tab over a small catalogue', () => {
     expect(made).toEqual([[3, 4], [4]]);
   });
 
-  it.each([
+  it.each<[string, { ready?: boolean; busy?: boolean }, boolean[]]>([
     ['not set up on the server', { ready: false }, [true, true, false, false, false]],
     ['while codes are made', { busy: true }, [true, true, true, true, false]],
   ])('%s: which buttons are off', (_name, state, expected) => {
