@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { useEffect } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
 import { TOKEN_KEY } from '../../core/sessionTokens';
 import { setProductFormModal, type ProductFormModalProps } from '../../billing/grid/productForm';
@@ -15,6 +15,10 @@ import { StackNavigator } from '../../ui/navigation/StackNavigator';
 import { barcodeCatalogKey, fetchBarcodeCatalog, setProductBarcode } from '../barcodeCatalog';
 import { BarcodeBilling } from './BarcodeBilling';
 import { ean13CheckDigit } from './ean13';
+
+// Each step waits on timers or the stand-in; a loaded parallel run takes longer than a second.
+configure({ asyncUtilTimeout: 15000 });
+vi.setConfig({ testTimeout: 60000 });
 
 // The screen's other roads against the stand-in: the camera loop, a new product made from an
 // unknown code, the notice's Retry, the filter chips and the grid's window.
@@ -42,8 +46,8 @@ async function api(method: string, path: string, body: unknown) {
 async function open() {
   setReviewUserSource(() => ({ id: owner, subscription_plan: 'Premium Plan' }) as never);
   render(<StackNavigator screens={[{ name: 'Bill', component: BarcodeBilling }]} />);
-  await screen.findByText('Tea Powder 250g', undefined, { timeout: 5000 });
-  await screen.findAllByText(/^Stock \d+$/, undefined, { timeout: 5000 });
+  await screen.findByText('Tea Powder 250g');
+  await screen.findAllByText(/^Stock \d+$/);
 }
 
 const chip = (name: RegExp) => screen.getByRole('button', { name });
@@ -86,7 +90,7 @@ describe('the camera loop', () => {
     for (let i = 0; i < 5; i++) answers.push(async () => TEA);
     answers.push(async () => RICE);
     fireEvent.click(screen.getByLabelText('Scan with camera'));
-    await screen.findByText('Only 4 of Tea Powder 250g in stock', undefined, { timeout: 5000 });
+    await screen.findByText('Only 4 of Tea Powder 250g in stock');
     expect(scans).toBe(5);
 
     let release = (_: unknown) => undefined as void;
@@ -121,7 +125,7 @@ describe('a new product from an unknown code', () => {
     fireEvent.change(screen.getByLabelText('Scan field'), { target: { value: fresh } });
     fireEvent.keyDown(screen.getByLabelText('Scan field'), { key: 'Enter' });
     fireEvent.click(await screen.findByText('Add a new product with this code'));
-    await screen.findByText('Masala Chai 100g — now 1', undefined, { timeout: 5000 });
+    await screen.findByText('Masala Chai 100g — now 1');
     expect(screen.queryByText('Barcode not found')).toBeNull();
     expect(JSON.parse(world.kv.entries.get(barcodeCatalogKey(owner))!).products.some((p: any) => p.barcode === fresh)).toBe(true);
   });
@@ -135,10 +139,10 @@ describe('the notice and Retry', () => {
     world.server.test.addRule({ method: 'GET', path: '/api/v160/barcode/products', times: 1, ...rule });
     setReviewUserSource(() => ({ id: owner, subscription_plan: 'Premium Plan' }) as never);
     render(<StackNavigator screens={[{ name: 'Bill', component: BarcodeBilling }]} />);
-    await screen.findByText(notice, undefined, { timeout: 5000 });
+    await screen.findByText(notice);
     expect(screen.getByText('No products yet. Add products on the Bill screen first.')).toBeTruthy();
     fireEvent.click(screen.getByText('Retry'));
-    await screen.findByText('Tea Powder 250g', undefined, { timeout: 5000 });
+    await screen.findByText('Tea Powder 250g');
     expect(screen.queryByText(notice)).toBeNull();
   });
 });

@@ -71,8 +71,7 @@ describe('the codes tab', () => {
     fireEvent.click(screen.getAllByLabelText(/^Make a code for /)[0]);
     await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Make a barcode?'));
     const making = alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === 'Make')!.onPress!();
-    // …while the request runs, rows' Make are disabled, and the open question sends nothing more.
-    await waitFor(() => expect(screen.getAllByLabelText(/^Make a code for /)[1].getAttribute('aria-disabled')).toBe('true'));
+    // …answered while the request runs sends nothing more (rows' buttons being off is tried on its own).
     await press('Make a barcode?', 'Make');
     await act(async () => {
       await making;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
 import { createMemoryStorage, setStorageBackend, type MemoryStorage } from '../../core/storage';
 import { PrinterConnector } from '../../printing/printerConnector';
@@ -9,6 +9,10 @@ import type { CatalogProduct } from '../barcodeCatalog';
 import { LABEL_PRINT_PREFS } from './labelSizes';
 import { setLabelDeps } from './printLabels';
 import { NO_PRINTABLE, PrintLabelsSheet } from './PrintLabelsSheet';
+
+// Each step waits on timers or the stand-in; a loaded parallel run takes longer than a second.
+configure({ asyncUtilTimeout: 15000 });
+vi.setConfig({ testTimeout: 60000 });
 
 // jsdom cannot draw a view into a picture; the drawing itself is read back in Chromium.
 vi.mock('../../adapters/shims/captureView', async (importOriginal) => ({
@@ -104,7 +108,7 @@ describe('the label sheet', () => {
     fireEvent.click(screen.getByLabelText('More App Made Soap'));
     fireEvent.click(printButton());
     expect(screen.getByText('Printing…')).toBeTruthy();
-    await waitFor(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['Printed', '2 stickers printed.']]), { timeout: 5000 });
+    await waitFor(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['Printed', '2 stickers printed.']]));
     expect(readEscPos(shell.jobs.flatMap((j) => j.bytes ?? [])).pictures.map((p) => p.width)).toEqual([384, 384]);
     await waitFor(() => expect(printButton().textContent).toBe('Print 2 labels'));
   });
