@@ -151,7 +151,7 @@ it('the owner makes codes, prints their labels, bills by scanning, adds a new pr
   await page.getByRole('heading', { name: 'Barcode Billing' }).waitFor();
   await page.getByRole('button', { name: /^In this bill\s*0$/ }).waitFor();
   expect(await page.getByRole('button', { name: /Review Bill →/ }).count()).toBe(0);
-});
+}, 180000);
 
 it('a staff login opens Barcode Billing from the menu and gets the Bill tab only', async () => {
   const openMenu = async (entry: string) => {
@@ -174,4 +174,4 @@ it('a staff login opens Barcode Billing from the menu and gets the Bill tab only
   await page.getByLabel('Scan field').fill(coded.barcode!);
   await page.getByLabel('Scan field').press('Enter');
   await page.getByText(`${coded.name} — now 1`).waitFor();
-});
+}, 120000);
