@@ -118,8 +118,7 @@ it('the owner makes codes, prints their labels, bills by scanning, adds a new pr
 
   // On the Bill tab a made code typed as a scanner types it lands in the bill.
   await page.getByTestId('barcode-switch').getByRole('tab', { name: 'Bill' }).click();
-  // The screen puts the cursor into the scan field a moment after the tab shows; the scanner comes after.
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Scan field');
+  // At once: the cursor the screen puts into the scan field a moment after the tab shows waits for the code.
   await scanAsGun(made[0].barcode!);
   await page.getByText(`${made[0].name} — now 1`).waitFor();
 

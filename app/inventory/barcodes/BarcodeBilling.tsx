@@ -31,7 +31,7 @@ import { BarcodeCodesTab } from './BarcodeCodesTab';
 import { MissingCodeDialog, ScanItemDialog } from './BarcodeDialogs';
 import { BarcodeItemGrid, ChipRow, gridLayout } from './BarcodeItemGrid';
 import { LinkBarcodeSheet, type LinkTarget } from './LinkBarcodeSheet';
-import { useScannerCapture } from './useScannerCapture';
+import { KEY_GAP_MS, useScannerCapture } from './useScannerCapture';
 
 const MAKE_LIMIT = 500;
 const CAMERA_ROUNDS = 1000;
@@ -82,7 +82,12 @@ export function BarcodeBilling() {
   const indexRef = useRef(index);
   indexRef.current = index;
 
-  const focusScan = (ms: number) => setTimeout(() => scanField.current?.focus(), ms);
+  const scannerTyping = useRef<() => boolean>(() => false);
+  /** The cursor into the scan field after `ms`, once no scanner is half-way through a code. */
+  const focusScan = (ms: number) => {
+    const put = () => (scannerTyping.current() ? setTimeout(put, KEY_GAP_MS) : scanField.current?.focus());
+    return setTimeout(put, ms);
+  };
 
   const loadCatalog = useCallback(async () => {
     if (!userId) return;
@@ -120,7 +125,7 @@ export function BarcodeBilling() {
         stockRef.current = map;
         setStock(map);
       });
-    const t = setTimeout(() => tab === 'bill' && scanField.current?.focus(), 350);
+    const t = tab === 'bill' ? focusScan(350) : undefined;
     return () => {
       live = false;
       clearTimeout(t);
@@ -165,7 +170,7 @@ export function BarcodeBilling() {
 
   const dialogOpen = missing !== null || formCode !== null || linkTarget !== null || scanDialog !== null || labelsOpen;
 
-  useScannerCapture(focused && tab === 'bill', dialogOpen, (code) => handleRef.current(code));
+  scannerTyping.current = useScannerCapture(focused && tab === 'bill', dialogOpen, (code) => handleRef.current(code));
 
   const submitScanField = () => {
     const text = scanText;
