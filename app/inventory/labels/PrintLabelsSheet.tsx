@@ -65,11 +65,12 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
       .then((stored) => {
         if (!live) return;
         const prefs = readLabelPrefs(stored);
+        // In one update with the choices, so a change made right after is stored.
         setSize(prefs.size);
         setStickerMode(prefs.stickerMode);
+        setPrefsRead(true);
       })
-      .catch(() => undefined)
-      .finally(() => live && setPrefsRead(true));
+      .catch(() => live && setPrefsRead(true));
     return () => {
       live = false;
     };
