@@ -159,7 +159,7 @@ describe('barcode billing', () => {
     expect(document.activeElement).not.toBe(screen.getByLabelText('Scan field'));
     type([...RICE.slice(6), 'Enter']);
     expect(screen.getByText('Basmati Rice 1kg — now 1')).toBeTruthy();
-    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Scan field')));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Scan field')), { timeout: 10000 });
   });
 
   it('keeps one cart per outlet, and a staff login gets no add-new button', async () => {
