@@ -142,6 +142,26 @@ describe('barcode billing', () => {
     expect(screen.getByText('Basmati Rice 1kg — now 1')).toBeTruthy();
   });
 
+  it('holds the cursor out of the scan field while a scanner is half-way through a code', async () => {
+    await open();
+    // Showing the Bill tab puts the cursor into the field 350 ms later.
+    fireEvent.click(screen.getByRole('tab', { name: 'Barcodes' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Bill' }));
+    (document.activeElement as HTMLElement | null)?.blur();
+    // Keys go where the cursor is, as a scanner's do.
+    const type = (keys: string[]) =>
+      keys.forEach((key) => {
+        now += 10;
+        fireEvent.keyDown(document.activeElement ?? document.body, { key });
+      });
+    type([...RICE.slice(0, 6)]);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(document.activeElement).not.toBe(screen.getByLabelText('Scan field'));
+    type([...RICE.slice(6), 'Enter']);
+    expect(screen.getByText('Basmati Rice 1kg — now 1')).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Scan field')), { timeout: 10000 });
+  });
+
   it('keeps one cart per outlet, and a staff login gets no add-new button', async () => {
     world.kv.entries.set(`BARCODE_CART_${owner}`, JSON.stringify({ qty: { '999999': 2 }, order: ['999999'] }));
     await open({ id: owner, subscription_plan: 'Premium Plan', isPremiumStaff: true });

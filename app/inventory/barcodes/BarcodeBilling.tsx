@@ -1,7 +1,8 @@
 // Billing by scanning: a scanner gun typing anywhere on the page, the scan field, the camera where
 // there is one, or a tap on a card fills a cart kept per user and outlet, then Review Bill saves it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from '../../adapters/NativeShim';
+import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from '../../adapters/NativeShim';
+import { MaterialCommunityIcons } from '../../adapters/shims/Icon';
 import { defaultStockMap, fetchStockMap, type StockMap } from '../../billing/review/inventorySales';
 import { planOf, userIdOf } from '../../billing/review/reviewTotals';
 import { useReviewUser } from '../../billing/review/reviewUser';
@@ -25,38 +26,28 @@ import {
   type BarcodeCart,
   type ScanOutcome,
 } from './barcodeCart';
+import { PrintLabelsSheet } from '../labels/PrintLabelsSheet';
 import { BarcodeCodesTab } from './BarcodeCodesTab';
-import { cleanCodeText, LinkBarcodeSheet, type LinkTarget } from './LinkBarcodeSheet';
+import { MissingCodeDialog, ScanItemDialog } from './BarcodeDialogs';
+import { BarcodeItemGrid, ChipRow, gridLayout } from './BarcodeItemGrid';
+import { LinkBarcodeSheet, type LinkTarget } from './LinkBarcodeSheet';
+import { KEY_GAP_MS, useScannerCapture } from './useScannerCapture';
 
-const KEY_GAP_MS = 80;
 const MAKE_LIMIT = 500;
-const MIN_SCAN_LENGTH = 3;
 const CAMERA_ROUNDS = 1000;
+/** From this window width the title and the switch share one row. */
+const ONE_ROW_WIDTH = 700;
 const PLACEHOLDER = 'Scanner ready — scan an item, or type a code + Enter';
 
 type Filter = 'all' | 'bill' | string;
 const categoryKey = (p: CatalogProduct) => (p.category_id == null ? 'none' : `c${p.category_id}`);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function isTextTarget(target: EventTarget | null): boolean {
-  const el = target as HTMLElement | null;
-  if (!el || typeof el !== 'object') return false;
-  const tag = (el.tagName ?? '').toUpperCase();
-  return tag === 'INPUT' || tag === 'TEXTAREA' || el.isContentEditable === true;
-}
-
-export function columnsFor(width: number): number {
-  if (width >= 1150) return 6;
-  if (width >= 900) return 5;
-  if (width >= 680) return 4;
-  if (width >= 480) return 3;
-  return 2;
-}
-
 export function BarcodeBilling() {
   const user = useReviewUser();
   const userId = String(userIdOf(user) ?? '');
   const isStaff = !!user?.isPremiumStaff;
+  const shopName = String((user as { shopName?: unknown; shop_name?: unknown } | null)?.shopName || (user as { shop_name?: unknown } | null)?.shop_name || '');
   const navigation = useNavigation();
   const focused = useIsFocused();
   const { width: windowWidth } = useWindowDimensions();
@@ -91,7 +82,12 @@ export function BarcodeBilling() {
   const indexRef = useRef(index);
   indexRef.current = index;
 
-  const focusScan = (ms: number) => setTimeout(() => scanField.current?.focus(), ms);
+  const scannerTyping = useRef<() => boolean>(() => false);
+  /** The cursor into the scan field after `ms`, once no scanner is half-way through a code. */
+  const focusScan = (ms: number) => {
+    const put = () => (scannerTyping.current() ? setTimeout(put, KEY_GAP_MS) : scanField.current?.focus());
+    return setTimeout(put, ms);
+  };
 
   const loadCatalog = useCallback(async () => {
     if (!userId) return;
@@ -129,7 +125,7 @@ export function BarcodeBilling() {
         stockRef.current = map;
         setStock(map);
       });
-    const t = setTimeout(() => tab === 'bill' && scanField.current?.focus(), 350);
+    const t = tab === 'bill' ? focusScan(350) : undefined;
     return () => {
       live = false;
       clearTimeout(t);
@@ -149,6 +145,10 @@ export function BarcodeBilling() {
   };
 
   const removeFromBarcodeCart = (id: string) => storeCart(removeUnit(cartRef.current, id));
+  const addRef = useRef(addToBarcodeCart);
+  addRef.current = addToBarcodeCart;
+  const removeRef = useRef(removeFromBarcodeCart);
+  removeRef.current = removeFromBarcodeCart;
 
   const handleScannedCode = (raw: string): ScanOutcome => {
     const code = raw.trim();
@@ -169,32 +169,8 @@ export function BarcodeBilling() {
   handleRef.current = handleScannedCode;
 
   const dialogOpen = missing !== null || formCode !== null || linkTarget !== null || scanDialog !== null || labelsOpen;
-  const dialogRef = useRef(dialogOpen);
-  dialogRef.current = dialogOpen;
 
-  // A scanner gun types like a keyboard: keys close together ending in Enter are one code.
-  useEffect(() => {
-    if (!focused || tab !== 'bill' || typeof window === 'undefined') return;
-    let collected = '';
-    let lastAt = 0;
-    const onKey = (e: KeyboardEvent) => {
-      if (dialogRef.current || isTextTarget(e.target)) return;
-      const now = Date.now();
-      if (now - lastAt > KEY_GAP_MS) collected = '';
-      lastAt = now;
-      if (e.key === 'Enter') {
-        if (collected.length >= MIN_SCAN_LENGTH) {
-          e.preventDefault();
-          handleRef.current(collected);
-        }
-        collected = '';
-      } else if (e.key.length === 1) {
-        collected += e.key;
-      }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [focused, tab]);
+  scannerTyping.current = useScannerCapture(focused && tab === 'bill', dialogOpen, (code) => handleRef.current(code));
 
   const submitScanField = () => {
     const text = scanText;
@@ -226,7 +202,6 @@ export function BarcodeBilling() {
   };
 
   const lines = useMemo(() => cartLines(cart, catalog.products), [cart, catalog.products]);
-  const inBill = useMemo(() => new Set(lines.map((l) => String(l.product.id))), [lines]);
 
   const chips = useMemo(() => {
     const groups = new Map<string, { name: string; count: number }>();
@@ -251,9 +226,15 @@ export function BarcodeBilling() {
     return base.filter((p) => p.name.toLowerCase().includes(q) || (p.barcode ?? '').toLowerCase().includes(q));
   }, [filter, lines, catalog.products, search]);
 
-  const width = Math.max(240, gridWidth || windowWidth - 32);
-  const columns = columnsFor(width);
-  const cardWidth = Math.floor((width - 10 * (columns - 1)) / columns);
+  const { columns, cardWidth } = gridLayout(gridWidth, windowWidth);
+  const measureGrid = useCallback((w: number) => setGridWidth((kept) => (w && Math.abs(w - kept) > 2 ? w : kept)), []);
+  const tapCard = useCallback((p: CatalogProduct) => {
+    const r = addRef.current(p);
+    if (!r.ok) scanFeedback(false);
+    setLast({ ok: r.ok, text: r.msg });
+  }, []);
+  const tapLess = useCallback((id: string) => removeRef.current(id), []);
+  const closeLabels = useCallback(() => setLabelsOpen(false), []);
 
   const clearBill = () =>
     Alert.alert('Clear this bill?', 'All scanned items will be removed.', [
@@ -376,20 +357,25 @@ export function BarcodeBilling() {
   const summary = billSummary(lines);
 
   const header = (
-    <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
-        Barcode Billing
-      </Text>
-      <Text style={styles.subtitle}>{tab === 'bill' ? 'Scan or tap items · Review Bill to finish' : 'Link, make and print barcodes'}</Text>
+    <View style={[styles.header, windowWidth >= ONE_ROW_WIDTH && styles.headerRow]} testID="barcode-header">
+      <View style={styles.headerTitle}>
+        <MaterialCommunityIcons name="barcode-scan" size={28} color="#fff" />
+        <View>
+          <Text style={styles.title} accessibilityRole="header">
+            Barcode Billing
+          </Text>
+          <Text style={styles.subtitle}>{tab === 'bill' ? 'Scan or tap items · Review Bill to finish' : 'Link, make and print barcodes'}</Text>
+        </View>
+      </View>
       {!isStaff ? (
-        <View style={styles.switch} accessibilityRole="tablist">
+        <View style={[styles.switch, windowWidth >= ONE_ROW_WIDTH && styles.switchBeside]} accessibilityRole="tablist" testID="barcode-switch">
           {(
             [
               ['bill', 'Bill'],
               ['codes', 'Barcodes'],
             ] as const
           ).map(([key, label]) => (
-            <Pressable key={key} accessibilityRole="tab" accessibilityState={{ selected: tab === key }} onPress={() => setTab(key)} style={[styles.switchPart, tab === key && styles.switchOn]}>
+            <Pressable key={key} accessibilityRole="tab" aria-selected={tab === key} onPress={() => setTab(key)} style={[styles.switchPart, tab === key && styles.switchOn]}>
               <Text style={tab === key ? styles.switchTextOn : styles.switchText}>{label}</Text>
             </Pressable>
           ))}
@@ -459,72 +445,24 @@ export function BarcodeBilling() {
           </Pressable>
         ) : null}
       </View>
-      {last ? <Text style={[styles.last, { color: last.ok ? '#15803d' : '#b91c1c' }]}>{last.text}</Text> : null}
-      <ScrollView horizontal style={styles.chips}>
-        {chips.map((c) => (
-          <Pressable key={c.key} accessibilityRole="button" onPress={() => setFilter(c.key)} style={[styles.chip, filter === c.key && styles.chipOn]}>
-            <Text numberOfLines={1} style={filter === c.key ? styles.chipTextOn : undefined}>
-              {c.name}
-            </Text>
-            <Text style={styles.badge}>{c.count}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      {last ? (
+        <Text testID="last-result" style={[styles.last, { color: last.ok ? '#15803d' : '#b91c1c' }]}>
+          {last.text}
+        </Text>
+      ) : null}
+      <ChipRow chips={chips} chosen={filter} onChoose={setFilter} />
       <TextInput style={styles.search} value={search} onChangeText={setSearch} placeholder="Search item" accessibilityLabel="Search item" />
-      <ScrollView
-        style={styles.grid}
-        onLayout={(e: { nativeEvent: { layout: { width: number } } }) => {
-          const w = e.nativeEvent.layout.width;
-          if (w && Math.abs(w - gridWidth) > 2) setGridWidth(w);
-        }}
-      >
-        {shown.length === 0 ? (
-          <Text style={styles.empty}>
-            {filter === 'bill' ? 'Scan an item to start the bill.' : catalog.products.length ? 'No items here.' : 'No products yet. Add products on the Bill screen first.'}
-          </Text>
-        ) : (
-          <View style={styles.cards}>
-            {shown.map((p) => {
-              const id = String(p.id);
-              const qty = cart.qty[id] ?? 0;
-              const entry = stock.enabled ? stock.items[id] : undefined;
-              return (
-                <View key={id} style={[styles.card, { width: cardWidth }, inBill.has(id) && styles.cardOn]}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Add ${p.name}`}
-                  onPress={() => {
-                    const r = addToBarcodeCart(p);
-                    if (!r.ok) scanFeedback(false);
-                    setLast({ ok: r.ok, text: r.msg });
-                  }}
-                  style={styles.cardBody}
-                >
-                  <Text numberOfLines={2} style={styles.cardName}>
-                    {p.name}
-                  </Text>
-                  <Text>{`₹${p.price}`}</Text>
-                  {!p.barcode ? <Text style={styles.unlinked}>No barcode</Text> : null}
-                  {entry ? (
-                    <Text style={{ color: entry.stock <= 0 ? '#b91c1c' : entry.status === 'low' ? '#b45309' : '#15803d' }}>
-                      {entry.stock <= 0 ? 'Out of stock' : `Stock ${entry.stock}`}
-                    </Text>
-                  ) : null}
-                </Pressable>
-                  {inBill.has(id) ? (
-                    <View style={styles.qtyBadge}>
-                      <Pressable accessibilityRole="button" accessibilityLabel={`One less ${p.name}`} onPress={() => removeFromBarcodeCart(id)}>
-                        <Text style={styles.minus}>−</Text>
-                      </Pressable>
-                      <Text testID={`qty-${id}`}>{qty}</Text>
-                    </View>
-                  ) : null}
-                </View>
-              );
-            })}
-          </View>
-        )}
-      </ScrollView>
+      <BarcodeItemGrid
+        products={shown}
+        columns={columns}
+        cardWidth={cardWidth}
+        qty={cart.qty}
+        stock={stock}
+        empty={filter === 'bill' ? 'Scan an item to start the bill.' : catalog.products.length ? 'No items here.' : 'No products yet. Add products on the Bill screen first.'}
+        onAdd={tapCard}
+        onRemove={tapLess}
+        onWidth={measureGrid}
+      />
       {lines.length ? (
         <View style={styles.bottomBar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Clear bill" onPress={clearBill} style={styles.clear}>
@@ -539,70 +477,22 @@ export function BarcodeBilling() {
       ) : null}
       </>
       )}
-      <Modal visible={scanDialog !== null} transparent onRequestClose={() => setScanDialog(null)}>
-        <View style={styles.backdrop}>
-          <View style={styles.dialog}>
-            <Text style={styles.title}>Scan the item</Text>
-            <Text>Scan with the scanner gun, or type the code and press Enter.</Text>
-            <TextInput
-              style={styles.scanInput}
-              autoFocus
-              value={scanDialog ?? ''}
-              accessibilityLabel="Scanned code"
-              onChangeText={(t: string) => setScanDialog(cleanCodeText(t))}
-              onSubmitEditing={submitScanDialog}
-              blurOnSubmit={false}
-            />
-            <Pressable accessibilityRole="button" onPress={() => setScanDialog(null)}>
-              <Text style={styles.link}>Cancel</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-      <Modal visible={labelsOpen} transparent onRequestClose={() => setLabelsOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} testID="page-PrintLabelsSheet">
-            <Text style={styles.title}>PrintLabelsSheet</Text>
-            <Pressable accessibilityRole="button" onPress={() => setLabelsOpen(false)}>
-              <Text style={styles.link}>Close</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-      <Modal visible={missing !== null} transparent onRequestClose={closeMissing}>
-        <View style={styles.backdrop}>
-          <View style={styles.dialog}>
-            <Text style={styles.title}>Barcode not found</Text>
-            <Text style={styles.bigCode}>{missing}</Text>
-            <Text>{isStaff ? 'This code is not on any product yet. Ask the owner to add it.' : 'This code is not on any product yet. Nothing was added to the bill.'}</Text>
-            {!isStaff && catalog.ready ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => {
-                  setLinkTarget({ kind: 'code', code: missing ?? '' });
-                  setMissing(null);
-                }}
-              >
-                <Text style={styles.link}>Link to an existing product</Text>
-              </Pressable>
-            ) : null}
-            {!isStaff && catalog.ready ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => {
-                  setFormCode(missing);
-                  setMissing(null);
-                }}
-              >
-                <Text style={styles.link}>Add a new product with this code</Text>
-              </Pressable>
-            ) : null}
-            <Pressable accessibilityRole="button" onPress={closeMissing}>
-              <Text style={styles.link}>Close</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <ScanItemDialog text={scanDialog} onText={setScanDialog} onSubmit={submitScanDialog} onClose={() => setScanDialog(null)} />
+      <PrintLabelsSheet visible={labelsOpen} products={catalog.products} shopName={shopName} onClose={closeLabels} />
+      <MissingCodeDialog
+        code={missing}
+        isStaff={isStaff}
+        canLink={catalog.ready}
+        onLink={(code) => {
+          setLinkTarget({ kind: 'code', code });
+          setMissing(null);
+        }}
+        onAdd={(code) => {
+          setFormCode(code);
+          setMissing(null);
+        }}
+        onClose={closeMissing}
+      />
       <LinkBarcodeSheet
         target={linkTarget}
         products={catalog.products}
@@ -636,10 +526,13 @@ export function BarcodeBilling() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f8fafc' },
-  header: { padding: 16, backgroundColor: '#0f766e' },
-  title: { fontSize: 20, fontWeight: '700', color: '#0f172a' },
+  header: { padding: 16, backgroundColor: '#0f766e', gap: 10 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  title: { fontSize: 20, fontWeight: '700', color: '#fff' },
   subtitle: { color: '#e2e8f0' },
-  switch: { flexDirection: 'row', marginTop: 10, width: 280, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: '#fff' },
+  switch: { flexDirection: 'row', alignSelf: 'stretch', borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: '#fff' },
+  switchBeside: { width: 280, alignSelf: 'auto' },
   switchPart: { flex: 1, paddingVertical: 8, alignItems: 'center' },
   switchOn: { backgroundColor: '#fff' },
   switchText: { color: '#fff', fontWeight: '600' },
@@ -653,27 +546,9 @@ const styles = StyleSheet.create({
   smallButton: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#0f766e', borderRadius: 8 },
   smallButtonText: { color: '#fff', fontWeight: '600' },
   last: { paddingHorizontal: 16, fontWeight: '600' },
-  chips: { flexGrow: 0, paddingHorizontal: 12, paddingVertical: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: '#0f766e', borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4, marginRight: 8 },
-  chipOn: { backgroundColor: '#0f766e' },
-  chipTextOn: { color: '#fff' },
-  badge: { backgroundColor: '#e2e8f0', borderRadius: 8, paddingHorizontal: 6, fontSize: 12 },
   search: { marginHorizontal: 12, borderWidth: 1, borderColor: '#cbd5e1', borderRadius: 8, padding: 8, backgroundColor: '#fff' },
-  grid: { flex: 1, padding: 16 },
-  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingBottom: 90 },
-  card: { borderWidth: 1, borderColor: '#e2e8f0', borderRadius: 10, padding: 10, backgroundColor: '#fff', minHeight: 110 },
-  cardBody: { flex: 1 },
-  cardOn: { borderColor: '#16a34a', borderWidth: 2 },
-  cardName: { fontWeight: '600' },
-  unlinked: { color: '#64748b', fontSize: 12 },
-  qtyBadge: { position: 'absolute', top: 6, right: 6, flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#dcfce7', borderRadius: 10, paddingHorizontal: 6 },
-  minus: { fontSize: 18, fontWeight: '700', paddingHorizontal: 4 },
-  empty: { textAlign: 'center', color: '#64748b', marginTop: 40 },
   bottomBar: { position: 'absolute', left: 12, right: 12, bottom: 12, flexDirection: 'row', gap: 10 },
   clear: { padding: 14, backgroundColor: '#fff', borderRadius: 10, borderWidth: 1, borderColor: '#e2e8f0' },
   review: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', padding: 14, backgroundColor: '#0f766e', borderRadius: 10 },
   reviewText: { color: '#fff', fontWeight: '700' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 12, padding: 20, width: 360, gap: 8 },
-  bigCode: { fontSize: 24, fontWeight: '700', letterSpacing: 2 },
 });

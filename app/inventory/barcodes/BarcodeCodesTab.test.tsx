@@ -67,10 +67,11 @@ describe('the codes tab', () => {
     fireEvent.click(await screen.findByText(`Make codes (${uncoded})`, undefined, { timeout: 5000 }));
     const title = `Make barcodes for the first 500 of ${uncoded} products?`;
     expect(alerts.map((a) => a.title)).toContain(title);
-    const making = alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === 'Make')!.onPress!();
-    // While the request runs a row's Make sends nothing more.
+    // A row's question asked before the run starts…
     fireEvent.click(screen.getAllByLabelText(/^Make a code for /)[0]);
     await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Make a barcode?'));
+    const making = alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === 'Make')!.onPress!();
+    // …answered while the request runs sends nothing more (rows' buttons being off is tried on its own).
     await press('Make a barcode?', 'Make');
     await act(async () => {
       await making;

@@ -18,7 +18,7 @@ export interface BarcodeCodesTabProps {
   onPrintLabels(): void;
 }
 
-export function BarcodeProductRow({ product, onLink, onMake }: { product: CatalogProduct; onLink(): void; onMake(): void }) {
+export function BarcodeProductRow({ product, busy, onLink, onMake }: { product: CatalogProduct; busy: boolean; onLink(): void; onMake(): void }) {
   const kind = barcodeKind(product);
   const look = barcodeKindLooks[kind];
   const below = `${product.barcode || 'No barcode'}${product.category_name ? `  ·  ${product.category_name}` : ''}`;
@@ -32,7 +32,7 @@ export function BarcodeProductRow({ product, onLink, onMake }: { product: Catalo
       </View>
       <Text style={[styles.tag, { backgroundColor: look.background, color: look.color }]}>{look.label}</Text>
       {kind === 'none' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`Make a code for ${product.name}`} onPress={onMake}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Make a code for ${product.name}`} disabled={busy} onPress={onMake} style={busy && styles.faded}>
           <Text style={styles.link}>Make</Text>
         </Pressable>
       ) : null}
@@ -135,7 +135,7 @@ export function BarcodeCodesTab({ products, ready, busy, onLinkProduct, onLinkBy
       <TextInput style={styles.search} value={search} onChangeText={setSearch} placeholder="Search product or barcode" accessibilityLabel="Search product or barcode" />
       {rows.length === 0 ? <Text style={styles.empty}>No products here.</Text> : null}
       {rows.map((p) => (
-        <BarcodeProductRow key={p.id} product={p} onLink={() => onLinkProduct(p)} onMake={() => onMakeCodes([p.id])} />
+        <BarcodeProductRow key={p.id} product={p} busy={busy} onLink={() => onLinkProduct(p)} onMake={() => onMakeCodes([p.id])} />
       ))}
     </ScrollView>
   );
