@@ -10,6 +10,7 @@ export default defineConfig({
     environment: 'node',
     // Screen tests opt into the DOM with a `// @vitest-environment jsdom` line.
     pool: 'forks',
+    setupFiles: ['scripts/screenTestSetup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },
