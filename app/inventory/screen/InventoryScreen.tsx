@@ -4,13 +4,16 @@ import { ActivityIndicator, Alert, Modal, Pressable, RefreshControl, ScrollView,
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { apiClient } from '../../core/apiClient';
 import { getActiveOutletId } from '../../core/activeOutlet';
-import { fetchInventoryDashboard, flushSaleQueue } from '../../billing/review/inventorySales';
+import { fetchInventoryDashboard, flushSaleQueue, inventoryOutletParams } from '../../billing/review/inventorySales';
 import { isInventoryNotReady, serverErrorText } from '../../billing/review/serverErrors';
 import { useThemeIfAny } from '../../session/ThemeContext';
 import { lightColors, type Palette } from '../../session/palettes';
 import { useUser } from '../../session/UserContext';
 import { InventoryDashboard, type InventoryDashboardReply } from './InventoryDashboard';
 import { INV } from './inventoryFormat';
+import { useInventoryReport } from '../report/InventoryReport';
+import { fetchStockItems, StockTab, useStockTabState } from '../stock/StockTab';
+import type { StockFilter } from '../stock/stockList';
 
 export type StockMode = 'per_outlet' | 'shared';
 export interface InventorySettings {
@@ -29,7 +32,7 @@ export interface InventorySettingsReply {
   outlets: InventoryOutlet[];
   sameMenu: boolean;
 }
-type Tab = 'overview';
+type Tab = 'overview' | 'stock';
 
 const isPerOutlet = (r: InventorySettingsReply | null) => !!r?.isEnterprise && r.settings?.stock_mode !== 'shared';
 
@@ -69,7 +72,7 @@ export function Inventory() {
   const [setupOpen, setSetupOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [tab] = useState<Tab>('overview');
+  const [tab, setTab] = useState<Tab>('overview');
   const [outlet, setOutlet] = useState<string>(() => {
     const active = getActiveOutletId();
     return active === null || active === undefined ? 'all' : String(active);
@@ -82,6 +85,13 @@ export function Inventory() {
   // Only the newest tab load may land: an answer for an outlet already left is dropped.
   const loadNo = useRef(0);
   const flushed = useRef(false);
+  const stock = useStockTabState(isOwner, userData?.id);
+  const scopeNow = () => outletScopeOf(reply, reply ? keptOutlet(reply, outletRef.current) : outletRef.current);
+  const report = useInventoryReport(colors, scopeNow);
+  const showStock = (filter: StockFilter) => {
+    stock.setFilter(filter);
+    setTab('stock');
+  };
 
   const loadInventorySettings = useCallback(async (): Promise<InventorySettingsReply | null> => {
     try {
@@ -109,6 +119,9 @@ export function Inventory() {
         if (which === 'overview') {
           const data = (await fetchInventoryDashboard(scope)) as InventoryDashboardReply;
           if (no === loadNo.current) setOverview(data && typeof data === 'object' ? data : null);
+        } else if (which === 'stock') {
+          const items = await fetchStockItems(inventoryOutletParams(scope), stock.filterNow());
+          if (no === loadNo.current) stock.setItems(items);
         }
       } catch (error) {
         if (no !== loadNo.current) return;
@@ -118,6 +131,7 @@ export function Inventory() {
         if (no === loadNo.current) setBusy(false);
       }
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [reply],
   );
 
@@ -145,7 +159,7 @@ export function Inventory() {
     if (enabled && !notReady) void loadInventoryTab(tab);
     // The tab's own inputs: a settings save that changes nothing else reloads nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tab, outlet, enabled]);
+  }, [tab, outlet, enabled, stock.filter]);
 
   const retry = async () => {
     setLoading(true);
@@ -240,6 +254,9 @@ export function Inventory() {
                 </Text>
               </View>
             </View>
+            <Pressable style={styles.roundButton} onPress={report.open} accessibilityRole="button" accessibilityLabel="Inventory report">
+              <MaterialIcons name="picture-as-pdf" size={20} color="#FFFFFF" />
+            </Pressable>
             <Pressable style={styles.roundButton} onPress={() => setSettingsOpen(true)} accessibilityRole="button" accessibilityLabel="Inventory settings">
               <MaterialIcons name="tune" size={20} color="#FFFFFF" />
             </Pressable>
@@ -248,16 +265,20 @@ export function Inventory() {
             <OutletPicker outlets={reply.outlets} value={outlet} onChange={setOutlet} allowAll />
           ) : null}
           <View style={styles.tabs}>
-            <View style={[styles.tab, styles.tabOn]} accessibilityRole="tab" aria-selected>
-              <MaterialIcons name="insights" size={16} color={INV.teal} />
-              <Text style={{ color: INV.teal, fontWeight: '700' }}>Overview</Text>
-            </View>
+            {TABS.map(([key, label, icon]) => (
+              <Pressable key={key} style={[styles.tab, tab === key ? styles.tabOn : null]} onPress={() => setTab(key)} accessibilityRole="tab" accessibilityLabel={label} aria-selected={tab === key}>
+                <MaterialIcons name={icon} size={16} color={tab === key ? INV.teal : '#FFFFFF'} />
+                <Text style={{ color: tab === key ? INV.teal : '#FFFFFF', fontWeight: '700' }}>{label}</Text>
+              </Pressable>
+            ))}
           </View>
         </View>
-        {busy && !overview ? (
+        {tab === 'stock' ? (
+          <StockTab colors={colors} state={stock} busy={busy} reload={() => void loadInventoryTab(tab)} />
+        ) : busy && !overview ? (
           <ActivityIndicator size="large" color={INV.teal} style={styles.pad} />
         ) : overview ? (
-          <InventoryDashboard colors={colors} data={overview} chartWidth={chartWidth} />
+          <InventoryDashboard colors={colors} data={overview} chartWidth={chartWidth} onFilter={showStock} onReport={report.open} />
         ) : null}
       </ScrollView>
       <InventorySettingsSheet
@@ -283,9 +304,15 @@ export function Inventory() {
         }}
         colors={colors}
       />
+      {report.sheet}
     </View>
   );
 }
+
+const TABS: Array<[Tab, string, string]> = [
+  ['overview', 'Overview', 'insights'],
+  ['stock', 'Stock', 'inventory-2'],
+];
 
 function Centre(p: { colors: Palette; icon: string; title: string; line?: string; button?: string; onPress?: () => void }) {
   return (
