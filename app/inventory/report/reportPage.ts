@@ -89,8 +89,9 @@ const list = <T,>(v: T[] | undefined): T[] => (Array.isArray(v) ? v.filter((x) =
 const gst = (v: unknown) => (v === null || v === undefined || v === '' ? '-' : `${reportNumber(v)}%`);
 const gain = (v: unknown) => `<span class="${reportNumber(v) < 0 ? 'loss' : 'profit'}">${formatReportMoney(v)}</span>`;
 const empty = (columns: number, text: string) => `<tr><td class="empty" colspan="${columns}">${text}</td></tr>`;
+const TEXT_COLUMNS = new Set(['#', 'Date', 'Product', 'HSN', 'Status', '']);
 const table = (heads: string[], rows: string[], emptyText: string) =>
-  `<table><thead><tr>${heads.map((h, i) => `<th${i === 0 || h === 'Product' || h === 'Date' || h === 'Status' ? '' : ' class="num"'}>${h}</th>`).join('')}</tr></thead><tbody>${
+  `<table><thead><tr>${heads.map((h) => `<th${TEXT_COLUMNS.has(h) ? '' : ' class="num"'}>${h}</th>`).join('')}</tr></thead><tbody>${
     rows.length ? rows.join('') : empty(heads.length, emptyText)
   }</tbody></table>`;
 const card = (label: string, value: string, line: string, tint: '' | 'green' | 'red' | 'blue') =>
