@@ -74,7 +74,7 @@ describe.skipIf(!hasChromium)('the report PDF', () => {
       ],
       purchaseTotal: 50,
       health: { stockValue: 25, retailValue: 30, potentialProfit: 5, counts: { total: '<1>' as unknown as number, ok: 1, low: 2, out: 1, negative: 'NaN' as unknown as number } },
-    } as InventoryReportData;
+    } as unknown as InventoryReportData;
     const text = await pdfText(inventoryReportHtml({ data, shopName: `R&D <Stores>`, shopAddress: `"12" MG Road`, now: Date.UTC(2026, 0, 5, 6) }));
     const lines = text.split('\n').map((l) => l.trim());
     if (process.env.SHOW_PDF) console.log(text);
