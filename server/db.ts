@@ -706,6 +706,32 @@ const MIGRATIONS: string[] = [
      payment_id INTEGER NOT NULL REFERENCES finance_payments(id) ON DELETE CASCADE,
      PRIMARY KEY (owner_id, client_uid)
    );`,
+  // Stock is the replay of its movements from the opening count: purchases raise it and set the
+  // average cost, sales take it out at the average cost of their moment. `cleared` sales stay in
+  // the figures after their product left inventory but no longer count towards its stock.
+  `ALTER TABLE inventory_stock ADD COLUMN opening REAL NOT NULL DEFAULT 0;
+   ALTER TABLE inventory_stock ADD COLUMN avg_cost REAL NOT NULL DEFAULT 0;
+   UPDATE inventory_stock SET opening = stock;
+   CREATE TABLE inventory_moves (
+     id INTEGER PRIMARY KEY,
+     owner_id INTEGER NOT NULL REFERENCES users(id),
+     outlet_key INTEGER NOT NULL,
+     product_id INTEGER NOT NULL,
+     kind TEXT NOT NULL CHECK (kind IN ('purchase', 'sale')),
+     quantity REAL NOT NULL,
+     price REAL NOT NULL,
+     selling_price REAL NOT NULL DEFAULT 0,
+     gst_percent REAL NOT NULL DEFAULT 0,
+     hsn_code TEXT,
+     unit_cost REAL NOT NULL DEFAULT 0,
+     sale_uid TEXT,
+     voided INTEGER NOT NULL DEFAULT 0,
+     cleared INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX inventory_moves_product ON inventory_moves(owner_id, outlet_key, product_id, created_at, id);
+   CREATE INDEX inventory_moves_time ON inventory_moves(owner_id, kind, created_at);
+   CREATE INDEX inventory_moves_sale ON inventory_moves(owner_id, sale_uid);`,
 ];
 
 /** The schema steps in order, for tests that replay one on an older folder. */

@@ -143,12 +143,12 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
     );
     const shelfProduct = db.prepare('INSERT INTO products (owner_id, name, price, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
     const scope = db.prepare('INSERT INTO inventory_scopes (owner_id, outlet_key, enabled, allow_negative) VALUES (?, ?, 1, 0)');
-    const stock = db.prepare('INSERT INTO inventory_stock (owner_id, outlet_key, product_id, stock, low, gst_percent) VALUES (?, ?, ?, ?, ?, ?)');
+    const stock = db.prepare('INSERT INTO inventory_stock (owner_id, outlet_key, product_id, stock, opening, low, gst_percent) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const customer = db.prepare('INSERT INTO customers (owner_id, outlet_key, name, phone, gstin, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
     for (const key of [0, outletId]) scope.run(ownerId, key);
     for (const [name, price, onHand, low, gst] of DEMO.shelf) {
       const id = Number(shelfProduct.run(ownerId, name, price, now, now).lastInsertRowid);
-      for (const key of [0, outletId]) stock.run(ownerId, key, id, onHand, low, gst);
+      for (const key of [0, outletId]) stock.run(ownerId, key, id, onHand, onHand, low, gst);
     }
     for (const c of DEMO.customers) customer.run(ownerId, 0, c.name, c.phone, c.gstin || null, c.address || null, now);
     seedDemoCustomItems(db, ownerId, DEMO.customItems, now);

@@ -3,6 +3,10 @@ import type { ServerContext } from '../context';
 import { Refusal } from '../refusal';
 import { authenticate } from '../auth';
 import { billingScopeOf, clientIdOf, jsonBodyOf } from './billingScope';
+import { qty as roundQty, replayStock, statusOf } from './inventoryBook';
+import { registerFigureRoutes } from './inventoryFigures';
+import { registerPurchaseRoutes } from './inventoryPurchases';
+import { modeOf, stockKeyOf } from './inventoryReads';
 
 const MAX_LINES = 500;
 
@@ -26,19 +30,24 @@ function saleLinesOf(value: unknown): SaleLine[] {
   });
 }
 
-const statusOf = (stock: number, low: number) => (stock < 0 ? 'negative' : stock === 0 ? 'out' : stock <= low ? 'low' : 'ok');
-
-/** Stock per owner and outlet, the sales that take it (one per sale_uid) and their voids. */
+/** Stock per owner and outlet (or one shared row), the sales that take it (one per sale_uid) and their voids. */
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const scopeRow = db.prepare('SELECT enabled, allow_negative FROM inventory_scopes WHERE owner_id = ? AND outlet_key = ?');
   const stockRows = db.prepare('SELECT product_id, stock, low, gst_percent FROM inventory_stock WHERE owner_id = ? AND outlet_key = ?');
-  const stockOf = db.prepare('SELECT stock FROM inventory_stock WHERE owner_id = ? AND outlet_key = ? AND product_id = ?');
-  const moveStock = db.prepare('UPDATE inventory_stock SET stock = stock + ? WHERE owner_id = ? AND outlet_key = ? AND product_id = ?');
+  const stockOf = db.prepare('SELECT stock, avg_cost FROM inventory_stock WHERE owner_id = ? AND outlet_key = ? AND product_id = ?');
+  const moveStock = db.prepare('UPDATE inventory_stock SET stock = ? WHERE owner_id = ? AND outlet_key = ? AND product_id = ?');
   const saleOf = db.prepare('SELECT * FROM inventory_sales WHERE owner_id = ? AND sale_uid = ?');
   const insertSale = db.prepare(
     'INSERT INTO inventory_sales (owner_id, outlet_key, sale_uid, bill_no, lines, offline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const insertMove = db.prepare(
+    `INSERT INTO inventory_moves (owner_id, outlet_key, product_id, kind, quantity, price, unit_cost, sale_uid, created_at)
+     VALUES (?, ?, ?, 'sale', ?, ?, ?, ?, ?)`,
+  );
+  const movesOfSale = db.prepare('SELECT DISTINCT product_id FROM inventory_moves WHERE owner_id = ? AND sale_uid = ? AND voided = 0');
+  const voidMoves = db.prepare('UPDATE inventory_moves SET voided = 1 WHERE owner_id = ? AND sale_uid = ?');
+  const giveBackOpening = db.prepare('UPDATE inventory_stock SET opening = opening + ?, stock = stock + ? WHERE owner_id = ? AND outlet_key = ? AND product_id = ?');
   const markVoided = db.prepare('UPDATE inventory_sales SET voided = 1 WHERE owner_id = ? AND sale_uid = ?');
   const productName = db.prepare('SELECT name FROM products WHERE owner_id = ? AND id = ?');
 
@@ -46,7 +55,8 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
     const { owner, outlet } = billingScopeOf(ctx, request);
     const scope = scopeRow.get(owner, outlet) as { enabled: number; allow_negative: number } | undefined;
     const items: Record<string, unknown> = {};
-    for (const r of stockRows.all(owner, outlet) as Array<{ product_id: number; stock: number; low: number; gst_percent: number }>) {
+    const key = stockKeyOf(modeOf(db, owner), outlet);
+    for (const r of stockRows.all(owner, key) as Array<{ product_id: number; stock: number; low: number; gst_percent: number }>) {
       items[String(r.product_id)] = { stock: r.stock, low: r.low, status: statusOf(r.stock, r.low), gst_percent: r.gst_percent };
     }
     return { success: true, enabled: !!scope?.enabled, allow_negative: !!scope?.allow_negative, scopeMissing: !scope, items };
@@ -63,11 +73,12 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
       // A repeat of a sale that was taken answers as the first time did; nothing moves twice.
       if (saleOf.get(owner, uid)) return { repeat: true as const };
       const scope = scopeRow.get(owner, outlet) as { allow_negative: number } | undefined;
+      const key = stockKeyOf(modeOf(db, owner), outlet);
       const wanted = new Map<number, number>();
       for (const l of lines) wanted.set(l.product_id, (wanted.get(l.product_id) ?? 0) + l.quantity);
       const shortages = [];
       for (const [id, qty] of wanted) {
-        const row = stockOf.get(owner, outlet, id) as { stock: number } | undefined;
+        const row = stockOf.get(owner, key, id) as { stock: number } | undefined;
         if (!row || scope?.allow_negative) continue;
         if (qty > row.stock) {
           const name = (productName.get(owner, id) as { name: string } | undefined)?.name ?? null;
@@ -75,8 +86,16 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
         }
       }
       if (shortages.length) return { shortages };
-      for (const [id, qty] of wanted) moveStock.run(-qty, owner, outlet, id);
-      insertSale.run(owner, outlet, uid, billNo, JSON.stringify([...wanted]), body.offline === true ? 1 : 0, ctx.clock.now());
+      const now = ctx.clock.now();
+      // Each line leaves at the average cost of this moment; the sale is the newest movement, so
+      // the average itself does not change.
+      for (const l of lines) {
+        const row = stockOf.get(owner, key, l.product_id) as { stock: number; avg_cost: number } | undefined;
+        if (!row) continue;
+        insertMove.run(owner, key, l.product_id, l.quantity, l.selling_price, row.avg_cost, uid, now);
+        moveStock.run(roundQty(row.stock - l.quantity), owner, key, l.product_id);
+      }
+      insertSale.run(owner, key, uid, billNo, JSON.stringify([...wanted]), body.offline === true ? 1 : 0, now);
       return { repeat: false as const };
     })();
     if ('shortages' in outcome) {
@@ -100,11 +119,20 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
       if (!sale) throw new Refusal(404, 'No such sale.', 'SALE_NOT_FOUND');
       // The stock comes back once, however often the void is repeated.
       if (sale.voided) return;
-      for (const [id, qty] of JSON.parse(sale.lines) as Array<[number, number]>) moveStock.run(qty, owner, sale.outlet_key, id);
+      const moved = movesOfSale.all(owner, uid) as Array<{ product_id: number }>;
+      voidMoves.run(owner, uid);
+      if (moved.length) {
+        for (const m of moved) replayStock(db, owner, sale.outlet_key, m.product_id);
+      } else {
+        // A sale taken before movements were kept is already inside the opening count.
+        for (const [id, qty] of JSON.parse(sale.lines) as Array<[number, number]>) giveBackOpening.run(qty, qty, owner, sale.outlet_key, id);
+      }
       markVoided.run(owner, uid);
     })();
     return { success: true, sale_uid: uid };
   });
+  registerPurchaseRoutes(app, ctx);
+  registerFigureRoutes(app, ctx);
   registerInventorySettingsRoutes(app, ctx);
 }
 
@@ -114,7 +142,7 @@ const flagOf = (v: unknown, field: string): number => {
   throw new Refusal(400, `${field} must be 1 or 0.`);
 };
 
-/** The owner's switches, and the overview figures drawn from the same stock rows. */
+/** The owner's switches. */
 function registerInventorySettingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const outletsOf = db.prepare('SELECT id, name FROM outlets WHERE owner_id = ? ORDER BY id');
@@ -130,12 +158,6 @@ function registerInventorySettingsRoutes(app: FastifyInstance, ctx: ServerContex
      ON CONFLICT (owner_id) DO UPDATE SET stock_mode = excluded.stock_mode, setup_done = excluded.setup_done`,
   );
   const stockCount = db.prepare('SELECT COUNT(*) AS n FROM inventory_stock WHERE owner_id = ?');
-  const stockRowsAll = db.prepare(
-    `SELECT s.product_id, s.outlet_key, s.stock, s.low, s.gst_percent, p.name AS product_name, p.price AS selling_price, o.name AS outlet_name
-       FROM inventory_stock s LEFT JOIN products p ON p.id = s.product_id AND p.owner_id = s.owner_id
-       LEFT JOIN outlets o ON o.id = s.outlet_key AND o.owner_id = s.owner_id
-      WHERE s.owner_id = ? ORDER BY s.product_id, s.outlet_key`,
-  );
 
   const settingsOf = (owner: number) => {
     const scope = ownScope.get(owner) as { enabled: number; allow_negative: number } | undefined;
@@ -181,52 +203,5 @@ function registerInventorySettingsRoutes(app: FastifyInstance, ctx: ServerContex
       putExtra.run(owner, next.stock_mode, next.setup_done);
     })();
     return { success: true, settings: next };
-  });
-
-  app.get('/inventory/dashboard', async (request) => {
-    const owner = authenticate(ctx, request, ['owner']).ownerId;
-    const raw = (request.query as Record<string, unknown> | undefined)?.outlet;
-    const wanted = raw === undefined || raw === 'all' ? null : /^\d{1,15}$/.test(String(raw)) ? Number(raw) : NaN;
-    if (Number.isNaN(wanted)) throw new Refusal(400, 'outlet must be an outlet id or "all".');
-    const outlets = outletsOf.all(owner) as Array<{ id: number; name: string }>;
-    if (wanted !== null && wanted !== 0 && !outlets.some((o) => o.id === wanted)) throw new Refusal(404, 'No such outlet.');
-    type Row = { product_id: number; outlet_key: number; stock: number; low: number; gst_percent: number; product_name: string | null; selling_price: number | null; outlet_name: string | null };
-    const rows = (stockRowsAll.all(owner) as Row[]).filter((r) => (wanted === null ? true : r.outlet_key === wanted));
-    const counts = { total: 0, ok: 0, low: 0, out: 0, negative: 0 };
-    let retailValue = 0;
-    const attention = [];
-    for (const r of rows) {
-      const status = statusOf(r.stock, r.low);
-      counts.total++;
-      counts[status]++;
-      retailValue += Math.max(0, r.stock) * (r.selling_price ?? 0);
-      if (status !== 'ok') {
-        attention.push({
-          product_id: r.product_id,
-          product_name: r.product_name ?? '',
-          outlet_id: r.outlet_key || null,
-          outlet_name: r.outlet_name ?? null,
-          current_stock: r.stock,
-          low_stock_level: r.low,
-          status,
-          avg_cost: 0,
-          selling_price: r.selling_price ?? 0,
-          gst_percent: r.gst_percent,
-        });
-      }
-    }
-    const period = () => ({ revenue: 0, profit: 0, margin: 0, loss: 0 });
-    const today = Date.UTC(1970, 0, 1) + Math.floor((ctx.clock.now() + 19_800_000) / 86_400_000) * 86_400_000;
-    const series = Array.from({ length: 14 }, (_, i) => ({ day: new Date(today - (13 - i) * 86_400_000).toISOString().slice(0, 10), profit: 0 }));
-    return {
-      success: true,
-      health: { counts, stockValue: 0, retailValue: Math.round(retailValue * 100) / 100, potentialProfit: 0 },
-      periods: { today: period(), yesterday: period(), thisMonth: period(), lastMonth: period(), change: { profitDay: null, profitMonth: null, marginMonth: 0 } },
-      series,
-      outletBreakdown: [],
-      attention: attention.slice(0, 20),
-      topProducts: [],
-      purchasesThisMonth: { total: 0, count: 0 },
-    };
   });
 }

@@ -46,7 +46,7 @@ interface ProductFields {
 
 // Pictures are served where the pages reach the API (the shell forwards that origin here).
 const PICTURE_BASE = `${DEFAULT_API_ORIGIN}/api/product-images/`;
-const pictureAddress = (row: ProductRow): string | null => (row.image_key ? `${PICTURE_BASE}${row.image_key}` : row.image_url);
+export const pictureAddress = (row: Pick<ProductRow, 'image_key' | 'image_url'>): string | null => (row.image_key ? `${PICTURE_BASE}${row.image_key}` : row.image_url);
 
 function shape(row: ProductRow) {
   return {
