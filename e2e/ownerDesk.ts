@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import type { ServerOptions } from '../server/server';
 import { shellServices } from '../shell/shellServices';
@@ -27,7 +28,11 @@ export async function openOwnerDesk(serverOptions: ServerOptions = {}): Promise<
     pagesRoot: pages,
     apiUpstream: server.url,
     env: ENV,
-    servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
+    servicesFor: (platform) => (ctx) => {
+      // This run's Downloads stay in its own folder.
+      platform.setPath('downloads', join(platform.getPath('userData'), 'Downloads'));
+      return shellServices(platform, { isPackaged: false, env: ENV, ...ctx });
+    },
   });
   const page = run.page();
   await page.locator('[data-testid=route-Login]').waitFor();

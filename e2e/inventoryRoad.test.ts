@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { DEMO, type TestServer } from '../server/testing';
+import type { DeskRun } from './harness';
+import { openOwnerDesk } from './ownerDesk';
+
+// The owner's stock keeping in a development build of the app page in the real shell, against the
+// stand-in: inventory turned on with one shared stock, two purchases at different prices, a bill of
+// three units from the Bill tab, the figures in the overview and the stock list, and the report
+// saved as a PDF, found in Downloads and read back by pdftotext.
+
+let close: () => Promise<void>;
+let server: TestServer;
+let run: DeskRun;
+let token: string;
+
+const PRODUCT = 'Basmati Rice 1kg';
+
+async function api(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await res.json()) as any;
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+const pdfText = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+const tile = (page: Page, label: string) => page.getByTestId(`tile-${label}-value`);
+
+beforeAll(async () => {
+  ({ server, run, close } = await openOwnerDesk());
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
+  });
+  token = ((await login.json()) as { token: string }).token;
+  // The demo shop as one that never kept stock: nothing tracked, inventory off, one menu for its outlet.
+  const outlets = (await api('GET', '/inventory/settings')).outlets as Array<{ id: number }>;
+  for (const outlet of ['0', ...outlets.map((o) => String(o.id))]) {
+    for (const item of (await api('GET', `/inventory/items?outlet=${outlet}`)).items) await api('DELETE', `/inventory/items/${item.id}`);
+  }
+  await api('PUT', '/inventory/settings', { enabled: 0 });
+  await api('PUT', '/enterprise/settings', { same_menu: true });
+}, 240000);
+
+afterAll(() => close?.());
+
+it('turns inventory on, buys twice, bills three units and reads stock, average cost, profit and the report PDF', async () => {
+  const page = run.page();
+  await page.evaluate(() => (window as any).__tvStack.reset({ routes: [{ name: 'Main', params: { screen: 'Inventory' } }] }));
+  await page.getByRole('button', { name: 'Enable Inventory' }).click();
+  const setup = page.getByTestId('inventory-setup');
+  await setup.getByRole('radio', { name: 'One shared stock' }).click();
+  await setup.getByRole('button', { name: 'Start Inventory' }).click();
+  await page.getByTestId('inventory-mode-line').getByText('Billing stops at zero · Shared stock').waitFor();
+  await page.getByText('Add your first purchase').waitFor();
+
+  const product = ((await api('GET', `/inventory/products?search=${encodeURIComponent(PRODUCT)}`)).products as Array<{ id: number; name: string }>).find(
+    (p) => p.name === PRODUCT,
+  )!;
+  await api('POST', '/inventory/purchases', { product_id: product.id, quantity: 10, purchase_price: 80, selling_price: 120, gst_percent: 5, low_stock_level: 5 });
+  await api('POST', '/inventory/purchases', { product_id: product.id, quantity: 10, purchase_price: 100, selling_price: 130, gst_percent: 5 });
+
+  // Three units on the Bill tab, printed through Review Bill.
+  await page.evaluate(() => (window as any).__tvStack.reset({ routes: [{ name: 'Main', params: { screen: 'Dashboard' } }] }));
+  await page.getByRole('tab', { name: 'Bill', exact: true }).click();
+  await page.getByTestId('page-Products').waitFor();
+  const card = page.getByRole('button', { name: PRODUCT, exact: true });
+  for (let i = 0; i < 3; i++) await card.click();
+  await page.getByRole('button', { name: 'Review Bill' }).click();
+  await page.getByRole('button', { name: 'Generate & Print Bill' }).click();
+  await page.getByText('Bill Printed Successfully!').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+
+  // 20 bought at 80 and 100: average 90; 17 left; three sold at the price the purchase set.
+  await expect.poll(async () => (await api('GET', '/inventory/items')).items[0]?.current_stock, { timeout: 15000 }).toBe(17);
+  const revenue = 3 * 130;
+  const profit = revenue - 3 * 90;
+
+  await page.evaluate(() => (window as any).__tvStack.reset({ routes: [{ name: 'Main', params: { screen: 'Inventory' } }] }));
+  await page.getByTestId('inventory-overview').waitFor();
+  expect(await tile(page, "Today's profit").textContent()).toBe(`₹${profit}`);
+  expect(await page.getByTestId('stock-value').textContent()).toContain('₹1,530');
+  await page.getByTestId('tile-Products').click();
+  const row = page.getByTestId('stock-row').filter({ hasText: PRODUCT });
+  await row.waitFor();
+  expect(await row.textContent()).toContain('Cost ₹90 · Sell ₹130 · +₹40');
+  expect(await row.textContent()).toContain('17');
+
+  // The report from the header's PDF button; 30 days hold the bill even when India's midnight passed since.
+  await page.getByRole('button', { name: 'Inventory report' }).click();
+  await page.getByTestId('report-picker').getByRole('button', { name: 'Last 30 days' }).click();
+  await page.getByText('✅ PDF saved').waitFor({ timeout: 30000 });
+  const downloads = join(run.userData, 'Downloads', 'Tarvenox');
+  const saved = existsSync(downloads) ? readdirSync(downloads).filter((n) => /^Inventory_Report_\d{2}-\d{2}-\d{4}_to_\d{2}-\d{2}-\d{4}\.pdf$/.test(n)) : [];
+  expect(saved).toHaveLength(1);
+  const text = pdfText(join(downloads, saved[0]));
+  const lines = text.split('\n').map((l) => l.trim());
+  expect(lines.some((l) => l.startsWith(DEMO.owner.shopName))).toBe(true);
+  expect(lines).toEqual(expect.arrayContaining([`₹${revenue}.00`, `₹${profit}.00`, '3 units sold', '₹1,530.00', '₹1,800.00', '2 entries', '17', PRODUCT]));
+  expect(readdirSync(join(run.userData, 'app-files', 'documents', 'Exports')).filter((n) => /^Inventory_\d+\.pdf$/.test(n))).toHaveLength(1);
+});
