@@ -1,6 +1,6 @@
 // The stock tab: status chips, search or scan over the codes of the catalogue, category chips,
 // the rows with their bars, and the item's sheet (alert level, restock, removal).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { apiClient } from '../../core/apiClient';
@@ -102,6 +102,8 @@ export function StockTab(p: {
   const st = p.state;
   const [sheetItem, setSheetItem] = useState<StockItem | null>(null);
   const [saving, setSaving] = useState(false);
+  // One handler for every row, so a keystroke redraws only the rows that come or go.
+  const openItem = useCallback((item: StockItem) => setSheetItem(item), []);
   const categories = useMemo(() => categorySummary(st.items, st.index), [st.items, st.index]);
   const shown = useMemo(() => shownStockItems(st.items, st.index, st.category, st.search), [st.items, st.index, st.category, st.search]);
 
@@ -230,7 +232,7 @@ export function StockTab(p: {
           </View>
         )
       ) : (
-        shown.map((item) => <StockRow key={stockRowKey(item)} colors={c} item={item} onPress={() => setSheetItem(item)} />)
+        shown.map((item) => <StockRow key={stockRowKey(item)} colors={c} item={item} onPress={openItem} />)
       )}
       <StockItemSheet
         colors={c}
@@ -252,7 +254,7 @@ export function StockTab(p: {
   );
 }
 
-export function StockRow({ colors: c, item, onPress }: { colors: Palette; item: StockItem; onPress: () => void }) {
+export const StockRow = memo(function StockRow({ colors: c, item, onPress }: { colors: Palette; item: StockItem; onPress: (item: StockItem) => void }) {
   const s = statusInfo(item.status);
   const margin = Number(item.margin_per_unit);
   const gain = !(margin < 0);
@@ -260,7 +262,7 @@ export function StockRow({ colors: c, item, onPress }: { colors: Palette; item: 
   return (
     <Pressable
       style={[styles.row, { backgroundColor: c.surface, borderColor: c.border }]}
-      onPress={onPress}
+      onPress={() => onPress(item)}
       accessibilityRole="button"
       accessibilityLabel={item.product_name}
       testID="stock-row"
@@ -291,7 +293,7 @@ export function StockRow({ colors: c, item, onPress }: { colors: Palette; item: 
       </View>
     </Pressable>
   );
-}
+});
 
 export function StockItemSheet(p: {
   colors: Palette;
