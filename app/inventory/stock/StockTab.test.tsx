@@ -123,6 +123,21 @@ describe('the stock tab', () => {
     expect(screen.getByRole('button', { name: 'Out' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('keeps the rows of the newest filter when an older answer comes late', async () => {
+    await openStockFromTile('Products');
+    world.server.test.clearRules();
+    world.server.test.clearRequests();
+    world.server.test.addRule({ method: 'GET', path: '/api/inventory/items', delayMs: 1500, status: 200, body: { success: true, items: ITEMS.slice(1, 2) } });
+    world.server.test.addRule({ method: 'GET', path: '/api/inventory/items', status: 200, body: { success: true, items: ITEMS.slice(2, 3) } });
+    press('Low');
+    await waitFor(() => expect(calls('GET', '/api/inventory/items')).toHaveLength(1));
+    press('Out');
+    await waitFor(() => expect(shownNames()).toEqual(['Cold Coffee']));
+    await new Promise((r) => setTimeout(r, 1800));
+    expect(shownNames()).toEqual(['Cold Coffee']);
+    expect(calls('GET', '/api/inventory/items').map((r) => r.query)).toEqual(['outlet=all&filter=low', 'outlet=all&filter=out']);
+  });
+
   it('shows no category chips and no scan button without a catalogue or camera', async () => {
     world.server.test.clearRules();
     world.server.test.addRule({ method: 'GET', path: '/api/v160/barcode/products', status: 500, message: 'down', times: 0 });
