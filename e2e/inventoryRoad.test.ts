@@ -7,9 +7,9 @@ import type { DeskRun } from './harness';
 import { openOwnerDesk } from './ownerDesk';
 
 // The owner's stock keeping in a development build of the app page in the real shell, against the
-// stand-in: inventory turned on with one shared stock, two purchases at different prices, a bill of
-// three units from the Bill tab, the figures in the overview and the stock list, and the report
-// saved as a PDF, found in Downloads and read back by pdftotext.
+// stand-in: inventory turned on with one shared stock, two purchases at different prices through
+// the purchase form, a bill of three units from the Bill tab, the figures in the overview and the
+// stock list, and the report saved as a PDF, found in Downloads and read back by pdftotext.
 
 let close: () => Promise<void>;
 let server: TestServer;
@@ -61,11 +61,24 @@ it('turns inventory on, buys twice, bills three units and reads stock, average c
   await page.getByTestId('inventory-mode-line').getByText('Billing stops at zero · Shared stock').waitFor();
   await page.getByText('Add your first purchase').waitFor();
 
-  const product = ((await api('GET', `/inventory/products?search=${encodeURIComponent(PRODUCT)}`)).products as Array<{ id: number; name: string }>).find(
-    (p) => p.name === PRODUCT,
-  )!;
-  await api('POST', '/inventory/purchases', { product_id: product.id, quantity: 10, purchase_price: 80, selling_price: 120, gst_percent: 5, low_stock_level: 5 });
-  await api('POST', '/inventory/purchases', { product_id: product.id, quantity: 10, purchase_price: 100, selling_price: 130, gst_percent: 5 });
+  // Two purchases from the purchases form: the first from the overview, the second from the floating button.
+  const buy = async (quantity: string, cost: string, sell: string) => {
+    const form = page.getByTestId('purchase-form');
+    await form.getByRole('button', { name: 'Product' }).click();
+    await page.getByTestId('product-picker').getByRole('button', { name: PRODUCT, exact: true }).click();
+    await page.getByTestId('product-picker').waitFor({ state: 'detached' });
+    await form.getByLabel('Quantity').fill(quantity);
+    await form.getByLabel('Purchase price / unit').fill(cost);
+    await form.getByLabel('Selling price / unit').fill(sell);
+    await form.getByRole('button', { name: '5%' }).click();
+    await form.getByRole('button', { name: 'Add to stock' }).click();
+    await form.waitFor({ state: 'detached' });
+  };
+  await page.getByRole('button', { name: 'Add your first purchase' }).click();
+  await buy('10', '80', '120');
+  await page.getByRole('button', { name: 'Purchase', exact: true }).click();
+  await buy('10', '100', '130');
+  await expect.poll(async () => (await api('GET', '/inventory/purchases')).purchases.length).toBe(2);
 
   // Three units on the Bill tab, printed through Review Bill.
   await page.evaluate(() => (window as any).__tvStack.reset({ routes: [{ name: 'Main', params: { screen: 'Dashboard' } }] }));
