@@ -107,8 +107,9 @@ it('turns inventory on, buys twice, bills three units and reads stock, average c
   expect(await row.textContent()).toContain('Cost ₹90 · Sell ₹130 · +₹40');
   expect(await row.textContent()).toContain('17');
 
-  // The report from the header's PDF button; 30 days hold the bill even when India's midnight passed since.
-  await page.getByRole('button', { name: 'Inventory report' }).click();
+  // The report from the overview's tile; 30 days hold the bill even when India's midnight passed since.
+  await page.getByRole('tab', { name: 'Overview' }).click();
+  await page.getByTestId('tile-Download report').click();
   await page.getByTestId('report-picker').getByRole('button', { name: 'Last 30 days' }).click();
   await page.getByText('✅ PDF saved').waitFor({ timeout: 30000 });
   const downloads = join(run.userData, 'Downloads', 'Tarvenox');
