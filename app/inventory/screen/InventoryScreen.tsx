@@ -4,7 +4,7 @@ import { ActivityIndicator, Alert, Pressable, RefreshControl, ScrollView, StyleS
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { apiClient } from '../../core/apiClient';
 import { getActiveOutletId } from '../../core/activeOutlet';
-import { fetchInventoryDashboard, fetchInventoryPurchases, flushSaleQueue } from '../../billing/review/inventorySales';
+import { fetchInventoryDashboard, fetchInventoryPurchases, flushSaleQueue, inventoryOutletParams } from '../../billing/review/inventorySales';
 import { isInventoryNotReady, serverErrorText } from '../../billing/review/serverErrors';
 import { useThemeIfAny } from '../../session/ThemeContext';
 import { lightColors, type Palette } from '../../session/palettes';
@@ -14,6 +14,9 @@ import { INV } from './inventoryFormat';
 import { InventorySettingsSheet, InventorySetupSheet, InventoryWelcome } from './InventorySetup';
 import { inventoryStyles } from './inventoryStyles';
 import { nearEnd, PurchasesTab, usePurchases } from '../purchases/PurchasesTab';
+import { useInventoryReport } from '../report/InventoryReport';
+import { fetchStockItems, StockTab, useStockTabState } from '../stock/StockTab';
+import type { StockFilter } from '../stock/stockList';
 
 export type StockMode = 'per_outlet' | 'shared';
 export interface InventorySettings {
@@ -102,6 +105,12 @@ export function Inventory() {
       }
     },
   });
+  const stock = useStockTabState(isOwner, userData?.id);
+  const report = useInventoryReport(colors, scopeNow);
+  const showStock = (filter: StockFilter) => {
+    stock.setFilter(filter);
+    setTab('stock');
+  };
 
   const loadInventorySettings = useCallback(async (): Promise<InventorySettingsReply | null> => {
     try {
@@ -132,6 +141,9 @@ export function Inventory() {
         } else if (which === 'purchases') {
           const data = await fetchInventoryPurchases(scope, 0, purchases.searchNow());
           if (no === loadNo.current) purchases.setFirstPage(data);
+        } else if (which === 'stock') {
+          const items = await fetchStockItems(inventoryOutletParams(scope), stock.filterNow());
+          if (no === loadNo.current) stock.setItems(items);
         }
       } catch (error) {
         if (no !== loadNo.current) return;
@@ -141,6 +153,7 @@ export function Inventory() {
         if (no === loadNo.current) setBusy(false);
       }
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [reply],
   );
 
@@ -168,7 +181,7 @@ export function Inventory() {
     if (enabled && !notReady) void loadInventoryTab(tab);
     // The tab's own inputs: a settings save that changes nothing else reloads nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tab, outlet, enabled]);
+  }, [tab, outlet, enabled, stock.filter]);
 
   const retry = async () => {
     setLoading(true);
@@ -268,6 +281,9 @@ export function Inventory() {
                 </Text>
               </View>
             </View>
+            <Pressable style={styles.roundButton} onPress={report.open} accessibilityRole="button" accessibilityLabel="Inventory report">
+              <MaterialIcons name="picture-as-pdf" size={20} color="#FFFFFF" />
+            </Pressable>
             <Pressable style={styles.roundButton} onPress={() => setSettingsOpen(true)} accessibilityRole="button" accessibilityLabel="Inventory settings">
               <MaterialIcons name="tune" size={20} color="#FFFFFF" />
             </Pressable>
@@ -286,10 +302,20 @@ export function Inventory() {
         </View>
         {tab === 'purchases' ? (
           <PurchasesTab colors={colors} state={purchases} busy={busy} />
+        ) : tab === 'stock' ? (
+          <StockTab colors={colors} state={stock} busy={busy} reload={() => void loadInventoryTab(tab)} onRestock={purchases.openRestock} />
         ) : busy && !overview ? (
           <ActivityIndicator size="large" color={INV.teal} style={styles.pad} />
         ) : overview ? (
-          <InventoryDashboard colors={colors} data={overview} chartWidth={chartWidth} onAdd={() => purchases.openPurchaseForm()} onRestock={purchases.openRestock} />
+          <InventoryDashboard
+            colors={colors}
+            data={overview}
+            chartWidth={chartWidth}
+            onAdd={() => purchases.openPurchaseForm()}
+            onRestock={purchases.openRestock}
+            onFilter={showStock}
+            onReport={report.open}
+          />
         ) : null}
       </ScrollView>
       <Pressable style={styles.fab} onPress={() => purchases.openPurchaseForm()} accessibilityRole="button" accessibilityLabel="Purchase">
@@ -320,6 +346,7 @@ export function Inventory() {
         }}
         colors={colors}
       />
+      {report.sheet}
     </View>
   );
 }
@@ -327,6 +354,7 @@ export function Inventory() {
 const TABS: Array<[Tab, string, string]> = [
   ['overview', 'Overview', 'insights'],
   ['purchases', 'Purchases', 'shopping-cart'],
+  ['stock', 'Stock', 'inventory-2'],
 ];
 
 function Centre(p: { colors: Palette; icon: string; title: string; line?: string; button?: string; onPress?: () => void }) {
