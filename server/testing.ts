@@ -13,19 +13,35 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   return server as TestServer;
 }
 
-/** A JSON call on the server's API as the token's holder, optionally for one outlet. */
-export function apiCaller(url: () => string) {
-  return async (method: string, path: string, token: string, body?: unknown, outlet?: number) => {
-    const res = await fetch(`${url()}/api${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        ...(outlet ? { 'X-Outlet-Id': String(outlet) } : {}),
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as any };
+export interface CallerOptions {
+  /** A connection dropped before the whole reply answers status 0 instead of throwing, as a lost reply reaches the app. */
+  droppedAsZero?: boolean;
+}
+
+/**
+ * A call on the server's API as the token's holder (none when the token is empty), for one outlet
+ * (a number) or with extra headers. A form is sent as it is, any other body as JSON; a JSON reply is
+ * parsed into `body` (null for an empty or other reply, whose bytes are in `raw`).
+ */
+export function apiCaller(url: () => string, options: CallerOptions = {}) {
+  return async (method: string, path: string, token?: string, body?: unknown, extra?: number | Record<string, string>) => {
+    const form = body instanceof FormData;
+    const headers: Record<string, string> = {
+      ...(typeof extra === 'number' ? (extra ? { 'X-Outlet-Id': String(extra) } : {}) : extra),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined || form ? {} : { 'Content-Type': 'application/json' }),
+    };
+    let res: Response;
+    let raw: Buffer;
+    try {
+      res = await fetch(`${url()}/api${path}`, { method, headers, body: body === undefined ? undefined : form ? body : JSON.stringify(body) });
+      raw = Buffer.from(await res.arrayBuffer());
+    } catch (e) {
+      if (!options.droppedAsZero) throw e;
+      return { status: 0, headers: new Headers(), raw: Buffer.alloc(0), body: null as any };
+    }
+    const json = (res.headers.get('content-type') ?? '').includes('json') && raw.length > 0;
+    return { status: res.status, headers: res.headers, raw, body: (json ? JSON.parse(raw.toString()) : null) as any };
   };
 }
 

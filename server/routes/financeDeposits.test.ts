@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
 
 // Daily-deposit accounts on the stand-in, from Wednesday 10 March 2027, 11:30 India time. The
 // database is a file, so "one movement" is read by opening it.
@@ -15,18 +15,7 @@ let owner: string;
 let agent: string;
 let other: string;
 
-async function call(method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
-  const h: Record<string, string> = { ...headers };
-  if (token) h.Authorization = `Bearer ${token}`;
-  if (body !== undefined) h['Content-Type'] = 'application/json';
-  try {
-    const res = await fetch(`${server.url}/api${path}`, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : null };
-  } catch {
-    return { status: 0, body: null };
-  }
-}
+const call = apiCaller(() => server.url, { droppedAsZero: true });
 
 const movesOf = (accountId: number) => {
   const db = new Database(join(dir, 'book.db'), { readonly: true });
@@ -41,7 +30,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tv-deposit-'));
   server = await startTestServer({ dbPath: join(dir, 'book.db') });
   server.test.advanceClock(NOW - Date.now());
-  const login = async (identifier: string, password: string) => (await call('POST', '/auth/login', undefined, { identifier, password })).body.token;
+  const login = (identifier: string, password: string) => signInToken(server.url, identifier, password);
   owner = await login(DEMO.owner.email, DEMO.owner.password);
   other = await login(DEMO.desk.email, DEMO.desk.password);
   agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;

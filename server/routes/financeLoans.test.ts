@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFinanceCustomer, addFinancePayment } from '../financeSeed';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
 
 // Borrowers, their pictures and loans on the stand-in, on a fixed day: Wednesday 10 March 2027,
 // 11:30 India time. The database is a file, so the deletion is checked by opening it.
@@ -19,16 +19,7 @@ let agent: string;
 let other: string;
 let ownerId: number;
 
-async function call(method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
-  const h: Record<string, string> = { ...headers };
-  if (token) h.Authorization = `Bearer ${token}`;
-  const form = body instanceof FormData;
-  if (body !== undefined && !form) h['Content-Type'] = 'application/json';
-  const res = await fetch(`${server.url}/api${path}`, { method, headers: h, body: body === undefined ? undefined : form ? body : JSON.stringify(body) });
-  const type = res.headers.get('content-type') ?? '';
-  const raw = Buffer.from(await res.arrayBuffer());
-  return { status: res.status, headers: res.headers, raw, body: type.includes('json') && raw.length ? JSON.parse(raw.toString()) : null };
-}
+const call = apiCaller(() => server.url);
 
 const TERMS = { principal: 12000, interest_type: 'flat', interest_rate: 2, interest_amount: 0, fee: 300, frequency: 'monthly', tenure: 3, disbursed_on: '2027-01-31' };
 
@@ -37,7 +28,7 @@ beforeAll(async () => {
   server = await startTestServer({ dbPath: join(dir, 'book.db') });
   server.test.advanceClock(NOW - Date.now());
   ownerId = server.demo.ownerId;
-  const login = async (identifier: string, password: string) => (await call('POST', '/auth/login', undefined, { identifier, password })).body.token;
+  const login = (identifier: string, password: string) => signInToken(server.url, identifier, password);
   owner = await login(DEMO.owner.email, DEMO.owner.password);
   other = await login(DEMO.desk.email, DEMO.desk.password);
   agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;
