@@ -1,4 +1,7 @@
 // For tests only: a stand-in server with its switches on, in memory, on a free loopback port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 import { DEMO } from './seed';
@@ -55,4 +58,35 @@ export async function signInToken(url: string, identifier: string = DEMO.owner.e
   const token = ((await res.json()) as { token?: string }).token;
   if (!token) throw new Error(`sign-in of ${identifier} refused (${res.status})`);
   return token;
+}
+
+export interface LenderBook {
+  server: TestServer;
+  /** The folder holding the database file `book.db`, for tests that open it to read what was stored. */
+  dir: string;
+  owner: string;
+  /** The other shop's owner. */
+  other: string;
+  agent: string;
+  close(): Promise<void>;
+}
+
+/** A stand-in on a database file, its clock at `now`, with the demo owner, the other shop's owner and the demo collection agent signed in. */
+export async function startLenderBook(now: number, folderPrefix: string): Promise<LenderBook> {
+  const dir = mkdtempSync(join(tmpdir(), folderPrefix));
+  const server = await startTestServer({ dbPath: join(dir, 'book.db') });
+  server.test.advanceClock(now - Date.now());
+  const owner = await signInToken(server.url);
+  const other = await signInToken(server.url, DEMO.desk.email, DEMO.desk.password);
+  const res = await fetch(`${server.url}/api/finance/agent-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO.agent.phone, password: DEMO.agent.password }),
+  });
+  const agent = ((await res.json()) as { accessToken: string }).accessToken;
+  const close = async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { server, dir, owner, other, agent, close };
 }

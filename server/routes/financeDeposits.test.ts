@@ -1,9 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
 // Daily-deposit accounts on the stand-in, from Wednesday 10 March 2027, 11:30 India time. The
 // database is a file, so "one movement" is read by opening it.
@@ -26,19 +24,12 @@ const movesOf = (accountId: number) => {
   }
 };
 
+let book: LenderBook;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tv-deposit-'));
-  server = await startTestServer({ dbPath: join(dir, 'book.db') });
-  server.test.advanceClock(NOW - Date.now());
-  const login = (identifier: string, password: string) => signInToken(server.url, identifier, password);
-  owner = await login(DEMO.owner.email, DEMO.owner.password);
-  other = await login(DEMO.desk.email, DEMO.desk.password);
-  agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;
+  book = await startLenderBook(NOW, 'tv-deposit-');
+  ({ server, dir, owner, other, agent } = book);
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => book.close());
 
 async function customer(token: string, name: string): Promise<number> {
   const body = { name, mobile: '9800011122', address: '', occupation: '', reference_name: '', reference_mobile: '', notes: '' };

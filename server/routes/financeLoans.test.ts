@@ -1,10 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFinanceCustomer, addFinancePayment } from '../financeSeed';
-import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
 // Borrowers, their pictures and loans on the stand-in, on a fixed day: Wednesday 10 March 2027,
 // 11:30 India time. The database is a file, so the deletion is checked by opening it.
@@ -23,20 +22,13 @@ const call = apiCaller(() => server.url);
 
 const TERMS = { principal: 12000, interest_type: 'flat', interest_rate: 2, interest_amount: 0, fee: 300, frequency: 'monthly', tenure: 3, disbursed_on: '2027-01-31' };
 
+let book: LenderBook;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tv-loans-'));
-  server = await startTestServer({ dbPath: join(dir, 'book.db') });
-  server.test.advanceClock(NOW - Date.now());
+  book = await startLenderBook(NOW, 'tv-loans-');
+  ({ server, dir, owner, other, agent } = book);
   ownerId = server.demo.ownerId;
-  const login = (identifier: string, password: string) => signInToken(server.url, identifier, password);
-  owner = await login(DEMO.owner.email, DEMO.owner.password);
-  other = await login(DEMO.desk.email, DEMO.desk.password);
-  agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => book.close());
 
 async function newCustomer(name: string, extra: Record<string, unknown> = {}) {
   const res = await call('POST', '/finance/customers', owner, { name, mobile: '', address: '', occupation: '', reference_name: '', reference_mobile: '', notes: '', ...extra });
