@@ -3,20 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { formatFinanceRupees } from '../app/finance/financeFormats';
-import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { addFinancePayment } from '../server/financeSeed';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { pageUrl } from '../shell/pages';
-import { shellServices } from '../shell/shellServices';
-import { startDesk, waitFor, type DeskRun } from './harness';
+import type { DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectLanPrinter, LENDER, signInOnPage, slipWith, startLenderShell } from './lenderDesk';
 
 // The finance page as a new user meets it, in the real shell against the stand-in server: the
 // demo lender's home, the day's total on the LAN printer on a busy day, and the lender's agent
 // sent to the phone app, across a restart, until Log out.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
-const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
 
 let server: TestServer;
 let printer: LanRecorder;
@@ -42,17 +38,8 @@ afterAll(async () => {
 
 async function open(): Promise<Page> {
   await run?.close();
-  run = await startDesk({ userData, apiUpstream: server.url, env: ENV, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }) });
-  const page = run.page();
-  await waitFor(() => page.url().startsWith(pageUrl('app')));
-  return page;
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByText('Welcome Back').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(identifier);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  run = await startLenderShell(userData, server.url);
+  return run.page();
 }
 
 async function api(path: string, token: string) {
@@ -63,7 +50,7 @@ async function api(path: string, token: string) {
 describe('the finance page in the real shell', () => {
   it('the lender signs in to Home with the book’s figures, and prints the whole day’s total on the LAN printer', async () => {
     const page = await open();
-    await signIn(page, LENDER.email, DEMO.owner.password);
+    await signInOnPage(page, LENDER.email, DEMO.owner.password);
     await page.getByTestId('finance-home').waitFor();
     const token = (await (await fetch(`${server.url}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifier: LENDER.email, password: DEMO.owner.password }) })).json()).token;
     const { dashboard } = await api('/finance/dashboard', token);
@@ -72,15 +59,7 @@ describe('the finance page in the real shell', () => {
     await page.getByLabel(`Customers ${dashboard.totalCustomers}`).waitFor();
     await page.getByText(`${dashboard.totalLoans} loans total`).waitFor();
 
-    // Connect the network printer from the page's own printer button, as a user would.
-    await page.getByRole('button', { name: 'Printer not connected' }).click();
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Printer connected' }).waitFor();
+    await connectLanPrinter(page, printer);
 
     const today = await api('/finance/collections/today?filter=done', token);
     const payments = today.done.filter((e: { kind: string }) => e.kind !== 'reversal');
@@ -91,12 +70,7 @@ describe('the finance page in the real shell', () => {
     await page.getByText('All Activity').waitFor();
     const before = printer.jobs.length;
     await page.getByRole('button', { name: `Print Today's Total (${formatFinanceRupees(total)})` }).click();
-    let slip = '';
-    await waitFor(() => {
-      const job = printer.jobs.slice(before).find((j) => readEscPos(j.bytes).text.includes("TODAY'S COLLECTIONS"));
-      if (job) slip = readEscPos(job.bytes).text;
-      return !!job;
-    }, 20000);
+    const slip = await slipWith(printer, before, "TODAY'S COLLECTIONS");
     const lines = slip.split('\n');
     expect(lines[0]).toBe(LENDER.shopName);
     expect(lines).toContain(`Collections:${' '.repeat(32 - 12 - String(payments.length).length)}${payments.length}`);
@@ -113,7 +87,7 @@ describe('the finance page in the real shell', () => {
     await page.getByTestId('finance-drawer').getByRole('button', { name: 'Logout' }).click();
     await page.getByTestId('alert-dialog').getByRole('button', { name: 'Logout' }).click();
 
-    await signIn(page, DEMO.financeAgent.phone, DEMO.financeAgent.password);
+    await signInOnPage(page, DEMO.financeAgent.phone, DEMO.financeAgent.password);
     await page.getByText('Use the Tarvenox mobile app').waitFor();
 
     page = await open();
