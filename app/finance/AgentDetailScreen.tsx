@@ -14,6 +14,7 @@ import { useFinancePage } from './FinancePageContext';
 import { printFinanceSlip } from './financeSlip';
 import { FinanceButton, FinanceLoading, FinanceStatTile, useFinanceColors } from './financeWidgets';
 import { slipFrameOf } from './slipFrame';
+import { useLive } from './useLive';
 
 export function AgentDetailScreen({ agentId, agentName }: { agentId: number | string; agentName?: string }) {
   const page = useFinancePage();
@@ -26,13 +27,7 @@ export function AgentDetailScreen({ agentId, agentName }: { agentId: number | st
   const [editing, setEditing] = useState<CollectionAgent | null>(null);
   const [printing, setPrinting] = useState(false);
   const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async () => {
     // Only the latest load's answer is shown; an earlier one arriving after it is dropped.

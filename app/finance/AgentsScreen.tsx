@@ -1,5 +1,5 @@
 // The owner's collection agents with today's figures; add one, reset a password, open one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { AgentFormSheet } from './AgentFormSheet';
@@ -9,6 +9,7 @@ import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceRupees, initialsOf } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { ACCENT, FinanceButton, FinanceEmpty, useFinanceColors } from './financeWidgets';
+import { useLive } from './useLive';
 
 export function AgentsScreen() {
   const page = useFinancePage();
@@ -17,13 +18,7 @@ export function AgentsScreen() {
   const [loading, setLoading] = useState(true);
   const [form, setForm] = useState<'new' | CollectionAgent | null>(null);
   const [password, setPassword] = useState<CollectionAgent | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async () => {
     setLoading(true);

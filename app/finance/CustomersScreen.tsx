@@ -7,6 +7,7 @@ import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceRupees, initialsOf } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { ACCENT, FinanceEmpty, RED, useFinanceColors } from './financeWidgets';
+import { useLive } from './useLive';
 
 export const SEARCH_DELAY_MS = 250;
 
@@ -24,13 +25,7 @@ export function CustomersScreen() {
   const [loading, setLoading] = useState(true);
   const [adding, setAdding] = useState(false);
   const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async (query: string) => {
     // Only the latest search's answer is shown; an earlier one arriving late is dropped.

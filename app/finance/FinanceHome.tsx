@@ -7,6 +7,7 @@ import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceRupees, PERIOD_LABELS, periodRange } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { ACCENT, ActivityRow, FinanceEmpty, FinanceIconStat, FinanceLoading, GREEN, QuickActionTile, RED, Sparkline, useFinanceColors, type FinanceActivityItem } from './financeWidgets';
+import { useLive } from './useLive';
 
 export interface FinanceDashboard {
   outstanding?: number;
@@ -34,14 +35,8 @@ export function FinanceHome() {
   const [items, setItems] = useState<FinanceActivityItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [periodFigure, setPeriodFigure] = useState<number | null>(null);
-  const live = useRef(true);
+  const live = useLive();
   const latestPeriod = useRef(0);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -4,6 +4,7 @@ import { Alert, RefreshControl, ScrollView, StyleSheet, Text, View } from '../ad
 import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceRupees } from './financeFormats';
 import { FinanceEmpty, FinanceSegmented, FinanceStatTile, useFinanceColors } from './financeWidgets';
+import { useLive } from './useLive';
 
 export type ReportType = 'daily' | 'monthly' | 'customer' | 'agent';
 const TYPES: { key: ReportType; label: string }[] = [
@@ -35,13 +36,7 @@ export function FinanceReportsScreen() {
   const [report, setReport] = useState<FinanceReport | null>(null);
   const [loading, setLoading] = useState(false);
   const current = useRef<ReportType>('monthly');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async (asked: ReportType) => {
     setLoading(true);

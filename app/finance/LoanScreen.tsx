@@ -8,6 +8,7 @@ import { useFinancePage } from './FinancePageContext';
 import { FinanceSheet } from './FinanceSheet';
 import { FinanceButton, FinanceEmpty, FinanceField, FinanceLoading, FinanceSegmented, FinanceStatTile, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
+import { useLive } from './useLive';
 
 export interface LoanScheduleRow {
   seq?: number;
@@ -63,14 +64,8 @@ export function LoanScreen({ id }: { id: number | string }) {
   const [mode, setMode] = useState<Payout>('cash');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
-  const live = useRef(true);
+  const live = useLive();
   const busyNow = useRef(false);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -5,6 +5,7 @@ import { financeApi, financeErrorMessage } from './financeApi';
 import { formatFinanceDate, formatFinanceRupees, statusTone } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { FinanceEmpty, FinanceSegmented, StatusPill, useFinanceColors } from './financeWidgets';
+import { useLive } from './useLive';
 
 export interface FinanceLoan {
   id: number | string;
@@ -50,13 +51,7 @@ export function LoansScreen({ withSearch = false }: { withSearch?: boolean }) {
   const [loans, setLoans] = useState<FinanceLoan[]>([]);
   const [loading, setLoading] = useState(true);
   const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async (f: LoanFilter) => {
     const ticket = ++latest.current;

@@ -13,6 +13,7 @@ import { printFinanceSlip } from './financeSlip';
 import { FinanceButton, FinanceEmpty, FinanceLoading, FinanceStatTile, GREEN, useFinanceColors } from './financeWidgets';
 import { indiaListTime } from './indiaTime';
 import { slipFrameOf } from './slipFrame';
+import { useLive } from './useLive';
 
 export function MyCollectionHistory() {
   const page = useFinancePage();
@@ -23,13 +24,7 @@ export function MyCollectionHistory() {
   const [loading, setLoading] = useState(true);
   const [printing, setPrinting] = useState<'LS' | 'LA' | null>(null);
   const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async () => {
     const mine = ++latest.current;
