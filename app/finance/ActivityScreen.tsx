@@ -9,7 +9,7 @@ import { useFinancePage } from './FinancePageContext';
 import { printFinanceSlip, writeTodaysPayments, type SlipPrinter } from './financeSlip';
 import { todayPaymentsOf } from './todayPayments';
 import { ActivityRow, FinanceButton, FinanceEmpty, FinanceLoading, type FinanceActivityItem } from './financeWidgets';
-import { useLive } from './useLive';
+import { useLive } from './screenLoad';
 
 export function shopNameOf(user: unknown): string {
   const u = user as { shopName?: unknown; shop_name?: unknown } | null | undefined;

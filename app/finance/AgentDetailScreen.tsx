@@ -14,7 +14,7 @@ import { printFinanceSlip } from './financeSlip';
 import { FinanceButton, FinanceLoading, FinanceStatTile, useFinanceColors } from './financeWidgets';
 import { slipFrameOf } from './slipFrame';
 import { useCollectionsOver } from './useCollectionsOver';
-import { useLive } from './useLive';
+import { useLive } from './screenLoad';
 
 export function AgentDetailScreen({ agentId, agentName }: { agentId: number | string; agentName?: string }) {
   const page = useFinancePage();

@@ -16,7 +16,7 @@ import { printFinanceSlip, type SlipPrinter } from './financeSlip';
 import { FinanceButton, FinanceField, FinanceInfoCard, FinanceLoading, FinanceSegmented, FinanceStatTile, GREEN, useFinanceColors } from './financeWidgets';
 import { sharePaymentReceipt, writePaymentReceipt, type CollectionReceipt } from './paymentReceipt';
 import { useRetryUid } from './retryUid';
-import { useLive } from './useLive';
+import { useLive } from './screenLoad';
 
 type Mode = 'cash' | 'upi' | 'bank';
 const MODES: { key: Mode; label: string }[] = [

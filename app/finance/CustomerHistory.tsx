@@ -15,7 +15,7 @@ import { FinanceSheet } from './FinanceSheet';
 import { FinanceButton, FinanceEmpty, FinanceLoading, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
 import { indiaDateTime } from './indiaTime';
 import { slipFrameOf } from './slipFrame';
-import { useLive } from './useLive';
+import { useLive } from './screenLoad';
 
 export const INCOMPLETE_TEXT = 'Some records could not be loaded. Tap to try again.';
 

@@ -11,7 +11,7 @@ import { useFinancePage } from './FinancePageContext';
 import { LsAccountPanel } from './LsAccountPanel';
 import { FinanceButton, FinanceEmpty, FinanceInfoCard, FinanceLoading, FinanceSegmented, FinanceStatTile, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
-import { useLive } from './useLive';
+import { showLoad, useLive } from './screenLoad';
 
 export type CustomerTab = 'overview' | 'loans' | 'ls' | 'history' | 'docs';
 
@@ -36,17 +36,12 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
   const live = useLive();
 
   const load = useCallback(async () => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current, async () => {
       const [d, l] = await Promise.all([financeApi.getFinanceCustomer(id), financeApi.listLoans({ customer_id: id })]);
       if (!live.current) return;
       if (d && typeof d === 'object' && d.customer) setDetail(d as Detail);
       setLoans(Array.isArray(l) ? l : []);
-    } catch (err) {
-      if (live.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current) setLoading(false);
-    }
+    });
   }, [id]);
 
   useEffect(() => {

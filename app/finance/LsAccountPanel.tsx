@@ -15,7 +15,7 @@ import { useFinancePage } from './FinancePageContext';
 import type { SlipPrinter } from './financeSlip';
 import { FinanceButton, FinanceEmpty, FinanceField, FinanceLoading, FinanceSegmented, GREEN, RED, useFinanceColors } from './financeWidgets';
 import { useRetryUid } from './retryUid';
-import { useLive } from './useLive';
+import { useLive } from './screenLoad';
 
 export interface DepositAccount {
   id: number;

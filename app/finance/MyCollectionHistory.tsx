@@ -14,7 +14,7 @@ import { FinanceButton, FinanceEmpty, FinanceLoading, FinanceStatTile, GREEN, us
 import { indiaListTime } from './indiaTime';
 import { slipFrameOf } from './slipFrame';
 import { useCollectionsOver } from './useCollectionsOver';
-import { useLive } from './useLive';
+import { useLive } from './screenLoad';
 
 export function MyCollectionHistory() {
   const page = useFinancePage();

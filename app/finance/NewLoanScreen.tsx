@@ -10,7 +10,7 @@ import { formatFinanceDate, formatFinanceRupees, formatFinanceRupees2, localDay 
 import { useFinancePage } from './FinancePageContext';
 import { FinanceButton, FinanceField, FinanceSegmented, FinanceStatTile, useFinanceColors } from './financeWidgets';
 import { useRetryUid } from './retryUid';
-import { useLive } from './useLive';
+import { useLive } from './screenLoad';
 
 export type InterestModel = 'flat' | 'fixed' | 'none';
 export type Frequency = 'daily' | 'weekly' | 'monthly';

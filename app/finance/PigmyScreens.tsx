@@ -13,7 +13,7 @@ import { useFinancePage } from './FinancePageContext';
 import type { SlipPrinter } from './financeSlip';
 import { ACCENT, FinanceButton, FinanceEmpty, FinanceIconStat, FinanceLoading, FinanceSegmented, GREEN, QuickActionTile, RED, useFinanceColors } from './financeWidgets';
 import type { DepositAccount } from './LsAccountPanel';
-import { useLive } from './useLive';
+import { showLoad, useLive } from './screenLoad';
 
 export interface PigmyDashboard {
   totalCollected?: number;
@@ -264,15 +264,10 @@ export function LsAccountsList() {
   const live = useLive();
 
   const load = useCallback(async () => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current, async () => {
       const rows = await financeApi.listDepositAccounts();
       if (live.current) setAccounts(list<DepositAccount>(rows));
-    } catch (err) {
-      if (live.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current) setLoading(false);
-    }
+    });
   }, [live]);
 
   useEffect(() => {

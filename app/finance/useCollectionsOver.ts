@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { Alert } from '../adapters/NativeShim';
 import type { CollectionsReply } from './agentSlips';
 import { daysOf, todayRange, type DayRange } from './dayRange';
-import { financeErrorMessage } from './financeApi';
+import { showLoad } from './screenLoad';
 
 /**
  * Collections over the chosen day range (today at first), loaded again whenever the range or `key`
@@ -19,16 +18,12 @@ export function useCollectionsOver(fetch: (from: string, to: string) => Promise<
 
   const load = useCallback(async () => {
     const mine = ++latest.current;
-    setLoading(true);
+    const shown = () => live.current && mine === latest.current;
     const { from, to } = daysOf(range);
-    try {
+    await showLoad(setLoading, shown, async () => {
       const r = await fetchNow.current(from, to);
-      if (live.current && mine === latest.current) setReply(r && typeof r === 'object' ? (r as CollectionsReply) : {});
-    } catch (err) {
-      if (live.current && mine === latest.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current && mine === latest.current) setLoading(false);
-    }
+      if (shown()) setReply(r && typeof r === 'object' ? (r as CollectionsReply) : {});
+    });
   }, [key, range, live]);
 
   useEffect(() => {
