@@ -1,4 +1,5 @@
 // For tests only: a stand-in server with its switches on, in memory, on a free loopback port.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,8 +63,8 @@ export async function signInToken(url: string, identifier: string = DEMO.owner.e
 
 export interface LenderBook {
   server: TestServer;
-  /** The folder holding the database file `book.db`, for tests that open it to read what was stored. */
-  dir: string;
+  /** Runs `read` on the database file opened read-only, as another reader would see what was stored. */
+  readFile<T>(read: (db: Database.Database) => T): T;
   owner: string;
   /** The other shop's owner. */
   other: string;
@@ -88,5 +89,13 @@ export async function startLenderBook(now: number, folderPrefix: string): Promis
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   };
-  return { server, dir, owner, other, agent, close };
+  const readFile = <T,>(read: (db: Database.Database) => T): T => {
+    const db = new Database(join(dir, 'book.db'), { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+  return { server, owner, other, agent, readFile, close };
 }

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
@@ -8,26 +6,18 @@ import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } fr
 const NOW = Date.parse('2027-03-10T06:00:00Z');
 
 let server: TestServer;
-let dir: string;
 let owner: string;
 let agent: string;
 let other: string;
 
 const call = apiCaller(() => server.url, { droppedAsZero: true });
 
-const paymentsOf = (loanId: number) => {
-  const db = new Database(join(dir, 'book.db'), { readonly: true });
-  try {
-    return db.prepare('SELECT p.receipt_number, p.amount, p.agent_id, u.client_uid FROM finance_payments p LEFT JOIN finance_payment_uids u ON u.payment_id = p.id WHERE p.loan_id = ? ORDER BY p.id').all(loanId) as any[];
-  } finally {
-    db.close();
-  }
-};
+const paymentsOf = (loanId: number) => book.readFile((db) => db.prepare('SELECT p.receipt_number, p.amount, p.agent_id, u.client_uid FROM finance_payments p LEFT JOIN finance_payment_uids u ON u.payment_id = p.id WHERE p.loan_id = ? ORDER BY p.id').all(loanId) as any[]);
 
 let book: LenderBook;
 beforeAll(async () => {
   book = await startLenderBook(NOW, 'tv-collect-');
-  ({ server, dir, owner, other, agent } = book);
+  ({ server, owner, other, agent } = book);
 });
 afterAll(() => book.close());
 

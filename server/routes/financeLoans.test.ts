@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +11,6 @@ const FIXTURES = join(__dirname, '../../app/finance/fixtures');
 const fixture = (name: string) => readFileSync(join(FIXTURES, name));
 
 let server: TestServer;
-let dir: string;
 let owner: string;
 let agent: string;
 let other: string;
@@ -25,7 +23,7 @@ const TERMS = { principal: 12000, interest_type: 'flat', interest_rate: 2, inter
 let book: LenderBook;
 beforeAll(async () => {
   book = await startLenderBook(NOW, 'tv-loans-');
-  ({ server, dir, owner, other, agent } = book);
+  ({ server, owner, other, agent } = book);
   ownerId = server.demo.ownerId;
 });
 afterAll(() => book.close());
@@ -223,8 +221,7 @@ describe('customers and their pictures on the stand-in', () => {
     expect((await call('DELETE', `/finance/customers/${gone}`, owner)).body).toMatchObject({ success: true });
     expect((await call('GET', `/finance/customers/${gone}`, owner)).status).toBe(404);
 
-    const file = new Database(join(dir, 'book.db'), { readonly: true });
-    try {
+    book.readFile((file) => {
       const count = (sql: string, ...args: unknown[]) => (file.prepare(sql).get(...args) as { n: number }).n;
       const of = (loan: number, customer: number) => [
         count('SELECT COUNT(*) AS n FROM finance_customers WHERE id = ?', customer),
@@ -236,8 +233,6 @@ describe('customers and their pictures on the stand-in', () => {
       expect(of(loans[0], gone)).toEqual([0, 0, 0, 0, 0]);
       expect(of(loans[1], stays)).toEqual([1, 0, 1, 3, 3]);
       expect(count("SELECT COUNT(*) AS n FROM finance_customers WHERE name = 'Leaving'")).toBe(0);
-    } finally {
-      file.close();
-    }
+    });
   });
 });
