@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { DEMO, type TestServer } from '../server/testing';
 import { waitFor, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
-import { connectLanPrinter, LENDER, signInLender, slipWith, startLenderShell } from './lenderDesk';
+import type { LanRecorder } from './lanRecorder';
+import { closeLenderWorld, connectLanPrinter, LENDER, openLenderWorld, signInLender, slipWith, startLenderShell } from './lenderDesk';
 
 // The lender's oversight road in the real shell against the stand-in: a collection agent added
 // with the code the stand-in printed, given two borrowers and a new password; the agent (over the
@@ -21,16 +18,9 @@ let run: DeskRun | undefined;
 const printed: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ devRun: true, print: (l) => printed.push(l) });
-  printer = await startLanRecorder();
-  userData = mkdtempSync(join(tmpdir(), 'tv-agents-'));
+  ({ server, printer, userData } = await openLenderWorld('tv-agents-', { devRun: true, print: (l) => printed.push(l) }));
 }, 60000);
-afterAll(async () => {
-  await run?.close();
-  await server?.close();
-  await printer?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeLenderWorld(run, { server, printer, userData }));
 
 async function post(path: string, body: unknown, token?: string) {
   const res = await fetch(`${server.url}/api${path}`, {

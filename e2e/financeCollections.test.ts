@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { formatFinanceRupees } from '../app/finance/financeFormats';
-import { startTestServer, type TestServer } from '../server/testing';
+import type { TestServer } from '../server/testing';
 import { waitFor, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
-import { connectLanPrinter, signInLender, slipWith, startLenderShell } from './lenderDesk';
+import type { LanRecorder } from './lanRecorder';
+import { closeLenderWorld, connectLanPrinter, openLenderWorld, signInLender, slipWith, startLenderShell } from './lenderDesk';
 
 // The collector's road walked by the demo lender in the real shell, against the stand-in and the
 // LAN printer recorder: a due instalment collected while the stand-in loses the first reply, its
@@ -20,16 +17,9 @@ let userData: string;
 let run: DeskRun | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  printer = await startLanRecorder();
-  userData = mkdtempSync(join(tmpdir(), 'tv-collect-'));
+  ({ server, printer, userData } = await openLenderWorld('tv-collect-'));
 }, 60000);
-afterAll(async () => {
-  await run?.close();
-  await server?.close();
-  await printer?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeLenderWorld(run, { server, printer, userData }));
 
 async function alertShown(page: Page, title?: string) {
   const dialog = title ? page.getByTestId('alert-dialog').filter({ hasText: title }) : page.getByTestId('alert-dialog');

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { formatFinanceRupees } from '../app/finance/financeFormats';
 import { addFinancePayment } from '../server/financeSeed';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { DEMO, type TestServer } from '../server/testing';
 import type { DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
-import { connectLanPrinter, LENDER, signInOnPage, slipWith, startLenderShell } from './lenderDesk';
+import type { LanRecorder } from './lanRecorder';
+import { closeLenderWorld, connectLanPrinter, LENDER, openLenderWorld, signInOnPage, slipWith, startLenderShell } from './lenderDesk';
 
 // The finance page as a new user meets it, in the real shell against the stand-in server: the
 // demo lender's home, the day's total on the LAN printer on a busy day, and the lender's agent
@@ -20,21 +17,14 @@ let userData: string;
 let run: DeskRun | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  printer = await startLanRecorder();
-  userData = mkdtempSync(join(tmpdir(), 'tv-finance-'));
+  ({ server, printer, userData } = await openLenderWorld('tv-finance-'));
   // A busy day: more of today's payments than the activity list holds.
   const db = server.test.db();
   const lenderId = server.demo.kindOwnerIds.finance;
   const loan = (db.prepare(`SELECT id FROM finance_loans WHERE owner_id = ? AND status = 'active' ORDER BY id LIMIT 1`).get(lenderId) as { id: number }).id;
   for (let i = 0; i < 55; i++) addFinancePayment(db, { ownerId: lenderId, loanId: loan, amount: 10 + i / 4, at: Date.now() - 1000 * (55 - i) });
 }, 60000);
-afterAll(async () => {
-  await run?.close();
-  await server?.close();
-  await printer?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeLenderWorld(run, { server, printer, userData }));
 
 async function open(): Promise<Page> {
   await run?.close();

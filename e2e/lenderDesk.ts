@@ -1,17 +1,43 @@
 // The demo lender's opening in the real shell against the stand-in: the shell on the app page, the
 // sign-in, the LAN printer recorder connected from the page's own printer button, and the slips it
 // received.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
-import { DEMO } from '../server/testing';
+import type { ServerOptions } from '../server/server';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, waitFor, type DeskRun } from './harness';
-import type { LanRecorder } from './lanRecorder';
+import { startLanRecorder, type LanRecorder } from './lanRecorder';
 
 export const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
 /** The shell's LAN sender may reach the recorder on loopback. */
 export const LAN_ENV = { TV_LAN_LOOPBACK: '1' };
+
+export interface LenderWorld {
+  server: TestServer;
+  printer: LanRecorder;
+  /** The shell's user data folder, kept across restarts within the file. */
+  userData: string;
+}
+
+/** The stand-in, the LAN printer recorder and a fresh user data folder named from `folderPrefix`. */
+export async function openLenderWorld(folderPrefix: string, serverOptions: ServerOptions = {}): Promise<LenderWorld> {
+  const server = await startTestServer(serverOptions);
+  const printer = await startLanRecorder();
+  return { server, printer, userData: mkdtempSync(join(tmpdir(), folderPrefix)) };
+}
+
+/** Closes the shell, if one was started, then all of the world that was opened. */
+export async function closeLenderWorld(run: DeskRun | undefined, world: Partial<LenderWorld>) {
+  await run?.close();
+  await world.server?.close();
+  await world.printer?.close();
+  if (world.userData) rmSync(world.userData, { recursive: true, force: true });
+}
 
 /** The real shell services with this user data folder, once the app page has loaded. */
 export async function startLenderShell(userData: string, apiUpstream: string, env: Record<string, string> = LAN_ENV): Promise<DeskRun> {
