@@ -1,21 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { pageUrl } from '../shell/pages';
-import { shellServices } from '../shell/shellServices';
-import { startDesk, waitFor, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { DEMO, type TestServer } from '../server/testing';
+import { waitFor, type DeskRun } from './harness';
+import type { LanRecorder } from './lanRecorder';
+import { closeLenderWorld, connectLanPrinter, LENDER, openLenderWorld, signInLender, slipWith, startLenderShell } from './lenderDesk';
 
 // The lender's oversight road in the real shell against the stand-in: a collection agent added
 // with the code the stand-in printed, given two borrowers and a new password; the agent (over the
 // API) signs in and collects; its day shows and prints; reports switch types; a customer's
 // history prints a statement; Pigmy switches the bottom bar.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
-const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
 const AGENT = { name: 'Kiran Shetty', phone: '9811100077', password: 'kiran-first', next: 'kiran-second' };
 
 let server: TestServer;
@@ -25,16 +18,9 @@ let run: DeskRun | undefined;
 const printed: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ devRun: true, print: (l) => printed.push(l) });
-  printer = await startLanRecorder();
-  userData = mkdtempSync(join(tmpdir(), 'tv-agents-'));
+  ({ server, printer, userData } = await openLenderWorld('tv-agents-', { devRun: true, print: (l) => printed.push(l) }));
 }, 60000);
-afterAll(async () => {
-  await run?.close();
-  await server?.close();
-  await printer?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeLenderWorld(run, { server, printer, userData }));
 
 async function post(path: string, body: unknown, token?: string) {
   const res = await fetch(`${server.url}/api${path}`, {
@@ -56,35 +42,15 @@ async function drawer(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId('finance-drawer').getByRole('button', { name: entry, exact: true }).click();
 }
-async function slipWith(title: string, from: number): Promise<string> {
-  let text = '';
-  await waitFor(() => {
-    const job = printer.jobs.slice(from).find((j) => readEscPos(j.bytes).text.includes(title));
-    if (job) text = readEscPos(job.bytes).text;
-    return !!job;
-  }, 20000);
-  return text;
-}
+const slipTitled = (title: string, from: number) => slipWith(printer, from, title);
 
 describe('the lender’s oversight road', () => {
   it('agent, assignments, password, collections on paper, reports, a statement and the pigmy layout', async () => {
-    run = await startDesk({ userData, apiUpstream: server.url, env: ENV, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }) });
+    run = await startLenderShell(userData, server.url);
     const page = run.page();
-    await waitFor(() => page.url().startsWith(pageUrl('app')));
-    await page.getByText('Welcome Back').waitFor();
-    await page.getByLabel('Phone Number or Email').fill(LENDER.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('finance-home').waitFor();
+    await signInLender(page);
 
-    await page.getByRole('button', { name: 'Printer not connected' }).click();
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Printer connected' }).waitFor();
+    await connectLanPrinter(page, printer);
 
     // A new agent, after the code the stand-in printed for its phone.
     await drawer(page, 'Collection Agents');
@@ -144,7 +110,7 @@ describe('the lender’s oversight road', () => {
     await page.getByTestId('agent-day').getByText('Loan ₹110 · Pigmy ₹0').waitFor();
     let before = printer.jobs.length;
     await page.getByRole('button', { name: 'Print collections' }).click();
-    const slip = (await slipWith('AGENT COLLECTIONS', before)).split('\n');
+    const slip = (await slipTitled('AGENT COLLECTIONS', before)).split('\n');
     expect(slip.slice(0, 3)).toEqual([LENDER.shopName, 'AGENT COLLECTIONS', AGENT.name]);
     expect(slip).toContain('  Ravi Kumar Rs.110.00 (cash)');
     expect(slip).toContain('Total: Rs.110.00');
@@ -168,7 +134,7 @@ describe('the lender’s oversight road', () => {
     await page.getByRole('button', { name: 'Print Statement' }).click();
     before = printer.jobs.length;
     await page.getByTestId('statement-sheet').getByRole('button', { name: 'Print' }).click();
-    const statement = (await slipWith('STATEMENT', before)).split('\n');
+    const statement = (await slipTitled('STATEMENT', before)).split('\n');
     expect(statement.slice(0, 3)).toEqual([LENDER.shopName, 'STATEMENT', 'Ravi Kumar']);
     expect(statement).toContain(`  Paid Rs.110.00 (by ${AGENT.name})`);
     await page.getByTestId('statement-sheet').waitFor({ state: 'detached' });

@@ -1,22 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { formatFinanceRupees } from '../app/finance/financeFormats';
-import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { pageUrl } from '../shell/pages';
-import { shellServices } from '../shell/shellServices';
-import { startDesk, waitFor, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import type { TestServer } from '../server/testing';
+import { waitFor, type DeskRun } from './harness';
+import type { LanRecorder } from './lanRecorder';
+import { closeLenderWorld, connectLanPrinter, openLenderWorld, signInLender, slipWith, startLenderShell } from './lenderDesk';
 
 // The collector's road walked by the demo lender in the real shell, against the stand-in and the
 // LAN printer recorder: a due instalment collected while the stand-in loses the first reply, its
 // receipt printed; a deposit into a borrower's LS account printed and raising the balance, and
 // again with the printer refusing.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
-const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
 
 let server: TestServer;
 let printer: LanRecorder;
@@ -24,16 +17,9 @@ let userData: string;
 let run: DeskRun | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  printer = await startLanRecorder();
-  userData = mkdtempSync(join(tmpdir(), 'tv-collect-'));
+  ({ server, printer, userData } = await openLenderWorld('tv-collect-'));
 }, 60000);
-afterAll(async () => {
-  await run?.close();
-  await server?.close();
-  await printer?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeLenderWorld(run, { server, printer, userData }));
 
 async function alertShown(page: Page, title?: string) {
   const dialog = title ? page.getByTestId('alert-dialog').filter({ hasText: title }) : page.getByTestId('alert-dialog');
@@ -49,17 +35,6 @@ async function dismiss(page: Page, title?: string) {
   return text;
 }
 
-/** The text of the next recorder job holding `marker`, after `before` jobs. */
-async function slipWith(before: number, marker: string) {
-  let slip = '';
-  await waitFor(() => {
-    const job = printer.jobs.slice(before).find((j) => readEscPos(j.bytes).text.includes(marker));
-    if (job) slip = readEscPos(job.bytes).text;
-    return !!job;
-  }, 20000);
-  return slip;
-}
-
 describe('collections in the real shell', () => {
   it('a due instalment: a lost reply, the alert, Confirm again, one payment, its receipt on the printer; an LS deposit printed, and recorded with the printer refusing', async () => {
     const db = server.test.db();
@@ -70,24 +45,11 @@ describe('collections in the real shell', () => {
       .get(lenderId) as { id: number; account_number: string; balance: number; name: string };
     const moved = (db.prepare('SELECT COUNT(*) AS n FROM finance_deposit_moves WHERE account_id = ?').get(account.id) as { n: number }).n;
 
-    run = await startDesk({ userData, apiUpstream: server.url, env: ENV, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }) });
+    run = await startLenderShell(userData, server.url);
     const page = run.page();
-    await waitFor(() => page.url().startsWith(pageUrl('app')));
-    await page.getByText('Welcome Back').waitFor();
-    await page.getByLabel('Phone Number or Email').fill(LENDER.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('finance-home').waitFor();
+    await signInLender(page);
 
-    // The network printer, from the page's own printer button.
-    await page.getByRole('button', { name: 'Printer not connected' }).click();
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Printer connected' }).waitFor();
+    await connectLanPrinter(page, printer);
 
     // A Due row opens the prefilled form.
     await page.getByRole('tab', { name: 'Collect' }).click();
@@ -116,7 +78,7 @@ describe('collections in the real shell', () => {
 
     let jobs = printer.jobs.length;
     await page.getByRole('button', { name: 'Print', exact: true }).click();
-    const slip = await slipWith(jobs, 'PAYMENT RECEIPT');
+    const slip = await slipWith(printer, jobs, 'PAYMENT RECEIPT');
     expect(slip).toContain(`Receipt No: ${receipt}`);
     expect(slip).toContain(`Rs.${Number(typed).toFixed(2)}`);
     await page.getByRole('button', { name: 'Done' }).click();
@@ -129,7 +91,7 @@ describe('collections in the real shell', () => {
     await panel.getByLabel('Amount').fill('250');
     jobs = printer.jobs.length;
     await panel.getByRole('button', { name: 'Collect', exact: true }).click();
-    const depositSlip = await slipWith(jobs, 'COL AMO:');
+    const depositSlip = await slipWith(printer, jobs, 'COL AMO:');
     expect(depositSlip.split('\n')).toEqual(expect.arrayContaining([`ACC.NO.:${' '.repeat(32 - 8 - account.account_number.length)}${account.account_number}`, `NAME: ${account.name}`, `COL AMO:${' '.repeat(15)}Rs.250.00`]));
     await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 250), { exact: true }).waitFor();
 

@@ -3,17 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { addFinancePayment } from '../server/financeSeed';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { pageUrl } from '../shell/pages';
-import { shellServices } from '../shell/shellServices';
-import { startDesk, waitFor, type DeskRun } from './harness';
+import { startTestServer, type TestServer } from '../server/testing';
+import { waitFor, type DeskRun } from './harness';
+import { signInLender, startLenderShell } from './lenderDesk';
 
 // A lender's borrower and loan, tried as a new user would in the real shell against the
 // stand-in: a borrower with a KYC photo from the file chooser, an amount typed with commas
 // refused, a loan previewed, made and paid out with its ledger, a seeded payment reversed, and
 // the borrower deleted with everything of theirs.
 
-const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
 const PHOTO = join(__dirname, '../app/finance/fixtures/kyc.jpg');
 
 let server: TestServer;
@@ -42,14 +40,9 @@ const tile = (page: Page, label: string) => page.getByTestId('loan-screen').getB
 describe('borrowers and loans in the real shell', () => {
   it('a borrower with a KYC photo gets a loan from the stand-in’s schedule, paid out with its ledger; a payment reversed; the borrower deleted', async () => {
     // The real shell services: the chosen picture is kept in the app's cache folder.
-    run = await startDesk({ userData, apiUpstream: server.url, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: {}, ...ctx }) });
+    run = await startLenderShell(userData, server.url, {});
     const page = run.page();
-    await waitFor(() => page.url().startsWith(pageUrl('app')));
-    await page.getByText('Welcome Back').waitFor();
-    await page.getByLabel('Phone Number or Email').fill(LENDER.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('finance-home').waitFor();
+    await signInLender(page);
 
     // A new borrower, from the Customers tab's add button.
     await page.getByRole('tab', { name: 'Customers' }).click();

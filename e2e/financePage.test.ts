@@ -1,22 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { formatFinanceRupees } from '../app/finance/financeFormats';
-import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { addFinancePayment } from '../server/financeSeed';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { pageUrl } from '../shell/pages';
-import { shellServices } from '../shell/shellServices';
-import { startDesk, waitFor, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { DEMO, type TestServer } from '../server/testing';
+import type { DeskRun } from './harness';
+import type { LanRecorder } from './lanRecorder';
+import { closeLenderWorld, connectLanPrinter, LENDER, openLenderWorld, signInOnPage, slipWith, startLenderShell } from './lenderDesk';
 
 // The finance page as a new user meets it, in the real shell against the stand-in server: the
 // demo lender's home, the day's total on the LAN printer on a busy day, and the lender's agent
 // sent to the phone app, across a restart, until Log out.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
-const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
 
 let server: TestServer;
 let printer: LanRecorder;
@@ -24,35 +17,19 @@ let userData: string;
 let run: DeskRun | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  printer = await startLanRecorder();
-  userData = mkdtempSync(join(tmpdir(), 'tv-finance-'));
+  ({ server, printer, userData } = await openLenderWorld('tv-finance-'));
   // A busy day: more of today's payments than the activity list holds.
   const db = server.test.db();
   const lenderId = server.demo.kindOwnerIds.finance;
   const loan = (db.prepare(`SELECT id FROM finance_loans WHERE owner_id = ? AND status = 'active' ORDER BY id LIMIT 1`).get(lenderId) as { id: number }).id;
   for (let i = 0; i < 55; i++) addFinancePayment(db, { ownerId: lenderId, loanId: loan, amount: 10 + i / 4, at: Date.now() - 1000 * (55 - i) });
 }, 60000);
-afterAll(async () => {
-  await run?.close();
-  await server?.close();
-  await printer?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeLenderWorld(run, { server, printer, userData }));
 
 async function open(): Promise<Page> {
   await run?.close();
-  run = await startDesk({ userData, apiUpstream: server.url, env: ENV, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }) });
-  const page = run.page();
-  await waitFor(() => page.url().startsWith(pageUrl('app')));
-  return page;
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByText('Welcome Back').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(identifier);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  run = await startLenderShell(userData, server.url);
+  return run.page();
 }
 
 async function api(path: string, token: string) {
@@ -63,7 +40,7 @@ async function api(path: string, token: string) {
 describe('the finance page in the real shell', () => {
   it('the lender signs in to Home with the book’s figures, and prints the whole day’s total on the LAN printer', async () => {
     const page = await open();
-    await signIn(page, LENDER.email, DEMO.owner.password);
+    await signInOnPage(page, LENDER.email, DEMO.owner.password);
     await page.getByTestId('finance-home').waitFor();
     const token = (await (await fetch(`${server.url}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifier: LENDER.email, password: DEMO.owner.password }) })).json()).token;
     const { dashboard } = await api('/finance/dashboard', token);
@@ -72,15 +49,7 @@ describe('the finance page in the real shell', () => {
     await page.getByLabel(`Customers ${dashboard.totalCustomers}`).waitFor();
     await page.getByText(`${dashboard.totalLoans} loans total`).waitFor();
 
-    // Connect the network printer from the page's own printer button, as a user would.
-    await page.getByRole('button', { name: 'Printer not connected' }).click();
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Printer connected' }).waitFor();
+    await connectLanPrinter(page, printer);
 
     const today = await api('/finance/collections/today?filter=done', token);
     const payments = today.done.filter((e: { kind: string }) => e.kind !== 'reversal');
@@ -91,12 +60,7 @@ describe('the finance page in the real shell', () => {
     await page.getByText('All Activity').waitFor();
     const before = printer.jobs.length;
     await page.getByRole('button', { name: `Print Today's Total (${formatFinanceRupees(total)})` }).click();
-    let slip = '';
-    await waitFor(() => {
-      const job = printer.jobs.slice(before).find((j) => readEscPos(j.bytes).text.includes("TODAY'S COLLECTIONS"));
-      if (job) slip = readEscPos(job.bytes).text;
-      return !!job;
-    }, 20000);
+    const slip = await slipWith(printer, before, "TODAY'S COLLECTIONS");
     const lines = slip.split('\n');
     expect(lines[0]).toBe(LENDER.shopName);
     expect(lines).toContain(`Collections:${' '.repeat(32 - 12 - String(payments.length).length)}${payments.length}`);
@@ -113,7 +77,7 @@ describe('the finance page in the real shell', () => {
     await page.getByTestId('finance-drawer').getByRole('button', { name: 'Logout' }).click();
     await page.getByTestId('alert-dialog').getByRole('button', { name: 'Logout' }).click();
 
-    await signIn(page, DEMO.financeAgent.phone, DEMO.financeAgent.password);
+    await signInOnPage(page, DEMO.financeAgent.phone, DEMO.financeAgent.password);
     await page.getByText('Use the Tarvenox mobile app').waitFor();
 
     page = await open();

@@ -1,5 +1,5 @@
 // All activity of the book, and the day's payments slip.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Alert, RefreshControl, ScrollView, StyleSheet, View } from '../adapters/NativeShim';
 import { autoCutPaper, receiptPrinter } from '../printing/receiptPrinter';
 import { useUser } from '../session/UserContext';
@@ -9,6 +9,7 @@ import { useFinancePage } from './FinancePageContext';
 import { printFinanceSlip, writeTodaysPayments, type SlipPrinter } from './financeSlip';
 import { todayPaymentsOf } from './todayPayments';
 import { ActivityRow, FinanceButton, FinanceEmpty, FinanceLoading, type FinanceActivityItem } from './financeWidgets';
+import { useLive } from './screenLoad';
 
 export function shopNameOf(user: unknown): string {
   const u = user as { shopName?: unknown; shop_name?: unknown } | null | undefined;
@@ -22,13 +23,7 @@ export function ActivityScreen() {
   const [loading, setLoading] = useState(true);
   const [today, setToday] = useState(() => todayPaymentsOf(null));
   const [printing, setPrinting] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -1,53 +1,30 @@
 // One agent's collections over a day range, day by day, and their printed summary.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { useUser } from '../session/UserContext';
 import { shopNameOf } from './ActivityScreen';
 import { AgentFormSheet } from './AgentFormSheet';
 import type { CollectionAgent } from './agentForm';
-import { writeAgentCollections, type CollectionsReply } from './agentSlips';
-import { daysOf, todayRange, type DayRange } from './dayRange';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { writeAgentCollections } from './agentSlips';
+import { financeApi } from './financeApi';
 import { FinanceDateRange } from './FinanceDateRange';
 import { formatFinanceDate, formatFinanceRupees } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { printFinanceSlip } from './financeSlip';
 import { FinanceButton, FinanceLoading, FinanceStatTile, useFinanceColors } from './financeWidgets';
 import { slipFrameOf } from './slipFrame';
+import { useCollectionsOver } from './useCollectionsOver';
+import { useLive } from './screenLoad';
 
 export function AgentDetailScreen({ agentId, agentName }: { agentId: number | string; agentName?: string }) {
   const page = useFinancePage();
   const { userData } = useUser();
   const c = useFinanceColors();
-  const [range, setRange] = useState<DayRange>(() => todayRange());
-  const [figures, setFigures] = useState<CollectionsReply | null>(null);
-  const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<CollectionAgent | null>(null);
   const [editing, setEditing] = useState<CollectionAgent | null>(null);
   const [printing, setPrinting] = useState(false);
-  const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    // Only the latest load's answer is shown; an earlier one arriving after it is dropped.
-    const mine = ++latest.current;
-    setLoading(true);
-    const { from, to } = daysOf(range);
-    try {
-      const reply = await financeApi.getAgentCollections(agentId, from, to);
-      if (live.current && mine === latest.current) setFigures(reply && typeof reply === 'object' ? reply : {});
-    } catch (err) {
-      if (live.current && mine === latest.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current && mine === latest.current) setLoading(false);
-    }
-  }, [agentId, range]);
+  const live = useLive();
+  const { range, setRange, reply: figures, loading, load } = useCollectionsOver((from, to) => financeApi.getAgentCollections(agentId, from, to), agentId, live);
 
   const lookUp = useCallback(async () => {
     try {
@@ -59,9 +36,6 @@ export function AgentDetailScreen({ agentId, agentName }: { agentId: number | st
     }
   }, [agentId]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
   useEffect(() => {
     void lookUp();
   }, [lookUp]);

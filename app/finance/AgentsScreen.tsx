@@ -1,14 +1,15 @@
 // The owner's collection agents with today's figures; add one, reset a password, open one.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { AgentFormSheet } from './AgentFormSheet';
 import type { CollectionAgent } from './agentForm';
 import { AgentPasswordSheet } from './AgentPasswordSheet';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { financeApi } from './financeApi';
 import { formatFinanceRupees, initialsOf } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { ACCENT, FinanceButton, FinanceEmpty, useFinanceColors } from './financeWidgets';
+import { showLoad, useLive } from './screenLoad';
 
 export function AgentsScreen() {
   const page = useFinancePage();
@@ -17,24 +18,13 @@ export function AgentsScreen() {
   const [loading, setLoading] = useState(true);
   const [form, setForm] = useState<'new' | CollectionAgent | null>(null);
   const [password, setPassword] = useState<CollectionAgent | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async () => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current, async () => {
       const list = await financeApi.listAgents();
       if (live.current) setAgents(Array.isArray(list) ? list : []);
-    } catch (err) {
-      if (live.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current) setLoading(false);
-    }
+    });
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 // The form that records one loan payment, and the receipt shown in its place.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Alert, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { getLogoForPicture } from '../printing/shareBillPicture';
 import { printBillLogo } from '../printing/billLogo';
@@ -16,6 +16,7 @@ import { printFinanceSlip, type SlipPrinter } from './financeSlip';
 import { FinanceButton, FinanceField, FinanceInfoCard, FinanceLoading, FinanceSegmented, FinanceStatTile, GREEN, useFinanceColors } from './financeWidgets';
 import { sharePaymentReceipt, writePaymentReceipt, type CollectionReceipt } from './paymentReceipt';
 import { useRetryUid } from './retryUid';
+import { useLive } from './screenLoad';
 
 type Mode = 'cash' | 'upi' | 'bank';
 const MODES: { key: Mode; label: string }[] = [
@@ -45,13 +46,7 @@ export function CollectPaymentScreen({ loanId, customerName, loanNumber }: { loa
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const uid = useRetryUid('P');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   useEffect(() => {
     financeApi.getLoan(loanId).then(

@@ -1,12 +1,13 @@
 // Today's dues per borrower, all loans and today's collections, with the day's two figures.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
+import { financeApi } from './financeApi';
 import { clock12, formatFinanceRupees, initialsOf, statusTone } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { FinanceEmpty, FinanceSegmented, FinanceStatTile, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
 import { LsAccountsList } from './PigmyScreens';
+import { showLoad } from './screenLoad';
 
 export type CollectFilter = 'due' | 'overdue' | 'all' | 'done';
 type Segment = 'LA' | 'LS';
@@ -56,18 +57,13 @@ export function CollectScreen({ initialFilter }: { initialFilter?: CollectFilter
 
   const load = useCallback(async (which: CollectFilter) => {
     const ticket = ++latest.current;
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => ticket === latest.current, async () => {
       const reply: any = which === 'all' ? await financeApi.listLoans() : await financeApi.getTodayCollections(which);
       // Only the latest load fills the list; an earlier reply arriving after it is dropped.
       if (ticket !== latest.current) return;
       if (which === 'all') setLoans(list(reply));
       else setToday({ expected: Number(reply?.expected) || 0, collected: Number(reply?.collected) || 0, items: list(reply?.items), done: list(reply?.done) });
-    } catch (err) {
-      if (ticket === latest.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (ticket === latest.current) setLoading(false);
-    }
+    });
   }, []);
 
   useEffect(() => {

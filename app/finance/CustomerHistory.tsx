@@ -15,6 +15,7 @@ import { FinanceSheet } from './FinanceSheet';
 import { FinanceButton, FinanceEmpty, FinanceLoading, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
 import { indiaDateTime } from './indiaTime';
 import { slipFrameOf } from './slipFrame';
+import { useLive } from './screenLoad';
 
 export const INCOMPLETE_TEXT = 'Some records could not be loaded. Tap to try again.';
 
@@ -34,13 +35,7 @@ export function CustomerHistory({ customerId, customerName, loans, kind }: { cus
   const [range, setRange] = useState<DayRange>(() => todayRange());
   const [printing, setPrinting] = useState(false);
   const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
   const loanKey = loans.map((l) => `${String(l.id)}:${l.loan_number ?? ''}`).join('|');
   const loansRef = useRef(loans);
   loansRef.current = loans;

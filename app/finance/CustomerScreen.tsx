@@ -1,6 +1,6 @@
 // One customer: figures and details, the loans (or the deposit account), the history and the
 // KYC pictures; edit, new loan and deletion.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { CustomerDocuments, type CustomerDocument } from './CustomerDocuments';
 import { CustomerHistory } from './CustomerHistory';
@@ -11,6 +11,7 @@ import { useFinancePage } from './FinancePageContext';
 import { LsAccountPanel } from './LsAccountPanel';
 import { FinanceButton, FinanceEmpty, FinanceInfoCard, FinanceLoading, FinanceSegmented, FinanceStatTile, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
+import { showLoad, useLive } from './screenLoad';
 
 export type CustomerTab = 'overview' | 'loans' | 'ls' | 'history' | 'docs';
 
@@ -32,26 +33,15 @@ export function CustomerScreen({ id, mode, initialTab }: { id: number | string; 
   const [loading, setLoading] = useState(true);
   const [editing, setEditing] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async () => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current, async () => {
       const [d, l] = await Promise.all([financeApi.getFinanceCustomer(id), financeApi.listLoans({ customer_id: id })]);
       if (!live.current) return;
       if (d && typeof d === 'object' && d.customer) setDetail(d as Detail);
       setLoans(Array.isArray(l) ? l : []);
-    } catch (err) {
-      if (live.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current) setLoading(false);
-    }
+    });
   }, [id]);
 
   useEffect(() => {

@@ -1,12 +1,13 @@
 // The Customers tab: a search over the book's customers, kept to the page's layout.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { CustomerFormSheet, type FinanceCustomer } from './CustomerFormSheet';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { financeApi } from './financeApi';
 import { formatFinanceRupees, initialsOf } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { ACCENT, FinanceEmpty, RED, useFinanceColors } from './financeWidgets';
+import { showLoad, useLive } from './screenLoad';
 
 export const SEARCH_DELAY_MS = 250;
 
@@ -24,26 +25,15 @@ export function CustomersScreen() {
   const [loading, setLoading] = useState(true);
   const [adding, setAdding] = useState(false);
   const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async (query: string) => {
     // Only the latest search's answer is shown; an earlier one arriving late is dropped.
     const ticket = ++latest.current;
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current && ticket === latest.current, async () => {
       const list = await financeApi.listFinanceCustomers(query);
       if (live.current && ticket === latest.current) setRows(Array.isArray(list) ? list : []);
-    } catch (err) {
-      if (live.current && ticket === latest.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current && ticket === latest.current) setLoading(false);
-    }
+    });
   }, []);
 
   const first = useRef(true);

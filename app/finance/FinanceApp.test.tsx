@@ -7,12 +7,9 @@ import { MainScreenNavigationProvider } from '../session/MainScreenNavigationCon
 import { financeApi } from './financeApi';
 import { FinanceApp } from './FinanceApp';
 import { useFinancePage } from './FinancePageContext';
+import { session } from './financeWiring.testkit';
 
-const session = { value: { userData: { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' }, logout: vi.fn(async () => {}) } as any };
-vi.mock('../session/UserContext', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../session/UserContext')>()),
-  useUser: () => session.value,
-}));
+vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
 
 const DASHBOARD = {
   outstanding: 1234567.8,

@@ -1,12 +1,13 @@
 // The lender's home: the book's figures, the period's collections, the week's dues, quick actions
 // and the latest transactions. Every figure is the server's.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { financeApi } from './financeApi';
 import { formatFinanceRupees, PERIOD_LABELS, periodRange } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { ACCENT, ActivityRow, FinanceEmpty, FinanceIconStat, FinanceLoading, GREEN, QuickActionTile, RED, Sparkline, useFinanceColors, type FinanceActivityItem } from './financeWidgets';
+import { showLoad, useLive } from './screenLoad';
 
 export interface FinanceDashboard {
   outstanding?: number;
@@ -34,27 +35,16 @@ export function FinanceHome() {
   const [items, setItems] = useState<FinanceActivityItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [periodFigure, setPeriodFigure] = useState<number | null>(null);
-  const live = useRef(true);
+  const live = useLive();
   const latestPeriod = useRef(0);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   const load = useCallback(async () => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current, async () => {
       const [d, a] = await Promise.all([financeApi.getFinanceDashboard(), financeApi.getFinanceActivity(6)]);
       if (!live.current) return;
       setDashboard(d && typeof d === 'object' ? d : null);
       setItems(Array.isArray(a) ? a : []);
-    } catch (err) {
-      if (live.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current) setLoading(false);
-    }
+    });
   }, []);
 
   useEffect(() => {

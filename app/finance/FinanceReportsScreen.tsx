@@ -1,9 +1,10 @@
 // The loan book's report by day, month, customer or agent, as the server builds it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
+import { financeApi } from './financeApi';
 import { formatFinanceRupees } from './financeFormats';
 import { FinanceEmpty, FinanceSegmented, FinanceStatTile, useFinanceColors } from './financeWidgets';
+import { showLoad, useLive } from './screenLoad';
 
 export type ReportType = 'daily' | 'monthly' | 'customer' | 'agent';
 const TYPES: { key: ReportType; label: string }[] = [
@@ -35,25 +36,14 @@ export function FinanceReportsScreen() {
   const [report, setReport] = useState<FinanceReport | null>(null);
   const [loading, setLoading] = useState(false);
   const current = useRef<ReportType>('monthly');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async (asked: ReportType) => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current && current.current === asked, async () => {
       const r = await financeApi.getFinanceReport(asked);
       // Only the chosen type's answer is shown; a late answer of an earlier choice is dropped.
       if (live.current && current.current === asked) setReport(r && typeof r === 'object' ? r : {});
-    } catch (err) {
-      if (live.current && current.current === asked) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current && current.current === asked) setLoading(false);
-    }
+    });
   }, []);
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import { useFinancePage } from './FinancePageContext';
 import { FinanceSheet } from './FinanceSheet';
 import { FinanceButton, FinanceEmpty, FinanceField, FinanceLoading, FinanceSegmented, FinanceStatTile, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
+import { showLoad, useLive } from './screenLoad';
 
 export interface LoanScheduleRow {
   seq?: number;
@@ -63,29 +64,18 @@ export function LoanScreen({ id }: { id: number | string }) {
   const [mode, setMode] = useState<Payout>('cash');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
-  const live = useRef(true);
+  const live = useLive();
   const busyNow = useRef(false);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   const load = useCallback(async () => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current, async () => {
       const d = await financeApi.getLoan(id);
       if (!live.current) return;
       if (d?.loan) {
         setLoan(d.loan);
         setSchedule(Array.isArray(d.schedule) ? d.schedule : []);
       }
-    } catch (err) {
-      if (live.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current) setLoading(false);
-    }
+    });
   }, [id]);
 
   const loadLedger = useCallback(async () => {

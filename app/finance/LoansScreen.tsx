@@ -1,10 +1,11 @@
 // The loans of the book by state, with a search among the loaded rows.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
+import { financeApi } from './financeApi';
 import { formatFinanceDate, formatFinanceRupees, statusTone } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { FinanceEmpty, FinanceSegmented, StatusPill, useFinanceColors } from './financeWidgets';
+import { showLoad, useLive } from './screenLoad';
 
 export interface FinanceLoan {
   id: number | string;
@@ -50,25 +51,14 @@ export function LoansScreen({ withSearch = false }: { withSearch?: boolean }) {
   const [loans, setLoans] = useState<FinanceLoan[]>([]);
   const [loading, setLoading] = useState(true);
   const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const load = useCallback(async (f: LoanFilter) => {
     const ticket = ++latest.current;
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current && ticket === latest.current, async () => {
       const list = await financeApi.listLoans(f === 'all' ? {} : { status: f });
       if (live.current && ticket === latest.current) setLoans(Array.isArray(list) ? list : []);
-    } catch (err) {
-      if (live.current && ticket === latest.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current && ticket === latest.current) setLoading(false);
-    }
+    });
   }, []);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 // One customer's daily-deposit account: opening it, collections (always with a printed receipt),
 // withdrawals (never printed) and its movements. Balances are the server's; the panel reloads
 // after every movement.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Alert, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { printBillLogo } from '../printing/billLogo';
 import { autoCutPaper, receiptPrinter } from '../printing/receiptPrinter';
@@ -15,6 +15,7 @@ import { useFinancePage } from './FinancePageContext';
 import type { SlipPrinter } from './financeSlip';
 import { FinanceButton, FinanceEmpty, FinanceField, FinanceLoading, FinanceSegmented, GREEN, RED, useFinanceColors } from './financeWidgets';
 import { useRetryUid } from './retryUid';
+import { useLive } from './screenLoad';
 
 export interface DepositAccount {
   id: number;
@@ -72,13 +73,7 @@ export function LsAccountPanel({ customerId, customerName }: { customerId: numbe
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const uid = useRetryUid('D');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
   const userId = (userData as { id?: unknown } | null)?.id;
 
   const load = useCallback(async () => {

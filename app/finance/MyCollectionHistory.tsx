@@ -1,11 +1,11 @@
 // What the signed-in agent collected over a day range, and its slips of one source.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Alert, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { useUser } from '../session/UserContext';
 import { shopNameOf } from './ActivityScreen';
 import { writeMyCollections, type CollectionsReply } from './agentSlips';
-import { daysOf, todayRange, type DayRange } from './dayRange';
-import { financeApi, financeErrorMessage } from './financeApi';
+import { daysOf } from './dayRange';
+import { financeApi } from './financeApi';
 import { FinanceDateRange } from './FinanceDateRange';
 import { formatFinanceRupees } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
@@ -13,41 +13,16 @@ import { printFinanceSlip } from './financeSlip';
 import { FinanceButton, FinanceEmpty, FinanceLoading, FinanceStatTile, GREEN, useFinanceColors } from './financeWidgets';
 import { indiaListTime } from './indiaTime';
 import { slipFrameOf } from './slipFrame';
+import { useCollectionsOver } from './useCollectionsOver';
+import { useLive } from './screenLoad';
 
 export function MyCollectionHistory() {
   const page = useFinancePage();
   const { userData } = useUser();
   const c = useFinanceColors();
-  const [range, setRange] = useState<DayRange>(() => todayRange());
-  const [reply, setReply] = useState<CollectionsReply | null>(null);
-  const [loading, setLoading] = useState(true);
   const [printing, setPrinting] = useState<'LS' | 'LA' | null>(null);
-  const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    const mine = ++latest.current;
-    setLoading(true);
-    const { from, to } = daysOf(range);
-    try {
-      const r = await financeApi.getMyCollections(from, to);
-      if (live.current && mine === latest.current) setReply(r && typeof r === 'object' ? r : {});
-    } catch (err) {
-      if (live.current && mine === latest.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current && mine === latest.current) setLoading(false);
-    }
-  }, [range]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const live = useLive();
+  const { range, setRange, reply, loading, load } = useCollectionsOver((from, to) => financeApi.getMyCollections(from, to), null, live);
 
   async function print(source: 'LS' | 'LA') {
     if (printing) return;

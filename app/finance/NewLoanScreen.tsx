@@ -1,6 +1,6 @@
 // A new loan in two steps: the borrower and terms, then the server's schedule for review, saved
 // as a draft. The app computes none of the loan's figures.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Alert, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { useUser } from '../session/UserContext';
 import type { FinanceCustomer } from './CustomerFormSheet';
@@ -10,6 +10,7 @@ import { formatFinanceDate, formatFinanceRupees, formatFinanceRupees2, localDay 
 import { useFinancePage } from './FinancePageContext';
 import { FinanceButton, FinanceField, FinanceSegmented, FinanceStatTile, useFinanceColors } from './financeWidgets';
 import { useRetryUid } from './retryUid';
+import { useLive } from './screenLoad';
 
 export type InterestModel = 'flat' | 'fixed' | 'none';
 export type Frequency = 'daily' | 'weekly' | 'monthly';
@@ -102,13 +103,7 @@ export function NewLoanScreen({ customerId }: { customerId?: number | string }) 
   const [preview, setPreview] = useState<LoanPreview | null>(null);
   const [busy, setBusy] = useState(false);
   const uid = useRetryUid('L');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   useEffect(() => {
     financeApi.getFinanceSettings().then(

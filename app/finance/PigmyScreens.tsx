@@ -13,6 +13,7 @@ import { useFinancePage } from './FinancePageContext';
 import type { SlipPrinter } from './financeSlip';
 import { ACCENT, FinanceButton, FinanceEmpty, FinanceIconStat, FinanceLoading, FinanceSegmented, GREEN, QuickActionTile, RED, useFinanceColors } from './financeWidgets';
 import type { DepositAccount } from './LsAccountPanel';
+import { showLoad, useLive } from './screenLoad';
 
 export interface PigmyDashboard {
   totalCollected?: number;
@@ -25,17 +26,6 @@ const figure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v 
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 export const HOME_RECENT = 6;
 export const SEARCH_SHOWN = 6;
-
-function useLive() {
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-  return live;
-}
 
 /** The customer's page on its LS tab. */
 const openLs = (page: ReturnType<typeof useFinancePage>, id: unknown) => page.push({ key: 'customer', params: { id, mode: 'pigmy', initialTab: 'ls' } });
@@ -274,15 +264,10 @@ export function LsAccountsList() {
   const live = useLive();
 
   const load = useCallback(async () => {
-    setLoading(true);
-    try {
+    await showLoad(setLoading, () => live.current, async () => {
       const rows = await financeApi.listDepositAccounts();
       if (live.current) setAccounts(list<DepositAccount>(rows));
-    } catch (err) {
-      if (live.current) Alert.alert('Finance', financeErrorMessage(err));
-    } finally {
-      if (live.current) setLoading(false);
-    }
+    });
   }, [live]);
 
   useEffect(() => {

@@ -1,20 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writeAgentCollections, writeMyCollections, type CollectionLine, type CollectionsReply } from './agentSlips';
 import { printFinanceSlip } from './financeSlip';
-import { slipRecorder } from './slipRecorder.testkit';
+import { useSlipRecorder } from './slipRecorder.testkit';
 
 // The agent's collection slips as the LAN printer recorder receives them, against hand-checked
 // lines; the times are India's under any machine zone.
 
-const rec = slipRecorder();
-const zone = process.env.TZ;
-beforeAll(() => rec.start());
-afterAll(() => rec.stop());
-beforeEach(() => rec.reset());
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+const rec = useSlipRecorder();
 
 const SEP = '-'.repeat(32);
 const FOOT = ['', 'Powered by Tarvenox', '', '', ''];

@@ -1,69 +1,34 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissAlert, resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
-import { apiClient } from '../core/apiClient';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { dismissAlert } from '../adapters/shims/alertQueue';
 import { maskSecrets } from '../core/logger';
-import { MainScreenNavigationProvider } from '../session/MainScreenNavigationContext';
 import { agentCodeCalls } from './AgentFormSheet';
 import { agentRequestOf, assignmentChange, codeRefusal, NO_CODE, passwordResetRefusal, type AgentForm } from './agentForm';
-import { financeApi } from './financeApi';
-import { FinanceApp } from './FinanceApp';
+import { alerts, alertTexts, flushTurns, showFinanceApp, spies, spy, stubFinanceApi } from './financeScreens.testkit';
 
 // The owner's agent screens against a stubbed finance API: the form's check order, what each
 // request carries, the password road, assignments and the detail's latest load.
 
-const session = { value: { userData: { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' }, logout: vi.fn(async () => {}) } as any };
-vi.mock('../session/UserContext', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../session/UserContext')>()),
-  useUser: () => session.value,
-}));
-vi.mock('../ui/mainPages', () => ({
-  placeholderPage: (name: string) =>
-    function Placeholder() {
-      return <div data-testid={`page-${name}`}>{name}</div>;
-    },
-}));
+vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
+vi.mock('../ui/mainPages', async () => (await import('./financeWiring.testkit')).wiredMainPages());
 
-let alerts: readonly QueuedAlert[] = [];
-const spies: { mockRestore(): void }[] = [];
-const spy = <K extends keyof typeof financeApi>(name: K, impl: (...args: any[]) => any) => {
-  const s = vi.spyOn(financeApi, name).mockImplementation(impl as never);
-  spies.push(s);
-  return s;
-};
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-const alertTexts = () => alerts.map((a) => `${a.title}: ${a.message}`);
+const flush = () => flushTurns(3);
 const clearAlerts = () => act(() => alerts.forEach((a) => dismissAlert(a.id)));
 
 const AGENT = { id: 4, name: 'Ganesh', phone: '9811100001', active: true, customers: 2, dailyTarget: 2500, collectedToday: 340 };
 
-beforeEach(() => {
-  subscribeAlerts((list) => (alerts = list));
-  spies.push(vi.spyOn(apiClient, 'get').mockResolvedValue({ data: { unread: 0 } } as any));
-  spy('getFinanceDashboard', async () => ({}));
-  spy('getFinanceActivity', async () => []);
-  spy('getFinanceReport', async () => ({}));
-  spy('getTodayCollections', async () => ({ done: [] }));
-  spy('getFinanceSettings', async () => ({ default_view: 'finance' }));
-  spy('listAgents', async () => [AGENT, { ...AGENT, id: 5, name: 'Leela', active: false, phone: '9811100002' }]);
-});
-afterEach(() => {
-  cleanup();
-  while (spies.length) spies.pop()!.mockRestore();
-  resetAlertQueue();
-});
+stubFinanceApi(
+  () => {
+    spy('getFinanceReport', async () => ({}));
+    spy('getTodayCollections', async () => ({ done: [] }));
+    spy('getFinanceSettings', async () => ({ default_view: 'finance' }));
+    spy('listAgents', async () => [AGENT, { ...AGENT, id: 5, name: 'Leela', active: false, phone: '9811100002' }]);
+  },
+);
 
 async function openAgents() {
-  render(
-    <MainScreenNavigationProvider setActiveScreen={() => {}} screenParams={undefined} goBack={() => {}}>
-      <FinanceApp />
-    </MainScreenNavigationProvider>,
-  );
-  await flush();
+  await showFinanceApp();
   fireEvent.click(screen.getByLabelText('Open menu'));
   fireEvent.click(within(screen.getByTestId('finance-drawer')).getByLabelText('Collection Agents'));
   await flush();

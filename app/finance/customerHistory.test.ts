@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildCustomerHistory, NO_ENTRIES_IN_RANGE, printCustomerStatement, timeOf, type DepositMove, type LedgerEntry, type Loaded } from './customerHistory';
 import { chooseFrom, chooseTo, todayRange } from './dayRange';
-import { slipRecorder } from './slipRecorder.testkit';
+import { useSlipRecorder } from './slipRecorder.testkit';
 
 // The history merge as a table, and the statement as the LAN printer recorder receives it.
 
@@ -54,15 +54,7 @@ describe('reading entry times', () => {
 });
 
 describe('the statement on the LAN printer', () => {
-  const rec = slipRecorder();
-  const zone = process.env.TZ;
-  beforeAll(() => rec.start());
-  afterAll(() => rec.stop());
-  beforeEach(() => rec.reset());
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  const rec = useSlipRecorder();
   const SEP = '-'.repeat(32);
   const FOOT = ['Powered by Tarvenox', '', '', ''];
   // The chosen days, as the date dialog gives them: calendar dates.

@@ -1,38 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLanRecorder, type LanRecorder } from '../../e2e/lanRecorder';
-import { sendToLanPrinter } from '../../shell/deskServices';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
-import { resetCurrentPaperSize, setCurrentPaperSize } from '../printing/paperProfiles';
-import { PrinterConnector } from '../printing/printerConnector';
-import { flushPrintJob } from '../printing/printQueue';
-import { fakeShell, resetPrinting } from '../printing/printing.testkit';
-import { autoCutPaper, receiptPrinter, resetReceiptPrinter } from '../printing/receiptPrinter';
-import { readEscPos } from '../printing/storedBillReceipt.testkit';
+import { describe, expect, it } from 'vitest';
 import { printDepositReceipt, printPigmyCollections, type DepositPeriod, type DepositReceipt, type DepositTransaction } from './depositSlips';
 import type { SlipFrame, SlipPrinter } from './financeSlip';
+import { useSlipRecorder } from './slipRecorder.testkit';
 
 // The deposit receipt and the period slip as the LAN printer recorder receives them, sent by the
 // shell's LAN sender.
 
-let recorder: LanRecorder;
-const zone = process.env.TZ;
-beforeAll(async () => {
-  recorder = await startLanRecorder();
-});
-afterAll(() => {
-  recorder.close();
-  setStorageBackend(null);
-});
-beforeEach(() => {
-  resetPrinting();
-  resetReceiptPrinter();
-  resetCurrentPaperSize();
-  setStorageBackend(createMemoryStorage());
-});
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+const rec = useSlipRecorder();
 
 // 10 March 2027, 21:05 India time.
 const RECEIPT: DepositReceipt = {
@@ -48,18 +22,7 @@ const RECEIPT: DepositReceipt = {
   billed_by: 'Suresh Kumar Collector Of Dues',
 };
 
-async function toRecorder(print: (frame: SlipFrame) => Promise<boolean>) {
-  setCurrentPaperSize('80mm');
-  const shell = fakeShell();
-  shell.printers.printLan = (host, port, data) => sendToLanPrinter(host, port, data, { allowLoopback: true });
-  await PrinterConnector.connect(`lan:127.0.0.1:${recorder.port}`);
-  const before = recorder.jobs.length;
-  const alerts: string[] = [];
-  const ok = await print({ printer: receiptPrinter as unknown as SlipPrinter, autoCut: () => autoCutPaper(receiptPrinter), printerConnected: true, alert: (t, m) => alerts.push(`${t}: ${m}`), openBluetooth: () => {} });
-  await flushPrintJob();
-  const [job] = (await recorder.waitForJobs(before + 1)).slice(before);
-  return { ok, alerts, bytes: job.bytes, ...readEscPos(job.bytes) };
-}
+const toRecorder = rec.printed;
 
 const SEP = '-'.repeat(32);
 const FOOT = ['Powered by Tarvenox', '', '', ''];

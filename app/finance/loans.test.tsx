@@ -1,45 +1,27 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clearBlobRegistry, registerBlob } from '../adapters/desktop/BlobRegistry';
-import { dismissAlert, resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
-import { apiClient } from '../core/apiClient';
-import { MainScreenNavigationProvider } from '../session/MainScreenNavigationContext';
+import { dismissAlert, resetAlertQueue } from '../adapters/shims/alertQueue';
 import { TOO_LARGE } from './CustomerDocuments';
 import { setDocumentDeps, shareDocument } from './documentFiles';
 import { setDocumentPicker } from './documentPicker';
 import { documentRoad, judgeDocument } from './documentPicture';
 import { readFinanceAmount, wholeCountOf } from './financeAmount';
 import { financeApi } from './financeApi';
-import { FinanceApp } from './FinanceApp';
 import { loanTermsOf, type LoanForm } from './NewLoanScreen';
 import { outstandingAfter, paymentPrefill } from './CollectPaymentScreen';
 import { EMPTY_TEXT } from './CollectScreen';
+import { alerts, flushTurns, showFinanceApp, spy, stubFinanceApi } from './financeScreens.testkit';
 
-const session = { value: { userData: { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' }, logout: vi.fn(async () => {}) } as any };
-vi.mock('../session/UserContext', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../session/UserContext')>()),
-  useUser: () => session.value,
-}));
-vi.mock('../ui/mainPages', () => ({
-  placeholderPage: (name: string) =>
-    function Placeholder() {
-      return <div data-testid={`page-${name}`}>{name}</div>;
-    },
-}));
+vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
+vi.mock('../ui/mainPages', async () => (await import('./financeWiring.testkit')).wiredMainPages());
 
 const FIXTURES = join(__dirname, 'fixtures');
 const fixture = (name: string) => new Uint8Array(readFileSync(join(FIXTURES, name)));
 
-let alerts: readonly QueuedAlert[] = [];
-const spies: { mockRestore(): void }[] = [];
-const spy = <K extends keyof typeof financeApi>(name: K, impl: (...args: any[]) => any) => {
-  const s = vi.spyOn(financeApi, name).mockImplementation(impl as never);
-  spies.push(s);
-  return s;
-};
 // A pressed button's action runs on the next turn, as the alert host has redrawn by then.
 const press = async (title: string, button: string) => {
   const a = alerts.find((x) => x.title === title);
@@ -50,39 +32,26 @@ const press = async (title: string, button: string) => {
   });
 };
 // Two turns: file reads finish on a later turn than promises.
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+const flush = () => flushTurns(2);
 
-beforeEach(() => {
-  subscribeAlerts((list) => (alerts = list));
-  spies.push(vi.spyOn(apiClient, 'get').mockResolvedValue({ data: { unread: 0 } } as any));
-  spy('getFinanceDashboard', async () => ({}));
-  spy('getFinanceActivity', async () => []);
-  spy('getFinanceReport', async () => ({}));
-  spy('getTodayCollections', async () => ({ done: [] }));
-  spy('getPigmyDashboard', async () => ({}));
-  spy('getDepositTransactions', async () => ({ transactions: [], total: 0 }));
-  spy('getFinanceSettings', async () => ({ default_view: 'finance', default_interest_type: 'flat', default_interest_rate: 0 }));
-});
-afterEach(() => {
-  cleanup();
-  while (spies.length) spies.pop()!.mockRestore();
-  resetAlertQueue();
-  setDocumentPicker(null);
-  setDocumentDeps(null);
-  clearBlobRegistry();
-  vi.useRealTimers();
-});
+stubFinanceApi(
+  () => {
+    spy('getFinanceReport', async () => ({}));
+    spy('getTodayCollections', async () => ({ done: [] }));
+    spy('getPigmyDashboard', async () => ({}));
+    spy('getDepositTransactions', async () => ({ transactions: [], total: 0 }));
+    spy('getFinanceSettings', async () => ({ default_view: 'finance', default_interest_type: 'flat', default_interest_rate: 0 }));
+  },
+  () => {
+    setDocumentPicker(null);
+    setDocumentDeps(null);
+    clearBlobRegistry();
+    vi.useRealTimers();
+  },
+);
 
 async function show() {
-  render(
-    <MainScreenNavigationProvider setActiveScreen={() => {}} screenParams={undefined} goBack={() => {}}>
-      <FinanceApp />
-    </MainScreenNavigationProvider>,
-  );
-  await flush();
+  await showFinanceApp(false, 2);
 }
 const shownScreen = () => screen.getByTestId(/^finance-screen-/).getAttribute('data-testid')!.replace('finance-screen-', '');
 

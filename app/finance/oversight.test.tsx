@@ -1,43 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissAlert, resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';
-import { apiClient } from '../core/apiClient';
-import { MainScreenNavigationProvider } from '../session/MainScreenNavigationContext';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { dismissAlert } from '../adapters/shims/alertQueue';
 import { CustomerHistory, INCOMPLETE_TEXT } from './CustomerHistory';
-import { financeApi } from './financeApi';
-import { FinanceApp } from './FinanceApp';
 import { FinancePageContext, type FinancePage } from './FinancePageContext';
 import { settingsToSave } from './FinanceSettingsScreen';
 import { istToday } from '../store/time/istDates';
+import { alerts, alertTexts, flushTurns, showFinanceApp, spies, spy, stubFinanceApi } from './financeScreens.testkit';
+import { session, FINANCE_OWNER as OWNER } from './financeWiring.testkit';
 
 // Reports, settings, the agent's own history and a customer's history against a stubbed API.
 
-const OWNER = { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' };
-const session = { value: { userData: OWNER, logout: vi.fn(async () => {}) } as any };
-vi.mock('../session/UserContext', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../session/UserContext')>()),
-  useUser: () => session.value,
-}));
-vi.mock('../ui/mainPages', () => ({
-  placeholderPage: (name: string) =>
-    function Placeholder() {
-      return <div data-testid={`page-${name}`}>{name}</div>;
-    },
-}));
+vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
+vi.mock('../ui/mainPages', async () => (await import('./financeWiring.testkit')).wiredMainPages());
 
-let alerts: readonly QueuedAlert[] = [];
-const spies: { mockRestore(): void }[] = [];
-const spy = <K extends keyof typeof financeApi>(name: K, impl: (...args: any[]) => any) => {
-  const s = vi.spyOn(financeApi, name).mockImplementation(impl as never);
-  spies.push(s);
-  return s;
-};
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-const alertTexts = () => alerts.map((a) => `${a.title}: ${a.message}`);
+const flush = () => flushTurns(3);
 const deferred = () => {
   let resolve: (v: unknown) => void = () => {};
   let reject: (e: unknown) => void = () => {};
@@ -45,27 +22,17 @@ const deferred = () => {
   return { promise, resolve, reject };
 };
 
-beforeEach(() => {
-  subscribeAlerts((list) => (alerts = list));
-  spies.push(vi.spyOn(apiClient, 'get').mockResolvedValue({ data: { unread: 0 } } as any));
-  spy('getFinanceDashboard', async () => ({}));
-  spy('getFinanceActivity', async () => []);
-  spy('getTodayCollections', async () => ({ done: [], items: [] }));
-});
-afterEach(() => {
-  cleanup();
-  while (spies.length) spies.pop()!.mockRestore();
-  resetAlertQueue();
-  session.value = { ...session.value, userData: OWNER };
-});
+stubFinanceApi(
+  () => {
+    spy('getTodayCollections', async () => ({ done: [], items: [] }));
+  },
+  () => {
+    session.value = { ...session.value, userData: OWNER };
+  },
+);
 
 async function show(agentMode = false) {
-  render(
-    <MainScreenNavigationProvider setActiveScreen={() => {}} screenParams={undefined} goBack={() => {}}>
-      <FinanceApp agentMode={agentMode} />
-    </MainScreenNavigationProvider>,
-  );
-  await flush();
+  await showFinanceApp(agentMode);
 }
 const openFromDrawer = async (label: string) => {
   fireEvent.click(screen.getByLabelText('Open menu'));

@@ -1,39 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLanRecorder, type LanRecorder } from '../../e2e/lanRecorder';
-import { sendToLanPrinter } from '../../shell/deskServices';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
-import { resetCurrentPaperSize, setCurrentPaperSize } from '../printing/paperProfiles';
-import { PrinterConnector } from '../printing/printerConnector';
-import { flushPrintJob } from '../printing/printQueue';
-import { fakeShell, resetPrinting } from '../printing/printing.testkit';
-import { autoCutPaper, receiptPrinter, resetReceiptPrinter } from '../printing/receiptPrinter';
-import { readEscPos } from '../printing/storedBillReceipt.testkit';
+import { describe, expect, it } from 'vitest';
 import type { FinanceSettings } from './FinancePageContext';
-import { printFinanceSlip, type SlipPrinter } from './financeSlip';
+import { printFinanceSlip } from './financeSlip';
 import { paymentPictureData, paymentShareText, sharePaymentReceipt, writePaymentReceipt, type CollectionReceipt } from './paymentReceipt';
+import { useSlipRecorder } from './slipRecorder.testkit';
 
 // The payment receipt as the LAN printer recorder receives it, sent by the shell's LAN sender, and
 // its shared forms.
 
-let recorder: LanRecorder;
-const zone = process.env.TZ;
-beforeAll(async () => {
-  recorder = await startLanRecorder();
-});
-afterAll(() => {
-  recorder.close();
-  setStorageBackend(null);
-});
-beforeEach(() => {
-  resetPrinting();
-  resetReceiptPrinter();
-  resetCurrentPaperSize();
-  setStorageBackend(createMemoryStorage());
-});
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+const rec = useSlipRecorder();
 
 // 10 March 2027, 11:30 India time.
 const RECEIPT: CollectionReceipt = {
@@ -52,21 +26,8 @@ const RECEIPT: CollectionReceipt = {
   note: 'Week 3',
 };
 
-async function printToRecorder(r: CollectionReceipt, settings: FinanceSettings | null, shopName = 'Shree Finance') {
-  setCurrentPaperSize('80mm');
-  const shell = fakeShell();
-  shell.printers.printLan = (host, port, data) => sendToLanPrinter(host, port, data, { allowLoopback: true });
-  await PrinterConnector.connect(`lan:127.0.0.1:${recorder.port}`);
-  const before = recorder.jobs.length;
-  const alerts: string[] = [];
-  const ok = await printFinanceSlip(
-    { printer: receiptPrinter as unknown as SlipPrinter, autoCut: () => autoCutPaper(receiptPrinter), printerConnected: true, alert: (t) => alerts.push(t), openBluetooth: () => {} },
-    (p) => writePaymentReceipt(p, r, { shopName, settings, printLogo: async () => false }),
-  );
-  await flushPrintJob();
-  const [job] = (await recorder.waitForJobs(before + 1)).slice(before);
-  return { ok, alerts, ...readEscPos(job.bytes) };
-}
+const printToRecorder = (r: CollectionReceipt, settings: FinanceSettings | null, shopName = 'Shree Finance') =>
+  rec.printed((frame) => printFinanceSlip(frame, (p) => writePaymentReceipt(p, r, { shopName, settings, printLogo: async () => false })));
 
 describe('the payment receipt on the LAN printer', () => {
   it.each([

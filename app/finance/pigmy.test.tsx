@@ -10,11 +10,7 @@ import { LsAccountsList, PigmyCollectScreen, PigmyHome } from './PigmyScreens';
 
 // The pigmy screens against a memory printer and a scripted finance client.
 
-const session = { value: { userData: { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' } } as any };
-vi.mock('../session/UserContext', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../session/UserContext')>()),
-  useUser: () => session.value,
-}));
+vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
 const paper = vi.hoisted(() => ({ lines: [] as string[], fail: false }));
 vi.mock('../printing/receiptPrinter', () => ({
   receiptPrinter: {

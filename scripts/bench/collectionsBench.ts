@@ -2,9 +2,10 @@
 // bare query of the same due instalments; and the pigmy Collect tab on "All" with 20,000
 // movements (its list drawn in a DOM and its period slip written) against mapping the same rows,
 // alternately in the same run.
-import { createRequire, register } from 'node:module';
 import { openDatabase } from '../../server/db';
 import { indiaDayOf, todayCollections } from '../../server/financeBook';
+import { installDom } from './benchDom';
+import { timed } from './timing';
 import { verdict } from './verdict';
 
 const LOANS = 10_000;
@@ -12,26 +13,6 @@ const ROWS = 30;
 const MOVES = 20_000;
 const RUNS = 15;
 const DAY = 86_400_000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function timed(runs: number, ours: () => unknown | Promise<unknown>, base: () => unknown): Promise<[number, number]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs + 3; i++) {
-    let t = performance.now();
-    await ours();
-    const x = performance.now() - t;
-    t = performance.now();
-    base();
-    const y = performance.now() - t;
-    // The first rounds warm both up.
-    if (i >= 3) {
-      a.push(x);
-      b.push(y);
-    }
-  }
-  return [median(a), median(b)];
-}
 
 // --- the stand-in: 10,000 running daily loans, each some rows behind or due today ---
 const db = openDatabase(':memory:');
@@ -74,20 +55,7 @@ verdict(
 db.close();
 
 // --- the pigmy Collect tab, in a DOM ---
-// The page's icon fonts are files the bundler serves; here they load as nothing.
-register('./assetHook.mjs', import.meta.url);
-// jsdom ships without type declarations.
-const { JSDOM } = createRequire(import.meta.url)('jsdom');
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true, url: 'https://app.tarvenox.test/' });
-const g = globalThis as Record<string, unknown>;
-const win = dom.window as unknown as Record<string, unknown>;
-for (const key of Object.getOwnPropertyNames(win)) {
-  if (key in g && !['window', 'document', 'navigator', 'Event', 'EventTarget'].includes(key)) continue;
-  Object.defineProperty(g, key, { value: win[key], configurable: true, writable: true });
-}
-g.window = win;
-g.IS_REACT_ACT_ENVIRONMENT = true;
-g.__DEV__ = false;
+const dom = installDom();
 
 const React = await import('react');
 const { act, fireEvent, render, cleanup } = await import('@testing-library/react');

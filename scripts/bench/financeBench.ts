@@ -3,6 +3,7 @@
 // tables, alternately in the same run.
 import { openDatabase } from '../../server/db';
 import { financeDashboard, financeReport, indiaDayOf } from '../../server/financeBook';
+import { median } from './timing';
 import { verdict } from './verdict';
 
 const LOANS = 10_000;
@@ -11,7 +12,6 @@ const PAID_ROWS = 12;
 const RUNS = 15;
 const TARGET = 3;
 const DAY = 86_400_000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const db = openDatabase(':memory:');
 const now = Date.now();

@@ -2,6 +2,7 @@
 // both sides (the loan side and the deposit side, each newest first) against Array.prototype.sort
 // of the same entries by their time text, alternately in the same run.
 import { buildCustomerHistory, type DepositMove, type LedgerEntry } from '../../app/finance/customerHistory';
+import { timed } from './timing';
 import { verdict } from './verdict';
 
 const LOANS = 50;
@@ -9,7 +10,6 @@ const ENTRIES = 400;
 const MOVES = 5_000;
 const RUNS = 25;
 const DAY = 86_400_000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const start = Date.parse('2025-04-01T04:30:00Z');
 const loans = Array.from({ length: LOANS }, (_, i) => ({ id: i + 1, loan_number: `LN-${String(i + 1).padStart(4, '0')}` }));
@@ -34,25 +34,16 @@ const moves: DepositMove[] = Array.from({ length: MOVES }, (_, k) => ({
 }));
 const same = [...ledgers.flat().map((e) => ({ date: e.entry_date! })), ...moves.map((m) => ({ date: m.created_at! }))];
 
-const ours: number[] = [];
-const base: number[] = [];
 let shown = 0;
-for (let i = 0; i < RUNS + 3; i++) {
-  let t = performance.now();
-  const la = buildCustomerHistory(loans, ledgers, moves, 'LA');
-  const ls = buildCustomerHistory(loans, ledgers, moves, 'LS');
-  const x = performance.now() - t;
-  shown = la.entries.length + ls.entries.length;
-  t = performance.now();
-  [...same].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-  const y = performance.now() - t;
-  if (i >= 3) {
-    ours.push(x);
-    base.push(y);
-  }
-}
-const a = median(ours);
-const b = median(base);
+const [a, b] = await timed(
+  RUNS,
+  () => {
+    const la = buildCustomerHistory(loans, ledgers, moves, 'LA');
+    const ls = buildCustomerHistory(loans, ledgers, moves, 'LS');
+    shown = la.entries.length + ls.entries.length;
+  },
+  () => [...same].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0)),
+);
 verdict(
   'customer history of 50 loans × 400 entries and 5,000 deposit movements, against Array.prototype.sort of the same entries',
   a / b,

@@ -5,6 +5,7 @@ import { openDatabase } from '../../server/db';
 import { addDays, indiaDayOf, indiaDayStart } from '../../server/routes/inventoryBook';
 import { reportOf } from '../../server/routes/inventoryFigures';
 import { screenScopeOf, stockItemsOf, stockRowsOf } from '../../server/routes/inventoryReads';
+import { timed } from './timing';
 import { verdict } from './verdict';
 
 const PRODUCTS = 10_000;
@@ -12,26 +13,6 @@ const MOVES = 50_000;
 const DAYS = 90;
 const RUNS = 15;
 const DAY = 86_400_000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function timed(ours: () => unknown, base: () => unknown): [number, number] {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < RUNS + 3; i++) {
-    let t = performance.now();
-    JSON.stringify(ours());
-    const x = performance.now() - t;
-    t = performance.now();
-    JSON.stringify(base());
-    const y = performance.now() - t;
-    // The first rounds warm both up.
-    if (i >= 3) {
-      a.push(x);
-      b.push(y);
-    }
-  }
-  return [median(a), median(b)];
-}
 
 const db = openDatabase(':memory:');
 const now = Date.now();
@@ -68,9 +49,11 @@ const bareItems = db.prepare(
   `SELECT s.*, p.name, p.price FROM inventory_stock s JOIN products p ON p.id = s.product_id AND p.owner_id = s.owner_id
     WHERE s.owner_id = ? AND s.outlet_key = 0 ORDER BY p.name`,
 );
-const [items, itemsBase] = timed(
-  () => ({ success: true, items: stockItemsOf(stockRowsOf(db, owner, scope.key), scope.combined) }),
-  () => ({ success: true, items: bareItems.all(owner) }),
+// Each side serialised as the route sends it.
+const [items, itemsBase] = await timed(
+  RUNS,
+  () => JSON.stringify({ success: true, items: stockItemsOf(stockRowsOf(db, owner, scope.key), scope.combined) }),
+  () => JSON.stringify({ success: true, items: bareItems.all(owner) }),
 );
 verdict(
   `GET /inventory/items, ${PRODUCTS} products: the stock list against a bare select of its rows`,
@@ -84,9 +67,10 @@ const bareMoves = db.prepare(
     WHERE m.owner_id = ? AND m.created_at >= ? AND m.created_at < ? ORDER BY m.created_at, m.id`,
 );
 const end = indiaDayStart(addDays(today, 1));
-const [report, reportBase] = timed(
-  () => reportOf(db, owner, scope, from, today),
-  () => ({ items: bareItems.all(owner), moves: bareMoves.all(owner, start, end) }),
+const [report, reportBase] = await timed(
+  RUNS,
+  () => JSON.stringify(reportOf(db, owner, scope, from, today)),
+  () => JSON.stringify({ items: bareItems.all(owner), moves: bareMoves.all(owner, start, end) }),
 );
 verdict(
   `GET /inventory/report, ${DAYS} days of ${MOVES} movements: figures, stock and entries against bare selects of the same rows`,

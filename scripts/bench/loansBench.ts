@@ -1,36 +1,17 @@
 // A book of 10,000 loans. The stand-in's loan list (its query and the shape it answers in)
 // against a bare select of the same rows; and the loans screen's first render and one search
 // keystroke (in a DOM) against filtering the same array, alternately in the same run.
-import { createRequire, register } from 'node:module';
 import { openDatabase } from '../../server/db';
 import { indiaDayOf } from '../../server/financeBook';
 import { listLoanRows, loanRecord } from '../../server/loanRecords';
+import { installDom } from './benchDom';
+import { timed } from './timing';
 import { verdict } from './verdict';
 
 const LOANS = 10_000;
 const ROWS = 30;
 const RUNS = 15;
 const DAY = 86_400_000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function timed(runs: number, ours: () => unknown | Promise<unknown>, base: () => unknown): Promise<[number, number]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs + 3; i++) {
-    let t = performance.now();
-    await ours();
-    const x = performance.now() - t;
-    t = performance.now();
-    base();
-    const y = performance.now() - t;
-    // The first rounds warm both up.
-    if (i >= 3) {
-      a.push(x);
-      b.push(y);
-    }
-  }
-  return [median(a), median(b)];
-}
 
 // --- the stand-in ---
 const db = openDatabase(':memory:');
@@ -67,20 +48,7 @@ verdict('stand-in GET /finance/loans over 10,000 loans, against a bare select of
 db.close();
 
 // --- the loans screen, in a DOM ---
-// The page's icon fonts are files the bundler serves; here they load as nothing.
-register('./assetHook.mjs', import.meta.url);
-// jsdom ships without type declarations.
-const { JSDOM } = createRequire(import.meta.url)('jsdom');
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true, url: 'https://app.tarvenox.test/' });
-const g = globalThis as Record<string, unknown>;
-const win = dom.window as unknown as Record<string, unknown>;
-for (const key of Object.getOwnPropertyNames(win)) {
-  if (key in g && !['window', 'document', 'navigator', 'Event', 'EventTarget'].includes(key)) continue;
-  Object.defineProperty(g, key, { value: win[key], configurable: true, writable: true });
-}
-g.window = win;
-g.IS_REACT_ACT_ENVIRONMENT = true;
-g.__DEV__ = false;
+const dom = installDom();
 
 const React = await import('react');
 const { act, fireEvent, render, cleanup } = await import('@testing-library/react');

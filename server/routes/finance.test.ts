@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFinanceCustomer, addFinanceLoan, addFinancePayment, addFinanceReversal } from '../financeSeed';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
 
 // The lender's figures from the stand-in's own ledger, on a fixed day: Wednesday 10 March 2027,
 // 11:30 India time (the week runs Monday 8 to Sunday 14).
@@ -15,14 +15,7 @@ let staff: string;
 let ownerId: number;
 let reversible: number;
 
-async function call(method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
-  const h: Record<string, string> = { ...headers };
-  if (token) h.Authorization = `Bearer ${token}`;
-  if (body !== undefined) h['Content-Type'] = 'application/json';
-  const res = await fetch(`${server.url}/api${path}`, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const call = apiCaller(() => server.url);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -41,7 +34,7 @@ beforeAll(async () => {
   reversible = addFinancePayment(db, { ownerId, loanId: l1, amount: 110, at: at('2027-03-03'), agentId: server.demo.agentId });
   addFinancePayment(db, { ownerId, loanId: l1, amount: 110, at: at('2027-03-10', '09:00') });
 
-  const login = async (identifier: string, password: string) => (await call('POST', '/auth/login', undefined, { identifier, password })).body.token;
+  const login = (identifier: string, password: string) => signInToken(server.url, identifier, password);
   owner = await login(DEMO.owner.email, DEMO.owner.password);
   other = await login(DEMO.desk.email, DEMO.desk.password);
   agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFinanceCustomer, addFinanceLoan, addFinancePayment, addFinanceReversal } from '../financeSeed';
 import { OWNER_PASSWORD_NEEDED, OWNER_PASSWORD_WRONG, PHONE_NOT_VERIFIED } from '../phoneChecks';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
 import { AGENT_PHONE_TAKEN } from './financeAgents';
 
 // Collection agents on the stand-in: made only after this owner's phone check, changed with the
@@ -16,18 +16,7 @@ let owner: string;
 let lender: string;
 let ownerId: number;
 
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const h: Record<string, string> = {};
-  if (token) h.Authorization = `Bearer ${token}`;
-  if (body !== undefined) h['Content-Type'] = 'application/json';
-  try {
-    const res = await fetch(`${server.url}/api${path}`, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : null };
-  } catch {
-    return { status: 0, body: null };
-  }
-}
+const call = apiCaller(() => server.url, { droppedAsZero: true });
 
 const lastCode = (owner: number, phone: string) => {
   const line = [...printed].reverse().find((l) => l.includes(`for ${owner}:${phone} (staff:finance_agent)`));
@@ -53,7 +42,7 @@ beforeAll(async () => {
   });
   server.test.advanceClock(NOW - Date.now());
   ownerId = server.demo.ownerId;
-  const login = async (identifier: string) => (await call('POST', '/auth/login', undefined, { identifier, password: DEMO.owner.password })).body.token;
+  const login = (identifier: string) => signInToken(server.url, identifier);
   owner = await login(DEMO.owner.email);
   lender = await login(DEMO.kinds.find((k) => k.kind === 'finance')!.email);
 });

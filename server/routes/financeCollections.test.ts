@@ -1,55 +1,25 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
 // Loan payments on the stand-in, on Wednesday 10 March 2027, 11:30 India time. The database is a
 // file, so "one payment" is read by opening it.
 const NOW = Date.parse('2027-03-10T06:00:00Z');
 
 let server: TestServer;
-let dir: string;
 let owner: string;
 let agent: string;
 let other: string;
 
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const h: Record<string, string> = {};
-  if (token) h.Authorization = `Bearer ${token}`;
-  if (body !== undefined) h['Content-Type'] = 'application/json';
-  try {
-    const res = await fetch(`${server.url}/api${path}`, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : null };
-  } catch {
-    return { status: 0, body: null };
-  }
-}
+const call = apiCaller(() => server.url, { droppedAsZero: true });
 
-const paymentsOf = (loanId: number) => {
-  const db = new Database(join(dir, 'book.db'), { readonly: true });
-  try {
-    return db.prepare('SELECT p.receipt_number, p.amount, p.agent_id, u.client_uid FROM finance_payments p LEFT JOIN finance_payment_uids u ON u.payment_id = p.id WHERE p.loan_id = ? ORDER BY p.id').all(loanId) as any[];
-  } finally {
-    db.close();
-  }
-};
+const paymentsOf = (loanId: number) => book.readFile((db) => db.prepare('SELECT p.receipt_number, p.amount, p.agent_id, u.client_uid FROM finance_payments p LEFT JOIN finance_payment_uids u ON u.payment_id = p.id WHERE p.loan_id = ? ORDER BY p.id').all(loanId) as any[]);
 
+let book: LenderBook;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tv-collect-'));
-  server = await startTestServer({ dbPath: join(dir, 'book.db') });
-  server.test.advanceClock(NOW - Date.now());
-  const login = async (identifier: string, password: string) => (await call('POST', '/auth/login', undefined, { identifier, password })).body.token;
-  owner = await login(DEMO.owner.email, DEMO.owner.password);
-  other = await login(DEMO.desk.email, DEMO.desk.password);
-  agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;
+  book = await startLenderBook(NOW, 'tv-collect-');
+  ({ server, owner, other, agent } = book);
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => book.close());
 
 async function runningLoan(token: string, name: string) {
   const customer = (await call('POST', '/finance/customers', token, { name, mobile: '9800011122', address: '', occupation: '', reference_name: '', reference_mobile: '', notes: '' })).body.customer.id;

@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFinanceCustomer, addFinancePayment } from '../financeSeed';
-import { DEMO, startTestServer, type TestServer } from '../testing';
+import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
 // Borrowers, their pictures and loans on the stand-in, on a fixed day: Wednesday 10 March 2027,
 // 11:30 India time. The database is a file, so the deletion is checked by opening it.
@@ -13,39 +11,22 @@ const FIXTURES = join(__dirname, '../../app/finance/fixtures');
 const fixture = (name: string) => readFileSync(join(FIXTURES, name));
 
 let server: TestServer;
-let dir: string;
 let owner: string;
 let agent: string;
 let other: string;
 let ownerId: number;
 
-async function call(method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
-  const h: Record<string, string> = { ...headers };
-  if (token) h.Authorization = `Bearer ${token}`;
-  const form = body instanceof FormData;
-  if (body !== undefined && !form) h['Content-Type'] = 'application/json';
-  const res = await fetch(`${server.url}/api${path}`, { method, headers: h, body: body === undefined ? undefined : form ? body : JSON.stringify(body) });
-  const type = res.headers.get('content-type') ?? '';
-  const raw = Buffer.from(await res.arrayBuffer());
-  return { status: res.status, headers: res.headers, raw, body: type.includes('json') && raw.length ? JSON.parse(raw.toString()) : null };
-}
+const call = apiCaller(() => server.url);
 
 const TERMS = { principal: 12000, interest_type: 'flat', interest_rate: 2, interest_amount: 0, fee: 300, frequency: 'monthly', tenure: 3, disbursed_on: '2027-01-31' };
 
+let book: LenderBook;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tv-loans-'));
-  server = await startTestServer({ dbPath: join(dir, 'book.db') });
-  server.test.advanceClock(NOW - Date.now());
+  book = await startLenderBook(NOW, 'tv-loans-');
+  ({ server, owner, other, agent } = book);
   ownerId = server.demo.ownerId;
-  const login = async (identifier: string, password: string) => (await call('POST', '/auth/login', undefined, { identifier, password })).body.token;
-  owner = await login(DEMO.owner.email, DEMO.owner.password);
-  other = await login(DEMO.desk.email, DEMO.desk.password);
-  agent = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => book.close());
 
 async function newCustomer(name: string, extra: Record<string, unknown> = {}) {
   const res = await call('POST', '/finance/customers', owner, { name, mobile: '', address: '', occupation: '', reference_name: '', reference_mobile: '', notes: '', ...extra });
@@ -240,8 +221,7 @@ describe('customers and their pictures on the stand-in', () => {
     expect((await call('DELETE', `/finance/customers/${gone}`, owner)).body).toMatchObject({ success: true });
     expect((await call('GET', `/finance/customers/${gone}`, owner)).status).toBe(404);
 
-    const file = new Database(join(dir, 'book.db'), { readonly: true });
-    try {
+    book.readFile((file) => {
       const count = (sql: string, ...args: unknown[]) => (file.prepare(sql).get(...args) as { n: number }).n;
       const of = (loan: number, customer: number) => [
         count('SELECT COUNT(*) AS n FROM finance_customers WHERE id = ?', customer),
@@ -253,8 +233,6 @@ describe('customers and their pictures on the stand-in', () => {
       expect(of(loans[0], gone)).toEqual([0, 0, 0, 0, 0]);
       expect(of(loans[1], stays)).toEqual([1, 0, 1, 3, 3]);
       expect(count("SELECT COUNT(*) AS n FROM finance_customers WHERE name = 'Leaving'")).toBe(0);
-    } finally {
-      file.close();
-    }
+    });
   });
 });
