@@ -1,4 +1,6 @@
 import { rmSync } from 'node:fs';
+import { expect } from 'vitest';
+import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { join } from 'node:path';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import type { ServerOptions } from '../server/server';
@@ -59,4 +61,19 @@ export async function openOwnerDesk(serverOptions: ServerOptions = {}): Promise<
       rmSync(pages, { recursive: true, force: true });
     },
   };
+}
+
+/** The receipt the recorder got since job `from`, once whole: a slow run may send it as more than one job. */
+export async function receiptSince(printer: LanRecorder, from: number): Promise<string> {
+  let text = '';
+  await expect
+    .poll(
+      () => {
+        text = printer.jobs.slice(from).map((j) => readEscPos(j.bytes).text).join('');
+        return text.includes('Powered by Tarvenox');
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true);
+  return text;
 }

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { DEMO, signInToken, type TestServer } from '../server/testing';
 import type { DeskRun } from './harness';
 import type { LanRecorder } from './lanRecorder';
-import { openOwnerDesk } from './ownerDesk';
+import { openOwnerDesk, receiptSince } from './ownerDesk';
 
 // A shop owner's keypad bill, in a development build of the app page in the real shell, against the
 // stand-in server and the LAN printer recorder: a Bill 2 item with a customer opens Quick Bill, lines
@@ -18,21 +17,6 @@ let token: string;
 async function serverInvoices(): Promise<Array<{ customer_name: string; grand_total: number }>> {
   const res = await fetch(`${server.url}/api/invoices`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await res.json()) as { invoices: Array<{ customer_name: string; grand_total: number }> }).invoices;
-}
-
-/** The receipt printed since job `from`: a slow run may send it as more than one job. */
-async function receiptSince(from: number): Promise<string> {
-  let text = '';
-  await expect
-    .poll(
-      () => {
-        text = printer.jobs.slice(from).map((j) => readEscPos(j.bytes).text).join('');
-        return text.includes('Powered by Tarvenox');
-      },
-      { timeout: 20000 },
-    )
-    .toBe(true);
-  return text;
 }
 
 async function key(page: Page, seq: string) {
@@ -64,7 +48,7 @@ it('a Bill 2 item with a customer opens Quick Bill; keyed lines are previewed an
   const from = printer.jobs.length;
   await preview.getByRole('button', { name: 'Print This Bill' }).click();
   await page.getByText('Bill Printed Successfully!').waitFor({ timeout: 20000 });
-  const text = await receiptSince(from);
+  const text = await receiptSince(printer, from);
   expect(text).toContain(DEMO.owner.shopName);
   expect(text).toContain('Customer: Asha Traders');
   expect(text).toMatch(/1  Sweet Bun2    15       30\n/);
@@ -96,7 +80,7 @@ it('Generate Bill prints the manual invoice', async () => {
   await page.getByRole('button', { name: /Generate & Print Bill/ }).click();
   await page.getByText('✅ Printed Successfully').waitFor({ timeout: 20000 });
   await page.getByText('Total: ₹45.00').waitFor();
-  const text = await receiptSince(from);
+  const text = await receiptSince(printer, from);
   expect(text).toMatch(/Customer: Ravi Traders +Bill No: \S+\n/);
   expect(text).toMatch(/ 1 Masala Chai +3 +15\.00 +45\.00\n/);
   expect(text).toContain('GRAND TOTAL : Rs.45.00');

@@ -1,10 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { DEMO, signInToken, type TestServer } from '../server/testing';
 import type { DeskRun } from './harness';
 import type { LanRecorder } from './lanRecorder';
-import { openOwnerDesk } from './ownerDesk';
+import { openOwnerDesk, receiptSince } from './ownerDesk';
 
 // A shop owner's bill on the Review Bill screen, in a development build of the app page in the real
 // shell, against the stand-in server and the LAN printer recorder: a discount, a saved customer and
@@ -22,21 +21,6 @@ async function serverStock(): Promise<Record<string, number>> {
   return Object.fromEntries(Object.entries(body.items).map(([id, e]) => [id, e.stock]));
 }
 
-/** The receipt printed since job `from`: a slow run may send it as more than one job. */
-async function receiptSince(from: number): Promise<string> {
-  let text = '';
-  await expect
-    .poll(
-      () => {
-        text = printer.jobs.slice(from).map((j) => readEscPos(j.bytes).text).join('');
-        return text.includes('Powered by Tarvenox');
-      },
-      { timeout: 20000 },
-    )
-    .toBe(true);
-  return text;
-}
-
 async function openReviewBill(page: Page) {
   await page.keyboard.press('Control+Alt+KeyR');
   await page.getByRole('button', { name: 'Generate & Print Bill' }).waitFor();
@@ -50,7 +34,7 @@ async function printAndReadReceipt(page: Page): Promise<string> {
   await Promise.race([success.waitFor(), alert.waitFor()]);
   // An alert in place of the dialog fails the test with what it said.
   if (await alert.isVisible()) throw new Error(`alert: ${(await page.locator("body").innerText()).split("\n").slice(-12).join(" / ")}`);
-  const text = await receiptSince(before);
+  const text = await receiptSince(printer, before);
   await page.getByRole('button', { name: 'OK' }).click();
   await page.locator('[data-testid=main-page-area]').waitFor();
   return text;
@@ -127,7 +111,7 @@ it('a table bill is printed, reprinted as a duplicate under its number, then ext
     await page.getByRole('button', { name: /^(Generate & Print Bill|Reprint Bill #\S+)$/ }).click();
     await page.getByText('Bill Printed Successfully!').waitFor();
     const said = await page.getByText(/stays on the table/).textContent();
-    const text = await receiptSince(before);
+    const text = await receiptSince(printer, before);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.locator('[data-testid=main-page-area]').waitFor();
     return { text, said };
