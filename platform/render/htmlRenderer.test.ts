@@ -1,47 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { fakeSpooler } from '../spooler/fakeSpooler';
-import { chromiumRenderer, findChromium } from './htmlRenderer';
+import { findChromium } from './htmlRenderer';
+import { useRenderRig } from './renderRig.testkit';
 
 const hasChromium = findChromium() !== null;
 
 describe.skipIf(!hasChromium)('chromiumRenderer', () => {
-  const spooler = fakeSpooler();
-  const renderer = chromiumRenderer({ spooler, log: () => {} });
-  let dir: string;
-  let server: Server;
-  let hits = 0;
-  let origin = '';
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'render-'));
-    server = createServer((_req, res) => {
-      hits++;
-      res.end('x');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    await renderer.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  const readPdf = (pdf: Buffer, tool: 'pdftotext' | 'pdfinfo') => {
-    const file = join(dir, `${Math.random()}.pdf`);
-    writeFileSync(file, pdf);
-    return execFileSync(tool, tool === 'pdftotext' ? ['-layout', file, '-'] : [file], { encoding: 'utf8' });
-  };
+  const rig = useRenderRig('render-');
+  const { spooler, renderer } = rig;
+  const readPdf = (pdf: Buffer | Uint8Array, tool: 'pdftotext' | 'pdfinfo') => rig.readPdf(pdf, tool, ['-layout']);
 
   it('renders a PDF that a PDF reader reads back, with scripts and network off', async () => {
     const html = `<!doctype html><html><body>
       <h1 id="t">Bill No 1042 Total Rs 236.00</h1>
-      <img src="${origin}/logo.png"><link rel="stylesheet" href="${origin}/s.css">
+      <img src="${rig.origin}/logo.png"><link rel="stylesheet" href="${rig.origin}/s.css">
       <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">
       <script>document.getElementById('t').textContent = 'SCRIPT RAN';</script>
     </body></html>`;
@@ -50,7 +20,7 @@ describe.skipIf(!hasChromium)('chromiumRenderer', () => {
     const text = readPdf(pdf, 'pdftotext');
     expect(text).toContain('Bill No 1042 Total Rs 236.00');
     expect(text).not.toContain('SCRIPT RAN');
-    expect(hits).toBe(0);
+    expect(rig.hits).toBe(0);
     // Letter is the engine's default paper; landscape swaps it.
     expect(readPdf(pdf, 'pdfinfo')).toMatch(/Page size:\s+792 x 612/);
   });

@@ -1,11 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumRenderer, findChromium } from '../../../platform/render/htmlRenderer';
-import { fakeSpooler } from '../../../platform/spooler/fakeSpooler';
+import { findChromium } from '../../../platform/render/htmlRenderer';
+import { useRenderRig } from '../../../platform/render/renderRig.testkit';
 import { formatReportDate, formatReportMoney, formatReportQty, inventoryReportHtml, type InventoryReportData } from './reportPage';
 
 // The report page as a reader sees it: rendered by Chromium to PDF, read back by pdftotext.
@@ -31,36 +25,12 @@ describe('report formatters', () => {
 const hasChromium = findChromium() !== null;
 
 describe.skipIf(!hasChromium)('the report PDF', () => {
-  const renderer = chromiumRenderer({ spooler: fakeSpooler(), log: () => {} });
-  let dir: string;
-  let server: Server;
-  let hits = 0;
-  let origin = '';
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'inv-report-'));
-    server = createServer((_req, res) => {
-      hits++;
-      res.end('x');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    await renderer.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  const pdfText = async (html: string) => {
-    const file = join(dir, `${Math.random()}.pdf`);
-    writeFileSync(file, await renderer.pdfFromHtml(html, { margins: 'default' }));
-    // Without -layout: each cell's text stays whole on its line.
-    return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-  };
+  const rig = useRenderRig('inv-report-');
+  // Without -layout: each cell's text stays whole on its line.
+  const pdfText = async (html: string) => rig.readPdf(await rig.renderer.pdfFromHtml(html, { margins: 'default' }));
 
   it('prints names holding markup as typed, numbers sent as markup as 0, and the figures as sent', async () => {
-    const name = `<b>Chai & "Co"</b> <img src="${origin}/x.png"> it's`;
+    const name = `<b>Chai & "Co"</b> <img src="${rig.origin}/x.png"> it's`;
     const data = {
       range: { from: '2026-01-05', to: '2026-01-05', days: 1 },
       outletName: '<i>Main</i>',
@@ -99,7 +69,7 @@ describe.skipIf(!hasChromium)('the report PDF', () => {
     expect(lines).toContain('Back & Front');
     expect(lines).toContain('Profit = sales − average purchase cost of the units sold.');
     expect(text).not.toMatch(/&amp;|&lt;|&quot;|&#39;/);
-    expect(hits).toBe(0);
+    expect(rig.hits).toBe(0);
   });
 
   it('shows the empty tables, "Tarvenox" without a shop name, and no outlet under a combined stock', async () => {
