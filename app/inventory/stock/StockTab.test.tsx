@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AlertQueue, resetAlertQueue, type QueuedAlert } from '../../adapters/shims/alertQueue';
 import { setCameraScannerForTests } from '../../setup/products/cameraScan';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
@@ -201,6 +201,8 @@ describe('the stock tab', () => {
     world.server.test.addRule({ method: 'DELETE', path: '/api/inventory/items/13', status: 200, body: { success: true } });
     // Saving ends after the alert shows.
     await waitFor(() => expect(sheet.getByRole('button', { name: 'Remove from inventory' }).getAttribute('aria-disabled')).not.toBe('true'));
+    // The button's press handling takes its enabled state in an effect after the redraw: let it run.
+    await act(async () => {});
     fireEvent.click(sheet.getByRole('button', { name: 'Remove from inventory' }));
     await waitFor(() => expect(alerts.at(-1)?.title).toBe('Remove from inventory?'));
     alerts.at(-1)!.buttons!.find((b) => b.text === 'Remove')!.onPress?.();

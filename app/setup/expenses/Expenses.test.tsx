@@ -65,6 +65,8 @@ describe('the expenses page', () => {
     expect(screen.getByTestId('expense-form')).toBeTruthy();
     // The button is enabled again once the failed save has drawn its end.
     await waitFor(() => expect(form.getByRole('button', { name: 'Save expense' }).getAttribute('aria-disabled')).not.toBe('true'));
+    // The button's press handling takes its enabled state in an effect after the redraw: let it run.
+    await act(async () => {});
     fireEvent.click(form.getByRole('button', { name: 'Save expense' }));
     await waitFor(() => expect(toasts.at(-1)).toMatchObject({ text1: 'Saved ₹1,500', text2: 'Rent' }));
     await waitFor(() => expect(screen.queryByTestId('expense-form')).toBeNull());
