@@ -2,6 +2,7 @@
 // online takings and the items sold, per day and in total; and the same as a thermal printout.
 import { scopedUserId } from '../../core/activeOutlet';
 import { padLine } from '../../billing/review/billReceipt';
+import { createdAtBounds } from '../../store/db/billStore';
 import { getDB, rowsOf } from '../../store/db/database';
 import { businessDayRange, getCloseHour } from '../../store/time/businessDay';
 import { ALIGN } from '../../printing/escPosPrinter';
@@ -67,7 +68,9 @@ export function clampRange(from: string, to: string): { from: string; to: string
 // One statement text for every close hour: the minutes modifier is a bound value, never spliced.
 const TIME = "replace(substr(b.created_at, 1, 19), 'T', ' ')";
 const DAY = `date(${TIME}, ?)`;
-const IN_RANGE = `b.user_id = ? AND ${TIME} >= ? AND ${TIME} < ?`;
+// The bare created_at bounds are implied by the exact test for every stored time (its date part
+// holds no "T"); they let the index find the range's bills.
+const IN_RANGE = `b.user_id = ? AND b.created_at >= ? AND b.created_at < ? AND ${TIME} >= ? AND ${TIME} < ?`;
 const SPLIT = 'b.cash_amount IS NOT NULL AND b.upi_amount IS NOT NULL';
 const CASH_METHOD = "coalesce(lower(trim(b.payment_method, ' ' || char(9) || char(10) || char(13))), '') IN ('', 'cash')";
 
@@ -91,7 +94,8 @@ export async function getSalesReport(userId: string | number, fromDate: string, 
   const { from, to } = clampRange(fromDate, toDate);
   const hour = (closeHour ?? (await getCloseHour(userId))) === 2 ? 2 : 0;
   const { start, end } = businessDayRange(from, to, hour);
-  const params = [`-${60 * hour} minutes`, scopedUserId(userId), start, end];
+  const upper = createdAtBounds(end.slice(0, 10), end.slice(0, 10))?.[1] ?? end;
+  const params = [`-${60 * hour} minutes`, scopedUserId(userId), start, upper, start, end];
   const db = await getDB();
   const sums = rowsOf<{ day: string; n: number; total: number; cash: number; cash_bills: number }>(await db.executeSql(SALES_BY_DAY_SQL, params));
   const items = rowsOf<{ day: string; name: string | null; qty: number; amount: number }>(await db.executeSql(ITEMS_BY_DAY_SQL, params));

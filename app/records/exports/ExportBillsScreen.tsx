@@ -10,9 +10,11 @@ import {
   exportBillsReport,
   exportSalesReport,
   runExport,
+  workOf,
   type ExportActionDeps,
   type ExportRange,
 } from './exportActions';
+import { exportStepText, type ExportStep } from './exportReads';
 import { dateKey, dateLabel, firstOfMonth, stepDate, todayParts, type DateField, type DateParts } from './exportDates';
 import { EXPORT_ROWS, type ExportRow } from './exportOptions';
 import { exportSeams, type ExportUser } from './exportSeams';
@@ -24,6 +26,8 @@ export interface ExportBillsScreenProps {
   /** Tests: other files, alert or clock. */
   deps?: ExportActionDeps;
 }
+
+const PROGRESS_AFTER_MS = 1000;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -47,6 +51,8 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
   const [toOpen, setToOpen] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [hsn, setHsn] = useState(false);
+  const [progress, setProgress] = useState<ExportStep | null>(null);
+  const [long, setLong] = useState(false);
   // The flag as the handlers see it at once: a second press before the next paint is refused too.
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -79,10 +85,28 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
   const setBusy = useCallback((next: boolean) => {
     busyRef.current = next;
     // An export left running finishes and alerts; only the flag needs a mounted page.
-    if (mounted.current) setBusyState(next);
+    if (mounted.current) {
+      setBusyState(next);
+      setProgress(null);
+    }
   }, []);
 
-  const actionDeps = deps ?? defaultActionDeps((title, message) => Alert.alert(title, message));
+  // Work that lasts longer than a second says how far it is.
+  useEffect(() => {
+    setLong(false);
+    if (!busy) return undefined;
+    const timer = setTimeout(() => setLong(true), PROGRESS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [busy]);
+
+  const base = deps ?? defaultActionDeps((title, message) => Alert.alert(title, message));
+  const actionDeps: ExportActionDeps = {
+    ...base,
+    progress: (next) => {
+      base.progress?.(next);
+      if (mounted.current && busyRef.current) setProgress(next);
+    },
+  };
 
   const press = (row: ExportRow) => {
     if (busyRef.current) return;
@@ -97,7 +121,9 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
       });
     } else if (a.kind === 'gstRateWise') {
       const shopState = shopStateOf(user);
-      void runExport(range, actionDeps, setBusy, 'Something went wrong.', () => exportGstRateWiseXlsx(range, shopState, actionDeps));
+      void runExport(range, actionDeps, setBusy, 'Something went wrong.', () =>
+        exportGstRateWiseXlsx(range, shopState, { ...actionDeps, work: workOf(actionDeps) }),
+      );
     } else if (a.kind === 'bills') {
       void runExport(range, actionDeps, setBusy, 'Something went wrong.', () => exportBillsReport(a.report, range, actionDeps));
     } else {
@@ -153,7 +179,14 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
         {busy ? (
           <View style={styles.busy} testID="export-busy">
             <ActivityIndicator color={colors.primary} />
-            <Text style={[styles.busyText, { color: colors.textSecondary }]}>Generating export...</Text>
+            <View>
+              <Text style={[styles.busyText, { color: colors.textSecondary }]}>Generating export...</Text>
+              {long && progress ? (
+                <Text style={[styles.busyText, { color: colors.textSecondary }]} testID="export-progress">
+                  {exportStepText(progress)}
+                </Text>
+              ) : null}
+            </View>
           </View>
         ) : null}
       </ScrollView>

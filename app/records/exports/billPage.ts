@@ -1,13 +1,16 @@
 // A bill as an HTML page, and all bills of a range as one text with a page break after each bill.
-import { getBillItems, getBillsByDateRange } from '../../store/db/billStore';
+import { getBillItems } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import { formatTimestampDate, formatTimestampTime } from '../../store/time/istDates';
+import { eachBillWithItems, MAX_TEXT_FILE_CHARS, quietWork, sizedText, type ExportWork } from './exportReads';
 import { exportSeams } from './exportSeams';
 import { escapeHtml as e, moneyText, numberOrZero } from './exportText';
 
 export interface BillPageOptions {
   hsn?: boolean;
+  /** All bills: the most characters the text may reach (an HTML file's, unless a PDF's page). */
+  maxChars?: number;
 }
 
 /** A built report text; `empty` says it lists no bill, whatever the text holds. */
@@ -110,7 +113,7 @@ export async function billHtml(bill: BillRecord, shopName: unknown, shopAddress:
   return billPageHtml(bill, lines, shopName, shopAddress, options);
 }
 
-/** Every bill of the range, newest first, one page each. */
+/** Every bill of the range, newest first, one page each; lines read a page of bills at a time. */
 export async function allBillsHtml(
   from: string,
   to: string,
@@ -118,11 +121,17 @@ export async function allBillsHtml(
   shopAddress: unknown,
   userId: string | number,
   options: BillPageOptions = {},
+  work: ExportWork = quietWork(),
 ): Promise<BuiltReport> {
-  const bills = await getBillsByDateRange(from, to, userId);
-  if (!bills.length) return { text: NO_BILLS_PAGE, empty: true };
-  const pages: string[] = [];
-  // One bill's lines at a time, as the store is read everywhere else.
-  for (const bill of bills) pages.push(await billHtml(bill, shopName, shopAddress, options));
-  return { text: pages.join(BILL_PAGE_BREAK), empty: false };
+  const text = sizedText(options.maxChars ?? MAX_TEXT_FILE_CHARS);
+  const count = await eachBillWithItems(
+    { from, to, userId },
+    'newest-id',
+    (bill, lines) => {
+      if (text.length) text.add(BILL_PAGE_BREAK);
+      text.add(billPageHtml(bill, lines, shopName, shopAddress, options));
+    },
+    work,
+  );
+  return count ? { text: text.text(), empty: false } : { text: NO_BILLS_PAGE, empty: true };
 }

@@ -1,11 +1,12 @@
 // What each row of the Export Bills screen does, without the screen: build, save, announce.
-import { getBillsByDateRange } from '../../store/db/billStore';
+import { createSlicer } from '../../core/slices';
 import { parseIstTimestamp } from '../../store/time/istDates';
 import { allBillsHtml } from './billPage';
 import { exportFileName, exportFiles, type ExportFiles } from './exportFiles';
+import { joinInSlices, MAX_PDF_PAGE_CHARS, rangeBills, type ExportStep, type ExportWork } from './exportReads';
 import { BILLS_REPORT, buildBillsReport, type ExportReportKind } from './gstReports';
 import { moneyText } from './exportText';
-import { salesReportCsv, salesReportHtml, salesReportRow, salesReportTotals } from './salesReport';
+import { salesReportCsvPieces, salesReportHtmlPieces, salesReportRow, salesReportTotals, type SalesExportRow } from './salesReport';
 
 export interface ExportRange {
   userId: string;
@@ -21,7 +22,12 @@ export interface ExportActionDeps {
   alert(title: string, message: string): void;
   files: Pick<ExportFiles, 'writeTextExport' | 'exportPdf' | 'publishToDownloads' | 'showExportSaved'>;
   now(): number;
+  /** Where the screen shows how far an export is. */
+  progress?: (step: ExportStep) => void;
 }
+
+/** One export's slices and progress. */
+export const workOf = (deps: ExportActionDeps): ExportWork => ({ slicer: createSlicer(), progress: deps.progress ?? (() => {}) });
 
 export const defaultActionDeps = (alert: ExportActionDeps['alert']): ExportActionDeps => ({ alert, files: exportFiles, now: () => Date.now() });
 
@@ -58,7 +64,7 @@ export async function runExport(
 
 export async function exportBillsReport(kind: ExportReportKind, r: ExportRange, deps: ExportActionDeps): Promise<void> {
   const { title, extension } = BILLS_REPORT[kind];
-  const built = await buildBillsReport(kind, r);
+  const built = await buildBillsReport(kind, r, workOf(deps));
   // The builder says whether it listed a bill; its text is never read for that.
   if (built.empty) {
     deps.alert('No Data', kind === 'b2b' ? NO_B2B_BILLS : NO_BILLS_IN_RANGE);
@@ -71,13 +77,15 @@ export async function exportBillsReport(kind: ExportReportKind, r: ExportRange, 
 export const datesInOrder = (r: ExportRange): boolean => r.from <= r.to;
 
 export async function exportSalesReport(format: 'csv' | 'pdf', r: ExportRange, deps: ExportActionDeps): Promise<void> {
-  const bills = await getBillsByDateRange(r.from, r.to, r.userId);
+  const work = workOf(deps);
+  const bills = await rangeBills(r, 'oldest', work);
   // Oldest first; an unreadable time sorts as now (what parseIstTimestamp gives it).
-  const sorted = bills
-    .map((bill) => ({ bill, at: parseIstTimestamp(bill.created_at), id: bill.id ?? 0 }))
-    .sort((a, b) => a.at - b.at || a.id - b.id)
-    .map((x) => x.bill);
-  const rows = sorted.map(salesReportRow);
+  const keyed = bills.map((bill) => ({ bill, at: parseIstTimestamp(bill.created_at), id: bill.id ?? 0 })).sort((a, b) => a.at - b.at || a.id - b.id);
+  const rows: SalesExportRow[] = [];
+  for (const { bill } of keyed) {
+    rows.push(salesReportRow(bill));
+    if (rows.length % 2000 === 0) await work.slicer.step();
+  }
   if (!rows.length) {
     deps.alert('No Data', NO_BILLS_IN_RANGE);
     return;
@@ -85,9 +93,12 @@ export async function exportSalesReport(format: 'csv' | 'pdf', r: ExportRange, d
   const heading = { shopName: r.shopName, shopAddress: r.shopAddress, shopGstin: r.shopGstin, from: r.from, to: r.to };
   let saved;
   if (format === 'csv') {
-    saved = await deps.files.writeTextExport(exportFileName('Sales Report', r.from, r.to, 'csv'), salesReportCsv(rows, heading));
+    const csv = await joinInSlices(salesReportCsvPieces(rows, heading), work, undefined, rows.length);
+    saved = await deps.files.writeTextExport(exportFileName('Sales Report', r.from, r.to, 'csv'), csv);
   } else {
-    const pdf = await deps.files.exportPdf({ html: salesReportHtml(rows, heading), fileName: `Sales_Report_${deps.now()}`, directory: 'Exports' });
+    const html = await joinInSlices(salesReportHtmlPieces(rows, heading), work, MAX_PDF_PAGE_CHARS, rows.length);
+    work.progress({ stage: 'pdf', done: 0, total: 0 });
+    const pdf = await deps.files.exportPdf({ html, fileName: `Sales_Report_${deps.now()}`, directory: 'Exports' });
     saved = await deps.files.publishToDownloads(pdf.filePath, exportFileName('Sales Report', r.from, r.to, 'pdf'), 'application/pdf');
   }
   const totals = salesReportTotals(rows);
@@ -95,11 +106,13 @@ export async function exportSalesReport(format: 'csv' | 'pdf', r: ExportRange, d
 }
 
 export async function exportAllBillsPdf(r: ExportRange, deps: ExportActionDeps): Promise<void> {
-  const built = await allBillsHtml(r.from, r.to, r.shopName, r.shopAddress, r.userId, { hsn: r.hsn });
+  const work = workOf(deps);
+  const built = await allBillsHtml(r.from, r.to, r.shopName, r.shopAddress, r.userId, { hsn: r.hsn, maxChars: MAX_PDF_PAGE_CHARS }, work);
   if (built.empty) {
     deps.alert('No Data', NO_BILLS_IN_RANGE);
     return;
   }
+  work.progress({ stage: 'pdf', done: 0, total: 0 });
   const pdf = await deps.files.exportPdf({ html: built.text, fileName: `All_Bills_${deps.now()}`, directory: 'Exports' });
   const saved = await deps.files.publishToDownloads(pdf.filePath, exportFileName('All Bills', r.from, r.to, 'pdf'), 'application/pdf');
   deps.files.showExportSaved(saved, '✅ PDF Saved');

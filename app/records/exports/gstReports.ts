@@ -1,9 +1,9 @@
 // The GST Summary page and the four bill lists (B2C, B2B, GST Bills, Non-GST Bills) of a range,
 // and the one entry that builds any kind of the bill exports.
-import { getBillItems, getBillsByDateRange } from '../../store/db/billStore';
 import type { BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import { allBillsHtml, type BillPageOptions, type BuiltReport } from './billPage';
+import { eachBillWithItems, joinInSlices, MAX_TEXT_FILE_CHARS, quietWork, rangeBills, type ExportWork } from './exportReads';
 import { exportSeams } from './exportSeams';
 import { csvCell, csvLine, csvMoney, escapeHtml as e, exportDateText, moneyText, numberOrZero, roundRupees } from './exportText';
 
@@ -27,10 +27,10 @@ export function billHasGst(bill: BillRecord): boolean {
 }
 
 /** One row per bill line (not grouped), bills newest first, lines in stored order. */
-export async function gstr1HsnRows(from: string, to: string, userId: string | number): Promise<GstSummaryRow[]> {
+export async function gstr1HsnRows(from: string, to: string, userId: string | number, work: ExportWork = quietWork()): Promise<GstSummaryRow[]> {
   const rows: GstSummaryRow[] = [];
-  for (const bill of await getBillsByDateRange(from, to, userId)) {
-    for (const line of await getBillItems(bill.id as number)) {
+  await eachBillWithItems({ from, to, userId }, 'newest-id', (_bill, lines) => {
+    for (const line of lines) {
       const cgst = numberOrZero(line.cgst);
       const sgst = numberOrZero(line.sgst);
       const igst = numberOrZero(line.igst);
@@ -45,22 +45,37 @@ export async function gstr1HsnRows(from: string, to: string, userId: string | nu
         totalGST: roundRupees(cgst + sgst + igst),
       });
     }
-  }
+  }, work);
   return rows;
 }
 
-export async function gstSummaryHtml(from: string, to: string, userId: string | number, options: BillPageOptions = {}): Promise<BuiltReport> {
-  const rows = await gstr1HsnRows(from, to, userId);
+/** Rows as lines joined by line feeds, built a few thousand at a time. */
+function linesOf<T>(rows: readonly T[], line: (row: T) => string, work: ExportWork, limit = MAX_TEXT_FILE_CHARS): Promise<string> {
+  function* pieces() {
+    for (let i = 0; i < rows.length; i++) yield i ? `\n${line(rows[i])}` : line(rows[i]);
+  }
+  return joinInSlices(pieces(), work, limit, rows.length);
+}
+
+export async function gstSummaryHtml(
+  from: string,
+  to: string,
+  userId: string | number,
+  options: BillPageOptions = {},
+  work: ExportWork = quietWork(),
+): Promise<BuiltReport> {
+  const rows = await gstr1HsnRows(from, to, userId, work);
   const hsn = options.hsn === true;
   const tax = (v: number) => (v === 0 ? 'N/A' : `₹${moneyText(v)}`);
-  const body = rows
-    .map(
-      (r) =>
-        `<tr>${hsn ? `<td>${r.hsnCode === 'N/A' ? '' : e(r.hsnCode)}</td>` : ''}<td>${e(r.description)}</td><td class="c">${e(r.totalQuantity)}</td><td class="r">₹${moneyText(
-          r.totalTaxableValue,
-        )}</td><td class="r">${tax(r.cgst)}</td><td class="r">${tax(r.sgst)}</td><td class="r">${tax(r.igst)}</td><td class="r">₹${moneyText(r.totalGST)}</td></tr>`,
-    )
-    .join('\n');
+  const body = await linesOf(
+    rows,
+    (r) =>
+      `<tr>${hsn ? `<td>${r.hsnCode === 'N/A' ? '' : e(r.hsnCode)}</td>` : ''}<td>${e(r.description)}</td><td class="c">${e(r.totalQuantity)}</td><td class="r">₹${moneyText(
+        r.totalTaxableValue,
+      )}</td><td class="r">${tax(r.cgst)}</td><td class="r">${tax(r.sgst)}</td><td class="r">${tax(r.igst)}</td><td class="r">₹${moneyText(r.totalGST)}</td></tr>`,
+    work,
+    options.maxChars,
+  );
   const text = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>GST Summary</title><style>
 body{font-family:Arial,Helvetica,sans-serif;color:#111;padding:16px;font-size:13px}
@@ -83,55 +98,58 @@ const invoiceNo = (b: BillRecord) => text(exportSeams.displayBillNo(b.bill_no));
 const date = (b: BillRecord) => text(exportDateText(b.created_at));
 const gstTotalOf = (b: BillRecord) => numberOrZero(b.gst_total) || numberOrZero(b.cgst) + numberOrZero(b.sgst) + numberOrZero(b.igst);
 const totalLabel = (n: number) => text(`TOTAL (${n} bills)`);
-const list = (lines: string[]): BuiltReport => ({ text: lines.join('\n'), empty: false });
+const list = async (head: string, body: string[], work: ExportWork, tail?: string): Promise<BuiltReport> => {
+  const lines = await linesOf([head, ...body, ...(tail === undefined ? [] : [tail])], (l) => l, work);
+  return { text: lines, empty: false };
+};
 const none = (): BuiltReport => ({ text: NO_BILLS_TEXT, empty: true });
 
-export async function b2cSummaryCsv(from: string, to: string, userId: string | number): Promise<BuiltReport> {
-  const bills = (await getBillsByDateRange(from, to, userId)).filter((b) => b.customer_gstin === null || b.customer_gstin === undefined || b.customer_gstin === '');
+export async function b2cSummaryCsv(from: string, to: string, userId: string | number, work: ExportWork = quietWork()): Promise<BuiltReport> {
+  const bills = (await rangeBills({ from, to, userId }, 'newest-id', work)).filter(
+    (b) => b.customer_gstin === null || b.customer_gstin === undefined || b.customer_gstin === '',
+  );
   // A header-only list is still a file the shop may want: it is saved.
-  return list([
+  return list(
     'Invoice No,Date,Taxable Value,CGST,SGST,IGST,Total',
-    ...bills.map((b) => csvLine([invoiceNo(b), date(b), ...[b.taxable_value, b.cgst, b.sgst, b.igst, b.grand_total].map((v) => csvMoney(numberOrZero(v)))])),
-  ]);
+    bills.map((b) => csvLine([invoiceNo(b), date(b), ...[b.taxable_value, b.cgst, b.sgst, b.igst, b.grand_total].map((v) => csvMoney(numberOrZero(v)))])),
+    work,
+  );
 }
 
 /** B2B Summary (GSTIN trimmed and in capitals) and GST Bills (GSTIN as stored) share one form. */
-async function taxBillsCsv(from: string, to: string, userId: string | number, b2b: boolean): Promise<BuiltReport> {
-  const all = await getBillsByDateRange(from, to, userId);
+async function taxBillsCsv(from: string, to: string, userId: string | number, b2b: boolean, work: ExportWork): Promise<BuiltReport> {
+  const all = await rangeBills({ from, to, userId }, 'newest-id', work);
   const bills = b2b ? all.filter((b) => String(b.customer_gstin ?? '').trim() !== '') : all.filter(billHasGst);
   if (!bills.length) return none();
   const amounts = (b: BillRecord) => [numberOrZero(b.taxable_value), numberOrZero(b.cgst), numberOrZero(b.sgst), numberOrZero(b.igst), gstTotalOf(b), numberOrZero(b.grand_total)];
   const sums = [0, 0, 0, 0, 0, 0];
-  const lines = [
-    b2b
-      ? 'Invoice No,Date,Customer,Customer GSTIN,Taxable Value,CGST,SGST,IGST,GST Total,Grand Total'
-      : 'Invoice No,Date,Customer,GSTIN,Taxable Value,CGST,SGST,IGST,GST Total,Grand Total',
-  ];
+  const head = b2b
+    ? 'Invoice No,Date,Customer,Customer GSTIN,Taxable Value,CGST,SGST,IGST,GST Total,Grand Total'
+    : 'Invoice No,Date,Customer,GSTIN,Taxable Value,CGST,SGST,IGST,GST Total,Grand Total';
+  const lines: string[] = [];
   for (const b of bills) {
     const values = amounts(b);
     values.forEach((v, i) => (sums[i] += v));
     const gstin = b2b ? String(b.customer_gstin ?? '').trim().toUpperCase() : (b.customer_gstin ?? '');
     lines.push(csvLine([invoiceNo(b), date(b), text(b.customer_name), text(gstin), ...values.map(csvMoney)]));
   }
-  lines.push(csvLine([totalLabel(bills.length), '', '', '', ...sums.map(csvMoney)]));
-  return list(lines);
+  return list(head, lines, work, csvLine([totalLabel(bills.length), '', '', '', ...sums.map(csvMoney)]));
 }
 
-export const b2bSummaryCsv = (from: string, to: string, userId: string | number) => taxBillsCsv(from, to, userId, true);
-export const gstBillsCsv = (from: string, to: string, userId: string | number) => taxBillsCsv(from, to, userId, false);
+export const b2bSummaryCsv = (from: string, to: string, userId: string | number, work: ExportWork = quietWork()) => taxBillsCsv(from, to, userId, true, work);
+export const gstBillsCsv = (from: string, to: string, userId: string | number, work: ExportWork = quietWork()) => taxBillsCsv(from, to, userId, false, work);
 
-export async function nonGstBillsCsv(from: string, to: string, userId: string | number): Promise<BuiltReport> {
-  const bills = (await getBillsByDateRange(from, to, userId)).filter((b) => !billHasGst(b));
+export async function nonGstBillsCsv(from: string, to: string, userId: string | number, work: ExportWork = quietWork()): Promise<BuiltReport> {
+  const bills = (await rangeBills({ from, to, userId }, 'newest-id', work)).filter((b) => !billHasGst(b));
   if (!bills.length) return none();
   let sum = 0;
-  const lines = ['Invoice No,Date,Customer,Amount'];
+  const lines: string[] = [];
   for (const b of bills) {
     const amount = numberOrZero(b.grand_total) || numberOrZero(b.subtotal);
     sum += amount;
     lines.push(csvLine([invoiceNo(b), date(b), text(b.customer_name), csvMoney(amount)]));
   }
-  lines.push(csvLine([totalLabel(bills.length), '', '', csvMoney(sum)]));
-  return list(lines);
+  return list('Invoice No,Date,Customer,Amount', lines, work, csvLine([totalLabel(bills.length), '', '', csvMoney(sum)]));
 }
 
 export interface BillsReportInput {
@@ -152,19 +170,19 @@ export const BILLS_REPORT: Record<ExportReportKind, { title: string; extension: 
   without_gst: { title: 'Non GST Bills', extension: 'csv' },
 };
 
-export function buildBillsReport(kind: ExportReportKind, i: BillsReportInput): Promise<BuiltReport> {
+export function buildBillsReport(kind: ExportReportKind, i: BillsReportInput, work: ExportWork = quietWork()): Promise<BuiltReport> {
   switch (kind) {
     case 'bills':
-      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn });
+      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn }, work);
     case 'hsn':
-      return gstSummaryHtml(i.from, i.to, i.userId, { hsn: i.hsn });
+      return gstSummaryHtml(i.from, i.to, i.userId, { hsn: i.hsn }, work);
     case 'b2c':
-      return b2cSummaryCsv(i.from, i.to, i.userId);
+      return b2cSummaryCsv(i.from, i.to, i.userId, work);
     case 'b2b':
-      return b2bSummaryCsv(i.from, i.to, i.userId);
+      return b2bSummaryCsv(i.from, i.to, i.userId, work);
     case 'with_gst':
-      return gstBillsCsv(i.from, i.to, i.userId);
+      return gstBillsCsv(i.from, i.to, i.userId, work);
     case 'without_gst':
-      return nonGstBillsCsv(i.from, i.to, i.userId);
+      return nonGstBillsCsv(i.from, i.to, i.userId, work);
   }
 }

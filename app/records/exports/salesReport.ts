@@ -143,14 +143,22 @@ const SALES_HEADER = [
 const shopNameOf = (h: SalesReportHeading) => h.shopName || 'My Shop';
 
 export function salesReportCsv(rows: readonly SalesExportRow[], heading: SalesReportHeading): string {
+  return [...salesReportCsvPieces(rows, heading)].join('');
+}
+
+/** The CSV text in pieces, a line each (the first with the byte-order mark); joined, `salesReportCsv`. */
+export function* salesReportCsvPieces(rows: readonly SalesExportRow[], heading: SalesReportHeading): Generator<string> {
   const t = salesReportTotals(rows);
   const text = (v: unknown) => csvCell(v, 'text');
   const count = (n: number) => csvCell(n, 'number');
-  const lines: string[] = [text(`Sales Report - ${shopNameOf(heading)}`)];
-  if (heading.shopGstin) lines.push(text(`GSTIN: ${heading.shopGstin}`));
-  lines.push(text(`Period: ${keyAsSlashDate(heading.from)} to ${keyAsSlashDate(heading.to)}`), '', csvLine(SALES_HEADER.map(text)));
+  const line = (l: string) => `${l}\r\n`;
+  yield `\uFEFF${line(text(`Sales Report - ${shopNameOf(heading)}`))}`;
+  if (heading.shopGstin) yield line(text(`GSTIN: ${heading.shopGstin}`));
+  yield line(text(`Period: ${keyAsSlashDate(heading.from)} to ${keyAsSlashDate(heading.to)}`));
+  yield line('');
+  yield line(csvLine(SALES_HEADER.map(text)));
   for (const r of rows) {
-    lines.push(
+    yield line(
       csvLine([
         text(r.date), text(r.time), text(r.billNo), text(r.customer), text(r.gstin), text(r.payment), count(r.qty),
         ...[r.subtotal, r.discount, r.taxable, r.cgst, r.sgst, r.igst, r.gst, r.roundOff, r.total].map(csvMoney),
@@ -158,14 +166,15 @@ export function salesReportCsv(rows: readonly SalesExportRow[], heading: SalesRe
       ]),
     );
   }
-  lines.push(
+  yield line(
     csvLine([
       text('TOTAL'), '', text(`${t.bills} bills`), '', '', '', count(t.qty),
       ...[t.subtotal, t.discount, t.taxable, t.cgst, t.sgst, t.igst, t.gst, t.roundOff, t.total].map(csvMoney),
       '',
     ]),
   );
-  lines.push('', text('SUMMARY'));
+  yield line('');
+  yield line(text('SUMMARY'));
   const summary: Array<[string, string]> = [
     ['Total bills', count(t.bills)],
     ['Total sales (Rs)', csvMoney(t.total)],
@@ -179,8 +188,7 @@ export function salesReportCsv(rows: readonly SalesExportRow[], heading: SalesRe
     ['Online bills', text(`${t.onlineBills} (Rs ${moneyText(t.onlineTotal)})`)],
     ['Average bill (Rs)', csvMoney(t.average)],
   ];
-  for (const [label, value] of summary) lines.push(csvLine([text(label), value]));
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  for (const [label, value] of summary) yield line(csvLine([text(label), value]));
 }
 
 const PAGE_STYLE = `@page{size:A4 landscape;margin:12mm}
@@ -201,12 +209,16 @@ tr.total td{background:#e2e8f0;font-weight:bold}
 .foot{margin-top:14px;color:#888;font-size:9px}`;
 
 export function salesReportHtml(rows: readonly SalesExportRow[], heading: SalesReportHeading): string {
+  return [...salesReportHtmlPieces(rows, heading)].join('');
+}
+
+/** The page in pieces: its head, a table row each, its end; joined, `salesReportHtml`. */
+export function* salesReportHtmlPieces(rows: readonly SalesExportRow[], heading: SalesReportHeading): Generator<string> {
   const t = salesReportTotals(rows);
   const withIgst = t.igst > 0;
   const e = escapeHtml;
   const heads = ['Date', 'Time', 'Bill No', 'Customer', 'Pay', 'Qty', 'Subtotal', 'Disc.', 'Taxable', 'CGST', 'SGST', ...(withIgst ? ['IGST'] : []), 'Total'];
-  const body = rows
-    .map((r) => {
+  const rowHtml = (r: SalesExportRow) => {
       const customer = `${e(r.customer)}${r.gstin ? `<div class="gstin">${e(r.gstin)}</div>` : ''}`;
       const cells = [
         `<td>${e(r.date)}</td>`, `<td>${e(r.time)}</td>`, `<td>${e(r.billNo)}</td>`, `<td class="l">${customer}</td>`,
@@ -216,8 +228,7 @@ export function salesReportHtml(rows: readonly SalesExportRow[], heading: SalesR
         `<td><b>${moneyText(r.total)}</b></td>`,
       ];
       return `<tr>${cells.join('')}</tr>`;
-    })
-    .join('\n');
+    };
   const totalRow = [
     `<td class="l" colspan="5">TOTAL — ${t.bills} bills</td>`, `<td>${e(t.qty)}</td>`, `<td>${moneyText(t.subtotal)}</td>`,
     `<td>${moneyText(t.discount)}</td>`, `<td>${moneyText(t.taxable)}</td>`, `<td>${moneyText(t.cgst)}</td>`, `<td>${moneyText(t.sgst)}</td>`,
@@ -233,7 +244,7 @@ export function salesReportHtml(rows: readonly SalesExportRow[], heading: SalesR
     ['Online', `${t.onlineBills} bills · Rs ${moneyText(t.onlineTotal)}`],
     ['Average bill', `Rs ${moneyText(t.average)}`],
   ];
-  return `<!DOCTYPE html>
+  yield `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>Sales Report</title><style>${PAGE_STYLE}</style></head><body>
 <h1>${e(shopNameOf(heading))} — Sales Report</h1>
 ${heading.shopAddress ? `<div class="sub">${e(heading.shopAddress)}</div>` : ''}
@@ -241,7 +252,9 @@ ${heading.shopGstin ? `<div class="sub">GSTIN: ${e(heading.shopGstin)}</div>` : 
 <div class="sub">Period: <b>${e(keyAsSlashDate(heading.from))}</b> to <b>${e(keyAsSlashDate(heading.to))}</b></div>
 <table><thead><tr>${heads.map((h) => `<th${h === 'Customer' ? ' class="l"' : ''}>${h}</th>`).join('')}</tr></thead>
 <tbody>
-${body}
+`;
+  for (let i = 0; i < rows.length; i++) yield i ? `\n${rowHtml(rows[i])}` : rowHtml(rows[i]);
+  yield `
 </tbody>
 <tfoot><tr class="total">${totalRow}</tr></tfoot></table>
 <div class="cards">${cards.map(([k, v]) => `<div class="card"><div class="k">${k}</div><div class="v">${e(v)}</div></div>`).join('')}</div>

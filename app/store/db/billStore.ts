@@ -155,16 +155,33 @@ export async function getUserBills(userId: string | number): Promise<BillRecord[
   return rowsOf<BillRecord>(await db.executeSql('SELECT * FROM bills WHERE user_id = ? ORDER BY created_at DESC, id DESC', [scopedUserId(userId)]));
 }
 
+/**
+ * Index bounds implied by "the first ten characters of `created_at` lie between `from` and `to`":
+ * every such text is at or after `from` and before the text that follows every text `to` begins
+ * with. Added beside the exact test, they only let SQLite read the scope's index range.
+ */
+export function createdAtBounds(from: string, to: string): [string, string] | null {
+  const last = to.charCodeAt(to.length - 1);
+  if (!to || to.length > 10 || last >= 0xd800) return null;
+  return [from, to.slice(0, -1) + String.fromCharCode(last + 1)];
+}
+
+const RANGE_EXACT = 'substr(created_at, 1, 10) BETWEEN ? AND ?';
+
+/** The WHERE text and values for the bills of a scope between two "YYYY-MM-DD" dates. */
+export function scopeRange(userId: string | number, from: string, to: string): { where: string; params: unknown[] } {
+  const scope = scopedUserId(userId);
+  const bounds = createdAtBounds(from, to);
+  return bounds
+    ? { where: `user_id = ? AND created_at >= ? AND created_at < ? AND ${RANGE_EXACT}`, params: [scope, ...bounds, from, to] }
+    : { where: `user_id = ? AND ${RANGE_EXACT}`, params: [scope, from, to] };
+}
+
 /** Bills of the scope dated from `from` to `to` ("YYYY-MM-DD", both included), highest id first. */
 export async function getBillsByDateRange(from: string, to: string, userId: string | number): Promise<BillRecord[]> {
   const db = await getDB();
-  return rowsOf<BillRecord>(
-    await db.executeSql('SELECT * FROM bills WHERE user_id = ? AND substr(created_at, 1, 10) BETWEEN ? AND ? ORDER BY id DESC', [
-      scopedUserId(userId),
-      from,
-      to,
-    ]),
-  );
+  const { where, params } = scopeRange(userId, from, to);
+  return rowsOf<BillRecord>(await db.executeSql(`SELECT * FROM bills WHERE ${where} ORDER BY id DESC`, params));
 }
 
 /** The first bill of the owner or any of its outlets with this number. */
@@ -181,7 +198,10 @@ export async function listBillIds(ownerId: string | number): Promise<Array<Pick<
   return rowsOf(await db.executeSql(`SELECT id, bill_no, user_id, synced FROM bills WHERE ${clause} ORDER BY id`, params));
 }
 
-const IN_DAY = "user_id = ? AND replace(created_at, 'T', ' ') >= ? AND replace(created_at, 'T', ' ') < ?";
+// The business day as the summary counts it; the bare created_at bounds (implied for every stored
+// time, whose date part holds no "T") let the index find the day's bills.
+const IN_DAY =
+  "user_id = ? AND created_at >= ? AND created_at < ? AND replace(created_at, 'T', ' ') >= ? AND replace(created_at, 'T', ' ') < ?";
 
 /** Sales of the current business day (which ends at 2 a.m. for a late-closing shop). */
 export async function getBusinessDaySummary(userId: string | number, closeHour?: number): Promise<DaySummary> {
@@ -189,7 +209,8 @@ export async function getBusinessDaySummary(userId: string | number, closeHour?:
   const day = businessDate(hour);
   const { start, end } = businessDayRange(day, day, hour);
   const db = await getDB();
-  const params = [scopedUserId(userId), start, end];
+  const upper = createdAtBounds(end.slice(0, 10), end.slice(0, 10))?.[1] ?? end;
+  const params = [scopedUserId(userId), start, upper, start, end];
   const totals = rowsOf<{ n: number; amount: number | null }>(
     await db.executeSql(`SELECT count(*) AS n, sum(grand_total) AS amount FROM bills WHERE ${IN_DAY}`, params),
   )[0];
@@ -222,11 +243,13 @@ export async function searchLocalBills(userId: string | number, query: BillSearc
   const parts: string[] = [];
   const params: unknown[] = [scopedUserId(userId)];
   for (const form of query.billNo) {
-    parts.push("upper(bill_no) LIKE ? ESCAPE '\\'");
+    parts.push("bill_no LIKE ? ESCAPE '\\'");
     params.push(contains(form));
   }
-  parts.push("lower(customer_name) LIKE ? ESCAPE '\\'", "lower(customer_gstin) LIKE ? ESCAPE '\\'");
-  parts.push("EXISTS (SELECT 1 FROM bill_items i WHERE i.bill_id = bills.id AND lower(i.product_name) LIKE ? ESCAPE '\\')");
+  // LIKE ignores the case of A-Z, which is all SQLite's lower() and upper() change: the same
+  // matches without a function call per row and line.
+  parts.push("customer_name LIKE ? ESCAPE '\\'", "customer_gstin LIKE ? ESCAPE '\\'");
+  parts.push("EXISTS (SELECT 1 FROM bill_items i WHERE i.bill_id = bills.id AND i.product_name LIKE ? ESCAPE '\\')");
   params.push(contains(query.text), contains(query.text), contains(query.text));
   if (query.amount !== undefined) {
     parts.push('(abs(coalesce(grand_total, 0) - ?) < 0.01 OR round(coalesce(grand_total, 0)) = ?)');

@@ -105,13 +105,65 @@ const CREATE = {
   created_at TEXT DEFAULT (datetime('now','localtime')))`,
 };
 
-async function addColumns(db: SqlRunner, table: string, columns: string[]) {
-  for (const column of columns) {
-    try {
-      await db.executeSql(`ALTER TABLE ${table} ADD COLUMN ${column}`);
-    } catch {
-      // the column exists already
-    }
+/**
+ * The indexes the store's queries need, by name: lines by their bill, a scope's bills by time, bills
+ * by number, and the few bills still waiting for upload. Without them every search, export and
+ * summary read every line of every bill.
+ */
+export const QUERY_INDEXES: Record<string, string> = {
+  bill_items_bill: 'bill_items(bill_id)',
+  bills_scope_time: 'bills(user_id, created_at)',
+  bills_number: 'bills(bill_no)',
+  bills_unsynced: 'bills(synced, user_id)',
+};
+
+/** The tables and their columns as the file has them now. */
+async function readShape(db: SqlRunner): Promise<Map<string, Set<string>>> {
+  const shape = new Map<string, Set<string>>();
+  const [tables] = await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'");
+  for (const row of tables.rows._array) {
+    const table = String(row.name);
+    if (!/^\w+$/.test(table)) continue;
+    const [cols] = await db.executeSql(`PRAGMA table_info(${table})`);
+    shape.set(table, new Set(cols.rows._array.map((c) => String(c.name))));
+  }
+  return shape;
+}
+
+/**
+ * Statements only for what the file lacks, so opening an up-to-date file changes nothing (and
+ * schedules no save of a file that may be tens of megabytes).
+ */
+function migrator(db: SqlRunner, shape: Map<string, Set<string>>) {
+  return {
+    async create(table: string, sql: string) {
+      if (shape.has(table)) return;
+      await db.executeSql(sql);
+      const [cols] = await db.executeSql(`PRAGMA table_info(${table})`);
+      shape.set(table, new Set(cols.rows._array.map((c) => String(c.name))));
+    },
+    async addColumns(table: string, columns: string[]) {
+      const have = shape.get(table) ?? new Set<string>();
+      for (const column of columns) {
+        const name = column.split(/\s+/)[0];
+        if (have.has(name)) continue;
+        try {
+          await db.executeSql(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+        } catch {
+          // the column exists already
+        }
+        have.add(name);
+      }
+    },
+  };
+}
+
+/** Creates the indexes a file lacks; one that exists is not touched. */
+async function addIndexes(db: SqlRunner) {
+  const [found] = await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const have = new Set(found.rows._array.map((r) => String(r.name)));
+  for (const [name, on] of Object.entries(QUERY_INDEXES)) {
+    if (!have.has(name)) await db.executeSql(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
   }
 }
 
@@ -121,9 +173,10 @@ async function addColumns(db: SqlRunner, table: string, columns: string[]) {
  * means the column is there.
  */
 export async function runSchema(db: SqlRunner): Promise<void> {
-  await db.executeSql(CREATE.products);
-  await db.executeSql(CREATE.bills);
-  await addColumns(db, 'bills', [
+  const m = migrator(db, await readShape(db));
+  await m.create('products', CREATE.products);
+  await m.create('bills', CREATE.bills);
+  await m.addColumns('bills', [
     "user_id TEXT NOT NULL DEFAULT ''",
     'sync_retry_count INTEGER DEFAULT 0',
     'sync_last_error TEXT',
@@ -135,26 +188,27 @@ export async function runSchema(db: SqlRunner): Promise<void> {
   ]);
   try {
     // Older builds stored "2024-05-01 10:20:30.123"; every reader expects the India text form.
-    await db.executeSql(
-      "UPDATE bills SET created_at = substr(replace(created_at, ' ', 'T'), 1, 19) WHERE length(created_at) > 19 OR instr(created_at, ' ') > 0",
-    );
+    const OLD_FORM = "length(created_at) > 19 OR instr(created_at, ' ') > 0";
+    const [old] = await db.executeSql(`SELECT 1 AS x FROM bills WHERE ${OLD_FORM} LIMIT 1`);
+    if (old.rows.length) await db.executeSql(`UPDATE bills SET created_at = substr(replace(created_at, ' ', 'T'), 1, 19) WHERE ${OLD_FORM}`);
   } catch {
     // a later opening tries again
   }
-  await db.executeSql(CREATE.billItems);
-  await addColumns(db, 'bill_items', ['hsn_code TEXT']);
-  await db.executeSql(CREATE.settingsLocal);
-  await db.executeSql(CREATE.settingsUser);
-  await addColumns(db, 'bill_settings_local', ['display_gst_number_only INTEGER DEFAULT 0']);
-  await addColumns(db, 'bill_settings_user', ['display_gst_number_only INTEGER DEFAULT 0']);
+  await m.create('bill_items', CREATE.billItems);
+  await m.addColumns('bill_items', ['hsn_code TEXT']);
+  await m.create('bill_settings_local', CREATE.settingsLocal);
+  await m.create('bill_settings_user', CREATE.settingsUser);
+  await m.addColumns('bill_settings_local', ['display_gst_number_only INTEGER DEFAULT 0']);
+  await m.addColumns('bill_settings_user', ['display_gst_number_only INTEGER DEFAULT 0']);
   for (const table of ['bill_settings_local', 'bill_settings_user']) {
-    await addColumns(db, table, ['show_shop_details INTEGER DEFAULT 1', 'gstin_only INTEGER DEFAULT 0']);
+    await m.addColumns(table, ['show_shop_details INTEGER DEFAULT 1', 'gstin_only INTEGER DEFAULT 0']);
   }
-  await db.executeSql(CREATE.printer);
-  await db.executeSql(CREATE.localProducts);
-  await db.executeSql(CREATE.syncMeta);
-  await db.executeSql(CREATE.customItems);
-  await addColumns(db, 'custom_bill_items', ["category TEXT DEFAULT ''", 'is_favorite INTEGER NOT NULL DEFAULT 0', 'hsn_code TEXT']);
-  await db.executeSql(CREATE.weighbridge);
-  await addColumns(db, 'weighbridge_receipts', ["weight_unit TEXT NOT NULL DEFAULT 'Ton'"]);
+  await m.create('printer_settings', CREATE.printer);
+  await m.create('local_products', CREATE.localProducts);
+  await m.create('sync_meta', CREATE.syncMeta);
+  await m.create('custom_bill_items', CREATE.customItems);
+  await m.addColumns('custom_bill_items', ["category TEXT DEFAULT ''", 'is_favorite INTEGER NOT NULL DEFAULT 0', 'hsn_code TEXT']);
+  await m.create('weighbridge_receipts', CREATE.weighbridge);
+  await m.addColumns('weighbridge_receipts', ["weight_unit TEXT NOT NULL DEFAULT 'Ton'"]);
+  await addIndexes(db);
 }

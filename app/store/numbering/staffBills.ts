@@ -27,7 +27,11 @@ export function migrateStaffBillNo(number: string, ownerId: string | number): st
 export async function migrateStaffBills(): Promise<number> {
   const db = await getDB();
   const rows = rowsOf<{ id: number; user_id: string; bill_no: string }>(
-    await db.executeSql("SELECT id, user_id, bill_no FROM bills WHERE bill_no LIKE 'premium-staff-%' OR user_id LIKE 'premium-staff-%'"),
+    // Ranges in place of LIKE 'premium-staff-%', so the indexes answer: the rewrite below only
+    // changes numbers and scopes that begin with exactly this lower-case text.
+    await db.executeSql(
+      "SELECT id, user_id, bill_no FROM bills WHERE (bill_no >= 'premium-staff-' AND bill_no < 'premium-staff.') OR (user_id >= 'premium-staff-' AND user_id < 'premium-staff.')",
+    ),
   );
   if (!rows.length) return 0;
   const owner = await resolveOwnerId('premium-staff');

@@ -2,8 +2,9 @@
 // logged, one warning each, and marked on the summary sheet; no bill is changed.
 import { logger } from '../../../core/logger';
 import { exportFileName, writeBase64Export, type SavedExport } from '../exportFiles';
+import { quietWork, type ExportWork } from '../exportReads';
 import { base64Encode } from '../xlsx/base64Encode';
-import { xlsxWorkbook } from '../xlsx/xlsxWorkbook';
+import { xlsxWorkbookInSlices } from '../xlsx/xlsxWorkbook';
 import { buildGstRateWiseReport, type GstRateWiseReport } from './gstRateWiseReport';
 import { gstRateWiseSheets } from './gstRateWiseSheets';
 
@@ -22,8 +23,9 @@ export async function exportGstRateWise(
   userId: string,
   shopState: unknown,
   deps: GstRateWiseDeps = defaultGstRateWiseDeps,
+  work: ExportWork = quietWork(),
 ): Promise<{ saved: SavedExport; report: GstRateWiseReport } | null> {
-  const report = await buildGstRateWiseReport(from, to, userId, shopState);
+  const report = await buildGstRateWiseReport(from, to, userId, shopState, work);
   if (!report) return null;
   for (const issue of report.issues) {
     try {
@@ -33,7 +35,10 @@ export async function exportGstRateWise(
       // ignored as above
     }
   }
-  const base64 = base64Encode(xlsxWorkbook(gstRateWiseSheets(report)));
+  const rows = report.summary.length + report.rates.length;
+  work.progress({ stage: 'writing', done: 0, total: rows });
+  const base64 = base64Encode(await xlsxWorkbookInSlices(gstRateWiseSheets(report), work.slicer));
+  work.progress({ stage: 'writing', done: rows, total: rows });
   const saved = await deps.writeBase64Export(exportFileName('GST Rate-wise', from, to, 'xlsx'), base64);
   return { saved, report };
 }

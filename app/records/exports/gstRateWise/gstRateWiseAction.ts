@@ -1,6 +1,7 @@
 // Row 6 of Export Bills: the GST rate-wise workbook, announced with its counts.
 import { stateFromGstin } from '../../../store/gst/gstStateCodes';
 import type { ExportActionDeps, ExportRange } from '../exportActions';
+import type { ExportWork } from '../exportReads';
 import type { ExportFiles } from '../exportFiles';
 import type { ExportUser } from '../exportSeams';
 import { defaultGstRateWiseDeps, exportGstRateWise } from './exportGstRateWise';
@@ -30,13 +31,14 @@ export interface GstRateWiseActionDeps {
   /** The screen's files; the workbook is written through theirs when they have a Base64 writer. */
   files: Pick<ExportFiles, 'showExportSaved'> & Partial<Pick<ExportFiles, 'writeBase64Export'>>;
   warn?: (message: string, data: unknown) => unknown;
+  work?: ExportWork;
 }
 
 export async function exportGstRateWiseXlsx(range: Pick<ExportRange, 'from' | 'to' | 'userId'>, shopState: string | null, deps: GstRateWiseActionDeps): Promise<void> {
   const result = await exportGstRateWise(range.from, range.to, String(range.userId), shopState, {
     writeBase64Export: deps.files.writeBase64Export ?? defaultGstRateWiseDeps.writeBase64Export,
     warn: deps.warn ?? defaultGstRateWiseDeps.warn,
-  });
+  }, deps.work);
   if (!result) {
     deps.alert('No Data', NO_GST_BILLS);
     return;

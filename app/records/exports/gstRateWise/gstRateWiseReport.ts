@@ -1,6 +1,6 @@
 // The GST rate-wise report of a date range: every GST bill of the signed-in scope, oldest first,
 // with its summary row, its rate rows and, when it does not add up, its issue.
-import { getBillItems, getBillsByDateRange } from '../../../store/db/billStore';
+import { eachBillWithItems, quietWork, type ExportWork } from '../exportReads';
 import {
   isGstBill,
   rateWiseBill,
@@ -19,17 +19,14 @@ export interface GstRateWiseReport {
   };
 }
 
-const timeKey = (createdAt: unknown): string => String(createdAt ?? '').replace(/T/g, ' ');
-
 /** null when the range holds no GST bill. A failing read of the store is thrown. */
-export async function buildGstRateWiseReport(from: string, to: string, userId: string, shopState: unknown): Promise<GstRateWiseReport | null> {
-  const bills = (await getBillsByDateRange(from, to, userId))
-    .filter(isGstBill)
-    .map((bill) => ({ bill, at: timeKey(bill.created_at), id: bill.id ?? 0 }))
-    .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.id - b.id))
-    .map((x) => x.bill);
-  if (!bills.length) return null;
-
+export async function buildGstRateWiseReport(
+  from: string,
+  to: string,
+  userId: string,
+  shopState: unknown,
+  work: ExportWork = quietWork(),
+): Promise<GstRateWiseReport | null> {
   const report: GstRateWiseReport = {
     summary: [],
     rates: [],
@@ -40,9 +37,9 @@ export async function buildGstRateWiseReport(from: string, to: string, userId: s
     },
   };
   const { summary: st, rates: rt } = report.totals;
-  for (const bill of bills) {
-    // One query per bill keeps memory flat on long ranges.
-    const lines = bill.id === undefined || bill.id === null ? [] : await getBillItems(bill.id);
+  // Oldest first (the time read with a blank for the "T", then the id), lines read a page of bills at a time.
+  await eachBillWithItems({ from, to, userId }, 'oldest', (bill, lines) => {
+    if (!isGstBill(bill)) return;
     const one = rateWiseBill(bill, lines, shopState);
     report.summary.push(one.summary);
     st.taxable += one.summary.taxable;
@@ -62,6 +59,6 @@ export async function buildGstRateWiseReport(from: string, to: string, userId: s
       rt.gross += row.gross;
     }
     if (one.issue) report.issues.push(one.issue);
-  }
-  return report;
+  }, work);
+  return report.summary.length ? report : null;
 }

@@ -11,9 +11,9 @@ const TABLE = (() => {
   return table;
 })();
 
-/** The unsigned CRC-32 of the bytes. */
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
+/** The unsigned CRC-32 of the bytes; given the CRC of what came before them, of the whole. */
+export function crc32(bytes: Uint8Array, before = 0): number {
+  let c = (before ^ 0xffffffff) >>> 0;
   for (let i = 0; i < bytes.length; i++) c = TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }

@@ -1,12 +1,24 @@
-// A ZIP archive with every entry stored (method 0): local headers with their data, then the
-// central directory, then the end record. No data descriptors, extra fields, comments or ZIP64;
-// one fixed date, so the same entries always give the same bytes.
+// A ZIP archive: local headers with their data, then the central directory, then the end record.
+// No data descriptors, extra fields, comments or ZIP64; one fixed date, so the same entries always
+// give the same bytes. Entries are stored (method 0), or deflated (method 8) when the caller has
+// compressed them.
 import { crc32 } from './crc32';
 import { utf8Encode } from './utf8Encode';
 
 export interface ZipEntry {
   name: string;
   data: Uint8Array;
+}
+
+/** An entry whose CRC and size are known and whose data may come in pieces, stored or deflated. */
+export interface ZipPart {
+  name: string;
+  crc: number;
+  /** Bytes before compression. */
+  size: number;
+  method: 0 | 8;
+  /** The entry's data as written: the bytes themselves, or their raw deflate stream. */
+  pieces: readonly Uint8Array[];
 }
 
 const VERSION = 20;
@@ -20,12 +32,21 @@ const CENTRAL_SIZE = 46;
 const END_SIZE = 22;
 
 export function storedZip(entries: readonly ZipEntry[]): Uint8Array {
-  const parts = entries.map((e) => ({ name: utf8Encode(e.name), data: e.data, crc: crc32(e.data), offset: 0 }));
+  return zipArchive(entries.map((e) => ({ name: e.name, crc: crc32(e.data), size: e.data.length, method: 0, pieces: [e.data] })));
+}
+
+export function zipArchive(entries: readonly ZipPart[]): Uint8Array {
+  const parts = entries.map((e) => ({
+    ...e,
+    name: utf8Encode(e.name),
+    written: e.pieces.reduce((s, b) => s + b.length, 0),
+    offset: 0,
+  }));
   let localLength = 0;
   let centralLength = 0;
   for (const p of parts) {
     p.offset = localLength;
-    localLength += LOCAL_SIZE + p.name.length + p.data.length;
+    localLength += LOCAL_SIZE + p.name.length + p.written;
     centralLength += CENTRAL_SIZE + p.name.length;
   }
   const out = new Uint8Array(localLength + centralLength + END_SIZE);
@@ -48,28 +69,28 @@ export function storedZip(entries: readonly ZipEntry[]): Uint8Array {
     u32(0x04034b50);
     u16(VERSION);
     u16(FLAGS);
-    u16(0);
+    u16(p.method);
     u16(DOS_TIME);
     u16(DOS_DATE);
     u32(p.crc);
-    u32(p.data.length);
-    u32(p.data.length);
+    u32(p.written);
+    u32(p.size);
     u16(p.name.length);
     u16(0);
     bytes(p.name);
-    bytes(p.data);
+    for (const piece of p.pieces) bytes(piece);
   }
   for (const p of parts) {
     u32(0x02014b50);
     u16(VERSION);
     u16(VERSION);
     u16(FLAGS);
-    u16(0);
+    u16(p.method);
     u16(DOS_TIME);
     u16(DOS_DATE);
     u32(p.crc);
-    u32(p.data.length);
-    u32(p.data.length);
+    u32(p.written);
+    u32(p.size);
     u16(p.name.length);
     u16(0);
     u16(0);

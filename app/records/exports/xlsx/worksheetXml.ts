@@ -56,11 +56,16 @@ function formatOf(kind: RowKind, money: boolean, value: unknown): number {
 }
 
 export function worksheetXml(spec: WorksheetSpec): string {
+  return [...worksheetXmlChunks(spec)].join('');
+}
+
+/** The worksheet's XML in pieces: the head, one piece per row, the tail; joined, `worksheetXml`. */
+export function* worksheetXmlChunks(spec: WorksheetSpec): Generator<string> {
   const columns = spec.header.length;
   const money = new Set(spec.money ?? []);
   const letters: string[] = [];
   const letter = (k: number) => letters[k] ?? (letters[k] = columnLetters(k));
-  const out: string[] = [
+  const head: string[] = [
     XML_DECLARATION,
     `<worksheet xmlns="${MAIN_NS}" xmlns:r="${REL_NS}">`,
     '<sheetViews><sheetView workbookViewId="0">',
@@ -71,13 +76,13 @@ export function worksheetXml(spec: WorksheetSpec): string {
   ];
   // A `cols` element must hold at least one `col`; a sheet without columns leaves it out.
   if (columns > 0) {
-    out.push('<cols>');
+    head.push('<cols>');
     for (let k = 0; k < columns; k++) {
-      out.push(`<col min="${k + 1}" max="${k + 1}" width="${columnWidth(spec.widths?.[k])}" customWidth="1"/>`);
+      head.push(`<col min="${k + 1}" max="${k + 1}" width="${columnWidth(spec.widths?.[k])}" customWidth="1"/>`);
     }
-    out.push('</cols>');
+    head.push('</cols>');
   }
-  out.push('<sheetData>');
+  head.push('<sheetData>');
   const row = (r: number, values: readonly CellValue[], kind: RowKind) => {
     let xml = `<row r="${r}">`;
     const end = Math.max(columns, values.length);
@@ -85,11 +90,10 @@ export function worksheetXml(spec: WorksheetSpec): string {
       const v = values[k];
       xml += cellXml(letter(k) + r, v, formatOf(kind, money.has(k), v));
     }
-    out.push(xml + '</row>');
+    return xml + '</row>';
   };
-  row(1, spec.header, 'header');
-  spec.rows.forEach((values, i) => row(i + 2, values, 'data'));
-  if (spec.totalRow) row(spec.rows.length + 2, spec.totalRow, 'total');
-  out.push('</sheetData></worksheet>');
-  return out.join('');
+  yield head.join('') + row(1, spec.header, 'header');
+  for (let i = 0; i < spec.rows.length; i++) yield row(i + 2, spec.rows[i], 'data');
+  if (spec.totalRow) yield row(spec.rows.length + 2, spec.totalRow, 'total');
+  yield '</sheetData></worksheet>';
 }

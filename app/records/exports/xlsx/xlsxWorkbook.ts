@@ -1,9 +1,11 @@
 // A complete XLSX workbook (ECMA-376 transitional): the package parts in a fixed order, texts
 // inline in the cells (no shared strings), written into a stored ZIP.
+import type { Slicer } from '../../../core/slices';
+import { crc32 } from './crc32';
 import { uniqueSheetNames } from './sheetNames';
-import { storedZip, type ZipEntry } from './storedZip';
+import { storedZip, zipArchive, type ZipEntry, type ZipPart } from './storedZip';
 import { utf8Encode } from './utf8Encode';
-import { MAIN_NS, REL_NS, XML_DECLARATION, worksheetXml, type WorksheetSpec } from './worksheetXml';
+import { MAIN_NS, REL_NS, XML_DECLARATION, worksheetXmlChunks, type WorksheetSpec } from './worksheetXml';
 import { xmlEscape } from './xmlEscape';
 
 export const NO_SHEETS = 'A workbook needs at least one sheet';
@@ -60,22 +62,109 @@ export const STYLES_XML =
   '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
   '</styleSheet>';
 
-/** The workbook's parts, in archive order, as texts. */
-export function workbookParts(sheets: readonly WorksheetSpec[]): Array<{ name: string; xml: string }> {
+/** The workbook's parts, in archive order, each as its text in pieces. */
+function partPieces(sheets: readonly WorksheetSpec[]): Array<{ name: string; pieces: () => Iterable<string> }> {
   if (!sheets.length) throw new Error(NO_SHEETS);
   const names = uniqueSheetNames(sheets.map((s) => s.name));
+  const whole = (xml: string) => () => [xml];
   return [
-    { name: '[Content_Types].xml', xml: contentTypesXml(sheets.length) },
-    { name: '_rels/.rels', xml: rootRelsXml() },
-    { name: 'xl/workbook.xml', xml: workbookXml(names) },
-    { name: 'xl/_rels/workbook.xml.rels', xml: workbookRelsXml(sheets.length) },
-    { name: 'xl/styles.xml', xml: STYLES_XML },
-    ...sheets.map((spec, i) => ({ name: `xl/worksheets/sheet${i + 1}.xml`, xml: worksheetXml(spec) })),
+    { name: '[Content_Types].xml', pieces: whole(contentTypesXml(sheets.length)) },
+    { name: '_rels/.rels', pieces: whole(rootRelsXml()) },
+    { name: 'xl/workbook.xml', pieces: whole(workbookXml(names)) },
+    { name: 'xl/_rels/workbook.xml.rels', pieces: whole(workbookRelsXml(sheets.length)) },
+    { name: 'xl/styles.xml', pieces: whole(STYLES_XML) },
+    ...sheets.map((spec, i) => ({ name: `xl/worksheets/sheet${i + 1}.xml`, pieces: () => worksheetXmlChunks(spec) })),
   ];
+}
+
+/** The workbook's parts, in archive order, as texts. */
+export function workbookParts(sheets: readonly WorksheetSpec[]): Array<{ name: string; xml: string }> {
+  return partPieces(sheets).map((p) => ({ name: p.name, xml: [...p.pieces()].join('') }));
 }
 
 /** The bytes of an .xlsx file holding the sheets in the given order. */
 export function xlsxWorkbook(sheets: readonly WorksheetSpec[]): Uint8Array {
   const entries: ZipEntry[] = workbookParts(sheets).map((p) => ({ name: p.name, data: utf8Encode(p.xml) }));
   return storedZip(entries);
+}
+
+/**
+ * A part larger than this is deflated. Stored, a year of a busy shop's GST rows is over 100 MB,
+ * more than one export file may be; deflated it is a tenth of that. Smaller parts stay stored, so
+ * an ordinary workbook has exactly the bytes of `xlsxWorkbook`.
+ */
+export const DEFLATE_ABOVE = 1 << 20;
+/** Text encoded at a time. */
+const BATCH_CHARS = 1 << 18;
+
+export type Deflater = { write(bytes: Uint8Array): Promise<void>; finish(): Promise<Uint8Array[]> };
+
+/** Raw deflate through the platform's compression stream; null where it has none. */
+export function platformDeflater(): Deflater | null {
+  if (typeof CompressionStream === 'undefined') return null;
+  const stream = new CompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const out: Uint8Array[] = [];
+  const reader = stream.readable.getReader();
+  const drained = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      out.push(value);
+    }
+  })();
+  return {
+    write: (bytes) => writer.write(bytes as Uint8Array<ArrayBuffer>),
+    async finish() {
+      await writer.close();
+      await drained;
+      return out;
+    },
+  };
+}
+
+// TextEncoder is many times faster; it differs from ours only for lone surrogates.
+const encode = (text: string): Uint8Array => (/[\uD800-\uDFFF]/.test(text) ? utf8Encode(text) : new TextEncoder().encode(text));
+
+async function partOf(name: string, pieces: Iterable<string>, slicer: Slicer, deflater: () => Deflater | null): Promise<ZipPart> {
+  let crc = 0;
+  let size = 0;
+  let stored: Uint8Array[] = [];
+  let deflating: Deflater | null = null;
+  let batch = '';
+  const flush = async () => {
+    if (!batch) return;
+    const bytes = encode(batch);
+    batch = '';
+    crc = crc32(bytes, crc);
+    size += bytes.length;
+    if (!deflating && size > DEFLATE_ABOVE) {
+      deflating = deflater();
+      if (deflating) {
+        for (const b of stored) await deflating.write(b);
+        stored = [];
+      }
+    }
+    if (deflating) await deflating.write(bytes);
+    else stored.push(bytes);
+    await slicer.step();
+  };
+  for (const piece of pieces) {
+    batch += piece;
+    if (batch.length >= BATCH_CHARS) await flush();
+  }
+  await flush();
+  const d = deflating as Deflater | null;
+  if (d) return { name, crc, size, method: 8, pieces: await d.finish() };
+  return { name, crc, size, method: 0, pieces: stored };
+}
+
+/**
+ * The workbook of `xlsxWorkbook`, made in slices with the page's turn between them: no part is
+ * built, encoded or checked in one long task, and large parts are deflated.
+ */
+export async function xlsxWorkbookInSlices(sheets: readonly WorksheetSpec[], slicer: Slicer, deflater: () => Deflater | null = platformDeflater): Promise<Uint8Array> {
+  const parts: ZipPart[] = [];
+  for (const p of partPieces(sheets)) parts.push(await partOf(p.name, p.pieces(), slicer, deflater));
+  return zipArchive(parts);
 }

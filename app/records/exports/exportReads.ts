@@ -1,0 +1,112 @@
+// How every export reads the bills of its range: ids first through the scope's time index, then
+// pages of bills (and their lines) by id, each page one query, the page given its turn between
+// slices so the window stays live, and the progress told as bills are read.
+import { createSlicer, type Slicer } from '../../core/slices';
+import { billIdsByDateRange, billsByIds, billsWithItems, ID_PAGE, type RangeOrder } from '../../store/db/billPages';
+import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
+
+/** Where an export is: bills read so far of all in the range, the file being written, the PDF being made. */
+export interface ExportStep {
+  stage: 'reading' | 'writing' | 'pdf';
+  done: number;
+  total: number;
+}
+
+const count = (n: number) => n.toLocaleString('en-IN');
+
+/** The progress line of a step. */
+export function exportStepText(step: ExportStep): string {
+  if (step.stage === 'reading') return `Reading bills: ${count(step.done)} of ${count(step.total)}`;
+  if (step.stage === 'pdf') return 'Making the PDF…';
+  return step.total ? `Writing the file: ${count(step.done)} of ${count(step.total)} rows` : 'Writing the file…';
+}
+
+export interface ExportWork {
+  slicer: Slicer;
+  progress(step: ExportStep): void;
+}
+
+/** Work that tells nobody and yields in the page's usual slices. */
+export const quietWork = (): ExportWork => ({ slicer: createSlicer(), progress: () => {} });
+
+export interface ExportRangeArgs {
+  from: string;
+  to: string;
+  userId: string | number;
+}
+
+/** The bills of the range, without lines, in the order asked. */
+export async function rangeBills(r: ExportRangeArgs, order: RangeOrder, work: ExportWork = quietWork()): Promise<BillRecord[]> {
+  const ids = await billIdsByDateRange(r.from, r.to, r.userId, order);
+  const out: BillRecord[] = [];
+  work.progress({ stage: 'reading', done: 0, total: ids.length });
+  for (let i = 0; i < ids.length; i += ID_PAGE) {
+    for (const bill of await billsByIds(ids.slice(i, i + ID_PAGE))) out.push(bill);
+    work.progress({ stage: 'reading', done: out.length, total: ids.length });
+    await work.slicer.step();
+  }
+  return out;
+}
+
+/**
+ * Each bill of the range with its lines, in the order asked, a page at a time (memory holds one
+ * page of lines); gives how many bills there were.
+ */
+export async function eachBillWithItems(
+  r: ExportRangeArgs,
+  order: RangeOrder,
+  each: (bill: BillRecord, lines: BillItemRecord[]) => void,
+  work: ExportWork = quietWork(),
+): Promise<number> {
+  const ids = await billIdsByDateRange(r.from, r.to, r.userId, order);
+  let done = 0;
+  work.progress({ stage: 'reading', done: 0, total: ids.length });
+  for (let i = 0; i < ids.length; i += ID_PAGE) {
+    for (const { bill, lines } of await billsWithItems(ids.slice(i, i + ID_PAGE))) {
+      each(bill, lines);
+      done++;
+    }
+    work.progress({ stage: 'reading', done, total: ids.length });
+    await work.slicer.step();
+  }
+  return done;
+}
+
+/** What the bridge takes at most: a text file's characters, and an HTML page turned into a PDF. */
+export const MAX_TEXT_FILE_CHARS = 60 * 1024 * 1024;
+export const MAX_PDF_PAGE_CHARS = 20 * 1024 * 1024;
+export const TOO_LARGE_FOR_ONE_FILE = 'These dates hold too many bills for one file. Choose a shorter date range.';
+
+/**
+ * A text built piece by piece that stops as soon as it passes what one file may hold: the shop
+ * learns at once that the range is too long, instead of after the whole build and a refused write.
+ */
+export function sizedText(limit: number) {
+  const parts: string[] = [];
+  let length = 0;
+  return {
+    add(piece: string) {
+      length += piece.length;
+      if (length > limit) throw new Error(TOO_LARGE_FOR_ONE_FILE);
+      parts.push(piece);
+    },
+    get length() {
+      return length;
+    },
+    text: () => parts.join(''),
+  };
+}
+
+/** The pieces joined, a few thousand at a time with the page's turn between, stopping past `limit`. */
+export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, limit = MAX_TEXT_FILE_CHARS, total = 0): Promise<string> {
+  const text = sizedText(limit);
+  let n = 0;
+  for (const piece of pieces) {
+    text.add(piece);
+    if (++n % 2000 === 0) {
+      if (total) work.progress({ stage: 'writing', done: Math.min(n, total), total });
+      await work.slicer.step();
+    }
+  }
+  return text.text();
+}

@@ -1,0 +1,99 @@
+// Reads of many bills at once, in pages along the indexes, so a year of history is never one long
+// query: the bill list's light rows, the ids of a date range, and bills with their lines by id.
+import { scopedUserId } from '../../core/activeOutlet';
+import { yieldToPage } from '../../core/slices';
+import { scopeRange } from './billStore';
+import type { BillItemRecord, BillRecord } from './billTypes';
+import { getDB, rowsOf } from './database';
+
+/** What a bill list shows of a bill: its number, customer, total, time and marks; no lines. */
+export type BillListRow = Required<Pick<BillRecord, 'id' | 'user_id' | 'bill_no' | 'customer_name' | 'grand_total' | 'created_at' | 'created_by_role' | 'printed'>>;
+
+const LIST_COLUMNS = 'id, user_id, bill_no, customer_name, grand_total, created_at, created_by_role, printed';
+export const LIST_PAGE = 5000;
+/** Bills read by one query of `billsByIds` and `billsWithItems`. */
+export const ID_PAGE = 500;
+
+export const LIST_FIRST_SQL = `SELECT ${LIST_COLUMNS} FROM bills WHERE user_id = ? AND created_at IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT ?`;
+export const LIST_NEXT_SQL = `SELECT ${LIST_COLUMNS} FROM bills WHERE user_id = ? AND created_at <= ? AND (created_at < ? OR id < ?) ORDER BY created_at DESC, id DESC LIMIT ?`;
+const LIST_UNDATED_SQL = `SELECT ${LIST_COLUMNS} FROM bills WHERE user_id = ? AND created_at IS NULL ORDER BY id DESC`;
+
+/**
+ * Every bill of the scope as a list row, latest `created_at` first, then highest id (the order of
+ * `getUserBills`), read in pages with the page's turn between them.
+ */
+export async function getUserBillRows(userId: string | number, pause: () => Promise<void> = yieldToPage): Promise<BillListRow[]> {
+  const db = await getDB();
+  const scope = scopedUserId(userId);
+  const rows: BillListRow[] = [];
+  let page = rowsOf<BillListRow>(await db.executeSql(LIST_FIRST_SQL, [scope, LIST_PAGE]));
+  while (page.length) {
+    for (const r of page) rows.push(r);
+    if (page.length < LIST_PAGE) break;
+    const last = page[page.length - 1];
+    await pause();
+    page = rowsOf<BillListRow>(await db.executeSql(LIST_NEXT_SQL, [scope, last.created_at, last.created_at, last.id, LIST_PAGE]));
+  }
+  // A bill without a time sorts last, as in a descending order of the time.
+  for (const r of rowsOf<BillListRow>(await db.executeSql(LIST_UNDATED_SQL, [scope]))) rows.push(r);
+  return rows;
+}
+
+export type RangeOrder = 'newest-id' | 'oldest';
+
+/**
+ * The ids of the scope's bills from `from` to `to` ("YYYY-MM-DD", both included): highest id
+ * first (the order of `getBillsByDateRange`), or oldest first by their time text read with a
+ * blank for the "T", then by id.
+ */
+export async function billIdsByDateRange(from: string, to: string, userId: string | number, order: RangeOrder): Promise<number[]> {
+  const db = await getDB();
+  const { where, params } = scopeRange(userId, from, to);
+  const by = order === 'oldest' ? "replace(created_at, 'T', ' '), id" : 'id DESC';
+  return rowsOf<{ id: number }>(await db.executeSql(`SELECT id FROM bills WHERE ${where} ORDER BY ${by}`, params)).map((r) => r.id);
+}
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** The bills of `ids` in that order (ids without a bill left out); one query. */
+export async function billsByIds(ids: readonly number[]): Promise<BillRecord[]> {
+  if (!ids.length) return [];
+  const db = await getDB();
+  const found = new Map(rowsOf<BillRecord>(await db.executeSql(`SELECT * FROM bills WHERE id IN (${marks(ids.length)})`, [...ids])).map((b) => [b.id, b]));
+  const out: BillRecord[] = [];
+  for (const id of ids) {
+    const bill = found.get(id);
+    if (bill) out.push(bill);
+  }
+  return out;
+}
+
+export interface BillWithItems {
+  bill: BillRecord;
+  lines: BillItemRecord[];
+}
+
+/** The bills of `ids` in that order, each with its lines in stored order; two queries in all. */
+export async function billsWithItems(ids: readonly number[]): Promise<BillWithItems[]> {
+  const bills = await billsByIds(ids);
+  if (!bills.length) return [];
+  const db = await getDB();
+  const lines = rowsOf<BillItemRecord>(
+    await db.executeSql(`SELECT * FROM bill_items WHERE bill_id IN (${marks(ids.length)}) ORDER BY bill_id, id`, [...ids]),
+  );
+  const byBill = new Map<number, BillItemRecord[]>();
+  for (const line of lines) {
+    const list = byBill.get(line.bill_id as number);
+    if (list) list.push(line);
+    else byBill.set(line.bill_id as number, [line]);
+  }
+  return bills.map((bill) => ({ bill, lines: byBill.get(bill.id as number) ?? [] }));
+}
+
+/** `ids` in pages of `size`, the page's turn given between them. */
+export async function* idPages(ids: readonly number[], size = ID_PAGE, pause: () => Promise<void> = yieldToPage): AsyncGenerator<number[]> {
+  for (let i = 0; i < ids.length; i += size) {
+    if (i > 0) await pause();
+    yield ids.slice(i, i + size);
+  }
+}
