@@ -114,6 +114,8 @@ function fill(db: Sqlite.Database, o: HistoryOptions): Omit<HistoryFacts, 'bytes
   const lastDay = o.lastDay ?? istToday();
   const days = Math.ceil(o.bills / perDay);
   const firstDay = dayShift(lastDay, -(days - 1));
+  // The first day takes what is left over, so the last day (today) has its full day of bills at every size.
+  const offset = days * perDay - o.bills;
   const owner = String(o.userId);
   const unsyncedFrom = o.bills - (o.unsynced ?? 0);
   const insertBill = db.prepare(
@@ -128,8 +130,8 @@ function fill(db: Sqlite.Database, o: HistoryOptions): Omit<HistoryFacts, 'bytes
   let lines = 0;
   db.transaction(() => {
     for (let n = 0; n < o.bills; n++) {
-      const day = dayShift(firstDay, Math.floor(n / perDay));
-      const k = n % perDay;
+      const day = dayShift(firstDay, Math.floor((n + offset) / perDay));
+      const k = (n + offset) % perDay;
       // Spread over 09:00 to 22:00, in order within the day.
       const minute = 9 * 60 + Math.floor((k * 13 * 60) / perDay);
       const second = Math.floor(rnd() * 60);

@@ -1,6 +1,6 @@
 // The shop's home page: greeting, promo cards, quick actions, and the bill history with the
 // Today's Sales card, a search over the local bills and the bills grouped by year, month and day.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { LinearGradientView } from '../../adapters/shims/LinearGradientView';
@@ -12,12 +12,13 @@ import { useMainScreenNavigation } from '../../session/MainScreenNavigationConte
 import { useUser } from '../../session/UserContext';
 import { loadHsnOnBill } from '../../store/caches/billSettingsSync';
 import { isEnterprisePlan } from '../../store/caches/outletProfile';
-import { getBillItems, searchLocalBills } from '../../store/db/billStore';
+import type { BillListRow } from '../../store/db/billPages';
+import { getBillById, getBillItems, searchLocalBills } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
 import { getPrinterSize } from '../../store/db/paperSize';
 import { parseBillSearch } from '../../store/search/billSearch';
-import { cloudInvoiceNumber } from '../../store/sync/invoicePost';
-import { istToday } from '../../store/time/istDates';
+import { resolveOwnerId } from '../../store/numbering/ownerId';
+import { serverInvoiceNumber } from '../../store/sync/invoicePayload';
 import { BillRowsSkeleton } from '../../ui/Skeletons';
 import { BillSearchBox } from '../../ui/BillSearchBox';
 import { useCashOnlineSplit } from '../balances/CashOnlineSplit';
@@ -27,12 +28,15 @@ import { SalesReportSheet } from '../balances/SalesReportSheet';
 import { ExportBillsScreen } from '../exports/ExportBillsScreen';
 import { useTheme } from '../themeSeam';
 import { billBalanceBadge } from './billActions';
-import { countCaption, dayTitle, groupBills, monthTitle, resetCollapsedGroups, searchCaption, yearCaption } from './billGroups';
+import { BillGroupList } from './BillGroupList';
+import { groupBills, resetCollapsedGroups, searchCaption } from './billGroups';
 import { DashboardBillDetails, DashboardBillRow } from './DashboardBillRow';
 import { printTodaySalesReport, reprintDashboardBill, shareDashboardBill, shopNameOf, type DashboardUser } from './dashboardActions';
 import { loadDashboardBills } from './dashboardLoader';
 import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickActions, heroMotion } from './dashboardTiles';
 import { TodaySalesCard } from './TodaySalesCard';
+import { createScrollSource } from './windowedList';
+import { WindowedLines } from './WindowedLines';
 
 const SEARCH_WAIT_MS = 250;
 const HERO_SCROLL_PX = 140;
@@ -47,7 +51,7 @@ export function Dashboard() {
   const isStaff = !!userData?.isPremiumStaff;
   const plan = userData?.subscription_plan ?? null;
 
-  const [bills, setBills] = useState<BillRecord[]>([]);
+  const [bills, setBills] = useState<BillListRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [pending, setPending] = useState(0);
@@ -63,10 +67,12 @@ export function Dashboard() {
   const [demoOpen, setDemoOpen] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
   const [selected, setSelected] = useState<number | null>(null);
+  const [selectedBill, setSelectedBill] = useState<BillRecord | null>(null);
   const [items, setItems] = useState<BillItemRecord[]>([]);
   const [itemsLoading, setItemsLoading] = useState(false);
   const [reprinting, setReprinting] = useState<number | null>(null);
-  const [numbers, setNumbers] = useState<Map<number, string>>(() => new Map());
+  const [owners, setOwners] = useState<Map<string, string>>(() => new Map());
+  const scroll = useRef(createScrollSource()).current;
 
   const live = useRef(true);
   useEffect(() => {
@@ -76,7 +82,7 @@ export function Dashboard() {
     };
   }, []);
 
-  const showBills = useCallback((list: BillRecord[]) => {
+  const showBills = useCallback((list: BillListRow[]) => {
     setBills(list);
     setCollapsed(resetCollapsedGroups(list));
   }, []);
@@ -109,18 +115,27 @@ export function Dashboard() {
     };
   }, [userId, plan]);
 
-  // The cloud invoice numbers of the bills shown: the status map and the payment panel key on them.
+  // The cloud invoice number of a bill (the status map and the payment panel key on it) needs its
+  // owner: resolved once per data scope shown, not once per bill.
   useEffect(() => {
     let current = true;
-    const shown = [...bills, ...(results ?? [])];
-    Promise.all(shown.map(async (b) => [Number(b.id), await cloudInvoiceNumber(b)] as const)).then(
-      (pairs) => current && setNumbers(new Map(pairs)),
+    const scopes = new Set<string>();
+    for (const b of bills) scopes.add(String(b.user_id));
+    for (const b of results ?? []) scopes.add(String(b.user_id));
+    const missing = [...scopes].filter((u) => !owners.has(u));
+    if (!missing.length) return undefined;
+    Promise.all(missing.map(async (u) => [u, await resolveOwnerId(u)] as const)).then(
+      (pairs) => current && setOwners((prev) => new Map([...prev, ...pairs])),
       () => undefined,
     );
     return () => {
       current = false;
     };
-  }, [bills, results]);
+  }, [bills, results, owners]);
+  const numberOf = (bill: Pick<BillRecord, 'user_id' | 'bill_no'>) => {
+    const owner = owners.get(String(bill.user_id));
+    return owner === undefined ? '' : serverInvoiceNumber(String(bill.bill_no ?? ''), owner);
+  };
 
   // Search: 250 ms after the last change; a newer change drops an older answer.
   useEffect(() => {
@@ -142,7 +157,8 @@ export function Dashboard() {
       current = false;
       clearTimeout(timer);
     };
-  }, [search, userId, bills]);
+    // Once per typed text: a reload of the list does not search again.
+  }, [search, userId]);
 
   const statusMap = useBillStatusMap(userId, true);
   const dayBalances = useDayBalances(userId, summary?.businessDate ?? '', true, summary, summary?.closeHour ?? 0);
@@ -159,25 +175,31 @@ export function Dashboard() {
     user,
     paperSize,
     hsn,
-    badge: billBalanceBadge(statusMap, numbers.get(Number(bill.id))),
+    badge: billBalanceBadge(statusMap, numberOf(bill)),
     capturePicture: (data: Parameters<ReceiptImageHandle['captureFile']>[0]) => pictureRef.current?.captureFile(data) ?? Promise.resolve(null),
   });
 
-  const toggleBill = async (bill: BillRecord) => {
+  // The list holds light rows; a bill's amounts and lines are read when it is opened or used.
+  const fullBill = async (bill: BillRecord | BillListRow): Promise<BillRecord> => (await getBillById(Number(bill.id)).catch(() => null)) ?? (bill as BillRecord);
+
+  const toggleBill = async (bill: BillRecord | BillListRow) => {
     const id = Number(bill.id);
     if (selected === id) {
       setSelected(null);
+      setSelectedBill(null);
       setItems([]);
       return;
     }
     setSelected(id);
+    setSelectedBill(null);
     setItems([]);
     setItemsLoading(true);
     try {
-      const got = await getBillItems(id);
-      if (live.current) setItems(got);
-    } catch {
-      if (live.current) setItems([]);
+      const [full, got] = await Promise.all([fullBill(bill), getBillItems(id).catch(() => [])]);
+      if (live.current) {
+        setSelectedBill(full);
+        setItems(got);
+      }
     } finally {
       if (live.current) setItemsLoading(false);
     }
@@ -191,31 +213,33 @@ export function Dashboard() {
       return next;
     });
 
-  const renderRow = (bill: BillRecord, showDate = false) => {
+  const renderRow = (bill: BillRecord | BillListRow, showDate = false) => {
     const id = Number(bill.id);
-    const number = numbers.get(id) ?? '';
+    const number = numberOf(bill);
     return (
       <DashboardBillRow
         key={id}
-        bill={bill}
+        bill={bill as BillRecord}
         showDate={showDate}
         selected={selected === id}
         status={number ? statusMap.get(number) : undefined}
         reprinting={reprinting === id}
         primary={colors.primary}
         onPress={() => void toggleBill(bill)}
-        onShare={() => void shareDashboardBill(bill, ctxFor(bill))}
+        onShare={() => void fullBill(bill).then((full) => shareDashboardBill(full, ctxFor(full)))}
         onReprint={() =>
-          void reprintDashboardBill(bill, ctxFor(bill), {
-            start: () => setReprinting(id),
-            end: () => live.current && setReprinting(null),
-          })
+          void fullBill(bill).then((full) =>
+            reprintDashboardBill(full, ctxFor(full), {
+              start: () => setReprinting(id),
+              end: () => live.current && setReprinting(null),
+            }),
+          )
         }
         details={
           <DashboardBillDetails
-            bill={bill}
+            bill={selectedBill ?? (bill as BillRecord)}
             items={items}
-            loading={itemsLoading}
+            loading={itemsLoading || !selectedBill}
             hsn={hsn}
             userId={uid}
             invoiceNumber={number}
@@ -228,60 +252,7 @@ export function Dashboard() {
   };
 
   const groups = useMemo(() => groupBills(bills), [bills]);
-  const today = istToday();
-
-  const renderBillGroups = () => {
-    const multiYear = groups.length > 1;
-    return groups.map((year) => {
-      const yearOpen = !collapsed.has(year.key);
-      const months = year.months.map((month) => {
-        const monthOpen = !collapsed.has(month.key);
-        return (
-          <View key={month.key} style={multiYear ? styles.indentMonth : undefined}>
-            <GroupHeader
-              title={monthTitle(month.key)}
-              caption={countCaption(month.count, month.total)}
-              open={monthOpen}
-              current={month.key === today.slice(0, 7)}
-              primary={colors.primary}
-              onPress={() => toggleGroup(month.key)}
-            />
-            {monthOpen
-              ? month.days.map((day) => {
-                  const dayOpen = !collapsed.has(day.key);
-                  return (
-                    <View key={day.key} style={multiYear ? styles.indentMonth : undefined}>
-                      <GroupHeader
-                        title={dayTitle(day.key)}
-                        caption={countCaption(day.bills.length, day.total)}
-                        open={dayOpen}
-                        primary={colors.primary}
-                        onPress={() => toggleGroup(day.key)}
-                      />
-                      {dayOpen ? day.bills.map((b) => renderRow(b)) : null}
-                    </View>
-                  );
-                })
-              : null}
-          </View>
-        );
-      });
-      if (!multiYear) return <Fragment key={year.key}>{months}</Fragment>;
-      return (
-        <View key={year.key}>
-          <GroupHeader
-            title={year.key === 'Unknown' ? 'Unknown date' : year.key}
-            caption={yearCaption(year)}
-            open={yearOpen}
-            current={year.key === today.slice(0, 4)}
-            primary={colors.primary}
-            onPress={() => toggleGroup(year.key)}
-          />
-          {yearOpen ? months : null}
-        </View>
-      );
-    });
-  };
+  const resultLines = useMemo(() => (results ?? []).map((b) => ({ key: `r:${b.id}`, estimate: 70, bill: b })), [results]);
 
   // Carousel: advance every 5 s; a drag stops the timer until the scroll comes to rest.
   const cardWidth = useRef(Math.max(200, Dimensions.get('window').width - 72)).current;
@@ -328,7 +299,12 @@ export function Dashboard() {
         contentContainerStyle={styles.content}
         // Held clamped to the hero's motion range: past it the value stays put and the page does not
         // render again on every scroll event (a long opened day would make each frame slow).
-        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => setScrollY(Math.max(0, Math.min(HERO_SCROLL_PX, e.nativeEvent.contentOffset.y)))}
+        onScroll={(e: { nativeEvent: { contentOffset: { y: number }; layoutMeasurement?: { height: number } } }) => {
+          const y = e.nativeEvent.contentOffset.y;
+          scroll.set(y, e.nativeEvent.layoutMeasurement?.height);
+          setScrollY(Math.max(0, Math.min(HERO_SCROLL_PX, y)));
+        }}
+        onLayout={(e: { nativeEvent: { layout: { height: number } } }) => scroll.set(scroll.get().y, e.nativeEvent.layout.height)}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
@@ -431,17 +407,17 @@ export function Dashboard() {
         {loading ? (
           <BillRowsSkeleton />
         ) : results && query ? (
-          <View>
+          <>
             <Text style={[styles.caption, { color: colors.textSecondary }]}>{searchCaption(results)}</Text>
-            {results.map((b) => renderRow(b, true))}
-          </View>
+            <WindowedLines lines={resultLines} scroll={scroll} render={(l) => renderRow(l.bill, true)} testID="search-results" />
+          </>
         ) : bills.length === 0 ? (
           <View style={[styles.empty, { backgroundColor: colors.surface }]}>
             <MaterialIcons name="receipt-long" size={36} color={colors.textSecondary} />
             <Text style={{ color: colors.textSecondary }}>No bills yet — create one to get started.</Text>
           </View>
         ) : (
-          renderBillGroups()
+          <BillGroupList groups={groups} collapsed={collapsed} onToggle={toggleGroup} renderRow={(b) => renderRow(b)} scroll={scroll} primary={colors.primary} />
         )}
         <View style={{ height: 120 }} />
       </ScrollView>
@@ -451,19 +427,6 @@ export function Dashboard() {
       ) : null}
       <ReceiptImage ref={pictureRef} />
     </View>
-  );
-}
-
-function GroupHeader(props: { title: string; caption: string; open: boolean; current?: boolean; primary: string; onPress(): void }) {
-  return (
-    // The web toolkit drops accessibilityState.expanded: the open state is announced by aria-expanded.
-    <Pressable onPress={props.onPress} style={styles.groupHead} accessibilityRole="button" aria-expanded={props.open}>
-      <View style={styles.flex}>
-        <Text style={[styles.groupTitle, props.current && { color: props.primary }]}>{props.title}</Text>
-        <Text style={styles.groupCaption}>{props.caption}</Text>
-      </View>
-      <MaterialIcons name={props.open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={22} color="#64748B" />
-    </Pressable>
   );
 }
 
@@ -495,9 +458,4 @@ const styles = StyleSheet.create({
   exportLink: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
   caption: { marginVertical: 8 },
   empty: { alignItems: 'center', gap: 8, borderRadius: 14, padding: 24 },
-  groupHead: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  groupTitle: { fontWeight: '700', fontSize: 15, color: '#0F172A' },
-  groupCaption: { fontSize: 12, color: '#64748B' },
-  // Nested: months 6 px in, their days 6 px further (12 px).
-  indentMonth: { marginLeft: 6 },
 });

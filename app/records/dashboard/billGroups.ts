@@ -1,25 +1,30 @@
 // The dashboard's bill history grouped by year, month and day, with the header captions; and which
 // groups start closed after each list read.
-import type { BillRecord } from '../../store/db/billTypes';
 import { istToday, timestampDay } from '../../store/time/istDates';
+
+/** What grouping reads of a bill. */
+export interface GroupedBill {
+  created_at?: string | null;
+  grand_total?: number | null;
+}
 
 export const UNKNOWN_GROUP = 'Unknown';
 export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-export interface DayGroup {
+export interface DayGroup<B extends GroupedBill = GroupedBill> {
   key: string;
-  bills: BillRecord[];
+  bills: B[];
   total: number;
 }
-export interface MonthGroup {
+export interface MonthGroup<B extends GroupedBill = GroupedBill> {
   key: string;
-  days: DayGroup[];
+  days: DayGroup<B>[];
   count: number;
   total: number;
 }
-export interface YearGroup {
+export interface YearGroup<B extends GroupedBill = GroupedBill> {
   key: string;
-  months: MonthGroup[];
+  months: MonthGroup<B>[];
   count: number;
   total: number;
 }
@@ -38,15 +43,15 @@ export function groupKeysOf(createdAt: unknown): GroupKeys {
   return { day, month: `${y}-${m}`, year: y };
 }
 
-const amountOf = (b: BillRecord) => {
+const amountOf = (b: GroupedBill) => {
   const n = Number(b.grand_total);
   return Number.isFinite(n) ? n : 0;
 };
 const desc = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** Years, months and days newest first as text; inside a day the list order stays. */
-export function groupBills(bills: readonly BillRecord[]): YearGroup[] {
-  const years = new Map<string, Map<string, Map<string, BillRecord[]>>>();
+export function groupBills<B extends GroupedBill>(bills: readonly B[]): YearGroup<B>[] {
+  const years = new Map<string, Map<string, Map<string, B[]>>>();
   for (const bill of bills) {
     const k = groupKeysOf(bill.created_at);
     let months = years.get(k.year);
@@ -82,7 +87,7 @@ export function groupBills(bills: readonly BillRecord[]): YearGroup[] {
 }
 
 /** After each list read: the current year and month open, every day closed, all else closed. */
-export function resetCollapsedGroups(bills: readonly BillRecord[], now: number = Date.now()): Set<string> {
+export function resetCollapsedGroups(bills: readonly GroupedBill[], now: number = Date.now()): Set<string> {
   const today = istToday(now);
   const year = today.slice(0, 4);
   const month = today.slice(0, 7);
@@ -125,4 +130,36 @@ export function dayTitle(key: string, now: number = Date.now()): string {
 export function searchCaption(results: readonly unknown[]): string {
   if (results.length === 0) return 'No bills match your search.';
   return `Search results (${results.length}${results.length >= 200 ? '+' : ''})`;
+}
+
+/** One line of the grouped list as drawn: a header, or a bill under the open headers above it. */
+export type GroupLine<B extends GroupedBill> =
+  | { kind: 'year'; key: string; group: YearGroup<B>; open: boolean }
+  | { kind: 'month'; key: string; group: MonthGroup<B>; open: boolean; nested: boolean }
+  | { kind: 'day'; key: string; group: DayGroup<B>; open: boolean; nested: boolean }
+  | { kind: 'bill'; key: string; bill: B; nested: boolean };
+
+/**
+ * The grouped list as lines, what a closed header hides left out. With one year the months are
+ * the top level; with more, each year has a header and what is under it is indented.
+ */
+export function groupLines<B extends GroupedBill & { id?: number | null }>(groups: readonly YearGroup<B>[], collapsed: ReadonlySet<string>): GroupLine<B>[] {
+  const lines: GroupLine<B>[] = [];
+  const nested = groups.length > 1;
+  for (const year of groups) {
+    const yearOpen = !collapsed.has(year.key);
+    if (nested) lines.push({ kind: 'year', key: `y:${year.key}`, group: year, open: yearOpen });
+    if (nested && !yearOpen) continue;
+    for (const month of year.months) {
+      const monthOpen = !collapsed.has(month.key);
+      lines.push({ kind: 'month', key: `m:${month.key}`, group: month, open: monthOpen, nested });
+      if (!monthOpen) continue;
+      for (const day of month.days) {
+        const dayOpen = !collapsed.has(day.key);
+        lines.push({ kind: 'day', key: `d:${day.key}`, group: day, open: dayOpen, nested });
+        if (dayOpen) for (const bill of day.bills) lines.push({ kind: 'bill', key: `b:${bill.id}`, bill, nested });
+      }
+    }
+  }
+  return lines;
 }

@@ -1,22 +1,25 @@
 // The dashboard's list: the local bills at once (also offline), then the three sync steps, then the
-// list, the badge of unsent bills and the day summary again.
+// list, the badge of unsent bills and the day summary again. The list is light rows: a year of
+// history is read in pages, without a bill's lines or its other amounts.
 import { pullBillChanges } from '../../inventory/billChanges';
-import { getBusinessDaySummary, getUnsyncedCount, getUserBills } from '../../store/db/billStore';
-import type { BillRecord, DaySummary } from '../../store/db/billTypes';
+import { getUserBillRows, type BillListRow } from '../../store/db/billPages';
+import { getBusinessDaySummary, getUnsyncedCount } from '../../store/db/billStore';
+import type { DaySummary } from '../../store/db/billTypes';
 import { syncPendingBills } from '../../store/sync/billSaver';
 import { pullCloudData } from '../../store/sync/syncEngine';
 
 export interface DashboardSink {
   /** False once the page is gone: later answers are dropped. */
   live(): boolean;
-  setBills(bills: BillRecord[]): void;
+  setBills(bills: BillListRow[]): void;
   setLoading(on: boolean): void;
   setDaySummary(summary: DaySummary): void;
   setPendingCount(n: number): void;
 }
 
 export interface DashboardLoadDeps {
-  getUserBills: typeof getUserBills;
+  /** Every bill of the scope as light rows (no lines, no amounts but the total), read in pages. */
+  getUserBills: typeof getUserBillRows;
   getBusinessDaySummary: typeof getBusinessDaySummary;
   pullCloudData: typeof pullCloudData;
   syncPendingBills: typeof syncPendingBills;
@@ -25,7 +28,7 @@ export interface DashboardLoadDeps {
 }
 
 export const dashboardLoadDeps: DashboardLoadDeps = {
-  getUserBills,
+  getUserBills: getUserBillRows,
   getBusinessDaySummary,
   pullCloudData,
   syncPendingBills,

@@ -176,20 +176,21 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
             </Pressable>
           ))}
         </View>
-        {busy ? (
-          <View style={styles.busy} testID="export-busy">
-            <ActivityIndicator color={colors.primary} />
-            <View>
-              <Text style={[styles.busyText, { color: colors.textSecondary }]}>Generating export...</Text>
-              {long && progress ? (
-                <Text style={[styles.busyText, { color: colors.textSecondary }]} testID="export-progress">
-                  {exportStepText(progress)}
-                </Text>
-              ) : null}
-            </View>
-          </View>
-        ) : null}
       </ScrollView>
+      {busy ? (
+        // Below the cards and always in view, however far the page is scrolled.
+        <View style={[styles.busy, { backgroundColor: colors.surface, borderTopColor: colors.cardBorder }]} testID="export-busy">
+          <ActivityIndicator color={colors.primary} />
+          <View>
+            <Text style={[styles.busyText, { color: colors.textSecondary }]}>Generating export...</Text>
+            {long && progress ? (
+              <Text style={[styles.busyText, { color: colors.textSecondary }]} testID="export-progress">
+                {exportStepText(progress)}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -208,6 +209,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowTitle: { fontSize: 15, fontWeight: '600', color: '#0F172A' },
   rowDesc: { fontSize: 12, color: '#64748B', marginTop: 2 },
-  busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12 },
+  busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12, borderTopWidth: 1 },
   busyText: { color: '#334155' },
 });

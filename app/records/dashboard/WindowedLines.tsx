@@ -1,0 +1,75 @@
+// A long list inside the page's scroll view, drawn only near the screen: each line is measured
+// once drawn, spacers of the right height stand for the lines above and below the window.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { View } from '../../adapters/NativeShim';
+import { listWindow, type ScrollSource } from './windowedList';
+
+export interface Line {
+  key: string;
+  /** Height before it is measured, in pixels. */
+  estimate: number;
+}
+
+type LayoutEvent = { nativeEvent: { layout: { y: number; height: number } } };
+
+export function WindowedLines<L extends Line>({ lines, scroll, render, testID }: { lines: readonly L[]; scroll: ScrollSource; render(line: L): ReactNode; testID?: string }) {
+  const measured = useRef(new Map<string, number>());
+  const listTop = useRef(0);
+  const [, redraw] = useState(0);
+  const pending = useRef(false);
+  const later = useCallback(() => {
+    if (pending.current) return;
+    pending.current = true;
+    // Many lines report their size in one frame: one redraw for all of them.
+    requestAnimationFrame(() => {
+      pending.current = false;
+      redraw((n) => n + 1);
+    });
+  }, []);
+
+  const heights = lines.map((l) => measured.current.get(l.key) ?? l.estimate);
+  const windowOf = (hs: readonly number[]) => {
+    const { y, height } = scroll.get();
+    return listWindow(hs, y - listTop.current, y - listTop.current + height);
+  };
+  const win = windowOf(heights);
+
+  // A scroll redraws only when it moves the window.
+  const shown = useRef({ win, heights });
+  shown.current = { win, heights };
+  useEffect(
+    () =>
+      scroll.subscribe(() => {
+        const next = windowOf(shown.current.heights);
+        if (next.first !== shown.current.win.first || next.last !== shown.current.win.last) later();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scroll],
+  );
+
+  const onMeasure = (key: string) => (e: LayoutEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h > 0 && measured.current.get(key) !== h) {
+      measured.current.set(key, h);
+      later();
+    }
+  };
+
+  return (
+    <View
+      testID={testID}
+      onLayout={(e: LayoutEvent) => {
+        listTop.current = e.nativeEvent.layout.y;
+        later();
+      }}
+    >
+      {win.top > 0 ? <View style={{ height: win.top }} /> : null}
+      {lines.slice(win.first, win.last).map((line) => (
+        <View key={line.key} onLayout={onMeasure(line.key)}>
+          {render(line)}
+        </View>
+      ))}
+      {win.bottom > 0 ? <View style={{ height: win.bottom }} /> : null}
+    </View>
+  );
+}
