@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryNetState, setNetStateSource } from '../../core/netState';
 import { createMemoryStorage, setStorageBackend } from '../../core/storage';
+import * as billStore from '../../store/db/billStore';
 import { insertBill } from '../../store/db/billStore';
 import type { BillRecord } from '../../store/db/billTypes';
 import { useTestDatabase } from '../../store/db/database.testkit';
@@ -84,6 +85,25 @@ describe('bill history groups and captions', () => {
     fireEvent.change(screen.getByLabelText('Search bills'), { target: { value: ' \u0001 ' } });
     await waitFor(() => expect(screen.queryByText(/Search results/)).toBeNull());
     expect(screen.getByText('Today')).toBeTruthy();
+  });
+
+  it('search: once per typed text; the list read again after the sync does not search again', async () => {
+    let release = () => {};
+    const synced = new Promise<void>((r) => (release = r));
+    Object.assign(dashboardLoadDeps, { pullBillChanges: () => synced });
+    const searches = vi.spyOn(billStore, 'searchLocalBills');
+    searches.mockClear();
+    await show([bill(`${today}T09:00:00`, 120, { customer_name: 'Asha' }), bill(`${today}T10:00:00`, 80, { customer_name: 'Ravi' })]);
+    fireEvent.change(screen.getByLabelText('Search bills'), { target: { value: 'asha' } });
+    await screen.findByText('Search results (1)');
+    await act(async () => {
+      release();
+      await synced;
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByText('Search results (1)')).toBeTruthy();
+    expect(searches).toHaveBeenCalledTimes(1);
+    searches.mockRestore();
   });
 
   it('no bills: the empty card and no search box; Today’s Sales shows its empty day', async () => {

@@ -74,5 +74,5 @@ export function listWindow(heights: readonly number[], from: number, to: number,
   if (n <= WINDOW_FROM) return { first: 0, last: n, top: 0, bottom: 0 };
   const first = Math.max(0, Math.floor(firstBelow(tops, heights, from - overscan) / step) * step);
   const last = Math.min(n, Math.ceil((firstBelow(tops, heights, to + overscan) + 1) / step) * step);
-  return { first, last, top: tops[first] ?? 0, bottom: last < n ? total - tops[last] : 0 };
+  return { first, last, top: first < n ? tops[first] : total, bottom: last < n ? total - tops[last] : 0 };
 }

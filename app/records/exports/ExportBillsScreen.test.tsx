@@ -119,6 +119,10 @@ describe('exports from the screen', () => {
     press('export-row-b2c');
     await settle(() => typeof release === 'function');
     expect(label('export-busy')).toContain('Generating export...');
+    // Work that lasts longer than a second says how far it is.
+    expect(screen.queryByTestId('export-progress')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 1100)));
+    expect(label('export-progress')).toBe('Reading bills: 7 of 7');
     expect(screen.getByTestId('export-row-b2b').getAttribute('aria-disabled')).toBe('true');
     press('export-row-b2b');
     // The date selectors stay usable while it runs.

@@ -1,6 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { allBillsHtml, billPageHtml, BILL_PAGE_BREAK, paymentLabel } from './billPage';
+import { TOO_LARGE_FOR_ONE_FILE } from './exportReads';
 import { FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, seedExportFixture } from './exportFixture.testkit';
 import { csvCell, escapeHtml } from './exportText';
 import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstr1HsnRows, gstSummaryHtml, nonGstBillsCsv } from './gstReports';
@@ -253,5 +254,13 @@ describe('bill pages', () => {
     const body = page.slice(page.indexOf('<body>'));
     expect(body).not.toContain('<img');
     expect(body).toContain(escapeHtml(evil));
+  });
+});
+
+describe('a range too large for one file', () => {
+  it('stops as soon as the text passes what one file may hold, with a sentence the shop can act on', async () => {
+    const whole = await allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER);
+    await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length - 1 })).rejects.toThrow(TOO_LARGE_FOR_ONE_FILE);
+    await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length })).resolves.toEqual(whole);
   });
 });

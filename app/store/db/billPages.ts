@@ -22,17 +22,17 @@ const LIST_UNDATED_SQL = `SELECT ${LIST_COLUMNS} FROM bills WHERE user_id = ? AN
  * Every bill of the scope as a list row, latest `created_at` first, then highest id (the order of
  * `getUserBills`), read in pages with the page's turn between them.
  */
-export async function getUserBillRows(userId: string | number, pause: () => Promise<void> = yieldToPage): Promise<BillListRow[]> {
+export async function getUserBillRows(userId: string | number, pause: () => Promise<void> = yieldToPage, pageSize = LIST_PAGE): Promise<BillListRow[]> {
   const db = await getDB();
   const scope = scopedUserId(userId);
   const rows: BillListRow[] = [];
-  let page = rowsOf<BillListRow>(await db.executeSql(LIST_FIRST_SQL, [scope, LIST_PAGE]));
+  let page = rowsOf<BillListRow>(await db.executeSql(LIST_FIRST_SQL, [scope, pageSize]));
   while (page.length) {
     for (const r of page) rows.push(r);
-    if (page.length < LIST_PAGE) break;
+    if (page.length < pageSize) break;
     const last = page[page.length - 1];
     await pause();
-    page = rowsOf<BillListRow>(await db.executeSql(LIST_NEXT_SQL, [scope, last.created_at, last.created_at, last.id, LIST_PAGE]));
+    page = rowsOf<BillListRow>(await db.executeSql(LIST_NEXT_SQL, [scope, last.created_at, last.created_at, last.id, pageSize]));
   }
   // A bill without a time sorts last, as in a descending order of the time.
   for (const r of rowsOf<BillListRow>(await db.executeSql(LIST_UNDATED_SQL, [scope]))) rows.push(r);

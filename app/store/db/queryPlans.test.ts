@@ -8,10 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedHistoryFile } from '../../../scripts/seedHistory';
 import type { DesktopDatabase, SqlRunner } from '../../adapters/DesktopSqlite';
 import { getSalesReport } from '../../records/balances/salesReport';
-const exportRangeFixture: Array<[string, (r: { from: string; to: string; userId: string }) => Promise<unknown>]> = [['none', async () => {}]];
+import { allBillsHtml } from '../../records/exports/billPage';
+import { rangeBills, type ExportRangeArgs } from '../../records/exports/exportReads';
+import { buildGstRateWiseReport } from '../../records/exports/gstRateWise/gstRateWiseReport';
+import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstSummaryHtml, nonGstBillsCsv } from '../../records/exports/gstReports';
 import { parseBillSearch } from '../search/billSearch';
 import { migrateStaffBills } from '../numbering/staffBills';
-import { billIdsByDateRange, billsByIds, billsWithItems, getUserBillRows } from './billPages';
+import { billIdsByDateRange, billsByIds, billsWithItems, getUserBillRows, ID_PAGE } from './billPages';
 import {
   deleteLocalBill,
   getBillById,
@@ -33,6 +36,7 @@ import { getDB, setDatabaseOpener } from './database';
 import { folderHost, useTestDatabase } from './database.testkit';
 
 const OWNER = '7';
+const BILLS = 3000;
 let dir: string;
 let lastDay: string;
 let inner: DesktopDatabase;
@@ -50,7 +54,7 @@ function recording(db: DesktopDatabase): DesktopDatabase {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tv-plans-'));
-  const facts = await seedHistoryFile(join(dir, 'offline.sqlite'), { bills: 3000, userId: OWNER, unsynced: 20, lastDay: '2026-03-20' });
+  const facts = await seedHistoryFile(join(dir, 'offline.sqlite'), { bills: BILLS, userId: OWNER, unsynced: 20, lastDay: '2026-03-20' });
   lastDay = facts.lastDay;
   const adapter = useTestDatabase(folderHost(dir));
   inner = await adapter.openDatabase();
@@ -78,6 +82,17 @@ const fullScan = (detail: string) => /^SCAN (?!CONSTANT)\S+(?!.*USING (COVERING 
 const invoice = { invoice_number: `${OWNER}_B2C-FY2526-0042`, customer_name: 'Edited', grand_total: 10, total_quantity: 1, payment_mode: 'cash' };
 const q = (text: string) => parseBillSearch(text)!;
 
+const EXPORTS: Array<[string, (r: ExportRangeArgs) => Promise<unknown>]> = [
+  ['sales report', (r) => rangeBills(r, 'oldest')],
+  ['All Bills', (r) => allBillsHtml(r.from, r.to, 'Shop', 'Road', r.userId)],
+  ['GST Summary', (r) => gstSummaryHtml(r.from, r.to, r.userId)],
+  ['GST rate-wise', (r) => buildGstRateWiseReport(r.from, r.to, String(r.userId), 'Karnataka')],
+  ['B2C Summary', (r) => b2cSummaryCsv(r.from, r.to, r.userId)],
+  ['B2B Summary', (r) => b2bSummaryCsv(r.from, r.to, r.userId)],
+  ['GST Bills', (r) => gstBillsCsv(r.from, r.to, r.userId)],
+  ['Non-GST Bills', (r) => nonGstBillsCsv(r.from, r.to, r.userId)],
+];
+
 // Each call with what its answer is; `every` marks a call whose answer is every bill of the owner.
 const CALLS: Array<[string, () => Promise<unknown>, { every?: boolean }?]> = [
   ['getBillById', () => getBillById(10)],
@@ -93,7 +108,7 @@ const CALLS: Array<[string, () => Promise<unknown>, { every?: boolean }?]> = [
   ['getBusinessDaySummary', () => getBusinessDaySummary(OWNER, 0)],
   ['getBusinessDaySummary, late close', () => getBusinessDaySummary(OWNER, 2)],
   ['searchLocalBills, a name', () => searchLocalBills(OWNER, q('ravi'))],
-  ['searchLocalBills, an amount, a date and a payment', () => searchLocalBills(OWNER, q('12/02/2026'))],
+  ['searchLocalBills, a date', () => searchLocalBills(OWNER, q('12/02/2026'))],
   ['searchLocalBills, a payment word', () => searchLocalBills(OWNER, q('upi'))],
   ['searchLocalBills, an amount', () => searchLocalBills(OWNER, q('₹250'))],
   ['getUnsyncedBills', () => getUnsyncedBills(OWNER)],
@@ -118,9 +133,10 @@ describe('query plans over a shop history', () => {
     }
   });
 
-  it.each(exportRangeFixture)('the %s export reads through an index', async (_name, run) => {
-    for (const [sql, ...plan] of await plansOf(() => run({ from: '2026-02-01', to: lastDay, userId: OWNER }))) {
-      expect(plan.filter(fullScan), `${sql}\n${plan.join('\n')}`).toEqual([]);
-    }
+  it.each(EXPORTS)('the %s export reads through an index, a page of bills a query', async (_name, run) => {
+    const plans = await plansOf(() => run({ from: '2026-02-01', to: lastDay, userId: OWNER }));
+    for (const [sql, ...plan] of plans) expect(plan.filter(fullScan), `${sql}\n${plan.join('\n')}`).toEqual([]);
+    // The ids, then the bills and their lines of each page: never a query per bill.
+    expect(plans.length).toBeLessThanOrEqual(1 + 2 * Math.ceil(BILLS / ID_PAGE));
   });
 });

@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
+import { seedHistoryFile } from '../../../scripts/seedHistory';
+import { getUserBillRows } from './billPages';
 import { deleteLocalBill, getUserBills, insertBill } from './billStore';
+import { QUERY_INDEXES } from './schema';
 import { getDB, ownerScopeClause, rowsOf } from './database';
 import { getBillSettings } from './localSettings';
 import { folderHost, useTestDatabase } from './database.testkit';
@@ -117,5 +120,30 @@ describe('settings rows and deleting', () => {
     await deleteLocalBill(b);
     expect(rowsOf(await db.executeSql('SELECT bill_id FROM bill_items'))).toEqual([{ bill_id: a }]);
     expect(await getUserBills('1')).toEqual([]);
+  });
+});
+
+describe('a shop history made by the schema before it had indexes', () => {
+  it('gains every index at its next opening, keeps every bill and line, and a later opening changes nothing', async () => {
+    const facts = await seedHistoryFile(join(documents, DATABASE_FILE), { bills: 2500, userId: '9', indexes: false, lastDay: '2026-03-31' });
+    const before = new Sqlite(join(documents, DATABASE_FILE), { readonly: true });
+    expect(before.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name IN (" + Object.keys(QUERY_INDEXES).map(() => '?').join(',') + ')').get(...Object.keys(QUERY_INDEXES))).toEqual({ n: 0 });
+    before.close();
+
+    const adapter = useTestDatabase(folderHost(documents));
+    expect((await getUserBillRows('9')).length).toBe(facts.bills);
+    await adapter.flushDatabase();
+
+    const after = new Sqlite(join(documents, DATABASE_FILE), { readonly: true });
+    expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
+    const indexes = (after.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((r) => r.name);
+    expect(indexes).toEqual(expect.arrayContaining(Object.keys(QUERY_INDEXES)));
+    expect(after.prepare('SELECT count(*) AS bills, (SELECT count(*) FROM bill_items) AS lines FROM bills').get()).toEqual({ bills: facts.bills, lines: facts.lines });
+    expect(after.prepare("EXPLAIN QUERY PLAN SELECT * FROM bill_items WHERE bill_id = 5").all()).toEqual([expect.objectContaining({ detail: 'SEARCH bill_items USING INDEX bill_items_bill (bill_id=?)' })]);
+    after.close();
+
+    useTestDatabase(folderHost(documents));
+    const db = await getDB();
+    expect(db.saveStatus().dirty).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { DOS_DATE, storedZip } from './storedZip';
-import { NO_SHEETS, xlsxWorkbook } from './xlsxWorkbook';
+import { NO_SHEETS, xlsxWorkbook, xlsxWorkbookInSlices } from './xlsxWorkbook';
 import { readWithExcel, readWithYauzl, unzipTest } from './xlsx.testkit';
 import type { WorksheetSpec } from './worksheetXml';
 
@@ -167,5 +167,40 @@ describe.skipIf(!soffice)('the workbook in LibreOffice', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the workbook made in slices', () => {
+  const slices = { count: 0, step: async () => void slices.count++ };
+
+  it('an ordinary workbook has exactly the bytes of the one made at once', async () => {
+    const sheets = [sales, second, { ...second, name: 'Sales' }];
+    expect(Buffer.from(await xlsxWorkbookInSlices(sheets, slices)).equals(Buffer.from(xlsxWorkbook(sheets)))).toBe(true);
+  });
+
+  it('a year of rows: large parts deflated, read back whole by unzip, yauzl and exceljs', async () => {
+    const rows = Array.from({ length: 60_000 }, (_, i) => [`B2C-FY2627-${String(i).padStart(5, '0')}`, i % 7 ? 'Customer' : 'Ravi 😀 \uD800 Traders', i * 1.25, 18]);
+    const big: WorksheetSpec = { ...sales, rows };
+    slices.count = 0;
+    const bytes = await xlsxWorkbookInSlices([big, second], slices);
+    expect(slices.count).toBeGreaterThan(5);
+    expect(bytes.length).toBeLessThan(xlsxWorkbook([big, second]).length / 5);
+    expect(unzipTest(bytes).status).toBe(0);
+    const zip = await readWithYauzl(bytes);
+    expect(zip.entries.map((e) => [e.name, e.method])).toEqual([
+      ['[Content_Types].xml', 0],
+      ['_rels/.rels', 0],
+      ['xl/workbook.xml', 0],
+      ['xl/_rels/workbook.xml.rels', 0],
+      ['xl/styles.xml', 0],
+      ['xl/worksheets/sheet1.xml', 8],
+      ['xl/worksheets/sheet2.xml', 0],
+    ]);
+    const wb = await readWithExcel(bytes);
+    const sheet = wb.worksheets[0];
+    expect(sheet.rowCount).toBe(rows.length + 2);
+    expect(sheet.getRow(60_001).values).toEqual([undefined, 'B2C-FY2627-59999', 'Customer', 59999 * 1.25, 18]);
+    // A lone surrogate is written as the writer always wrote it; the pair around it stays one character.
+    expect(String(sheet.getRow(2).getCell(2).value)).toMatch(/^Ravi 😀 .+ Traders$/);
   });
 });
