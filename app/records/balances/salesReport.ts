@@ -2,8 +2,7 @@
 // online takings and the items sold, per day and in total; and the same as a thermal printout.
 import { scopedUserId } from '../../core/activeOutlet';
 import { padLine } from '../../billing/review/billReceipt';
-import { createdAtBounds } from '../../store/db/billStore';
-import { getDB, rowsOf } from '../../store/db/database';
+import { createdAtBounds, getDB, rowsOf } from '../../store/db/database';
 import { businessDayRange, getCloseHour } from '../../store/time/businessDay';
 import { ALIGN } from '../../printing/escPosPrinter';
 import { getPaperProfile, type PaperSize } from '../../printing/paperProfiles';

@@ -5,7 +5,7 @@ import type { BillSearchQuery } from '../search/billSearch';
 import { businessDate, businessDayRange, getCloseHour } from '../time/businessDay';
 import { istTimestamp } from '../time/istDates';
 import type { BillItemRecord, BillRecord, DaySummary, ServerInvoice, ServerInvoiceItem } from './billTypes';
-import { escapeLike, getDB, ownerScopeClause, rowsOf } from './database';
+import { createdAtBounds, escapeLike, getDB, ownerScopeClause, rowsOf } from './database';
 import { amountOrNull, isFiniteNumber, num, textOrNull } from './values';
 
 /** A bill is retried automatically until it has failed this many times. */
@@ -153,17 +153,6 @@ export async function getBillItems(localId: number): Promise<BillItemRecord[]> {
 export async function getUserBills(userId: string | number): Promise<BillRecord[]> {
   const db = await getDB();
   return rowsOf<BillRecord>(await db.executeSql('SELECT * FROM bills WHERE user_id = ? ORDER BY created_at DESC, id DESC', [scopedUserId(userId)]));
-}
-
-/**
- * Index bounds implied by "the first ten characters of `created_at` lie between `from` and `to`":
- * every such text is at or after `from` and before the text that follows every text `to` begins
- * with. Added beside the exact test, they only let SQLite read the scope's index range.
- */
-export function createdAtBounds(from: string, to: string): [string, string] | null {
-  const last = to.charCodeAt(to.length - 1);
-  if (!to || to.length > 10 || last >= 0xd800) return null;
-  return [from, to.slice(0, -1) + String.fromCharCode(last + 1)];
 }
 
 const RANGE_EXACT = 'substr(created_at, 1, 10) BETWEEN ? AND ?';

@@ -68,6 +68,17 @@ export function ownerScopeClause(id: string | number | null | undefined): { clau
   return { clause: "(user_id = ? OR user_id LIKE ? ESCAPE '\\')", params: [owner, `${escapeLike(owner)}#o%`] };
 }
 
+/**
+ * Index bounds implied by "the first ten characters of `created_at` lie between `from` and `to`":
+ * every such text is at or after `from` and before the text that follows every text `to` begins
+ * with. Added beside the exact test, they only let SQLite read the scope's index range.
+ */
+export function createdAtBounds(from: string, to: string): [string, string] | null {
+  const last = to.charCodeAt(to.length - 1);
+  if (!to || to.length > 10 || last >= 0xd800) return null;
+  return [from, to.slice(0, -1) + String.fromCharCode(last + 1)];
+}
+
 /** Rows of a result as plain records. */
 export function rowsOf<T = Record<string, unknown>>(result: [{ rows: { _array: Record<string, unknown>[] } }]): T[] {
   return result[0].rows._array as T[];

@@ -1,7 +1,7 @@
 import { scopedUserId } from '../../core/activeOutlet';
 import { apiClient } from '../../core/apiClient';
 import type { HttpError } from '../../core/httpClient';
-import { escapeLike, getDB, rowsOf } from '../db/database';
+import { createdAtBounds, escapeLike, getDB, rowsOf } from '../db/database';
 import { isPremiumTier } from '../gst/hsnCode';
 import { istToday } from '../time/istDates';
 import { fyCode, makeFyBillNo, nextSequence, type BillNumberingMode, type BillSeries } from './billNumberForms';
@@ -61,9 +61,9 @@ async function askServer(body: Record<string, unknown>): Promise<NextReply | nul
 
 const background = (p: Promise<unknown>) => void p.catch(() => {});
 
-async function scopeNumbers(userId: string | number, where: string, param: string): Promise<string[]> {
+async function scopeNumbers(userId: string | number, where: string, params: unknown[]): Promise<string[]> {
   const db = await getDB();
-  const rows = rowsOf<{ bill_no: string }>(await db.executeSql(`SELECT bill_no FROM bills WHERE user_id = ? AND ${where}`, [scopedUserId(userId), param]));
+  const rows = rowsOf<{ bill_no: string }>(await db.executeSql(`SELECT bill_no FROM bills WHERE user_id = ? AND ${where}`, [scopedUserId(userId), ...params]));
   return rows.map((r) => r.bill_no);
 }
 
@@ -108,14 +108,17 @@ export async function getNextBillNumber(
 
 async function localFySequence(userId: string | number, series: BillSeries): Promise<{ code: string; seq: number }> {
   const code = fyCode(istToday());
-  const all = await scopeNumbers(userId, "bill_no LIKE ? ESCAPE '\\'", `%${escapeLike(`FY${code}-`)}%`);
+  const all = await scopeNumbers(userId, "bill_no LIKE ? ESCAPE '\\'", [`%${escapeLike(`FY${code}-`)}%`]);
   const kept = all.filter((n) => (series === 'B2B' ? n.includes('_B2B-FY') : !n.includes('_B2B-FY')));
   const reserved = await maxReservedFyNo(userId, code, series).catch(() => 0);
   return { code, seq: Math.max(nextSequence(kept, 0), reserved + 1) };
 }
 
 async function localDailySequence(userId: string | number): Promise<number> {
-  const ofDay = await scopeNumbers(userId, 'substr(created_at, 1, 10) = ?', istToday());
+  const day = istToday();
+  // The bare bounds let the scope's time index find the day's bills instead of reading every bill.
+  const [lo, hi] = createdAtBounds(day, day) ?? ['', '\uffff'];
+  const ofDay = await scopeNumbers(userId, 'created_at >= ? AND created_at < ? AND substr(created_at, 1, 10) = ?', [lo, hi, day]);
   const reserved = await maxReservedDailyNo(userId).catch(() => 0);
   return Math.max(nextSequence(ofDay, ofDay.length), reserved + 1);
 }

@@ -1,0 +1,76 @@
+// What the history benchmark reads of the running app: long tasks, typed-to-results of the bill
+// search, and the memory of the page's renderer process.
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+// The in-page parts are sources, not functions: the runner's name-keeping wrappers do not exist in the page.
+
+/** Starts collecting long tasks in the page (also those already buffered since the page began). */
+export const watchLongTasks = (page: Page) =>
+  page.evaluate(`(() => {
+    window.__benchLongs = [];
+    window.__benchLongAt = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) { window.__benchLongs.push(e.duration); window.__benchLongAt.push(Math.round(e.startTime) + ' ms: ' + Math.round(e.duration)); } })
+      .observe({ type: 'longtask', buffered: true });
+  })()`);
+
+/** The long tasks seen so far, each as its start in the page's clock and its length. */
+export const longTaskList = (page: Page): Promise<string[]> => page.evaluate('window.__benchLongAt || []') as Promise<string[]>;
+
+/** The longest task seen since `watchLongTasks` (or the last take), in ms; the list starts again. */
+export const takeLongest = (page: Page): Promise<number> =>
+  page.evaluate(`(() => {
+    const longest = Math.max(0, ...(window.__benchLongs || []));
+    window.__benchLongs = [];
+    return longest;
+  })()`) as Promise<number>;
+
+const ANSWERED = /No bills match your search\.|Search results \(\d+\+?\)/;
+const SEARCHING = /Search results \(|No bills match/;
+
+/**
+ * Types `text` into the dashboard's search box in one change and waits for the caption of its
+ * answer; gives the time in the page's clock from the change to the frame that shows it.
+ */
+export function typedToResults(page: Page, text: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const input = document.querySelector('[aria-label="Search bills"]');
+    const root = document.querySelector('[data-testid=page-Dashboard]');
+    const answered = () => new RegExp(${JSON.stringify(ANSWERED.source)}).test(root.textContent || '');
+    const t0 = performance.now();
+    const mo = new MutationObserver(() => {
+      if (!answered()) return;
+      mo.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      });
+    });
+    mo.observe(root, { subtree: true, childList: true, characterData: true });
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)});
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  })`) as Promise<number>;
+}
+
+/** Clears the search box and waits until the grouped list is back. */
+export async function clearSearch(page: Page): Promise<void> {
+  await page.getByLabel('Search bills').fill('');
+  await page.waitForFunction(`!new RegExp(${JSON.stringify(SEARCHING.source)}).test(document.querySelector('[data-testid=page-Dashboard]')?.textContent ?? '')`);
+}
+
+/** Proportional memory (PSS, MiB) of the largest renderer of the Chromium that uses this profile. */
+export function rendererMemory(profile: string): number {
+  let best = 0;
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || !cmd.includes(`--user-data-dir=${profile}`)) continue;
+      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (pss) best = Math.max(best, Number(pss[1]) / 1024);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return best;
+}
