@@ -101,9 +101,11 @@ async function main(): Promise<void> {
     // Three days opened on the page; the same rows as a plain list.
     const dash = page.getByTestId('page-Dashboard');
     const days = dash.locator('button[aria-expanded=false]').filter({ hasText: /^(Today|\d{2} \w{3}\d)/ });
+    // The list draws only the lines near the screen: the days are opened from the third up, so
+    // the next header to open is still at the top, drawn.
     for (let i = 0; i < OPEN_DAYS; i++) {
-      await days.first().click();
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid^=bill-row-]').length === n, (i + 1) * PER_DAY, { timeout: 30000 });
+      await days.nth(OPEN_DAYS - 1 - i).click();
+      await page.waitForFunction((n) => document.querySelectorAll('button[aria-expanded=true]').length >= n, i + 2, { timeout: 30000 });
     }
     await page.waitForTimeout(500);
     const screen: number[] = [];

@@ -193,14 +193,15 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
         await takeLongest(page);
         const t = performance.now();
         await page.click(`[data-testid=export-row-${c.row}]`);
-        let progressShown = false;
         const alert = page.locator('[data-testid=alert-dialog]');
-        for (;;) {
-          if (await alert.count()) break;
-          if (!progressShown && performance.now() - t > 1500) progressShown = (await page.getByTestId('export-progress').count()) > 0 || (await alert.count()) > 0;
-          await page.waitForTimeout(100);
-        }
+        // Work longer than a second shows its progress line: looked for once it has run 1.25 s.
+        let progressShown = false;
+        const look = setTimeout(() => {
+          void page.getByTestId('export-progress').count().then((n) => (progressShown = n > 0), () => undefined);
+        }, 1250);
+        await alert.waitFor({ timeout: 1_800_000 });
         const ours = performance.now() - t;
+        clearTimeout(look);
         const text = await alert.innerText();
         await alert.getByRole('button', { name: 'OK' }).click();
         const longest = await takeLongest(page);
@@ -213,7 +214,7 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
         await c.build(range, join(refDir, `${c.row}-${span}`));
         const ref = performance.now() - t2;
         ratio(bills, `${name} against ${c.reference}`, ours / ref, 1.5, `${(ours / 1000).toFixed(2)} s against ${(ref / 1000).toFixed(2)} s; ${savedName(text)}`);
-        verdict(`${name}: longest task while it ran`, longest, { limit: LONG_TASK_MS, unit: 'ms' }, ours > 1000 ? `progress line ${progressShown ? 'shown' : 'not shown'}` : '');
+        verdict(`${name}: longest task while it ran`, longest, { limit: LONG_TASK_MS, unit: 'ms' }, ours > 1500 ? `progress line ${progressShown ? 'shown' : 'not shown'}` : '');
         rmSync(join(downloadsOf(userData), savedName(text)), { force: true });
       }
     }

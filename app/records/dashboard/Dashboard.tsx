@@ -17,8 +17,6 @@ import { getBillById, getBillItems, searchLocalBills } from '../../store/db/bill
 import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
 import { getPrinterSize } from '../../store/db/paperSize';
 import { parseBillSearch } from '../../store/search/billSearch';
-import { resolveOwnerId } from '../../store/numbering/ownerId';
-import { serverInvoiceNumber } from '../../store/sync/invoicePayload';
 import { BillRowsSkeleton } from '../../ui/Skeletons';
 import { BillSearchBox } from '../../ui/BillSearchBox';
 import { useCashOnlineSplit } from '../balances/CashOnlineSplit';
@@ -30,6 +28,7 @@ import { useTheme } from '../themeSeam';
 import { billBalanceBadge } from './billActions';
 import { BillGroupList } from './BillGroupList';
 import { groupBills, resetCollapsedGroups, searchCaption } from './billGroups';
+import { useCloudNumbers } from './cloudNumbers';
 import { DashboardBillDetails, DashboardBillRow } from './DashboardBillRow';
 import { printTodaySalesReport, reprintDashboardBill, shareDashboardBill, shopNameOf, type DashboardUser } from './dashboardActions';
 import { loadDashboardBills } from './dashboardLoader';
@@ -71,7 +70,6 @@ export function Dashboard() {
   const [items, setItems] = useState<BillItemRecord[]>([]);
   const [itemsLoading, setItemsLoading] = useState(false);
   const [reprinting, setReprinting] = useState<number | null>(null);
-  const [owners, setOwners] = useState<Map<string, string>>(() => new Map());
   const scroll = useRef(createScrollSource()).current;
 
   const live = useRef(true);
@@ -115,27 +113,7 @@ export function Dashboard() {
     };
   }, [userId, plan]);
 
-  // The cloud invoice number of a bill (the status map and the payment panel key on it) needs its
-  // owner: resolved once per data scope shown, not once per bill.
-  useEffect(() => {
-    let current = true;
-    const scopes = new Set<string>();
-    for (const b of bills) scopes.add(String(b.user_id));
-    for (const b of results ?? []) scopes.add(String(b.user_id));
-    const missing = [...scopes].filter((u) => !owners.has(u));
-    if (!missing.length) return undefined;
-    Promise.all(missing.map(async (u) => [u, await resolveOwnerId(u)] as const)).then(
-      (pairs) => current && setOwners((prev) => new Map([...prev, ...pairs])),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [bills, results, owners]);
-  const numberOf = (bill: Pick<BillRecord, 'user_id' | 'bill_no'>) => {
-    const owner = owners.get(String(bill.user_id));
-    return owner === undefined ? '' : serverInvoiceNumber(String(bill.bill_no ?? ''), owner);
-  };
+  const numberOf = useCloudNumbers([bills, results]);
 
   // Search: 250 ms after the last change; a newer change drops an older answer.
   useEffect(() => {

@@ -168,9 +168,9 @@ async function addIndexes(db: SqlRunner) {
 }
 
 /**
- * Creates every table and brings an older database up to date in place, keeping its rows. Safe to
- * run at every opening: a CREATE that fails stops it (and reaches the caller), an ALTER that fails
- * means the column is there.
+ * Creates every table, column and index and brings an older database up to date in place, keeping
+ * its rows. Safe to run at every opening: only what the file lacks is created, a CREATE that fails
+ * stops it (and reaches the caller), an ALTER that fails means the column is there.
  */
 export async function runSchema(db: SqlRunner): Promise<void> {
   const m = migrator(db, await readShape(db));
