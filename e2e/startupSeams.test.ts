@@ -10,7 +10,7 @@ import { DEMO, signInToken, startTestServer, type TestServer } from '../server/t
 import { chooseExportDate, pressExport, savedName } from './exportScreen';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
-import { appAlert, closeAlert, connectRecorder, ENV, exportFolder, openMenuEntry, realServices, signInOnLogin } from './ownerDesk';
+import { appAlert, closeAlert, connectRecorder, ENV, exportFolder, openMenuEntry, realServices, signInOnLogin, stillSignedIn } from './ownerDesk';
 
 // The production build of the app page, as `npm start` builds it, in the real shell with its real
 // services: every piece the page's start reaches through a seam is the app's own, as a user sees
@@ -145,8 +145,7 @@ describe('the production build holds the real piece behind every start-up seam',
     const connections = printer.connections();
     run = await start();
     page = run.page();
-    await page.locator('[data-testid=main-page-area], [data-testid=route-Login]').first().waitFor();
-    if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page);
+    await stillSignedIn(page);
     await waitFor(() => printer.connections() > connections, 20000);
     await page.getByLabel('Bluetooth', { exact: true }).click();
     await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
