@@ -41,6 +41,12 @@ function definiteRefusal(err: unknown): boolean {
   return Number.isFinite(status) && status < 500;
 }
 
+/** A failure's text with a sentence added before the server's reference line. */
+function beforeReference(text: string, sentence: string): string {
+  const at = text.indexOf('\n\nRef: ');
+  return at < 0 ? `${text} ${sentence}` : `${text.slice(0, at)} ${sentence}${text.slice(at)}`;
+}
+
 export function useWeighbridgeHome() {
   const { userData, logout } = useUser();
   const { setActiveScreen } = useMainScreenNavigation();
@@ -369,11 +375,11 @@ export function useWeighbridgeHome() {
           ticketRef.current = '';
           const next = await refreshTicketNumber();
           safely(() => setPreviewed((p) => (p === receipt ? { ...receipt, ticket_number: next } : p)));
-          renumbered = ` This receipt now has ticket ${slipSerial(next)}. Save it again.`;
+          renumbered = `This receipt now has ticket ${slipSerial(next)}. Save it again.`;
         }
         savingRef.current = false;
         safely(() => setSaving(false));
-        Alert.alert('Could not save', `${friendlyErrorMessage(err)}${renumbered}`);
+        Alert.alert('Could not save', renumbered ? beforeReference(friendlyErrorMessage(err), renumbered) : friendlyErrorMessage(err));
         return;
       }
       pendingUid.current = null;
