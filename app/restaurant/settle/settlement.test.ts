@@ -190,29 +190,34 @@ describe('settling against the stand-in and the store', { timeout: 60_000 }, () 
     expect(after.bill.id).not.toBe(openBillId);
   });
 
-  it('a staff login is told clearing is the owner’s, and the order stays as it was', async () => {
-    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[2];
+  /** A running order on the n-th table with a reserved number and KOT marks, and a check that all three stay. */
+  async function markedOrder(n: number, billNo: string) {
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[n];
     const { bill } = await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token);
     const key = tableKey(bill.id);
-    await reserveTableBillNo(owner, key, () => '0072');
-    await storage.setItem(kotSentKey(bill.id), '{"i1":1}');
+    await reserveTableBillNo(owner, key, () => billNo);
+    await storage.setItem(kotSentKey(bill.id), '{"i1":2}');
+    const kept = async () => {
+      expect((await getTableOrder(owner, key))?.billNo).toBe(billNo);
+      expect(await storage.getItem(kotSentKey(bill.id))).toBe('{"i1":2}');
+      expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).bill.id).toBe(bill.id);
+    };
+    return { t, bill, key, kept };
+  }
+
+  it('a staff login is told clearing is the owner’s, and the order stays as it was', async () => {
+    const { bill, kept } = await markedOrder(2, '0072');
     await rig.signIn('staff');
     expect(await clearTableWithoutBill(owner, bill.id)).toEqual({ cleared: false, reason: 'Only the owner can clear a table without a bill.' });
-    expect((await getTableOrder(owner, key))?.billNo).toBe('0072');
-    expect(await storage.getItem(kotSentKey(bill.id))).toBe('{"i1":1}');
-    expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).bill.id).toBe(bill.id);
+    await kept();
   });
 
   it('a failed cancel keeps table, marks and number; after recovery the number is free again', async () => {
-    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[3];
-    const { bill } = await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token);
-    const key = tableKey(bill.id);
-    await reserveTableBillNo(owner, key, () => '0071');
-    await storage.setItem(kotSentKey(bill.id), '{"i1":2}');
+    const { t, bill, key, kept } = await markedOrder(3, '0071');
     rig.server.test.addRule({ method: 'POST', path: `/api/restaurant/open-bill/${bill.id}/cancel`, status: 503 });
     expect(await clearTableWithoutBill(owner, bill.id)).toEqual({ cleared: false, reason: 'Could not clear the table. Check the connection and try again.' });
-    expect((await getTableOrder(owner, key))?.billNo).toBe('0071');
-    expect(await storage.getItem(kotSentKey(bill.id))).toBe('{"i1":2}');
+    rig.server.test.clearRules();
+    await kept();
     expect(await clearTableWithoutBill(owner, bill.id)).toEqual({ cleared: true });
     expect(await getTableOrder(owner, key)).toBeNull();
     expect(await storage.getItem(kotSentKey(bill.id))).toBeNull();

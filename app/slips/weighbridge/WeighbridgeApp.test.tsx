@@ -118,12 +118,13 @@ const press = async (label: string) => {
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const headerText = () => screen.getByTestId('weighbridge-header').textContent;
 
-async function fillAndPreview() {
+async function fillAndPreview(beforePreview: () => Promise<void> = async () => {}) {
   type('Vehicle Number', 'ka01ab1234');
   await press('Material');
   await press('Coal');
   type('Loaded Weight', '12.5');
   type('Empty Weight', '4.25');
+  await beforePreview();
   await press('PREVIEW BILL');
 }
 
@@ -271,14 +272,10 @@ describe('weighbridge home', () => {
 
   it('a typed net goes to the server marked as typed (an automatic one goes unmarked, above)', async () => {
     await show();
-    type('Vehicle Number', 'ka01ab1234');
-    await press('Material');
-    await press('Coal');
-    type('Loaded Weight', '12.5');
-    type('Empty Weight', '4.25');
-    await press('AUTO');
-    type('Net Weight', '11');
-    await press('PREVIEW BILL');
+    await fillAndPreview(async () => {
+      await press('AUTO');
+      type('Net Weight', '11');
+    });
     await press('PRINT & SAVE BILL');
     expect(server.posts[0].body).toMatchObject({ net_weight: 11, net_manual: true, loaded_weight: 12.5, empty_weight: 4.25 });
   });
