@@ -22,7 +22,8 @@ function depsOver(files = exportFilesOver(() => mem.tv)): ExportActionDeps {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 26, 12, 0, 0));
+  // Noon in India.
+  vi.setSystemTime(new Date(Date.UTC(2026, 11, 26, 6, 30, 0)));
   mem = createMemoryTv();
   shown = [];
   resetAlertQueue();
@@ -72,6 +73,12 @@ describe('date range', () => {
     press('export-to-done');
     expect(screen.queryByTestId('export-to-picker')).toBeNull();
     expect(label('export-range')).toBe('1 Dec 2026 → 31 Dec 2020');
+  });
+
+  it('takes today in India, whatever the computer’s zone: its new year may come first', async () => {
+    vi.setSystemTime(new Date(Date.UTC(2026, 11, 31, 20, 0, 0)));
+    await show();
+    expect(label('export-range')).toBe('1 Jan 2027 → 1 Jan 2027');
   });
 
   it.each([
