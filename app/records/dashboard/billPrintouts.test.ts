@@ -139,6 +139,29 @@ describe('reprint guards', () => {
   });
 });
 
+describe('a reprint of a GST bill is a tax invoice', () => {
+  // The device's receipt settings leave "Include GST" off; a bill that charged GST prints the GSTIN anyway.
+  it.each([
+    ['charged GST', { gst_total: 18, cgst: 9, sgst: 9 }, true],
+    ['charged IGST', { gst_total: 18, igst: 18 }, true],
+    ['charged none', { gst_total: 0 }, false],
+  ])('a bill that %s', async (_n, taxes, withGstin) => {
+    const shell = await onPaper('58mm');
+    const user = { id: 1, shopName: 'Sharma Kirana', gst_number: ' 29ABCDE1234F1Z5 ' };
+    await reprintDashboardBill({ ...BILL, ...taxes }, { user, paperSize: '58mm', hsn: false, badge: null }, { start: () => undefined, end: () => undefined }, {
+      getBillItems: async () => ITEMS,
+      connected: () => true,
+      deviceId: async () => 'dev-1',
+      heldElsewhere: async () => ({ held: false }),
+      canOpen: async () => false,
+      open: async () => undefined,
+      alert: () => undefined,
+    });
+    const text = printed(shell).text;
+    expect(text.includes('GSTIN: 29ABCDE1234F1Z5\nREPRINT')).toBe(withGstin);
+  });
+});
+
 describe('the share message', () => {
   it('decodes from the link with its marks, cut names, discount and balance lines', () => {
     const link = shareLink(shareMessage({ ...BILL, gst_total: 12.5 }, ITEMS, { shopLine: 'Sharma & Sons', hsn: true, badge: { status: 'unpaid', paid: 0, due: 500.4 } }));

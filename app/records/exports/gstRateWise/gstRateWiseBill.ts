@@ -4,6 +4,7 @@ import type { BillItemRecord, BillRecord } from '../../../store/db/billTypes';
 import { displayBillNo } from '../../../store/numbering/billNumberForms';
 import { formatTimestampDate } from '../../../store/time/istDates';
 import { cgstPaiseOf } from '../../../store/gst/money';
+import { billChargesGst } from '../../../store/gst/shopDetails';
 import { gstRateOf, paiseAmountText, toPaise } from './paise';
 import { placeOfSupply } from './placeOfSupply';
 
@@ -71,9 +72,7 @@ const num = (v: unknown): number => {
 };
 
 /** Whether the bill charged any GST; unreadable amounts count as 0. */
-export function isGstBill(bill: BillRecord): boolean {
-  return num(bill.gst_total) > 0 || num(bill.cgst) + num(bill.sgst) + num(bill.igst) > 0;
-}
+export const isGstBill = (bill: BillRecord): boolean => billChargesGst(bill);
 
 interface Bucket {
   taxable: number;
