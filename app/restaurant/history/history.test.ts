@@ -149,7 +149,7 @@ describe('reprint at the LAN printer', { timeout: 30_000 }, () => {
     expect(job.complete).toBe(true);
     expect(job.cuts).toBe(1);
     const lines = linesOf(job.text);
-    expect(lines.slice(0, 4)).toEqual(['Annapoorna', '*** REPRINT ***', '-'.repeat(paper === '58mm' ? 32 : paper === '80mm' ? 48 : 60), 'Bill No: 5_10012026-0021']);
+    expect(lines.slice(0, 4)).toEqual(['Annapoorna', '*** REPRINT ***', '-'.repeat(paper === '58mm' ? 32 : paper === '80mm' ? 48 : 60), 'Bill No: 0021']);
     expect(lines).toContain('10/01/2026 01:05 PM');
     expect(lines).toContain('Customer: Ravi');
     expect(lines).toContain(LONG.slice(0, cut));
@@ -208,9 +208,9 @@ describe('reprint at the LAN printer', { timeout: 30_000 }, () => {
     for (const j of jobs) {
       expect([j.complete, j.cuts, (j.text.match(/\*\*\* REPRINT \*\*\*|Today's Sales Report/g) ?? []).length]).toEqual([true, 1, 1]);
     }
-    expect(jobs.map((j) => heading(j.text)).sort()).toEqual(['5_10012026-0021', '5_10012026-0023', 'day']);
+    expect(jobs.map((j) => heading(j.text)).sort()).toEqual(['0021', '0023', 'day']);
     const reprints = jobs.filter((j) => heading(j.text) !== 'day').map((j) => heading(j.text));
-    expect(reprints).toEqual(['5_10012026-0021', '5_10012026-0023']);
+    expect(reprints).toEqual(['0021', '0023']);
     const dayJob = jobs.find((j) => heading(j.text) === 'day')!;
     const day = linesOf(dayJob.text);
     expect(day.slice(0, 3)).toEqual(['Annapoorna', "Today's Sales Report", '2026-01-10']);

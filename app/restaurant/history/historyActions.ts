@@ -10,6 +10,7 @@ import type { DaySummary, ServerInvoice, ServerInvoiceItem } from '../../store/d
 import { invoicesApi } from '../../store/sync/invoicesApi';
 import { formatIstDateTime } from '../../store/time/istDateFormat';
 import { balanceStatusLabel } from '../../printing/receiptModel';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import type { DayCollection } from '../../records/balances/dayCreditSplit';
 import { billTotalOf } from './billHistoryModel';
 import { billWhen, itemQty, printRestaurantDayReport, printRestaurantReprint, receiptLinesOf } from './restaurantPrintouts';
@@ -63,7 +64,7 @@ export interface ReprintContext {
 }
 
 export function reprintBill(bill: ServerInvoice, ctx: ReprintContext, deps: HistoryDeps = defaultHistoryDeps): void {
-  deps.alert('Reprint this bill?', `Reprint bill #${bill.invoice_number ?? ''} · ₹${Math.round(billTotalOf(bill))}`, [
+  deps.alert('Reprint this bill?', `Reprint bill #${displayBillNo(bill.invoice_number)} · ₹${Math.round(billTotalOf(bill))}`, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Reprint', onPress: () => void runReprint(bill, ctx, deps) },
   ]);
@@ -86,7 +87,7 @@ const two = (n: number) => n.toFixed(2);
 
 /** The text a share sends when no picture went. */
 export function shareText(bill: ServerInvoice, items: readonly ServerInvoiceItem[], badge: BalanceBadge | null): string {
-  const out = [`*Tarvenox* — Bill #${bill.invoice_number ?? ''}`, formatIstDateTime(billWhen(bill))];
+  const out = [`*Tarvenox* — Bill #${displayBillNo(bill.invoice_number)}`, formatIstDateTime(billWhen(bill))];
   if (bill.customer_name) out.push(`Customer: ${bill.customer_name}`);
   out.push('—'.repeat(20));
   items.forEach((i, k) => {
@@ -121,7 +122,7 @@ export async function shareRestaurantBill(
       const [settings, logo] = await Promise.all([getBillSettingsOrNull(ctx.user?.id), getLogoForPicture(ctx.user?.id)]);
       const data = buildReceiptImageData(
         {
-          billNo: String(bill.invoice_number ?? ''),
+          billNo: displayBillNo(bill.invoice_number),
           date: formatIstDateTime(billWhen(bill)),
           customerName: bill.customer_name || null,
           customerGstin: bill.customer_gstin || null,
@@ -142,7 +143,7 @@ export async function shareRestaurantBill(
         logo,
       );
       const picture = await ctx.capturePicture(data);
-      if (picture && (await shareBillPicture(picture, bill.invoice_number))) return;
+      if (picture && (await shareBillPicture(picture, displayBillNo(bill.invoice_number)))) return;
     } catch (err) {
       if ((err as { message?: unknown } | null)?.message === 'User did not share') return;
     }

@@ -8,6 +8,7 @@ import { balanceStatusLabel, billSummaryRows, gstLinesForBill, roundOffTotal, ty
 import { printTicket } from '../../printing/ticketChain';
 import type { DaySummary, ServerInvoice, ServerInvoiceItem } from '../../store/db/billTypes';
 import { formatIstDateTime } from '../../store/time/istDateFormat';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import { printDayReport } from '../../records/dashboard/billActions';
 import type { DayCollection } from '../../records/balances/dayCreditSplit';
 import { billInstant, billTotalOf } from './billHistoryModel';
@@ -49,7 +50,7 @@ export function reprintBody(bill: ServerInvoice, items: readonly ServerInvoiceIt
   const cols = profile.cols;
   const rule = ruleLine(profile);
   const pair = (l: string, r: string) => padLine(cols, l, r);
-  let text = rule + `Bill No: ${bill.invoice_number ?? ''}\n` + `${formatIstDateTime(billWhen(bill))}\n`;
+  let text = rule + `Bill No: ${displayBillNo(bill.invoice_number)}\n` + `${formatIstDateTime(billWhen(bill))}\n`;
   if (bill.customer_name) text += `Customer: ${bill.customer_name}\n`;
   text += rule;
   const lines = receiptLinesOf(items);
