@@ -138,6 +138,8 @@ describe('Quick Bill: the printed total is the stored total', () => {
     const [receipt] = pw.receipts();
     expect(receipt.text).toMatch(new RegExp(`GRAND TOTAL: +${total.replace('.', '\\.')}\n`));
     expect(w.totals.grandTotal.toFixed(2)).toBe(total);
+    // A quantity as wide as its column stays apart from the price.
+    expect(receipt.text).toMatch(/\n\d  Loose    \d\.\d{3} +\d/);
     expect((await pw.storedBills()).map((b) => Number(b.grand_total).toFixed(2))).toEqual([total]);
   });
 });
