@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SCHEMA_STEPS } from '../db';
 import { startServer, type RunningServer } from '../server';
-import { DEMO, startTestServer } from '../testing';
+import { apiCaller, DEMO, signInToken, startTestServer } from '../testing';
 
 // A data folder from before outlet-wise stock belonged to the outlets alone: the demo owner's bills
 // took a row of its own (no outlet), purchases could only reach the shop's outlet, and a purchase
@@ -17,14 +17,8 @@ let token: string;
 let tea: number;
 let outlet: number;
 
-async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const api = apiCaller(() => server.url);
+const call = (method: string, path: string, body?: unknown) => api(method, path, token, body);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'stock-carry-'));
@@ -56,12 +50,7 @@ beforeAll(async () => {
   db.close();
 
   server = await startServer({ dbPath, port: 0, testMode: true, print: () => undefined });
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
-  });
-  token = ((await login.json()) as { token: string }).token;
+  token = await signInToken(server.url);
 });
 
 afterAll(async () => {

@@ -106,23 +106,25 @@ describe('printouts as the printer receives them', () => {
   });
 });
 
-describe('reprint guards', () => {
-  const deps = (over: Partial<ActionDeps>): { deps: ActionDeps; alerts: string[] } => {
-    const alerts: string[] = [];
-    return {
-      alerts,
-      deps: {
-        getBillItems: async () => ITEMS,
-        connected: () => true,
-        deviceId: async () => 'dev-1',
-        heldElsewhere: async () => ({ held: false }),
-        canOpen: async () => false,
-        open: async () => undefined,
-        alert: (t, m) => alerts.push(`${t}: ${m}`),
-        ...over,
-      },
-    };
+/** What the reprint action reaches: a connected printer held by nobody else, unless told. */
+const deps = (over: Partial<ActionDeps>): { deps: ActionDeps; alerts: string[] } => {
+  const alerts: string[] = [];
+  return {
+    alerts,
+    deps: {
+      getBillItems: async () => ITEMS,
+      connected: () => true,
+      deviceId: async () => 'dev-1',
+      heldElsewhere: async () => ({ held: false }),
+      canOpen: async () => false,
+      open: async () => undefined,
+      alert: (t, m) => alerts.push(`${t}: ${m}`),
+      ...over,
+    },
   };
+};
+
+describe('reprint guards', () => {
   const ctx = { user: { id: 1 }, paperSize: '58mm' as const, hsn: false, badge: null };
 
   it.each([
@@ -148,15 +150,7 @@ describe('a reprint of a GST bill is a tax invoice', () => {
   ])('a bill that %s', async (_n, taxes, withGstin) => {
     const shell = await onPaper('58mm');
     const user = { id: 1, shopName: 'Sharma Kirana', gst_number: ' 29ABCDE1234F1Z5 ' };
-    await reprintDashboardBill({ ...BILL, ...taxes }, { user, paperSize: '58mm', hsn: false, badge: null }, { start: () => undefined, end: () => undefined }, {
-      getBillItems: async () => ITEMS,
-      connected: () => true,
-      deviceId: async () => 'dev-1',
-      heldElsewhere: async () => ({ held: false }),
-      canOpen: async () => false,
-      open: async () => undefined,
-      alert: () => undefined,
-    });
+    await reprintDashboardBill({ ...BILL, ...taxes }, { user, paperSize: '58mm', hsn: false, badge: null }, { start: () => undefined, end: () => undefined }, deps({}).deps);
     const text = printed(shell).text;
     expect(text.includes('GSTIN: 29ABCDE1234F1Z5\nREPRINT')).toBe(withGstin);
   });
