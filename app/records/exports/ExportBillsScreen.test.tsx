@@ -22,8 +22,8 @@ function depsOver(files = exportFilesOver(() => mem.tv)): ExportActionDeps {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  // Noon in India.
-  vi.setSystemTime(new Date(Date.UTC(2026, 11, 26, 6, 30, 0)));
+  // Noon in India on 26 December, whatever the machine's zone.
+  vi.setSystemTime(new Date('2026-12-26T06:30:00Z'));
   mem = createMemoryTv();
   shown = [];
   resetAlertQueue();
@@ -75,8 +75,8 @@ describe('date range', () => {
     expect(label('export-range')).toBe('1 Dec 2026 → 31 Dec 2020');
   });
 
-  it('takes today in India, whatever the computer’s zone: its new year may come first', async () => {
-    vi.setSystemTime(new Date(Date.UTC(2026, 11, 31, 20, 0, 0)));
+  it('takes today from India: at 20:00 UTC on 31 December it is already 1 January', async () => {
+    vi.setSystemTime(new Date('2026-12-31T20:00:00Z'));
     await show();
     expect(label('export-range')).toBe('1 Jan 2027 → 1 Jan 2027');
   });

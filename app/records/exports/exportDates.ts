@@ -1,5 +1,5 @@
 // The date range of the Export Bills screen: calendar days chosen by year, month and day steps.
-import { istToday } from '../../store/time/istDates';
+import { istFields } from '../../store/time/istDates';
 
 export interface DateParts {
   year: number;
@@ -22,9 +22,9 @@ export const dateKey = (d: DateParts): string => `${d.year}-${two(d.month)}-${tw
 /** "5 Jan 2026" */
 export const dateLabel = (d: DateParts): string => `${d.day} ${MONTH_SHORT[d.month - 1] ?? ''} ${d.year}`;
 
-/** India's calendar day: bills are dated in India time, whatever the computer's zone. */
+/** Today's India date: bills are dated in India time, so the range must be too, whatever the machine's zone. */
 export function todayParts(now: Date = new Date()): DateParts {
-  const [year, month, day] = istToday(now).split('-').map(Number);
+  const { year, month, day } = istFields(now);
   return { year, month, day };
 }
 

@@ -101,7 +101,7 @@ afterAll(() => recorder.close());
 
 const deps: HistoryDeps = { ...defaultHistoryDeps, connected: () => true, alert: () => undefined, getInvoiceById: async () => ({ items: [] }) };
 const noMarks = { start: () => undefined, end: () => undefined };
-const shop = { id: 5, shop_name: 'Annapoorna' };
+const shop = { id: 5, shop_name: 'Annapoorna', gst_number: '29ABCDE1234F1Z5' };
 
 async function connect(paper: string) {
   resetPrinting();
@@ -161,11 +161,12 @@ describe('reprint at the LAN printer', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['a discount without GST', { discount_amount: 20, grand_total: 80, items: [{ name: 'Thali', quantity: 1, price: 100 }] }, [/^Subtotal: +100\.00$/, /^Discount: +-20\.00$/], [/^CGST/]],
+    ['a discount without GST', { discount_amount: 20, grand_total: 80, items: [{ name: 'Thali', quantity: 1, price: 100 }] }, [/^Subtotal: +100\.00$/, /^Discount: +-20\.00$/], [/^CGST/, /^GSTIN/]],
     [
       'GST',
       { gst_total: 10, cgst: 5, sgst: 5, grand_total: 210, items: [{ name: 'Thali', quantity: 2, price: 100, gst_percent: 5, cgst: 5, sgst: 5 }] },
-      [/^CGST.*5\.00$/, /^SGST.*5\.00$/, /^TOTAL +Rs\.210\.00$/],
+      // A bill that charged GST is a tax invoice: the shop's GSTIN heads it.
+      [/^CGST.*5\.00$/, /^SGST.*5\.00$/, /^TOTAL +Rs\.210\.00$/, /^GSTIN: 29ABCDE1234F1Z5$/],
       [/^Round Off/],
     ],
     ['a whole-rupee total', { grand_total: 100, items: [{ name: 'Thali', quantity: 1, price: 100 }] }, [/^TOTAL +Rs\.100\.00$/], [/^Round Off/, /^Subtotal/]],

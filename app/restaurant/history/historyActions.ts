@@ -13,6 +13,7 @@ import { balanceStatusLabel } from '../../printing/receiptModel';
 import { displayBillNo } from '../../store/numbering/billNumberForms';
 import type { DayCollection } from '../../records/balances/dayCreditSplit';
 import { billTotalOf } from './billHistoryModel';
+import { billChargesGst, billGstin } from '../../store/gst/shopDetails';
 import { billWhen, itemQty, printRestaurantDayReport, printRestaurantReprint, receiptLinesOf } from './restaurantPrintouts';
 
 export interface HistoryUser {
@@ -75,7 +76,9 @@ export async function runReprint(bill: ServerInvoice, ctx: ReprintContext, deps:
   ctx.marks.start(bill.id);
   try {
     const items = await itemsOfBill(bill, deps);
-    await printRestaurantReprint(bill, items, { shopName: paperShopName(ctx.user), size: ctx.paperSize, badge: ctx.badge });
+    // A bill that charged GST is a tax invoice, reprinted with the shop's GSTIN.
+    const gstin = billGstin(ctx.user?.gst_number, false, billChargesGst(bill));
+    await printRestaurantReprint(bill, items, { shopName: paperShopName(ctx.user), gstin, size: ctx.paperSize, badge: ctx.badge });
   } catch (err) {
     deps.alert('Reprint Failed', messageOf(err, 'Could not reprint this bill.'));
   } finally {

@@ -85,12 +85,13 @@ const NORMAL = { widthtimes: 0, heigthtimes: 0, fonttype: 0 };
 export function printRestaurantReprint(
   bill: ServerInvoice,
   items: readonly ServerInvoiceItem[],
-  opts: { shopName: string; size: PaperSize | string; badge: BalanceBadge | null },
+  opts: { shopName: string; gstin?: string; size: PaperSize | string; badge: BalanceBadge | null },
 ): Promise<void> {
   return printTicket(async () => {
     const p = receiptPrinter;
     await p.printerAlign(ALIGN.CENTER);
     await p.printText(`${opts.shopName}\n`, nameSize(opts.size));
+    if (opts.gstin) await p.printText(`GSTIN: ${opts.gstin}\n`, NORMAL);
     await p.printText('*** REPRINT ***\n', NORMAL);
     await p.printerAlign(ALIGN.LEFT);
     await p.printText(reprintBody(bill, items, opts.size, opts.badge), NORMAL);
