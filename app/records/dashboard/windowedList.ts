@@ -31,7 +31,7 @@ export function createScrollSource(): ScrollSource {
 /** Lists this long or shorter are drawn whole. */
 export const WINDOW_FROM = 120;
 /** Drawn beyond the visible part, above and below, in pixels. */
-export const OVERSCAN_PX = 1200;
+export const OVERSCAN_PX = 800;
 
 export interface ListWindow {
   first: number;
@@ -68,7 +68,7 @@ function firstBelow(tops: Float64Array, heights: readonly number[], y: number): 
  * The items to draw for a view showing `from` to `to` (in the list's own pixels), with the
  * margin; the window moves in steps of `step` items, so small scrolls draw nothing new.
  */
-export function listWindow(heights: readonly number[], from: number, to: number, overscan = OVERSCAN_PX, step = 20): ListWindow {
+export function listWindow(heights: readonly number[], from: number, to: number, overscan = OVERSCAN_PX, step = 10): ListWindow {
   const n = heights.length;
   const { tops, total } = offsetsOf(heights);
   if (n <= WINDOW_FROM) return { first: 0, last: n, top: 0, bottom: 0 };

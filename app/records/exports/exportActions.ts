@@ -107,7 +107,7 @@ export async function exportSalesReport(format: 'csv' | 'pdf', r: ExportRange, d
 
 export async function exportAllBillsPdf(r: ExportRange, deps: ExportActionDeps): Promise<void> {
   const work = workOf(deps);
-  const built = await allBillsHtml(r.from, r.to, r.shopName, r.shopAddress, r.userId, { hsn: r.hsn, maxChars: MAX_PDF_PAGE_CHARS }, work);
+  const built = await allBillsHtml(r.from, r.to, r.shopName, r.shopAddress, r.userId, { hsn: r.hsn, shopGstin: r.shopGstin, maxChars: MAX_PDF_PAGE_CHARS }, work);
   if (built.empty) {
     deps.alert('No Data', NO_BILLS_IN_RANGE);
     return;

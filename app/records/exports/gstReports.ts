@@ -2,6 +2,7 @@
 // and the one entry that builds any kind of the bill exports.
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
+import { billChargesGst } from '../../store/gst/shopDetails';
 import { allBillsHtml, type BillPageOptions, type BuiltReport } from './billPage';
 import { eachBillWithItems, joinInSlices, MAX_TEXT_FILE_CHARS, quietWork, rangeBills, type ExportWork } from './exportReads';
 import { exportSeams } from './exportSeams';
@@ -22,9 +23,7 @@ export interface GstSummaryRow {
 
 export const NO_BILLS_TEXT = 'No bills found';
 
-export function billHasGst(bill: BillRecord): boolean {
-  return numberOrZero(bill.gst_total) > 0 || numberOrZero(bill.cgst) + numberOrZero(bill.sgst) + numberOrZero(bill.igst) > 0;
-}
+export const billHasGst = (bill: BillRecord): boolean => billChargesGst(bill);
 
 /** The GST Summary row of one bill line. */
 export function gstSummaryRow(line: BillItemRecord): GstSummaryRow {
@@ -163,6 +162,7 @@ export interface BillsReportInput {
   userId: string | number;
   shopName: string;
   shopAddress: string;
+  shopGstin?: string;
   hsn: boolean;
 }
 
@@ -178,7 +178,7 @@ export const BILLS_REPORT: Record<ExportReportKind, { title: string; extension: 
 export function buildBillsReport(kind: ExportReportKind, i: BillsReportInput, work: ExportWork = quietWork()): Promise<BuiltReport> {
   switch (kind) {
     case 'bills':
-      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn }, work);
+      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn, shopGstin: i.shopGstin }, work);
     case 'hsn':
       return gstSummaryHtml(i.from, i.to, i.userId, { hsn: i.hsn }, work);
     case 'b2c':
