@@ -5,7 +5,7 @@ import { TOO_LARGE_FOR_ONE_FILE } from './exportReads';
 import { FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, seedExportFixture } from './exportFixture.testkit';
 import { csvCell, escapeHtml } from './exportText';
 import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstr1HsnRows, gstSummaryHtml, nonGstBillsCsv } from './gstReports';
-import { salesReportCsv, salesReportHtml, salesReportRow, salesReportTotals, type SalesExportRow } from './salesReport';
+import { SALES_TABLE_ROWS, salesReportCsv, salesReportHtml, salesReportRow, salesReportTotals, type SalesExportRow } from './salesReport';
 import { getBillsByDateRange } from '../../store/db/billStore';
 import { parseIstTimestamp } from '../../store/time/istDates';
 import type { BillRecord } from '../../store/db/billTypes';
@@ -135,6 +135,19 @@ describe('sales report page', () => {
     expect(noIgst).not.toContain('IGST');
     expect(salesReportTotals(rows.slice(0, 1)).bills).toBe(1);
     expect(salesReportHtml(rows.slice(0, 1), heading)).toContain('TOTAL — 1 bills');
+  });
+
+  it('a long range goes in tables of a few hundred rows with one set of column widths, every bill once and one total', async () => {
+    const one = (await salesRows())[0];
+    const rows = Array.from({ length: SALES_TABLE_ROWS * 2 + 7 }, (_, i) => ({ ...one, billNo: `N-${i}` }));
+    const page = salesReportHtml(rows, heading);
+    expect(page.match(/<table/g)).toHaveLength(3);
+    expect(page.match(/<colgroup>/g)).toHaveLength(3);
+    expect(page.match(/<tfoot>/g)).toHaveLength(1);
+    expect(rows.every((r) => page.includes(`<td>${r.billNo}</td>`))).toBe(true);
+    expect(page).toContain(`TOTAL — ${rows.length} bills`);
+    // A page of one table is written as before.
+    expect(salesReportHtml(rows.slice(0, SALES_TABLE_ROWS), heading)).not.toContain('<colgroup>');
   });
 });
 

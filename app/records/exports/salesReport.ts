@@ -191,11 +191,20 @@ export function* salesReportCsvPieces(rows: readonly SalesExportRow[], heading: 
   for (const [label, value] of summary) yield line(csvLine([text(label), value]));
 }
 
+/** Rows in one table of the page. */
+export const SALES_TABLE_ROWS = 500;
+/** Column widths of a page split into several tables, in percent of the page (the customer takes the rest). */
+const COLUMN_PERCENT: Record<string, number> = {
+  Date: 7, Time: 6.5, 'Bill No': 12, Pay: 5, Qty: 4, Subtotal: 7.5, 'Disc.': 6, Taxable: 7.5, CGST: 6.5, SGST: 6.5, IGST: 6.5, Total: 8,
+};
+
 const PAGE_STYLE = `@page{size:A4 landscape;margin:12mm}
 body{font-family:Arial,Helvetica,sans-serif;font-size:10.5px;color:#111;margin:0}
 h1{font-size:18px;margin:0 0 4px}
 .sub{color:#444;margin:2px 0}
 table{width:100%;border-collapse:collapse;margin-top:10px}
+table.split{table-layout:fixed}table.more{margin-top:0}
+table.split td{overflow:hidden}
 th,td{padding:4px 5px;border-bottom:1px solid #ddd;text-align:right;white-space:nowrap}
 th{background:#1e3a8a;color:#fff}
 th.l,td.l{text-align:left;white-space:normal}
@@ -218,6 +227,10 @@ export function* salesReportHtmlPieces(rows: readonly SalesExportRow[], heading:
   const withIgst = t.igst > 0;
   const e = escapeHtml;
   const heads = ['Date', 'Time', 'Bill No', 'Customer', 'Pay', 'Qty', 'Subtotal', 'Disc.', 'Taxable', 'CGST', 'SGST', ...(withIgst ? ['IGST'] : []), 'Total'];
+  // Split into several tables, the columns keep one width from table to table.
+  const split = rows.length > SALES_TABLE_ROWS;
+  const cols = split ? `<colgroup>${heads.map((h) => `<col style="width:${h === 'Customer' ? (withIgst ? 17 : 23.5) : COLUMN_PERCENT[h]}%">`).join('')}</colgroup>` : '';
+  const thead = `${cols}<thead><tr>${heads.map((h) => `<th${h === 'Customer' ? ' class="l"' : ''}>${h}</th>`).join('')}</tr></thead>`;
   const rowHtml = (r: SalesExportRow) => {
       const customer = `${e(r.customer)}${r.gstin ? `<div class="gstin">${e(r.gstin)}</div>` : ''}`;
       const cells = [
@@ -250,10 +263,15 @@ export function* salesReportHtmlPieces(rows: readonly SalesExportRow[], heading:
 ${heading.shopAddress ? `<div class="sub">${e(heading.shopAddress)}</div>` : ''}
 ${heading.shopGstin ? `<div class="sub">GSTIN: ${e(heading.shopGstin)}</div>` : ''}
 <div class="sub">Period: <b>${e(keyAsSlashDate(heading.from))}</b> to <b>${e(keyAsSlashDate(heading.to))}</b></div>
-<table><thead><tr>${heads.map((h) => `<th${h === 'Customer' ? ' class="l"' : ''}>${h}</th>`).join('')}</tr></thead>
+<table${split ? ' class="split"' : ''}>${thead}
 <tbody>
 `;
-  for (let i = 0; i < rows.length; i++) yield i ? `\n${rowHtml(rows[i])}` : rowHtml(rows[i]);
+  for (let i = 0; i < rows.length; i++) {
+    // Chromium lays out one table of tens of thousands of rows ever slower as it prints, and at a
+    // year of bills gives up: the rows go in tables of a few hundred, each with the header.
+    if (i > 0 && i % SALES_TABLE_ROWS === 0) yield `\n</tbody></table>\n<table class="split more">${thead}\n<tbody>\n`;
+    yield i % SALES_TABLE_ROWS ? `\n${rowHtml(rows[i])}` : rowHtml(rows[i]);
+  }
   yield `
 </tbody>
 <tfoot><tr class="total">${totalRow}</tr></tfoot></table>
