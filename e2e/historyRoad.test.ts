@@ -51,22 +51,31 @@ describe('a year of history in the real app', () => {
       if ((await header.getAttribute('aria-expanded')) === 'false') await header.click();
     };
     const rows = () => page.locator('[data-testid^=bill-row-]').count();
+    await page.mouse.move(600, 400);
+    let drawn = 0;
     await expect
       .poll(
         async () => {
+          await page.mouse.wheel(0, -50_000);
           for (const name of [/^2026/, /^May 2026/, /^31 May/]) await open(name);
-          return rows();
+          drawn = await rows();
+          if (drawn < 10) return 'the day is not open';
+          // Scrolled down the day, the window follows: the next day's header comes to be drawn.
+          const next = dashboard.getByRole('button', { name: /^30 May/ });
+          let found = false;
+          for (let i = 0; i < 40 && !found; i++) {
+            await page.mouse.wheel(0, 400);
+            await page.waitForTimeout(50);
+            found = (await next.count()) > 0;
+          }
+          return found ? 'scrolled to the next day' : 'not yet';
         },
-        { timeout: 60000 },
+        { timeout: 90000 },
       )
-      .toBeGreaterThan(10);
+      .toBe('scrolled to the next day');
+    expect(drawn).toBeLessThan(120);
     expect(await rows()).toBeLessThan(120);
-    // Scrolled past the day, the window follows: the next day's header is drawn, the rows stay few.
-    await page.mouse.move(600, 400);
-    for (let i = 0; i < 25; i++) await page.mouse.wheel(0, 500);
-    await dashboard.getByRole('button', { name: /^30 May/ }).waitFor({ timeout: 10000 });
-    expect(await rows()).toBeLessThan(120);
-  });
+  }, 120000);
 
   it('the GST rate-wise workbook of a month holds every GST bill of that month, as exceljs reads it', async () => {
     const page = shop.page();

@@ -142,14 +142,23 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
 
     const page = run!.page();
     await page.waitForTimeout(3000);
-    const memory = rendererMemory(join(userData, 'browser-profile'));
+    // What the page holds once the start's garbage (the file's bytes on their way in, the first
+    // list read) is collected; the figure before is printed beside it.
+    const profile = join(userData, 'browser-profile');
+    const unswept = rendererMemory(profile);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    await page.waitForTimeout(1000);
+    const memory = rendererMemory(profile);
     const fileMib = mib(statSync(file).size);
+    const seen = `${memory.toFixed(0)} MiB once collected, ${unswept.toFixed(0)} MiB before`;
     if (bills === 1000) {
       base.memory1k = memory;
-      console.log(`renderer memory after start: ${memory.toFixed(0)} MiB (file ${fileMib.toFixed(1)} MiB)`);
+      console.log(`renderer memory after start: ${seen} (file ${fileMib.toFixed(1)} MiB)`);
     } else if (base.memory1k) {
       const limit = base.memory1k + 2 * fileMib;
-      verdict(`history ${fmt(bills)}: renderer memory after start`, memory, { limit, unit: 'MiB' }, `the 1,000-bill figure ${base.memory1k.toFixed(0)} MiB plus twice the ${fileMib.toFixed(1)} MiB file`);
+      verdict(`history ${fmt(bills)}: renderer memory after start`, memory, { limit, unit: 'MiB' }, `${seen}; the 1,000-bill figure ${base.memory1k.toFixed(0)} MiB plus twice the ${fileMib.toFixed(1)} MiB file`);
     }
 
     // Search: the screen waits 250 ms for more typing, then asks the store once.
