@@ -90,7 +90,7 @@ describe('what a failed send does to the bill', () => {
   const busy = 'Server is temporarily unavailable. Please try again in a few seconds.';
   const unreachable = 'Cannot reach the server. Please check your internet connection and try again.';
   type Row = [name: string, counts: boolean, error: string | RegExp, arrange: (billId: number) => Promise<void> | void];
-  const rule = (r: Parameters<SyncWorld['server']['test']['addRule']>[0]) => () => world.server.test.addRule({ method: 'POST', path: '/api/invoices', ...r });
+  const rule = (r: Omit<Parameters<SyncWorld['server']['test']['addRule']>[0], 'path'>) => () => world.server.test.addRule({ method: 'POST', path: '/api/invoices', ...r });
   const nothingThere = () =>
     setFetch(async () => {
       throw new TypeError('Failed to fetch');

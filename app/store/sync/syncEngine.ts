@@ -74,14 +74,17 @@ function tellWatchers(): void {
   }
 }
 
-/** Bills of the owner that the server refused five times and that wait for a retry; 0 when unreadable. */
-export async function failedBillCount(userId: string | number): Promise<number> {
+/** The owner's bills that the server refused five times and that wait for a retry, with the newest error. */
+export async function failedBills(userId: string | number): Promise<{ count: number; lastError: string | null }> {
   try {
-    return (await getFailedBills(await resolveOwnerId(userId))).length;
+    const list = await getFailedBills(await resolveOwnerId(userId));
+    return { count: list.length, lastError: list.at(-1)?.sync_last_error ?? null };
   } catch {
-    return 0;
+    return { count: 0, lastError: null };
   }
 }
+
+export const failedBillCount = async (userId: string | number): Promise<number> => (await failedBills(userId)).count;
 
 async function connected(): Promise<boolean> {
   try {
