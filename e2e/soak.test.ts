@@ -5,50 +5,32 @@
 // At the end the bills the screens confirmed, the receipts the LAN printer got, the full app's
 // database file, the counter's store and the server's database must hold the same bills: none
 // lost, none doubled, none still waiting, the same totals.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { startServer, type RunningServer } from '../server/server';
 import { DEMO, startTestServer } from '../server/testing';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import { rootDir } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { killOutright, spawnProgram, type ProgramProcess } from './programProcess';
 
-interface Program {
-  child: ChildProcess;
-  exited: Promise<number | null>;
+interface Program extends ProgramProcess {
   ask<T = any>(cmd: string, args?: Record<string, unknown>): Promise<T>;
 }
 
-/** The program in a process group of its own; resolves once its window is up. */
+/** The soak's driver of the program: one JSON command at a time, one JSON answer each. */
 async function startProgram(env: Record<string, string>): Promise<Program> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'e2e', 'soakDesk.ts')], {
-    cwd: rootDir,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const waiting: ((line: string) => void)[] = [];
-  lines.on('line', (line) => waiting.shift()?.(line));
-  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const first = await Promise.race([next(), exited.then((c) => `exited ${c}`)]);
-  if (!first.includes('ready')) throw new Error(`the program did not start: ${first}`);
-  // One command at a time per program.
+  const program = await spawnProgram('soakDesk.ts', env);
   let queue: Promise<unknown> = Promise.resolve();
   return {
-    child,
-    exited,
+    ...program,
     ask(cmd, args = {}) {
       const turn = queue.then(async () => {
-        const answer = next();
-        child.stdin!.write(`${JSON.stringify({ cmd, args })}\n`);
-        const reply = JSON.parse(await Promise.race([answer, exited.then((c) => JSON.stringify({ ok: false, error: `exited ${c}` }))]));
+        const answer = program.nextLine();
+        program.send(JSON.stringify({ cmd, args }));
+        const reply = JSON.parse(await Promise.race([answer, program.exited.then((c) => JSON.stringify({ ok: false, error: `exited ${c}` }))]));
         if (!reply.ok) throw new Error(`${cmd}: ${reply.error}`);
         return reply.value;
       });
@@ -58,20 +40,8 @@ async function startProgram(env: Record<string, string>): Promise<Program> {
   };
 }
 
-/** Every process of the program: its own group and the browser's, which runs in a group of its own. */
-async function killOutright(program: Program, userData: string): Promise<void> {
-  try {
-    process.kill(-program.child.pid!, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(userData)) process.kill(Number(pid), 'SIGKILL');
-    } catch {
-      // gone meanwhile
-    }
-  }
+async function kill(program: Program, userData: string): Promise<void> {
+  killOutright(program, userData);
   await program.exited;
 }
 
@@ -123,7 +93,7 @@ describe.skipIf(process.platform === 'win32')('a shift under faults', () => {
   let counter: Program | null = null;
 
   afterAll(async () => {
-    for (const [p, data] of [[app, appData], [counter, counterData]] as const) if (p) await killOutright(p, data);
+    for (const [p, data] of [[app, appData], [counter, counterData]] as const) if (p) await kill(p, data);
     await Promise.allSettled([proxy?.close(), printer?.close(), server?.close()]);
     rmSync(dir, { recursive: true, force: true });
   });
@@ -184,7 +154,7 @@ describe.skipIf(process.platform === 'win32')('a shift under faults', () => {
     await phase({ kind: 'lost-reply' }, async () => {
       await Promise.all([gridBill(), (async () => (await counterBill(), await counter!.ask('counter.open', { label: 'Kept', items: [['samosa', 'Samosa'], ['chai', 'Masala Chai']] })))()]);
       await sleep(2500);
-      await Promise.all([killOutright(app!, appData), killOutright(counter!, counterData)]);
+      await Promise.all([kill(app!, appData), kill(counter!, counterData)]);
       [app, counter] = await Promise.all([startProgram(appEnv), startProgram(counterEnv)]);
       await Promise.all([app.ask('app.ready'), counter.ask('counter.ready')]);
       // The open bill with its lines came through the kill, as the settled ones did.
@@ -230,6 +200,11 @@ describe.skipIf(process.platform === 'win32')('a shift under faults', () => {
       .poll(async () => (await counterStore()).filter((b) => !b.synced || !b.statusSynced || b.refused).map((b) => b.invoiceNumber), { timeout: 45000, interval: 1000 })
       .toEqual([]);
     const counterBills = await counterStore();
+    // A receipt leaves 700 ms after its last line (no auto-cut), which can be after the screen said
+    // it printed: every receipt must have arrived before the programs close.
+    await expect
+      .poll(() => ['app', 'counter'].map((shop) => receipts(printer).filter((r) => r.shop === shop).length), { timeout: 20000 })
+      .toEqual([appConfirmed.length, counterConfirmed.length]);
     await Promise.all([app.ask('quit').catch(() => undefined), counter.ask('quit').catch(() => undefined)]);
     await Promise.all([app.exited, counter.exited]);
     app = counter = null;
@@ -258,7 +233,8 @@ describe.skipIf(process.platform === 'win32')('a shift under faults', () => {
     expect(local.filter((b) => b.synced !== 1 || b.sync_retry_count !== 0)).toEqual([]);
     for (const bill of local) expect(appServer.find((r) => r.invoice_number === bill.bill_no)?.grand_total).toBe(bill.grand_total);
     const rupees = (list: number[]) => sorted(list.map((n) => Math.round(n)));
-    const jobs = () => printer.jobs.map((j, i) => `${i}: ${readEscPos(j.bytes).text.replace(/\s+/g, ' ').slice(0, 160)}`).join('\n');
+    const jobs = () =>
+      printer.jobs.map((j, i) => `${i}: ${j.bytes.length} bytes ${j.bytes.subarray(0, 12).toString('hex')} ${readEscPos(j.bytes).text.replace(/\s+/g, ' ').slice(0, 120)}`).join('\n');
     expect(rupees(appPrinted.map((r) => r.total)), jobs()).toEqual(rupees(appConfirmed));
     expect(rupees(local.map((b) => b.grand_total))).toEqual(rupees(appConfirmed));
     if (oneDay) {
