@@ -10,9 +10,12 @@ import { describeSyncResult, failedBills, onSyncRunEnd, retryFailedBills } from 
 const bills = (n: number) => `${n} ${n === 1 ? 'bill' : 'bills'}`;
 
 export function failedUploadsMessage(count: number, lastError: string | null): string {
-  const it = count === 1 ? 'it' : 'them';
-  const said = lastError ? ` It said: "${lastError.slice(0, 160)}".` : '';
-  return `The server refused ${count === 1 ? 'this bill' : 'these bills'} five times, so ${it} no longer upload${count === 1 ? 's' : ''} by ${count === 1 ? 'itself' : 'themselves'}.${said} They are kept on this computer. Fix what the server asks for, then retry.`;
+  const one = count === 1;
+  const error = lastError ? lastError.slice(0, 160).trim() : '';
+  const said = error ? ` It said: "${error}"${/[.!?]$/.test(error) ? '' : '.'}` : '';
+  return one
+    ? `The server refused this bill five times, so it no longer uploads by itself.${said} The bill is kept on this computer. Fix what the server asks for, then retry.`
+    : `The server refused these ${count} bills five times each, so they no longer upload by themselves.${said} The bills are kept on this computer. Fix what the server asks for, then retry.`;
 }
 
 export function FailedUploadsButton({ userId }: { userId: string | number }) {

@@ -138,6 +138,8 @@ describe('the product list loader', () => {
     expect(s.notices.at(-1)).toBe('Search could not reach the server / Showing matches from the products already loaded.');
     await search('kulfi');
     expect(loader.state).toMatchObject({ products: [], failure: 'search' });
+    // Said once while the typing goes on.
+    expect(s.notices.filter((n) => n.startsWith('Search could not reach the server'))).toHaveLength(1);
     // Back to no search: the list is whole again from what was seen.
     await search('');
     expect(ids(loader.state.products)).toEqual([1, 2, 3]);

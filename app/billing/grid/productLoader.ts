@@ -173,9 +173,13 @@ export function createProductLoader(user: SortPrefsUser & { id?: unknown }, menu
       return;
     }
     const searching = q.search.trim() !== '';
-    set({ products: localAnswer(q), morePages: false, failure: searching ? 'search' : offline ? 'offline' : 'load' });
-    if (searching) deps.onError(SEARCH_FAILED, 'Showing matches from the products already loaded.');
-    else if (!offline) deps.onError(LOAD_FAILED);
+    // Said once as the typing goes on, not at every key: the list itself shows each answer.
+    const told = state.failure === 'search';
+    const products = localAnswer(q);
+    set({ products, morePages: false, failure: searching ? 'search' : offline ? 'offline' : 'load' });
+    if (searching) {
+      if (!told) deps.onError(SEARCH_FAILED, products.length ? 'Showing matches from the products already loaded.' : undefined);
+    } else if (!offline) deps.onError(LOAD_FAILED);
   }
 
   function finishLoad(mine: number, replace: boolean): void {
