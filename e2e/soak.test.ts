@@ -124,7 +124,12 @@ describe.skipIf(process.platform === 'win32')('a shift under faults', () => {
     const appConfirmed: number[] = [];
     const counterConfirmed: { number: string; total: number }[] = [];
     let table = 0;
-    const gridBill = async (items = ['Basmati Rice 1kg', 'Toor Dal 1kg']) => appConfirmed.push((await app!.ask('app.gridBill', { items })).total);
+    const gridTotals: number[] = [];
+    const gridBill = async (items = ['Basmati Rice 1kg', 'Toor Dal 1kg']) => {
+      const { total } = await app!.ask('app.gridBill', { items });
+      appConfirmed.push(total);
+      gridTotals.push(total);
+    };
     const quickBill = async () => appConfirmed.push((await app!.ask('app.quickBill', { item: 'Sweet Bun', keys: '2 × 1 5 Enter' })).total);
     const counterBill = async (items: [string, string][] = [['samosa', 'Samosa']]) =>
       counterConfirmed.push(await counter!.ask('counter.bill', { label: `T${++table}`, items }));
@@ -241,6 +246,8 @@ describe.skipIf(process.platform === 'win32')('a shift under faults', () => {
       for (const bill of local) expect(Math.round(appPrinted.find((r) => bill.bill_no.endsWith(`-${r.number}`))!.total)).toBe(Math.round(bill.grand_total));
     }
     expect(sum(appServer.map((r) => r.grand_total))).toBe(sum(local.map((b) => b.grand_total)));
+    // The same two products made the same bill in every phase: GST rates and stock kept through the faults.
+    expect(new Set(gridTotals)).toEqual(new Set([gridTotals[0]]));
 
     // The counter: screen, printer, store and server hold the same bills, each once.
     const deskServer = serverBills(ids.deskOwnerId);
