@@ -42,6 +42,12 @@ export async function signInOnLogin(page: Page, who: { phone: string; password: 
   await page.locator('[data-testid=main-page-area]').waitFor();
 }
 
+/** After a restart: the main screen of the session the app kept, or the Login screen signed in again. */
+export async function stillSignedIn(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
+  await page.locator('[data-testid=main-page-area], [data-testid=route-Login]').first().waitFor();
+  if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page, who);
+}
+
 /** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
 export async function connectRecorder(page: Page, printer: LanRecorder): Promise<void> {
   await page.getByLabel('Bluetooth', { exact: true }).click();
