@@ -6,20 +6,17 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { installShutdownSignals } from '../shell/processGuards';
-import { shellServices } from '../shell/shellServices';
+import { connectRecorder, signInOnLogin } from './appScreens';
+import { addItem, focusIs, signInCounter } from './counterKeys';
 import { COUNTER_SHELL, startDesk } from './harness';
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
 const userData = process.env.DESK_USERDATA!;
+// The shell's real services, with LAN printing to the recorder on this machine allowed.
 const run = await startDesk({
   userData,
   withoutAppPage: process.env.DESK_COUNTER_ONLY === '1',
   apiUpstream: process.env.DESK_API || undefined,
-  env: ENV,
-  servicesFor: (platform) => (ctx) => {
-    platform.setPath('downloads', join(platform.getPath('userData'), 'Downloads'));
-    return shellServices(platform, { isPackaged: false, env: ENV, ...ctx });
-  },
+  env: { TV_LAN_LOOPBACK: '1' },
 });
 installShutdownSignals(run.shell, (line) => process.stderr.write(`[soak desk] ${line}\n`));
 void run.platform.whenQuit().then(() => process.exit(0));
@@ -29,24 +26,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type Args = Record<string, any>;
 
 // ---- the full app ----
-
-async function appSignIn(page: Page, a: Args) {
-  await page.locator('[data-testid=route-Login]').waitFor({ timeout: LONG });
-  await page.getByLabel('Phone Number or Email').fill(a.phone);
-  await page.getByLabel('Password', { exact: true }).fill(a.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor({ timeout: LONG });
-}
-
-async function appConnectPrinter(page: Page, a: Args) {
-  await page.getByRole('button', { name: 'Bluetooth', exact: true }).first().click();
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(a.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor({ timeout: LONG });
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-}
 
 /** Waits for the success dialog of a print; an alert in its place fails the command with what it said. */
 async function printed(page: Page) {
@@ -110,24 +89,6 @@ async function appQuickBill(page: Page, a: Args) {
 
 // ---- the counter ----
 
-const focusIs = (page: Page, test: string) =>
-  page.waitForFunction(
-    (t) => {
-      const el = document.activeElement as HTMLElement | null;
-      return !!el && (el.id === t || el.getAttribute('placeholder')?.startsWith(t) === true);
-    },
-    test,
-    { timeout: LONG },
-  );
-
-async function counterSignIn(page: Page, a: Args) {
-  await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: LONG });
-  await page.getByLabel('Phone Number or Email').fill(a.phone);
-  await page.getByLabel('Password', { exact: true }).fill(a.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForSelector(COUNTER_SHELL, { timeout: LONG });
-}
-
 async function counterOpen(page: Page, a: Args) {
   await page.waitForSelector(COUNTER_SHELL, { timeout: LONG });
   if (!(await page.locator('#qb-item').count())) await page.getByRole('tab', { name: 'Quick Bill' }).click();
@@ -139,14 +100,7 @@ async function counterOpen(page: Page, a: Args) {
   await kb.type(a.label);
   await kb.press('Enter');
   await focusIs(page, 'qb-item');
-  for (const [typed, suggestion] of a.items as [string, string][]) {
-    await kb.type(typed);
-    await page.locator('.qb-suggestion.active', { hasText: suggestion }).waitFor({ timeout: LONG });
-    await kb.press('Enter');
-    await focusIs(page, 'qb-qty');
-    await kb.press('Enter');
-    await focusIs(page, 'qb-item');
-  }
+  for (const [typed, suggestion] of a.items as [string, string][]) await addItem(page, typed, suggestion);
 }
 
 /** The first toast like `pattern` that was not on screen before (`before`: the texts shown then). */
@@ -193,13 +147,13 @@ async function counterBill(page: Page, a: Args) {
 }
 
 const commands: Record<string, (page: Page, a: Args) => Promise<unknown>> = {
-  'app.signIn': appSignIn,
+  'app.signIn': (page, a) => signInOnLogin(page, { phone: a.phone, password: a.password }),
   'app.ready': (page) => page.locator('[data-testid=main-page-area]').waitFor({ timeout: LONG }),
-  'app.connectPrinter': appConnectPrinter,
+  'app.connectPrinter': (page, a) => connectRecorder(page, { port: a.port }),
   'app.gridBill': appGridBill,
   'app.gridSearch': appGridSearch,
   'app.quickBill': appQuickBill,
-  'counter.signIn': counterSignIn,
+  'counter.signIn': (page, a) => signInCounter(page, { phone: a.phone, password: a.password }),
   'counter.ready': (page) => page.waitForSelector(COUNTER_SHELL, { timeout: LONG }),
   'counter.open': counterOpen,
   'counter.printSettle': counterPrintSettle,
