@@ -21,11 +21,16 @@ export async function stillSignedIn(page: Page, who: { phone: string; password: 
 /** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
 export async function connectRecorder(page: Page, printer: { port: number }): Promise<void> {
   await page.getByLabel('Bluetooth', { exact: true }).click();
+  await connectLanOnPrinterPage(page, printer.port);
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}
+
+/** On the printer page: the network printer at the recorder on this machine, tested and connected, then Back. */
+export async function connectLanOnPrinterPage(page: Page, port: number): Promise<void> {
   await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
   await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
+  await page.getByLabel('Printer port').fill(String(port));
   await page.getByRole('button', { name: 'Test & connect' }).click();
   await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
 }
