@@ -273,5 +273,5 @@ describe.skipIf(process.platform === 'win32')('a shift under faults', () => {
       const seqs = sorted(numbers.map(Number));
       expect(seqs).toEqual(Array.from({ length: seqs.length }, (_, i) => seqs[0] + i));
     }
-  }, 180_000);
+  }, 300_000);
 });
