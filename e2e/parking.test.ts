@@ -5,6 +5,7 @@ import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectLanOnPrinterPage } from './appScreens';
 
 // The car park in the real shell, as its owner meets it on a fresh start: the LAN printer (the
 // recorder) connected from the printer page, a car registered with its entry ticket, the stand-in's
@@ -81,12 +82,7 @@ describe('the car park in the real shell', () => {
     await page.getByRole('button', { name: 'Register & Print Entry Bill' }).click();
     expect(await alertSays(page, 'Printer Not Connected')).toContain('Please connect a Bluetooth printer before registering vehicles.');
     await pressInAlert(page, 'Connect');
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await connectLanOnPrinterPage(page, printer.port);
     await page.locator('[data-testid=page-Parking]').waitFor();
 
     await page.getByLabel('State letters').fill('ka');

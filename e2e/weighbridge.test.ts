@@ -7,6 +7,7 @@ import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectLanOnPrinterPage } from './appScreens';
 
 // A weighbridge owner's day in the real shell, as a new user would go about it: connect the
 // network printer, weigh a truck, preview, PRINT & SAVE BILL; a save whose reply is lost stays in
@@ -95,12 +96,7 @@ describe('weighbridge: weigh, save and print', () => {
     await header(page).getByText(/Hello, Demo/).waitFor();
 
     await page.getByRole('button', { name: 'Printer' }).click();
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await connectLanOnPrinterPage(page, printer.port);
     await page.getByRole('button', { name: 'Printer connected' }).waitFor();
     const before = printer.jobs.length;
 

@@ -49,15 +49,17 @@ beforeEach(async () => {
 });
 
 describe('stock map', () => {
-  it('is stored per outlet; an error status gives the default, no reply the stored copy', async () => {
+  it('is stored per outlet; a refusal gives the default, no reply or the server’s trouble the stored copy', async () => {
     const live = await fetchStockMap(owner, PLAN);
     expect(live).toMatchObject({ enabled: true, allowNegative: false });
     expect(live.items[String(ids[0])]).toMatchObject({ stock: 40, gst_percent: 5 });
     expect(JSON.parse((await storage.getItem(stockMapKey(owner)))!)).toEqual(live);
-    world.server.test.addRule({ path: '/api/inventory/stock-map', status: 500 });
+    world.server.test.addRule({ path: '/api/inventory/stock-map', status: 403, message: 'Not for staff' });
     expect(await fetchStockMap(owner, PLAN)).toEqual({ enabled: false, allowNegative: true, items: {} });
-    world.server.test.addRule({ path: '/api/inventory/stock-map', drop: true });
-    expect(await fetchStockMap(owner, PLAN)).toEqual({ ...live, fromCache: true });
+    for (const rule of [{ drop: true }, { status: 503 }, { status: 500 }, { status: 502 }]) {
+      world.server.test.addRule({ path: '/api/inventory/stock-map', ...rule });
+      expect(await fetchStockMap(owner, PLAN)).toEqual({ ...live, fromCache: true });
+    }
     expect(await fetchStockMap(owner, 'Restaurant Plan')).toMatchObject({ enabled: false });
   });
 });

@@ -3,6 +3,7 @@
 import { alert } from '../../adapters/shims/alertQueue';
 import { getActiveOutletId } from '../../core/activeOutlet';
 import { apiClient } from '../../core/apiClient';
+import { isServerTrouble } from '../../core/serverTrouble';
 import { pathSegment } from '../../core/pathSegment';
 import { storage } from '../../core/storage';
 import { isPremiumTier } from '../../store/gst/hsnCode';
@@ -100,8 +101,9 @@ export async function fetchStockMap(userId: unknown, planName: unknown): Promise
     await writeJson(stockMapKey(userId), map);
     return map;
   } catch (error) {
-    // A server that answered knows best (even when it refused); only no reply falls back to the copy.
-    if (replyStatus(error) !== null) return defaultStockMap();
+    // A server that refused knows best. No reply, or the server's own trouble (a 503 storm, a
+    // gateway's 502), falls back to the copy: a bill made meanwhile keeps its GST rates and stock.
+    if (!isServerTrouble(error)) return defaultStockMap();
     const stored = await readJson<StockMap | null>(stockMapKey(userId), null);
     return stored && typeof stored === 'object' ? { ...defaultStockMap(), ...stored, fromCache: true } : defaultStockMap();
   }
