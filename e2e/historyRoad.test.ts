@@ -8,7 +8,8 @@ import { QUERY_INDEXES } from '../app/store/db/schema';
 import { startTestServer } from '../server/testing';
 import { waitFor } from './harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFileOf, documentsOf, downloadsOf, openExports, openHistoryShop, runExportRow, savedName, startShop, todaysFigures, type HistoryShop } from './historyDesk';
+import { pressExport, savedName } from './exportScreen';
+import { databaseFileOf, documentsOf, downloadsOf, openExports, openHistoryShop, startShop, todaysFigures, type HistoryShop } from './historyDesk';
 
 // A year of a busy shop (50,000 bills of 3 to 8 lines) in the real app: the owner signs in on the
 // Login screen, the home page shows the day, and the GST workbook of one month comes out whole.
@@ -80,7 +81,7 @@ describe('a year of history in the real app', () => {
   it('the GST rate-wise workbook of a month holds every GST bill of that month, as exceljs reads it', async () => {
     const page = shop.page();
     await openExports(page, ...MONTH);
-    const text = await runExportRow(page, 'gst-rate-wise');
+    const text = await pressExport(page, 'gst-rate-wise');
     expect(text).toContain('✅ Export Successful');
     const name = savedName(text);
     expect(name).toBe('GST_Rate_wise_01-05-2026_to_31-05-2026.xlsx');
