@@ -1,8 +1,7 @@
 // The owner's Export Bills screen as a user works it: the date steppers and one press of an export
-// row, answered by the app's alert.
+// row, answered by the app's alert. No test runner in it: the benchmarks use it too.
 import type { Page } from 'playwright-core';
 import { MONTH_SHORT } from '../app/records/exports/exportDates';
-import { appAlert } from './ownerDesk';
 
 /** Steps the From or To date to `ymd` (YYYY-MM-DD) with the picker's minus and plus buttons. */
 export async function chooseExportDate(page: Page, which: 'from' | 'to', ymd: string): Promise<void> {
@@ -28,7 +27,7 @@ export async function chooseExportDate(page: Page, which: 'from' | 'to', ymd: st
 /** Presses an export row and waits for its alert; gives the alert's text and closes it with `button`. */
 export async function pressExport(page: Page, row: string, button = 'OK'): Promise<string> {
   await page.getByTestId(`export-row-${row}`).click();
-  const alert = appAlert(page);
+  const alert = page.getByTestId('alert-dialog');
   await alert.waitFor({ timeout: 60000 });
   const text = await alert.innerText();
   await alert.getByRole('button', { name: button, exact: true }).click();
