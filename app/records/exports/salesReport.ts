@@ -204,7 +204,6 @@ h1{font-size:18px;margin:0 0 4px}
 .sub{color:#444;margin:2px 0}
 table{width:100%;border-collapse:collapse;margin-top:10px}
 table.split{table-layout:fixed}table.more{margin-top:0}
-table.split td{overflow:hidden}
 th,td{padding:4px 5px;border-bottom:1px solid #ddd;text-align:right;white-space:nowrap}
 th{background:#1e3a8a;color:#fff}
 th.l,td.l{text-align:left;white-space:normal}
