@@ -26,16 +26,31 @@ export async function getUserBillRows(userId: string | number, pause: () => Prom
   const db = await getDB();
   const scope = scopedUserId(userId);
   const rows: BillListRow[] = [];
+  // The scope, the customer names and the roles repeat across a year of rows: one string each.
+  const texts = new Map<string, string>();
+  const one = <T>(v: T): T => {
+    if (typeof v !== 'string') return v;
+    const seen = texts.get(v);
+    if (seen !== undefined) return seen as T;
+    texts.set(v, v);
+    return v;
+  };
+  const keep = (r: BillListRow) => {
+    r.user_id = one(r.user_id);
+    r.customer_name = one(r.customer_name);
+    r.created_by_role = one(r.created_by_role);
+    rows.push(r);
+  };
   let page = rowsOf<BillListRow>(await db.executeSql(LIST_FIRST_SQL, [scope, pageSize]));
   while (page.length) {
-    for (const r of page) rows.push(r);
+    for (const r of page) keep(r);
     if (page.length < pageSize) break;
     const last = page[page.length - 1];
     await pause();
     page = rowsOf<BillListRow>(await db.executeSql(LIST_NEXT_SQL, [scope, last.created_at, last.created_at, last.id, pageSize]));
   }
   // A bill without a time sorts last, as in a descending order of the time.
-  for (const r of rowsOf<BillListRow>(await db.executeSql(LIST_UNDATED_SQL, [scope]))) rows.push(r);
+  for (const r of rowsOf<BillListRow>(await db.executeSql(LIST_UNDATED_SQL, [scope]))) keep(r);
   return rows;
 }
 
