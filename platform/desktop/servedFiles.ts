@@ -19,9 +19,15 @@ const BAD_REQUEST: ServedAnswer = { status: 400, body: 'Bad request' };
 
 /**
  * The file of a build folder that a page address names, with its type; HTML documents carry the
- * headers set for their folder. Only files inside the folder, after following links, are served.
+ * headers set for their folder. Only files inside the folder, after following links, are served,
+ * and none inside a `withheld` folder (one served on another origin only).
  */
-export function servedFile(served: readonly ServedFolder[], url: URL, documentHeaders: ReadonlyMap<string, Record<string, string>>): ServedAnswer {
+export function servedFile(
+  served: readonly ServedFolder[],
+  url: URL,
+  documentHeaders: ReadonlyMap<string, Record<string, string>>,
+  withheld: readonly string[] = [],
+): ServedAnswer {
   const entry = served.find((s) => url.pathname.startsWith(s.prefix));
   if (!entry) return NOT_FOUND;
   let rel: string;
@@ -38,6 +44,7 @@ export function servedFile(served: readonly ServedFolder[], url: URL, documentHe
   if (!(file === root || file.startsWith(root + sep)) || !existsSync(file) || !statSync(file).isFile()) return NOT_FOUND;
   const real = realpathSync(file);
   if (!real.startsWith(realpathSync(root) + sep)) return NOT_FOUND;
+  if (withheld.some((w) => isInside(real, w))) return NOT_FOUND;
   const ext = extname(file).toLowerCase();
   const own = ext === '.html' ? (documentHeaders.get(entry.prefix) ?? {}) : {};
   return {
@@ -45,6 +52,29 @@ export function servedFile(served: readonly ServedFolder[], url: URL, documentHe
     headers: { ...own, 'content-type': MIME[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
     body: readFileSync(real),
   };
+}
+
+function isInside(file: string, folder: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(folder);
+  } catch {
+    return false;
+  }
+  return file.startsWith(real + sep);
+}
+
+/**
+ * True for a host name that reaches this computer: "localhost" and its subdomains (the browser
+ * resolves them to loopback itself), 127.0.0.0/8, ::1, and the unspecified addresses. URL parsing
+ * has already turned other spellings of an IPv4 address ("2130706433", "0x7f.1") into dotted form.
+ */
+export function reachesThisComputer(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/\.$/, '');
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '0.0.0.0') return true;
+  // IPv6: loopback, unspecified, and IPv4-mapped forms of either.
+  return h === '[::1]' || h === '[::]' || /^\[::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0)\]$/.test(h);
 }
 
 /** Where the stand-in answers a plain https request to one of its hosts, or null for any other. */
