@@ -69,6 +69,11 @@ const BROWSER_KEYS: [string, string][] = [
   ['F5', 'F5'],
   ['ctrl+shift+i', 'I'],
   ['Menu', 'ContextMenu'],
+  // The page's source, the history, downloads and clear-data pages.
+  ['ctrl+u', 'u'],
+  ['ctrl+h', 'h'],
+  ['ctrl+j', 'j'],
+  ['ctrl+shift+Delete', 'Delete'],
 ];
 
 async function expectF11TogglesFullScreen(run: DeskRun, page: Page) {
@@ -136,6 +141,7 @@ describe('the keys of an installed build’s window, pressed on the X server', (
     it.each(BROWSER_KEYS.filter(([key]) => key !== 'ctrl+n' && key !== 'F5'))('%s closes, opens, reloads and shows nothing', async (key, seen) => {
       expect(await press(page, key)).toEqual({ seen: [seen], samePage: true, newWindows: [] });
       expect(run.shell.getWindow()?.isDestroyed()).toBe(false);
+      expect(run.page().context().pages()).toHaveLength(1);
     });
 
     it('F11 toggles full screen, once per press', () => expectF11TogglesFullScreen(run, page));
