@@ -2,6 +2,7 @@
 // npm start: the stand-in server (unless BACKEND_URL points elsewhere) and the desktop program.
 // Without a display the window opens on a virtual one (xvfb-run), so the program still runs.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +40,10 @@ function stopShell(code) {
 }
 for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) process.on(signal, () => stopShell(code));
 
-if (!process.env.BACKEND_URL) {
+// A smoke run answers every request from its scenario, headless: it needs no stand-in and no display.
+const smokeRun = !!process.env.TV_SMOKE && !existsSync(join(root, 'PACKAGED'));
+
+if (!process.env.BACKEND_URL && !smokeRun) {
   const server = spawn(tsx, [join(root, 'server', 'main.ts'), '--data', join(userData, 'server'), '--port', '5180', '--dev'], {
     stdio: 'inherit',
   });
@@ -50,8 +54,9 @@ if (!process.env.BACKEND_URL) {
 }
 
 const shellArgs = [tsx, join(root, 'shell', 'cli.ts')];
-const useXvfb = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && have('xvfb-run');
-if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && !useXvfb) {
+const noDisplay = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && !smokeRun;
+const useXvfb = noDisplay && have('xvfb-run');
+if (noDisplay && !useXvfb) {
   console.warn('[start] no display and no xvfb-run: the window opens headless');
   process.env.TV_HEADLESS = '1';
 }
