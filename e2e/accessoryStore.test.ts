@@ -151,6 +151,14 @@ it('a checkout closed unpaid ends in "Payment Cancelled"; one paid with the repl
   const page = run.page();
   await openStore(page);
   let checkout = await buy(page, 'thermal-printer-2inch');
+  await checkout.getByText('INR 2659.00').waitFor();
+  // Escape goes to the checkout, never to the order form under it, which stays open as typed.
+  await page.keyboard.press('Escape');
+  await toast(page, 'Payment Cancelled');
+  expect(await page.locator('[data-testid=order-form]').getByLabel('Full Name *').inputValue()).toBe('Asha <b>Rao</b>');
+  await page.getByText('Payment Cancelled', { exact: true }).first().waitFor({ state: 'detached' });
+
+  checkout = await buy(page, 'thermal-printer-2inch');
   await checkout.getByRole('button', { name: 'Close' }).click();
   await toast(page, 'Payment Cancelled');
 

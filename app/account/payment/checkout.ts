@@ -82,6 +82,7 @@ const pageHost: CheckoutHost = {
       frame.setAttribute('referrerpolicy', 'no-referrer');
       frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647;background:transparent;display:none';
       const listeners = new Set<(answer: FrameAnswer) => void>();
+      const madeInert: HTMLElement[] = [];
       const onMessage = (e: MessageEvent) => {
         if (e.source !== frame.contentWindow || e.origin !== CHECKOUT_FRAME.origin || !isAnswer(e.data)) return;
         for (const l of [...listeners]) l(e.data);
@@ -90,6 +91,7 @@ const pageHost: CheckoutHost = {
       window.addEventListener('message', onMessage);
       const remove = () => {
         window.removeEventListener('message', onMessage);
+        for (const el of madeInert.splice(0)) el.inert = false;
         frame.remove();
       };
       frame.addEventListener('load', () =>
@@ -101,7 +103,19 @@ const pageHost: CheckoutHost = {
           },
           show: (on) => {
             frame.style.display = on ? 'block' : 'none';
-            if (on) frame.focus();
+            // While a checkout is open the page under it takes no keys, clicks or focus: a dialog's
+            // focus trap would pull the keys back, and Escape would close the order form under it.
+            if (on) {
+              for (const el of Array.from(document.body.children)) {
+                if (el !== frame && el instanceof HTMLElement && !el.inert) {
+                  el.inert = true;
+                  madeInert.push(el);
+                }
+              }
+              frame.focus();
+            } else {
+              for (const el of madeInert.splice(0)) el.inert = false;
+            }
           },
           remove,
         }),
