@@ -1,4 +1,4 @@
-import { reachesThisComputer } from '../platform/desktop/servedFiles';
+import { reachesThisComputer } from '../platform/desktop/localAddresses';
 
 export const HTTPS_ONLY = 'Only https downloads are allowed.';
 export const DOWNLOAD_NOT_ALLOWED = 'That download is not allowed.';

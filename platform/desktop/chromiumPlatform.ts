@@ -8,7 +8,8 @@ import { defaultUserData, findChromium, launchArgs, prepareProfile, rgba } from 
 import { ICON_PAGE_PATH, WINDOW_BINDING, pagePlumbing } from './pagePlumbing';
 import { systemOpen } from './systemOpen';
 import { PERMISSION_NAMES } from './browserNames';
-import { reachesThisComputer, servedFile, standInTarget, type ServedFolder } from './servedFiles';
+import { reachesThisComputer } from './localAddresses';
+import { servedFile, standInTarget, type ServedFolder } from './servedFiles';
 export type { ServedFolder } from './servedFiles';
 import { StorageMirror, followPageStorage } from './storageMirror';
 import { ChromiumWindow, EVENT_HOOK, STORAGE_PAGE } from './chromiumWindow';
