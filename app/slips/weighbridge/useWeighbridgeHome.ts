@@ -6,6 +6,7 @@ import { friendlyErrorMessage } from '../../core/friendlyErrorMessage';
 import { loadBillLogoBase64, prefetchBillLogo } from '../../printing/billLogo';
 import { getPaperProfile } from '../../printing/paperProfiles';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
+import { istWallDate } from '../../store/time/istDates';
 import { printerConnection, useMainScreenNavigation, useUser } from '../../ui/mainScreenLinks';
 import type { ReceiptImageHandle } from '../../printing/ReceiptImage';
 import type { LogoSlot } from '../../printing/billLogo';
@@ -71,11 +72,12 @@ export function useWeighbridgeHome() {
   const [history, setHistory] = useState({ receipts: [] as WeighmentReceipt[], count: 0, loading: false });
   const [historyFilter, setHistoryFilter] = useState<HistoryFilter>('all');
   const [historySearch, setHistorySearch] = useState('');
+  // India days, carried in the date picker's own fields.
   const [exportRange, setExportRange] = useState(() => {
-    const now = new Date();
-    const from = new Date(now);
+    const to = istWallDate();
+    const from = new Date(to);
     from.setDate(1);
-    return { from, to: now };
+    return { from, to };
   });
   const [exportOpen, setExportOpen] = useState(false);
   const [exporting, setExporting] = useState(false);

@@ -64,7 +64,7 @@ describe('weighment rules', () => {
     expect([slipSerial('20261231_42_0007'), slipSerial('NOUNDERSCORE'), slipSerial('A_')]).toEqual(['0007', 'NOUNDERSCORE', 'A_']);
   });
 
-  it('receipt times: auto takes now with the India wall clock; manual takes the chosen instant with the machine wall clock', () => {
+  it('receipt times: the India wall clock of now (auto) or of the chosen instant (manual), whatever the machine’s zone', () => {
     inZones((zone) => {
       const now = Date.UTC(2026, 11, 31, 18, 45, 0); // 00:15 on 1 Jan in India
       const auto = receiptTimes({ dateTimeMode: 'auto' }, null, now);
@@ -74,7 +74,7 @@ describe('weighment rules', () => {
       const manual = receiptTimes({ dateTimeMode: 'manual', manualDateTime: '2026-06-01T04:30:00.000Z' }, Date.UTC(2026, 5, 1, 5, 0), now);
       expect(manual.gross_at).toBe('2026-06-01T04:30:00.000Z');
       expect(manual.tare_at).toBe('2026-06-01T05:00:00.000Z');
-      expect(manual.created_at).toBe(zone === 'Asia/Kolkata' ? '2026-06-01 10:00:00' : '2026-06-01 00:30:00');
+      expect(manual.created_at).toBe('2026-06-01 10:00:00');
       // The ticket's date still comes from today's India date.
       const ticket = buildReceipt({ ...emptyReceiptForm, vehicle: 'ka01', material: 'Coal', loaded: '10' }, mergeSettings({ dateTimeMode: 'manual', manualDateTime: '2026-06-01T04:30:00.000Z' }), buildTicketNumber(3, 9, now), now).ticket_number;
       expect(ticket).toBe('20270101_9_0003');
