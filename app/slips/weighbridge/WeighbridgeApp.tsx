@@ -56,7 +56,7 @@ function headerOf(home: WeighbridgeHome): { title?: string; onBack?: () => void;
   switch (home.tab) {
     case 'NewReceipt':
       if (home.receiptState === 'preview') return { title: 'Preview Receipt', onBack: () => home.setReceiptState('form') };
-      if (home.receiptState === 'printed') return { title: 'Printed Receipt', onBack: () => home.setReceiptState('preview') };
+      if (home.receiptState === 'printed') return { title: 'Printed Receipt', onBack: home.backFromPrinted };
       return { greeting: `Hello, ${firstName(home.userData?.name)} 👋` };
     case 'History':
       return { title: 'Bill History' };

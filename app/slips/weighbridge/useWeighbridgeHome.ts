@@ -482,11 +482,27 @@ export function useWeighbridgeHome() {
     safely(() => setExporting(false));
   }, [exporting, exportRange, safely]);
 
+  // A receipt opened from History goes back there, with the New Receipt tab as it was left.
+  const [openedFromHistory, setOpenedFromHistory] = useState<{ state: ReceiptState } | null>(null);
   const viewFromHistory = useCallback((receipt: WeighmentReceipt) => {
+    setOpenedFromHistory({ state: receiptState === 'printed' ? 'form' : receiptState });
     setPrinted(receipt);
     setReceiptState('printed');
     setTabState('NewReceipt');
-  }, []);
+  }, [receiptState]);
+  const backFromPrinted = useCallback(() => {
+    if (openedFromHistory) {
+      setReceiptState(openedFromHistory.state === 'preview' && !previewed ? 'form' : openedFromHistory.state);
+      setOpenedFromHistory(null);
+      setTabState('History');
+      return;
+    }
+    // The receipt just saved: its preview, or the form when nothing was previewed.
+    setReceiptState(previewed ? 'preview' : 'form');
+  }, [openedFromHistory, previewed]);
+  useEffect(() => {
+    if (receiptState !== 'printed') setOpenedFromHistory(null);
+  }, [receiptState]);
 
   const askLogout = useCallback(() => {
     Alert.alert('Logout', 'Are you sure you want to logout?', [
@@ -504,6 +520,7 @@ export function useWeighbridgeHome() {
     setTab,
     receiptState,
     setReceiptState,
+    backFromPrinted,
     accountView,
     setAccountView,
     settings,
