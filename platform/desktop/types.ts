@@ -210,5 +210,6 @@ export interface DesktopPlatform {
 
   /** Hands a URL to the system's handler (browser, mail, phone) without a shell. */
   openExternal(url: string): Promise<void>;
-  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  /** `automatic`: no dialog could be shown and the path was chosen without the user (a free name in Downloads). */
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string; automatic?: boolean }>;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPrintingBridge } from '../../printing/printerBridge';
 import { acceptPictureBase64, sampleReceipt, slipFileName } from './a5Page';
-import { listPagePrinters, printA5Slip, saveSlipPdf, SlipPrintError } from './pagePrinting';
+import { listPagePrinters, printA5Slip, savedPdfMessage, saveSlipPdf, SlipPrintError } from './pagePrinting';
 import { shareMessage, shareTexts } from './shareReceipt';
 import { defaultWeighbridgeSettings } from './weighbridgeSettings';
 import type { WeighmentReceipt } from './weighment';
@@ -73,8 +73,8 @@ describe('page printing through the bridge', () => {
   });
 
   it.each([
-    [{ ok: true, filePath: '/d/x.pdf' }, ['resolved', true]],
-    [{ ok: false, cancelled: true }, ['resolved', false]],
+    [{ ok: true, filePath: '/d/x.pdf' }, ['resolved', '/d/x.pdf']],
+    [{ ok: false, cancelled: true }, ['resolved', null]],
     [{ ok: false, error: 'disk full' }, ['FAILED', 'The PDF could not be saved (disk full).']],
     [null, ['FAILED', 'The PDF could not be saved.']],
   ])('PDF answer %j', async (answer, expected) => {
@@ -82,6 +82,11 @@ describe('page printing through the bridge', () => {
     expect(await outcome(saveSlipPdf('<p>x</p>', { fileName: 'Weighment slip 0042 2026-12-25', landscape: false }))).toEqual(expected);
     expect(sent[0][1]).toEqual({ fileName: 'Weighment slip 0042 2026-12-25', landscape: false, pageSize: 'A5', open: true });
   });
+});
+
+it('says where a PDF went', () => {
+  expect(savedPdfMessage('/home/asha/Downloads/Weighment slip 0042.pdf')).toBe('Saved in /home/asha/Downloads:\nWeighment slip 0042.pdf');
+  expect(savedPdfMessage('C:\\Users\\Asha\\Downloads\\slip.pdf')).toBe('Saved in C:\\Users\\Asha\\Downloads:\nslip.pdf');
 });
 
 describe('slip names and the sample', () => {

@@ -11,6 +11,7 @@ import { printerConnection, useMainScreenNavigation, useUser } from '../../ui/ma
 import type { ReceiptImageHandle } from '../../printing/ReceiptImage';
 import type { LogoSlot } from '../../printing/billLogo';
 import { sampleReceipt } from './a5Page';
+import { savedPdfMessage } from './pagePrinting';
 import { pickSlipPicture as pickPicture, removeSlipPicture as removePicture } from './slipPictures';
 import { slipParts, needsPrinterChoice, type A5SlipPage, type HistoryFilter, type PagePrinter } from './slipParts';
 import { buildReceipt, checkReceiptForm, emptyReceiptForm, type ReceiptFormFields } from './receiptForm';
@@ -285,7 +286,8 @@ export function useWeighbridgeHome() {
       safely(() => setPrinting(true));
       try {
         const page = await slipParts.buildA5SlipHtml(receipt, use, userData);
-        await slipParts.saveSlipPdf(page.html, { fileName: page.fileName, landscape: page.landscape, pageSize: 'A5' });
+        const saved = await slipParts.saveSlipPdf(page.html, { fileName: page.fileName, landscape: page.landscape, pageSize: 'A5' });
+        if (saved) Alert.alert('PDF Saved', savedPdfMessage(saved));
       } catch (err) {
         Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
       }
@@ -468,7 +470,8 @@ export function useWeighbridgeHome() {
     setPendingA5(null);
     if (!pending) return;
     try {
-      await slipParts.saveSlipPdf(pending.page.html, { fileName: pending.page.fileName, landscape: pending.page.landscape, pageSize: 'A5' });
+      const saved = await slipParts.saveSlipPdf(pending.page.html, { fileName: pending.page.fileName, landscape: pending.page.landscape, pageSize: 'A5' });
+      if (saved) Alert.alert('PDF Saved', savedPdfMessage(saved));
     } catch (err) {
       Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
     }
