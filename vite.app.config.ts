@@ -30,6 +30,8 @@ function pagePolicy(apiOrigin: string, gateway: GatewayConfig): Plugin {
     },
     generateBundle() {
       const settings = {
+        // The server the page calls: the shell compares it with the one it is told at start.
+        apiOrigin,
         contentSecurityPolicy: policy,
         gateway: { checkoutHost: gateway.checkoutHost, apiHost: gateway.apiHost, standIn: gateway.standIn },
       };
