@@ -9,6 +9,7 @@ import { ExportBillsScreen } from '../../app/records/exports/ExportBillsScreen';
 import { seedExportFixture, FIXTURE_USER } from '../../app/records/exports/exportFixture.testkit';
 import { setExportSeams } from '../../app/records/exports/exportSeams';
 import { getDB, initDatabase, installDatabaseCloseHook } from '../../app/store/db/database';
+import { istFields } from '../../app/store/time/istDates';
 
 registerIconFonts();
 installDatabaseCloseHook();
@@ -24,10 +25,11 @@ const probe = {
   async seed(): Promise<string> {
     await ready;
     await seedExportFixture();
-    const now = new Date();
-    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-    const before = new Date(now.getFullYear(), now.getMonth(), 0);
-    const lastMonth = `${before.getFullYear()}-${two(before.getMonth() + 1)}-${two(before.getDate())}`;
+    // Bills are kept by India days, whatever the machine's zone.
+    const now = istFields();
+    const today = `${now.year}-${two(now.month)}-${two(now.day)}`;
+    const before = new Date(Date.UTC(now.year, now.month - 1, 0));
+    const lastMonth = `${before.getUTCFullYear()}-${two(before.getUTCMonth() + 1)}-${two(before.getUTCDate())}`;
     const db = await getDB();
     await db.executeSql("UPDATE bills SET created_at = ? || substr(created_at, 11) WHERE bill_no <> 'OUT-1'", [today]);
     await db.executeSql("UPDATE bills SET created_at = ? || substr(created_at, 11) WHERE bill_no = 'OUT-1'", [lastMonth]);
