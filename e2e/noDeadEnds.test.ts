@@ -216,6 +216,17 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
       await page.getByRole('button', { name: 'PREVIEW BILL' }).click();
       await page.getByTestId('weighbridge-header').getByText('Preview Receipt').waitFor();
     };
+    // Hints look like hints: a field's placeholder is lighter than its typed text; the scroll bars
+    // are the app's own.
+    const looks = await page.getByLabel('Amount 2').evaluate((input) => {
+      const lum = (c: string) => {
+        const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      return { hint: lum(getComputedStyle(input, '::placeholder').color), text: lum(getComputedStyle(input).color), bars: getComputedStyle(input).scrollbarColor };
+    });
+    expect(looks.hint - looks.text).toBeGreaterThan(40);
+    expect(looks.bars).not.toBe('auto');
     await visit(page, 'weighbridge preview', weigh);
     await visit(page, 'weighbridge printed', async () => {
       await weigh();
