@@ -5,7 +5,7 @@ import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
 import { istDay, istClock } from './displayTime';
 import { fromIstWallDate, istWallDate } from '../../store/time/istDates';
 import { MaterialPicker, UnitDialog } from './formDialogs';
-import { acceptsAmount2, FIELD_LIMITS, CASH_PARTY } from './receiptForm';
+import { acceptsAmount2, FIELD_LIMITS, CASH_PARTY, numberFieldText } from './receiptForm';
 import { formatSlipMoney } from './slipText';
 import type { WeighbridgeHome } from './useWeighbridgeHome';
 import { formFigures, manualInstant, unitShort } from './weighment';
@@ -46,7 +46,8 @@ function Field(props: { label: string; value: string; onChange(t: string): void;
         <TextInput
           style={styles.input}
           value={props.value}
-          onChangeText={props.onChange}
+          // A number field takes numbers only (weights, rate, amounts).
+          onChangeText={props.decimal ? (t: string) => props.onChange(numberFieldText(t)) : props.onChange}
           placeholder={props.placeholder}
           maxLength={props.max}
           inputMode={props.decimal ? 'decimal' : undefined}
@@ -150,7 +151,7 @@ export function NewReceiptForm({ home }: { home: WeighbridgeHome }) {
         </View>
         {form.manualNet ? (
           <View style={styles.inputRow}>
-            <TextInput style={styles.input} value={form.manualNetText} onChangeText={(t: string) => updateForm({ manualNetText: t })} placeholder="0.000" maxLength={FIELD_LIMITS.manualNetText} inputMode="decimal" accessibilityLabel="Net Weight" />
+            <TextInput style={styles.input} value={form.manualNetText} onChangeText={(t: string) => updateForm({ manualNetText: numberFieldText(t) })} placeholder="0.000" maxLength={FIELD_LIMITS.manualNetText} inputMode="decimal" accessibilityLabel="Net Weight" />
             <Text style={styles.unit}>{unit}</Text>
           </View>
         ) : (

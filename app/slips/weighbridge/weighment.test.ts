@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildReceipt, checkReceiptForm, emptyReceiptForm, materialChoices, acceptsAmount2, type ReceiptFormFields } from './receiptForm';
+import { buildReceipt, checkReceiptForm, emptyReceiptForm, materialChoices, acceptsAmount2, numberFieldText, type ReceiptFormFields } from './receiptForm';
 import { buildTicketNumber, fallbackSeq, formFigures, makeWeighmentUid, readField, receiptRate, receiptTimes, seqOf, slipSerial } from './weighment';
 import { defaultWeighbridgeSettings, mergeSettings } from './weighbridgeSettings';
 
@@ -114,6 +114,8 @@ describe('the new-receipt form', () => {
 
   it('amount 2 takes up to 10 digits and 2 decimals; the material picker puts an unknown typed text first', () => {
     expect(['1234567890', '12.34', '.', '', '12.345', '12345678901', '1,000', '-1'].map(acceptsAmount2)).toEqual([true, true, true, true, false, false, false, false]);
+    // Weights and the rate take numbers only, whatever is typed or pasted.
+    expect(['12.5t', '1,000', '4.2.5', 'abc', '-3', ' 450 ', '12.'].map(numberFieldText)).toEqual(['12.5', '1000', '4.25', '', '3', '450', '12.']);
     expect(materialChoices('sand')).toEqual(['sand', 'M-Sand', 'P-Sand', 'River Sand']);
     expect(materialChoices('COAL')).toEqual(['Coal']);
     expect(materialChoices('').length).toBe(22);
