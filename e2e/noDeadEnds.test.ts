@@ -53,6 +53,46 @@ async function notBlank(page: Page, step: string): Promise<void> {
   }
 }
 
+/** Texts cut by the window's right edge: partly inside, partly out, and not in a sideways scroller. */
+async function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = innerWidth;
+    const scrollsSideways = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) if (/auto|scroll/.test(getComputedStyle(e).overflowX)) return true;
+      return false;
+    };
+    const cut: string[] = [];
+    // Boxes (cards, buttons, fields) narrower than the window that stand across its edge.
+    for (const el of document.querySelectorAll('body *')) {
+      const b = el.getBoundingClientRect();
+      if (b.width > 24 && b.width < w * 0.6 && b.height > 24 && b.left < w - 24 && b.right > w + 1 && b.top >= 0 && b.bottom <= innerHeight && getComputedStyle(el).visibility !== 'hidden' && !scrollsSideways(el.parentElement)) {
+        cut.push(`<${(el.textContent ?? '').trim().slice(0, 20)}>`);
+      }
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = (n.textContent ?? '').trim();
+      if (!t || !n.parentElement) continue;
+      const r = document.createRange();
+      r.selectNodeContents(n);
+      const b = r.getBoundingClientRect();
+      if (b.width > 0 && b.left < w - 4 && b.right > w + 1 && b.top >= 0 && b.bottom <= innerHeight && !scrollsSideways(n.parentElement)) cut.push(t.slice(0, 30));
+    }
+    return cut;
+  });
+}
+
+/** Nothing shown is cut off at the window's right edge, once the page has loaded and settled. */
+async function notClipped(page: Page, step: string): Promise<void> {
+  await new Promise((r) => setTimeout(r, 1500));
+  let cut: string[] = [];
+  try {
+    await waitFor(async () => (cut = await cutOff(page)).length === 0, 3000);
+  } catch {
+    throw new Error(`cut off at the window's edge at "${step}": ${cut.slice(0, 5).join(' | ')}`);
+  }
+}
+
 const visible = (l: Locator) => l.isVisible().catch(() => false);
 
 /** One step out and back: open, look, then the way back (when the page offers one), look again. */
@@ -131,7 +171,8 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
   let run: DeskRun | null = null;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // A shelf that fills every column of the billing grid.
+    server = await startTestServer({ demoCatalogue: 40 });
   });
   afterEach(async () => {
     await run?.close();
@@ -158,6 +199,25 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
     // The bottom tabs.
     for (const tab of ['Bill', 'BulkBill', 'Quick Bill', 'Account', 'Dashboard']) {
       await visit(page, `owner tab ${tab}`, () => page.getByRole('tab', { name: tab, exact: true }).click());
+    }
+    // The billing screens fit the window at 1366 × 768 and 1024 × 768 (Barcode Billing's grid once
+    // had its right column cut off).
+    for (const width of [1366, 1024]) {
+      await page.setViewportSize({ width, height: 768 });
+      await fromSideMenu(page, 'Barcode Billing');
+      await page.getByTestId('barcode-grid').locator('[data-testid^=card-]').first().waitFor();
+      await notClipped(page, `${width} Barcode Billing`);
+      // Every card of a row stands inside the list's own visible width.
+      const past = await page.getByTestId('barcode-grid').evaluate((list) => {
+        const edge = list.getBoundingClientRect().left + list.clientWidth;
+        return Math.max(...[...list.querySelectorAll('[data-testid^=card-]')].map((c) => c.getBoundingClientRect().right)) - edge;
+      });
+      expect(past, `${width}: the grid's right column is cut off`).toBeLessThanOrEqual(0);
+      for (const tab of ['Bill', 'BulkBill', 'Quick Bill', 'Dashboard']) {
+        await page.locator('[data-testid^=bottom-bar]').getByRole('tab', { name: tab, exact: true }).click();
+        await notBlank(page, `${width} tab ${tab}`);
+        await notClipped(page, `${width} tab ${tab}`);
+      }
     }
   });
 
@@ -261,7 +321,7 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
       await visit(page, `finance menu ${entry}`, async () => {
         await tab('Home');
         await page.getByRole('button', { name: 'Open menu' }).click();
-        await page.getByRole('button', { name: entry, exact: true }).last().click();
+        await page.getByTestId('finance-drawer').getByRole('button', { name: entry, exact: true }).click();
       });
     }
   });
