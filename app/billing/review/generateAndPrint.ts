@@ -268,7 +268,7 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
         JSON.stringify([printed.items, printed.discountAmount, printed.total]) === JSON.stringify([snapshot.items, snapshot.discountAmount, snapshot.total]);
 
       const profile = getPaperProfile(ctx.paperSize);
-      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${user.gst_number}` : '';
+      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${String(user.gst_number).trim()}` : '';
       const picture = needsPictureMode([shop.name, shop.address, gstinLine, ctx.customerName, ...ctx.lines.map((l) => l.name)]);
       const p = receiptPrinter;
 

@@ -22,10 +22,10 @@ export const dateKey = (d: DateParts): string => `${d.year}-${two(d.month)}-${tw
 /** "5 Jan 2026" */
 export const dateLabel = (d: DateParts): string => `${d.day} ${MONTH_SHORT[d.month - 1] ?? ''} ${d.year}`;
 
-/** Today in India, whatever the computer's zone: bills are kept by India days. */
+/** Today's India date: bills are dated in India time, so the range must be too, whatever the machine's zone. */
 export function todayParts(now: Date = new Date()): DateParts {
-  const f = istFields(now);
-  return { year: f.year, month: f.month, day: f.day };
+  const { year, month, day } = istFields(now);
+  return { year, month, day };
 }
 
 export const firstOfMonth = (d: DateParts): DateParts => ({ ...d, day: 1 });
