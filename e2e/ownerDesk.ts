@@ -51,13 +51,18 @@ export async function stillSignedIn(page: Page, who: { phone: string; password: 
 /** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
 export async function connectRecorder(page: Page, printer: LanRecorder): Promise<void> {
   await page.getByLabel('Bluetooth', { exact: true }).click();
+  await connectOnPrinterPage(page, printer);
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}
+
+/** On the printer page, however it was reached: the recorder as the LAN printer, then Back. */
+export async function connectOnPrinterPage(page: Page, printer: LanRecorder): Promise<void> {
   await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
   await page.getByLabel('Printer IP address').fill('127.0.0.1');
   await page.getByLabel('Printer port').fill(String(printer.port));
   await page.getByRole('button', { name: 'Test & connect' }).click();
   await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
 }
 
 /** Opens an entry of the side menu. */

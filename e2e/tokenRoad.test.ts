@@ -1,18 +1,17 @@
 import type { Page } from 'playwright-core';
 import { printedLines } from '../app/slips/slipBytes.testkit';
 import { formatIstDate, formatIstDayMonthYear, formatIstTime } from '../app/store/time/istDateFormat';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
-import { shellServices } from '../shell/shellServices';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectOnPrinterPage, ENV, realServices, signInOnLogin } from './ownerDesk';
 
 // Queue tokens as a shop meets them: the Token tile of the dashboard, the printer connected from the
 // screen's own alert, two tokens on the LAN recorder with the count going on, and a new India day
 // starting again at 1, on the screen left open and on the screen opened again. Time is the
 // stand-in's clock and the page's, moved together: never today's real date.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
 const DAY = 86_400_000;
 const IST = 19_800_000;
 
@@ -49,11 +48,7 @@ describe('queue tokens from the dashboard tile', () => {
   beforeAll(async () => {
     server = await startTestServer();
     printer = await startLanRecorder();
-    run = await startDesk({
-      apiUpstream: server.url,
-      env: ENV,
-      servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
-    });
+    run = await startDesk({ apiUpstream: server.url, env: ENV, servicesFor: realServices });
     await waitFor(() => run.page().url() === pageUrl('app'));
     now = Date.now();
   }, 120000);
@@ -70,11 +65,7 @@ describe('queue tokens from the dashboard tile', () => {
     const page = run.page();
     const day1 = tomorrowTenIst();
     await setClock(page, day1);
-    await page.locator('[data-testid=route-Login]').waitFor();
-    await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.locator('[data-testid=main-page-area]').waitFor();
+    await signInOnLogin(page);
 
     await page.getByRole('button', { name: 'Token', exact: true }).click();
     await page.getByTestId('page-Token').waitFor();
@@ -83,12 +74,7 @@ describe('queue tokens from the dashboard tile', () => {
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Printer Not Connected').waitFor();
     await dialog.getByRole('button', { name: 'Connect', exact: true }).click();
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await connectOnPrinterPage(page, printer);
     await page.getByTestId('page-Token').waitFor();
 
     const printed: string[][] = [];
