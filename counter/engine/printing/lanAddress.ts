@@ -29,7 +29,7 @@ export function parseLanAddress(address: string, portText: string): LanAddress {
 
 const SENTENCES: [RegExp, (where: string) => string][] = [
   [/ECONNREFUSED/i, (w) => `The printer at ${w} refused the connection. Check that it is switched on and that the port is right.`],
-  [/ETIMEDOUT|Timed out|No response/i, (w) => `No answer from the printer at ${w}. Check that it is switched on and on the same network as this PC.`],
+  [/ETIMEDOUT|^Timed out$/i, (w) => `No answer from the printer at ${w}. Check that it is switched on and on the same network as this PC.`],
   [/EHOSTUNREACH|ENETUNREACH|EHOSTDOWN|ENETDOWN/i, (w) => `The printer at ${w} cannot be reached from this PC. Check the address and the network cable or Wi-Fi.`],
   [/ENOTFOUND|EAI_AGAIN/i, (w) => `No printer is known by the name ${w}. Type its IP address instead.`],
   [/ECONNRESET|EPIPE/i, (w) => `The printer at ${w} dropped the connection. Try again; if it repeats, restart the printer.`],
