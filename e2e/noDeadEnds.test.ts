@@ -155,7 +155,7 @@ async function walkShop(page: Page, who: string, tiles: string[]) {
   for (const tile of tiles) {
     await visit(page, `${who} tile ${tile}`, async () => {
       await fromSideMenu(page, 'Dashboard');
-      await page.getByTestId('quick-actions').getByRole('button', { name: tile, exact: true }).click();
+      await page.getByTestId('quick-actions').getByText(tile, { exact: true }).click();
     });
   }
   await fromSideMenu(page, 'Dashboard');

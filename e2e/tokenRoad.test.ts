@@ -67,7 +67,7 @@ describe('queue tokens from the dashboard tile', () => {
     await setClock(page, day1);
     await signInOnLogin(page);
 
-    await page.getByRole('button', { name: 'Token', exact: true }).click();
+    await page.getByTestId('quick-actions').getByText('Token', { exact: true }).click();
     await page.getByTestId('page-Token').waitFor();
     await page.getByTestId('page-Token').getByText(formatIstDayMonthYear(day1)).waitFor();
     await printButton(page).click();
@@ -102,7 +102,7 @@ describe('queue tokens from the dashboard tile', () => {
     // A day later the screen, opened again from the tile, starts at 1 with nothing issued.
     await setClock(page, day2 + DAY);
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Token', exact: true }).click();
+    await page.getByTestId('quick-actions').getByText('Token', { exact: true }).click();
     await page.getByRole('button', { name: 'Print Token #1' }).waitFor();
     expect(await figures(page)).toEqual(['0', '—']);
     await page.getByTestId('page-Token').getByText(formatIstDayMonthYear(day2 + DAY)).waitFor();

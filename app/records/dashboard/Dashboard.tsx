@@ -388,7 +388,7 @@ export function Dashboard() {
         <Text style={[styles.section, { color: colors.text }]}>Quick Actions</Text>
         <View style={styles.grid} testID="quick-actions">
           {dashboardQuickActions(isStaff, ownPage).map((a) => (
-            <Pressable key={a.label} style={styles.tile} onPress={() => open(a.opens)} accessibilityRole="button" accessibilityLabel={a.label}>
+            <Pressable key={a.label} style={styles.tile} onPress={() => open(a.opens)} accessibilityRole="button">
               <View style={[styles.tileIcon, { backgroundColor: a.color }]}>
                 <MaterialIcons name={a.icon} size={22} color="#FFFFFF" />
               </View>
