@@ -2,6 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { istDayTime } from '../app/slips/weighbridge/displayTime';
+import { cardTime } from '../app/slips/weighbridge/ReceiptHistoryView';
+import { readSlipTime } from '../app/slips/weighbridge/slipData';
+import { formatIstDate, formatIstTime } from '../app/store/time/istDateFormat';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
@@ -120,9 +124,18 @@ describe('weighbridge: weigh, save and print', () => {
     expect(listed.total).toBe(1);
     expect(listed.receipts[0]).toMatchObject({ vehicle_number: 'KA01AB1234', material: 'Blue Metal', net_weight: 8.25, amount: 3712.5, customer: 'CASH PARTY' });
     expect(slip).toContain(`SLIP NO. : ${listed.receipts[0].ticket_number.split('_').pop()}`);
+    // India's date and time of the weighment, whatever the machine's zone: on the slip and the screen.
+    const weighed = listed.receipts[0].gross_at as string;
+    expect(slip).toContain(`DATE : ${formatIstDate(weighed)}`);
+    expect(slip).toContain(`${formatIstDate(weighed)} ${formatIstTime(weighed)}`);
+    await page.getByText(`Printed Successfully`).waitFor();
+    expect(await page.getByTestId('receipt-printed').innerText()).toContain(istDayTime(readSlipTime(listed.receipts[0].created_at)!));
+    await page.getByRole('button', { name: 'Create New Receipt' }).click();
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByText(cardTime(listed.receipts[0].created_at)).waitFor();
+    await page.getByRole('button', { name: 'New Receipt', exact: true }).click();
 
     // The Dashboard totals grew by it.
-    await page.getByRole('button', { name: 'Create New Receipt' }).click();
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByTestId('weighbridge-drawer').getByRole('button', { name: 'Dashboard' }).click();
     await page.getByLabel('Total Receipts: 1').waitFor();

@@ -75,7 +75,8 @@ describe('table order screen', { timeout: 60_000 }, () => {
     await press('Add Masala Dosa');
     await waitFor(async () => expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).items[0]?.qty).toBe(2));
     await waitFor(() => expect((screen.getByLabelText('Quantity of Masala Dosa') as HTMLInputElement).value).toBe('2'));
-    expect(screen.getByText(/^1 item · ₹\d+\.\d{2}$/)).toBeTruthy();
+    // The header counts units, as Review Bill and History do: one line of two.
+    expect(screen.getByText(/^2 items · ₹\d+\.\d{2}$/)).toBeTruthy();
     await screen.findByRole('button', { name: 'Print KOT, 1 new items' });
     await press('Print KOT, 1 new items');
     await waitFor(() => expect(tickets()).toHaveLength(1));

@@ -63,7 +63,11 @@ describe('user context', () => {
   it('restores a staff session in the owner’s data scope with its outlet from the stored active outlet', async () => {
     const stores = await signedInStores('staff');
     const { hook } = await mount(await freshSession(server, stores));
+    await waitFor(() => expect(hook.result.current.profileFetched).toBe(true));
+    // The owner's profile brings the shop; the greeting and side menu keep the worker's own name.
     expect(hook.result.current.userData).toMatchObject({
+      name: DEMO.staff.name,
+      shopName: DEMO.owner.shopName,
       id: String(server.demo.ownerId),
       isPremiumStaff: true,
       premiumStaffId: server.demo.staffId,

@@ -43,7 +43,7 @@ describe('restaurant stand-in routes', () => {
     const { body } = await call('GET', '/restaurant/tables', owner);
     expect(body.tables.map((t: any) => t.name)).toEqual(RESTAURANT_DEMO.tables);
     const t1 = body.tables[0];
-    expect(t1).toMatchObject({ status: 'taken', item_count: 2, bill_total: 210 });
+    expect(t1).toMatchObject({ status: 'taken', item_count: 4, bill_total: 210 });
     expect(t1.bill_opened_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     // India wall-clock time: the stored text is UTC + 5:30 of the instant, 45 minutes before the seed.
     const opened = Date.parse(`${t1.bill_opened_at.replace(' ', 'T')}Z`) - 330 * 60_000;
@@ -170,7 +170,7 @@ describe('restaurant stand-in routes', () => {
     expect(row('SELECT table_id FROM open_bills WHERE id = ?', billId).table_id).toBe(t2.id);
     const after = (await call('GET', '/restaurant/tables', owner)).body.tables;
     expect(after[0]).toMatchObject({ status: 'free', current_bill_id: null });
-    expect(after[1]).toMatchObject({ status: 'taken', current_bill_id: billId, item_count: 2, bill_total: 210 });
+    expect(after[1]).toMatchObject({ status: 'taken', current_bill_id: billId, item_count: 4, bill_total: 210 });
 
     const refused = await call('DELETE', `/restaurant/tables/${t2.id}`, owner);
     expect(refused).toMatchObject({ status: 409, body: { message: TABLE_HAS_OPEN_BILL } });

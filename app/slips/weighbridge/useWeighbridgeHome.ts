@@ -6,10 +6,12 @@ import { errorCode, friendlyErrorMessage } from '../../core/friendlyErrorMessage
 import { loadBillLogoBase64, prefetchBillLogo } from '../../printing/billLogo';
 import { getPaperProfile } from '../../printing/paperProfiles';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
+import { istWallDate } from '../../store/time/istDates';
 import { printerConnection, useMainScreenNavigation, useUser } from '../../ui/mainScreenLinks';
 import type { ReceiptImageHandle } from '../../printing/ReceiptImage';
 import type { LogoSlot } from '../../printing/billLogo';
 import { sampleReceipt } from './a5Page';
+import { savedPdfMessage } from './pagePrinting';
 import { pickSlipPicture as pickPicture, removeSlipPicture as removePicture } from './slipPictures';
 import { slipParts, needsPrinterChoice, type A5SlipPage, type HistoryFilter, type PagePrinter } from './slipParts';
 import { buildReceipt, checkReceiptForm, emptyReceiptForm, type ReceiptFormFields } from './receiptForm';
@@ -77,11 +79,12 @@ export function useWeighbridgeHome() {
   const [history, setHistory] = useState({ receipts: [] as WeighmentReceipt[], count: 0, loading: false });
   const [historyFilter, setHistoryFilter] = useState<HistoryFilter>('all');
   const [historySearch, setHistorySearch] = useState('');
+  // India days, carried in the date picker's own fields.
   const [exportRange, setExportRange] = useState(() => {
-    const now = new Date();
-    const from = new Date(now);
+    const to = istWallDate();
+    const from = new Date(to);
     from.setDate(1);
-    return { from, to: now };
+    return { from, to };
   });
   const [exportOpen, setExportOpen] = useState(false);
   const [exporting, setExporting] = useState(false);
@@ -289,7 +292,8 @@ export function useWeighbridgeHome() {
       safely(() => setPrinting(true));
       try {
         const page = await slipParts.buildA5SlipHtml(receipt, use, userData);
-        await slipParts.saveSlipPdf(page.html, { fileName: page.fileName, landscape: page.landscape, pageSize: 'A5' });
+        const saved = await slipParts.saveSlipPdf(page.html, { fileName: page.fileName, landscape: page.landscape, pageSize: 'A5' });
+        if (saved) Alert.alert('PDF Saved', savedPdfMessage(saved));
       } catch (err) {
         Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
       }
@@ -480,7 +484,8 @@ export function useWeighbridgeHome() {
     setPendingA5(null);
     if (!pending) return;
     try {
-      await slipParts.saveSlipPdf(pending.page.html, { fileName: pending.page.fileName, landscape: pending.page.landscape, pageSize: 'A5' });
+      const saved = await slipParts.saveSlipPdf(pending.page.html, { fileName: pending.page.fileName, landscape: pending.page.landscape, pageSize: 'A5' });
+      if (saved) Alert.alert('PDF Saved', savedPdfMessage(saved));
     } catch (err) {
       Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
     }
@@ -494,11 +499,27 @@ export function useWeighbridgeHome() {
     safely(() => setExporting(false));
   }, [exporting, exportRange, safely]);
 
+  // A receipt opened from History goes back there, with the New Receipt tab as it was left.
+  const [openedFromHistory, setOpenedFromHistory] = useState<{ state: ReceiptState } | null>(null);
   const viewFromHistory = useCallback((receipt: WeighmentReceipt) => {
+    setOpenedFromHistory({ state: receiptState === 'printed' ? 'form' : receiptState });
     setPrinted(receipt);
     setReceiptState('printed');
     setTabState('NewReceipt');
-  }, []);
+  }, [receiptState]);
+  const backFromPrinted = useCallback(() => {
+    if (openedFromHistory) {
+      setReceiptState(openedFromHistory.state === 'preview' && !previewed ? 'form' : openedFromHistory.state);
+      setOpenedFromHistory(null);
+      setTabState('History');
+      return;
+    }
+    // The receipt just saved: its preview, or the form when nothing was previewed.
+    setReceiptState(previewed ? 'preview' : 'form');
+  }, [openedFromHistory, previewed]);
+  useEffect(() => {
+    if (receiptState !== 'printed') setOpenedFromHistory(null);
+  }, [receiptState]);
 
   const askLogout = useCallback(() => {
     Alert.alert('Logout', 'Are you sure you want to logout?', [
@@ -516,6 +537,7 @@ export function useWeighbridgeHome() {
     setTab,
     receiptState,
     setReceiptState,
+    backFromPrinted,
     accountView,
     setAccountView,
     settings,
