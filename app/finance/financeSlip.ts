@@ -1,3 +1,4 @@
+import { printTicket } from '../printing/ticketChain';
 import { roundPaise } from '../store/gst/money';
 import { clock12 } from './financeFormats';
 
@@ -78,11 +79,14 @@ export async function printFinanceSlip(
   }
   frame.setBusy?.(true);
   try {
-    if ((await lines(frame.printer)) === false) return false;
-    await frame.printer.printerAlign(ALIGN_CENTER);
-    await frame.printer.printText(SLIP_FOOTER, {});
-    await frame.autoCut();
-    return true;
+    // One ticket of the print chain: a job the printer refused is this slip's failure too.
+    return await printTicket(async () => {
+      if ((await lines(frame.printer)) === false) return false;
+      await frame.printer.printerAlign(ALIGN_CENTER);
+      await frame.printer.printText(SLIP_FOOTER, {});
+      await frame.autoCut();
+      return true;
+    });
   } catch {
     frame.alert(failure.title, failure.text);
     return false;

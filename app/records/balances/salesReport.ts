@@ -7,6 +7,7 @@ import { businessDayRange, getCloseHour } from '../../store/time/businessDay';
 import { ALIGN } from '../../printing/escPosPrinter';
 import { getPaperProfile, type PaperSize } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter } from '../../printing/receiptPrinter';
+import { printTicket } from '../../printing/ticketChain';
 import { roundPaise } from './billBalancesApi';
 
 export interface SalesReportItem {
@@ -177,10 +178,13 @@ export function salesReportBody(report: SalesReport, size: PaperSize | string): 
   return text;
 }
 
-export async function printSalesReport(report: SalesReport, shopName: string, size: PaperSize | string): Promise<void> {
+/** One ticket of the print chain; rejects when it did not print, a job the printer refused included. */
+export function printSalesReport(report: SalesReport, shopName: string, size: PaperSize | string): Promise<void> {
   const range = report.from === report.to ? displayDate(report.from) : `${displayDate(report.from)} to ${displayDate(report.to)}`;
-  await printCentredTitle(shopName, size, ['Sales Report', range]);
-  await receiptPrinter.printText(salesReportBody(report, size));
-  await receiptPrinter.printText('\n\n\n');
-  await autoCutPaper(receiptPrinter);
+  return printTicket(async () => {
+    await printCentredTitle(shopName, size, ['Sales Report', range]);
+    await receiptPrinter.printText(salesReportBody(report, size));
+    await receiptPrinter.printText('\n\n\n');
+    await autoCutPaper(receiptPrinter);
+  });
 }

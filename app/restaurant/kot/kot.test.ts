@@ -159,6 +159,39 @@ describe('printed KOTs', () => {
     expect(alerts).toEqual(['KOT not printed']);
     expect(await storage.getItem(kotSentKey(901))).toBeNull();
   });
+
+  it('a KOT the printer refuses is "KOT not printed": marks unchanged, nothing logged; the next press prints the same lines once', async () => {
+    const alerts: string[] = [];
+    let marks: KotSentMap = {};
+    const ctx = {
+      userId: owner,
+      openBillId: 902,
+      tableName: 'T2',
+      marks: () => marks,
+      setMarks: (m: KotSentMap) => void (marks = m),
+      openConnectionScreen: () => undefined,
+      alert: (t: string) => void alerts.push(t),
+    };
+    const lines = [{ item_id: 1, name: 'Masala Tea', qty: 2 }];
+    const kotsBefore = (await serverKots()).length;
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    expect(await printTableKot(ctx, newKotItems(lines, marks), false)).toBe(false);
+    expect(alerts).toEqual(['KOT not printed']);
+    // The printer's refusal is this ticket's, never the bill alert.
+    expect(shell.alerts).toEqual([]);
+    expect(marks).toEqual({});
+    expect(await storage.getItem(kotSentKey(902))).toBeNull();
+
+    shell.state.answer = () => ({ ok: true });
+    const taken = shell.jobs.length;
+    expect(await printTableKot(ctx, newKotItems(lines, marks), false)).toBe(true);
+    expect(readEscPos(shell.jobs.slice(taken).flatMap((j) => j.bytes ?? [])).text).toContain('2 x Masala Tea');
+    expect(newKotItems(lines, marks)).toEqual([]);
+    // One log entry: the printed KOT only.
+    await expect.poll(async () => (await serverKots()).length).toBe(kotsBefore + 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await serverKots()).length).toBe(kotsBefore + 1);
+  });
 });
 
 describe('KOT log and its queue', () => {

@@ -232,4 +232,13 @@ describe('exit bill lines', () => {
     await printParkingExitBill(LEFT, ctx('58mm'));
     expect(alerts.map((a) => [a.title, a.message])).toEqual([['Print Error', 'Printer not connected.']]);
   });
+
+  it('a ticket the LAN printer refuses says "Print Error" with its reason, never the bill alert', async () => {
+    const shell = fakeShell();
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    await PrinterConnector.connect('lan:192.168.1.20:9100');
+    await printParkingEntryTicket(PARKED, ctx('58mm'));
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Print Error', 'No response from 192.168.1.20:9100']]);
+    expect(shell.alerts).toEqual([]);
+  });
 });
