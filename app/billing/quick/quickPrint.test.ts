@@ -13,6 +13,9 @@ import type { QuickBillLine } from './quickKeypad';
 import { printQuickBill, saveQuickBill, type QuickBillContext } from './quickPrint';
 import { mergeQuickSettings, quickFlags, quickTotals, type QuickUser } from './quickTotals';
 import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
+import { expectFieldsOnOneLine, useLanTicketRecorder } from '../../printing/oneLine.testkit';
+
+const lan = useLanTicketRecorder();
 
 vi.mock('../../store/numbering/billNumbering', async (real) => (await import('../saveFaults.testkit')).hookedNumbering(real));
 vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
@@ -122,6 +125,21 @@ describe('Quick Bill: the receipt the printer receives', () => {
       ['am', '60.00'],
       ['cu', 'INR'],
     ]);
+  });
+});
+
+describe('Quick Bill: fields on paper', () => {
+  it('prints every text field on one line: a line break inside a name is a blank', async () => {
+    lan.route(pw.shell.printers);
+    await expectFieldsOnOneLine((f) => {
+      const w = quickWorld({
+        user: { shopName: f('Sharma Kirana'), shopAddress: f('12 MG Road'), upiId: f('sharma@okaxis') },
+        settings: { include_gst_number: true, gst_percent: 5, custom_footer_text: f('Visit again') },
+        customerName: f('Asha'),
+        lines: [{ name: f('Tea'), qty: 2, price: 30 }],
+      });
+      return lan.textOf(() => printQuickBill({}, w.read));
+    });
   });
 });
 

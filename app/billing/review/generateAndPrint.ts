@@ -4,6 +4,7 @@ import { alert } from '../../adapters/shims/alertQueue';
 import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
 import { printBillLogo } from '../../printing/billLogo';
+import { oneLine, oneLineFields } from '../../printing/oneLine';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { getPaperProfile, pictureDotRows, pictureLeftOffset } from '../../printing/paperProfiles';
 import { printerHeldElsewhere } from '../../printing/printerLock';
@@ -213,9 +214,9 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
     if (!commit.ok) return;
     const saleUid = commit.saleUid;
 
-    const shop = receiptShopDetails(user, ctx.settings);
+    const shop = oneLineFields(receiptShopDetails(user, ctx.settings));
     const customerFallback = shopNameAddress(user).name;
-    const upiId = String(user?.upiId ?? user?.upi_id ?? '').trim();
+    const upiId = oneLine(user?.upiId ?? user?.upi_id).trim();
     const printedAt = printed && !Number.isNaN(Date.parse(String(printed.printedAt))) ? new Date(String(printed.printedAt)) : new Date();
     const date = formatIstDate(printedAt);
     const time = formatIstTime(printedAt);
@@ -268,7 +269,7 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
         JSON.stringify([printed.items, printed.discountAmount, printed.total]) === JSON.stringify([snapshot.items, snapshot.discountAmount, snapshot.total]);
 
       const profile = getPaperProfile(ctx.paperSize);
-      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${user.gst_number}` : '';
+      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${oneLine(user.gst_number)}` : '';
       const picture = needsPictureMode([shop.name, shop.address, gstinLine, ctx.customerName, ...ctx.lines.map((l) => l.name)]);
       const p = receiptPrinter;
 
@@ -349,7 +350,7 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
         }
       } else if (upiId) await p.printText(`UPI: ${upiId}\n`, plainText);
       if (ctx.settings.include_thank_you_message !== false) {
-        const footer = String(ctx.settings.custom_footer_text ?? '').trim() || 'Thank You! Visit Again';
+        const footer = oneLine(ctx.settings.custom_footer_text).trim() || 'Thank You! Visit Again';
         await p.printText(`${footer}\n`, { ...GBK, widthtimes: profile.wide ? 1 : 0, heigthtimes: 1, fonttype: 1 });
       }
       await p.printText('Powered by Tarvenox\n\n\n\n', plainText);

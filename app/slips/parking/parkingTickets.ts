@@ -5,6 +5,7 @@ import { qrPrintBase64 } from '../../adapters/shims/qrPicture';
 import { printBillLogo } from '../../printing/billLogo';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { ALIGN, type PrintTextOptions } from '../../printing/escPosPrinter';
+import { oneLine, oneLineFields } from '../../printing/oneLine';
 import { getPaperProfile, pictureDotRows, pictureLeftOffset, ruleLine, type PaperProfile, type PaperSize } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing/receiptPrinter';
 import { printTicket } from '../../printing/ticketChain';
@@ -59,7 +60,8 @@ export interface TicketContext {
   openPrinterPage: () => void;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+// Every outside text on a ticket is one line of its own.
+const text = oneLine;
 
 /** Label, blanks, value: the blanks fill the columns, at least one. */
 export function pairLine(cols: number, label: string, value: string): string {
@@ -122,7 +124,7 @@ async function shopDetails(user: TicketUser | null | undefined): Promise<{ name:
   } catch {
     // shop details then count as shown
   }
-  return receiptShopDetails(user as never, settings);
+  return oneLineFields(receiptShopDetails(user as never, settings));
 }
 
 async function printHead(w: ReturnType<typeof lineWriter>, entry: ParkingEntry, ctx: TicketContext, profile: PaperProfile, title: string) {

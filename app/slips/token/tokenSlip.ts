@@ -1,6 +1,7 @@
 // The token slip on the receipt printer: shop, date and time, the big number, the name, the footer.
 import { printBillLogo } from '../../printing/billLogo';
 import { ALIGN, type PrintTextOptions } from '../../printing/escPosPrinter';
+import { oneLine } from '../../printing/oneLine';
 import { getPaperProfile, ruleLine, type PaperSize } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter } from '../../printing/receiptPrinter';
 import { printTicket } from '../../printing/ticketChain';
@@ -45,7 +46,8 @@ export function printTokenSlip(token: number, name: string, ctx: TokenSlipContex
     const shop = receiptShopDetails(ctx.user as never, settings);
     await p.printerAlign(ALIGN.CENTER);
     if (await printBillLogo(p, userId, { gap: !!(shop.name || shop.address) })) await p.printerAlign(ALIGN.CENTER);
-    const line = (text: string, options: PrintTextOptions = {}) => p.printText(`${text}\n`, options);
+    // Each line is one field or label: a line break inside it prints as a blank.
+    const line = (text: string, options: PrintTextOptions = {}) => p.printText(`${oneLine(text)}\n`, options);
     if (shop.name) await line(shop.name, GBK(profile.wide ? 2 : 1, profile.wide ? 2 : 1, 1));
     if (shop.address) await line(shop.address, GBK(0, 0, 0));
     await p.printText(ruleLine(profile), {});
