@@ -113,6 +113,14 @@ describe('KOT history page', { timeout: 60_000 }, () => {
     expect(await logged()).toBe(before);
   });
 
+  it('says why a KOT the server found too large stays on this device', async () => {
+    const big = { client_uid: makeKotUid(1), source: 'table' as const, ref_label: 'T9', items: [{ name: 'Thali', qty: 1 }], reprint: false, outletId: 99, billNo: null, kotNo: null };
+    await writeKotQueue(wired.user!.id, [{ ...big, refusedWith: 'This KOT is too large to store.' }]);
+    render(<KotHistory />);
+    await screen.findByText('1 KOT stays on this device, not synced: This KOT is too large to store.');
+    expect(screen.getByText('Waiting to sync').previousSibling?.textContent).toBe('1');
+  });
+
   it('shows the not-ready notice when the server has no KOT list yet', async () => {
     rig.server.test.addRule({ method: 'GET', path: '/api/kot', status: 404 });
     render(<KotHistory />);

@@ -218,6 +218,20 @@ describe('KOT log and its queue', () => {
     expect(await readKotQueue(owner)).toHaveLength(queued);
   });
 
+  it('a KOT the server finds too large stays queued with its reason and holds up none after it', async () => {
+    world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, status: 413, message: 'This KOT is too large to store.' });
+    await logKot(owner, input('Thali'));
+    const [kept] = await readKotQueue(owner);
+    expect(kept).toMatchObject({ items: [{ name: 'Thali', qty: 1 }], refusedWith: 'This KOT is too large to store.' });
+    const next = { ...kept, client_uid: makeKotUid(owner), items: [{ name: 'Lassi', qty: 1 }], refusedWith: null };
+    await writeKotQueue(owner, [kept, next]);
+    const before = (await serverKots()).length;
+    world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, status: 413, message: 'This KOT is too large to store.' });
+    expect(await flushKotQueue(owner)).toBe(1);
+    expect((await readKotQueue(owner)).map((r) => r.client_uid)).toEqual([kept.client_uid]);
+    expect((await serverKots()).length).toBe(before + 1);
+  });
+
   it('a lost reply then a flush stores one KOT: the resend carries the same client id', async () => {
     const before = (await serverKots()).length;
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, dropReply: true });
@@ -245,10 +259,13 @@ describe('KOT log and its queue', () => {
     await writeKotQueue(owner, [rec('A', null), rec('Other outlet', 77), rec('B', null), rec('C', null)]);
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, delayMs: 200 });
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, status: 500 });
+    world.server.test.clearRequests();
     const flush = flushKotQueue(owner);
     // A second flush meanwhile does nothing.
     expect(await flushKotQueue(owner)).toBe(0);
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, drop: true });
+    // The append goes out while the flush's first send is held at the server.
+    await expect.poll(() => world.server.test.requests().some((r) => r.method === 'POST' && r.path === '/api/kot')).toBe(true);
     const appended = logKot(owner, input('During'));
     expect(await flush).toBe(1);
     await appended;
