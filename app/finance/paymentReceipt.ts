@@ -3,6 +3,7 @@ import { DesktopShare, USER_DID_NOT_SHARE } from '../adapters/desktop/DesktopSha
 import { oneLine } from '../printing/oneLine';
 import type { ReceiptImageData } from '../printing/receiptModel';
 import { shareBillPicture } from '../printing/shareBillPicture';
+import { isSwitchOn } from '../store/gst/hsnCode';
 import { roundPaise } from '../store/gst/money';
 import { clock12, formatFinanceDate, formatFinanceRupees2 } from './financeFormats';
 import type { FinanceSettings } from './FinancePageContext';
@@ -46,7 +47,7 @@ export async function writePaymentReceipt(
 ): Promise<void> {
   await ctx.printLogo();
   await p.printerAlign(ALIGN_CENTER);
-  if (ctx.shopName && (!ctx.settings || ctx.settings.show_shop_name)) await p.printText(`${text(ctx.shopName)}\n`, {});
+  if (ctx.shopName && (!ctx.settings || isSwitchOn(ctx.settings.show_shop_name))) await p.printText(`${text(ctx.shopName)}\n`, {});
   const header = (typeof ctx.settings?.receipt_header === 'string' && text(ctx.settings.receipt_header)) || 'PAYMENT RECEIPT';
   await p.printText(`${header.toUpperCase()}\n`, {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});

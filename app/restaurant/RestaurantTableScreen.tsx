@@ -67,11 +67,13 @@ export function RestaurantTableScreen() {
 
   useEffect(() => {
     let gone = false;
+    // The first menu load takes a turn like a search: a search typed meanwhile keeps its list.
+    const turn = ++menuTurn.current;
     (async () => {
       try {
         const [items, names, open] = await Promise.all([fetchMenuItems('', ''), fetchMenuCategories(), getOpenBill(tableId)]);
         if (gone) return;
-        setMenu(items);
+        if (turn === menuTurn.current) setMenu(items);
         setCategories(names);
         setOpenBillId(open.bill.id);
         setLines(open.items);

@@ -112,6 +112,29 @@ describe('Quick Bill: the receipt the printer receives', () => {
     expect(receipt.text).toMatch(/GRAND TOTAL: +60\.00\n/);
   });
 
+  it('an empty field of one form reads the other: shopName "" prints shop_name, upiId "" the upi_id', async () => {
+    const w = quickWorld({ user: { shopName: '', shop_name: 'Ravi Stores', shopAddress: '', shop_address: '4 Market Road', upiId: '', upi_id: 'ravi@okaxis' } as never });
+    await printQuickBill({}, w.read);
+    const { text } = pw.receipts()[0];
+    expect(text.split('\n').slice(0, 2)).toEqual(['Ravi Stores', '4 Market Road']);
+    expect(text).toContain('UPI: ravi@okaxis\n');
+  });
+
+  it.each([
+    [true, 1],
+    [1, 1],
+    ['1', 1],
+    [false, 0],
+    [0, 0],
+    ['0', 0],
+  ])('a stored QR switch %j prints %d QR code', async (stored, count) => {
+    const w = quickWorld({ settings: { include_qr_code: stored, include_thank_you_message: stored } });
+    await printQuickBill({}, w.read);
+    const [receipt] = pw.receipts();
+    expect(receipt.pictures).toHaveLength(count);
+    expect(receipt.text.includes('Thank You! Visit Again')).toBe(count === 1);
+  });
+
   it.each([
     ['shop&co@okaxis', 'Ram & Sons'],
     ['pay=me@upi', '100% Pure? #1'],

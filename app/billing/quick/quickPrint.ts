@@ -8,6 +8,7 @@ import { getPaperProfile, pictureDotRows, pictureLeftOffset, ruleLine, type Pape
 import { printerHeldElsewhere } from '../../printing/printerLock';
 import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing/receiptPrinter';
 import { normalizeHsn } from '../../store/gst/hsnCode';
+import { firstText } from '../../store/gst/shopDetails';
 import { getNextBillNumber } from '../../store/numbering/billNumbering';
 import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
@@ -44,7 +45,7 @@ export interface QuickBillContext {
 }
 
 export const userIdText = (user: QuickUser | null | undefined) => String(user?.id ?? user?._id ?? '');
-export const upiIdOf = (user: QuickUser | null | undefined) => String(user?.upiId ?? user?.upi_id ?? '').trim();
+export const upiIdOf = (user: QuickUser | null | undefined) => firstText(user?.upiId, user?.upi_id);
 export const staffIdOf = (user: QuickUser | null | undefined) => (user?.isPremiumStaff ? (user.premiumStaffId ?? null) : null);
 
 /** The lowest freed number of the B2C series, else the next one. */

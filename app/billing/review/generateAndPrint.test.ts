@@ -270,8 +270,12 @@ describe('Generate & Print: a table bill', () => {
     const w = reviewWorld({ user, lines, paperSize: '58mm', params: { restaurantOpenBillId: openBillId, restaurantTableName: 'T6' } });
     await generateAndPrintBill(w.guard, w.read);
     expect(lastAlert().title).toBe('Bill already printed');
+    // Two presses before the first copy ends: one copy, as for any print of this screen.
+    press('Bill already printed', 'Print copy');
     press('Bill already printed', 'Print copy');
     await expect.poll(() => receipts().length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(receipts()).toHaveLength(1);
     expect(receipts()[0].text).toContain('Bill No: 0077');
     await expect.poll(async () => !!(await getTableOrder(pw.owner, key))?.billed?.snapshot === records).toBe(true);
     if (records) expect((await getTableOrder(pw.owner, key))!.billed!.snapshot).toMatchObject({ rawBillNo: '0077', total: 160 });

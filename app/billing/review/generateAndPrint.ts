@@ -10,7 +10,7 @@ import { getPaperProfile, pictureDotRows, pictureLeftOffset } from '../../printi
 import { printerHeldElsewhere } from '../../printing/printerLock';
 import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing/receiptPrinter';
 import { normalizeHsn } from '../../store/gst/hsnCode';
-import { receiptShopDetails, shopNameAddress } from '../../store/gst/shopDetails';
+import { firstText, receiptShopDetails, shopNameAddress } from '../../store/gst/shopDetails';
 import { getNextBillNumber, getNumberingTier } from '../../store/numbering/billNumbering';
 import { displayRawBillNo, getBillSeries, isRawFyBillNo } from '../../store/numbering/billNumberForms';
 import {
@@ -142,13 +142,13 @@ export async function generateAndPrintBill(guard: object, read: () => ReviewCont
   if (running.has(guard)) return;
   running.add(guard);
   try {
-    await printRoad(read, copy);
+    await printRoad(guard, read, copy);
   } finally {
     running.delete(guard);
   }
 }
 
-async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void> {
+async function printRoad(guard: object, read: () => ReviewContext, copy: boolean): Promise<void> {
   let ctx = read();
   const user = ctx.user;
   const userId = userIdOf(user);
@@ -182,7 +182,8 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
       if (Math.abs(billedTotal - t.grandTotal) < 0.01) {
         alert('Bill already printed', `Bill ${number} for this table is already printed. Print a copy?`, [
           { text: 'Cancel', style: 'cancel' },
-          { text: 'Print copy', onPress: () => void generateAndPrintBill({}, read, true) },
+          // The screen's own guard: a copy waits its turn like any print of this screen.
+          { text: 'Print copy', onPress: () => void generateAndPrintBill(guard, read, true) },
         ]);
       } else {
         alert(
@@ -210,13 +211,13 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
   ctx.ui.setPrinting(true);
   try {
     ctx = read();
-    const commit = await commitInventorySale(ctx.lines, ctx.params.inventory, userId);
+    const commit = await commitInventorySale(ctx.lines, ctx.params.inventory, userId, ctx.totals);
     if (!commit.ok) return;
     const saleUid = commit.saleUid;
 
     const shop = oneLineFields(receiptShopDetails(user, ctx.settings));
     const customerFallback = shopNameAddress(user).name;
-    const upiId = oneLine(user?.upiId ?? user?.upi_id).trim();
+    const upiId = oneLine(firstText(user?.upiId, user?.upi_id));
     const printedAt = printed && !Number.isNaN(Date.parse(String(printed.printedAt))) ? new Date(String(printed.printedAt)) : new Date();
     const date = formatIstDate(printedAt);
     const time = formatIstTime(printedAt);

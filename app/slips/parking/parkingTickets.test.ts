@@ -11,7 +11,8 @@ import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { decodeQr, lineForm, picturesOf, printedLines } from '../slipBytes.testkit';
 import type { ParkingEntry } from './parkingRecords';
-import { pairLine, parkingTicketDefaults, printParkingEntryTicket, printParkingExitBill, type TicketContext } from './parkingTickets';
+import { pairLine, parkingTicketDefaults, parkingTicketSettingsOf, printParkingEntryTicket, printParkingExitBill, type TicketContext } from './parkingTickets';
+import { tokenPrintSettingsOf } from '../token/tokenSlip';
 
 let mem: MemoryTv;
 let alerts: QueuedAlert[];
@@ -130,6 +131,22 @@ describe.each(['Asia/Kolkata', 'America/New_York'])('parking tickets with the ma
     expect(inked[inked.length - 1] - inked[0] + 1).toBeGreaterThan(size === '58mm' ? 140 : 190);
     expect(inked[inked.length - 1] - inked[0] + 1).toBeLessThanOrEqual(size === '58mm' ? 152 : 200);
     expect(decodeQr(qr)).toBe('upi://pay?pa=citypark@upi&pn=City%20Park&am=120.00&cu=INR');
+  });
+});
+
+describe('receipt switches of the tickets', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, 'default'],
+  ])('a switch stored as %j reads %j', (stored, on) => {
+    const parking = parkingTicketSettingsOf({ include_qr_code: stored, include_thank_you_message: stored });
+    const token = tokenPrintSettingsOf({ include_thank_you_message: stored });
+    expect([parking.include_qr_code, parking.include_thank_you_message, token.include_thank_you_message]).toEqual(on === 'default' ? [false, true, true] : [on, on, on]);
   });
 });
 

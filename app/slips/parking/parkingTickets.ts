@@ -11,7 +11,8 @@ import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing
 import { printTicket } from '../../printing/ticketChain';
 import { buildUpiPayUri } from '../../printing/upiPayUri';
 import { getBillSettings } from '../../store/db/localSettings';
-import { receiptShopDetails } from '../../store/gst/shopDetails';
+import { switchOr } from '../../store/gst/hsnCode';
+import { firstText, receiptShopDetails } from '../../store/gst/shopDetails';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { isHourly, money2, rateUnit, type ParkingEntry } from './parkingRecords';
 
@@ -34,10 +35,10 @@ export const parkingTicketDefaults = (): ParkingTicketSettings => ({
 export function parkingTicketSettingsOf(s: Partial<Record<keyof ParkingTicketSettings, unknown>> | null | undefined): ParkingTicketSettings {
   const d = parkingTicketDefaults();
   return {
-    include_thank_you_message: s?.include_thank_you_message === undefined ? d.include_thank_you_message : !!s.include_thank_you_message,
+    include_thank_you_message: switchOr(s?.include_thank_you_message, d.include_thank_you_message),
     custom_footer_text: typeof s?.custom_footer_text === 'string' ? s.custom_footer_text : d.custom_footer_text,
-    include_gst_number: s?.include_gst_number === undefined ? d.include_gst_number : !!s.include_gst_number,
-    include_qr_code: s?.include_qr_code === undefined ? d.include_qr_code : !!s.include_qr_code,
+    include_gst_number: switchOr(s?.include_gst_number, d.include_gst_number),
+    include_qr_code: switchOr(s?.include_qr_code, d.include_qr_code),
   };
 }
 
@@ -79,12 +80,12 @@ export function totalLine(profile: PaperProfile, total: unknown): { text: string
 const when = (at: unknown) => `${formatIstDate(at)} ${formatIstTime(at)}`;
 
 export function upiIdOf(user: TicketUser | null | undefined): string {
-  return text(user?.upiId ?? user?.upi_id).trim();
+  return text(firstText(user?.upiId, user?.upi_id));
 }
 
 /** The payment text of this bill: the payee, the shop name, this amount. */
 export function parkingUpiText(user: TicketUser | null | undefined, amount: unknown): string | null {
-  const name = text(user?.shopName ?? user?.shop_name) || 'Shop';
+  const name = firstText(user?.shopName, user?.shop_name) || 'Shop';
   const n = Number(amount ?? 0);
   return buildUpiPayUri(upiIdOf(user), name, Number.isFinite(n) ? Number(money2(n)) : 0);
 }

@@ -6,6 +6,7 @@ import { getPaperProfile, ruleLine, type PaperSize } from '../../printing/paperP
 import { autoCutPaper, receiptPrinter } from '../../printing/receiptPrinter';
 import { printTicket } from '../../printing/ticketChain';
 import { getBillSettings } from '../../store/db/localSettings';
+import { switchOr } from '../../store/gst/hsnCode';
 import { receiptShopDetails } from '../../store/gst/shopDetails';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 
@@ -18,7 +19,7 @@ export const tokenPrintDefaults = (): TokenPrintSettings => ({ include_thank_you
 
 export function tokenPrintSettingsOf(s: { include_thank_you_message?: unknown; custom_footer_text?: unknown } | null | undefined): TokenPrintSettings {
   return {
-    include_thank_you_message: s?.include_thank_you_message === undefined ? true : !!s.include_thank_you_message,
+    include_thank_you_message: switchOr(s?.include_thank_you_message, true),
     custom_footer_text: typeof s?.custom_footer_text === 'string' ? s.custom_footer_text : '',
   };
 }

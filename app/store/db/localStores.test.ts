@@ -35,6 +35,20 @@ describe('receipt settings', () => {
   });
 });
 
+describe('receipt switches', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+  ])('a switch stored as %j reads back %j', async (stored, on) => {
+    await saveBillSettings({ include_qr_code: stored, show_shop_details: stored } as never, '5');
+    expect(await getBillSettings('5')).toMatchObject({ include_qr_code: on, show_shop_details: on });
+  });
+});
+
 describe('paper size', () => {
   it('58mm when nothing or something unknown is saved; the size becomes the current one', async () => {
     const current: string[] = [];
