@@ -72,8 +72,9 @@ describe('billing routes', () => {
     const a = await call('POST', '/kot', owner, kot);
     const b = await call('POST', '/kot', owner, kot);
     expect(b.body.id).toBe(a.body.id);
+    // A shop has no open bill 7: no printed-bill marks for it.
     const billed = await call('POST', `/restaurant/open-bill/${encodeURIComponent('7')}/billed`, owner, { bill_no: '0004', total: 105, snapshot: null });
-    expect(billed.body).toEqual({ success: true });
+    expect([billed.status, billed.body.message]).toEqual([404, 'That open bill was not found.']);
   });
 
   it('refuses a KOT or a bill snapshot too large to store whole, and keeps nothing of it', async () => {
