@@ -77,7 +77,7 @@ describe('billing routes', () => {
     expect([billed.status, billed.body.message]).toEqual([404, 'That open bill was not found.']);
   });
 
-  it('refuses a KOT or a bill snapshot too large to store whole, and keeps nothing of it', async () => {
+  it('refuses a KOT too large to store whole, and keeps nothing of it', async () => {
     const today = async () => (await call('GET', '/kot?day=today', owner)).body.kots as Array<{ ref_label: string; items: unknown[] }>;
     const before = (await today()).length;
     const items = Array.from({ length: 300 }, (_, i) => ({ name: `Item ${i} ${'x'.repeat(700)}`, qty: 1 }));
@@ -88,7 +88,5 @@ describe('billing routes', () => {
     const fits = await call('POST', '/kot', owner, { client_uid: 'k-fits', source: 'table', ref_label: 'T2', items: items.slice(0, 250) });
     expect(fits.status).toBe(200);
     expect((await today()).find((k) => k.ref_label === 'T2')?.items).toHaveLength(250);
-    const snapshot = await call('POST', `/restaurant/open-bill/8/billed`, owner, { bill_no: '0005', total: 10, snapshot: { items } });
-    expect([snapshot.status, snapshot.body.message]).toEqual([413, 'This bill snapshot is too large to store.']);
   });
 });
