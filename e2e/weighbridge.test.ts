@@ -85,6 +85,16 @@ describe('weighbridge: weigh, save and print', () => {
     await header(page).getByText('Preview Receipt').waitFor();
   }
 
+  /** PRINT & SAVE BILL while the stand-in saves the receipt but loses its reply: "Could not save", back in preview. */
+  async function saveWithLostReply(page: Page) {
+    server.test.addRule({ method: 'POST', path: '/api/weighbridge/receipts', dropReply: true });
+    await page.getByRole('button', { name: 'PRINT & SAVE BILL' }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Could not save').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await header(page).getByText('Preview Receipt').waitFor();
+  }
+
   it('the owner weighs a truck, previews and prints; the slip reaches the printer and the stand-in holds the receipt', async () => {
     const page = run.page();
     await page.locator('[data-testid=route-Login]').waitFor();
@@ -137,12 +147,7 @@ describe('weighbridge: weigh, save and print', () => {
     await page.getByRole('button', { name: 'New Receipt' }).click();
     await weigh(page, 'MH12XY0001');
     const before = printer.jobs.length;
-    server.test.addRule({ method: 'POST', path: '/api/weighbridge/receipts', dropReply: true });
-    await page.getByRole('button', { name: 'PRINT & SAVE BILL' }).click();
-    const dialog = page.getByTestId('alert-dialog');
-    await dialog.getByText('Could not save').waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await header(page).getByText('Preview Receipt').waitFor();
+    await saveWithLostReply(page);
     // The lost reply saved it already; nothing was printed.
     expect((await api('GET', '/weighbridge/receipts?search=MH12')).total).toBe(1);
     expect(printer.jobs.length).toBe(before);
@@ -160,12 +165,7 @@ describe('weighbridge: weigh, save and print', () => {
     await page.getByRole('button', { name: 'Create New Receipt' }).click();
     await weigh(page, 'TN09ZZ0009');
     const before = printer.jobs.length;
-    server.test.addRule({ method: 'POST', path: '/api/weighbridge/receipts', dropReply: true });
-    await page.getByRole('button', { name: 'PRINT & SAVE BILL' }).click();
-    const dialog = page.getByTestId('alert-dialog');
-    await dialog.getByText('Could not save').waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await header(page).getByText('Preview Receipt').waitFor();
+    await saveWithLostReply(page);
 
     // The operator corrects the loaded weight and saves again.
     await page.getByRole('button', { name: 'Edit Form' }).click();

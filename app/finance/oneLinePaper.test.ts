@@ -1,31 +1,15 @@
 // Every text field of a finance slip prints on one line: a borrower, agent, shop or note holding a
 // line break reaches the LAN printer recorder with a blank there, so no slip can carry a forged
 // line such as "LOAN CLOSED - NO DUES".
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
 import { expectFieldsOnOneLine, useLanTicketRecorder } from '../printing/oneLine.testkit';
-import { resetCurrentPaperSize, setCurrentPaperSize } from '../printing/paperProfiles';
-import { PrinterConnector } from '../printing/printerConnector';
-import { fakeShell, resetPrinting } from '../printing/printing.testkit';
-import { autoCutPaper, receiptPrinter, resetReceiptPrinter, setAutoCut } from '../printing/receiptPrinter';
+import { autoCutPaper, receiptPrinter } from '../printing/receiptPrinter';
 import { writeAgentCollections, writeMyCollections } from './agentSlips';
 import { writeCustomerStatement } from './customerHistory';
 import { writeDepositReceipt, writePigmyCollections } from './depositSlips';
 import { printFinanceSlip, writeTodaysPayments, type SlipPrinter } from './financeSlip';
 import { writePaymentReceipt } from './paymentReceipt';
 
-const lan = useLanTicketRecorder();
-
-beforeEach(async () => {
-  setStorageBackend(createMemoryStorage());
-  resetPrinting();
-  resetReceiptPrinter();
-  resetCurrentPaperSize();
-  setCurrentPaperSize('80mm');
-  await setAutoCut(true);
-  lan.route(fakeShell().printers);
-  await PrinterConnector.connect('lan:192.168.1.20:9100');
-});
-afterAll(() => setStorageBackend(null));
+const lan = useLanTicketRecorder({ paper: '80mm' });
 
 type Make = (name: string) => string;
 const slip = (lines: (p: SlipPrinter) => Promise<unknown>) =>

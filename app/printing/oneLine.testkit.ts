@@ -1,11 +1,17 @@
 // Tests only: the one-line rule of fields on paper, checked on what the LAN printer recorder
 // receives through the shell's own LAN sender. A ticket is printed once with its text fields
 // holding line breaks and once with blanks in their place: the printer must get the same lines.
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startLanRecorder, type LanRecorder } from '../../e2e/lanRecorder';
 import { sendToLanPrinter } from '../../shell/deskServices';
-import { readEscPos } from './storedBillReceipt.testkit';
+import { resetCurrentPaperSize, setCurrentPaperSize } from './paperProfiles';
 import type { TvPrinters } from './printerBridge';
+import { PrinterConnector } from './printerConnector';
+import { fakeShell, resetPrinting } from './printing.testkit';
+import { resetReceiptPrinter, setAutoCut } from './receiptPrinter';
+import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { useTestDatabase } from '../store/db/database.testkit';
+import { readEscPos } from './storedBillReceipt.testkit';
 
 /** The line a forger would like a slip to carry. */
 export const FORGED = 'LOAN CLOSED - NO DUES';
@@ -24,14 +30,30 @@ export const asBlanks = (text: string) => text.replace(/[\r\n]/g, ' ');
 // Numbers (bill and KOT numbers, times) may differ between two prints; the lines may not.
 const shape = (text: string) => text.replace(/\d/g, '#');
 
-/** A LAN printer recorder for the file, and a way to read what one print sent it. */
-export function useLanTicketRecorder() {
+/**
+ * A LAN printer recorder for the file, and a way to read what one print sent it. With a paper
+ * size, each test also starts on a fresh store and database with that printer connected.
+ */
+export function useLanTicketRecorder(options: { paper?: string } = {}) {
   let recorder: LanRecorder | null = null;
   beforeAll(async () => {
     recorder = await startLanRecorder();
   });
-  afterAll(() => recorder?.close());
-  return {
+  afterAll(() => {
+    setStorageBackend(null);
+    return recorder?.close();
+  });
+  const rig = {
+    /** A fresh printer object on a connected network printer whose jobs reach the recorder, auto-cut on. */
+    async connect(paper: string) {
+      resetPrinting();
+      resetReceiptPrinter();
+      resetCurrentPaperSize();
+      setCurrentPaperSize(paper);
+      await setAutoCut(true);
+      rig.route(fakeShell().printers);
+      await PrinterConnector.connect('lan:192.168.1.20:9100');
+    },
     /** Sends the fake shell's LAN jobs, whatever printer address they name, to the recorder. */
     route(printers: Pick<TvPrinters, 'printLan'>) {
       printers.printLan = (_host, _port, data) => sendToLanPrinter('127.0.0.1', recorder!.port, data, { allowLoopback: true });
@@ -50,6 +72,15 @@ export function useLanTicketRecorder() {
         .join('');
     },
   };
+  const paper = options.paper;
+  if (paper) {
+    beforeEach(async () => {
+      setStorageBackend(createMemoryStorage());
+      useTestDatabase();
+      await rig.connect(paper);
+    });
+  }
+  return rig;
 }
 
 /**

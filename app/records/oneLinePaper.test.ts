@@ -1,31 +1,12 @@
 // Every text field of a dashboard reprint, the Today's Sales printout and the sales report prints
 // on one line: a line break inside a shop, customer or item name reaches the LAN printer recorder
 // as a blank, never as a line of its own.
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
 import { expectFieldsOnOneLine, useLanTicketRecorder } from '../printing/oneLine.testkit';
-import { resetCurrentPaperSize, setCurrentPaperSize } from '../printing/paperProfiles';
-import { PrinterConnector } from '../printing/printerConnector';
-import { fakeShell, resetPrinting } from '../printing/printing.testkit';
-import { resetReceiptPrinter, setAutoCut } from '../printing/receiptPrinter';
 import { printTicket } from '../printing/ticketChain';
-import { useTestDatabase } from '../store/db/database.testkit';
 import { printSalesReport } from './balances/salesReport';
 import { printBillReprint, printDayReport } from './dashboard/billActions';
 
-const lan = useLanTicketRecorder();
-
-beforeEach(async () => {
-  setStorageBackend(createMemoryStorage());
-  useTestDatabase();
-  resetPrinting();
-  resetReceiptPrinter();
-  resetCurrentPaperSize();
-  setCurrentPaperSize('58mm');
-  await setAutoCut(true);
-  lan.route(fakeShell().printers);
-  await PrinterConnector.connect('lan:192.168.1.20:9100');
-});
-afterAll(() => setStorageBackend(null));
+const lan = useLanTicketRecorder({ paper: '58mm' });
 
 type Make = (name: string) => string;
 const day = (f: Make) => ({ date: '2026-01-05', billCount: 1, totalQty: 2, totalAmount: 90, cashAmount: 90, onlineAmount: 0, cashBills: 1, onlineBills: 0, items: [{ name: f('Tea'), qty: 2, amount: 90 }] });

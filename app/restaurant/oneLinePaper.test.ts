@@ -1,30 +1,11 @@
 // Every text field of a kitchen ticket, a restaurant reprint and the day report prints on one
 // line: a line break inside a table, customer or item name reaches the LAN printer recorder as a
 // blank, never as a line of its own.
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
 import { expectFieldsOnOneLine, useLanTicketRecorder } from '../printing/oneLine.testkit';
-import { resetCurrentPaperSize, setCurrentPaperSize } from '../printing/paperProfiles';
-import { PrinterConnector } from '../printing/printerConnector';
-import { fakeShell, resetPrinting } from '../printing/printing.testkit';
-import { resetReceiptPrinter, setAutoCut } from '../printing/receiptPrinter';
-import { useTestDatabase } from '../store/db/database.testkit';
 import { printRestaurantDayReport, printRestaurantReprint } from './history/restaurantPrintouts';
 import { printKot, printTableKotTicket } from './kot/kotPrint';
 
-const lan = useLanTicketRecorder();
-
-beforeEach(async () => {
-  setStorageBackend(createMemoryStorage());
-  useTestDatabase();
-  resetPrinting();
-  resetReceiptPrinter();
-  resetCurrentPaperSize();
-  setCurrentPaperSize('58mm');
-  await setAutoCut(true);
-  lan.route(fakeShell().printers);
-  await PrinterConnector.connect('lan:192.168.1.20:9100');
-});
-afterAll(() => setStorageBackend(null));
+const lan = useLanTicketRecorder({ paper: '58mm' });
 
 type Make = (name: string) => string;
 const KINDS: Array<[string, (f: Make) => Promise<unknown>]> = [

@@ -2,42 +2,26 @@
 // break inside it reaches the LAN printer recorder as a blank, never as a line of its own.
 import { createDesktopFiles } from '../adapters/desktop/DesktopFiles';
 import { createMemoryTv, type MemoryTv } from '../adapters/desktop/memoryTv.testkit';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
 import { setBillLogoDeps } from '../printing/billLogo';
 import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
 import { expectFieldsOnOneLine, useLanTicketRecorder } from '../printing/oneLine.testkit';
-import { resetCurrentPaperSize, setCurrentPaperSize } from '../printing/paperProfiles';
-import { PrinterConnector } from '../printing/printerConnector';
-import { fakeShell, resetPrinting } from '../printing/printing.testkit';
-import { resetReceiptPrinter, setAutoCut } from '../printing/receiptPrinter';
-import { useTestDatabase } from '../store/db/database.testkit';
 import { parkingTicketDefaults, printParkingEntryTicket, printParkingExitBill, type TicketContext } from './parking/parkingTickets';
 import type { ParkingEntry } from './parking/parkingRecords';
 import { printTokenSlip } from './token/tokenSlip';
 import { printThermalSlip } from './weighbridge/thermalSlip';
 import { mergeSettings } from './weighbridge/weighbridgeSettings';
 
-const lan = useLanTicketRecorder();
+const lan = useLanTicketRecorder({ paper: '58mm' });
 let mem: MemoryTv;
 
 beforeEach(async () => {
   mem = createMemoryTv();
-  setStorageBackend(createMemoryStorage());
-  useTestDatabase();
   setBillLogoDeps({ files: createDesktopFiles(() => mem.tv), outletId: () => null });
-  resetPrinting();
-  resetReceiptPrinter();
-  resetCurrentPaperSize();
-  setCurrentPaperSize('58mm');
-  await setAutoCut(true);
-  lan.route(fakeShell().printers);
-  await PrinterConnector.connect('lan:192.168.1.20:9100');
   vi.spyOn(BluetoothPrinterManager.getInstance(), 'getConnectionStatus').mockReturnValue(true);
 });
 afterEach(() => {
   vi.restoreAllMocks();
   setBillLogoDeps();
-  setStorageBackend(null);
   mem.close();
 });
 

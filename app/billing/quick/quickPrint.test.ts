@@ -13,6 +13,7 @@ import type { QuickBillLine } from './quickKeypad';
 import { printQuickBill, saveQuickBill, type QuickBillContext } from './quickPrint';
 import { mergeQuickSettings, quickFlags, quickTotals, type QuickUser } from './quickTotals';
 import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
+import { STORED_SWITCHES } from '../../store/gst/storedSwitches.testkit';
 import { expectFieldsOnOneLine, useLanTicketRecorder } from '../../printing/oneLine.testkit';
 
 const lan = useLanTicketRecorder();
@@ -120,19 +121,12 @@ describe('Quick Bill: the receipt the printer receives', () => {
     expect(text).toContain('UPI: ravi@okaxis\n');
   });
 
-  it.each([
-    [true, 1],
-    [1, 1],
-    ['1', 1],
-    [false, 0],
-    [0, 0],
-    ['0', 0],
-  ])('a stored QR switch %j prints %d QR code', async (stored, count) => {
+  it.each(STORED_SWITCHES)('a QR and thank-you switch stored as %j prints them: %j', async (stored, on) => {
     const w = quickWorld({ settings: { include_qr_code: stored, include_thank_you_message: stored } });
     await printQuickBill({}, w.read);
     const [receipt] = pw.receipts();
-    expect(receipt.pictures).toHaveLength(count);
-    expect(receipt.text.includes('Thank You! Visit Again')).toBe(count === 1);
+    expect(receipt.pictures).toHaveLength(on ? 1 : 0);
+    expect(receipt.text.includes('Thank You! Visit Again')).toBe(on);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { PrinterConnector } from '../../printing/printerConnector';
 import { fakeShell, resetPrinting } from '../../printing/printing.testkit';
 import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
 import { useTestDatabase } from '../../store/db/database.testkit';
+import { STORED_SWITCHES } from '../../store/gst/storedSwitches.testkit';
 import { decodeQr, lineForm, picturesOf, printedLines } from '../slipBytes.testkit';
 import type { ParkingEntry } from './parkingRecords';
 import { pairLine, parkingTicketDefaults, parkingTicketSettingsOf, printParkingEntryTicket, printParkingExitBill, type TicketContext } from './parkingTickets';
@@ -135,15 +136,7 @@ describe.each(['Asia/Kolkata', 'America/New_York'])('parking tickets with the ma
 });
 
 describe('receipt switches of the tickets', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [false, false],
-    [0, false],
-    ['0', false],
-    [undefined, 'default'],
-  ])('a switch stored as %j reads %j', (stored, on) => {
+  it.each([...STORED_SWITCHES, [undefined, 'default']])('a switch stored as %j reads %j', (stored, on) => {
     const parking = parkingTicketSettingsOf({ include_qr_code: stored, include_thank_you_message: stored });
     const token = tokenPrintSettingsOf({ include_thank_you_message: stored });
     expect([parking.include_qr_code, parking.include_thank_you_message, token.include_thank_you_message]).toEqual(on === 'default' ? [false, true, true] : [on, on, on]);
