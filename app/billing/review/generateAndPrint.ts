@@ -270,7 +270,7 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
         JSON.stringify([printed.items, printed.discountAmount, printed.total]) === JSON.stringify([snapshot.items, snapshot.discountAmount, snapshot.total]);
 
       const profile = getPaperProfile(ctx.paperSize);
-      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${oneLine(user.gst_number)}` : '';
+      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${oneLine(user.gst_number).trim()}` : '';
       const picture = needsPictureMode([shop.name, shop.address, gstinLine, ctx.customerName, ...ctx.lines.map((l) => l.name)]);
       const p = receiptPrinter;
 

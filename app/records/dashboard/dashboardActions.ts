@@ -6,7 +6,7 @@ import { buildReceiptImageData, getBillSettingsOrNull, type BalanceBadge, type R
 import type { PaperSize } from '../../printing/paperProfiles';
 import { getLogoForPicture, shareBillPicture } from '../../printing/shareBillPicture';
 import { printTicket } from '../../printing/ticketChain';
-import { isShopDetailsShown, receiptShopDetails } from '../../store/gst/shopDetails';
+import { billChargesGst, isShopDetailsShown, receiptShopDetails, storedBillGstin } from '../../store/gst/shopDetails';
 import { getBillItems } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
 import { displayBillNo } from '../../store/numbering/billNumberForms';
@@ -139,8 +139,9 @@ export async function reprintDashboardBill(
   try {
     const [items, settings] = await Promise.all([deps.getBillItems(Number(bill.id)), getBillSettingsOrNull(ctx.user?.id)]);
     const shop = receiptShopDetails(ctx.user as never, settings);
+    const gstin = storedBillGstin(ctx.user as never, settings, billChargesGst(bill));
     // One ticket of the print chain: a job the printer refuses is this reprint's failure.
-    await printTicket(() => printBillReprint(bill, items, { shopName: shop.name, address: shop.address, size: ctx.paperSize, hsn: ctx.hsn, badge: ctx.badge }));
+    await printTicket(() => printBillReprint(bill, items, { shopName: shop.name, address: shop.address, gstin, size: ctx.paperSize, hsn: ctx.hsn, badge: ctx.badge }));
   } catch (err) {
     deps.alert('Print Failed', messageOf(err, 'Could not reprint the bill.'));
   } finally {
