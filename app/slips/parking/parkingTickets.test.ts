@@ -185,9 +185,9 @@ describe('exit bill lines', () => {
     await PrinterConnector.connect('lan:192.168.1.20:9100');
     const first = printParkingExitBill({ ...LEFT, total_amount: 120 }, ctx('80mm'));
     const second = printParkingExitBill({ ...LEFT, id: 8, total_amount: 45.5 }, ctx('80mm'));
+    await Promise.all([first, second]);
     // A free stay asks for ₹0, never for an amount the payer types.
-    const free = printParkingExitBill({ ...LEFT, id: 9, total_amount: 0 }, ctx('80mm'));
-    await Promise.all([first, second, free]);
+    await printParkingExitBill({ ...LEFT, id: 9, total_amount: 0 }, ctx('80mm'));
     expect(shell.jobs.flatMap((j) => picturesOf(j.bytes!)).map((p) => decodeQr(p))).toEqual([
       'upi://pay?pa=citypark@upi&pn=City%20Park&am=120.00&cu=INR',
       'upi://pay?pa=citypark@upi&pn=City%20Park&am=45.50&cu=INR',
