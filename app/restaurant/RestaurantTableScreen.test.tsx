@@ -102,6 +102,19 @@ describe('table order screen', { timeout: 60_000 }, () => {
     expect(tickets()[2]).toContain('\n2 x Masala Dosa\n1 x Filter Coffee\n');
   });
 
+  it('a search typed while the first menu load is out keeps its list when that load answers', async () => {
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[1];
+    wired.params = { tableId: t.id, tableName: t.name };
+    rig.server.test.addRule({ method: 'GET', path: '/api/restaurant/items', delayMs: 1200 });
+    render(<RestaurantTableScreen />);
+    fireEvent.change(screen.getByPlaceholderText('Search by SI No or name'), { target: { value: 'Coffee' } });
+    await screen.findByText('Filter Coffee');
+    // The first load's whole menu arrives after the search's answer.
+    await new Promise((r) => setTimeout(r, 1600));
+    expect(screen.getByText('Filter Coffee')).toBeTruthy();
+    expect(screen.queryByText('Masala Dosa')).toBeNull();
+  });
+
   it('a line another sign-in adds while a KOT prints is on the next KOT', async () => {
     const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[3];
     wired.params = { tableId: t.id, tableName: t.name };

@@ -198,6 +198,11 @@ describe('restaurant stand-in routes', () => {
     expect(shown).toMatchObject({ status: 'taken', billed_no: 'B2C-FY2627-0007' });
     expect(shown.billed_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((await call('GET', `/restaurant/open-bill/${t.id}`, owner)).body.bill).toMatchObject({ billed_no: 'B2C-FY2627-0007', billed_total: 150 });
+    // A snapshot too large to keep whole is refused, never cut: the marks stay as they were.
+    const items = Array.from({ length: 300 }, (_, i) => ({ productName: `Item ${i} ${'x'.repeat(700)}`, quantity: 1 }));
+    const big = await call('POST', `/restaurant/open-bill/${bill.id}/billed`, owner, { bill_no: 'B2C-FY2627-0008', total: 10, snapshot: { items } });
+    expect([big.status, big.body.message]).toEqual([413, 'This bill snapshot is too large to store.']);
+    expect((await call('GET', `/restaurant/open-bill/${t.id}`, owner)).body.bill).toMatchObject({ billed_no: 'B2C-FY2627-0007', billed_total: 150 });
   });
 });
 

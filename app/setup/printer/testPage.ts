@@ -21,7 +21,6 @@ export function printTestPageTicket(printer: TestPrinter = EscPosPrinter, now: (
       // Whatever the auto-cut setting says: the cut also sends a Windows or network job.
       await printer.cutPaper();
     },
-    { jobFailure: 'reject' },
   );
 }
 

@@ -37,6 +37,9 @@ export const weighbridgeTabMemo: { tab: WeighbridgeTab | null; userId: string } 
 
 const userKey = (id: unknown) => (id === undefined || id === null ? '' : String(id));
 
+/** What a receipt is made of: the form as typed and the settings that shape its figures and times. */
+const receiptFigures = (f: ReceiptFormFields, s: WeighbridgeSettings) => JSON.stringify([f, s.weightUnit, s.dateTimeMode, s.manualDateTime]);
+
 /** A save that got a definite answer: its client id is spent. No reply or a 5xx may have saved. */
 function definiteRefusal(err: unknown): boolean {
   const status = Number((err as { response?: { status?: unknown } } | null)?.response?.status);
@@ -100,8 +103,10 @@ export function useWeighbridgeHome() {
   const ticketRef = useRef('');
   const ticketLoad = useRef<Promise<string> | null>(null);
   const savingRef = useRef(false);
-  // The save's retry-safe id, kept with its ticket number until the server answers definitely.
-  const pendingUid = useRef<{ ticket: string; uid: string } | null>(null);
+  // A save without a definite answer: its retry-safe id belongs to the receipt it was made for.
+  // Pressed again with the same figures, that very receipt goes again under it; edited figures
+  // are new work, with an id and a ticket number of their own.
+  const pendingSave = useRef<{ receipt: WeighmentReceipt; uid: string; figures: string } | null>(null);
   const historyRun = useRef(0);
   const tabRef = useRef(tab);
   tabRef.current = tab;
@@ -253,6 +258,21 @@ export function useWeighbridgeHome() {
       Alert.alert(problem.title, problem.message);
       return;
     }
+    const figures = receiptFigures(form, settingsRef.current);
+    const pending = pendingSave.current;
+    if (pending && pending.figures === figures) {
+      safely(() => {
+        setPreviewed(pending.receipt);
+        setReceiptState('preview');
+      });
+      return;
+    }
+    if (pending) {
+      // The unanswered save may have kept its number: these figures get the next one.
+      pendingSave.current = null;
+      ticketRef.current = '';
+      ticketLoad.current = null;
+    }
     // No receipt leaves without a ticket number: wait for the one asked for, else ask now.
     let ticket = ticketRef.current;
     if (!ticket) ticket = await (ticketLoad.current ?? refreshTicketNumber());
@@ -267,7 +287,7 @@ export function useWeighbridgeHome() {
     setForm({ ...emptyReceiptForm });
     setReceiptState('form');
     setPreviewed(null);
-    pendingUid.current = null;
+    pendingSave.current = null;
     ticketRef.current = '';
     void refreshTicketNumber();
   }, [refreshTicketNumber]);
@@ -365,14 +385,14 @@ export function useWeighbridgeHome() {
       if (!receipt || savingRef.current) return;
       savingRef.current = true;
       setSaving(true);
-      if (pendingUid.current?.ticket !== receipt.ticket_number) {
-        pendingUid.current = { ticket: receipt.ticket_number, uid: makeWeighmentUid(userData?.id) };
+      if (pendingSave.current?.receipt !== receipt) {
+        pendingSave.current = { receipt, uid: makeWeighmentUid(userData?.id), figures: receiptFigures(form, settingsRef.current) };
       }
       let id: number;
       try {
-        id = await postWeighmentReceipt(receipt, pendingUid.current.uid);
+        id = await postWeighmentReceipt(receipt, pendingSave.current.uid);
       } catch (err) {
-        if (definiteRefusal(err)) pendingUid.current = null;
+        if (definiteRefusal(err)) pendingSave.current = null;
         // Another receipt holds this ticket number: the preview takes a new one, saved on the next press.
         let renumbered = '';
         if (errorCode(err) === 'TICKET_TAKEN') {
@@ -386,7 +406,7 @@ export function useWeighbridgeHome() {
         Alert.alert('Could not save', renumbered ? beforeReference(friendlyErrorMessage(err), renumbered) : friendlyErrorMessage(err));
         return;
       }
-      pendingUid.current = null;
+      pendingSave.current = null;
       const saved: WeighmentReceipt = { ...receipt, id };
       // The guard stays up until the printed state is on screen (see the effect below), so a press
       // landing before that draw cannot post the same receipt again.
@@ -430,7 +450,7 @@ export function useWeighbridgeHome() {
       }
       safely(() => setPrinting(false));
     },
-    [previewed, userData?.id, safely, loadHistory, loadDashboardTotals, refreshTicketNumber, openMainScreen, thermalContext, saveA5SlipPdf, printA5SlipOrAsk],
+    [previewed, form, userData?.id, safely, loadHistory, loadDashboardTotals, refreshTicketNumber, openMainScreen, thermalContext, saveA5SlipPdf, printA5SlipOrAsk],
   );
 
   const printAgain = useCallback(async () => {
