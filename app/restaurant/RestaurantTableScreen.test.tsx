@@ -75,7 +75,8 @@ describe('table order screen', { timeout: 60_000 }, () => {
     await press('Add Masala Dosa');
     await waitFor(async () => expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).items[0]?.qty).toBe(2));
     await waitFor(() => expect((screen.getByLabelText('Quantity of Masala Dosa') as HTMLInputElement).value).toBe('2'));
-    expect(screen.getByText(/^1 item · ₹\d+\.\d{2}$/)).toBeTruthy();
+    // The header counts units, as Review Bill and History do: one line of two.
+    expect(screen.getByText(/^2 items · ₹\d+\.\d{2}$/)).toBeTruthy();
     await screen.findByRole('button', { name: 'Print KOT, 1 new items' });
     await press('Print KOT, 1 new items');
     await waitFor(() => expect(tickets()).toHaveLength(1));
@@ -99,6 +100,19 @@ describe('table order screen', { timeout: 60_000 }, () => {
     await waitFor(() => expect(tickets()).toHaveLength(3));
     expect(tickets()[2]).toMatch(/^ \(REPRINT\)\nT3\nKOT No: 2\n/);
     expect(tickets()[2]).toContain('\n2 x Masala Dosa\n1 x Filter Coffee\n');
+  });
+
+  it('a search typed while the first menu load is out keeps its list when that load answers', async () => {
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[1];
+    wired.params = { tableId: t.id, tableName: t.name };
+    rig.server.test.addRule({ method: 'GET', path: '/api/restaurant/items', delayMs: 1200 });
+    render(<RestaurantTableScreen />);
+    fireEvent.change(screen.getByPlaceholderText('Search by SI No or name'), { target: { value: 'Coffee' } });
+    await screen.findByText('Filter Coffee');
+    // The first load's whole menu arrives after the search's answer.
+    await new Promise((r) => setTimeout(r, 1600));
+    expect(screen.getByText('Filter Coffee')).toBeTruthy();
+    expect(screen.queryByText('Masala Dosa')).toBeNull();
   });
 
   it('a line another sign-in adds while a KOT prints is on the next KOT', async () => {

@@ -21,7 +21,7 @@ import { useRestaurantUser, useStackNavigation } from './restaurantLinks';
 import type { MenuItem, OpenBill, OpenBillItem } from './restaurantTypes';
 import { MenuFailureNote } from './MenuFailureNote';
 import { useTableMenu } from './useTableMenu';
-import { itemCountText, priceFromText, qtyDigits, qtyToSend, reviewLinesOf, tableTitle, tableTotals } from './tableOrderForm';
+import { itemCountText, tableItemCount, priceFromText, qtyDigits, qtyToSend, reviewLinesOf, tableTitle, tableTotals } from './tableOrderForm';
 import { TableLineRow, type LineActions } from './TableLineRow';
 import { TextCaptureView, type TextCaptureHandle } from './ticketPicture/TextCaptureView';
 import { SettleTableModal } from './settle/SettleTableModal';
@@ -460,7 +460,7 @@ export function RestaurantTableScreen() {
         </Pressable>
         <View style={styles.titleBox}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.note}>{`${itemCountText(lines.length)} · ₹${totals.grandTotal.toFixed(2)}`}</Text>
+          <Text style={styles.note}>{`${itemCountText(tableItemCount(lines))} · ₹${totals.grandTotal.toFixed(2)}`}</Text>
         </View>
         {lines.length ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Settle table" onPress={() => void requestSettle()}>

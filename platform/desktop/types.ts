@@ -107,7 +107,13 @@ export type PermissionKind =
   | 'usb'
   | 'sensors'
   | 'payment-handler'
-  | 'background-sync';
+  | 'background-sync'
+  // Reaching servers on this computer or the shop network straight from a page: the API goes
+  // through the shell instead, so a page never needs it (and the browser would ask in a bubble).
+  | 'local-network'
+  // Everything else the browser would otherwise ask the user about (screen capture, pointer and
+  // keyboard lock, wake lock, installing, storage and so on): the shell answers each itself.
+  | 'other';
 
 export interface PermissionRules {
   /** A page asks for a permission: granted or not. */
@@ -166,6 +172,13 @@ export interface DesktopWindow {
   readonly devices?: DeviceRequests;
 }
 
+export interface FrameServing {
+  /** An https origin, such as "https://checkout.example.invalid". */
+  origin: string;
+  folder: string;
+  headers: Record<string, string>;
+}
+
 export interface DesktopPlatform {
   /** True in an installed build (a marker the package step writes), false in a development run. */
   readonly isPackaged: boolean;
@@ -207,8 +220,20 @@ export interface DesktopPlatform {
    * (the stand-in payment gateway of a development build).
    */
   setStandInHosts(hosts: Record<string, string>): void;
+  /**
+   * A folder served on an origin of its own, to frames of the main window's page only (never as a
+   * window or to another frame's frames), its HTML documents with `headers`. The folder is then
+   * never served on the pages' origin.
+   */
+  serveFrameOrigin(serving: FrameServing): void;
+  /**
+   * Origins on this computer the pages may reach (the API of a development run, a development
+   * server). Every other loopback address is refused to every page, frame and window.
+   */
+  setLocalOrigins(origins: readonly string[]): void;
 
   /** Hands a URL to the system's handler (browser, mail, phone) without a shell. */
   openExternal(url: string): Promise<void>;
-  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  /** `automatic`: no dialog could be shown and the path was chosen without the user (a free name in Downloads). */
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string; automatic?: boolean }>;
 }

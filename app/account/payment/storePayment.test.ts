@@ -1,5 +1,6 @@
 import { DEMO, type TestServer } from '../../../server/testing';
 import { freshSession, startSessionServer, type SessionWorld } from '../../session/session.testkit';
+import { checkoutFrameFake } from './checkout.testkit';
 
 // A store order's payment against the stand-in server and its gateway: the buyer's endings, the
 // record of an unconfirmed checkout, and the check when the Store opens again.
@@ -59,17 +60,19 @@ async function signedIn(kv?: Record<string, string>) {
     }
   }
   let loaded = false;
-  checkout.setCheckoutHost({
-    constructor: () => (loaded ? (FakeGateway as never) : undefined),
-    loadScript: async () => {
-      loads++;
-      if (scriptFails > 0) {
-        scriptFails--;
-        throw new Error('offline');
-      }
-      loaded = true;
-    },
-  });
+  checkout.setCheckoutHost(
+    checkoutFrameFake({
+      constructor: () => (loaded ? FakeGateway : undefined),
+      loadScript: async () => {
+        loads++;
+        if (scriptFails > 0) {
+          scriptFails--;
+          throw new Error('offline');
+        }
+        loaded = true;
+      },
+    }),
+  );
   const { apiClient } = await import('../../core/apiClient');
   const order = async (productId = 'paper-rolls-2inch') =>
     (
@@ -149,6 +152,16 @@ describe('paying a store order', () => {
     const s = await signedIn();
     const shown = await s.pay(await s.order(), 'fail');
     expect(shown.toasts).toEqual([{ type: 'error', title: 'Order Failed', text: 'Something went wrong.' }]);
+  });
+
+  it('a verification the server refuses says "Payment verification failed" once the order is found unpaid', async () => {
+    const s = await signedIn();
+    const o = await s.order();
+    server.test.addRule({ method: 'POST', path: '/api/store/verify-payment', status: 400, message: 'Invalid signature' });
+    server.test.addRule({ method: 'POST', path: '/api/store/reconcile', status: 200, body: { success: false, paid: false, message: 'No payment was received.' } });
+    const shown = await s.pay(o, 'pay');
+    expect(shown.successes).toEqual([]);
+    expect(shown.toasts).toEqual([{ type: 'error', title: 'Order Failed', text: 'Payment verification failed' }]);
   });
 
   it('still unknown after three tries: "Confirming your payment", the record kept', async () => {

@@ -77,6 +77,20 @@ describe('inventory sale', () => {
     expect(await commitInventorySale([{ _id: '1.5', quantity: 2 }], map, owner)).toEqual({ ok: true, saleUid: null });
   });
 
+  it('a discounted bill\'s sale counts what the bill charged: the stock\'s revenue takes the discount off', async () => {
+    const map = await fetchStockMap(owner, PLAN);
+    const revenue = async () => {
+      const res = await fetch(`${world.server.url}/api/inventory/dashboard`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await res.json()) as { periods: { today: { revenue: number } } }).periods.today.revenue;
+    };
+    const before = await revenue();
+    // 2 × 120 with 24 off the bill's 240: the bill charged 108 each.
+    const r = await commitInventorySale([line(0, 2, 120)], map, owner, { subtotal: 240, discountAmount: 24 });
+    expect(r.ok).toBe(true);
+    expect(Math.round(((await revenue()) - before) * 100) / 100).toBe(216);
+    await voidInventorySale(owner, r.saleUid);
+  });
+
   it('refuses with the server shortage lines', async () => {
     const map = await fetchStockMap(owner, PLAN);
     const r = await commitInventorySale([line(3, 9)], map, owner);

@@ -251,6 +251,16 @@ describe('cloud pull', () => {
     expect(rowsOf(await db.executeSql('SELECT id FROM bills'))).toHaveLength(3);
   });
 
+  it('caches no product the server sends without an id (never one "undefined" for all of them)', async () => {
+    setFetch(async (url) => {
+      if (url.includes('/products')) return new Response(JSON.stringify([{ name: 'Loose A', price: 1 }, { name: 'Loose B', price: 2, id: '' }, { id: 5, name: 'Tea', price: 10 }]), { status: 200 });
+      return new Response(JSON.stringify({ success: true, invoices: [], pagination: { hasMore: false } }), { status: 200 });
+    });
+    await pullCloudData(owner);
+    const db = await getDB();
+    expect(rowsOf(await db.executeSql('SELECT _id, name FROM products ORDER BY name'))).toEqual([{ _id: '5', name: 'Tea' }]);
+  });
+
   it('reads at most 200 pages even when the server keeps saying there are more', async () => {
     let page = 0;
     setFetch(async (url) => {

@@ -240,13 +240,21 @@ export async function pullCloudData(userId: string | number): Promise<void> {
     const list = res.data;
     if (!Array.isArray(list) || !list.length) return;
     const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0);
+    const idOf = (p: Record<string, unknown>) => {
+      const id = p._id ?? p.id;
+      return typeof id === 'number' || (typeof id === 'string' && id.trim()) ? String(id) : '';
+    };
+    // A product without an id cannot be cached: it would sit under "undefined" and stand in for
+    // every other id-less product.
     await cacheProducts(
-      list.map((p: Record<string, unknown>) => ({
-        ...p,
-        _id: String(p._id ?? p.id),
-        price: number(p.price),
-        gst_percent: number(p.gst_percent),
-      })),
+      list
+        .filter((p: Record<string, unknown>) => idOf(p) !== '')
+        .map((p: Record<string, unknown>) => ({
+          ...p,
+          _id: idOf(p),
+          price: number(p.price),
+          gst_percent: number(p.gst_percent),
+        })),
     );
   } catch {
     // the cache keeps what it had
