@@ -8,6 +8,7 @@ import { useTestDatabase } from '../../store/db/database.testkit';
 import type { ExportActionDeps } from './exportActions';
 import { ExportBillsScreen } from './ExportBillsScreen';
 import { exportFilesOver } from './exportFiles';
+import { exportStepText } from './exportReads';
 import { FIXTURE_USER, seedExportFixture } from './exportFixture.testkit';
 import { setExportSeams, type ExportUser } from './exportSeams';
 
@@ -122,14 +123,16 @@ describe('exports from the screen', () => {
       await new Promise<void>((r) => (release = r));
       return files.writeTextExport(name, text);
     } };
-    await show(depsOver(slow));
+    const steps: string[] = [];
+    await show({ ...depsOver(slow), progress: (step) => steps.push(exportStepText(step)) });
     press('export-row-b2c');
     await settle(() => typeof release === 'function');
     expect(label('export-busy')).toContain('Generating export...');
-    // Work that lasts longer than a second says how far it is.
+    // Work that lasts longer than a second says how far it is: the bills are read, the file is on its way.
     expect(screen.queryByTestId('export-progress')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 1100)));
-    expect(label('export-progress')).toBe('Reading bills: 7 of 7');
+    expect(label('export-progress')).toBe('Writing the file…');
+    expect(steps).toEqual(['Reading bills: 0 of 7', 'Reading bills: 7 of 7', 'Writing the file…']);
     expect(screen.getByTestId('export-row-b2b').getAttribute('aria-disabled')).toBe('true');
     press('export-row-b2b');
     // The date selectors stay usable while it runs.

@@ -64,12 +64,15 @@ export async function runExport(
 
 export async function exportBillsReport(kind: ExportReportKind, r: ExportRange, deps: ExportActionDeps): Promise<void> {
   const { title, extension } = BILLS_REPORT[kind];
-  const built = await buildBillsReport(kind, r, workOf(deps));
+  const work = workOf(deps);
+  const built = await buildBillsReport(kind, r, work);
   // The builder says whether it listed a bill; its text is never read for that.
   if (built.empty) {
     deps.alert('No Data', kind === 'b2b' ? NO_B2B_BILLS : NO_BILLS_IN_RANGE);
     return;
   }
+  // A year's page takes a while to reach the disk: the line says so instead of the last page read.
+  work.progress({ stage: 'writing', done: 0, total: 0 });
   const saved = await deps.files.writeTextExport(exportFileName(title, r.from, r.to, extension), built.text);
   deps.files.showExportSaved(saved, '✅ Export Successful');
 }
