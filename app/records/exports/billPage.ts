@@ -4,7 +4,7 @@ import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import { billChargesGst } from '../../store/gst/shopDetails';
 import { formatTimestampDate, formatTimestampTime } from '../../store/time/istDates';
-import { eachBillWithItems, MAX_TEXT_FILE_CHARS, quietWork, sizedText, type ExportWork } from './exportReads';
+import { eachBillWithItems, MAX_TEXT_FILE_CHARS, quietWork, sizedText, wholeText, type ExportWork } from './exportReads';
 import { exportSeams } from './exportSeams';
 import { escapeHtml as e, moneyText, numberOrZero } from './exportText';
 
@@ -139,5 +139,5 @@ export async function allBillsHtml(
     },
     work,
   );
-  return count ? { text: text.text(), empty: false } : { text: NO_BILLS_PAGE, empty: true };
+  return count ? { text: await wholeText(text, work), empty: false } : { text: NO_BILLS_PAGE, empty: true };
 }

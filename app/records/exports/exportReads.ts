@@ -82,19 +82,35 @@ export const TOO_LARGE_FOR_ONE_FILE = 'These dates hold too many bills for one f
  * learns at once that the range is too long, instead of after the whole build and a refused write.
  */
 export function sizedText(limit: number) {
-  const parts: string[] = [];
+  // Pieces are joined a few thousand at a time as they come, so the last join (one task) is short.
+  const chunks: string[] = [];
+  let parts: string[] = [];
   let length = 0;
   return {
     add(piece: string) {
       length += piece.length;
       if (length > limit) throw new Error(TOO_LARGE_FOR_ONE_FILE);
       parts.push(piece);
+      if (parts.length === 2000) {
+        chunks.push(parts.join(''));
+        parts = [];
+      }
     },
     get length() {
       return length;
     },
-    text: () => parts.join(''),
+    text: () => chunks.join('') + parts.join(''),
   };
+}
+
+/**
+ * The whole text, then the page's turn: joining a year's text and handing it to the file write
+ * are two tasks, not one long one.
+ */
+export async function wholeText(text: { text(): string }, work: ExportWork): Promise<string> {
+  const whole = text.text();
+  await work.slicer.step();
+  return whole;
 }
 
 /** The pieces joined, a few thousand at a time with the page's turn between, stopping past `limit`. */
@@ -108,5 +124,5 @@ export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, l
       await work.slicer.step();
     }
   }
-  return text.text();
+  return wholeText(text, work);
 }

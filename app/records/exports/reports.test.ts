@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { allBillsHtml, billPageHtml, BILL_PAGE_BREAK, paymentLabel } from './billPage';
-import { TOO_LARGE_FOR_ONE_FILE } from './exportReads';
+import { joinInSlices, TOO_LARGE_FOR_ONE_FILE } from './exportReads';
 import { FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, seedExportFixture } from './exportFixture.testkit';
 import { csvCell, escapeHtml } from './exportText';
 import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstr1HsnRows, gstSummaryHtml, nonGstBillsCsv } from './gstReports';
@@ -277,5 +277,16 @@ describe('a range too large for one file', () => {
     const whole = await allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER);
     await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length - 1 })).rejects.toThrow(TOO_LARGE_FOR_ONE_FILE);
     await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length })).resolves.toEqual(whole);
+  });
+
+  it('a text of many thousand pieces comes out whole and in order, its last join a slice of its own', async () => {
+    const pieces = Array.from({ length: 4501 }, (_, i) => `<${i}>`);
+    const events: string[] = [];
+    const work = { slicer: { step: async () => void events.push('turn') }, progress: () => {} };
+    const joining = joinInSlices(pieces, work, pieces.join('').length);
+    await expect(joining).resolves.toBe(pieces.join(''));
+    // A turn every 2,000 pieces, and one between the whole text and its caller.
+    expect(events).toEqual(['turn', 'turn', 'turn']);
+    await expect(joinInSlices(pieces, work, pieces.join('').length - 1)).rejects.toThrow(TOO_LARGE_FOR_ONE_FILE);
   });
 });
