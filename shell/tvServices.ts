@@ -13,6 +13,10 @@ import { jsonObjectFileState, keepDamagedAside } from './damagedFiles';
 import { safePath } from './safePath';
 
 export const SECURE_FILE = 'secure.json';
+/** The full app's database file in the documents folder: read and written whole, whatever its size below this. */
+export const DATABASE_FILE = 'offline.sqlite';
+/** A year or ten of bills: the database file may pass the other files' limit by far (Node reads at most 2 GiB at once). */
+export const MAX_DATABASE_BYTES = 2 * 1024 * 1024 * 1024 - 1;
 export const EXTERNAL_SCHEMES = new Set(['https:', 'mailto:', 'tel:', 'whatsapp:']);
 export const MAX_SAVE_NAME = 200;
 
@@ -53,6 +57,8 @@ export function createTvServices(deps: TvServiceDeps) {
   const roots = [deps.roots.documents, deps.roots.cache, deps.roots.downloads];
   const check = (p: unknown) => safePath(p, roots);
   const secureFile = join(deps.userDataDir, SECURE_FILE);
+  const databaseFile = join(deps.roots.documents, DATABASE_FILE);
+  const limitFor = (target: string) => (target === databaseFile ? MAX_DATABASE_BYTES : MAX_FILE_BYTES);
   const log = deps.log ?? ((line: string) => console.error(`[tv] ${line}`));
 
   /** The whole store; missing or damaged reads as empty. A null prototype keeps any key an ordinary entry. */
@@ -89,14 +95,21 @@ export function createTvServices(deps: TvServiceDeps) {
       const target = check(path);
       // Bytes are written as they are, whatever the encoding says.
       const bytes = data instanceof Uint8Array ? data : encoding === 'base64' ? Buffer.from(asText(data), 'base64') : Buffer.from(asText(data), 'utf8');
-      if (bytes.length > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+      if (bytes.length > limitFor(target)) throw new Error(FILE_TOO_LARGE);
       atomicWrite(target, bytes);
+    },
+
+    /** The refusal `write` would give `bytes` bytes for `path`, given before they are sent. */
+    checkWrite(path: unknown, bytes: number): void {
+      if (bytes > limitFor(check(path))) throw new Error(FILE_TOO_LARGE);
     },
 
     /** "bytes" answers the bytes themselves (a Uint8Array in the page), the cheapest way to load a database file. */
     read(path: unknown, encoding?: unknown): string | Uint8Array {
       const target = check(path);
-      if (statSync(target).size > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+      const size = statSync(target).size;
+      // Text forms of a file past the other files' limit would pass what one text may hold.
+      if (size > (encoding === 'bytes' ? limitFor(target) : MAX_FILE_BYTES)) throw new Error(FILE_TOO_LARGE);
       const bytes = readFileSync(target);
       if (encoding === 'bytes') return bytes;
       return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');

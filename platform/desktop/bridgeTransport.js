@@ -7,8 +7,11 @@
 // Wire form, each way one text: a JSON head, then for each small byte buffer a newline and its
 // base64. Byte buffers (ArrayBuffer or any typed array) may be arguments or fields of record
 // arguments; the head names where each goes, so bytes never become lists of numbers. Larger
-// buffers of a call travel together as one Blob, which the main side reads through the protocol's
-// stream reader: the page's thread then never turns megabytes into text.
+// buffers of a call travel together as one Blob. The main side hands the call a ticket of its byte
+// road (byteRoad.ts) and the road's shared worker posts the Blob there; when that fails, the main
+// side reads the Blob through the protocol's stream reader instead. Large bytes of an answer come
+// the same way: the head names a ticket per part and the worker fetches it; when that fails, the
+// page asks for the answer again inline. The page's thread never turns megabytes into text.
 /* eslint-disable */
 (function bridgeTransport(names) {
   'use strict';
@@ -33,6 +36,8 @@
   var fromBase64 = U8.fromBase64;
   var Promise_ = Promise;
   var Blob_ = Blob;
+  var SharedWorker_ = window.SharedWorker;
+  var postToPort = typeof MessagePort === 'function' ? MessagePort.prototype.postMessage : null;
   var pending = Object.create(null);
   var outOfBand = Object.create(null);
   var nextId = 1;
@@ -103,27 +108,112 @@
     return blobs.length ? text + '\n' + blobs.join('\n') : text;
   }
 
+  // The byte road's worker, started at the first large transfer; its failures fail what waits on it.
+  var worker = null;
+  var jobs = Object.create(null);
+  var nextJob = 1;
+
+  function roadPort() {
+    if (worker) return worker.port;
+    var w = new SharedWorker_(names.roadWorker, { name: 'tv-byte-road' });
+    w.port.onmessage = function (e) {
+      var d = e.data || {};
+      var job = jobs[d.n];
+      if (!job) return;
+      delete jobs[d.n];
+      if (d.ok === true) job.resolve(d.v);
+      else job.reject(new Error('byte road failed'));
+    };
+    w.onerror = function () {
+      if (worker === w) worker = null;
+      var failed = jobs;
+      jobs = Object.create(null);
+      for (var k in failed) failed[k].reject(new Error('byte road failed'));
+    };
+    w.port.start();
+    worker = w;
+    return w.port;
+  }
+
+  function road(method, url, blob) {
+    return new Promise_(function (resolve, reject) {
+      var n = nextJob++;
+      jobs[n] = { resolve: resolve, reject: reject };
+      try {
+        if (typeof SharedWorker_ !== 'function' || !postToPort) throw new Error('no byte road');
+        postToPort.call(roadPort(), { n: n, m: method, u: url, b: blob });
+      } catch (e) {
+        delete jobs[n];
+        reject(e);
+      }
+    });
+  }
+
+  /** Tells the main side the road failed for call `id`: "x" reads its bytes another way, "y" answers inline. */
+  function roadFailed(id, kind) {
+    try {
+      raw(stringify({ i: id, k: kind }));
+    } catch (e) {}
+  }
+
+  // The main side's ticket for call `id`'s large bytes; the Blob stays for the other way until the answer.
+  function sendByRoad(id, url) {
+    var blob = outOfBand[id];
+    if (!blob || typeof url !== 'string') return roadFailed(id, 'x');
+    road('POST', url, blob).then(null, function () {
+      roadFailed(id, 'x');
+    });
+  }
+
+  function place(value, path, bytes) {
+    if (path.length === 0) return bytes;
+    value[path[0]] = bytes;
+    return value;
+  }
+
   function answer(text) {
     var cut = text.indexOf('\n');
     var head = parse(cut < 0 ? text : text.slice(0, cut));
-    var entry = pending[head.i];
-    delete outOfBand[head.i];
+    var id = head.i;
+    var entry = pending[id];
+    delete outOfBand[id];
     if (!entry) return;
-    delete pending[head.i];
     if (head.ok !== true) {
+      delete pending[id];
       entry.reject(new Error(typeof head.m === 'string' ? head.m : 'Request failed'));
       return;
     }
     var value = head.v;
     if (head.b) {
       var blobs = text.slice(cut + 1).split('\n');
-      for (var n = 0; n < head.b.length; n++) {
-        var path = head.b[n];
-        if (path.length === 0) value = decode(blobs[n]);
-        else value[path[0]] = decode(blobs[n]);
-      }
+      for (var n = 0; n < head.b.length; n++) value = place(value, head.b[n], decode(blobs[n]));
     }
-    entry.resolve(value);
+    var parts = isArray(head.r) ? head.r : [];
+    if (!parts.length) {
+      delete pending[id];
+      entry.resolve(value);
+      return;
+    }
+    var left = parts.length;
+    var failed = false;
+    var fetchPart = function (part) {
+      road('GET', part.u).then(
+        function (buffer) {
+          if (failed || pending[id] !== entry) return;
+          if (!buffer || buffer.byteLength !== part.z) throw new Error('wrong size');
+          value = place(value, part.p, new U8(buffer));
+          if (--left === 0) {
+            delete pending[id];
+            entry.resolve(value);
+          }
+        },
+      ).then(null, function () {
+        if (failed || pending[id] !== entry) return;
+        failed = true;
+        roadFailed(id, 'y');
+      });
+    };
+    for (var r = 0; r < parts.length; r++) fetchPart(parts[r]);
   }
 
   function call(kind, channel, args) {
@@ -158,6 +248,7 @@
   }
 
   Object.defineProperty(window, names.blob, { value: takeBlob, writable: false, configurable: false, enumerable: false });
+  Object.defineProperty(window, names.road, { value: sendByRoad, writable: false, configurable: false, enumerable: false });
   Object.defineProperty(window, names.answer, { value: answer, writable: false, configurable: false, enumerable: false });
   // Configurable, so the bridge layer can take it and delete it.
   Object.defineProperty(window, names.binding, { value: call, writable: false, configurable: true, enumerable: false });

@@ -2,7 +2,8 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Request
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { attachBridge, bridgeTransportScript, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
+import { BYTE_ROAD_WORKER_PATH, attachBridge, bridgeTransportScript, byteRoadWorker, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
+import { openByteRoad, type ByteRoad } from './byteRoad';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
 import { defaultUserData, findChromium, launchArgs, prepareProfile, rgba } from './browserLaunch';
 import { ICON_PAGE_PATH, WINDOW_BINDING, pagePlumbing } from './pagePlumbing';
@@ -18,6 +19,7 @@ import type {
   DesktopPlatform,
   DesktopWindow,
   FolderName,
+  LargeBytesCheck,
   MessageHandler,
   PermissionKind,
   PermissionRules,
@@ -59,6 +61,9 @@ export interface ChromiumPlatformOptions {
   upstreamTimeoutMs?: number;
 }
 
+/** Permission names under which a browser lets an origin reach this computer's loopback addresses. */
+const LOOPBACK_PERMISSIONS = ['loopback-network', 'local-network-access'];
+
 /** Longer than the pages' own request limits (15 s at most), so a page always gives up first. */
 export const UPSTREAM_TIMEOUT_MS = 30000;
 const STORAGE_FILE = 'page-storage.json';
@@ -73,6 +78,9 @@ export class ChromiumPlatform implements DesktopPlatform {
   private secondInstance: (() => void)[] = [];
   private allClosed: (() => void)[] = [];
   private handlers = new Map<string, RequestHandler>();
+  private largeBytesChecks = new Map<string, LargeBytesCheck>();
+  /** The road for large bridge bytes; null when it could not be opened (they go through the protocol). */
+  private road: Promise<ByteRoad | null> | null = null;
   private messages = new Map<string, MessageHandler>();
   private apiHooks: ApiHooks | null = null;
   private permissionRules: PermissionRules | null = null;
@@ -141,8 +149,10 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.mirror?.flush();
     const ctx = this.context;
     this.lock?.release();
+    const road = this.road;
     void (async () => {
       await ctx?.close().catch(() => {});
+      await (await road)?.close().catch(() => {});
       this.quitResolve();
     })();
   }
@@ -192,6 +202,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!this.quitting) {
         this.quitting = true;
         this.lock?.release();
+        void this.road?.then((r) => r?.close());
         this.quitResolve();
       }
     });
@@ -255,7 +266,10 @@ export class ChromiumPlatform implements DesktopPlatform {
 
     // The bridge rides the browser protocol's own binding on this page's session: pop-ups and
     // hidden pages never get it, and each call is judged by the frame the protocol names.
-    const bridge = await attachBridge(cdp, (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line));
+    const bridge = await attachBridge(cdp, (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line), {
+      admitLarge: (call, origin, bytes) => this.admitLarge(win, origin, call, bytes),
+      road: await this.byteRoad(),
+    });
     if (!bridge.direct) this.log('bridge: through the protocol client public session (slower round trips)');
     await page.exposeBinding(WINDOW_BINDING, (source, msg: unknown) => {
       if (source.page !== page || source.frame !== page.mainFrame()) return;
@@ -297,9 +311,10 @@ export class ChromiumPlatform implements DesktopPlatform {
     return [...this.windows];
   }
 
-  handle(channel: string, handler: RequestHandler) {
+  handle(channel: string, handler: RequestHandler, largeBytes?: LargeBytesCheck) {
     if (this.handlers.has(channel)) throw new Error(`Second handler for ${channel}`);
     this.handlers.set(channel, handler);
+    if (largeBytes) this.largeBytesChecks.set(channel, largeBytes);
   }
   on(channel: string, handler: MessageHandler) {
     this.messages.set(channel, handler);
@@ -324,15 +339,40 @@ export class ChromiumPlatform implements DesktopPlatform {
     return this.opts.saveDialog(opts);
   }
 
-  /** A bridge call from the window's page: the sender facts go to the shell's checks with it. */
-  private dispatch(win: ChromiumWindow, origin: CallOrigin, call: BridgeCall): Promise<BridgeAnswer> | undefined {
-    const sender: BridgeSender = {
+  /** The road for large bridge bytes, opened once; null when it cannot be. */
+  private byteRoad(): Promise<ByteRoad | null> {
+    this.road ??= openByteRoad({ pageOrigin: this.opts.origin, log: this.log }).catch((err: Error) => {
+      this.log(`byte road not opened (${err.message}); large bytes go through the protocol`);
+      return null;
+    });
+    return this.road;
+  }
+
+  private senderOf(win: ChromiumWindow, origin: CallOrigin): BridgeSender {
+    return {
       // The binding lives on this window's page session alone.
       fromMainWindow: !win.isDestroyed(),
       isMainFrame: origin.isMainFrame,
       frameUrl: origin.frameUrl,
       pageUrl: origin.pageUrl,
     };
+  }
+
+  /** The channel's own check of a request's large bytes, before any of them moves; a channel without one takes none. */
+  private admitLarge(win: ChromiumWindow, origin: CallOrigin, call: BridgeCall, bytes: number): string | null {
+    const check = call.kind === 'r' ? this.largeBytesChecks.get(call.channel) : undefined;
+    if (!check) return 'Invalid value';
+    try {
+      check(this.senderOf(win, origin), call.args, bytes);
+      return null;
+    } catch (err) {
+      return err instanceof Error ? err.message : String(err);
+    }
+  }
+
+  /** A bridge call from the window's page: the sender facts go to the shell's checks with it. */
+  private dispatch(win: ChromiumWindow, origin: CallOrigin, call: BridgeCall): Promise<BridgeAnswer> | undefined {
+    const sender = this.senderOf(win, origin);
     if (call.kind === 'm') {
       try {
         this.messages.get(call.channel)?.(sender, call.args);
@@ -355,7 +395,6 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** Applies the permission rules to the origin of `url` (a page URL), before or after it loads. */
   private async applyPermissions(page: Page, url = page.url()) {
     const rules = this.permissionRules;
-    if (!rules) return;
     let origin: string;
     try {
       origin = new URL(url).origin;
@@ -363,6 +402,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       return;
     }
     if (!origin.startsWith('http')) return;
+    if (!rules && origin !== this.opts.origin) return;
     // Overrides live as long as the session that set them: one session per page, kept open.
     let cdp = this.permissionSessions.get(page) ?? null;
     if (!cdp) {
@@ -370,12 +410,20 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!cdp) return;
       this.permissionSessions.set(page, cdp);
     }
-    for (const [kind, names] of Object.entries(PERMISSION_NAMES) as [PermissionKind, string[]][]) {
-      const setting = rules.request(kind, url) ? 'granted' : 'denied';
+    for (const [kind, names] of rules ? (Object.entries(PERMISSION_NAMES) as [PermissionKind, string[]][]) : []) {
+      const setting = rules?.request(kind, url) ? 'granted' : 'denied';
       for (const name of names) {
         await cdp.send('Browser.setPermission', { permission: { name }, setting, origin }).catch(() => {});
       }
     }
+    // The shell's own origin reaches this computer's loopback, where the byte road is (its worker
+    // may connect to the road alone); every other origin reaches neither loopback nor the shop's
+    // network. Browsers without these permissions ignore them.
+    const own = origin === this.opts.origin && (await this.byteRoad()) !== null;
+    for (const name of LOOPBACK_PERMISSIONS) {
+      await cdp.send('Browser.setPermission', { permission: { name }, setting: own ? 'granted' : 'denied', origin }).catch(() => {});
+    }
+    await cdp.send('Browser.setPermission', { permission: { name: 'local-network' }, setting: 'denied', origin }).catch(() => {});
   }
 
   /** Pop-ups waiting for the shell's decision on their first navigation, and decisions waiting for their pop-up. */
@@ -532,6 +580,10 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!win) return route.abort('accessdenied');
       if (url.pathname === STORAGE_PAGE) return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' });
       if (url.pathname === '/favicon.ico' || url.pathname === ICON_PAGE_PATH) return this.serveIcon(route);
+      if (url.pathname === BYTE_ROAD_WORKER_PATH) {
+        const road = await this.byteRoad();
+        return road ? route.fulfill({ status: 200, ...byteRoadWorker(road.origin) }) : route.fulfill({ status: 404, body: 'Not found' });
+      }
       return this.serveOwn(route, url);
     }
     return this.routeOffOrigin(route, request);

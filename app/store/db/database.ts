@@ -1,4 +1,4 @@
-import { DesktopSqlite, type DesktopDatabase } from '../../adapters/DesktopSqlite';
+import { DesktopSqlite, type DesktopDatabase, type FileProblem } from '../../adapters/DesktopSqlite';
 import { setProductsCacheClearer } from '../../core/activeOutlet';
 import { logger } from '../../core/logger';
 import { runSchema } from './schema';
@@ -6,7 +6,11 @@ import { runSchema } from './schema';
 /** What the store opens its database through (the desktop file adapter; tests pass their own). */
 export interface DatabaseOpener {
   openDatabase(options?: unknown): Promise<DesktopDatabase>;
+  fileProblem?(): FileProblem | null;
+  watchFile?(watcher: (p: FileProblem | null) => void): () => void;
 }
+
+export type { FileProblem };
 
 let opener: DatabaseOpener = DesktopSqlite;
 let handle: Promise<DesktopDatabase> | null = null;
@@ -37,6 +41,25 @@ export function getDB(): Promise<DesktopDatabase> {
 
 export async function initDatabase(): Promise<void> {
   await getDB();
+}
+
+/**
+ * Writes the database file now and settles once it holds every change made so far; rejects with
+ * the reason it could not (the changes stay in memory for the next save). What confirms a bill
+ * waits for this.
+ */
+export async function saveDatabaseNow(): Promise<void> {
+  await (await getDB()).saveNow();
+}
+
+/** What keeps the database file from holding the bills now; null while all is well. */
+export function databaseFileProblem(): FileProblem | null {
+  return opener.fileProblem?.() ?? null;
+}
+
+/** Calls `watcher` whenever that changes; gives the way to stop. */
+export function watchDatabaseFile(watcher: (p: FileProblem | null) => void): () => void {
+  return opener.watchFile?.(watcher) ?? (() => {});
 }
 
 /**
