@@ -212,10 +212,28 @@ export type CallHandler = (call: BridgeCall, origin: CallOrigin) => Promise<Brid
  */
 export type LargeAdmission = (call: BridgeCall, origin: CallOrigin, bytes: number) => string | null;
 
+/** Large bytes (parts above INLINE_MAX) moved so far, by way and direction. */
+export interface LargeByteCounts {
+  roadIn: number;
+  roadOut: number;
+  protocolIn: number;
+  protocolOut: number;
+}
+
 export interface BridgeOptions {
   admitLarge?: LargeAdmission;
   /** Where large bytes travel; without it (or when it fails) they are read through the protocol. */
   road?: ByteRoad | null;
+  /** Counted into as bytes move. */
+  counts?: LargeByteCounts;
+}
+
+/** The bytes of an answer's parts that are too large to go inline. */
+function largeBytesOf(value: unknown): number {
+  const size = (v: unknown) => (isBytes(v) && v.length > INLINE_MAX ? v.length : 0);
+  if (isBytes(value)) return size(value);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return 0;
+  return Object.values(value).reduce((n: number, v) => n + size(v), 0);
 }
 
 /** What the bridge needs of a protocol session. */
@@ -266,6 +284,7 @@ export interface AttachedBridge {
 export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (line: string) => void, options: BridgeOptions = {}): Promise<AttachedBridge> {
   const { session, direct } = protocolSession(cdp);
   const road = options.road ?? null;
+  const counts = options.counts ?? { roadIn: 0, roadOut: 0, protocolIn: 0, protocolOut: 0 };
   // Road transfers under way, by calling context and call id.
   const uploads = new Map<string, Upload>();
   const offers = new Map<string, { answer: BridgeAnswer; offers: Offer[] }>();
@@ -356,7 +375,9 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
       uploads.set(key, upload);
       try {
         await session.send('Runtime.evaluate', { expression: `${BRIDGE_ROAD_HOOK}(${id},${JSON.stringify(upload.url)})`, contextId, silent: true });
-        return await upload.bytes;
+        const bytes = await upload.bytes;
+        counts.roadIn += bytes.length;
+        return bytes;
       } catch (err) {
         upload.cancel();
         roadFailed((err as Error).message);
@@ -364,15 +385,25 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
         uploads.delete(key);
       }
     }
-    return readLarge(contextId, id);
+    const bytes = await readLarge(contextId, id);
+    counts.protocolIn += bytes.length;
+    return bytes;
+  };
+
+  const inline = (contextId: number, id: number, a: BridgeAnswer) => {
+    if (a.ok) counts.protocolOut += largeBytesOf(a.v);
+    return deliver(contextId, encodeAnswer(id, a));
   };
 
   const answerCall = (contextId: number, id: number, a: BridgeAnswer) => {
-    if (!road) return deliver(contextId, encodeAnswer(id, a));
+    if (!road) return inline(contextId, id, a);
     const made: Offer[] = [];
     const text = encodeAnswer(id, a, (bytes) => {
       const offer = road.offer(bytes);
       made.push(offer);
+      void offer.taken.then((taken) => {
+        if (taken) counts.roadOut += bytes.length;
+      });
       return offer.url;
     });
     if (made.length) {
@@ -397,7 +428,7 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
     offers.delete(key);
     waiting.offers.forEach((o) => o.withdraw());
     roadFailed('an answer could not be fetched');
-    void deliver(contextId, encodeAnswer(failure.id, waiting.answer));
+    void inline(contextId, failure.id, waiting.answer);
   };
 
   const run = (call: BridgeCall, origin: CallOrigin, contextId: number) => {

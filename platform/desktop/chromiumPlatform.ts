@@ -2,7 +2,16 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Request
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { BYTE_ROAD_WORKER_PATH, attachBridge, bridgeTransportScript, byteRoadWorker, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
+import {
+  BYTE_ROAD_WORKER_PATH,
+  attachBridge,
+  bridgeTransportScript,
+  byteRoadWorker,
+  type BridgeAnswer,
+  type BridgeCall,
+  type CallOrigin,
+  type LargeByteCounts,
+} from './cdpBridge';
 import { openByteRoad, type ByteRoad } from './byteRoad';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
 import { defaultUserData, findChromium, launchArgs, prepareProfile, rgba } from './browserLaunch';
@@ -81,6 +90,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private largeBytesChecks = new Map<string, LargeBytesCheck>();
   /** The road for large bridge bytes; null when it could not be opened (they go through the protocol). */
   private road: Promise<ByteRoad | null> | null = null;
+  private readonly largeBytes: LargeByteCounts = { roadIn: 0, roadOut: 0, protocolIn: 0, protocolOut: 0 };
   private messages = new Map<string, MessageHandler>();
   private apiHooks: ApiHooks | null = null;
   private permissionRules: PermissionRules | null = null;
@@ -269,6 +279,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     const bridge = await attachBridge(cdp, (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line), {
       admitLarge: (call, origin, bytes) => this.admitLarge(win, origin, call, bytes),
       road: await this.byteRoad(),
+      counts: this.largeBytes,
     });
     if (!bridge.direct) this.log('bridge: through the protocol client public session (slower round trips)');
     await page.exposeBinding(WINDOW_BINDING, (source, msg: unknown) => {
@@ -337,6 +348,11 @@ export class ChromiumPlatform implements DesktopPlatform {
   showSaveDialog(opts: SaveDialogOptions) {
     if (!this.opts.saveDialog) return Promise.reject(new Error('No save dialog is available.'));
     return this.opts.saveDialog(opts);
+  }
+
+  /** How the bridge's large bytes travelled so far, and where the byte road listens (tests, benchmarks). */
+  async largeByteWays(): Promise<LargeByteCounts & { roadOrigin: string | null }> {
+    return { ...this.largeBytes, roadOrigin: (await this.byteRoad())?.origin ?? null };
   }
 
   /** The road for large bridge bytes, opened once; null when it cannot be. */
