@@ -5,13 +5,17 @@ import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { installShutdownSignals } from '../shell/processGuards';
 import { DEMO } from '../server/seed';
+import { shellServices } from '../shell/shellServices';
 import { COUNTER_SHELL, startDesk } from './harness';
+import { saveQuickBill, signInOwner } from './ownerSteps';
 
 const userData = process.env.DESK_USERDATA!;
 const run = await startDesk({
   userData,
   withoutAppPage: process.env.DESK_COUNTER_ONLY === '1',
   apiUpstream: process.env.DESK_API || undefined,
+  // The program's own file, printer and secret services, as an installed program has them.
+  servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: {}, ...ctx }),
 });
 installShutdownSignals(run.shell, (line) => process.stderr.write(`[desk] ${line}\n`));
 void run.platform.whenQuit().then(() => process.exit(0));
@@ -48,6 +52,10 @@ async function settle(page: Page): Promise<string> {
 
 const commands: Record<string, (page: Page, arg: string) => Promise<string>> = {
   settle: (page) => settle(page),
+  owner: (page) => signInOwner(page).then(() => 'ok'),
+  'quick-save': (page, price) => saveQuickBill(page, price),
+  text: (page) => page.evaluate(() => document.body.innerText.replace(/\n/g, ' | ')),
+  offline: (page, on) => page.context().setOffline(on === 'on').then(() => 'ok'),
   // The app page's before-close hook, which writes a key only once the close is under way.
   hook: (page, key) =>
     page

@@ -2,12 +2,13 @@ import { rmSync } from 'node:fs';
 import { expect } from 'vitest';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { join } from 'node:path';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing';
 import type { ServerOptions } from '../server/server';
 import { shellServices } from '../shell/shellServices';
 import { buildDevPages } from './pageBundle';
 import { startDesk, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { signInOwner } from './ownerSteps';
 
 export interface OwnerDesk {
   server: TestServer;
@@ -37,11 +38,7 @@ export async function openOwnerDesk(serverOptions: ServerOptions = {}): Promise<
     },
   });
   const page = run.page();
-  await page.locator('[data-testid=route-Login]').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
+  await signInOwner(page);
   await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
   await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
   await page.getByLabel('Printer IP address').fill('127.0.0.1');
