@@ -7,11 +7,14 @@
 // Wire form, each way one text: a JSON head, then for each small byte buffer a newline and its
 // base64. Byte buffers (ArrayBuffer or any typed array) may be arguments or fields of record
 // arguments; the head names where each goes, so bytes never become lists of numbers. Larger
-// buffers of a call travel together as one Blob. The main side hands the call a ticket of its byte
-// road (byteRoad.ts) and the road's shared worker posts the Blob there; when that fails, the main
-// side reads the Blob through the protocol's stream reader instead. Large bytes of an answer come
-// the same way: the head names a ticket per part and the worker fetches it; when that fails, the
-// page asks for the answer again inline. The page's thread never turns megabytes into text.
+// buffers of a call are copied together into one buffer of its own. The main side hands the call a
+// ticket of its byte road (byteRoad.ts) and the road's shared worker posts the buffer there (it is
+// moved to the worker, and back when that fails); failing that, the main side reads it as a Blob
+// through the protocol's stream reader. Large bytes of an answer come the same way: the head names
+// a ticket per part and the worker fetches it; when that fails, the page asks for the answer again
+// inline. The page's thread never turns megabytes into text. Plain buffers, not Blobs, wait here:
+// the page's memory accounts for them, while a Blob's bytes wait in the browser until its wrapper
+// happens to be collected, and a few large ones exhaust the browser's Blob storage.
 /* eslint-disable */
 (function bridgeTransport(names) {
   'use strict';
@@ -101,8 +104,17 @@
       if (copy) list[i] = copy;
     }
     if (where.length) head.b = where;
-    // The Blob copies the bytes now, so the caller may change its buffer at once.
-    if (large.length) outOfBand[head.i] = new Blob_(large);
+    // Copied now, so the caller may change its buffers at once.
+    if (large.length) {
+      var total = 0;
+      for (var p = 0; p < large.length; p++) total += large[p].length;
+      var all = new U8(total);
+      for (var q = 0, at = 0; q < large.length; q++) {
+        all.set(large[q], at);
+        at += large[q].length;
+      }
+      outOfBand[head.i] = all;
+    }
     head.a = list;
     var text = stringify(head);
     return blobs.length ? text + '\n' + blobs.join('\n') : text;
@@ -121,32 +133,33 @@
       var job = jobs[d.n];
       if (!job) return;
       delete jobs[d.n];
-      if (d.ok === true) job.resolve(d.v);
-      else job.reject(new Error('byte road failed'));
+      job(d.ok === true, d.v);
     };
     w.onerror = function () {
       if (worker === w) worker = null;
       var failed = jobs;
       jobs = Object.create(null);
-      for (var k in failed) failed[k].reject(new Error('byte road failed'));
+      for (var k in failed) failed[k](false);
     };
     w.port.start();
     worker = w;
     return w.port;
   }
 
-  function road(method, url, blob) {
-    return new Promise_(function (resolve, reject) {
-      var n = nextJob++;
-      jobs[n] = { resolve: resolve, reject: reject };
-      try {
-        if (typeof SharedWorker_ !== 'function' || !postToPort) throw new Error('no byte road');
-        postToPort.call(roadPort(), { n: n, m: method, u: url, b: blob });
-      } catch (e) {
-        delete jobs[n];
-        reject(e);
-      }
-    });
+  /**
+   * One transfer by the worker; `done(ok, buffer)` gets the bytes fetched, or on a failed post the
+   * buffer handed over, back (none when the worker itself failed).
+   */
+  function road(method, url, buffer, done) {
+    var n = nextJob++;
+    jobs[n] = done;
+    try {
+      if (typeof SharedWorker_ !== 'function' || !postToPort) throw new Error('no byte road');
+      postToPort.call(roadPort(), { n: n, m: method, u: url, b: buffer }, buffer ? [buffer] : []);
+    } catch (e) {
+      delete jobs[n];
+      done(false, buffer && buffer.byteLength ? buffer : undefined);
+    }
   }
 
   /** Tells the main side the road failed for call `id`: "x" reads its bytes another way, "y" answers inline. */
@@ -156,11 +169,14 @@
     } catch (e) {}
   }
 
-  // The main side's ticket for call `id`'s large bytes; the Blob stays for the other way until the answer.
+  // The main side's ticket for call `id`'s large bytes; they come back for the other way when it fails.
   function sendByRoad(id, url) {
-    var blob = outOfBand[id];
-    if (!blob || typeof url !== 'string') return roadFailed(id, 'x');
-    road('POST', url, blob).then(null, function () {
+    var bytes = outOfBand[id];
+    if (!bytes || typeof url !== 'string') return roadFailed(id, 'x');
+    // A view of the whole buffer: the buffer itself is moved.
+    road('POST', url, bytes.buffer, function (ok, back) {
+      if (ok) return;
+      if (back && id in outOfBand) outOfBand[id] = new U8(back);
       roadFailed(id, 'x');
     });
   }
@@ -197,20 +213,17 @@
     var left = parts.length;
     var failed = false;
     var fetchPart = function (part) {
-      road('GET', part.u).then(
-        function (buffer) {
-          if (failed || pending[id] !== entry) return;
-          if (!buffer || buffer.byteLength !== part.z) throw new Error('wrong size');
-          value = place(value, part.p, new U8(buffer));
-          if (--left === 0) {
-            delete pending[id];
-            entry.resolve(value);
-          }
-        },
-      ).then(null, function () {
+      road('GET', part.u, null, function (ok, buffer) {
         if (failed || pending[id] !== entry) return;
-        failed = true;
-        roadFailed(id, 'y');
+        if (!ok || !buffer || buffer.byteLength !== part.z) {
+          failed = true;
+          return roadFailed(id, 'y');
+        }
+        value = place(value, part.p, new U8(buffer));
+        if (--left === 0) {
+          delete pending[id];
+          entry.resolve(value);
+        }
       });
     };
     for (var r = 0; r < parts.length; r++) fetchPart(parts[r]);
@@ -240,11 +253,11 @@
     });
   }
 
-  // The main side takes a call's large bytes once.
+  // The main side takes a call's large bytes once, as a Blob its stream reader can read.
   function takeBlob(id) {
-    var blob = outOfBand[id];
+    var bytes = outOfBand[id];
     delete outOfBand[id];
-    return blob;
+    return bytes && bytes.byteLength ? new Blob_([bytes]) : undefined;
   }
 
   Object.defineProperty(window, names.blob, { value: takeBlob, writable: false, configurable: false, enumerable: false });

@@ -1,7 +1,8 @@
 // The shared worker of the byte road (byteRoad.ts): the page's bridge transport hands it one
-// transfer at a time, { n, m: "POST" | "GET", u: ticket URL, b: Blob to send }, and it answers
-// { n, ok, v: the received bytes as an ArrayBuffer, e: what failed }. It holds no ticket of its
-// own and, by the content rules it is served with, can reach the road's address and nothing else.
+// transfer at a time, { n, m: "POST" | "GET", u: ticket URL, b: ArrayBuffer to send }, and it
+// answers { n, ok, v: the bytes received, or on a failed post the bytes it was given, back }. It
+// holds no ticket of its own and, by the content rules it is served with, can reach the road's
+// address and nothing else.
 /* eslint-disable */
 'use strict';
 self.onconnect = function (event) {
@@ -22,7 +23,8 @@ self.onconnect = function (event) {
           else port.postMessage({ n: n, ok: true });
         },
         function (err) {
-          port.postMessage({ n: n, ok: false, e: String((err && err.message) || err) });
+          var back = init.method === 'POST' && job.b && job.b.byteLength ? job.b : null;
+          port.postMessage({ n: n, ok: false, e: String((err && err.message) || err), v: back }, back ? [back] : []);
         },
       );
   };

@@ -24,7 +24,7 @@ interface RoadJob {
   n: number;
   m: 'POST' | 'GET';
   u: string;
-  b?: Blob;
+  b?: ArrayBuffer | null;
 }
 
 function pageHalf(opts: { top?: boolean } = {}) {
@@ -33,7 +33,11 @@ function pageHalf(opts: { top?: boolean } = {}) {
   const workers: string[] = [];
   let worker: { port: { onmessage?: (e: { data: unknown }) => void } } | null = null;
   function MessagePort() {}
-  MessagePort.prototype.postMessage = (job: RoadJob) => void jobs.push(job);
+  // Moved buffers leave the page, as a real transfer detaches them.
+  MessagePort.prototype.postMessage = (job: RoadJob, transfer: ArrayBuffer[] = []) => {
+    jobs.push({ ...job, b: job.b ? job.b.slice(0) : job.b });
+    for (const buffer of transfer) structuredClone(buffer, { transfer: [buffer] });
+  };
   function SharedWorker(this: { port: unknown }, url: string) {
     workers.push(url);
     const port = Object.create(MessagePort.prototype);
@@ -108,26 +112,30 @@ describe('the bridge transport', () => {
     expect(Buffer.from((decoded.call.args[2] as { more: Uint8Array }).more).equals(Buffer.from(other))).toBe(true);
   });
 
-  it('hands a call\'s large bytes to the road\'s worker with the ticket it got; a failure asks for the other way', async () => {
+  it('moves a call\'s large bytes to the road\'s worker with the ticket it got; a failure hands them back for the other way', async () => {
     const page = pageHalf();
     const big = new Uint8Array(INLINE_MAX + 5).map((_, i) => (i * 3) & 255);
     void page.call!('r', 'tv:fs-write', ['/docs/db.bin', big]);
-    void page.call!('r', 'tv:fs-write', ['/docs/other.bin', big]);
+    void page.call!('r', 'tv:fs-write', ['/docs/other.bin', big, { more: big.subarray(0, INLINE_MAX + 1) }]);
     const [first, second] = page.sent.map((p) => (decodeCall(p) as { call: BridgeCall }).call.id);
+    // The caller's own buffer stays its own.
+    big[0] = 99;
     page.road(first, 'http://127.0.0.1:5000/ticket-1');
     page.road(second, 'http://127.0.0.1:5000/ticket-2');
     expect(page.workers).toEqual([BYTE_ROAD_WORKER_PATH]);
-    expect(page.jobs.map((j) => [j.m, j.u])).toEqual([
-      ['POST', 'http://127.0.0.1:5000/ticket-1'],
-      ['POST', 'http://127.0.0.1:5000/ticket-2'],
+    expect(page.jobs.map((j) => [j.m, j.u, j.b!.byteLength])).toEqual([
+      ['POST', 'http://127.0.0.1:5000/ticket-1', big.length],
+      ['POST', 'http://127.0.0.1:5000/ticket-2', 2 * big.length - 4],
     ]);
-    expect(Buffer.from(await page.jobs[0].b!.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+    expect(new Uint8Array(page.jobs[0].b!)[0]).toBe(0);
+    expect(new Uint8Array(page.jobs[0].b!)[1]).toBe(3);
     page.reply(page.jobs[0].n, true);
-    page.reply(page.jobs[1].n, false);
+    page.reply(page.jobs[1].n, false, page.jobs[1].b!);
     await settle();
-    // Only the failed one says so; its bytes still wait for the protocol's reader.
+    // Only the failed one says so; its bytes, back, wait for the protocol's reader.
     expect(page.sent.slice(2)).toEqual([JSON.stringify({ i: second, k: 'x' })]);
-    expect(page.takeBlob(second)).toBeDefined();
+    const blob = page.takeBlob(second)!;
+    expect(blob.size).toBe(2 * big.length - 4);
   });
 
   it('fetches an answer\'s large parts by the road; one that fails or comes wrong asks for the answer inline', async () => {
