@@ -68,14 +68,15 @@ describe('a disk that refuses the database file', () => {
       apiUpstream: server.url,
       servicesFor: (platform) => (ctx) => {
         const real = shellServices(platform, { isPackaged: false, env: {}, ...ctx });
+        const full = (path: unknown) => {
+          if (refuse.on && String(path).endsWith('offline.sqlite')) throw new Error("ENOSPC: no space left on device, open 'offline.sqlite.0f1e2d3c.tmp'");
+        };
         return {
           ...real,
           tv: {
             ...real.tv,
-            fsWrite: (path, data, encoding) => {
-              if (refuse.on && String(path).endsWith('offline.sqlite')) throw new Error("ENOSPC: no space left on device, open 'offline.sqlite.0f1e2d3c.tmp'");
-              return real.tv!.fsWrite!(path, data, encoding);
-            },
+            fsWrite: (path, data, encoding) => (full(path), real.tv!.fsWrite!(path, data, encoding)),
+            fsWritePages: (path, patch) => (full(path), real.tv!.fsWritePages!(path, patch)),
           },
         };
       },

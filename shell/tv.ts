@@ -11,6 +11,8 @@ export interface TvServices {
   fsWrite(path: unknown, data: string | Uint8Array, encoding: unknown): unknown;
   /** Whether `bytes` bytes may be written to `path`, before they are sent: throws the write's own refusal. */
   fsCheckWrite(path: unknown, bytes: number): void;
+  /** The whole file written from the pages that changed since its last such write; answers {token}. */
+  fsWritePages(path: unknown, patch: unknown): unknown;
   fsRead(path: unknown, encoding: unknown): unknown;
   fsExists(path: unknown): unknown;
   fsUnlink(path: unknown): unknown;
@@ -61,6 +63,7 @@ function defaultTvServices(): TvServices {
   return {
     fsWrite: unavailable,
     fsCheckWrite: unavailable,
+    fsWritePages: unavailable,
     fsRead: unavailable,
     fsExists: () => false,
     fsUnlink: unavailable,
@@ -147,6 +150,11 @@ export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
   guard(
     'tv:fs-write',
     ([path, data, encoding]) => s.fsWrite(path, data instanceof Uint8Array ? data : str(data, encoding === 'base64' ? MAX_FILE_BASE64 : MAX_FILE_TEXT), encoding),
+    ([path], bytes) => s.fsCheckWrite(path, bytes),
+  );
+  guard(
+    'tv:fs-write-pages',
+    ([path, patch]) => s.fsWritePages(path, patch),
     ([path], bytes) => s.fsCheckWrite(path, bytes),
   );
   guard('tv:fs-read', ([path, encoding]) => s.fsRead(path, encoding));

@@ -11,6 +11,7 @@ import { type BridgeResult, type PingResult, type WindowsPrinter, lanPortArg, sa
 import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download } from './download';
 import { jsonObjectFileState, keepDamagedAside } from './damagedFiles';
 import { safePath } from './safePath';
+import { createPageWrites, readPatch } from './pageWrites';
 
 export const SECURE_FILE = 'secure.json';
 /** The full app's database file in the documents folder: read and written whole, whatever its size below this. */
@@ -59,6 +60,7 @@ export function createTvServices(deps: TvServiceDeps) {
   const secureFile = join(deps.userDataDir, SECURE_FILE);
   const databaseFile = join(deps.roots.documents, DATABASE_FILE);
   const limitFor = (target: string) => (target === databaseFile ? MAX_DATABASE_BYTES : MAX_FILE_BYTES);
+  const pageWrites = createPageWrites();
   const log = deps.log ?? ((line: string) => console.error(`[tv] ${line}`));
 
   /** The whole store; missing or damaged reads as empty. A null prototype keeps any key an ordinary entry. */
@@ -96,7 +98,26 @@ export function createTvServices(deps: TvServiceDeps) {
       // Bytes are written as they are, whatever the encoding says.
       const bytes = data instanceof Uint8Array ? data : encoding === 'base64' ? Buffer.from(asText(data), 'base64') : Buffer.from(asText(data), 'utf8');
       if (bytes.length > limitFor(target)) throw new Error(FILE_TOO_LARGE);
+      pageWrites.forget(target);
       atomicWrite(target, bytes);
+    },
+
+    /**
+     * Writes the whole file, atomically, from the pages that changed since the last such write to
+     * it (or from the whole file); answers the token a next patch names.
+     */
+    writePages(path: unknown, patch: unknown): { token: string | null } {
+      const target = check(path);
+      let checked;
+      try {
+        checked = readPatch(patch, limitFor(target));
+      } catch (e) {
+        // Past the limit is told as such, whatever else is wrong.
+        const length = (patch as { length?: unknown } | null)?.length;
+        if (typeof length === 'number' && length > limitFor(target)) throw new Error(FILE_TOO_LARGE);
+        throw e;
+      }
+      return pageWrites.write(target, checked);
     },
 
     /** The refusal `write` would give `bytes` bytes for `path`, given before they are sent. */
@@ -127,6 +148,7 @@ export function createTvServices(deps: TvServiceDeps) {
 
     unlink(path: unknown): void {
       const target = check(path);
+      pageWrites.forget(target);
       try {
         unlinkSync(target);
       } catch (err) {
@@ -138,6 +160,7 @@ export function createTvServices(deps: TvServiceDeps) {
       const src = check(from);
       const dst = check(to);
       mkdirSync(dirname(dst), { recursive: true });
+      pageWrites.forget(dst);
       copyFileSync(src, dst);
     },
 

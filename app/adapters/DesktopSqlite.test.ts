@@ -345,6 +345,54 @@ describe('saving before a confirmation (saveNow)', () => {
   });
 });
 
+describe('saves as changed pages', () => {
+  function pagesHost() {
+    let services = createTvServices({ roots: { documents, cache: join(dir, 'cache'), downloads: join(dir, 'dl') }, userDataDir: dir } as never);
+    const sent: Array<{ whole: boolean; bytes: number }> = [];
+    const { host } = shellHost();
+    const paged: DatabaseFileHost = {
+      ...host,
+      write: () => Promise.reject(new Error('the whole-file write is not used when pages can be sent')),
+      writePages: async (p, patch) => {
+        sent.push({ whole: patch.pages === null, bytes: patch.bytes.length });
+        return services.fs.writePages(p, patch);
+      },
+    };
+    return { host: paged, sent, restartShell: () => (services = createTvServices({ roots: { documents, cache: join(dir, 'cache'), downloads: join(dir, 'dl') }, userDataDir: dir } as never)) };
+  }
+
+  it('sends the whole file once, then only what changed; the file is the database itself at every step', async () => {
+    const { host, sent } = pagesHost();
+    const db = await adapter(host).openDatabase();
+    await db.executeSql('CREATE TABLE bills (id INTEGER PRIMARY KEY, bill_no TEXT, note TEXT)');
+    for (let i = 0; i < 3000; i++) await db.executeSql('INSERT INTO bills (bill_no, note) VALUES (?, ?)', [`B-${i}`, 'x'.repeat(200)]);
+    await db.saveNow();
+    const size = readFileSync(file()).length;
+    for (let i = 0; i < 5; i++) {
+      await db.executeSql('INSERT INTO bills (bill_no, note) VALUES (?, ?)', [`N-${i}`, 'new']);
+      await db.executeSql('UPDATE bills SET note = ? WHERE id = ?', ['changed', 1 + i * 500]);
+      await db.saveNow();
+      expect(readBack('SELECT count(*) AS n FROM bills')).toEqual([{ n: 3001 + i }]);
+    }
+    expect(sent[0]).toEqual({ whole: true, bytes: size });
+    expect(sent.slice(1).every((s) => !s.whole && s.bytes < size / 20)).toBe(true);
+    expect(readBack("SELECT count(*) AS n FROM bills WHERE note = 'changed'")).toEqual([{ n: 5 }]);
+  });
+
+  it('sends the whole file again when the shell no longer holds the last one', async () => {
+    const { host, sent, restartShell } = pagesHost();
+    const db = await adapter(host).openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await db.executeSql("INSERT INTO t VALUES ('a')");
+    await db.saveNow();
+    restartShell();
+    await db.executeSql("INSERT INTO t VALUES ('b')");
+    await db.saveNow();
+    expect(sent.map((s) => s.whole)).toEqual([true, false, true]);
+    expect(readBack('SELECT v FROM t')).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+});
+
 describe('a file the shell could not read at opening', () => {
   it.each([
     ['the shell refuses its size', new Error('File too large')],

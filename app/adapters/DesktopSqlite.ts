@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+import { PATCH_PAGE, pagePatch } from './pagePatch';
 
 /**
  * The full app's SQL database on the desktop: SQLite in memory (sql.js), mirrored whole to
@@ -69,7 +70,16 @@ export interface DatabaseFileHost {
   read(path: string): Promise<Uint8Array>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Writes the file whole from the pages changed since the write whose token `base` is (or from
+   * the whole file when `base` is null); gives the token of this write. A shell without it is
+   * sent the whole file every time.
+   */
+  writePages?(path: string, patch: { base: string | null; length: number; pageSize: number; pages: number[] | null; bytes: Uint8Array }): Promise<{ token: string | null }>;
 }
+
+/** The shell's word that it no longer holds what a patch was made against. */
+const STALE = /send it whole/;
 
 export interface Timers {
   set(fn: () => void, ms: number): unknown;
@@ -295,6 +305,30 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
 
     // The outcome of the last write started; it holds every change unless the database is dirty again.
     let latest: Promise<void> = Promise.resolve();
+    // The image the shell holds from the last write, by its token: the next write sends only the
+    // pages that changed. Settled writes only change it, one after another on the chain.
+    let written: { token: string; bytes: Uint8Array } | null = null;
+
+    async function writeImage(file: DatabaseFileHost, data: Uint8Array): Promise<void> {
+      if (!file.writePages) return file.write(path, data);
+      const base = written;
+      written = null;
+      const patch = base ? pagePatch(base.bytes, data) : null;
+      let answer: { token: string | null };
+      try {
+        answer = await file.writePages(
+          path,
+          patch && base
+            ? { base: base.token, length: data.length, pageSize: PATCH_PAGE, pages: patch.pages, bytes: patch.bytes }
+            : { base: null, length: data.length, pageSize: PATCH_PAGE, pages: null, bytes: data },
+        );
+      } catch (e) {
+        // The shell's copy is not the last image (a restart of it, another write): the whole image then.
+        if (!patch || !STALE.test(message(e))) throw e;
+        answer = await file.writePages(path, { base: null, length: data.length, pageSize: PATCH_PAGE, pages: null, bytes: data });
+      }
+      if (answer?.token) written = { token: answer.token, bytes: data };
+    }
 
     const retryLater = () => {
       if (timer !== null) return;
@@ -336,7 +370,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         retryLater();
         return Promise.reject(new Error(message(e)));
       }
-      const write = chain.then(() => host.write(path, data));
+      const write = chain.then(() => writeImage(host, data));
       latest = write;
       chain = write.then(
         () => {
@@ -471,6 +505,7 @@ interface TvFiles {
     read(path: string, encoding: string): Promise<string | Uint8Array>;
     write(path: string, data: string | Uint8Array, encoding?: string): Promise<void>;
     copy(from: string, to: string): Promise<void>;
+    writePages?: DatabaseFileHost['writePages'];
   };
 }
 
@@ -496,6 +531,7 @@ export function tvDatabaseHost(): DatabaseFileHost | null {
     read: (p) => Promise.resolve(fs.read(p, 'bytes')).then(toBytes),
     write: (p, bytes) => fs.write(p, bytes, 'bytes'),
     copy: (from, to) => fs.copy(from, to),
+    ...(typeof fs.writePages === 'function' ? { writePages: fs.writePages.bind(fs) } : {}),
   };
 }
 
