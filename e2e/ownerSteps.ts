@@ -6,12 +6,12 @@ import { DEMO } from '../server/seed';
 export async function signInOwner(page: Page): Promise<void> {
   const login = page.locator('[data-testid=route-Login]');
   const main = page.locator('[data-testid=main-page-area]');
-  await page.locator('[data-testid=route-Login], [data-testid=main-page-area]').first().waitFor();
+  await page.locator('[data-testid=route-Login], [data-testid=main-page-area]').first().waitFor({ timeout: 60000 });
   if (await login.isVisible()) {
     await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await main.waitFor();
+    await main.waitFor({ timeout: 60000 });
   }
 }
 

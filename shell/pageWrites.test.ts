@@ -31,7 +31,15 @@ describe('whole-file writes from changed pages', () => {
     const next = tv.fs.writePages(file, { base: token, length: second.length, pageSize: P, pages, bytes: sent });
     expect(readFileSync(file).equals(second)).toBe(true);
     expect(next.token).not.toBe(token);
-    // The old token is spent.
+    // Grown again, into the room the last copy left, then shrunk: each file whole and exact.
+    const third = Buffer.concat([second, image(2, 11)]);
+    tv.fs.writePages(file, { base: next.token, length: third.length, pageSize: P, pages: [10, 11], bytes: third.subarray(10 * P) });
+    expect(readFileSync(file).equals(third)).toBe(true);
+    const fourth = third.subarray(0, 5 * P);
+    const last = tv.fs.writePages(file, { base: (tv.fs.writePages(file, whole(third)) as { token: string }).token, length: fourth.length, pageSize: P, pages: [], bytes: Buffer.alloc(0) });
+    expect(readFileSync(file).equals(fourth)).toBe(true);
+    expect(last.token).toBeTruthy();
+    // An old token is spent.
     expect(() => tv.fs.writePages(file, { base: token, length: second.length, pageSize: P, pages: [0], bytes: second.subarray(0, P) })).toThrow(STALE_PAGES);
   });
 

@@ -12,6 +12,8 @@ export const STALE_PAGES = 'The file changed since; send it whole.';
 /** Files up to this size are kept for patches; larger ones are always sent whole. */
 export const KEEP_MAX_BYTES = 256 * 1024 * 1024;
 const PAGE_SIZES = new Set([512, 1024, 2048, 4096, 8192, 16384, 32768, 65536]);
+/** Room a kept file gets to grow into before it is copied again. */
+const GROW = 1.25;
 
 export interface PagePatch {
   /** The token of the bytes this patch applies to; null: `bytes` is the whole file. */
@@ -26,7 +28,9 @@ export interface PagePatch {
 interface Kept {
   file: string;
   token: string;
+  /** The file's bytes: a view of `store`, which has room to grow into. */
   bytes: Buffer;
+  store: Buffer;
   /** The file as this write left it: anything else on disk is not these bytes. */
   ino: number;
   size: number;
@@ -78,9 +82,15 @@ export function createPageWrites() {
     /** Writes `file` whole from the patch; gives the token of what is now in it (null when not kept). */
     write(file: string, patch: PagePatch): { token: string | null } {
       let next: Buffer;
-      // A whole file that will be kept is copied: the kept bytes are the shell's own.
-      if (patch.pages === null) next = patch.length > KEEP_MAX_BYTES ? Buffer.from(patch.bytes.buffer, patch.bytes.byteOffset, patch.bytes.byteLength) : Buffer.from(patch.bytes);
-      else {
+      // A whole file that will be kept is copied into a store of the shell's own (never Node's
+      // shared pool of small buffers: the store grows in place).
+      if (patch.pages === null) {
+        if (patch.length > KEEP_MAX_BYTES) next = Buffer.from(patch.bytes.buffer, patch.bytes.byteOffset, patch.bytes.byteLength);
+        else {
+          next = Buffer.allocUnsafeSlow(patch.length);
+          next.set(patch.bytes);
+        }
+      } else {
         const k = kept;
         if (!k || k.file !== file || k.token !== patch.base || !unchanged(k)) throw new Error(STALE_PAGES);
         // Every page past the old end must come with the patch.
@@ -88,8 +98,13 @@ export function createPageWrites() {
         const lastPage = Math.ceil(patch.length / patch.pageSize) - 1;
         const sent = new Set(patch.pages);
         for (let p = oldPages; p <= lastPage; p++) if (!sent.has(p)) throw new Error(INVALID_VALUE);
-        next = patch.length === k.bytes.length ? k.bytes : Buffer.allocUnsafe(patch.length);
-        if (next !== k.bytes) k.bytes.copy(next, 0, 0, Math.min(k.bytes.length, patch.length));
+        // In place where the kept store has room: a file that grows by a page is not copied whole.
+        if (patch.length <= k.store.length) next = k.store.subarray(0, patch.length);
+        else {
+          next = Buffer.allocUnsafeSlow(Math.ceil(patch.length * GROW));
+          k.bytes.copy(next);
+          next = next.subarray(0, patch.length);
+        }
         let at = 0;
         for (const p of patch.pages) {
           const start = p * patch.pageSize;
@@ -103,7 +118,7 @@ export function createPageWrites() {
       atomicWrite(file, next);
       if (next.length > KEEP_MAX_BYTES) return { token: null };
       const token = randomBytes(16).toString('hex');
-      kept = { file, token, bytes: next, ...stat(file) };
+      kept = { file, token, bytes: next, store: Buffer.from(next.buffer, next.byteOffset, next.buffer.byteLength - next.byteOffset), ...stat(file) };
       return { token };
     },
     /** Another write, a removal or a copy onto `file`: its kept bytes are no longer its bytes. */

@@ -152,6 +152,17 @@ export class BillNotSavedHere extends Error {
 
 export const isBillNotSavedHere = (e: unknown): e is BillNotSavedHere => e instanceof BillNotSavedHere;
 
+/** The page's timing entry of each bill's file write, from its insert to the file holding it. */
+export const BILL_ON_DISK = 'tv:bill-on-disk';
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // no timing facility: nothing to record
+  }
+}
+
 /**
  * Writes the database file for a stored bill and waits until it holds it. Fails with
  * `BillNotSavedHere` (telling whether the server has the bill) when it cannot; a "Try again" of a
@@ -186,8 +197,9 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
   });
   bill.id = id;
   // The file write runs beside the post; the bill is confirmed only when both are through.
+  const writing = now();
   const onDisk = saveDatabaseNow().then(
-    () => null,
+    () => (measure(BILL_ON_DISK, writing), null),
     (e: unknown) => e,
   );
   let sent = false;
