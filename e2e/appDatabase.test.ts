@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SHELL_ORIGIN } from '../shell/pages';
-import { shellServices } from '../shell/shellServices';
+import { startTestServer, type TestServer } from '../server/testing';
 import { startDesk as startHarness, waitFor, type DeskRun } from './harness';
-import { buildStorePage } from './storePage/buildStorePage';
+import { closeAlert, realServices, signInOnLogin, stillSignedIn } from './ownerDesk';
 
 // The full app's database file as the shell writes it for the page: <user data>/app-files/documents/offline.sqlite.
 const documentsOf = (userData: string) => join(userData, 'app-files', 'documents');
@@ -29,9 +29,8 @@ function readFile<T>(userData: string, read: (db: Sqlite.Database) => T): T | nu
 const tables = (db: Sqlite.Database) =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
 
-/** The shell with its real file services, as the program runs. */
-const startDesk = (opts: { userData: string; pagesRoot?: string }) =>
-  startHarness({ ...opts, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: {}, ...ctx }) });
+/** The production build of the app page in the shell with its real services, as the program runs. */
+const startDesk = (opts: { userData: string; apiUpstream?: string }) => startHarness({ ...opts, servicesFor: realServices });
 
 let run: DeskRun | null = null;
 let userData: string;
@@ -83,51 +82,52 @@ describe('the built app page and its database file', () => {
   });
 });
 
-describe('the store in the page', () => {
-  let pages: { root: string; remove(): void };
+describe('a bill in the database file, through the real app', () => {
+  let server: TestServer;
   beforeAll(async () => {
-    pages = await buildStorePage();
-  }, 120000);
-  afterAll(() => pages?.remove());
-
-  const probe = (r: DeskRun) => r.page().waitForFunction(() => (window as any).__storeProbe?.ready(), null, { timeout: 20000 });
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
 
   it('a bill saved just before the window closes is in the file, and comes back after a restart', async () => {
-    run = await startDesk({ userData: freshUserData(), pagesRoot: pages.root });
-    await probe(run);
-    const page = run.page();
-    await page.evaluate(async () => {
-      const { billStore } = (window as any).__storeProbe;
-      await billStore.insertBill(
-        { user_id: '12', bill_no: 'B2C-0042', customer_name: 'Ravi 50% Traders', grand_total: 153.45, total_items: 3, created_at: '2024-01-05T21:10:00' },
-        [
-          { product_name: 'Paneer Tikka', quantity: 1, unit_price: 100, total: 106.2 },
-          { product_name: 'Lassi', quantity: 2, unit_price: 25, total: 47.25 },
-        ],
-      );
-    });
-    await new Promise((r) => setTimeout(r, 100));
+    // Uploads fail: after the restart the bill can only come from this PC's file.
+    server.test.addRule({ method: 'POST', path: '/api/invoices', drop: true, times: 0 });
+    run = await startDesk({ userData: freshUserData(), apiUpstream: server.url });
+    let page = run.page();
+    await signInOnLogin(page);
+    await page.getByRole('tab', { name: 'Bill', exact: true }).click();
+    await page.getByTestId('page-Products').waitFor();
+    await page.getByRole('button', { name: 'Basmati Rice 1kg', exact: true }).click();
+    await page.getByRole('button', { name: 'Toor Dal 1kg', exact: true }).click();
+    await page.getByTestId('review-bar').getByText(/^2 items/).waitFor();
+    await page.getByRole('button', { name: 'Review Bill' }).click();
+    await page.getByLabel('Customer name').fill('Ravi 50% Traders');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await closeAlert(page, 'Yes, save');
+    await page.getByText('Saved in Bill History without printing.').waitFor();
     const win = run.shell.getWindow()!;
     win.close();
     await waitFor(() => win.isDestroyed(), 5000);
     await run.close();
     run = null;
 
-    expect(readFile(userData, (db) => db.prepare('SELECT bill_no, grand_total FROM bills').all())).toEqual([{ bill_no: 'B2C-0042', grand_total: 153.45 }]);
-    expect(readFile(userData, (db) => db.prepare('SELECT product_name FROM bill_items ORDER BY id').all())).toEqual([
-      { product_name: 'Paneer Tikka' },
-      { product_name: 'Lassi' },
+    const stored = readFile(userData, (db) => db.prepare('SELECT id, bill_no, customer_name, synced FROM bills').all()) as Array<{ id: number; bill_no: string; customer_name: string; synced: number }>;
+    expect(stored).toEqual([{ id: expect.any(Number), bill_no: expect.stringMatching(new RegExp(`^${server.demo.ownerId}_\\d{8}-0001$`)), customer_name: 'Ravi 50% Traders', synced: 0 }]);
+    expect(readFile(userData, (db) => db.prepare('SELECT product_name FROM bill_items WHERE bill_id = ? ORDER BY id').all(stored[0].id))).toEqual([
+      { product_name: 'Basmati Rice 1kg' },
+      { product_name: 'Toor Dal 1kg' },
     ]);
 
-    run = await startDesk({ userData, pagesRoot: pages.root });
-    await probe(run);
-    const found = await run.page().evaluate(async () => {
-      const { billStore, parseBillSearch } = (window as any).__storeProbe;
-      const byName = await billStore.searchLocalBills('12', parseBillSearch('50%'));
-      const byDay = await billStore.getBillsByDateRange('2024-01-05', '2024-01-05', '12');
-      const items = await billStore.getBillItems(byName[0].id);
-      return { byName: byName.map((b: any) => b.bill_no), byDay: byDay.map((b: any) => b.bill_no), items: items.length };
-    });
-    expect(found).toEqual({ byName: ['B2C-0042'], byDay: ['B2C-0042'], items: 2 });
+    // After a restart the owner finds it by the "%" of its name, under the number its receipt would print.
+    run = await startDesk({ userData, apiUpstream: server.url });
+    page = run.page();
+    await stillSignedIn(page);
+    await page.getByLabel('Search bills').fill('50%');
+    const row = page.getByTestId('page-Dashboard').locator('[data-testid^=bill-row-]');
+    await expect.poll(() => row.count(), { timeout: 20000 }).toBe(1);
+    expect(await row.innerText()).toContain('Ravi 50% Traders');
+    expect(await row.innerText()).toContain('#0001');
   });
 });

@@ -4,18 +4,16 @@
 import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { installShutdownSignals } from '../shell/processGuards';
-import { DEMO } from '../server/seed';
-import { shellServices } from '../shell/shellServices';
-import { COUNTER_SHELL, startDesk } from './harness';
-import { saveQuickBill, signInOwner } from './ownerSteps';
+import { startDesk } from './harness';
+import { addItem, focusIs, signInCounter } from './counterKeys';
+import { saveQuickBill } from './ownerSteps';
+import { stillSignedIn } from './ownerDesk';
 
 const userData = process.env.DESK_USERDATA!;
 const run = await startDesk({
   userData,
   withoutAppPage: process.env.DESK_COUNTER_ONLY === '1',
   apiUpstream: process.env.DESK_API || undefined,
-  // The program's own file, printer and secret services, as an installed program has them.
-  servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: {}, ...ctx }),
 });
 installShutdownSignals(run.shell, (line) => process.stderr.write(`[desk] ${line}\n`));
 void run.platform.whenQuit().then(() => process.exit(0));
@@ -24,24 +22,10 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 
 /** Signs in on the counter page and settles one Samosa in cash; answers the bill's number. */
 async function settle(page: Page): Promise<string> {
-  await page.getByRole('heading', { name: 'Sign in' }).waitFor();
-  await page.getByLabel('Phone Number or Email').fill(DEMO.desk.phone);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.desk.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForSelector(COUNTER_SHELL);
-  const focusIs = (test: string) =>
-    page.waitForFunction((t) => {
-      const el = document.activeElement as HTMLElement | null;
-      return !!el && (el.id === t || el.getAttribute('placeholder')?.startsWith(t) === true);
-    }, test);
+  await signInCounter(page);
   await page.getByRole('tab', { name: 'Quick Bill' }).click();
-  await focusIs('qb-item');
-  await page.keyboard.type('samosa');
-  await page.locator('.qb-suggestion.active', { hasText: 'Samosa' }).waitFor();
-  await page.keyboard.press('Enter');
-  await focusIs('qb-qty');
-  await page.keyboard.press('Enter');
-  await focusIs('qb-item');
+  await focusIs(page, 'qb-item');
+  await addItem(page, 'samosa', 'Samosa');
   await page.keyboard.press('F9');
   await page.getByRole('dialog').waitFor();
   await page.keyboard.press('c');
@@ -52,9 +36,9 @@ async function settle(page: Page): Promise<string> {
 
 const commands: Record<string, (page: Page, arg: string) => Promise<string>> = {
   settle: (page) => settle(page),
-  owner: (page) => signInOwner(page).then(() => 'ok'),
+  // The full app: the demo shop owner signed in (again after a restart when the session is gone).
+  owner: (page) => stillSignedIn(page).then(() => 'ok'),
   'quick-save': (page, price) => saveQuickBill(page, price),
-  text: (page) => page.evaluate(() => document.body.innerText.replace(/\n/g, ' | ')),
   offline: (page, on) => page.context().setOffline(on === 'on').then(() => 'ok'),
   // The app page's before-close hook, which writes a key only once the close is under way.
   hook: (page, key) =>

@@ -74,14 +74,15 @@ describe('borrowers and loans in the real shell', () => {
     await page.getByLabel('Loan amount (principal) *').fill('1,00,000');
     await page.getByLabel('Number of installments *').fill('4');
     await page.getByLabel('Interest rate — % per installment period').fill('2');
-    await page.getByLabel('Disbursement date').fill('2027-01-31');
+    // Planned far ahead, so paying it out today is never late (a late payout runs from its payout day).
+    await page.getByLabel('Disbursement date').fill('2099-01-31');
     await page.getByRole('button', { name: 'Preview schedule' }).click();
     await alertSays(page, 'Enter a loan amount.', 'OK');
     await page.getByLabel('Loan amount (principal) *').fill('100000');
     await page.getByRole('button', { name: 'Preview schedule' }).click();
     await page.getByText('Step 2 of 2 · review').waitFor();
     // 100000 + 2 % × 4 = 108000 in four rows of 27000, held to month ends.
-    for (const line of ['#1 · 28 Feb 2027', '#2 · 31 Mar 2027', '#3 · 30 Apr 2027', '#4 · 31 May 2027']) await page.getByText(line).waitFor();
+    for (const line of ['#1 · 28 Feb 2099', '#2 · 31 Mar 2099', '#3 · 30 Apr 2099', '#4 · 31 May 2099']) await page.getByText(line).waitFor();
     expect(await page.getByText('₹27,000.00').count()).toBe(4);
     await page.getByRole('button', { name: 'Create draft loan' }).click();
     await alertSays(page, 'Loan created', 'Open loan');
@@ -92,7 +93,7 @@ describe('borrowers and loans in the real shell', () => {
     await page.getByTestId('disburse-sheet').getByRole('tab', { name: 'UPI' }).click();
     await page.getByLabel('Reference no. (UTR / cheque — optional)').fill('UTR42');
     await page.getByRole('button', { name: 'Confirm & open ledger' }).click();
-    await loanPage.getByText('Priya Nair · disbursed 31 Jan 2027').waitFor();
+    await loanPage.getByText('Priya Nair · disbursed 31 Jan 2099').waitFor();
     await page.getByRole('tab', { name: 'Ledger' }).click();
     await loanPage.getByText(/Loan disbursed .* · UPI · ref UTR42/).waitFor();
 

@@ -5,7 +5,8 @@ import { pageUrl } from '../shell/pages';
 // The purchases road in the real shell on Chromium against the stand-in: the demo owner opens
 // Inventory from the menu, picks the outlet, buys one product twice at two prices through the form
 // and its picker, a sale of three reaches the stand-in from the outlet's counter, and the overview
-// shows the day's profit at the average cost.
+// shows the day's profit at the average cost. Correcting the older purchase leaves the bill price
+// where the newer one put it, and the form says so before saving.
 
 let server: TestServer;
 let run: DeskRun;
@@ -66,12 +67,12 @@ it('two purchases at two prices, a bill of three, and the overview counts the pr
     await form.waitFor({ state: 'detached' });
   };
   await buy('10', '40', '60');
-  await buy('10', '50', '60');
+  await buy('10', '50', '65');
 
   const outlet = server.demo.outletId;
   const item = (await api('GET', `/inventory/items?outlet=${outlet}`)).items.find((i: any) => i.product_name === 'Jaggery 1kg');
   // (10 × 40 + 10 × 50) / 20.
-  expect(item).toMatchObject({ current_stock: 20, avg_cost: 45, selling_price: 60, gst_percent: 5 });
+  expect(item).toMatchObject({ current_stock: 20, avg_cost: 45, selling_price: 65, gst_percent: 5 });
   // The outlet's counter sees the new rate, then sells three at the new bill price.
   const stock = (await api('GET', '/inventory/stock-map', undefined, outlet)).items;
   expect(stock[String(item.product_id)]).toMatchObject({ stock: 20, gst_percent: 5 });
@@ -79,7 +80,25 @@ it('two purchases at two prices, a bill of three, and the overview counts the pr
 
   await page.getByRole('tab', { name: 'Purchases' }).click();
   await expect.poll(() => page.getByRole('button', { name: 'Jaggery 1kg' }).count()).toBe(2);
-  expect(await page.getByRole('button', { name: 'Jaggery 1kg' }).first().textContent()).toContain('10 × ₹50 · sell ₹60 · GST 5%');
+  expect(await page.getByRole('button', { name: 'Jaggery 1kg' }).first().textContent()).toContain('10 × ₹50 · sell ₹65 · GST 5%');
+
+  // The older purchase corrected: the form shows the bill price as it stands and that it stays.
+  const billPrice = () => (db.prepare('SELECT price FROM products WHERE id = ?').get(item.product_id) as { price: number }).price;
+  await page.getByRole('button', { name: 'Jaggery 1kg' }).nth(1).click();
+  await form.getByText('Bill price now ₹65').waitFor();
+  await form.getByLabel('Selling price / unit').fill('58');
+  await form.getByText('Bill-screen price stays ₹65: a newer purchase sets it.').waitFor();
+  await form.getByRole('button', { name: 'Save changes' }).click();
+  await form.waitFor({ state: 'detached' });
+  expect(billPrice()).toBe(65);
+  // The newer one corrected: the form says the bill price will change, and it does.
+  await page.getByRole('button', { name: 'Jaggery 1kg' }).first().click();
+  await form.getByLabel('Selling price / unit').fill('70');
+  await form.getByText('Bill-screen price will change ₹65 → ₹70').waitFor();
+  await form.getByRole('button', { name: 'Save changes' }).click();
+  await form.waitFor({ state: 'detached' });
+  expect(billPrice()).toBe(70);
+
   await page.getByRole('tab', { name: 'Overview' }).click();
   // 3 × (60 − 45).
   await expect.poll(() => page.getByTestId("tile-Today's profit-value").textContent()).toBe('₹45');

@@ -10,7 +10,8 @@ import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { shellServices } from '../shell/shellServices';
 import { seedOfflineFile, type SeedFacts } from './fixtures/seedOfflineFile';
 import { startDesk, type DeskRun } from './harness';
-import { saveQuickBill, signInOwner } from './ownerSteps';
+import { signInOnLogin } from './ownerDesk';
+import { saveQuickBill } from './ownerSteps';
 
 const BILLS = 400_000;
 
@@ -49,7 +50,7 @@ afterAll(async () => {
 it('opens whole, shows today, answers a search and saves a bill into the same file', async () => {
   expect(facts.bytes).toBeGreaterThan(120 * 1024 * 1024);
   const page = run.page();
-  await signInOwner(page);
+  await signInOnLogin(page);
   const today = page.getByTestId('today-sales');
   await today.waitFor({ timeout: 240000 });
   await expect.poll(() => today.innerText(), { timeout: 240000 }).toMatch(new RegExp(`\\b${facts.lastDayBills}\\s+Bills`));

@@ -1,14 +1,15 @@
 import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { join } from 'node:path';
-import { startTestServer, type TestServer } from '../server/testing';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import type { ServerOptions } from '../server/server';
 import { shellServices } from '../shell/shellServices';
 import { buildDevPages } from './pageBundle';
 import { startDesk, type DeskRun } from './harness';
+import type { ChromiumPlatformOptions } from '../platform/desktop/chromiumPlatform';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
-import { signInOwner } from './ownerSteps';
 
 export interface OwnerDesk {
   server: TestServer;
@@ -17,29 +18,39 @@ export interface OwnerDesk {
   close(): Promise<void>;
 }
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
+export const ENV = { TV_LAN_LOOPBACK: '1' };
 
-/**
- * A development build of the app page in the real shell against a stand-in server, the demo shop
- * owner signed in and the LAN printer recorder connected from the printer screen.
- */
-export async function openOwnerDesk(serverOptions: ServerOptions = {}): Promise<OwnerDesk> {
-  const pages = (await buildDevPages()).root;
-  const server = await startTestServer(serverOptions);
-  const printer = await startLanRecorder();
-  const run = await startDesk({
-    pagesRoot: pages,
-    apiUpstream: server.url,
-    env: ENV,
-    servicesFor: (platform) => (ctx) => {
-      // This run's Downloads stay in its own folder.
-      platform.setPath('downloads', join(platform.getPath('userData'), 'Downloads'));
-      return shellServices(platform, { isPackaged: false, env: ENV, ...ctx });
-    },
-  });
-  const page = run.page();
-  await signInOwner(page);
-  await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
+export interface OwnerDeskOptions {
+  /** Work on the stand-in before the owner signs in, such as bills the owner made on the phone. */
+  beforeSignIn?(server: TestServer): Promise<void>;
+  /** Answers the save dialog (default: the user closes it). */
+  saveDialog?: ChromiumPlatformOptions['saveDialog'];
+}
+
+/** The shell with its real services, as the program runs; this run's Downloads stay in its own folder. */
+export const realServices = (platform: DeskRun['platform']) => (ctx: { apiOrigin: string; hasWindow: () => boolean }) => {
+  platform.setPath('downloads', join(platform.getPath('userData'), 'Downloads'));
+  return shellServices(platform, { isPackaged: false, env: ENV, ...ctx });
+};
+
+/** Signs in on the app's own Login screen and waits for the main screen. */
+export async function signInOnLogin(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
+  await page.locator('[data-testid=route-Login]').waitFor();
+  await page.getByLabel('Phone Number or Email').fill(who.phone);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}
+
+/** After a restart: the main screen of the session the app kept, or the Login screen signed in again. */
+export async function stillSignedIn(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
+  await page.locator('[data-testid=main-page-area], [data-testid=route-Login]').first().waitFor();
+  if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page, who);
+}
+
+/** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
+export async function connectRecorder(page: Page, printer: LanRecorder): Promise<void> {
+  await page.getByLabel('Bluetooth', { exact: true }).click();
   await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
   await page.getByLabel('Printer IP address').fill('127.0.0.1');
   await page.getByLabel('Printer port').fill(String(printer.port));
@@ -47,6 +58,40 @@ export async function openOwnerDesk(serverOptions: ServerOptions = {}): Promise<
   await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('[data-testid=main-page-area]').waitFor();
+}
+
+/** Opens an entry of the side menu. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  // The menu may still be sliding out after the last entry was chosen.
+  await page.locator('[data-testid=sidebar-layer]').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Open sidebar menu' }).click();
+  await page.locator('[data-testid=sidebar-layer]').getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The app's alert; `closeAlert` presses one of its buttons and waits for it to go. */
+export const appAlert = (page: Page) => page.getByTestId('alert-dialog');
+export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
+  const alert = appAlert(page);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Where this run's exports land: Downloads › Tarvenox. */
+export const exportFolder = (run: DeskRun) => join(run.userData, 'Downloads', 'Tarvenox');
+
+/**
+ * A development build of the app page in the real shell against a stand-in server, the demo shop
+ * owner signed in on the Login screen and the LAN printer recorder connected from the printer screen.
+ */
+export async function openOwnerDesk(serverOptions: ServerOptions = {}, opts: OwnerDeskOptions = {}): Promise<OwnerDesk> {
+  const pages = (await buildDevPages()).root;
+  const server = await startTestServer(serverOptions);
+  const printer = await startLanRecorder();
+  await opts.beforeSignIn?.(server);
+  const run = await startDesk({ pagesRoot: pages, apiUpstream: server.url, env: ENV, servicesFor: realServices, saveDialog: opts.saveDialog });
+  const page = run.page();
+  await signInOnLogin(page);
+  await connectRecorder(page, printer);
   return {
     server,
     printer,

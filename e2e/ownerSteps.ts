@@ -1,19 +1,5 @@
 // Steps of the shop owner's road in the full app, shared by the tests that drive it in the real shell.
 import type { Page } from 'playwright-core';
-import { DEMO } from '../server/seed';
-
-/** The demo shop owner on the full app's own Login screen, unless a kept session already opened the main screen. */
-export async function signInOwner(page: Page): Promise<void> {
-  const login = page.locator('[data-testid=route-Login]');
-  const main = page.locator('[data-testid=main-page-area]');
-  await page.locator('[data-testid=route-Login], [data-testid=main-page-area]').first().waitFor({ timeout: 60000 });
-  if (await login.isVisible()) {
-    await page.getByLabel('Phone Number or Email').fill(DEMO.owner.phone);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.owner.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await main.waitFor({ timeout: 60000 });
-  }
-}
 
 /**
  * A Quick Bill of one line saved without printing; answers "saved" the moment "Bill Saved!" is on

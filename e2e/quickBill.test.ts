@@ -30,7 +30,7 @@ beforeAll(async () => {
 
 afterAll(() => close?.());
 
-it('a Bill 2 item with a customer opens Quick Bill; keyed lines are previewed and printed, the next bill is saved unprinted', async () => {
+it('a Bill 2 item with a customer opens Quick Bill; keyed lines are previewed and printed, the next bill is keyed and saved unprinted', async () => {
   const page = run.page();
   await page.getByRole('tab', { name: 'BulkBill' }).click();
   await page.getByTestId('page-CustomBill').waitFor();
@@ -57,7 +57,9 @@ it('a Bill 2 item with a customer opens Quick Bill; keyed lines are previewed an
   expect(text).toContain('Payment: Cash');
   await page.getByRole('button', { name: 'OK' }).click();
 
-  // The lines stay: Save stores the same lines as an unprinted bill, and the printer gets nothing.
+  // The printed bill is done: the page starts the next one. Save stores it unprinted, and the printer gets nothing.
+  await expect.poll(() => page.getByTestId('quick-line').count()).toBe(0);
+  await key(page, '2 × 3 0 Enter');
   const jobs = printer.jobs.length;
   await page.getByRole('button', { name: 'Save bill without printing' }).click();
   await page.getByText('Bill Saved!').waitFor({ timeout: 20000 });

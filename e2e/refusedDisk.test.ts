@@ -11,7 +11,8 @@ import { makeSmallDisk, type SmallDisk } from '../platform/files/smallDisk.testk
 import { startTestServer, type TestServer } from '../server/testing';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, type DeskRun } from './harness';
-import { saveQuickBill, signInOwner } from './ownerSteps';
+import { signInOnLogin } from './ownerDesk';
+import { saveQuickBill } from './ownerSteps';
 
 const NOTICE = '[data-testid=disk-notice]';
 
@@ -82,7 +83,7 @@ describe('a disk that refuses the database file', () => {
       },
     });
     const page = run.page();
-    await signInOwner(page);
+    await signInOnLogin(page);
     // Offline: the server holds nothing either, so nothing may say "saved".
     await page.context().setOffline(true);
     return page;

@@ -1,297 +1,57 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundedBarPath } from '../app/account/reportHelpers';
-import { DEFAULT_API_ORIGIN } from '../server/defaults';
 import { indiaTimeOf } from '../server/salesDay';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { buildAnalyticsPage } from './analyticsPage/buildAnalyticsPage';
-import type { ChartCase } from './analyticsPage/probe';
-import { startDesk, type DeskRun } from './harness';
+import { readBarChart, tapSlot } from './drawnCharts';
+import { openMenuEntry, openOwnerDesk, type OwnerDesk } from './ownerDesk';
+import { billOnPhone } from './phoneBills';
+
+// Sales Analytics in the real app: the demo owner's bills of today and yesterday on the stand-in,
+// the owner signed in on the Login screen opens Analytics from the menu; the bars read from the
+// drawn SVG match the bills.
 
 const DAY_MS = 86_400_000;
-let pages: { root: string; remove(): void };
-let run: DeskRun;
-let page: Page;
 
-beforeAll(async () => {
-  pages = await buildAnalyticsPage();
-}, 120000);
-afterAll(() => pages?.remove());
-
-/** What Chromium drew for one bar chart: every bar's box and opacity, labels, grid and titles. */
-async function readBarChart(p: Page, id: string) {
-  return p.evaluate((testId) => {
-    const root = document.querySelector(`[data-testid="${testId}"]`)!;
-    const svg = root.querySelector('svg[data-chart=bar]') as SVGSVGElement;
-    const num = (el: Element | null, a: string) => Number(el?.getAttribute(a));
-    return {
-      readout: root.querySelector(`[data-testid="${testId}-readout"]`)?.textContent ?? null,
-      height: num(svg, 'height'),
-      bars: [...svg.querySelectorAll('path[data-bar]')].map((el) => {
-        const b = (el as SVGPathElement).getBBox();
-        return { index: Number(el.getAttribute('data-bar')), d: el.getAttribute('d'), x: b.x, y: b.y, width: b.width, height: b.height, opacity: Number(getComputedStyle(el).opacity) };
-      }),
-      labels: [...svg.querySelectorAll('text[data-label]')].map((el) => ({ index: Number(el.getAttribute('data-label')), text: el.textContent, x: num(el, 'x'), y: num(el, 'y') })),
-      grid: [...svg.querySelectorAll('g[data-grid]')].map((g) => ({
-        y: num(g.querySelector('line'), 'y1'),
-        stroke: g.querySelector('line')!.getAttribute('stroke'),
-        text: g.querySelector('text')!.textContent,
-        textX: num(g.querySelector('text'), 'x'),
-        textY: num(g.querySelector('text'), 'y'),
-        anchor: g.querySelector('text')!.getAttribute('text-anchor'),
-      })),
-      yTitle: (() => {
-        const t = svg.querySelector('text[data-title=y]');
-        if (!t) return null;
-        const r = t.getBoundingClientRect();
-        return { text: t.textContent, transform: t.getAttribute('transform'), tall: r.height > r.width };
-      })(),
-      xTitle: (() => {
-        const t = svg.querySelector('text[data-title=x]');
-        return t ? { text: t.textContent, x: num(t, 'x'), y: num(t, 'y') } : null;
-      })(),
-      slots: [...svg.querySelectorAll('rect[data-slot]')].map((el) => ({ x: num(el, 'x'), width: num(el, 'width') })),
-    };
-  }, id);
-}
-
-const tapSlot = (p: Page, id: string, i: number) => p.click(`[data-testid="${id}"] rect[data-slot="${i}"]`);
-const bar = (label: string, value: number, detail?: string) => ({ label, value, ...(detail ? { detail } : {}) });
-
-describe('the charts as Chromium draws them', () => {
-  beforeAll(async () => {
-    run = await startDesk({ pagesRoot: pages.root });
-    page = run.page();
-    await page.waitForFunction(() => (window as any).__analyticsProbe, null, { timeout: 20000 });
-  });
-  afterAll(() => run?.close());
-
-  const show = async (cases: ChartCase[], dark = false) => {
-    await page.evaluate(([c, d]) => (window as any).__analyticsProbe.showCharts(c, d), [cases, dark] as const);
-    await page.waitForSelector(`[data-testid="${cases[cases.length - 1].id}"]`);
-  };
-
-  it('bar geometry over the worked examples', async () => {
-    await show([
-      { kind: 'bar', id: 'one', props: { data: [bar('Mon', 180, 'Monday')], width: 300, color: '#10B981', xTitle: 'Day', yTitle: 'Revenue (₹)' } },
-      { kind: 'bar', id: 'thirty', props: { data: Array.from({ length: 30 }, (_, i) => bar(`d${i}`, i + 1)), width: 300, color: '#3B82F6' } },
-      { kind: 'bar', id: 'zeros', props: { data: [bar('a', 0, 'First'), bar('b', 0), bar('c', 0)], width: 300, color: '#3B82F6' } },
-      { kind: 'bar', id: 'small', props: { data: [bar('a', 0.3), bar('b', 7)], width: 300, height: 100, color: '#3B82F6', format: 'whole' } },
-    ]);
-
-    // A single bar of 180: axis 200, bar 26 wide (the cap), 153 of 170 high, centred on its slot.
-    const one = await readBarChart(page, 'one');
-    expect(one.height).toBe(8 + 170 + 38);
-    expect(one.bars).toHaveLength(1);
-    expect(one.bars[0].d).toBe(roundedBarPath(172 - 13, 178 - 153, 26, 153, 4));
-    expect(one.bars[0].d).toBe('M159,178 L159,29 Q159,25 163,25 L181,25 Q185,25 185,29 L185,178 Z');
-    expect([one.bars[0].x, one.bars[0].y, one.bars[0].width, one.bars[0].height].map((v) => Math.round(v * 100) / 100)).toEqual([159, 25, 26, 153]);
-    expect(one.grid).toEqual([
-      { y: 178, stroke: '#CBD5E1', text: '₹0', textX: 45, textY: 181, anchor: 'end' },
-      { y: 135.5, stroke: '#EEF0F3', text: '₹50', textX: 45, textY: 138.5, anchor: 'end' },
-      { y: 93, stroke: '#EEF0F3', text: '₹100', textX: 45, textY: 96, anchor: 'end' },
-      { y: 50.5, stroke: '#EEF0F3', text: '₹150', textX: 45, textY: 53.5, anchor: 'end' },
-      { y: 8, stroke: '#EEF0F3', text: '₹200', textX: 45, textY: 11, anchor: 'end' },
-    ]);
-    expect(one.yTitle).toEqual({ text: 'Revenue (₹)', transform: 'rotate(-90 10 93)', tall: true });
-    expect(one.xTitle).toEqual({ text: 'Day', x: 50 + 244 / 2, y: 216 - 4 });
-    expect(one.labels).toEqual([{ index: 0, text: 'Mon', x: 172, y: 191 }]);
-    expect(one.readout).toBe('Tap a bar to see its value');
-
-    // 30 bars in 300 px: W 244, 7 labels fit, every 5th bar labelled; bars 0.62 of a slot.
-    const thirty = await readBarChart(page, 'thirty');
-    const S = 244 / 30;
-    expect(thirty.labels.map((l) => l.index)).toEqual([0, 5, 10, 15, 20, 25]);
-    expect(thirty.labels.map((l) => l.text)).toEqual(['d0', 'd5', 'd10', 'd15', 'd20', 'd25']);
-    thirty.labels.forEach((l) => expect(l.x).toBeCloseTo(50 + S * l.index + S / 2, 6));
-    expect(thirty.bars).toHaveLength(30);
-    thirty.bars.forEach((b) => expect(b.width).toBeCloseTo(0.62 * S, 3));
-    expect(thirty.bars[0].width).toBeCloseTo(5.04, 2);
-    // axis 50 for a largest value of 30: the last bar is 30/50 of the plot
-    expect(thirty.bars[29].height).toBeCloseTo((30 / 50) * 170, 3);
-    expect(thirty.slots[29].x).toBeCloseTo(50 + S * 29, 6);
-
-    // All zero: axis maximum 1, its grid through the formatter, no bars; a tap still reads out.
-    const zeros = await readBarChart(page, 'zeros');
-    expect(zeros.bars).toEqual([]);
-    expect(zeros.grid.map((g) => g.text)).toEqual(['₹0', '₹0', '₹1', '₹1', '₹1']);
-    await tapSlot(page, 'zeros', 0);
-    expect((await readBarChart(page, 'zeros')).readout).toBe('First: ₹0');
-    await tapSlot(page, 'zeros', 1);
-    expect((await readBarChart(page, 'zeros')).readout).toBe('b: ₹0');
-
-    // Largest 7 gives an axis of 10; 0.3 of it is a low bar; the whole-number formatter labels the grid.
-    const small = await readBarChart(page, 'small');
-    expect(small.grid.map((g) => g.text)).toEqual(['0', '3', '5', '8', '10']);
-    expect(small.bars.map((b) => Math.round(b.height * 1000) / 1000)).toEqual([3, 70]);
-  });
-
-  it('dimming by highlight and selection, and the read-out of a tapped bar', async () => {
-    const data = Array.from({ length: 6 }, (_, i) => bar(`h${i}`, 100 * (i + 1), `Hour ${i}`));
-    await show([{ kind: 'bar', id: 'hl', props: { data, width: 360, color: '#F59E0B', highlightIndex: 2 } }], true);
-    const opacities = async () => (await readBarChart(page, 'hl')).bars.map((b) => b.opacity);
-    expect(await opacities()).toEqual([0.45, 0.45, 1, 0.45, 0.45, 0.45]);
-    await tapSlot(page, 'hl', 4);
-    expect(await opacities()).toEqual([0.45, 0.45, 0.45, 0.45, 0.45, 0.45]);
-    expect((await readBarChart(page, 'hl')).readout).toBe('Hour 4: ₹500');
-    await tapSlot(page, 'hl', 2);
-    expect(await opacities()).toEqual([0.45, 0.45, 1, 0.45, 0.45, 0.45]);
-    await tapSlot(page, 'hl', 2);
-    expect((await readBarChart(page, 'hl')).readout).toBe('Tap a bar to see its value');
-    // the dark theme's grid colours
-    expect((await readBarChart(page, 'hl')).grid.map((g) => g.stroke)).toEqual(['#4B5563', '#374151', '#374151', '#374151', '#374151']);
-  });
-
-  it('donut rings: dash patterns and offsets, gap, centre total and legend', async () => {
-    const slices = (cash: number, online: number) => [
-      { key: 'cash', label: 'Cash', value: cash, color: '#059669', sub: '3 bills' },
-      { key: 'online', label: 'Online / UPI', value: online, color: '#3B82F6' },
-    ];
-    await show([
-      { kind: 'donut', id: 'split', props: { slices: slices(300, 100), centerLabel: 'collected' } },
-      { kind: 'donut', id: 'single', props: { slices: slices(500, 0), centerLabel: 'collected' } },
-      { kind: 'donut', id: 'empty', props: { slices: slices(0, 0), centerLabel: 'collected' } },
-    ]);
-    const read = (id: string) =>
-      page.evaluate((testId) => {
-        const root = document.querySelector(`[data-testid="${testId}"]`)!;
-        const svg = root.querySelector('svg')!;
-        return {
-          track: { r: Number(svg.querySelector('[data-ring=track]')!.getAttribute('r')), width: Number(svg.querySelector('[data-ring=track]')!.getAttribute('stroke-width')) },
-          group: svg.querySelector('g')!.getAttribute('transform'),
-          slices: [...svg.querySelectorAll('circle[data-slice]')].map((c) => ({
-            key: c.getAttribute('data-slice'),
-            dash: c.getAttribute('stroke-dasharray')!.split(' ').map(Number),
-            offset: Number(c.getAttribute('stroke-dashoffset')),
-          })),
-          total: svg.querySelector('[data-centre=total]')!.textContent,
-          label: svg.querySelector('[data-centre=label]')?.textContent,
-          legend: [...root.querySelectorAll('[data-testid^="' + testId + '-legend-"]')].map((e) => e.textContent),
-        };
-      }, id);
-    const C = 2 * Math.PI * 57;
-
-    const split = await read('split');
-    expect(split.track).toEqual({ r: 57, width: 18 });
-    expect(split.group).toBe('rotate(-90 66 66)');
-    expect(split.slices.map((s) => s.key)).toEqual(['cash', 'online']);
-    expect(split.slices[0].dash[0]).toBeCloseTo(0.75 * C - 3, 6);
-    expect(split.slices[0].dash[1]).toBeCloseTo(C, 6);
-    expect(split.slices[0].offset).toBeCloseTo(0, 9);
-    expect(split.slices[1].dash[0]).toBeCloseTo(0.25 * C - 3, 6);
-    expect(split.slices[1].offset).toBeCloseTo(-0.75 * C, 6);
-    expect([split.total, split.label]).toEqual(['₹400', 'collected']);
-    expect(split.legend).toEqual(['Cash75%₹300.00 · 3 bills', 'Online / UPI25%₹100.00']);
-
-    const single = await read('single');
-    expect(single.slices).toHaveLength(1);
-    expect(single.slices[0].dash[0]).toBeCloseTo(C, 6);
-    expect(single.legend).toEqual(['Cash100%₹500.00 · 3 bills', 'Online / UPI0%₹0.00']);
-
-    const empty = await read('empty');
-    expect(empty.slices).toEqual([]);
-    expect(empty.total).toBe('₹0');
-    expect(empty.legend).toEqual(['Cash0%₹0.00 · 3 bills', 'Online / UPI0%₹0.00']);
-  });
-
-  it('ranked bars fill their tracks against the largest value, all zeros fill nothing', async () => {
-    await show([
-      { kind: 'ranked', id: 'ranked', props: { rows: [{ name: 'Atta', value: 10, sub: '₹1.2K revenue' }, { name: 'Dal', value: 5 }], color: '#F97316' } },
-      { kind: 'ranked', id: 'flat', props: { rows: [{ name: 'Free', value: 0 }, { name: 'Gift', value: 0 }], color: '#F97316' } },
-    ]);
-    const fills = (id: string) =>
-      page.evaluate((testId) =>
-        [0, 1].map((i) => {
-          const fill = document.querySelector(`[data-testid="${testId}-fill-${i}"]`)!;
-          return { fill: fill.getBoundingClientRect().width, track: fill.parentElement!.getBoundingClientRect().width, row: document.querySelector(`[data-testid="${testId}-row-${i}"]`)!.textContent };
-        }),
-      id);
-    const ranked = await fills('ranked');
-    expect(ranked[0].fill).toBeCloseTo(ranked[0].track, 0);
-    expect(ranked[1].fill).toBeCloseTo(ranked[1].track / 2, 0);
-    expect(ranked.map((r) => r.row)).toEqual(['#1Atta10 sold₹1.2K revenue', '#2Dal5 sold']);
-    expect((await fills('flat')).map((r) => r.fill)).toEqual([0, 0]);
-  });
-
-  it('form pieces: chosen and plain option cards, field borders, eye button, grey disabled button, "—"', async () => {
-    await page.evaluate(() => (window as any).__analyticsProbe.showForms());
-    await page.waitForSelector('[data-testid="row-zero"]');
-    const look = await page.evaluate(() => {
-      const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
-      const css = (id: string) => getComputedStyle(el(id));
-      return {
-        yes: { bg: css('opt-yes').backgroundColor, border: css('opt-yes').borderTopColor, check: !!el('opt-yes-check') },
-        no: { bg: css('opt-no').backgroundColor, border: css('opt-no').borderTopColor, check: !!el('opt-no-check') },
-        borders: ['field-focused-row', 'field-error-row', 'field-plain-row'].map((id) => css(id).borderTopColor),
-        error: el('field-error').textContent,
-        eye: !!el('field-password-eye-visibility-off'),
-        noEye: !el('field-email-eye'),
-        buttons: ['button-on', 'button-off'].map((id) => (el(id).firstElementChild as HTMLElement).style.backgroundImage),
-        rows: [el('row-empty-value').textContent, el('row-zero-value').textContent],
-      };
-    });
-    expect(look.yes).toEqual({ bg: 'rgba(22, 163, 74, 0.08)', border: 'rgb(22, 163, 74)', check: true });
-    expect(look.no).toEqual({ bg: 'rgb(255, 255, 255)', border: 'rgb(209, 213, 219)', check: false });
-    expect(look.borders).toEqual(['rgb(37, 99, 235)', 'rgb(220, 38, 38)', 'rgb(209, 213, 219)']);
-    expect(look.error).toContain('Address is required');
-    expect(look.eye && look.noEye).toBe(true);
-    expect(look.buttons[0]).toContain('rgb(30, 64, 175)');
-    expect(look.buttons[1]).toContain('rgb(156, 163, 175)');
-    expect(look.rows).toEqual(['—', '0']);
-  });
-});
-
-describe('the analytics page against the stand-in server, as the demo owner', () => {
-  let server: TestServer;
+describe('Sales Analytics in the real app, as the demo owner', () => {
   let today: string;
   let yesterday: string;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    // The server's clock moves on to the next India noon, so "today" is known whenever this runs.
-    const indiaMs = Date.now() + 330 * 60_000;
-    const noon = (Math.floor(indiaMs / DAY_MS) + 1) * DAY_MS + 12 * 3_600_000;
-    server.test.advanceClock(noon - indiaMs);
-    today = indiaTimeOf(noon - 330 * 60_000).slice(0, 10);
-    yesterday = indiaTimeOf(noon - 330 * 60_000 - DAY_MS).slice(0, 10);
+  let desk: OwnerDesk;
+  let page: Page;
+  let server: OwnerDesk['server'];
 
-    run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
-    page = run.page();
-    await page.waitForFunction(() => (window as any).__analyticsProbe, null, { timeout: 20000 });
-    // The owner signs in and makes four bills: three today, one yesterday.
-    const made = await page.evaluate(
-      async ([owner, days, origin]) => {
-        const api = `${origin}/api`;
-        const post = (path: string, body: unknown, token?: string) =>
-          fetch(`${api}${path}`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-            body: JSON.stringify(body),
-          }).then((r) => r.json());
-        const login = await post('/auth/login', { identifier: owner.email, password: owner.password });
-        localStorage.setItem('token', login.token);
-        localStorage.setItem('authKind', 'owner');
-        const bills: Array<[string, string, number, string, string, number]> = [
-          ['D-1', `${days.today}T10:15:00`, 120, 'cash', 'Atta 5kg', 1],
-          ['D-2', `${days.today}T10:40:00`, 80, 'upi', 'Toor Dal', 2],
-          ['D-3', `${days.today}T14:05:00`, 250, 'cash', 'Basmati', 1],
-          ['D-4', `${days.yesterday}T19:30:00`, 60, 'upi', 'Toor Dal', 1],
-        ];
-        const replies = [];
-        for (const [no, at, total, mode, item, qty] of bills) {
-          replies.push(
-            await post('/invoices/create', { invoice_number: no, client_created_at: at, grand_total: total, payment_mode: mode, items: [{ name: item, quantity: qty, price: total / qty, total }] }, login.token),
-          );
-        }
-        return replies.map((r) => r.success);
+  beforeAll(async () => {
+    desk = await openOwnerDesk(
+      {},
+      {
+        beforeSignIn: async (s) => {
+          // The server's clock moves on to the next India noon, so "today" is known whenever this runs.
+          const indiaMs = Date.now() + 330 * 60_000;
+          const noon = (Math.floor(indiaMs / DAY_MS) + 1) * DAY_MS + 12 * 3_600_000;
+          s.test.advanceClock(noon - indiaMs);
+          today = indiaTimeOf(noon - 330 * 60_000).slice(0, 10);
+          yesterday = indiaTimeOf(noon - 330 * 60_000 - DAY_MS).slice(0, 10);
+          // Three bills today, one yesterday.
+          const bill = (no: string, at: string, total: number, mode: 'cash' | 'upi', name: string, quantity: number) => ({
+            invoice_number: `${s.demo.ownerId}_${no}`,
+            client_created_at: at,
+            grand_total: total,
+            payment_method: mode,
+            items: [{ name, quantity, price: total / quantity, total }],
+          });
+          await billOnPhone(s, [
+            bill('D-1', `${today}T10:15:00`, 120, 'cash', 'Atta 5kg', 1),
+            bill('D-2', `${today}T10:40:00`, 80, 'upi', 'Toor Dal', 2),
+            bill('D-3', `${today}T14:05:00`, 250, 'cash', 'Basmati', 1),
+            bill('D-4', `${yesterday}T19:30:00`, 60, 'upi', 'Toor Dal', 1),
+          ]);
+        },
       },
-      [DEMO.owner, { today, yesterday }, DEFAULT_API_ORIGIN] as const,
     );
-    expect(made).toEqual([true, true, true, true]);
-  });
+    server = desk.server;
+    page = desk.run.page();
+  }, 240000);
   afterAll(async () => {
-    await run?.close();
-    await server?.close();
+    await desk?.close();
   });
 
   const tile = (key: string) => page.textContent(`[data-testid="analytics-tile-${key}"]`);
@@ -300,7 +60,7 @@ describe('the analytics page against the stand-in server, as the demo owner', ()
   it('1 Week first, then Today: the bars read from the SVG match the bills made; a tap reads a bar out', async () => {
     // The first summary is slow; two quick range changes meanwhile: only the last one shows.
     server.test.addRule({ path: '/api/analytics/summary', delayMs: 2500, times: 1 });
-    await page.evaluate(() => (window as any).__analyticsProbe.showAnalytics());
+    await openMenuEntry(page, 'Analytics');
     await page.waitForSelector('[data-testid="analytics-loading"]');
     await page.click('[data-testid="range-month"]');
     await page.click('[data-testid="range-day"]');

@@ -143,6 +143,34 @@ describe('numbering and settings', () => {
     }
   });
 
+  it('an FY number goes above every FY invoice uploaded for its series, in any stored form, and is never refused as taken', async () => {
+    // 15 June 2027: the FY 2027-28.
+    server.test.advanceClock(Date.parse('2027-06-15T06:00:00Z') - Date.now());
+    const me = await login(DEMO.owner.email, DEMO.owner.password);
+    const theirs = await login(DEMO.desk.email, DEMO.desk.password);
+    const id = server.demo.ownerId;
+    const next = async (series: string) => (await call('POST', '/invoices/next-bill-number', me, { fy_only: 1, series })).body.seq;
+    await call('PUT', '/bill-numbering', me, { mode: 'fy' });
+    expect(await next('B2C')).toBe(1);
+    // Bills numbered on devices while this server was out of reach, then uploaded.
+    for (const n of [`${id}_B2C-FY2728-0005`, `${id}_1_B2B-FY2728-0009/2`, `${id}_FY2728-0003`, `${id}_B2C-FY2627-0099`, `${id}_B2C-FY2728-0002-S1`]) {
+      expect((await call('POST', '/invoices', me, invoice(n, 100, '2027-06-15T10:00:00'))).status, n).toBe(201);
+    }
+    // Another owner's numbers are its own.
+    expect((await call('POST', '/invoices', theirs, invoice('99_B2C-FY2728-0500', 100, '2027-06-15T10:00:00'))).status).toBe(201);
+    expect((await call('GET', '/bill-numbering', me)).body).toMatchObject({ fy: '2728', next_no: 6, next_b2b_no: 10 });
+    expect(await next('B2C')).toBe(6);
+    expect(await next('B2B')).toBe(10);
+    // The numbers given upload as new bills, and the series runs on above them.
+    for (const n of [`${id}_B2C-FY2728-0006`, `${id}_B2B-FY2728-0010`]) {
+      expect((await call('POST', '/invoices', me, invoice(n, 100, '2027-06-15T11:00:00'))).status, n).toBe(201);
+    }
+    expect(await next('B2C')).toBe(7);
+    // A start number above them all is taken as it stands.
+    await call('PUT', '/bill-numbering', me, { mode: 'fy', start_from: 50 });
+    expect(await next('B2C')).toBe(50);
+  });
+
   it('bill settings merge; unknown fields are dropped and bad values refused', async () => {
     expect((await call('GET', '/bill-settings', owner)).status).toBe(404);
     await call('POST', '/bill-settings', owner, { include_upi_id: 1, gst_percent: 5, evil: '<script>' });

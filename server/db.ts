@@ -22,7 +22,7 @@ import {
 } from './schema/billsSchema';
 import { DEPOSIT_TABLES_SQL } from './schema/depositSchema';
 import { FINANCE_AGENTS, FINANCE_BOOK, FINANCE_DOCUMENTS, FINANCE_PAYMENT_UIDS } from './schema/financeSchema';
-import { INVENTORY_MOVES, INVENTORY_SETTINGS } from './schema/inventorySchema';
+import { INVENTORY_MOVES, INVENTORY_SETTINGS, OPENING_COST } from './schema/inventorySchema';
 import { RESTAURANT } from './schema/restaurantSchema';
 import { PARKING, WEIGHBRIDGE } from './schema/slipsSchema';
 
@@ -58,6 +58,7 @@ const MIGRATIONS: string[] = [
   DEPOSIT_TABLES_SQL, // daily-deposit accounts and movements
   INVENTORY_MOVES, // stock movements and average cost
   FINANCE_AGENTS, // collection agents: create ids, assigned borrowers
+  OPENING_COST, // the opening count's cost, unknown for stock counted before
 ];
 
 /** The schema steps in order, for tests that replay one on an older folder. */

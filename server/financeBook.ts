@@ -236,28 +236,23 @@ export function financeActivity(db: Db, s: BookScope, limit: number) {
   });
 }
 
-/**
- * The borrowers an agent was given, or null when it was given none: an agent with assignments
- * lists only those borrowers on its road.
- */
-export function assignedCustomerIds(db: Db, agentId: number | undefined): Set<number> | null {
-  if (agentId === undefined) return null;
-  const rows = db.prepare('SELECT customer_id FROM finance_agent_customers WHERE agent_id = ?').all(agentId) as { customer_id: number }[];
-  return rows.length ? new Set(rows.map((r) => r.customer_id)) : null;
-}
-
 export const TODAY_FILTERS = ['due', 'overdue', 'done'] as const;
 export type TodayFilter = (typeof TODAY_FILTERS)[number];
 
-/** Today's dues and collections; `done` holds every payment and reversal of today, oldest first. */
-export function todayCollections(db: Db, s: BookScope, filter: TodayFilter, now: number) {
+/**
+ * Today's dues and collections; `done` holds every payment and reversal of today, oldest first.
+ * `borrowers` (a JSON list of customer ids) narrows every figure to those borrowers: an agent's round.
+ */
+export function todayCollections(db: Db, s: BookScope, filter: TodayFilter, now: number, borrowers: string | null = null) {
   const today = indiaDayOf(now);
+  const p = { owner: s.ownerId, outlet: s.outletId, today, borrowers };
+  const theirs = `(@borrowers IS NULL OR l.customer_id IN (SELECT value FROM json_each(@borrowers)))`;
   const expected = db
     .prepare(
       `SELECT COALESCE(SUM(r.amount - r.paid), 0) AS total FROM finance_loans l JOIN finance_schedule r ON r.loan_id = l.id
-        WHERE l.owner_id = ? AND l.outlet_id IS ? AND l.status IN ${LIVE} AND r.paid < r.amount AND r.due_on <= ?`,
+        WHERE l.owner_id = @owner AND l.outlet_id IS @outlet AND l.status IN ${LIVE} AND r.paid < r.amount AND r.due_on <= @today AND ${theirs}`,
     )
-    .get(s.ownerId, s.outletId, today) as { total: number };
+    .get(p) as { total: number };
   let items: Record<string, unknown>[] = [];
   let done: Record<string, unknown>[] = [];
   if (filter === 'done') {
@@ -266,9 +261,9 @@ export function todayCollections(db: Db, s: BookScope, filter: TodayFilter, now:
         .prepare(
           `SELECT p.id, p.kind, p.amount, p.mode, p.receipt_number, p.at, p.loan_id, l.loan_number, l.customer_id, c.name AS customer_name
              FROM finance_payments p JOIN finance_loans l ON l.id = p.loan_id JOIN finance_customers c ON c.id = l.customer_id
-            WHERE p.owner_id = ? AND p.outlet_id IS ? AND p.day = ? ORDER BY p.at, p.id`,
+            WHERE p.owner_id = @owner AND p.outlet_id IS @outlet AND p.day = @today AND ${theirs} ORDER BY p.at, p.id`,
         )
-        .all(s.ownerId, s.outletId, today) as Record<string, any>[]
+        .all(p) as Record<string, any>[]
     ).map(({ at, ...r }) => ({ ...r, created_at: iso(at) }));
   } else {
     items = (
@@ -277,15 +272,28 @@ export function todayCollections(db: Db, s: BookScope, filter: TodayFilter, now:
           `SELECT l.id AS loan_id, l.loan_number, l.customer_id, c.name AS customer_name, MIN(r.seq) AS next_seq,
                   SUM(r.amount - r.paid) AS due_amount, MIN(r.due_on) AS first_due
              FROM finance_loans l JOIN finance_schedule r ON r.loan_id = l.id JOIN finance_customers c ON c.id = l.customer_id
-            WHERE l.owner_id = ? AND l.outlet_id IS ? AND l.status IN ${LIVE} AND r.paid < r.amount AND r.due_on <= ?
+            WHERE l.owner_id = @owner AND l.outlet_id IS @outlet AND l.status IN ${LIVE} AND r.paid < r.amount AND r.due_on <= @today AND ${theirs}
             GROUP BY l.id ORDER BY first_due, l.id`,
         )
-        .all(s.ownerId, s.outletId, today) as Record<string, any>[]
+        .all(p) as Record<string, any>[]
     )
       .map(({ first_due, ...r }) => ({ ...r, due_amount: roundPaise(r.due_amount), overdue: first_due < today }))
       .filter((r) => filter === 'due' || r.overdue);
   }
-  const collected = collectedBetween(db, s, today, today);
+  const collected =
+    borrowers === null
+      ? collectedBetween(db, s, today, today)
+      : roundPaise(
+          (
+            db
+              .prepare(
+                `SELECT COALESCE(SUM(CASE WHEN p.kind = 'reversal' THEN -p.amount ELSE p.amount END), 0) AS total
+                   FROM finance_payments p JOIN finance_loans l ON l.id = p.loan_id
+                  WHERE p.owner_id = @owner AND p.outlet_id IS @outlet AND p.day = @today AND ${theirs}`,
+              )
+              .get(p) as { total: number }
+          ).total,
+        );
   return { expected: roundPaise(expected.total), collected, items, done };
 }
 

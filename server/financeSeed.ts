@@ -166,4 +166,7 @@ export function seedDemoBook(db: Db, ownerId: number, agentId: number, now: numb
     addDepositMove(db, { accountId: ls, kind: 'collection', amount: 100, at: at(d, 16), agentId: d % 2 ? agentId : null });
     if (d === 2) addDepositMove(db, { accountId: ls, kind: 'withdrawal', amount: 250, at: at(2, 17) });
   }
+  // The agent's round: the borrowers it has been collecting from.
+  const assign = db.prepare('INSERT INTO finance_agent_customers (agent_id, customer_id) VALUES (?, ?)');
+  for (const i of [0, 2, 3]) assign.run(agentId, ids[i]);
 }

@@ -144,12 +144,24 @@ describe('the one-page sign-up', () => {
     expect(login.body.user).toMatchObject({ name: 'Meena', email: '', shop_name: 'Meena Stores', subscription_plan: null });
   });
 
-  it('refuses taken contacts, bad contacts and short passwords, making nothing', async () => {
+  it('answers a taken phone or e-mail as it answers a new one, as the code sign-up does, and leaves that account as it was', async () => {
     const taken = form();
-    await call('POST', '/auth/register', taken);
+    const fresh = await call('POST', '/auth/register', taken);
+    const usersBefore = server.test.db().prepare('SELECT id, name, phone_number, email, password_hash FROM users ORDER BY id').all();
+    for (const body of [{ ...form(), phone_number: taken.phone_number, password: 'otherpass1' }, { ...form(), email: DEMO.owner.email, password: 'otherpass2' }]) {
+      const again = await call('POST', '/auth/register', body);
+      expect([again.status, again.body]).toEqual([fresh.status, fresh.body]);
+      expect((await call('POST', '/auth/login', { identifier: body.phone_number, password: body.password })).status).not.toBe(200);
+    }
+    expect(server.test.db().prepare('SELECT id, name, phone_number, email, password_hash FROM users ORDER BY id').all()).toEqual(usersBefore);
+    expect((await call('POST', '/auth/login', { identifier: taken.phone_number, password: taken.password })).status).toBe(200);
+    // The code sign-up answers the same phone as it answers any other.
+    const identify = (identifier: string) => call('POST', '/auth/register/identify', { identifier });
+    expect((await identify(taken.phone_number)).body).toEqual((await identify(freshPhone())).body);
+  });
+
+  it('refuses bad contacts and short passwords, making nothing', async () => {
     const cases: Array<[Record<string, unknown>, number]> = [
-      [{ ...form(), phone_number: taken.phone_number, password: 'otherpass1' }, 409],
-      [{ ...form(), email: DEMO.owner.email }, 409],
       [{ ...form(), phone_number: '98765' }, 400],
       [{ ...form(), email: 'a@b' }, 400],
       [{ ...form(), password: '12345' }, 400],

@@ -23,7 +23,8 @@ export const DEMO = {
     plan: 'Premium Plan',
   },
   outlet: { name: 'Main Road Outlet', slotNo: 1 },
-  // The owner's shelf: name, price, stock, low level, GST rate of its purchases (tracked for the owner and the outlet).
+  // The owner's shelf: name, price, stock, low level, GST rate of its purchases. The stock is counted
+  // in the shop's outlet, the row the owner's bills and the outlet's take from alike.
   shelf: [
     ['Basmati Rice 1kg', 120, 40, 5, 5],
     ['Toor Dal 1kg', 160, 25, 5, 5],
@@ -148,7 +149,7 @@ export async function seedDemo(db: Db, now: number): Promise<DemoIds | null> {
     for (const key of [0, outletId]) scope.run(ownerId, key);
     for (const [name, price, onHand, low, gst] of DEMO.shelf) {
       const id = Number(shelfProduct.run(ownerId, name, price, now, now).lastInsertRowid);
-      for (const key of [0, outletId]) stock.run(ownerId, key, id, onHand, onHand, low, gst);
+      stock.run(ownerId, outletId, id, onHand, onHand, low, gst);
     }
     for (const c of DEMO.customers) customer.run(ownerId, 0, c.name, c.phone, c.gstin || null, c.address || null, now);
     seedDemoCustomItems(db, ownerId, DEMO.customItems, now);

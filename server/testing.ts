@@ -99,3 +99,13 @@ export async function startLenderBook(now: number, folderPrefix: string): Promis
   };
   return { server, owner, other, agent, readFile, close };
 }
+
+/** Gives a collection agent borrowers to collect from, as its owner does on the assignment screen. */
+export async function assignBorrowers(url: string, owner: string, agentId: number, customerIds: number[]): Promise<void> {
+  const res = await fetch(`${url}/api/finance/agents/${agentId}/assignments`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner}` },
+    body: JSON.stringify({ add: customerIds, remove: [] }),
+  });
+  if (res.status !== 200) throw new Error(`assignments refused (${res.status})`);
+}

@@ -91,6 +91,8 @@ describe('the agent road', () => {
     const loan = (await asOwner('POST', '/finance/loans', terms)).id;
     await asOwner('POST', `/finance/loans/${loan}/disburse`, { mode: 'cash', reference: '' });
     const account = (await asOwner('POST', '/finance/ls-accounts', { customer_id: customer, collection_frequency: 'daily', collection_amount: 100 })).account.id;
+    // The borrower is on the agent's round.
+    await asOwner('POST', `/finance/agents/${server.demo.agentId}/assignments`, { add: [customer], remove: [] });
 
     const { finance, api } = agentRoad();
     const agent = await finance.financeAgentLogin(DEMO.agent.phone, DEMO.agent.password);

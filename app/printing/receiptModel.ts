@@ -5,7 +5,7 @@ import { getBillSettings, type DeviceBillSettings } from '../store/db/localSetti
 import { gstSummaryRows, type GstLine, type SummaryRow } from '../store/gst/gst';
 import { splitGstLines } from '../store/gst/gstSplitLines';
 import { roundPaise as R } from '../store/gst/money';
-import { receiptShopDetails, shopNameAddress } from '../store/gst/shopDetails';
+import { receiptShopDetails, shopNameAddress, storedBillGstin } from '../store/gst/shopDetails';
 import { buildUpiPayUri } from './upiPayUri';
 
 export interface ReceiptLine {
@@ -227,8 +227,7 @@ export function buildReceiptImageData(
   const shop = receiptShopDetails(user, settings);
   const gstLines = gstLinesForBill(source.lines, { cgst: source.cgst, sgst: source.sgst, igst: source.igst, gst_total: source.gstTotal });
   const gst = R(gstLines.reduce((s, l) => s + l.amount, 0));
-  const ownGstin = text(user?.gst_number);
-  const showGstin = !!ownGstin && (!!settings?.include_gst_number || !!settings?.gstin_only || gst > 0);
+  const gstin = storedBillGstin(user, settings, gst > 0);
   const summaryRows = billSummaryRows(source.lines, { discount: source.discount, grandTotal: source.grandTotal }, gst);
   const { total, roundOff } = roundOffTotal(source.grandTotal);
   const upiId = text(user?.upiId) || text(user?.upi_id);
@@ -237,7 +236,7 @@ export function buildReceiptImageData(
     logoBase64: logo || undefined,
     shopName: shop.name || undefined,
     shopAddress: shop.address || undefined,
-    gstin: showGstin ? ownGstin : undefined,
+    gstin: gstin || undefined,
     billNo: source.billNo,
     date: source.date,
     customerName: nonEmpty(source.customerName),

@@ -360,8 +360,9 @@ export function RestaurantTableScreen() {
         onPress: () =>
           void runSettle(async () => {
             if (userId === null || openBillId === null) return false;
-            if (await clearTableWithoutBill(userId, openBillId)) return true;
-            Alert.alert('Not cleared', 'Could not clear the table. Check the connection and try again.');
+            const result = await clearTableWithoutBill(userId, openBillId);
+            if (result.cleared) return true;
+            Alert.alert('Not cleared', result.reason);
             return false;
           }),
       },

@@ -20,6 +20,7 @@ import { TodaySalesCard } from '../records/dashboard/TodaySalesCard';
 import { getBusinessDaySummary, searchLocalBills } from '../store/db/billStore';
 import type { DaySummary, ServerInvoice, ServerInvoiceItem } from '../store/db/billTypes';
 import { getPrinterSize } from '../store/db/paperSize';
+import { displayBillNo } from '../store/numbering/billNumberForms';
 import { parseBillSearch } from '../store/search/billSearch';
 import { cloudInvoiceNumber } from '../store/sync/invoicePost';
 import { invoicesApi } from '../store/sync/invoicesApi';
@@ -236,9 +237,9 @@ export function RestaurantBillHistorySlot({ deps = defaultHistoryDataDeps }: { d
     const open = expanded === bill.id;
     return (
       <View key={String(bill.id)} style={styles.billBox}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Bill ${bill.invoice_number ?? ''}`} onPress={() => openBill(bill)} style={styles.billRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Bill ${displayBillNo(bill.invoice_number)}`} onPress={() => openBill(bill)} style={styles.billRow}>
           <View style={{ flex: 1 }}>
-            <Text style={styles.billNo}>{`#${bill.invoice_number ?? ''}`}</Text>
+            <Text style={styles.billNo}>{`#${displayBillNo(bill.invoice_number)}`}</Text>
             <Text style={styles.muted} numberOfLines={1}>
               {`${bill.customer_name || 'Walk-in'}${withDate ? `  •  ${formatIstDateTime(billWhen(bill))}` : ''}`}
             </Text>
@@ -249,7 +250,7 @@ export function RestaurantBillHistorySlot({ deps = defaultHistoryDataDeps }: { d
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Share bill ${bill.invoice_number ?? ''}`}
+            accessibilityLabel={`Share bill ${displayBillNo(bill.invoice_number)}`}
             onPress={() =>
               void shareRestaurantBill(bill, { user, badge: badgeOf(bill), capturePicture: (d) => picture.current?.captureFile(d) ?? Promise.resolve(null) })
             }
@@ -258,7 +259,7 @@ export function RestaurantBillHistorySlot({ deps = defaultHistoryDataDeps }: { d
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Reprint bill ${bill.invoice_number ?? ''}`}
+            accessibilityLabel={`Reprint bill ${displayBillNo(bill.invoice_number)}`}
             disabled={reprinting.has(bill.id)}
             onPress={() => reprintBill(bill, { user, paperSize, badge: badgeOf(bill), marks })}
           >

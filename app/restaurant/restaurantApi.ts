@@ -2,6 +2,7 @@
 // call without an id is not sent. Failures reach the caller as the API client gives them.
 
 import { apiClient } from '../core/apiClient';
+import { pathSegment } from '../core/pathSegment';
 import type {
   MenuItem,
   MenuItemInput,
@@ -15,10 +16,11 @@ import type {
 export const TRANSFER_TIMEOUT_MS = 12_000;
 export const BILLED_TIMEOUT_MS = 8_000;
 
-/** A path segment for an id; refuses before sending when there is none. */
+/** A path segment for an id; refuses before sending when there is none (or only "." or ".."). */
 export function idPath(id: unknown): string {
-  if (id === undefined || id === null || String(id) === '') throw new Error('No id given.');
-  return encodeURIComponent(String(id));
+  const segment = pathSegment(id);
+  if (!segment) throw new Error('No id given.');
+  return segment;
 }
 
 const numberOr0 = (v: unknown) => {
@@ -128,7 +130,7 @@ export async function finaliseOpenBill(openBillId: number): Promise<void> {
 }
 
 /** Records the printed bill on the server for other devices; every failure is ignored. */
-export async function markOpenBillBilled(openBillId: number, billNo: string, total: number, snapshot: unknown): Promise<void> {
+export async function markOpenBillBilled(openBillId: number | string, billNo: string, total: number, snapshot: unknown): Promise<void> {
   try {
     await apiClient.post(
       `/restaurant/open-bill/${idPath(openBillId)}/billed`,

@@ -1,6 +1,9 @@
 // Services of other parts of the app that the start-up and the root gate call: the local
-// database and the saved receipt printer. Each has a harmless default, so the app starts and
-// signs in before they are wired; `wireAppServices` (called by the page start) puts the real ones in.
+// database and the saved receipt printer. The defaults are the app's own services; tests put
+// fakes in.
+import { BluetoothPrinterManager } from '../printing/bluetoothPrinterManager';
+import { loadPrinterConfig } from '../printing/escPosPrinter';
+import { initDatabase, installDatabaseCloseHook } from '../store/db/database';
 
 export interface PrinterChoice {
   address?: string | null;
@@ -18,16 +21,16 @@ export interface AppServices {
 }
 
 const defaults: AppServices = {
-  installDatabaseCloseHook: () => false,
-  initDatabase: async () => {},
-  loadPrinterConfig: async () => null,
-  printerConnected: () => false,
-  connectPrinter: async () => undefined,
+  installDatabaseCloseHook: () => installDatabaseCloseHook(),
+  initDatabase,
+  loadPrinterConfig,
+  printerConnected: () => BluetoothPrinterManager.getInstance().getConnectionStatus(),
+  connectPrinter: (address, name) => BluetoothPrinterManager.getInstance().connect(address, name),
 };
 
 export const appServices: AppServices = { ...defaults };
 
-/** Start-up wires the real services here; tests put fakes in. `reset` goes back to the defaults first. */
+/** Tests put fakes in; `reset` goes back to the app's own services first. */
 export function setAppServices(next: Partial<AppServices>, reset = false): void {
   if (reset) Object.assign(appServices, defaults);
   Object.assign(appServices, next);

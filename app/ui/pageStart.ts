@@ -8,7 +8,6 @@ import { dropOrphanRefreshToken } from '../core/sessionTokens';
 import { appServices } from './appServices';
 import { bootToCounterPage, type BootStorage, type BootTv } from './bootCheck';
 import { App } from './App';
-import { wireAppServices } from './wireAppServices';
 
 export const APP_NAME = 'Tarvenox';
 
@@ -32,7 +31,6 @@ function refuseDroppedFiles(target: Window): void {
 
 /** Gives 'counter' when the window went to the counter page and nothing was mounted. */
 export async function startPage(rootTag: HTMLElement | null): Promise<'counter' | 'app'> {
-  wireAppServices();
   registerIconFonts();
   installPictureFormData();
   try {

@@ -10,7 +10,7 @@ import initSqlJs from 'sql.js';
 import { BILL_ON_DISK } from '../../app/store/sync/billSaver';
 import { seedOfflineFile } from '../../e2e/fixtures/seedOfflineFile';
 import { startDesk } from '../../e2e/harness';
-import { signInOwner } from '../../e2e/ownerSteps';
+import { signInOnLogin } from '../../e2e/ownerDesk';
 import { atomicWrite } from '../../platform/files/atomicWrite';
 import { DEMO, startTestServer } from '../../server/testing';
 import { shellServices } from '../../shell/shellServices';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     const run = await startDesk({ userData, apiUpstream: server.url, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: {}, ...ctx }) });
     try {
       const page = run.page();
-      await signInOwner(page);
+      await signInOnLogin(page);
       await page.context().setOffline(true);
       await page.getByRole('tab', { name: 'Quick Bill' }).click();
       // The press and the confirmation as the page itself sees them.

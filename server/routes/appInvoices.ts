@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type Principal } from '../auth';
 import type { ServerContext } from '../context';
+import { createFySeries, fyCodeAt } from '../fySeries';
 import { createInvoiceShaper } from '../invoiceShape';
 import { outletOf } from '../outletScope';
 import { pageOf } from '../queryValues';
@@ -94,6 +95,7 @@ export function registerAppInvoiceRoutes(app: FastifyInstance, ctx: ServerContex
      ON CONFLICT (owner_id, outlet_key, series_key) DO UPDATE SET last = excluded.last`,
   );
   const numbering = db.prepare('SELECT * FROM bill_numbering WHERE owner_id = ?');
+  const fySeries = createFySeries(db);
   const setPayment = db.prepare('UPDATE invoices SET payment_mode = ?, cash_amount = ?, upi_amount = ?, updated_at = ? WHERE id = ?');
 
   const who = (request: FastifyRequest): { p: Principal; outlet: number | null } => {
@@ -215,15 +217,9 @@ export function registerAppInvoiceRoutes(app: FastifyInstance, ctx: ServerContex
     const series = body.series === 'B2B' ? 'B2B' : 'B2C';
     const today = indiaTimeOf(ctx.clock.now()).slice(0, 10);
     if (settings?.mode === 'fy') {
-      const [y, m] = today.split('-').map(Number);
-      const start = m >= 4 ? y : y - 1;
-      const fy = `${String(start % 100).padStart(2, '0')}${String((start + 1) % 100).padStart(2, '0')}`;
       // One FY series per owner: stored FY numbers of outlets without a slot carry no outlet of their own.
-      const key = `${series}:${fy}`;
-      const last = (counter.get(p.ownerId, 0, key) as { last: number } | undefined)?.last ?? 0;
-      const floor = (series === 'B2B' ? settings.b2b_start_from : settings.start_from) ?? 1;
-      const seq = Math.max(last + 1, floor);
-      setCounter.run(p.ownerId, 0, key, seq);
+      const fy = fyCodeAt(ctx.clock.now());
+      const seq = fySeries.take(p.ownerId, series, fy, series === 'B2B' ? settings.b2b_start_from : settings.start_from);
       return { success: true, mode: 'fy', fy, seq, series };
     }
     if (body.fy_only) return { success: true, mode: 'daily' };

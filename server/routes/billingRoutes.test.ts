@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('billing routes', () => {
-  it('keeps stock per owner and outlet; a repeated sale_uid moves stock once; a void restores once', async () => {
+  it('the owner and the shop\'s outlet sell from one stock row; a repeated sale_uid moves stock once; a void restores once', async () => {
     const map = (await call('GET', '/inventory/stock-map', owner)).body;
     expect(map).toMatchObject({ success: true, enabled: true, allow_negative: false, scopeMissing: false });
     const id = Number(Object.keys(map.items)[0]);
@@ -29,14 +29,15 @@ describe('billing routes', () => {
     const sale = { sale_uid: 'u1_abc', bill_no: null, lines: [{ product_id: id, quantity: 3, selling_price: 120 }] };
     expect((await call('POST', '/inventory/sales', owner, sale)).status).toBe(200);
     expect((await call('POST', '/inventory/sales', owner, sale)).body).toEqual({ success: true, sale_uid: 'u1_abc' });
+    // Outlet-wise stock lives in the outlets: the owner's own bills take the first outlet's row.
     expect(await stockOf(owner, id)).toBe(37);
-    expect(await stockOf(owner, id, outlet)).toBe(40);
+    expect(await stockOf(owner, id, outlet)).toBe(37);
     // Another account sees nothing of this one.
     expect((await call('GET', '/inventory/stock-map', other)).body).toMatchObject({ enabled: false, scopeMissing: true, items: {} });
     expect((await call('POST', '/inventory/sales/u1_abc/void', other, {})).status).toBe(404);
     await call('POST', '/inventory/sales/u1_abc/void', owner, {});
     await call('POST', '/inventory/sales/u1_abc/void', owner, {});
-    expect(await stockOf(owner, id)).toBe(40);
+    expect(await stockOf(owner, id, outlet)).toBe(40);
 
     const short = await call('POST', '/inventory/sales', owner, { sale_uid: 'u1_big', lines: [{ product_id: id, quantity: 41 }] }, outlet);
     expect(short.status).toBe(409);
@@ -44,6 +45,7 @@ describe('billing routes', () => {
     // A refusal is not kept: the same id is handled afresh once it fits.
     expect((await call('POST', '/inventory/sales', owner, { sale_uid: 'u1_big', lines: [{ product_id: id, quantity: 40 }] }, outlet)).status).toBe(200);
     expect(await stockOf(owner, id, outlet)).toBe(0);
+    expect(await stockOf(owner, id)).toBe(0);
     expect((await call('POST', '/inventory/sales', owner, { sale_uid: 'bad/uid', lines: [{ product_id: id, quantity: 1 }] })).status).toBe(400);
   });
 
@@ -72,7 +74,8 @@ describe('billing routes', () => {
     const a = await call('POST', '/kot', owner, kot);
     const b = await call('POST', '/kot', owner, kot);
     expect(b.body.id).toBe(a.body.id);
+    // A shop has no open bill 7: no printed-bill marks for it.
     const billed = await call('POST', `/restaurant/open-bill/${encodeURIComponent('7')}/billed`, owner, { bill_no: '0004', total: 105, snapshot: null });
-    expect(billed.body).toEqual({ success: true });
+    expect([billed.status, billed.body.message]).toEqual([404, 'That open bill was not found.']);
   });
 });

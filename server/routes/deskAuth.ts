@@ -193,8 +193,10 @@ export function registerDeskAuthRoutes(app: FastifyInstance, ctx: ServerContext)
     const upi = typeof body.upi_id === 'string' ? body.upi_id.trim().slice(0, 100) : '';
     const hash = await hashPassword(password);
     ctx.limits.take('registrationsPerClient', request.ip);
+    // The same answer whether or not the phone or e-mail has an account, as the code sign-up gives:
+    // an existing account is left as it is (a real service would tell its owner instead).
     db.transaction(() => {
-      if (taken(phone) || (email !== null && taken(email))) throw new Refusal(409, ACCOUNT_EXISTS);
+      if (taken(phone) || (email !== null && taken(email))) return;
       const id = Number(insertUser.run(name, email, phone, hash, shopName, shopAddress, null, ctx.clock.now()).lastInsertRowid);
       if (upi) db.prepare('UPDATE users SET upi_id = ? WHERE id = ?').run(upi, id);
     })();

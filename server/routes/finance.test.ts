@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFinanceCustomer, addFinanceLoan, addFinancePayment, addFinanceReversal } from '../financeSeed';
+import { OWNER_ONLY_FINANCE } from '../financeCaller';
 import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
 
 // The lender's figures from the stand-in's own ledger, on a fixed day: Wednesday 10 March 2027,
@@ -43,7 +44,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('finance routes over the stand-in’s ledger', () => {
-  it('the dashboard of the book, the same for the owner and for its agent', async () => {
+  it('the dashboard of the book, the owner’s alone', async () => {
     const mine = await call('GET', '/finance/dashboard', owner);
     expect(mine.status).toBe(200);
     expect(mine.body.dashboard).toEqual({
@@ -57,7 +58,7 @@ describe('finance routes over the stand-in’s ledger', () => {
       collectedThisMonth: 220,
       buckets: { dueThisWeek: 2 },
     });
-    expect((await call('GET', '/finance/dashboard', agent)).body.dashboard).toEqual(mine.body.dashboard);
+    expect((await call('GET', '/finance/dashboard', agent)).body).toMatchObject({ success: false, message: OWNER_ONLY_FINANCE, code: 'OWNER_ONLY' });
   });
 
   it('reports by day, month and agent over a range, and refuses what is not a type or a day', async () => {
@@ -90,6 +91,12 @@ describe('finance routes over the stand-in’s ledger', () => {
       ['Bhima', 500, true],
       ['Asha', 110, false],
     ]);
+    // The agent's round holds its assigned borrowers only, figures included: none before Bhima is assigned.
+    expect((await call('GET', '/finance/collections/today?filter=due', agent)).body).toMatchObject({ expected: 0, collected: 0, items: [] });
+    const bhima = due.items.find((i: any) => i.customer_name === 'Bhima').customer_id;
+    expect((await call('POST', `/finance/agents/${server.demo.agentId}/assignments`, owner, { add: [bhima], remove: [] })).status).toBe(200);
+    const round = (await call('GET', '/finance/collections/today?filter=due', agent)).body;
+    expect([round.expected, round.collected, round.items.map((i: any) => i.customer_name)]).toEqual([500, 0, ['Bhima']]);
     const overdue = (await call('GET', '/finance/collections/today?filter=overdue', agent)).body;
     expect(overdue.items.map((i: any) => i.customer_name)).toEqual(['Bhima']);
 
@@ -100,6 +107,7 @@ describe('finance routes over the stand-in’s ledger', () => {
       ['reversal', 'Asha', 110],
     ]);
     expect(done.collected).toBe(0);
+    expect((await call('GET', '/finance/collections/today?filter=done', agent)).body.done).toEqual([]);
     expect(Date.parse(done.done[0].created_at)).toBe(at('2027-03-10', '09:00'));
     expect((await call('GET', '/finance/collections/today?filter=soon', owner)).status).toBe(400);
   });
@@ -125,11 +133,11 @@ describe('finance routes over the stand-in’s ledger', () => {
     expect((await call('GET', '/finance/dashboard')).status).toBe(401);
   });
 
-  it('keeps the settings record whole, unknown members too; the agent reads them but may not change them', async () => {
+  it('keeps the settings record whole, unknown members too; the agent neither reads nor changes them', async () => {
     expect((await call('GET', '/finance/settings', owner)).body.settings).toMatchObject({ default_view: 'finance', show_shop_name: true });
     const record = { default_view: 'pigmy', receipt_header: 'Shree Finance', show_shop_name: false, later_member: { keep: [1, 2] } };
     expect((await call('PUT', '/finance/settings', owner, record)).status).toBe(200);
-    expect((await call('GET', '/finance/settings', agent)).body.settings).toMatchObject(record);
+    expect((await call('GET', '/finance/settings', agent)).status).toBe(403);
     expect((await call('PUT', '/finance/settings', agent, { default_view: 'finance' })).status).toBe(403);
     for (const bad of [[1, 2], { default_view: 'cards' }, { show_shop_name: 'yes' }, { default_interest_rate: -1 }]) {
       expect((await call('PUT', '/finance/settings', owner, bad)).status).toBe(400);
@@ -139,9 +147,9 @@ describe('finance routes over the stand-in’s ledger', () => {
 
   it('the clock switch expires an agent’s access token', async () => {
     const fresh = (await call('POST', '/finance/agent-login', undefined, { phone: DEMO.agent.phone, password: DEMO.agent.password })).body.accessToken;
-    expect((await call('GET', '/finance/dashboard', fresh)).status).toBe(200);
+    expect((await call('GET', '/finance/collections/today', fresh)).status).toBe(200);
     server.test.advanceClock(16 * 60_000);
-    const late = await call('GET', '/finance/dashboard', fresh);
+    const late = await call('GET', '/finance/collections/today', fresh);
     expect(late.status).toBe(401);
     expect(late.body.message).toBe('Your session has expired. Please sign in again.');
   });

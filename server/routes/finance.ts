@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
+import { borrowerList, financeCallerOf, ownerBookOf } from '../financeCaller';
 import {
-  assignedCustomerIds,
   calendarDay,
   financeActivity,
   financeDashboard,
@@ -12,22 +11,13 @@ import {
   TODAY_FILTERS,
   todayCollections,
   writeFinanceSettings,
-  type BookScope,
   type ReportType,
   type TodayFilter,
 } from '../financeBook';
-import { outletOf } from '../outletScope';
 import { pageOf } from '../queryValues';
 import { Refusal } from '../refusal';
-import type { SessionKind } from '../tokens';
 
 const MAX_SETTINGS_BYTES = 10_000;
-
-/** The owner's book, or one of its outlets'; a collection agent works in its owner's. */
-export function scopeOf(ctx: ServerContext, request: FastifyRequest, kinds: SessionKind[] = ['owner', 'agent']): BookScope {
-  const who = authenticate(ctx, request, kinds);
-  return { ownerId: who.ownerId, outletId: outletOf(ctx, request, who) };
-}
 
 export function queryText(request: FastifyRequest, field: string): string | undefined {
   const value = (request.query as Record<string, unknown> | undefined)?.[field];
@@ -58,21 +48,21 @@ function checkSettings(body: unknown): Record<string, unknown> {
   return r;
 }
 
-/** The lender's home figures, activity, reports, today's collections and settings. */
+/** The lender's home figures, activity, reports and settings (the owner's), and today's collections (an agent's round too). */
 export function registerFinanceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/finance/dashboard', async (request) => ({
     success: true,
-    dashboard: financeDashboard(ctx.db, scopeOf(ctx, request), ctx.clock.now()),
+    dashboard: financeDashboard(ctx.db, ownerBookOf(ctx, request), ctx.clock.now()),
   }));
 
   app.get('/finance/activity', async (request) => {
-    const scope = scopeOf(ctx, request);
+    const scope = ownerBookOf(ctx, request);
     const { limit } = pageOf(request.query, { limit: 20, maxLimit: 200 });
     return { success: true, activity: financeActivity(ctx.db, scope, limit) };
   });
 
   app.get('/finance/reports', async (request) => {
-    const scope = scopeOf(ctx, request);
+    const scope = ownerBookOf(ctx, request);
     const type = queryText(request, 'type') ?? 'daily';
     if (!REPORT_TYPES.includes(type as ReportType)) throw new Refusal(400, 'type must be daily, monthly, customer or agent.');
     const from = dayParam(request, 'from');
@@ -82,22 +72,18 @@ export function registerFinanceRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.get('/finance/collections/today', async (request) => {
-    const scope = scopeOf(ctx, request);
+    const caller = financeCallerOf(ctx, request);
     const filter = queryText(request, 'filter') ?? 'due';
     if (!TODAY_FILTERS.includes(filter as TodayFilter)) throw new Refusal(400, 'filter must be due, overdue or done.');
-    const day = todayCollections(ctx.db, scope, filter as TodayFilter, ctx.clock.now());
-    // An agent given borrowers sees only theirs on its road.
-    const mine = assignedCustomerIds(ctx.db, authenticate(ctx, request, ['owner', 'agent']).agentId);
-    if (!mine) return { success: true, ...day };
-    const kept = (rows: Record<string, unknown>[]) => rows.filter((r) => mine.has(r.customer_id as number));
-    return { success: true, ...day, items: kept(day.items), done: kept(day.done) };
+    // An agent's round holds its own borrowers only, figures included.
+    return { success: true, ...todayCollections(ctx.db, caller.scope, filter as TodayFilter, ctx.clock.now(), borrowerList(caller)) };
   });
 
-  app.get('/finance/settings', async (request) => ({ success: true, settings: readFinanceSettings(ctx.db, scopeOf(ctx, request)) }));
+  // The settings shape the owner's page, which alone loads them.
+  app.get('/finance/settings', async (request) => ({ success: true, settings: readFinanceSettings(ctx.db, ownerBookOf(ctx, request)) }));
 
-  // The settings shape the owner's page; an agent reads them but never changes them.
   app.put('/finance/settings', async (request) => {
-    const scope = scopeOf(ctx, request, ['owner']);
+    const scope = ownerBookOf(ctx, request);
     const record = checkSettings(request.body);
     writeFinanceSettings(ctx.db, scope, record, ctx.clock.now());
     return { success: true, message: 'Settings saved', settings: readFinanceSettings(ctx.db, scope) };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFinanceCustomer, addFinanceLoan, addFinancePayment, addFinanceReversal } from '../financeSeed';
 import { OWNER_PASSWORD_NEEDED, OWNER_PASSWORD_WRONG, PHONE_NOT_VERIFIED } from '../phoneChecks';
-import { apiCaller, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
+import { apiCaller, assignBorrowers, DEMO, signInToken, startTestServer, type TestServer } from '../testing';
 import { AGENT_PHONE_TAKEN } from './financeAgents';
 
 // Collection agents on the stand-in: made only after this owner's phone check, changed with the
@@ -169,11 +169,12 @@ describe('an agent’s collections and borrowers', () => {
     addFinanceReversal(db, ownerId, reversed, ist('2027-03-09', '13:00'), 'wrong loan');
     addFinancePayment(db, { ownerId, loanId: loan, amount: 50, at: ist('2027-03-09', '14:00') });
     addFinancePayment(db, { ownerId, loanId: loan, amount: 300, at: ist('2027-03-10', '09:15'), agentId: agent });
-    // Now, 11:30: the agent takes 40 into Meena's deposit account and pays 10 out; only the 40 counts.
+    // Now, 11:30: the agent takes 40 into Meena's deposit account and the owner pays 10 out; only the 40 counts.
     const token = (await agentLogin(phone, 'kiran-1')).body.accessToken;
-    const account = (await call('POST', '/finance/ls-accounts', token, { customer_id: c, collection_frequency: 'daily', collection_amount: 40 })).body.account.id;
+    await assignBorrowers(server.url, owner, agent, [c]);
+    const account = (await call('POST', '/finance/ls-accounts', owner, { customer_id: c, collection_frequency: 'daily', collection_amount: 40 })).body.account.id;
     expect((await call('POST', `/finance/ls-accounts/${account}/collect`, token, { amount: 40, mode: 'cash' })).status).toBe(200);
-    expect((await call('POST', `/finance/ls-accounts/${account}/withdraw`, token, { amount: 10, mode: 'cash' })).status).toBe(200);
+    expect((await call('POST', `/finance/ls-accounts/${account}/withdraw`, owner, { amount: 10, mode: 'cash' })).status).toBe(200);
 
     // The clock runs on from 11:30, so the times are read to the minute.
     const range = (await call('GET', `/finance/agents/${agent}/collections?from=2027-03-08&to=2027-03-10`, owner)).body;
@@ -212,8 +213,8 @@ describe('an agent’s collections and borrowers', () => {
     const path = `/finance/agents/${agent}/assignments`;
     const token = (await agentLogin(phone, 'tara-12')).body.accessToken;
     const names = async () => (await call('GET', '/finance/customers', token)).body.customers.map((x: any) => x.name);
-    // Given none, the agent works the whole book.
-    expect(await names()).toEqual(expect.arrayContaining(['Anu', 'Bala', 'Chitra']));
+    // Given none, the agent reaches nobody.
+    expect(await names()).toEqual([]);
 
     expect((await call('POST', path, owner, { add: [a, b], remove: [] })).body.customer_ids).toEqual([a, b]);
     expect((await call('GET', path, owner)).body.customer_ids).toEqual([a, b]);

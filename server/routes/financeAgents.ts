@@ -8,7 +8,8 @@ import { outletOf } from '../outletScope';
 import { hashPassword } from '../passwords';
 import { confirmOwnerPassword, phoneCheckOf, phoneCheckSpender } from '../phoneChecks';
 import { Refusal, requireText } from '../refusal';
-import { dayParam, queryText, scopeOf } from './finance';
+import { ownerBookOf } from '../financeCaller';
+import { dayParam, queryText } from './finance';
 import { clientUidOf, idParam } from './financeLoans';
 import { passwordOf, phoneOf } from './staffAdmin';
 
@@ -150,13 +151,13 @@ export function registerFinanceAgentRoutes(app: FastifyInstance, ctx: ServerCont
   };
 
   app.get('/finance/agents', async (request) => {
-    const s = scopeOf(ctx, request, ['owner']);
+    const s = ownerBookOf(ctx, request);
     const rows = db.prepare('SELECT * FROM finance_agents WHERE owner_id = ? AND deleted_at IS NULL ORDER BY name COLLATE NOCASE, id').all(s.ownerId) as AgentRow[];
     return { success: true, agents: rows.map((a) => listed(a, s)) };
   });
 
   app.post('/finance/agents', async (request) => {
-    const s = scopeOf(ctx, request, ['owner']);
+    const s = ownerBookOf(ctx, request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const uid = clientUidOf(body);
     const repeat = () => {
@@ -190,7 +191,7 @@ export function registerFinanceAgentRoutes(app: FastifyInstance, ctx: ServerCont
   });
 
   app.put('/finance/agents/:id', async (request) => {
-    const s = scopeOf(ctx, request, ['owner']);
+    const s = ownerBookOf(ctx, request);
     const agent = mustAgent(s, idParam(request));
     const body = (request.body ?? {}) as Record<string, unknown>;
     // The phone is the agent's sign-in and never changes here; a sent one is not read.
@@ -214,20 +215,20 @@ export function registerFinanceAgentRoutes(app: FastifyInstance, ctx: ServerCont
   });
 
   app.get('/finance/agents/:id/collections', async (request) => {
-    const s = scopeOf(ctx, request, ['owner']);
+    const s = ownerBookOf(ctx, request);
     const agent = mustAgent(s, idParam(request));
     const { from, to } = rangeOf(request);
     return { success: true, agent: { id: agent.id, name: agent.name }, ...agentCollections(db, s, agent.id, from, to) };
   });
 
   app.get('/finance/agents/:id/assignments', async (request) => {
-    const s = scopeOf(ctx, request, ['owner']);
+    const s = ownerBookOf(ctx, request);
     const agent = mustAgent(s, idParam(request));
     return { success: true, customer_ids: (customersOf.all(agent.id) as { id: number }[]).map((r) => r.id) };
   });
 
   app.post('/finance/agents/:id/assignments', async (request) => {
-    const s = scopeOf(ctx, request, ['owner']);
+    const s = ownerBookOf(ctx, request);
     const agent = mustAgent(s, idParam(request));
     const body = (request.body ?? {}) as Record<string, unknown>;
     const add = idsOf(body, 'add');

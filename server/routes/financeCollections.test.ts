@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
+import { addFinanceCustomer, addFinanceLoan } from '../financeSeed';
+import { apiCaller, assignBorrowers, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
 // Loan payments on the stand-in, on Wednesday 10 March 2027, 11:30 India time. The database is a
 // file, so "one payment" is read by opening it.
@@ -21,17 +22,17 @@ beforeAll(async () => {
 });
 afterAll(() => book.close());
 
-async function runningLoan(token: string, name: string) {
-  const customer = (await call('POST', '/finance/customers', token, { name, mobile: '9800011122', address: '', occupation: '', reference_name: '', reference_mobile: '', notes: '' })).body.customer.id;
-  const terms = { customer_id: customer, principal: 3000, interest_type: 'none', interest_rate: 0, interest_amount: 0, fee: 0, frequency: 'weekly', tenure: 3, disbursed_on: '2027-02-24' };
-  const id = (await call('POST', '/finance/loans', token, terms)).body.id;
-  expect((await call('POST', `/finance/loans/${id}/disburse`, token, { mode: 'cash', reference: '' })).status).toBe(200);
-  return id as number;
+/** A loan of 3000 paid out on 24 February in weekly rows of 1000, as the routes leave one. */
+function runningLoan(name: string): number {
+  const db = server.test.db();
+  const paidOut = Date.parse('2027-02-24T10:00:00+05:30');
+  const customerId = addFinanceCustomer(db, server.demo.ownerId, name, '9800011122', paidOut);
+  return addFinanceLoan(db, { ownerId: server.demo.ownerId, customerId, principal: 3000, interest: 0, instalments: 3, everyDays: 7, disbursedAt: paidOut, createdAt: paidOut });
 }
 
 describe('loan payments on the stand-in', () => {
   it('a lost reply and a repeat make one payment and one receipt; a new id is a new payment; the dues follow', async () => {
-    const loan = await runningLoan(owner, 'Meena');
+    const loan = runningLoan('Meena');
     const due = (await call('GET', '/finance/collections/today?filter=overdue', owner)).body.items.find((i: any) => i.loan_id === loan);
     expect(due).toMatchObject({ next_seq: 1, due_amount: 2000, overdue: true });
 
@@ -53,6 +54,9 @@ describe('loan payments on the stand-in', () => {
     });
     expect(paymentsOf(loan)).toEqual([{ receipt_number: again.body.receipt.receipt_number, amount: 1250.5, agent_id: null, client_uid: 'C-lost-1' }]);
 
+    // The agent collects once the borrower is on its round.
+    expect((await call('POST', '/finance/collections', agent, { ...body, amount: 500, client_uid: 'C-lost-2' })).status).toBe(404);
+    await assignBorrowers(server.url, owner, server.demo.agentId, [due.customer_id]);
     const second = await call('POST', '/finance/collections', agent, { ...body, amount: 500, client_uid: 'C-lost-2' });
     expect(second.body.receipt).toMatchObject({ outstanding_before: 1749.5, outstanding_after: 1249.5, collected_by: DEMO.agent.name });
     expect(second.body.receipt.receipt_number).not.toBe(again.body.receipt.receipt_number);
@@ -63,7 +67,7 @@ describe('loan payments on the stand-in', () => {
   });
 
   it('refuses what is not a payment of a running loan, records nothing, and keeps books apart', async () => {
-    const loan = await runningLoan(owner, 'Ravi');
+    const loan = runningLoan('Ravi');
     const cases: [string, Record<string, unknown>, number][] = [
       ['zero', { loan_id: loan, amount: 0, mode: 'cash' }, 400],
       ['text amount', { loan_id: loan, amount: '100', mode: 'cash' }, 400],

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
+import { financeCallerOf, reaches } from '../financeCaller';
 import { indiaDayOf, type BookScope } from '../financeBook';
 import { findLoan, liveStatus } from '../loanRecords';
 import { nextNumber, refreshLoanFigures, roundPaise } from '../loanRule';
-import { outletOf } from '../outletScope';
 import { Refusal } from '../refusal';
 import { clientUidOf } from './financeLoans';
 
@@ -48,19 +47,24 @@ export function paymentReceipt(db: Db, s: BookScope, paymentId: number) {
   };
 }
 
-/** Recording a loan payment: running loans only, never above the outstanding, once per client id. */
+/** Recording a loan payment: running loans only (an agent's assigned borrowers' only), never above the outstanding, once per client id. */
 export function registerFinanceCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const byUid = db.prepare('SELECT payment_id AS id FROM finance_payment_uids WHERE owner_id = ? AND client_uid = ?');
+  const paymentCustomer = db.prepare('SELECT l.customer_id FROM finance_payments p JOIN finance_loans l ON l.id = p.loan_id WHERE p.id = ?');
 
   app.post('/finance/collections', async (request) => {
-    const who = authenticate(ctx, request, ['owner', 'agent']);
-    const s: BookScope = { ownerId: who.ownerId, outletId: outletOf(ctx, request, who) };
+    const caller = financeCallerOf(ctx, request);
+    const s = caller.scope;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const uid = clientUidOf(body);
     if (uid) {
       const seen = byUid.get(s.ownerId, uid) as { id: number } | undefined;
-      if (seen) return { success: true, message: 'Payment recorded', receipt: paymentReceipt(db, s, seen.id) };
+      // A repeat answers its first receipt, only to a caller that may see that borrower.
+      if (seen && reaches(caller, (paymentCustomer.get(seen.id) as { customer_id: number }).customer_id)) {
+        return { success: true, message: 'Payment recorded', receipt: paymentReceipt(db, s, seen.id) };
+      }
+      if (seen) throw new Refusal(404, 'Loan not found.');
     }
     const loanId = body.loan_id;
     if (typeof loanId !== 'number' || !Number.isInteger(loanId) || loanId < 1) throw new Refusal(400, 'loan_id must be a loan id.');
@@ -73,7 +77,7 @@ export function registerFinanceCollectionRoutes(app: FastifyInstance, ctx: Serve
     const now = ctx.clock.now();
     const paymentId = db.transaction(() => {
       const loan = findLoan(db, s, loanId);
-      if (!loan) throw new Refusal(404, 'Loan not found.');
+      if (!loan || !reaches(caller, loan.customer_id)) throw new Refusal(404, 'Loan not found.');
       const status = liveStatus(loan.status, loan.next_due_on, indiaDayOf(now));
       if (status !== 'active' && status !== 'overdue') throw new Refusal(409, 'Payments go only to a running loan.');
       const outstanding = roundPaise(loan.total - loan.paid);
@@ -86,7 +90,7 @@ export function registerFinanceCollectionRoutes(app: FastifyInstance, ctx: Serve
             `INSERT INTO finance_payments (owner_id, outlet_id, loan_id, agent_id, kind, amount, mode, receipt_number, at, day, note)
              VALUES (?, ?, ?, ?, 'payment', ?, ?, ?, ?, ?, ?)`,
           )
-          .run(s.ownerId, s.outletId, loan.id, who.agentId ?? null, paid, mode, nextNumber(db, 'finance_payments', 'receipt_number', s.ownerId, 'R-'), now, indiaDayOf(now), note)
+          .run(s.ownerId, s.outletId, loan.id, caller.agentId, paid, mode, nextNumber(db, 'finance_payments', 'receipt_number', s.ownerId, 'R-'), now, indiaDayOf(now), note)
           .lastInsertRowid,
       );
       if (uid) db.prepare('INSERT INTO finance_payment_uids (owner_id, client_uid, payment_id) VALUES (?, ?, ?)').run(s.ownerId, uid, id);

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { authenticate } from '../auth';
-import { assignedCustomerIds, indiaDayOf, type BookScope } from '../financeBook';
+import { financeCallerOf, ownerBookOf, reaches, type FinanceCaller } from '../financeCaller';
+import { indiaDayOf, type BookScope } from '../financeBook';
 import { isPictureOfType } from '../pictures';
 import { Refusal } from '../refusal';
-import { scopeOf } from './finance';
 import { deleteDepositAccountsOf } from './financeDeposits';
 import { clientUidOf, idParam } from './financeLoans';
 
@@ -78,6 +77,11 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
     if (!c) throw new Refusal(404, 'Customer not found.');
     return c;
   };
+  // A borrower not assigned to the agent is, to it, not there at all.
+  const reachableCustomer = (caller: FinanceCaller, id: number) => {
+    if (!reaches(caller, id)) throw new Refusal(404, 'Customer not found.');
+    return mustCustomer(caller.scope, id);
+  };
 
   // Where the page fetches a picture: under the API, by the stand-in's own unguessable name.
   const documentsOf = (customerId: number) =>
@@ -87,7 +91,8 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
     }));
 
   app.get('/finance/customers', async (request) => {
-    const s = scopeOf(ctx, request);
+    const caller = financeCallerOf(ctx, request);
+    const s = caller.scope;
     const q = (request.query as Record<string, unknown> | undefined)?.q;
     if (q !== undefined && typeof q !== 'string') throw new Refusal(400, 'q must be given once.');
     if (typeof q === 'string' && q.length > MAX_SEARCH) throw new Refusal(400, `Search with at most ${MAX_SEARCH} characters.`);
@@ -106,11 +111,9 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
           ORDER BY c.name COLLATE NOCASE, c.id`,
       )
       .all({ owner: s.ownerId, outlet: s.outletId, today: today(), search }) as (CustomerRow & { loans: number; outstanding: number; overdue: number; ls: number })[];
-    // An agent given borrowers lists only those.
-    const mine = assignedCustomerIds(db, authenticate(ctx, request, ['owner', 'agent']).agentId);
     return {
       success: true,
-      customers: rows.filter((r) => !mine || mine.has(r.id)).map((r) => ({
+      customers: rows.filter((r) => reaches(caller, r.id)).map((r) => ({
         ...customerOf(r),
         hasLoan: r.loans > 0,
         hasLs: r.ls === 1,
@@ -123,7 +126,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
   const byUid = db.prepare('SELECT * FROM finance_customers WHERE owner_id = ? AND client_uid = ? AND deleted_at IS NULL');
 
   app.post('/finance/customers', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const uid = clientUidOf(request.body);
     const seen = uid ? (byUid.get(s.ownerId, uid) as CustomerRow | undefined) : undefined;
     if (seen) return { success: true, message: 'Customer added', customer: customerOf(seen) };
@@ -140,8 +143,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
   });
 
   app.get('/finance/customers/:id', async (request) => {
-    const s = scopeOf(ctx, request);
-    const c = mustCustomer(s, idParam(request));
+    const c = reachableCustomer(financeCallerOf(ctx, request), idParam(request));
     const sums = db
       .prepare(
         `SELECT COALESCE(SUM(CASE WHEN status <> 'draft' THEN principal ELSE 0 END), 0) AS borrowed, COALESCE(SUM(paid), 0) AS paid,
@@ -159,7 +161,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
   });
 
   app.put('/finance/customers/:id', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const c = mustCustomer(s, idParam(request));
     const f = readFields(request.body);
     db.prepare(
@@ -170,7 +172,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
 
   // Everything of the customer goes, in one step: pictures, deposits, payments, schedules, loans, the record.
   app.delete('/finance/customers/:id', async (request) => {
-    const s = scopeOf(ctx, request, ['owner']);
+    const s = ownerBookOf(ctx, request);
     const c = mustCustomer(s, idParam(request));
     db.transaction(() => {
       const loans = `SELECT id FROM finance_loans WHERE customer_id = @id`;
@@ -216,7 +218,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
   }
 
   app.post('/finance/customers/:id/documents', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const c = mustCustomer(s, idParam(request));
     const { slot, bytes, type } = await readDocument(request);
     const name = `${randomBytes(16).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
@@ -239,7 +241,7 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
   });
 
   app.delete('/finance/customers/:id/documents/:slot', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const c = mustCustomer(s, idParam(request));
     const raw = (request.params as { slot?: string }).slot ?? '';
     if (!/^[1-4]$/.test(raw)) throw new Refusal(400, 'slot must be 1, 2, 3 or 4.');
@@ -250,17 +252,18 @@ export function registerFinanceCustomerRoutes(app: FastifyInstance, ctx: ServerC
 
   // A picture for the lender's own signed-in page only, with its true type; never read as a page.
   app.get('/finance/documents/:name', async (request, reply) => {
-    const s = scopeOf(ctx, request);
+    const caller = financeCallerOf(ctx, request);
+    const s = caller.scope;
     const name = (request.params as { name?: string }).name ?? '';
     const row = /^[0-9a-f]{32}\.(jpg|png)$/.test(name)
       ? (db
           .prepare(
-            `SELECT d.type, d.bytes FROM finance_documents d JOIN finance_customers c ON c.id = d.customer_id
+            `SELECT d.type, d.bytes, d.customer_id FROM finance_documents d JOIN finance_customers c ON c.id = d.customer_id
               WHERE d.name = ? AND d.owner_id = ? AND c.outlet_id IS ?`,
           )
-          .get(name, s.ownerId, s.outletId) as { type: string; bytes: Buffer } | undefined)
+          .get(name, s.ownerId, s.outletId) as { type: string; bytes: Buffer; customer_id: number } | undefined)
       : undefined;
-    if (!row) throw new Refusal(404, 'Not found');
+    if (!row || !reaches(caller, row.customer_id)) throw new Refusal(404, 'Not found');
     return reply
       .header('content-type', row.type)
       .header('x-content-type-options', 'nosniff')

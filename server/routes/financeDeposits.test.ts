@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
+import { apiCaller, assignBorrowers, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
 // Daily-deposit accounts on the stand-in, from Wednesday 10 March 2027, 11:30 India time. The
 // database is a file, so "one movement" is read by opening it.
@@ -54,6 +54,9 @@ describe('deposit movements on the stand-in', () => {
     });
     expect(movesOf(a.id)).toEqual([{ kind: 'collection', amount: 150.5, balance_after: 150.5, agent_id: null, client_uid: 'D-lost-1', receipt_number: again.body.transaction.receipt_number }]);
 
+    // The agent collects once the borrower is on its round.
+    expect((await call('POST', `/finance/ls-accounts/${a.id}/collect`, agent, { ...body, amount: 49.5, client_uid: 'D-lost-2' })).status).toBe(404);
+    await assignBorrowers(server.url, owner, server.demo.agentId, [a.customerId]);
     const byAgent = await call('POST', `/finance/ls-accounts/${a.id}/collect`, agent, { ...body, amount: 49.5, client_uid: 'D-lost-2' });
     expect(byAgent.body.transaction).toMatchObject({ balance_before: 150.5, balance_after: 200, billed_by: DEMO.agent.name });
     expect(byAgent.body.transaction.receipt_number).not.toBe(again.body.transaction.receipt_number);
@@ -109,7 +112,7 @@ describe('deposit movements on the stand-in', () => {
 
     // Two counters withdrawing from one balance at once: only one is paid out.
     await call('POST', collect, owner, { amount: 100, mode: 'cash', note: '' });
-    const both = await Promise.all([1, 2].map((i) => call('POST', withdraw, agent, { amount: 60, mode: 'cash', note: '', client_uid: `D-two-${i}` })));
+    const both = await Promise.all([1, 2].map((i) => call('POST', withdraw, owner, { amount: 60, mode: 'cash', note: '', client_uid: `D-two-${i}` })));
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
     expect(movesOf(a.id).at(-1)).toMatchObject({ kind: 'withdrawal', amount: 60, balance_after: 40 });
     expect((await call('GET', '/finance/ls-accounts', other)).body.accounts.map((x: any) => x.id)).toEqual([theirs.id]);

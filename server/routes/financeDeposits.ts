@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
+import { financeCallerOf, ownerBookOf, reaches } from '../financeCaller';
 import { indiaDayOf, type BookScope } from '../financeBook';
 import { nextNumber, roundPaise } from '../loanRule';
-import { outletOf } from '../outletScope';
 import { Refusal } from '../refusal';
 import { clientUidOf, idParam } from './financeLoans';
 
@@ -125,14 +124,14 @@ function amountOf(body: Record<string, unknown>): number {
   return paise;
 }
 
-/** Daily-deposit accounts: opening one per customer, collections into and withdrawals from it, and their lists. */
+/**
+ * Daily-deposit accounts: opening one per customer, collections into and withdrawals from it, and
+ * their lists. An agent lists and collects into its assigned borrowers' accounts only; opening,
+ * withdrawing and the book's figures are the owner's.
+ */
 export function registerFinanceDepositRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const today = () => indiaDayOf(ctx.clock.now());
-  const who = (request: FastifyRequest) => {
-    const w = authenticate(ctx, request, ['owner', 'agent']);
-    return { agentId: w.agentId ?? null, s: { ownerId: w.ownerId, outletId: outletOf(ctx, request, w) } as BookScope };
-  };
   const customerIn = (s: BookScope, id: number) =>
     db.prepare('SELECT id FROM finance_customers WHERE id = ? AND owner_id = ? AND outlet_id IS ? AND deleted_at IS NULL').get(id, s.ownerId, s.outletId) as
       | { id: number }
@@ -145,7 +144,7 @@ export function registerFinanceDepositRoutes(app: FastifyInstance, ctx: ServerCo
     (db.prepare(`SELECT ${MOVE_COLUMNS} FROM ${MOVE_FROM} WHERE m.account_id = ? ORDER BY m.at DESC, m.id DESC`).all(accountId) as MoveRow[]).map(transactionOf);
 
   app.post('/finance/ls-accounts', async (request) => {
-    const { s } = who(request);
+    const s = ownerBookOf(ctx, request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const uid = clientUidOf(body);
     const reply = (row: AccountRow) => ({ success: true, message: 'LS account opened', account: accountOf(row) });
@@ -177,22 +176,30 @@ export function registerFinanceDepositRoutes(app: FastifyInstance, ctx: ServerCo
   });
 
   app.get('/finance/ls-accounts', async (request) => {
-    const { s } = who(request);
+    const caller = financeCallerOf(ctx, request);
+    const s = caller.scope;
     const rows = db.prepare(`SELECT ${ACCOUNT_COLUMNS} ${accountWhere} ORDER BY a.id DESC`).all(s.ownerId, s.outletId) as AccountRow[];
-    return { success: true, accounts: rows.map(accountOf) };
+    return { success: true, accounts: rows.filter((r) => reaches(caller, r.customer_id)).map(accountOf) };
   });
 
   app.get('/finance/ls-accounts/customer/:id', async (request) => {
-    const { s } = who(request);
+    const caller = financeCallerOf(ctx, request);
+    const s = caller.scope;
     const customerId = idParam(request);
-    if (!customerIn(s, customerId)) throw new Refusal(404, 'Customer not found.');
+    if (!reaches(caller, customerId) || !customerIn(s, customerId)) throw new Refusal(404, 'Customer not found.');
     const row = accountOfCustomer(s, customerId);
     return { success: true, account: row ? accountOf(row) : null, transactions: row ? movesOfAccount(row.id) : [] };
   });
 
   const movement = (kind: 'collection' | 'withdrawal') => async (request: FastifyRequest) => {
-    const { s, agentId } = who(request);
+    if (kind === 'withdrawal') ownerBookOf(ctx, request);
+    const caller = financeCallerOf(ctx, request);
+    const { scope: s, agentId } = caller;
     const accountId = idParam(request);
+    const reachable = (id: number) => {
+      const account = findAccount(s, id);
+      return account && reaches(caller, account.customer_id) ? account : undefined;
+    };
     const body = (request.body ?? {}) as Record<string, unknown>;
     const uid = clientUidOf(body);
     const reply = (m: MoveRow) => {
@@ -206,7 +213,7 @@ export function registerFinanceDepositRoutes(app: FastifyInstance, ctx: ServerCo
       if (seen) {
         const m = moveById(db, s.ownerId, seen.id);
         // The same id names one movement only; another account or kind under it is not a repeat.
-        if (m.account_id !== accountId || m.kind !== kind || !findAccount(s, accountId)) throw new Refusal(409, 'This entry was already recorded for another movement.');
+        if (m.account_id !== accountId || m.kind !== kind || !reachable(accountId)) throw new Refusal(409, 'This entry was already recorded for another movement.');
         return reply(m);
       }
     }
@@ -217,7 +224,7 @@ export function registerFinanceDepositRoutes(app: FastifyInstance, ctx: ServerCo
     if (typeof note !== 'string' || note.length > MAX_NOTE) throw new Refusal(400, `note must be a text of at most ${MAX_NOTE} characters.`);
     const now = ctx.clock.now();
     const id = db.transaction(() => {
-      const account = findAccount(s, accountId);
+      const account = reachable(accountId);
       if (!account) throw new Refusal(404, 'LS account not found.');
       if (account.status !== 'active') throw new Refusal(409, 'This LS account is not active.');
       const before = account.balance;
@@ -240,7 +247,7 @@ export function registerFinanceDepositRoutes(app: FastifyInstance, ctx: ServerCo
   app.post('/finance/ls-accounts/:id/withdraw', movement('withdrawal'));
 
   app.get('/finance/pigmy-dashboard', async (request) => {
-    const { s } = who(request);
+    const s = ownerBookOf(ctx, request);
     const day = today();
     const row = db
       .prepare(
@@ -264,7 +271,7 @@ export function registerFinanceDepositRoutes(app: FastifyInstance, ctx: ServerCo
   });
 
   app.get('/finance/ls-transactions', async (request) => {
-    const { s } = who(request);
+    const s = ownerBookOf(ctx, request);
     const raw = (request.query as Record<string, unknown> | undefined)?.period ?? 'today';
     if (typeof raw !== 'string' || !DEPOSIT_PERIODS.includes(raw as DepositPeriod)) throw new Refusal(400, 'period must be today, month, year or all.');
     return { success: true, ...depositMovesOf(db, s, raw as DepositPeriod, today()) };

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFinanceCustomer, addFinancePayment } from '../financeSeed';
+import { OWNER_ONLY_FINANCE } from '../financeCaller';
+import { addFinanceCustomer, addFinanceLoan, addFinancePayment } from '../financeSeed';
 import { apiCaller, DEMO, type LenderBook, startLenderBook, type TestServer } from '../testing';
 
 // Borrowers, their pictures and loans on the stand-in, on a fixed day: Wednesday 10 March 2027,
@@ -35,9 +36,10 @@ async function newCustomer(name: string, extra: Record<string, unknown> = {}) {
 }
 
 describe('loans on the stand-in', () => {
-  it('previews the rule, creates a draft once per client id with the previewed schedule, and pays it out once', async () => {
+  it('previews the rule, creates a draft once per client id with the previewed schedule, and pays it out once, late: due from the payout day', async () => {
     const customer = await newCustomer('Kavya');
-    const preview = (await call('POST', '/finance/loans/preview', agent, TERMS)).body.preview;
+    expect((await call('POST', '/finance/loans/preview', agent, TERMS)).body.message).toBe(OWNER_ONLY_FINANCE);
+    const preview = (await call('POST', '/finance/loans/preview', owner, TERMS)).body.preview;
     expect(preview).toMatchObject({ principal: 12000, interestAmount: 720, fee: 300, totalPayable: 13020 });
     expect(preview.installments.map((r: any) => [r.seq, r.due_date, r.amount_due])).toEqual([
       [1, '2027-02-28', 4340],
@@ -59,8 +61,16 @@ describe('loans on the stand-in', () => {
     expect(draft.schedule.map((r: any) => [r.due_date, r.amount_due])).toEqual(preview.installments.map((r: any) => [r.due_date, r.amount_due]));
     expect((await call('PUT', `/finance/loans/${id}/writeoff`, owner, { reason: 'x' })).status).toBe(409);
 
+    // Planned for 31 January, paid out on 10 March: nothing is owed before the money was handed over.
     const paid = await call('POST', `/finance/loans/${id}/disburse`, owner, { mode: 'upi', reference: 'UTR778' });
-    expect(paid.body.loan).toMatchObject({ status: 'overdue', disbursed_on: '2027-01-31', next_due_date: '2027-02-28', outstanding: 13020 });
+    expect(paid.body.loan).toMatchObject({ status: 'active', disbursed_on: '2027-03-10', next_due_date: '2027-04-10', outstanding: 13020 });
+    const schedule = (await call('GET', `/finance/loans/${id}`, owner)).body.schedule;
+    expect(schedule.map((r: any) => [r.seq, r.due_date, r.status, r.amount_due])).toEqual([
+      [1, '2027-04-10', 'due', 4340],
+      [2, '2027-05-10', 'due', 4340],
+      [3, '2027-06-10', 'due', 4340],
+    ]);
+    expect((await call('GET', '/finance/collections/today?filter=due', owner)).body.items.some((i: any) => i.loan_id === id)).toBe(false);
     expect((await call('POST', `/finance/loans/${id}/disburse`, owner, { mode: 'cash', reference: '' })).status).toBe(409);
     const ledger = (await call('GET', `/finance/loans/${id}/ledger`, owner)).body.ledger;
     expect(ledger.map((e: any) => [e.entry_type, e.direction, e.amount, e.balance_after])).toEqual([
@@ -70,11 +80,24 @@ describe('loans on the stand-in', () => {
     expect(ledger[0].note).toContain('UPI · ref UTR778');
   });
 
+  it.each([
+    ['paid out late, weekly: due from the payout day', '2027-02-28', 'weekly', '2027-03-17', 'active'],
+    ['paid out late, daily: due from the payout day', '2027-03-09', 'daily', '2027-03-11', 'active'],
+    ['paid out on the planned day', '2027-03-10', 'monthly', '2027-04-10', 'active'],
+    ['paid out before the planned day: the agreed days stay', '2027-03-20', 'monthly', '2027-04-20', 'active'],
+  ])('%s', async (_what, planned, frequency, firstDue, status) => {
+    const customer = await newCustomer('Payout');
+    const id = (await call('POST', '/finance/loans', owner, { ...TERMS, customer_id: customer, frequency, disbursed_on: planned })).body.id;
+    const paid = (await call('POST', `/finance/loans/${id}/disburse`, owner, { mode: 'cash', reference: '' })).body.loan;
+    expect([paid.status, paid.next_due_date]).toEqual([status, firstDue]);
+    expect((await call('GET', `/finance/loans/${id}`, owner)).body.schedule[0].due_date).toBe(firstDue);
+  });
+
   it('payments fill the earliest rows; a reversal, allowed once, spreads the rest again; the list filters by the state shown', async () => {
-    const customer = await newCustomer('Imran');
-    const id = (await call('POST', '/finance/loans', owner, { ...TERMS, customer_id: customer, principal: 3000, interest_type: 'none', fee: 0, frequency: 'weekly', disbursed_on: '2027-02-17' })).body.id;
-    await call('POST', `/finance/loans/${id}/disburse`, owner, { mode: 'cash', reference: '' });
+    // Paid out on 17 February in weekly rows of 1000.
     const db = server.test.db();
+    const customer = await newCustomer('Imran');
+    const id = addFinanceLoan(db, { ownerId, customerId: customer, principal: 3000, interest: 0, instalments: 3, everyDays: 7, disbursedAt: Date.parse('2027-02-17T10:00:00+05:30'), createdAt: Date.parse('2027-02-17T10:00:00+05:30') });
     const paidOut = Date.parse((await call('GET', `/finance/loans/${id}/ledger`, owner)).body.ledger[0].entry_date);
     const p1 = addFinancePayment(db, { ownerId, loanId: id, amount: 1500, at: paidOut + 1000 });
     addFinancePayment(db, { ownerId, loanId: id, amount: 700, at: paidOut + 2000, agentId: server.demo.agentId });
@@ -133,7 +156,7 @@ describe('customers and their pictures on the stand-in', () => {
   it('search binds its text: "%", "_", "\'" and "\\" find only the names holding them', async () => {
     for (const name of ['Ravi 100%', 'Ravi_K', "D'Souza", 'Back\\slash', 'Ravindra']) await newCustomer(name);
     const find = async (q: string) =>
-      (await call('GET', `/finance/customers?q=${encodeURIComponent(q)}`, agent)).body.customers.map((c: any) => c.name).filter((n: string) => n !== 'Kavya' && n !== 'Imran');
+      (await call('GET', `/finance/customers?q=${encodeURIComponent(q)}`, owner)).body.customers.map((c: any) => c.name).filter((n: string) => n !== 'Kavya' && n !== 'Imran');
     expect(await find('%')).toEqual(['Ravi 100%']);
     expect(await find('_')).toEqual(['Ravi_K']);
     expect(await find("'")).toEqual(["D'Souza"]);
@@ -180,11 +203,13 @@ describe('customers and their pictures on the stand-in', () => {
     }
     expect(detail.documents).toEqual([{ slot: 2, url: expect.stringMatching(/^\/api\/finance\/documents\/[0-9a-f]{32}\.(jpg|png)$/) }]);
     const url = detail.documents[0].url.slice('/api'.length);
-    const served = await call('GET', url, agent);
+    const served = await call('GET', url, owner);
     expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([servedType, 'nosniff']);
     expect(served.raw.equals(bytes)).toBe(true);
     expect((await call('GET', url)).status).toBe(401);
     expect((await call('GET', url, other)).status).toBe(404);
+    // An agent sees the pictures of its assigned borrowers only.
+    expect((await call('GET', url, agent)).status).toBe(404);
   });
 
   it('slots are 1 to 4, one picture each, removed by slot', async () => {
@@ -196,9 +221,10 @@ describe('customers and their pictures on the stand-in', () => {
       return call('POST', `/finance/customers/${customer}/documents`, owner, form);
     };
     expect([(await send('0')).status, (await send('5')).status, (await send('1.0')).status, (await send('3')).status, (await send('3')).status]).toEqual([400, 400, 400, 200, 409]);
-    expect((await call('DELETE', `/finance/customers/${customer}/documents/3`, agent)).status).toBe(200);
-    expect((await call('DELETE', `/finance/customers/${customer}/documents/3`, agent)).status).toBe(404);
-    expect((await call('DELETE', `/finance/customers/${customer}/documents/9`, agent)).status).toBe(400);
+    expect((await call('DELETE', `/finance/customers/${customer}/documents/3`, agent)).status).toBe(403);
+    expect((await call('DELETE', `/finance/customers/${customer}/documents/3`, owner)).status).toBe(200);
+    expect((await call('DELETE', `/finance/customers/${customer}/documents/3`, owner)).status).toBe(404);
+    expect((await call('DELETE', `/finance/customers/${customer}/documents/9`, owner)).status).toBe(400);
   });
 
   it('deleting a customer takes every record and picture of theirs from the database file, and nothing of anyone else', async () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { financeCallerOf, ownerBookOf, reaches, type FinanceCaller } from '../financeCaller';
 import { indiaDayOf, type BookScope } from '../financeBook';
 import { findLoan, ledgerOf, LIST_FILTERS, listLoanRows, loanRecord, scheduleOf, type ListFilter } from '../loanRecords';
 import { dueDay, FREQUENCIES, nextNumber, planLoan, readLoanTerms, refreshLoanFigures, shares, type Frequency } from '../loanRule';
 import { Refusal } from '../refusal';
-import { scopeOf } from './finance';
 
 export const MAX_NOTES = 2000;
 const PAYOUT_MODES = ['cash', 'upi', 'bank'];
@@ -37,28 +37,45 @@ function mustLoan(ctx: ServerContext, s: BookScope, id: number) {
   return loan;
 }
 
-/** A schedule for a loan that has none yet (drafts made before terms were kept). */
-function ensureSchedule(ctx: ServerContext, loanId: number, start: string, frequency: Frequency, total: number, tenure: number) {
-  const has = ctx.db.prepare('SELECT COUNT(*) AS n FROM finance_schedule WHERE loan_id = ?').get(loanId) as { n: number };
-  if (has.n > 0 || tenure < 1) return;
+/** A loan of the caller's reach: for an agent, one of its assigned borrowers', else not found. */
+function reachableLoan(ctx: ServerContext, caller: FinanceCaller, id: number) {
+  const loan = findLoan(ctx.db, caller.scope, id);
+  if (!loan || !reaches(caller, loan.customer_id)) throw new Refusal(404, 'Loan not found.');
+  return loan;
+}
+
+/**
+ * The schedule of a loan being paid out, due from `start`: made when the draft has none (drafts made
+ * before terms were kept); when its planned start has passed, its rows moved to fall due from `start`.
+ */
+function scheduleFrom(ctx: ServerContext, loan: { id: number; start_on: string | null }, start: string, frequency: Frequency, total: number, tenure: number) {
+  const loanId = loan.id;
+  const rows = ctx.db.prepare('SELECT seq FROM finance_schedule WHERE loan_id = ? ORDER BY seq').all(loanId) as { seq: number }[];
+  if (rows.length > 0) {
+    if (start === loan.start_on) return;
+    const move = ctx.db.prepare('UPDATE finance_schedule SET due_on = ? WHERE loan_id = ? AND seq = ?');
+    for (const r of rows) move.run(dueDay(start, frequency, r.seq), loanId, r.seq);
+    return;
+  }
+  if (tenure < 1) return;
   const row = ctx.db.prepare('INSERT INTO finance_schedule (loan_id, seq, due_on, amount) VALUES (?, ?, ?, ?)');
   shares(total, tenure).forEach((amount, i) => row.run(loanId, i + 1, dueDay(start, frequency, i + 1), amount));
 }
 
-/** Preview, create, list and read loans; payout, write-off and the reversal of a payment. */
+/** Preview, create, list and read loans; payout, write-off and the reversal of a payment. Only reads are an agent's. */
 export function registerFinanceLoanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const today = () => indiaDayOf(ctx.clock.now());
 
   app.post('/finance/loans/preview', async (request) => {
-    scopeOf(ctx, request);
+    ownerBookOf(ctx, request);
     return { success: true, preview: planLoan(readLoanTerms(request.body)) };
   });
 
   const byUid = db.prepare('SELECT id FROM finance_loans WHERE owner_id = ? AND client_uid = ?');
 
   app.post('/finance/loans', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const uid = clientUidOf(body);
     const replyFor = (id: number) => {
@@ -111,7 +128,7 @@ export function registerFinanceLoanRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.get('/finance/loans', async (request) => {
-    const s = scopeOf(ctx, request);
+    const caller = financeCallerOf(ctx, request);
     const q = (request.query ?? {}) as Record<string, unknown>;
     const status = q.status === undefined || q.status === '' || q.status === 'all' ? undefined : q.status;
     if (status !== undefined && !LIST_FILTERS.includes(status as ListFilter)) throw new Refusal(400, 'status must be active, overdue or closed.');
@@ -121,32 +138,34 @@ export function registerFinanceLoanRoutes(app: FastifyInstance, ctx: ServerConte
       customerId = Number(q.customer_id);
     }
     const day = today();
-    return { success: true, loans: listLoanRows(db, s, day, { status: status as ListFilter | undefined, customerId }).map((r) => loanRecord(r, day)) };
+    const rows = listLoanRows(db, caller.scope, day, { status: status as ListFilter | undefined, customerId });
+    return { success: true, loans: rows.filter((r) => reaches(caller, r.customer_id)).map((r) => loanRecord(r, day)) };
   });
 
   app.get('/finance/loans/:id', async (request) => {
-    const s = scopeOf(ctx, request);
-    const loan = mustLoan(ctx, s, idParam(request));
+    const loan = reachableLoan(ctx, financeCallerOf(ctx, request), idParam(request));
     const day = today();
     return { success: true, loan: loanRecord(loan, day), schedule: scheduleOf(db, loan.id, day) };
   });
 
   app.get('/finance/loans/:id/ledger', async (request) => {
-    const s = scopeOf(ctx, request);
-    return { success: true, ledger: ledgerOf(db, mustLoan(ctx, s, idParam(request))) };
+    return { success: true, ledger: ledgerOf(db, reachableLoan(ctx, financeCallerOf(ctx, request), idParam(request))) };
   });
 
   app.post('/finance/loans/:id/disburse', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const loan = mustLoan(ctx, s, idParam(request));
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (!PAYOUT_MODES.includes(body.mode as string)) throw new Refusal(400, 'mode must be cash, upi or bank.');
     const reference = optionalText(body, 'reference', 100).trim();
     if (loan.status !== 'draft') throw new Refusal(409, 'Only a draft loan can be disbursed.');
-    const start = loan.start_on ?? today();
+    // Paid out later than planned, the loan runs from the payout day: no row falls due before the
+    // money was handed over. An early payout keeps the agreed days.
+    const payoutDay = today();
+    const start = loan.start_on === null || payoutDay > loan.start_on ? payoutDay : loan.start_on;
     db.transaction(() => {
       const frequency = FREQUENCIES.includes(loan.frequency as Frequency) ? (loan.frequency as Frequency) : 'daily';
-      ensureSchedule(ctx, loan.id, start, frequency, loan.total, loan.tenure);
+      scheduleFrom(ctx, loan, start, frequency, loan.total, loan.tenure);
       db.prepare(
         `UPDATE finance_loans SET status = 'active', disbursed_on = ?, disbursed_at = ?, payout_mode = ?, payout_reference = ? WHERE id = ? AND status = 'draft'`,
       ).run(start, ctx.clock.now(), body.mode, reference, loan.id);
@@ -156,7 +175,7 @@ export function registerFinanceLoanRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.put('/finance/loans/:id/writeoff', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const loan = mustLoan(ctx, s, idParam(request));
     const reason = optionalText((request.body ?? {}) as Record<string, unknown>, 'reason', 500).trim();
     if (!reason) throw new Refusal(400, 'A reason is required.');
@@ -169,7 +188,7 @@ export function registerFinanceLoanRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.post('/finance/collections/:id/reverse', async (request) => {
-    const s = scopeOf(ctx, request);
+    const s = ownerBookOf(ctx, request);
     const id = idParam(request);
     const reason = optionalText((request.body ?? {}) as Record<string, unknown>, 'reason', 200).trim() || 'Reversed';
     const payment = db

@@ -179,25 +179,33 @@ describe('outlet-wise stock: an "all" purchase, summed rows and the outlet break
     server.test.db().prepare('UPDATE users SET same_menu = 1 WHERE id = ?').run(server.demo.ownerId);
     expect((await call('POST', '/inventory/purchases', buy)).status).toBe(200);
 
-    // The owner's own shelf of 40 (no cost known) is untouched; each outlet averages 40 at 0 and 6 at 20.
+    // Outlet-wise stock is the outlets' alone, each named: the shop's outlet holds its shelf of 40
+    // and 6 more, the new outlet its 6.
     const rows = (await call('GET', '/inventory/items')).body.items;
     const summed = rows.find((i: any) => i.product_id === rice);
-    expect(summed).toMatchObject({ id: null, current_stock: 40 + 46 + 6, outlets: [
-      { outlet_id: null, stock: 40 },
-      { outlet_id: main, stock: 46 },
+    expect(summed).toMatchObject({ id: null, current_stock: 46 + 6, outlets: [
+      { outlet_id: main, outlet_name: DEMO.outlet.name, stock: 46 },
       { outlet_id: second, outlet_name: 'Second <Street>', stock: 6 },
     ] });
-    // The main outlet holds 46 worth the 6 bought (120), the second 6 at 20 (120); the shelf's 40 cost nothing.
-    expect(summed.stock_value).toBe(240);
+    // The shelf's 40 were counted without a cost: they cost what the first purchase paid, 20.
+    expect(summed.stock_value).toBe(52 * 20);
+    expect((await call('GET', `/inventory/items?outlet=${main}`)).body.items.find((i: any) => i.product_id === rice)).toMatchObject({ current_stock: 46, avg_cost: 20 });
     const one = (await call('GET', `/inventory/items?outlet=${second}`)).body.items;
     expect(one.find((i: any) => i.product_id === rice)).toMatchObject({ id: expect.any(Number), outlet_id: second, current_stock: 6, avg_cost: 20 });
     expect((await call('GET', `/inventory/purchases?outlet=${second}`)).body.purchases).toHaveLength(1);
     expect((await call('GET', '/inventory/purchases?outlet=all')).body.purchases.map((p: any) => p.outlet_name)).toEqual(['Second <Street>', DEMO.outlet.name]);
   });
 
-  it('takes a bill from its own outlet and shows the month per outlet', async () => {
+  it('takes a bill from its own outlet, the owner\'s from the first outlet, and shows the month per outlet', async () => {
     expect((await call('POST', '/inventory/sales', sale('o1', rice, 2, 120), second)).status).toBe(200);
     expect((await call('GET', '/inventory/stock-map', undefined, second)).body.items[String(rice)].stock).toBe(4);
+    expect((await call('GET', '/inventory/stock-map', undefined, main)).body.items[String(rice)].stock).toBe(46);
+    // The owner's own bill (no outlet) takes the first outlet's row, refused only above it.
+    expect((await call('GET', '/inventory/stock-map')).body.items[String(rice)].stock).toBe(46);
+    expect((await call('POST', '/inventory/sales', sale('own1', rice, 47, 120))).body).toMatchObject({ code: 'OUT_OF_STOCK', shortages: [{ requested: 47, available: 46 }] });
+    expect((await call('POST', '/inventory/sales', sale('own1', rice, 46, 120))).status).toBe(200);
+    expect((await call('GET', '/inventory/stock-map', undefined, main)).body.items[String(rice)].stock).toBe(0);
+    await call('POST', '/inventory/sales/own1/void', {});
     expect((await call('GET', '/inventory/stock-map', undefined, main)).body.items[String(rice)].stock).toBe(46);
     const board = (await call('GET', '/inventory/dashboard?outlet=all')).body;
     // 2 × (120 − 20).

@@ -49,7 +49,7 @@ const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
 
 function prepare(db: Db) {
   return {
-    row: db.prepare('SELECT opening FROM inventory_stock WHERE owner_id = ? AND outlet_key = ? AND product_id = ?'),
+    row: db.prepare('SELECT opening, opening_cost FROM inventory_stock WHERE owner_id = ? AND outlet_key = ? AND product_id = ?'),
     moves: db.prepare(
       `SELECT id, kind, quantity, price, unit_cost FROM inventory_moves
         WHERE owner_id = ? AND outlet_key = ? AND product_id = ? AND voided = 0 AND cleared = 0
@@ -69,15 +69,18 @@ const prepared = (db: Db) => {
 /**
  * Stock and average cost of one product in one scope, replayed from the opening count. A purchase
  * averages its price with the units on hand (none counted while the stock is below zero); a sale
- * takes its units out at the average of its moment, which it keeps as its cost.
+ * takes its units out at the average of its moment, which it keeps as its cost. An opening count
+ * whose cost was never known costs what the first purchase paid: counting those units at 0 would
+ * pull every later average (and the stock's value) towards 0.
  */
 export function replayStock(db: Db, owner: number, key: number, productId: number): void {
   const s = prepared(db);
-  const row = s.row.get(owner, key, productId) as { opening: number } | undefined;
+  const row = s.row.get(owner, key, productId) as { opening: number; opening_cost: number | null } | undefined;
   if (!row) return;
+  const moves = s.moves.all(owner, key, productId) as MoveRow[];
   let stock = row.opening;
-  let avg = 0;
-  for (const m of s.moves.all(owner, key, productId) as MoveRow[]) {
+  let avg = row.opening > 0 ? (row.opening_cost ?? moves.find((m) => m.kind === 'purchase')?.price ?? 0) : 0;
+  for (const m of moves) {
     if (m.kind === 'purchase') {
       const held = Math.max(0, stock);
       if (held + m.quantity > 0) avg = (held * avg + m.quantity * m.price) / (held + m.quantity);

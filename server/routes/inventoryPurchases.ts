@@ -95,6 +95,14 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: ServerContext)
       ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
   );
   const purchaseOf = db.prepare(`SELECT * FROM inventory_moves WHERE owner_id = ? AND id = ? AND kind = 'purchase'`);
+  // Each product's bill price and the time of its newest purchase, which alone sets that price.
+  const billTermsOf = db.prepare(
+    `SELECT p.id, p.price,
+            (SELECT MAX(m.created_at) FROM inventory_moves m WHERE m.owner_id = p.owner_id AND m.product_id = p.id AND m.kind = 'purchase') AS newest_at
+       FROM products p WHERE p.owner_id = ? AND p.id IN (SELECT value FROM json_each(?)) AND p.deleted_at IS NULL`,
+  );
+  const billTerms = (owner: number, productIds: number[]) =>
+    new Map((billTermsOf.all(owner, JSON.stringify([...new Set(productIds)])) as { id: number; price: number; newest_at: number | null }[]).map((r) => [r.id, r]));
   const productOf = db.prepare('SELECT id, name, price, gst_percent FROM products WHERE owner_id = ? AND id = ? AND deleted_at IS NULL');
   const ensureRow = db.prepare(
     'INSERT INTO inventory_stock (owner_id, outlet_key, product_id, stock, opening, low, gst_percent) VALUES (?, ?, ?, 0, 0, 0, 0) ON CONFLICT DO NOTHING',
@@ -121,7 +129,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: ServerContext)
   const clearSales = db.prepare(`UPDATE inventory_moves SET cleared = 1 WHERE owner_id = ? AND outlet_key = ? AND product_id = ? AND kind = 'sale'`);
   const dropRow = db.prepare('DELETE FROM inventory_stock WHERE owner_id = ? AND rowid = ?');
 
-  /** A purchase's selling price and GST become the product's bill price and rate everywhere. */
+  /** The newest purchase's selling price and GST become the product's bill price and rate everywhere. */
   const applyPrices = (owner: number, productId: number, f: PurchaseFields) => {
     setProduct.run(f.selling_price, f.gst_percent, ctx.clock.now(), owner, productId);
     setRowGst.run(f.gst_percent, owner, productId);
@@ -134,8 +142,15 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: ServerContext)
     const offset = offsetOf(request.query) ?? 0;
     const limitText = textOf(request.query, 'limit');
     const limit = limitText === undefined ? PAGE : Math.min(MAX_PAGE, Math.max(1, Math.floor(Number(limitText)) || PAGE));
-    const rows = listPurchases.all({ owner, key: scope.key, search: search ? containsPattern(search) : null, limit: limit + 1, offset }) as PurchaseRow[];
-    return { success: true, purchases: rows.slice(0, limit).map(purchaseEntryOf), hasMore: rows.length > limit };
+    const page = listPurchases.all({ owner, key: scope.key, search: search ? containsPattern(search) : null, limit: limit + 1, offset }) as PurchaseRow[];
+    const rows = page.slice(0, limit);
+    // The form tells from these whether saving an entry moves the bill price.
+    const terms = billTerms(owner, rows.map((r) => r.product_id));
+    const purchases = rows.map((r) => {
+      const t = terms.get(r.product_id);
+      return { ...purchaseEntryOf(r), bill_price: t ? t.price : null, sets_bill_price: t !== undefined && t.newest_at === r.created_at };
+    });
+    return { success: true, purchases, hasMore: page.length > limit };
   });
 
   app.post('/inventory/purchases', async (request) => {
@@ -180,7 +195,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: ServerContext)
 
   const purchaseFromPath = (owner: number, request: Parameters<typeof pathIdOf>[0]) => {
     const id = pathIdOf(request);
-    const row = id === null ? undefined : (purchaseOf.get(owner, id) as { id: number; outlet_key: number; product_id: number } | undefined);
+    const row = id === null ? undefined : (purchaseOf.get(owner, id) as { id: number; outlet_key: number; product_id: number; created_at: number } | undefined);
     if (!row) throw new Refusal(404, 'No such purchase.', 'PURCHASE_NOT_FOUND');
     return row;
   };
@@ -192,7 +207,9 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: ServerContext)
       const row = purchaseFromPath(owner, request);
       updatePurchase.run(fields.quantity, fields.purchase_price, fields.selling_price, fields.gst_percent, fields.hsn_code, owner, row.id);
       replayStock(db, owner, row.outlet_key, row.product_id);
-      if (productOf.get(owner, row.product_id)) applyPrices(owner, row.product_id, fields);
+      // An older entry corrected leaves the bill price where the newer purchase put it.
+      const terms = billTerms(owner, [row.product_id]).get(row.product_id);
+      if (terms && terms.newest_at === row.created_at) applyPrices(owner, row.product_id, fields);
     })();
     return { success: true };
   });

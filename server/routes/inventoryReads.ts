@@ -2,7 +2,7 @@
 import type { Db } from '../db';
 import { Refusal } from '../refusal';
 import { textOf } from '../queryValues';
-import { money, qty, statusOf, type StockStatus } from './inventoryBook';
+import { money, qty, replayStock, statusOf, type StockStatus } from './inventoryBook';
 
 export interface InventoryMode {
   outlets: Array<{ id: number; name: string }>;
@@ -25,6 +25,18 @@ function prepare(db: Db) {
     outlets: db.prepare('SELECT id, name FROM outlets WHERE owner_id = ? ORDER BY id'),
     sameMenu: db.prepare('SELECT same_menu FROM users WHERE id = ?'),
     stockMode: db.prepare('SELECT stock_mode FROM inventory_settings WHERE owner_id = ?'),
+    due: db.prepare('SELECT outlet_key, product_id FROM inventory_replay_due WHERE owner_id = ?'),
+    dropDue: db.prepare('DELETE FROM inventory_replay_due WHERE owner_id = ?'),
+    ownRows: db.prepare('SELECT product_id, stock, opening, opening_cost, low, avg_cost FROM inventory_stock WHERE owner_id = ? AND outlet_key = 0'),
+    rowAt: db.prepare('SELECT stock, opening, opening_cost FROM inventory_stock WHERE owner_id = ? AND outlet_key = ? AND product_id = ?'),
+    mergeInto: db.prepare(
+      `UPDATE inventory_stock SET stock = stock + @stock, opening = opening + @opening, opening_cost = @opening_cost, low = MAX(low, @low)
+        WHERE owner_id = @owner AND outlet_key = @key AND product_id = @product`,
+    ),
+    dropOwn: db.prepare('DELETE FROM inventory_stock WHERE owner_id = ? AND outlet_key = 0 AND product_id = ?'),
+    moveOwn: db.prepare('UPDATE inventory_stock SET outlet_key = ? WHERE owner_id = ? AND outlet_key = 0 AND product_id = ?'),
+    moveMoves: db.prepare('UPDATE inventory_moves SET outlet_key = ? WHERE owner_id = ? AND outlet_key = 0'),
+    moveSales: db.prepare('UPDATE inventory_sales SET outlet_key = ? WHERE owner_id = ? AND outlet_key = 0'),
     rows: db.prepare(
       `SELECT s.rowid AS id, s.product_id, s.outlet_key, s.stock, s.low, s.gst_percent, s.avg_cost,
               p.name AS product_name, p.price AS selling_price, o.name AS outlet_name
@@ -42,16 +54,76 @@ export const readsOf = (db: Db) => {
   return s;
 };
 
+/** The account's stock mode, its stock rows settled first (see `settleOwnerStock`). */
 export function modeOf(db: Db, owner: number): InventoryMode {
   const s = readsOf(db);
   const outlets = s.outlets.all(owner) as Array<{ id: number; name: string }>;
   const sameMenu = !!(s.sameMenu.get(owner) as { same_menu: number } | undefined)?.same_menu;
   const mode = (s.stockMode.get(owner) as { stock_mode: string } | undefined)?.stock_mode;
-  return { outlets, shared: outlets.length > 0 && mode === 'shared', sameMenu };
+  const found = { outlets, shared: outlets.length > 0 && mode === 'shared', sameMenu };
+  settleOwnerStock(db, owner, found);
+  return found;
 }
 
-/** The stock row a bill made in `outlet` takes from: one shared row, else the outlet's own. */
-export const stockKeyOf = (mode: InventoryMode, outlet: number) => (mode.shared ? 0 : outlet);
+const outletWise = (mode: InventoryMode) => mode.outlets.length > 0 && !mode.shared;
+
+/**
+ * The stock row a bill made in `outlet` (0: the owner outside every outlet) takes from. A shop, or
+ * a shared stock, has one row per product. Outlet-wise stock belongs to the outlets alone, as the
+ * purchase form adds it: a bill made in an outlet takes that outlet's row, and the owner's own
+ * bills take the first outlet's, the one a purchase goes to when no outlet is picked.
+ */
+export const stockKeyOf = (mode: InventoryMode, outlet: number) => (!outletWise(mode) ? 0 : outlet || mode.outlets[0].id);
+
+/**
+ * Once per owner and change: outlet-wise stock keeps no row of the owner's own. Rows counted
+ * there (before the account had outlets, or before the owner's bills took the first outlet's row)
+ * join the first outlet's rows with their movements and sales, so nothing counted is lost and
+ * the replay keeps their costs. Rows a schema step marked are replayed under its rule.
+ */
+function settleOwnerStock(db: Db, owner: number, mode: InventoryMode): void {
+  const s = readsOf(db);
+  const own = outletWise(mode) ? (s.ownRows.all(owner) as OwnRow[]) : [];
+  const due = s.due.all(owner) as Array<{ outlet_key: number; product_id: number }>;
+  if (!own.length && !due.length) return;
+  db.transaction(() => {
+    const first = own.length ? mode.outlets[0].id : 0;
+    const replay = new Map<string, [number, number]>();
+    for (const r of own) {
+      const there = s.rowAt.get(owner, first, r.product_id) as { opening: number; opening_cost: number | null } | undefined;
+      if (there) {
+        s.mergeInto.run({ owner, key: first, product: r.product_id, stock: r.stock, opening: r.opening, low: r.low, opening_cost: openingCostOf(there, r) });
+        s.dropOwn.run(owner, r.product_id);
+      } else s.moveOwn.run(first, owner, r.product_id);
+      replay.set(`${first}:${r.product_id}`, [first, r.product_id]);
+    }
+    if (own.length) {
+      s.moveMoves.run(first, owner);
+      s.moveSales.run(first, owner);
+    }
+    for (const d of due) replay.set(`${d.outlet_key}:${d.product_id}`, [d.outlet_key ? d.outlet_key : own.length ? first : 0, d.product_id]);
+    s.dropDue.run(owner);
+    for (const [key, product] of replay.values()) replayStock(db, owner, key, product);
+  })();
+}
+
+interface OwnRow {
+  product_id: number;
+  stock: number;
+  opening: number;
+  opening_cost: number | null;
+  low: number;
+  avg_cost: number;
+}
+
+/** The cost of two opening counts joined: unknown while either is, else weighted by their units. */
+function openingCostOf(a: { opening: number; opening_cost: number | null }, b: { opening: number; opening_cost: number | null }): number | null {
+  const units = Math.max(0, a.opening) + Math.max(0, b.opening);
+  if (Math.max(0, a.opening) === 0) return b.opening_cost;
+  if (Math.max(0, b.opening) === 0) return a.opening_cost;
+  if (a.opening_cost === null || b.opening_cost === null || units === 0) return null;
+  return (Math.max(0, a.opening) * a.opening_cost + Math.max(0, b.opening) * b.opening_cost) / units;
+}
 
 /**
  * The `outlet` query value of a screen call. Outlet-wise stock of an enterprise reads one outlet

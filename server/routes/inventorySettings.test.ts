@@ -55,10 +55,10 @@ describe('inventory settings and overview', () => {
   it('counts stock by status per outlet, and sums under "all"', async () => {
     const outlet = server.demo.outletId;
     const all = (await call('GET', '/inventory/dashboard', owner)).body;
-    // The demo shelf, held for the owner and the outlet: three above their level, one at 4 with level 5.
-    // Under "all" a product counts once, as the stock list sums it (Tea: 8 against a level of 10).
+    // The demo shelf, held in the shop's outlet: three above their level, one at 4 with level 5.
+    // Under "all" a product counts once, as the stock list sums it.
     expect(all.health.counts).toEqual({ total: 4, ok: 3, low: 1, out: 0, negative: 0 });
-    expect(all.attention.map((i: any) => [i.product_name, i.current_stock])).toEqual([['Tea Powder 250g', 4], ['Tea Powder 250g', 4]]);
+    expect(all.attention.map((i: any) => [i.product_name, i.outlet_name, i.current_stock])).toEqual([['Tea Powder 250g', DEMO.outlet.name, 4]]);
     const one = (await call('GET', `/inventory/dashboard?outlet=${outlet}`, owner)).body;
     expect(one.health.counts).toEqual({ total: 4, ok: 3, low: 1, out: 0, negative: 0 });
     expect(one.attention).toEqual([expect.objectContaining({ product_name: 'Tea Powder 250g', current_stock: 4, low_stock_level: 5, status: 'low' })]);

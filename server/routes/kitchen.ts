@@ -5,8 +5,10 @@ import { outletOf } from '../outletScope';
 import { Refusal } from '../refusal';
 import { indiaTimeOf } from '../salesDay';
 import { billingScopeOf, clientIdOf, jsonBodyOf } from './billingScope';
+import { OPEN_BILL_NOT_FOUND } from './restaurant';
 
 const MAX_ITEMS = 500;
+const MAX_BILL_TOTAL = 1_000_000_000;
 const DAY_MS = 86_400_000;
 const IST_MS = 330 * 60_000;
 
@@ -25,6 +27,7 @@ export function registerKitchenRoutes(app: FastifyInstance, ctx: ServerContext):
        snapshot = excluded.snapshot, updated_at = excluded.updated_at`,
   );
 
+  const openBillOf = db.prepare("SELECT id FROM open_bills WHERE id = ? AND owner_id = ? AND outlet_key = ? AND state = 'open'");
   const dropOld = db.prepare('DELETE FROM kot_logs WHERE owner_id = ? AND created_at < ?');
   const kotsOfDay = db.prepare(
     'SELECT id, outlet_key, body, created_at FROM kot_logs WHERE owner_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC',
@@ -88,14 +91,15 @@ export function registerKitchenRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/restaurant/open-bill/:id/billed', async (request) => {
     const { owner, outlet } = billingScopeOf(ctx, request);
     const openBillId = String((request.params as { id?: string }).id ?? '');
-    if (!openBillId || openBillId.length > 64) throw new Refusal(400, 'That is not an open bill id.');
+    // Only a running open bill of this account and outlet takes a printed bill's marks.
+    if (!/^\d{1,12}$/.test(openBillId) || !openBillOf.get(Number(openBillId), owner, outlet)) throw new Refusal(404, OPEN_BILL_NOT_FOUND);
     const body = jsonBodyOf(request);
     const billNo = typeof body.bill_no === 'string' && body.bill_no.trim() ? body.bill_no.trim().slice(0, 64) : null;
     const total = Number(body.total);
     if (!billNo) throw new Refusal(400, 'bill_no is required.');
-    if (!Number.isFinite(total) || total < 0) throw new Refusal(400, 'total must be an amount.');
+    if (!Number.isFinite(total) || total < 0 || total > MAX_BILL_TOTAL) throw new Refusal(400, 'total must be an amount.');
     const snapshot = body.snapshot && typeof body.snapshot === 'object' ? JSON.stringify(body.snapshot).slice(0, 200_000) : null;
-    upsertBilled.run(owner, outlet, openBillId, billNo, total, snapshot, ctx.clock.now());
+    upsertBilled.run(owner, outlet, String(Number(openBillId)), billNo, total, snapshot, ctx.clock.now());
     return { success: true };
   });
 }

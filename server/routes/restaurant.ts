@@ -17,6 +17,8 @@ export const OPEN_BILL_NOT_FOUND = 'That open bill was not found.';
 export const TABLE_HAS_OPEN_BILL = 'This table has an open bill. Print or cancel it first.';
 export const TARGET_TAKEN = 'That table is taken. Choose a free (green) table.';
 export const OWNER_ONLY_TABLES = 'Only the owner can add, rename or delete tables.';
+export const OWNER_ONLY_MENU = 'Only the owner can change the menu.';
+export const OWNER_ONLY_CLEAR = 'Only the owner can clear a table without a bill.';
 
 interface Scope {
   owner: number;
@@ -89,8 +91,10 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
     const who = authenticate(ctx, request, ['owner', 'staff']);
     return { owner: who.ownerId, outlet: outletOf(ctx, request, who) ?? 0, who };
   };
-  const ownerOnly = (s: Scope) => {
-    if (s.who.kind !== 'owner') throw new Refusal(403, OWNER_ONLY_TABLES, 'OWNER_ONLY');
+  // Staff take orders: they open, fill, move, bill and settle a table's order. The room, the menu
+  // and clearing an order without a bill are the owner's.
+  const ownerOnly = (s: Scope, message = OWNER_ONLY_TABLES) => {
+    if (s.who.kind !== 'owner') throw new Refusal(403, message, 'OWNER_ONLY');
   };
   const now = () => ctx.clock.now();
   registerRestaurantRecordRoutes(app, ctx);
@@ -279,6 +283,7 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post('/restaurant/open-bill/:id/cancel', async (request) => {
     const s = scopeOf(request);
+    ownerOnly(s, OWNER_ONLY_CLEAR);
     const id = pathId(request, 'id', OPEN_BILL_NOT_FOUND);
     db.transaction(() => {
       const b = billOf(s, id);
@@ -429,6 +434,7 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post('/restaurant/items', async (request) => {
     const s = scopeOf(request);
+    ownerOnly(s, OWNER_ONLY_MENU);
     const body = jsonBodyOf(request);
     const name = itemNameOf(body, true)!;
     const price = amountOf(body, 'price', 'Price', 10_000_000);
@@ -451,6 +457,7 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.put('/restaurant/items/:id', async (request) => {
     const s = scopeOf(request);
+    ownerOnly(s, OWNER_ONLY_MENU);
     const id = pathId(request, 'id', ITEM_NOT_FOUND);
     const body = jsonBodyOf(request);
     // A field left out keeps its value; `category` "" or null clears it.
@@ -479,6 +486,7 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.delete('/restaurant/items/:id', async (request) => {
     const s = scopeOf(request);
+    ownerOnly(s, OWNER_ONLY_MENU);
     const id = pathId(request, 'id', ITEM_NOT_FOUND);
     itemOf(s, id);
     q.deleteItem.run(id);

@@ -3,8 +3,8 @@ import { serverUser } from '../accounts';
 import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import { outletOf } from '../outletScope';
+import { createFySeries, fyCodeAt } from '../fySeries';
 import { Refusal } from '../refusal';
-import { indiaTimeOf } from '../salesDay';
 
 const FLAG_FIELDS = [
   'include_shop_name', 'include_shop_address', 'include_shop_image', 'include_qr_code', 'include_upi_id', 'include_gst_number',
@@ -75,7 +75,7 @@ export function registerShopSettingsRoutes(app: FastifyInstance, ctx: ServerCont
     `INSERT INTO bill_numbering (owner_id, mode, start_from, b2b_start_from) VALUES (?, ?, ?, ?)
      ON CONFLICT (owner_id) DO UPDATE SET mode = excluded.mode, start_from = excluded.start_from, b2b_start_from = excluded.b2b_start_from`,
   );
-  const counterOf = db.prepare('SELECT last FROM bill_number_counters WHERE owner_id = ? AND outlet_key = 0 AND series_key = ?');
+  const fySeries = createFySeries(db);
   const outletRow = db.prepare('SELECT shop_name, shop_address, upi_id, gst_number, shop_state FROM outlets WHERE id = ? AND owner_id = ?');
 
   app.get('/bill-settings', async (request) => {
@@ -102,12 +102,8 @@ export function registerShopSettingsRoutes(app: FastifyInstance, ctx: ServerCont
     const who = authenticate(ctx, request, ['owner', 'staff']);
     const n = readNumbering.get(who.ownerId) as { mode: string; start_from: number | null; b2b_start_from: number | null } | undefined;
     const mode = n?.mode === 'fy' ? 'fy' : 'daily';
-    const today = indiaTimeOf(ctx.clock.now());
-    const [y, m] = today.slice(0, 7).split('-').map(Number);
-    const start = m >= 4 ? y : y - 1;
-    const fy = `${String(start % 100).padStart(2, '0')}${String((start + 1) % 100).padStart(2, '0')}`;
-    const next = (series: string, floor: number | null | undefined) =>
-      Math.max(((counterOf.get(who.ownerId, `${series}:${fy}`) as { last: number } | undefined)?.last ?? 0) + 1, floor ?? 1);
+    const fy = fyCodeAt(ctx.clock.now());
+    const next = (series: 'B2C' | 'B2B', floor: number | null | undefined) => fySeries.peek(who.ownerId, series, fy, floor);
     return {
       success: true,
       mode,

@@ -49,21 +49,72 @@ afterAll(() => server.close());
 beforeEach(() => server.test.clearRules());
 
 describe('weighbridge stand-in routes', () => {
-  it('a repeated client id answers the first receipt; every other post is a new receipt, ticket numbers may repeat', async () => {
+  it('a repeated client id answers the first receipt; a ticket number is the owner’s once, across its outlets', async () => {
     const first = await call('POST', '/weighbridge/receipts', wb, { ...receipt(), client_uid: 'w5-abc-1' });
     expect(first.status).toBe(200);
     const again = await call('POST', '/weighbridge/receipts', wb, { ...receipt({ vehicle_number: 'CHANGED' }), client_uid: 'w5-abc-1' });
     expect(again.body.receipt).toEqual(first.body.receipt);
     const sameTicket = await call('POST', '/weighbridge/receipts', wb, { ...receipt(), client_uid: 'w5-abc-2' });
-    expect(sameTicket.body.receipt.id).not.toBe(first.body.receipt.id);
+    expect(sameTicket).toMatchObject({ status: 409, body: { success: false, code: 'TICKET_TAKEN', message: 'Ticket number 0001 is already used by another receipt.' } });
+    const second = await call('POST', '/weighbridge/receipts', wb, { ...receipt({ ticket_number: '20261225_5_0002' }), client_uid: 'w5-abc-3' });
+    expect(second.status).toBe(200);
     const list = await call('GET', '/weighbridge/receipts?filter=all', wb);
     expect(list.body.total).toBe(2);
-    expect(list.body.receipts[0]).toMatchObject({ id: sameTicket.body.receipt.id, ticket_number: '20261225_5_0001', amount2: null, weight_unit: 'Ton' });
+    expect(list.body.receipts[0]).toMatchObject({ id: second.body.receipt.id, ticket_number: '20261225_5_0002', amount2: null, weight_unit: 'Ton' });
     expect(Date.parse(list.body.receipts[0].created_at)).not.toBeNaN();
 
     const dash = await call('GET', '/weighbridge/dashboard', wb);
     expect(dash.body.dashboard).toEqual({ total_receipts: 2, total_net_weight: 16.5, total_amount: 1650 });
     expect((await call('GET', '/weighbridge/next-ticket', wb)).body.seq).toBe(3);
+  });
+
+  it('the next ticket lies above every ticket of the owner’s India day, fallback numbers and outlets too', async () => {
+    const lender = await login(DEMO.kinds.find((k) => k.kind === 'enterprise')!.email, DEMO.owner.password);
+    const outlet = { 'X-Outlet-Id': String(server.demo.enterpriseOutletIds[0]) };
+    // The server's own India day, read from a receipt it made.
+    const probe = (await call('POST', '/weighbridge/receipts', lender, receipt({ ticket_number: 'P_9_0001' }))).body.receipt;
+    const day = istDay(Date.parse(probe.created_at)).replace(/-/g, '');
+    const today = (serial: string) => receipt({ ticket_number: `${day}_9_${serial}` });
+    expect((await call('POST', '/weighbridge/receipts', lender, today('0001'))).status).toBe(200);
+    // A ticket taken while the next-ticket call failed (the time-based serial), from an outlet.
+    expect((await call('POST', '/weighbridge/receipts', lender, today('4821'), outlet)).status).toBe(200);
+    expect((await call('GET', '/weighbridge/next-ticket', lender)).body.seq).toBe(4822);
+    expect((await call('GET', '/weighbridge/next-ticket', lender, undefined, outlet)).body.seq).toBe(4822);
+    // The outlet's ticket cannot be taken again by the owner's own desk.
+    expect((await call('POST', '/weighbridge/receipts', lender, today('4821'))).body.code).toBe('TICKET_TAKEN');
+  });
+
+  it.each([
+    ['the automatic net', {}, 8.25, 825],
+    ['the automatic net rounded to 3 decimals', { loaded_weight: 10.0004, empty_weight: 10, net_weight: 0, amount: 0 }, 0, 0],
+    ['float noise of the client’s sums', { loaded_weight: 0.3, empty_weight: 0.1, net_weight: 0.19999999999999998, rate_per_unit: 3, amount: 0.6000000000000001 }, 0.2, 0.6],
+    ['a manual net above gross less tare, priced as typed', { net_weight: 11, net_manual: true, amount: 1100 }, 11, 1100],
+    ['a manual net of 0', { net_weight: 0, net_manual: true, amount: 0 }, 0, 0],
+    ['no rate', { rate_per_unit: 0, amount: 0 }, 8.25, 0],
+  ])('keeps its own figures: %s', async (_what, over, net, amount) => {
+    const kind = DEMO.kinds.find((k) => k.kind === 'restaurant')!;
+    const t = await login(kind.email, DEMO.owner.password);
+    const r = await call('POST', '/weighbridge/receipts', t, receipt({ ticket_number: `F_${Math.random().toString(36).slice(2)}`, ...over }));
+    expect(r.status).toBe(200);
+    expect([r.body.receipt.net_weight, r.body.receipt.amount]).toEqual([net, amount]);
+  });
+
+  it.each([
+    ['a forged net weight', { net_weight: 80.25, amount: 8025 }, 'The net weight must be the loaded weight less the empty weight (8.250).'],
+    ['a net weight a gram off', { net_weight: 8.251, amount: 825.1 }, 'The net weight must be the loaded weight less the empty weight (8.250).'],
+    ['a forged amount', { amount: 99 }, 'Amount 1 must be the net weight times the rate (825.00).'],
+    ['a manual net above the loaded weight', { net_weight: 12.6, net_manual: true, amount: 1260 }, 'The net weight cannot be more than the loaded weight.'],
+    ['a manual flag that is not one', { net_manual: 'yes' }, 'net_manual must be true or false.'],
+    ['an amount of 1e308', { rate_per_unit: 1e300, amount: 1e308 }, `rate_per_unit must be at most 10000000.`],
+    ['a gross weight of 1e308', { loaded_weight: 1e308 }, 'loaded_weight must be at most 10000000.'],
+    ['an amount 2 of 1e308', { amount2: 1e308 }, 'amount2 must be an amount or null.'],
+    ['an amount 1 past its bound', { loaded_weight: 10_000_000, empty_weight: 0, net_weight: 10_000_000, rate_per_unit: 10_000, amount: 100_000_000_000 }, 'Amount 1 is too large.'],
+  ])('refuses %s and stores nothing; the totals stay numbers', async (_what, over, message) => {
+    const r = await call('POST', '/weighbridge/receipts', wb, receipt({ ticket_number: 'X_1_0001', ...over }));
+    expect(r).toMatchObject({ status: 400, body: { success: false, message } });
+    const dash = (await call('GET', '/weighbridge/dashboard', wb)).body.dashboard;
+    expect((await call('GET', '/weighbridge/receipts?search=X_1', wb)).body.total).toBe(0);
+    expect([Number.isFinite(dash.total_amount), Number.isFinite(dash.total_net_weight)]).toEqual([true, true]);
   });
 
   it.each([

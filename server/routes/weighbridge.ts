@@ -10,6 +10,11 @@ const DAY_MS = 86_400_000;
 export const WEIGHT_UNITS = ['Ton', 'kg', 'Quintal'];
 export const FILTERS = ['all', 'today', 'week', 'month'];
 export const MAX_SETTINGS_CHARS = 20_000;
+/** The most a weight, a rate or an amount may be (no scale or bill comes near). */
+export const MAX_WEIGHT = 10_000_000;
+export const MAX_RATE = 10_000_000;
+export const MAX_AMOUNT = 10_000_000_000;
+export const TICKET_TAKEN = 'TICKET_TAKEN';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -86,12 +91,44 @@ function text(body: Record<string, unknown>, name: string, max: number): string 
   return v.trim();
 }
 
-function number(body: Record<string, unknown>, name: string, min: number, above = false): number {
+function number(body: Record<string, unknown>, name: string, min: number, max: number, above = false): number {
   const v = field(body, name);
   if (typeof v !== 'number' || !Number.isFinite(v) || v < min || (above && v <= min)) {
     throw new Refusal(400, `${name} must be a number${above ? ` above ${min}` : ` of ${min} or more`}.`);
   }
+  if (v > max) throw new Refusal(400, `${name} must be at most ${max}.`);
   return v;
+}
+
+const round3 = (n: number) => Math.round(n * 1000) / 1000 || 0;
+const round2 = (n: number) => Math.round(n * 100) / 100 || 0;
+// What a client's own rounding of the same figures may differ by.
+const WEIGHT_SLACK = 0.0005 + 1e-9;
+const MONEY_SLACK = 0.005 + 1e-9;
+
+/**
+ * The net weight and amount the server keeps, worked out from the gross, the tare and the rate. An
+ * automatic net must be gross less tare (to 3 decimals); an operator's manual net, sent with
+ * `net_manual` true, is taken as typed, up to the gross. Amount 1 is always net × rate.
+ */
+function figuresOf(b: Record<string, unknown>, loaded: number, empty: number, rate: number): { net: number; amount: number } {
+  const sent = number(b, 'net_weight', 0, MAX_WEIGHT);
+  const manual = field(b, 'net_manual');
+  if (manual !== undefined && typeof manual !== 'boolean') throw new Refusal(400, 'net_manual must be true or false.');
+  let net: number;
+  if (manual === true) {
+    if (sent > loaded) throw new Refusal(400, 'The net weight cannot be more than the loaded weight.');
+    net = sent;
+  } else {
+    net = round3(Math.max(0, loaded - empty));
+    if (Math.abs(sent - net) > WEIGHT_SLACK) throw new Refusal(400, `The net weight must be the loaded weight less the empty weight (${net.toFixed(3)}).`);
+  }
+  const amount = round2(net * rate);
+  if (amount > MAX_AMOUNT) throw new Refusal(400, 'Amount 1 is too large.');
+  if (Math.abs(number(b, 'amount', 0, MAX_AMOUNT) - amount) > MONEY_SLACK) {
+    throw new Refusal(400, `Amount 1 must be the net weight times the rate (${amount.toFixed(2)}).`);
+  }
+  return { net, amount };
 }
 
 function instant(body: Record<string, unknown>, name: string): string {
@@ -104,13 +141,15 @@ function receiptOf(input: unknown) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Refusal(400, 'Send the receipt as JSON.');
   const b = input as Record<string, unknown>;
   const ticket = text(b, 'ticket_number', 60);
-  const loaded = number(b, 'loaded_weight', 0, true);
-  const empty = number(b, 'empty_weight', 0);
+  const loaded = number(b, 'loaded_weight', 0, MAX_WEIGHT, true);
+  const empty = number(b, 'empty_weight', 0, MAX_WEIGHT);
   if (empty >= loaded) throw new Refusal(400, 'Loaded weight must be greater than empty weight');
   const unit = field(b, 'weight_unit');
   if (typeof unit !== 'string' || !WEIGHT_UNITS.includes(unit)) throw new Refusal(400, 'weight_unit must be Ton, kg or Quintal.');
+  const rate = number(b, 'rate_per_unit', 0, MAX_RATE);
+  const { net, amount } = figuresOf(b, loaded, empty, rate);
   const amount2 = field(b, 'amount2');
-  if (amount2 !== undefined && amount2 !== null && (typeof amount2 !== 'number' || !Number.isFinite(amount2) || amount2 < 0)) {
+  if (amount2 !== undefined && amount2 !== null && (typeof amount2 !== 'number' || !Number.isFinite(amount2) || amount2 < 0 || amount2 > MAX_AMOUNT)) {
     throw new Refusal(400, 'amount2 must be an amount or null.');
   }
   const uid = field(b, 'client_uid');
@@ -126,11 +165,11 @@ function receiptOf(input: unknown) {
     customer: text(b, 'customer', 50),
     loaded_weight: loaded,
     empty_weight: empty,
-    net_weight: number(b, 'net_weight', 0),
-    rate_per_unit: number(b, 'rate_per_unit', 0),
+    net_weight: net,
+    rate_per_unit: rate,
     weight_unit: unit,
-    amount: number(b, 'amount', 0),
-    amount2: typeof amount2 === 'number' ? amount2 : null,
+    amount,
+    amount2: typeof amount2 === 'number' ? round2(amount2) : null,
     gross_at: instant(b, 'gross_at'),
     tare_at: instant(b, 'tare_at'),
   };
@@ -138,8 +177,8 @@ function receiptOf(input: unknown) {
 
 /**
  * A weighbridge account's receipts, totals, next ticket sequence and settings, each in the scope of
- * the owner and the outlet of the request. Every save is a new receipt, known again only by its
- * client id: ticket numbers may repeat.
+ * the owner and the outlet of the request. A save is known again by its client id; a ticket number
+ * is the owner's once, across its outlets.
  */
 export function registerWeighbridgeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
@@ -176,6 +215,11 @@ export function registerWeighbridgeRoutes(app: FastifyInstance, ctx: ServerConte
        FROM weighbridge_receipts WHERE owner_id = ? AND outlet_key = ?`,
   );
   const today = db.prepare('SELECT COUNT(*) AS n FROM weighbridge_receipts WHERE owner_id = ? AND outlet_key = ? AND ist_day = ?');
+  const ticketHolder = db.prepare('SELECT id FROM weighbridge_receipts WHERE owner_id = ? AND ticket_number = ? LIMIT 1');
+  // Today's tickets of the owner, whichever outlet or login took them: "YYYYMMDD_<user>_<serial>".
+  const highestSerial = db.prepare(
+    "SELECT COALESCE(MAX(CAST(serial AS INTEGER)), 0) AS n FROM weighbridge_receipts WHERE owner_id = ? AND ticket_number LIKE ? ESCAPE '\\'",
+  );
   const readSettings = db.prepare('SELECT settings FROM weighbridge_settings WHERE owner_id = ? AND outlet_key = ?');
   const writeSettings = db.prepare(
     `INSERT INTO weighbridge_settings (owner_id, outlet_key, settings, updated_at) VALUES (?, ?, ?, ?)
@@ -189,6 +233,9 @@ export function registerWeighbridgeRoutes(app: FastifyInstance, ctx: ServerConte
       if (r.client_uid) {
         const seen = byUid.get(s.owner, s.outlet, r.client_uid) as ReceiptRow | undefined;
         if (seen) return seen;
+      }
+      if (ticketHolder.get(s.owner, r.ticket_number)) {
+        throw new Refusal(409, `Ticket number ${r.serial} is already used by another receipt.`, TICKET_TAKEN);
       }
       const now = ctx.clock.now();
       const id = insert.run({ ...r, owner: s.owner, outlet: s.outlet, ist_day: istDay(now), created_at: now }).lastInsertRowid;
@@ -223,8 +270,10 @@ export function registerWeighbridgeRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.get('/weighbridge/next-ticket', async (request) => {
     const s = scope(request);
-    const n = (today.get(s.owner, s.outlet, istDay(ctx.clock.now())) as { n: number }).n;
-    return { success: true, seq: n + 1 };
+    const now = ctx.clock.now();
+    const n = (today.get(s.owner, s.outlet, istDay(now)) as { n: number }).n;
+    const high = (highestSerial.get(s.owner, `${istDay(now).replace(/-/g, '')}\\_%`) as { n: number }).n;
+    return { success: true, seq: Math.max(n, high) + 1 };
   });
 
   app.get('/weighbridge/settings', async (request) => {

@@ -34,3 +34,15 @@ export const INVENTORY_MOVES = `ALTER TABLE inventory_stock ADD COLUMN opening R
    CREATE INDEX inventory_moves_product ON inventory_moves(owner_id, outlet_key, product_id, created_at, id);
    CREATE INDEX inventory_moves_time ON inventory_moves(owner_id, kind, created_at);
    CREATE INDEX inventory_moves_sale ON inventory_moves(owner_id, sale_uid);`;
+
+// The opening count's cost per unit; NULL while unknown (stock counted before purchases had prices),
+// when the first purchase's price stands for it. The rows counted before this step are replayed
+// once under that rule, by owner, as the inventory routes first meet the owner.
+export const OPENING_COST = `ALTER TABLE inventory_stock ADD COLUMN opening_cost REAL;
+   CREATE TABLE inventory_replay_due (
+     owner_id INTEGER NOT NULL,
+     outlet_key INTEGER NOT NULL,
+     product_id INTEGER NOT NULL,
+     PRIMARY KEY (owner_id, outlet_key, product_id)
+   );
+   INSERT INTO inventory_replay_due (owner_id, outlet_key, product_id) SELECT owner_id, outlet_key, product_id FROM inventory_stock;`;

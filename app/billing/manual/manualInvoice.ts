@@ -3,7 +3,6 @@
 import { ruleLine, type PaperProfile } from '../../printing/paperProfiles';
 import { calculateGst, type GstResult } from '../../store/gst/gst';
 import { isSwitchOn } from '../../store/gst/hsnCode';
-import { round2 } from '../../store/gst/money';
 import { padLine } from '../review/billReceipt';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
 
@@ -76,8 +75,9 @@ export function manualTotals(rows: BillRow[], settings: QuickSettings, user: Qui
   const rate = gstApplies ? Number(settings.gst_percent) || 18 : 0;
   const inclusive = isSwitchOn(settings.gst_inclusive);
   const sameState = settings.gst_type !== 'different_state';
-  const subtotal = rows.reduce((s, r) => s + r.quantity * r.price, 0);
+  // The sums the stored bill keeps (each line to the paisa, then added), so paper and record agree.
   const gst = calculateGst(rows.map((r) => ({ amount: r.quantity * r.price, rate })), 0, inclusive, sameState);
+  const subtotal = gst.subtotal;
   const taxed = gstApplies && gst.gstAmount > 0;
   return {
     gstApplies,
@@ -89,7 +89,7 @@ export function manualTotals(rows: BillRow[], settings: QuickSettings, user: Qui
     subtotal,
     gst,
     taxed,
-    grandTotal: taxed ? gst.grandTotal : round2(subtotal),
+    grandTotal: taxed ? gst.grandTotal : gst.afterDiscount,
   };
 }
 

@@ -153,3 +153,18 @@ describe('Generate Bill: checks and failures', () => {
     expect(pw.fileBills().map((b) => String(b.bill_no).endsWith(`-${no}`))).toEqual([true]);
   });
 });
+
+// Typed decimal quantities whose line amounts have a third decimal: the paper carries the total the
+// stored bill keeps (each line to the paisa, then added).
+describe('Generate Bill: the printed total is the stored total', () => {
+  it.each([
+    ['no GST', {}, '13.33'],
+    ['GST 18 % on every product', { include_gst_number: true, include_gst_for_all_products: true, gst_percent: 18 }, '15.73'],
+  ])('%s', async (_name, settings, total) => {
+    const w = manualWorld({ settings, rows: [{ name: 'Loose Tea', qty: '0.525', price: '25' }, { name: 'Cardamom', qty: '0.005', price: '40' }] });
+    await printGenerateBill(w.guard, w.read);
+    const [receipt] = pw.receipts();
+    expect(receipt.text).toContain(`GRAND TOTAL : Rs.${total}`);
+    expect((await pw.storedBills()).map((b) => Number(b.grand_total).toFixed(2))).toEqual([total]);
+  });
+});

@@ -8,6 +8,7 @@ import { setActiveOutlet } from '../../core/activeOutlet';
 import { TOKEN_KEY } from '../../core/sessionTokens';
 import { createMemoryStorage, setStorageBackend, type MemoryStorage } from '../../core/storage';
 import { MainScreenNavigationProvider } from '../../session/MainScreenNavigationContext';
+import { getUserBills } from '../../store/db/billStore';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { setReviewUserSource } from '../review/reviewUser';
 import { QUICKBILL_DRAFT } from './quickDraft';
@@ -124,5 +125,38 @@ describe('the Quick Bill page', { timeout: 60000 }, () => {
     expect(JSON.parse(draftWrites[0]).items).toEqual([{ id: 1, name: 'Sweet Bun', qty: 2, price: 15, total: 30, hsn: '190590' }]);
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(opened).toEqual(['CustomBill']);
+  });
+
+  it('the keyboard drives the pad: digits, ".", "x" and "*" for ×, Enter, Backspace, Escape and "C"', async () => {
+    await openPage({ id: owner });
+    const type = (seq: string[]) => seq.forEach((key) => fireEvent.keyDown(document.body, { key }));
+    type(['2', 'x', '1', '5', 'Enter']);
+    type(['0', '.', '5', '*', '4', '0', 'Enter']);
+    type(['9', '9', 'Backspace', 'Enter']);
+    expect(shownLines()).toEqual(['1Item21530', '2Item0.54020', '3Item199']);
+    type(['7', '*', '3']);
+    expect(display()).toBe('PRICE ₹7  ×  3');
+    type(['Escape']);
+    expect(display()).toBe('QTY0');
+    type(['4', 'C', '6', 'Enter']);
+    expect(shownLines()[3]).toBe('4Item166');
+    // A held modifier makes it a shortcut of something else.
+    fireEvent.keyDown(document.body, { key: '5', ctrlKey: true });
+    expect(display()).toBe('QTY0');
+  });
+
+  it('a saved bill leaves an empty page: the next press makes no second bill', async () => {
+    await openPage({ id: owner });
+    keys('2 × 3 0 Enter');
+    fireEvent.click(screen.getByRole('button', { name: 'Save bill without printing' }));
+    await screen.findByText('Bill Saved!', undefined, { timeout: 15000 });
+    expect(shownLines()).toEqual([]);
+    expect(kv.entries.has(QUICKBILL_DRAFT)).toBe(false);
+    // Enter closes the dialog; a second Save finds no lines.
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByText('Bill Saved!')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Save bill without printing' }));
+    await settle();
+    expect((await getUserBills(owner)).map((b) => b.grand_total)).toEqual([60]);
   });
 });

@@ -17,6 +17,7 @@ import { QuickBillPreview, QuickLinesTable, QuickSuccessDialog, TotalsRows } fro
 import { QUICKBILL_DRAFT, quickDraftOf, restoreQuickDraft } from './quickDraft';
 import { displayView, emptyKeypad, pressKey, removeLine, type KeypadKey, type KeypadState } from './quickKeypad';
 import { QuickKeypad, tapVibrate } from './QuickKeypad';
+import { useKeypadKeys } from './keypadKeys';
 import { printQuickBill, saveQuickBill, upiIdOf, userIdText, type QuickBillContext } from './quickPrint';
 import { mergeQuickSettings, quickFlags, quickTotals, type QuickUser } from './quickTotals';
 
@@ -115,13 +116,18 @@ export function QuickBillScreen() {
     change(pressKey(padRef.current, key, identity));
     if (padRef.current.lines.length > before) setTimeout(() => list.current?.scrollToEnd?.({ animated: true }), 100);
   };
-  const clearAll = () => {
-    tapVibrate(30);
+  // A new bill: no line, no entry, no discount, cash. Also once a bill is printed or saved, so a
+  // second press finds nothing to bill instead of billing the same goods again.
+  const resetBill = () => {
     cancelWrite();
     padRef.current = emptyKeypad();
     setPad(padRef.current);
     setDiscount(null);
     setPaymentMode('cash');
+  };
+  const clearAll = () => {
+    tapVibrate(30);
+    resetBill();
     void removeDraft(QUICKBILL_DRAFT);
   };
 
@@ -141,7 +147,7 @@ export function QuickBillScreen() {
       setPrinting,
       setSaving,
       succeeded: async (kind) => {
-        cancelWrite();
+        resetBill();
         await removeDraft(QUICKBILL_DRAFT);
         setSuccess(kind);
       },
@@ -153,6 +159,15 @@ export function QuickBillScreen() {
 
   const hasLines = pad.lines.length > 0;
   const busy = printing || saving;
+  useKeypadKeys({
+    active: !busy && !previewOpen && !discountOpen,
+    padTestId: 'quick-keypad',
+    onKey: (key) => {
+      tapVibrate(key === 'Enter' ? 20 : 15);
+      onKey(key);
+    },
+    onClose: success ? () => setSuccess(null) : null,
+  });
   const view = displayView(pad);
   const side = width >= 900;
 

@@ -125,6 +125,25 @@ describe('Quick Bill: the receipt the printer receives', () => {
   });
 });
 
+// Decimal quantities whose line amounts have a third decimal: the paper must carry the total the
+// stored bill keeps (each line to the paisa first), with and without GST and a discount.
+describe('Quick Bill: the printed total is the stored total', () => {
+  it.each([
+    ['no GST', {}, null, [[0.525, 25], [0.005, 40]], '13.33'],
+    ['GST 18 % exclusive', { include_gst_number: true, gst_percent: 18 }, null, [[0.525, 25], [0.005, 40]], '15.73'],
+    ['a 10 % discount', {}, { mode: 'percent', value: 10 } as Discount, [[0.525, 25], [0.005, 40], [0.875, 15]], '23.81'],
+  ])('%s', async (_name, settings, discount, lines, total) => {
+    const w = quickWorld({ settings, discount, lines: lines.map(([qty, price]) => ({ name: 'Loose', qty, price })) });
+    await printQuickBill({}, w.read);
+    const [receipt] = pw.receipts();
+    expect(receipt.text).toMatch(new RegExp(`GRAND TOTAL: +${total.replace('.', '\\.')}\n`));
+    expect(w.totals.grandTotal.toFixed(2)).toBe(total);
+    // A quantity as wide as its column stays apart from the price.
+    expect(receipt.text).toMatch(/\n\d  Loose    \d\.\d{3} +\d/);
+    expect((await pw.storedBills()).map((b) => Number(b.grand_total).toFixed(2))).toEqual([total]);
+  });
+});
+
 describe('Quick Bill: checks and failures', () => {
   it('stops with its alert and takes no number: no lines, GST without the shop GSTIN, no printer', async () => {
     await printQuickBill({}, quickWorld({ lines: [] }).read);

@@ -2,7 +2,6 @@
 // the same figures.
 import { calculateGst, gstSummaryRows, type GstLine, type GstResult, type SummaryRow } from '../../store/gst/gst';
 import { isSwitchOn } from '../../store/gst/hsnCode';
-import { round2 } from '../../store/gst/money';
 import { receiptShopDetails } from '../../store/gst/shopDetails';
 import { computeDiscountAmount, discountRowLabel, type Discount } from './discount';
 import type { QuickBillLine } from './quickKeypad';
@@ -86,11 +85,14 @@ export interface QuickTotals {
 }
 
 export function quickTotals(lines: ReadonlyArray<Pick<QuickBillLine, 'qty' | 'price' | 'total'>>, discount: Discount | null, flags: QuickFlags): QuickTotals {
-  const subtotal = lines.reduce((s, l) => s + l.total, 0);
+  // The stored bill rounds each line to the paisa before adding them up (the calculator's rule);
+  // the paper takes the same sums, so a decimal quantity never prints a paisa off the record.
+  const amounts = lines.map((l) => ({ amount: l.qty * l.price, rate: flags.rate }));
+  const subtotal = calculateGst(amounts, 0, false, true).subtotal;
   const discountAmount = computeDiscountAmount(subtotal, discount);
   const discountActive = discountAmount > 0;
-  const plainTotal = round2(subtotal - discountAmount);
-  const gst = calculateGst(lines.map((l) => ({ amount: l.qty * l.price, rate: flags.rate })), discountAmount, flags.inclusive, flags.sameState);
+  const gst = calculateGst(amounts, discountAmount, flags.inclusive, flags.sameState);
+  const plainTotal = gst.afterDiscount;
   const taxed = flags.gstOn && gst.gstAmount > 0;
   let summaryRows: SummaryRow[] = [];
   if (taxed) {

@@ -7,7 +7,6 @@ import { buildUpiPayUri } from '../../printing/upiPayUri';
 import { fetchBillSettings } from '../../store/caches/billSettingsSync';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { isHsnOnBillEnabled, isSwitchOn } from '../../store/gst/hsnCode';
-import { isGstinOnlyMode } from '../../store/gst/shopDetails';
 import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { CustomerPickerSheet } from '../pickers/CustomerPickerSheet';
 import { DiscountDialog } from '../quick/DiscountDialog';
@@ -19,7 +18,7 @@ import { ReviewLineCard } from './ReviewLineCard';
 import { ReviewSummaryPanel } from './ReviewSummaryPanel';
 import type { ReviewBillParams, ReviewContext } from './reviewContext';
 import { ReviewActionRow } from './ReviewActionRow';
-import { cleanGstinInput, customerGstinState, isRestaurantUser, mergeReviewSettings, planOf, reviewTotals, stockLimit, userIdOf, type ScreenLine } from './reviewTotals';
+import { cleanGstinInput, customerGstinState, isRestaurantUser, mergeReviewSettings, planOf, reviewTotals, shopGstinShownFor, stockLimit, userIdOf, type ScreenLine } from './reviewTotals';
 import { useReviewUser } from './reviewUser';
 import { TextCaptureView, type TextCaptureHandle } from './TextCaptureView';
 
@@ -139,7 +138,7 @@ function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
   );
   const plan = planOf(user);
   const hsnOnBill = !restaurant && isHsnOnBillEnabled(plan, settings);
-  const shopGstinShown = (isSwitchOn(settings.include_gst_number) || (!restaurant && isGstinOnlyMode(plan, settings))) && !!user?.gst_number;
+  const shopGstinShown = shopGstinShownFor(user, settings, totals);
   const gstinState = customerGstinState(gstinText);
   const upiId = String(user?.upiId ?? user?.upi_id ?? '').trim() || ' ';
   const upiText = buildUpiPayUri(upiId, user?.shopName ?? user?.shop_name ?? 'Shop', totals.grandTotal) ?? '';

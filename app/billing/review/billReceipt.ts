@@ -35,7 +35,8 @@ export function narrowTable(items: ReceiptItem[], withHsn: boolean): string {
   let out = withHsn ? 'No Name/HSN Qty  Price    Total\n' : 'No Name     Qty  Price    Total\n';
   items.forEach((it, i) => {
     const pos = String(i + 1).padEnd(3);
-    const qty = String(it.quantity).padEnd(5);
+    // A weighed quantity fills its 5 columns: a blank still keeps it apart from the price.
+    const qty = `${String(it.quantity)} `.padEnd(5);
     const price = it.price.toFixed(0).padEnd(9);
     const total = (it.price * it.quantity).toFixed(0);
     if (it.name.length <= 9) out += `${pos}${it.name.padEnd(9)}${qty}${price}${total}\n`;

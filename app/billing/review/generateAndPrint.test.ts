@@ -111,6 +111,24 @@ describe('Generate & Print: the receipt the printer receives', () => {
   });
 });
 
+// A bill that charges GST is a tax invoice: the shop GSTIN prints whatever "Include GST" says.
+describe('Generate & Print: the shop GSTIN', () => {
+  it.each([
+    ['GST from the products\' purchase rates, the switch off', {}, true, true],
+    ['no GST, the switch off', {}, false, false],
+    ['no GST, "Display GST number only"', { gstin_only: true }, false, true],
+    ['no GST, the switch on at 0 charged lines', { include_gst_number: true }, false, true],
+  ])('%s', async (_name, settings, inventoryRate, printed) => {
+    const map = await fetchStockMap(pw.owner, 'Premium Plan');
+    const line = { _id: ids[0], name: 'Rice', price: 60, quantity: 1, ...(inventoryRate ? { inv_gst_percent: 5 } : {}) };
+    const w = reviewWorld(shopBill('58mm', { lines: [line], params: { inventory: map }, settings, gstin: '', discount: null }));
+    await generateAndPrintBill(w.guard, w.read);
+    const [receipt] = receipts();
+    expect(receipt.text.includes('GSTIN: 29ABCDE1234F1Z5')).toBe(printed);
+    expect(receipt.text.includes('CGST (2.5%):')).toBe(inventoryRate);
+  });
+});
+
 describe('Generate & Print: the UPI code', () => {
   it.each([
     ['shop&co@okaxis', 'Ram & Sons'],

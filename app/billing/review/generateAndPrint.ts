@@ -351,7 +351,7 @@ function receiptOf(ctx: ReviewContext, f: ReceiptFacts): () => Promise<void> {
     const userId = userIdOf(user);
     const { shop, upiId, restaurant } = f;
     const profile = getPaperProfile(ctx.paperSize);
-    const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${user.gst_number}` : '';
+    const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${String(user.gst_number).trim()}` : '';
     const picture = needsPictureMode([shop.name, shop.address, gstinLine, ctx.customerName, ...ctx.lines.map((l) => l.name)]);
     const p = receiptPrinter;
 

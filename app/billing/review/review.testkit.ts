@@ -5,7 +5,7 @@ import { buildUpiPayUri } from '../../printing/upiPayUri';
 import type { PaperSize } from '../../printing/paperProfiles';
 import type { Discount } from '../quick/discount';
 import type { ReviewBillParams, ReviewContext } from './reviewContext';
-import { mergeReviewSettings, reviewTotals, type ReviewLine, type ReviewUser, type ScreenLine } from './reviewTotals';
+import { mergeReviewSettings, reviewTotals, shopGstinShownFor, type ReviewLine, type ReviewUser, type ScreenLine } from './reviewTotals';
 
 export interface ContextSeed {
   user: ReviewUser;
@@ -48,7 +48,7 @@ export function reviewWorld(seed: ContextSeed) {
       totals,
       paperSize: seed.paperSize ?? '58mm',
       hsnOnBill: seed.hsnOnBill ?? false,
-      shopGstinShown: !!settings.include_gst_number && !!seed.user.gst_number,
+      shopGstinShown: shopGstinShownFor(seed.user, settings, totals),
       tableBillNo: state.tableBillNo,
       kotSent: state.kotSent,
       quotationClientId,

@@ -6,6 +6,7 @@ import { hasItemGstOverride, itemGstRate } from '../../store/gst/gstSplitLines';
 import { stateFromGstin } from '../../store/gst/gstStateCodes';
 import { isPremiumTier, isSwitchOn } from '../../store/gst/hsnCode';
 import { round2 } from '../../store/gst/money';
+import { billGstin, isGstinOnlyMode } from '../../store/gst/shopDetails';
 import { gstinPattern } from '../../store/numbering/billNumberForms';
 import { computeDiscountAmount, discountRowLabel, type Discount } from '../quick/discount';
 import { mergeQuickSettings, type QuickUser } from '../quick/quickTotals';
@@ -158,4 +159,10 @@ export function stockLimit(lines: ScreenLine[], uniqueId: string, inventory: Sto
   if (!entry) return null;
   const others = lines.filter((l) => l.uniqueId !== uniqueId && String(l._id) === String(line._id)).reduce((s, l) => s + l.quantity, 0);
   return Math.max(0, (Number(entry.stock) || 0) - others);
+}
+
+/** Whether the receipt prints the shop GSTIN: the switches ask for it, or the bill charges GST. */
+export function shopGstinShownFor(user: ReviewUser | null | undefined, settings: ReviewSettings, totals: Pick<ReviewTotals, 'gstView'>): boolean {
+  const asked = isSwitchOn(settings.include_gst_number) || (!isRestaurantUser(user) && isGstinOnlyMode(planOf(user), settings));
+  return !!billGstin(user?.gst_number, asked, totals.gstView);
 }

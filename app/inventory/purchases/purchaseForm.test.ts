@@ -103,6 +103,17 @@ describe('the purchase form', () => {
     expect(withPickedProduct({ ...base, sell: '150' }, { id: 8, name: 'Dal', price: 160, gst_percent: 18 })).toMatchObject({ sell: '150', gst: '18' });
   });
 
+  it.each<[string, Partial<PurchaseEntry>, string, string | null]>([
+    ['the newest purchase, a new selling price', { sets_bill_price: true, bill_price: 60 }, '75', 'Bill-screen price will change ₹60 → ₹75'],
+    ['the newest purchase, the price it set', { sets_bill_price: true, bill_price: 60 }, '60', null],
+    ['an older purchase: the newer one’s price stays', { sets_bill_price: false, bill_price: 90 }, '75', 'Bill-screen price stays ₹90: a newer purchase sets it.'],
+    ['an older purchase at the price in force', { sets_bill_price: false, bill_price: 90 }, '90', null],
+    ['a server that does not say', {}, '75', 'Bill-screen price will change ₹60 → ₹75'],
+  ])('editing %s tells whether the bill price will change', (_what, marks, sell, note) => {
+    const entry: PurchaseEntry = { id: 9, product_id: 7, product_name: 'Rice', quantity: 2, purchase_price: 50, selling_price: 60, total_cost: 100, created_at: '2026-01-05 15:07:00', ...marks };
+    expect(purchaseSummary({ ...editValues(entry), sell }).priceChange).toBe(note);
+  });
+
   it('adds a next page without listing an entry twice', () => {
     const e = (id: number) => ({ id }) as PurchaseEntry;
     const list = [e(5), e(4)];

@@ -19,6 +19,8 @@ export interface PurchaseFormValues {
   gst: string;
   low: string;
   hsn: string;
+  /** False while editing an older purchase: only a product's newest purchase sets its bill price. */
+  setsBillPrice?: boolean;
 }
 
 export interface PurchaseEntry {
@@ -34,6 +36,9 @@ export interface PurchaseEntry {
   hsn_code?: string | null;
   total_cost: number;
   created_at: string;
+  /** The product's bill price now, and whether this entry is the newest purchase that set it. */
+  bill_price?: number | null;
+  sets_bill_price?: boolean;
 }
 
 export interface PickerProduct {
@@ -105,7 +110,8 @@ export function restockValues(item: RestockItem, perOutlet: boolean, fallbackOut
 export function editValues(e: PurchaseEntry): PurchaseFormValues {
   return {
     editId: e.id,
-    product: { id: e.product_id, name: e.product_name, price: num(e.selling_price) },
+    // The bill price as it stands; an entry from a server that does not say uses its own selling price.
+    product: { id: e.product_id, name: e.product_name, price: typeof e.bill_price === 'number' && Number.isFinite(e.bill_price) ? e.bill_price : num(e.selling_price) },
     outlet: e.outlet_id === null || e.outlet_id === undefined ? null : String(e.outlet_id),
     qty: formatQty(e.quantity),
     cost: numberText(e.purchase_price),
@@ -113,6 +119,7 @@ export function editValues(e: PurchaseEntry): PurchaseFormValues {
     gst: e.gst_percent === null || e.gst_percent === undefined ? '0' : numberText(e.gst_percent),
     low: '',
     hsn: e.hsn_code ?? '',
+    setsBillPrice: e.sets_bill_price !== false,
   };
 }
 
@@ -152,8 +159,10 @@ export function purchaseSummary(v: PurchaseFormValues): PurchaseSummary {
     profit = formatStockMoney(m);
     if (sell !== 0) profit += `  (${Math.round((m / (sell as number)) * 1000) / 10}%)`;
   }
-  const priceChange =
-    v.product && sell !== null && sell !== v.product.price ? `Bill-screen price will change ${formatStockMoney(v.product.price)} → ${formatStockMoney(sell)}` : null;
+  const differs = v.product !== null && sell !== null && sell !== v.product.price;
+  let priceChange: string | null = null;
+  if (differs && v.setsBillPrice === false) priceChange = `Bill-screen price stays ${formatStockMoney(v.product!.price)}: a newer purchase sets it.`;
+  else if (differs) priceChange = `Bill-screen price will change ${formatStockMoney(v.product!.price)} → ${formatStockMoney(sell)}`;
   return {
     total: q !== null && cost !== null ? formatStockMoney(q * cost) : '—',
     profit,

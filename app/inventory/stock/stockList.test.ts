@@ -77,6 +77,7 @@ describe('stock list in memory', () => {
   it('lists a summed row by outlet, else names its own outlet', () => {
     const summed = item(1, 'x', 6.5, { id: null, outlets: [{ outlet_name: 'Main', stock: 4 }, { outlet_name: 'Branch', stock: 2.5 }] });
     expect(outletBreakdownLine(summed)).toBe('Main: 4  ·  Branch: 2.50');
+    expect(outletBreakdownLine({ ...summed, outlets: [{ outlet_name: null, stock: 37 }, { outlet_name: 'Main', stock: 40 }] })).toBe('Outlet: 37  ·  Main: 40');
     expect(outletBreakdownLine(item(1, 'x', 1, { outlet_name: 'Main' }))).toBe('Main');
     expect(outletBreakdownLine(item(1, 'x', 1))).toBe('');
   });

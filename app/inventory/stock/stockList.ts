@@ -117,10 +117,10 @@ export function stockBarFraction(item: Pick<StockItem, 'current_stock' | 'low_st
   return stock > 0 ? 1 : 0;
 }
 
-/** "Main: 4  ·  Branch: 2.50" for a row summed over outlets. */
+/** "Main: 4  ·  Branch: 2.50" for a row summed over outlets; an entry without a name is "Outlet", as on the sheet. */
 export function outletBreakdownLine(item: StockItem): string {
   if (!Array.isArray(item.outlets) || item.outlets.length === 0) return typeof item.outlet_name === 'string' ? item.outlet_name : '';
-  return item.outlets.map((o) => `${o?.outlet_name ?? ''}: ${formatQty(o?.stock)}`).join('  ·  ');
+  return item.outlets.map((o) => `${o?.outlet_name || 'Outlet'}: ${formatQty(o?.stock)}`).join('  ·  ');
 }
 
 export const EMPTY_STOCK_TEXT: Record<StockFilter, string> = {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../adap
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
-import { fullBillNo } from '../../store/numbering/billNumberForms';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import { formatTimestampDate, formatTimestampTime } from '../../store/time/istDates';
 import { BillPaymentPanel } from '../balances/BillPaymentPanel';
 import type { BillStatusEntry } from '../balances/billStatusCache';
@@ -34,7 +34,7 @@ export function DashboardBillRow({ bill, showDate, selected, status, reprinting,
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
         <View style={styles.left}>
           <Text style={[styles.number, { color: primary }]}>
-            {`#${fullBillNo(bill.bill_no)}`}
+            {`#${displayBillNo(bill.bill_no)}`}
             {staff ? (
               <Text style={styles.staffDot} accessibilityLabel="Bill made by staff">
                 {'  ●'}

@@ -36,7 +36,7 @@ describe('one invoice', () => {
   ])('%s', async (_n, invoice, want) => {
     serve(invoice as ServerInvoice);
     render(<InvoiceDetailsScreen invoiceId="9" onBack={() => {}} />);
-    await screen.findByText('Invoice #42_05012026-0007');
+    await screen.findByText('Invoice #0007');
     expect(summary()).toBe(want);
     const items = (invoice as ServerInvoice).items ?? [];
     expect(screen.getByText(`Products (${items.length})`)).toBeTruthy();

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import type { ServerInvoice } from '../../store/db/billTypes';
-import { fullBillNo } from '../../store/numbering/billNumberForms';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import { formatTimestampDateTime } from '../../store/time/istDates';
 import { ListSkeleton } from '../../ui/Skeletons';
 import type { Navigation, Route } from '../../ui/navigation/StackNavigator';
@@ -71,7 +71,7 @@ export function InvoiceDetailsScreen({ invoiceId, onBack, navigation, route }: I
     <ScrollView style={[styles.page, { backgroundColor: colors.background }]} contentContainerStyle={styles.content} testID="page-InvoiceDetails">
       <View style={[styles.hero, { backgroundColor: colors.primary }]}>
         <View style={styles.row}>
-          <Text style={styles.heroTitle}>{`Invoice #${fullBillNo(invoice.invoice_number)}`}</Text>
+          <Text style={styles.heroTitle}>{`Invoice #${displayBillNo(invoice.invoice_number)}`}</Text>
           <View style={[styles.badge, { backgroundColor: status === 'completed' ? '#10B981' : '#EF4444' }]} testID="invoice-status">
             <Text style={styles.badgeText}>{status.toUpperCase()}</Text>
           </View>

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../adap
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { monthKeyLabel } from '../../account/reportHelpers';
 import type { ServerInvoice } from '../../store/db/billTypes';
-import { fullBillNo } from '../../store/numbering/billNumberForms';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import { formatTimestampDateTime } from '../../store/time/istDates';
 import { invoiceAmount, invoiceTime, itemsCaption, monthCaption, statusOf, type InvoiceMonth } from './invoiceHistory';
 
@@ -57,7 +57,7 @@ function InvoiceCard({ invoice, onPress }: { invoice: ServerInvoice; onPress(): 
     <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" testID="invoice-card">
       <View style={styles.row}>
         <Text style={[styles.flex, styles.number]} numberOfLines={1}>
-          {fullBillNo(invoice.invoice_number)}
+          {displayBillNo(invoice.invoice_number)}
         </Text>
         <Text style={[styles.status, { color: status.done ? '#16A34A' : '#DC2626' }]}>{status.text}</Text>
       </View>

@@ -117,7 +117,7 @@ const titleSize = (size: PaperSize | string) =>
 export async function printBillReprint(
   bill: BillRecord,
   items: readonly BillItemRecord[],
-  opts: { shopName: string; address: string; size: PaperSize | string; hsn: boolean; badge: BalanceBadge | null },
+  opts: { shopName: string; address: string; gstin?: string; size: PaperSize | string; hsn: boolean; badge: BalanceBadge | null },
 ): Promise<void> {
   const p = receiptPrinter;
   const profile = getPaperProfile(opts.size);
@@ -129,6 +129,7 @@ export async function printBillReprint(
   if (opts.shopName) await p.printText(`${opts.shopName}\n`, titleSize(opts.size));
   let head = '';
   if (opts.address) head += `${opts.address}\n`;
+  if (opts.gstin) head += `GSTIN: ${opts.gstin}\n`;
   await p.printText(`${head}REPRINT\n`, { widthtimes: 0, heigthtimes: 0, fonttype: 0 });
   await p.printerAlign(ALIGN.LEFT);
 

@@ -106,23 +106,25 @@ describe('printouts as the printer receives them', () => {
   });
 });
 
-describe('reprint guards', () => {
-  const deps = (over: Partial<ActionDeps>): { deps: ActionDeps; alerts: string[] } => {
-    const alerts: string[] = [];
-    return {
-      alerts,
-      deps: {
-        getBillItems: async () => ITEMS,
-        connected: () => true,
-        deviceId: async () => 'dev-1',
-        heldElsewhere: async () => ({ held: false }),
-        canOpen: async () => false,
-        open: async () => undefined,
-        alert: (t, m) => alerts.push(`${t}: ${m}`),
-        ...over,
-      },
-    };
+/** What the reprint action reaches: a connected printer held by nobody else, unless told. */
+const deps = (over: Partial<ActionDeps>): { deps: ActionDeps; alerts: string[] } => {
+  const alerts: string[] = [];
+  return {
+    alerts,
+    deps: {
+      getBillItems: async () => ITEMS,
+      connected: () => true,
+      deviceId: async () => 'dev-1',
+      heldElsewhere: async () => ({ held: false }),
+      canOpen: async () => false,
+      open: async () => undefined,
+      alert: (t, m) => alerts.push(`${t}: ${m}`),
+      ...over,
+    },
   };
+};
+
+describe('reprint guards', () => {
   const ctx = { user: { id: 1 }, paperSize: '58mm' as const, hsn: false, badge: null };
 
   it.each([
@@ -136,6 +138,21 @@ describe('reprint guards', () => {
     expect(alerts).toEqual([alert]);
     // The mark is set only once the checks pass, and always cleared.
     expect(marks.length === 0 || marks.join() === 'start,end').toBe(true);
+  });
+});
+
+describe('a reprint of a GST bill is a tax invoice', () => {
+  // The device's receipt settings leave "Include GST" off; a bill that charged GST prints the GSTIN anyway.
+  it.each([
+    ['charged GST', { gst_total: 18, cgst: 9, sgst: 9 }, true],
+    ['charged IGST', { gst_total: 18, igst: 18 }, true],
+    ['charged none', { gst_total: 0 }, false],
+  ])('a bill that %s', async (_n, taxes, withGstin) => {
+    const shell = await onPaper('58mm');
+    const user = { id: 1, shopName: 'Sharma Kirana', gst_number: ' 29ABCDE1234F1Z5 ' };
+    await reprintDashboardBill({ ...BILL, ...taxes }, { user, paperSize: '58mm', hsn: false, badge: null }, { start: () => undefined, end: () => undefined }, deps({}).deps);
+    const text = printed(shell).text;
+    expect(text.includes('GSTIN: 29ABCDE1234F1Z5\nREPRINT')).toBe(withGstin);
   });
 });
 

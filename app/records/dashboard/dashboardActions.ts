@@ -5,7 +5,7 @@ import { printerHeldElsewhere } from '../../printing/printerLock';
 import { buildReceiptImageData, getBillSettingsOrNull, type BalanceBadge, type ReceiptImageData } from '../../printing/receiptModel';
 import type { PaperSize } from '../../printing/paperProfiles';
 import { getLogoForPicture, shareBillPicture } from '../../printing/shareBillPicture';
-import { isShopDetailsShown, receiptShopDetails } from '../../store/gst/shopDetails';
+import { billChargesGst, isShopDetailsShown, receiptShopDetails, storedBillGstin } from '../../store/gst/shopDetails';
 import { getBillItems } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
 import { displayBillNo } from '../../store/numbering/billNumberForms';
@@ -138,7 +138,8 @@ export async function reprintDashboardBill(
   try {
     const [items, settings] = await Promise.all([deps.getBillItems(Number(bill.id)), getBillSettingsOrNull(ctx.user?.id)]);
     const shop = receiptShopDetails(ctx.user as never, settings);
-    await printBillReprint(bill, items, { shopName: shop.name, address: shop.address, size: ctx.paperSize, hsn: ctx.hsn, badge: ctx.badge });
+    const gstin = storedBillGstin(ctx.user as never, settings, billChargesGst(bill));
+    await printBillReprint(bill, items, { shopName: shop.name, address: shop.address, gstin, size: ctx.paperSize, hsn: ctx.hsn, badge: ctx.badge });
   } catch (err) {
     deps.alert('Print Failed', messageOf(err, 'Could not reprint the bill.'));
   } finally {

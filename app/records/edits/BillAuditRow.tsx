@@ -1,7 +1,7 @@
 // One entry of the edit and delete history: what happened to which bill, when, why, and the totals.
 import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import { fullBillNo } from '../../store/numbering/billNumberForms';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import type { BillAuditEntry } from './billEditApi';
 import { auditWhenLine, isDeletion, quoted } from './auditTexts';
 import { formatRupees } from './editBillMath';
@@ -15,7 +15,7 @@ export function BillAuditRow({ entry, onPress }: { entry: BillAuditEntry; onPres
       </View>
       <View style={styles.middle}>
         <Text style={styles.first} numberOfLines={1}>
-          {`#${fullBillNo(entry.invoice_number)}  `}
+          {`#${displayBillNo(entry.invoice_number)}  `}
           <Text style={{ color: gone ? '#DC2626' : '#2563EB' }}>{gone ? 'Deleted' : 'Edited'}</Text>
         </Text>
         <Text style={styles.when}>{auditWhenLine(entry)}</Text>

@@ -1,7 +1,7 @@
 // The sheet of one history entry: the bill before the change and, for an edit, after it.
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import { fullBillNo } from '../../store/numbering/billNumberForms';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import type { BillAuditEntry } from './billEditApi';
 import { auditTime, isDeletion, quoted } from './auditTexts';
 import { BillAuditSnapshot } from './BillAuditSnapshot';
@@ -15,7 +15,7 @@ export function BillAuditSheet({ entry, loading, onClose }: { entry: BillAuditEn
         {entry ? (
           <View style={styles.sheet} accessibilityRole="dialog" testID="audit-sheet">
             <View style={styles.head}>
-              <Text style={styles.title}>{`#${fullBillNo(entry.invoice_number)} · ${gone ? 'Deleted' : 'Edited'}`}</Text>
+              <Text style={styles.title}>{`#${displayBillNo(entry.invoice_number)} · ${gone ? 'Deleted' : 'Edited'}`}</Text>
               <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
                 <MaterialIcons name="close" size={22} color="#475569" />
               </Pressable>

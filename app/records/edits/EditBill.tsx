@@ -9,7 +9,7 @@ import { useMainScreenNavigation } from '../../session/MainScreenNavigationConte
 import { useUser } from '../../session/UserContext';
 import { getBillById, getBillItems } from '../../store/db/billStore';
 import type { BillRecord } from '../../store/db/billTypes';
-import { fullBillNo } from '../../store/numbering/billNumberForms';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import { cloudInvoiceNumber } from '../../store/sync/invoicePost';
 import { AddItemSheet, type SheetProduct } from './AddItemSheet';
 import { BillEditLineRow } from './BillEditLineRow';
@@ -162,7 +162,7 @@ export function EditBill() {
     if (!bill || busy) return;
     Alert.alert(
       'Delete this bill?',
-      `Bill #${fullBillNo(bill.bill_no)} · ${formatRupees(bill.grand_total)}\nIt is removed from sales and reports, its stock goes back, and it is kept in Bill Edit / Delete History.`,
+      `Bill #${displayBillNo(bill.bill_no)} · ${formatRupees(bill.grand_total)}\nIt is removed from sales and reports, its stock goes back, and it is kept in Bill Edit / Delete History.`,
       [
         { text: 'Cancel', style: 'cancel' },
         {
@@ -225,7 +225,7 @@ export function EditBill() {
             <MaterialIcons name="arrow-back" size={18} color="#FFFFFF" />
             <Text style={styles.backText}>Bill History</Text>
           </Pressable>
-          <Text style={styles.heroTitle}>{`Edit Bill #${fullBillNo(bill.bill_no)}`}</Text>
+          <Text style={styles.heroTitle}>{`Edit Bill #${displayBillNo(bill.bill_no)}`}</Text>
           <Text style={styles.heroLine} testID="edit-head-line">
             {headLine}
           </Text>

@@ -22,7 +22,8 @@ function depsOver(files = exportFilesOver(() => mem.tv)): ExportActionDeps {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 26, 12, 0, 0));
+  // Noon in India on 26 December, whatever the machine's zone.
+  vi.setSystemTime(new Date('2026-12-26T06:30:00Z'));
   mem = createMemoryTv();
   shown = [];
   resetAlertQueue();
@@ -72,6 +73,12 @@ describe('date range', () => {
     press('export-to-done');
     expect(screen.queryByTestId('export-to-picker')).toBeNull();
     expect(label('export-range')).toBe('1 Dec 2026 → 31 Dec 2020');
+  });
+
+  it('takes today from India: at 20:00 UTC on 31 December it is already 1 January', async () => {
+    vi.setSystemTime(new Date('2026-12-31T20:00:00Z'));
+    await show();
+    expect(label('export-range')).toBe('1 Jan 2027 → 1 Jan 2027');
   });
 
   it.each([

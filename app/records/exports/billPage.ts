@@ -2,12 +2,15 @@
 import { getBillItems, getBillsByDateRange } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
+import { billChargesGst } from '../../store/gst/shopDetails';
 import { formatTimestampDate, formatTimestampTime } from '../../store/time/istDates';
 import { exportSeams } from './exportSeams';
 import { escapeHtml as e, moneyText, numberOrZero } from './exportText';
 
 export interface BillPageOptions {
   hsn?: boolean;
+  /** The shop's GSTIN: a bill that charged GST is a tax invoice and carries it. */
+  shopGstin?: string;
 }
 
 /** A built report text; `empty` says it lists no bill, whatever the text holds. */
@@ -53,7 +56,10 @@ export function billPageHtml(bill: BillRecord, lines: readonly BillItemRecord[],
   const showHsn = options.hsn === true && lines.some((l) => normalizeHsn(l.hsn_code) !== null);
   const columns = 5 + (showHsn ? 1 : 0) + (gstLayout ? 1 : 0);
   const gstin = String(bill.customer_gstin ?? '').trim();
-  const taxInvoice = gstin !== '' || (gstLayout && numberOrZero(bill.cgst) !== 0);
+  const charged = billChargesGst(bill);
+  // A bill that charged GST (IGST too) is a tax invoice and carries the shop's GSTIN.
+  const taxInvoice = gstin !== '' || (gstLayout && charged);
+  const shopGstin = charged ? String(options.shopGstin ?? '').trim() : '';
 
   const heads = [
     '<th>#</th>', '<th>Item</th>', ...(showHsn ? ['<th>HSN</th>'] : []), '<th class="c">Qty</th>', '<th class="r">Price</th>',
@@ -92,7 +98,7 @@ export function billPageHtml(bill: BillRecord, lines: readonly BillItemRecord[],
   const payment = bill.payment_method ? `<div class="pay">Payment: ${paymentLabel(bill.payment_method)}</div>` : '';
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>Bill ${e(exportSeams.displayBillNo(bill.bill_no))}</title><style>${PAGE_STYLE}</style></head><body>
-<div class="head"><h1>${e(shopName)}</h1>${shopAddress ? `<div class="addr">${e(shopAddress)}</div>` : ''}${taxInvoice ? '<div class="tax">TAX INVOICE</div>' : ''}</div>
+<div class="head"><h1>${e(shopName)}</h1>${shopAddress ? `<div class="addr">${e(shopAddress)}</div>` : ''}${shopGstin ? `<div class="addr">GSTIN: ${e(shopGstin)}</div>` : ''}${taxInvoice ? '<div class="tax">TAX INVOICE</div>' : ''}</div>
 <div class="meta"><span>Bill No: ${e(exportSeams.displayBillNo(bill.bill_no))}</span><span>Date: ${e(formatTimestampDate(bill.created_at))}</span><span>Time: ${e(formatTimestampTime(bill.created_at))}</span></div>
 ${customer}
 <table><thead><tr>${heads.join('')}</tr></thead><tbody>

@@ -95,7 +95,7 @@ export async function exportSalesReport(format: 'csv' | 'pdf', r: ExportRange, d
 }
 
 export async function exportAllBillsPdf(r: ExportRange, deps: ExportActionDeps): Promise<void> {
-  const built = await allBillsHtml(r.from, r.to, r.shopName, r.shopAddress, r.userId, { hsn: r.hsn });
+  const built = await allBillsHtml(r.from, r.to, r.shopName, r.shopAddress, r.userId, { hsn: r.hsn, shopGstin: r.shopGstin });
   if (built.empty) {
     deps.alert('No Data', NO_BILLS_IN_RANGE);
     return;

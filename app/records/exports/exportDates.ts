@@ -1,4 +1,5 @@
 // The date range of the Export Bills screen: calendar days chosen by year, month and day steps.
+import { istFields } from '../../store/time/istDates';
 
 export interface DateParts {
   year: number;
@@ -21,9 +22,10 @@ export const dateKey = (d: DateParts): string => `${d.year}-${two(d.month)}-${tw
 /** "5 Jan 2026" */
 export const dateLabel = (d: DateParts): string => `${d.day} ${MONTH_SHORT[d.month - 1] ?? ''} ${d.year}`;
 
-/** The computer's calendar day. */
+/** Today's India date: bills are dated in India time, so the range must be too, whatever the machine's zone. */
 export function todayParts(now: Date = new Date()): DateParts {
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  const { year, month, day } = istFields(now);
+  return { year, month, day };
 }
 
 export const firstOfMonth = (d: DateParts): DateParts => ({ ...d, day: 1 });

@@ -1,6 +1,7 @@
 // What the exports use of other pieces, behind one seam so tests can stand in for them: the
-// signed-in user (until the user context is wired here, nobody is signed in and every export says
-// "User not logged in."), the bill number's display form and the shop's HSN switch.
+// signed-in user, the bill number's display form and the shop's HSN switch. The defaults are the
+// app's own pieces, so the running app needs no wiring here.
+import { useUser } from '../../session/UserContext';
 import { loadHsnOnBill } from '../../store/caches/billSettingsSync';
 import { displayBillNo } from '../../store/numbering/billNumberForms';
 
@@ -28,14 +29,14 @@ export interface ExportSeams {
 }
 
 const defaults: ExportSeams = {
-  useUserData: () => null,
+  useUserData: () => useUser().userData ?? null,
   displayBillNo,
   loadHsnOnBill,
 };
 
 export const exportSeams: ExportSeams = { ...defaults };
 
-/** Start-up wires the real pieces here; tests put fakes in. `reset` goes back to the defaults. */
+/** Tests put fakes in; `reset` goes back to the app's own pieces first. */
 export function setExportSeams(next: Partial<ExportSeams>, reset = false): void {
   if (reset) Object.assign(exportSeams, defaults);
   Object.assign(exportSeams, next);

@@ -3,6 +3,7 @@
 import { getBillItems, getBillsByDateRange } from '../../store/db/billStore';
 import type { BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
+import { billChargesGst } from '../../store/gst/shopDetails';
 import { allBillsHtml, type BillPageOptions, type BuiltReport } from './billPage';
 import { exportSeams } from './exportSeams';
 import { csvCell, csvLine, csvMoney, escapeHtml as e, exportDateText, moneyText, numberOrZero, roundRupees } from './exportText';
@@ -22,9 +23,7 @@ export interface GstSummaryRow {
 
 export const NO_BILLS_TEXT = 'No bills found';
 
-export function billHasGst(bill: BillRecord): boolean {
-  return numberOrZero(bill.gst_total) > 0 || numberOrZero(bill.cgst) + numberOrZero(bill.sgst) + numberOrZero(bill.igst) > 0;
-}
+export const billHasGst = (bill: BillRecord): boolean => billChargesGst(bill);
 
 /** One row per bill line (not grouped), bills newest first, lines in stored order. */
 export async function gstr1HsnRows(from: string, to: string, userId: string | number): Promise<GstSummaryRow[]> {
@@ -140,6 +139,7 @@ export interface BillsReportInput {
   userId: string | number;
   shopName: string;
   shopAddress: string;
+  shopGstin?: string;
   hsn: boolean;
 }
 
@@ -155,7 +155,7 @@ export const BILLS_REPORT: Record<ExportReportKind, { title: string; extension: 
 export function buildBillsReport(kind: ExportReportKind, i: BillsReportInput): Promise<BuiltReport> {
   switch (kind) {
     case 'bills':
-      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn });
+      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn, shopGstin: i.shopGstin });
     case 'hsn':
       return gstSummaryHtml(i.from, i.to, i.userId, { hsn: i.hsn });
     case 'b2c':

@@ -229,16 +229,18 @@ describe('bill pages', () => {
     ['upi', 'Online/UPI'], ['online', 'Online/UPI'], ['UPI', 'Online/UPI'], ['card', 'Card'], ['split', 'Split'], ['cash', 'Cash'], ['cheque', 'Cash'],
   ])('payment %s shows %s', (method, label) => expect(paymentLabel(method)).toBe(label));
 
+  const SHOP_GSTIN = 'GSTIN: 29AABCD1234E1Z5';
   const base: BillRecord = { user_id: '1', bill_no: 'B1', created_at: '2026-12-05T21:07:00', total_items: 1, subtotal: 100, taxable_value: 100, grand_total: 100, plan: 'premium', payment_method: 'cash' };
   const line = { product_name: 'Item', quantity: 1, unit_price: 100, total: 100, gst_percent: 0 };
   it.each([
-    ['IGST only, no GSTIN: no TAX INVOICE, an IGST row', { igst: 18 }, { tax: false, has: ['IGST'], not: ['CGST'] }],
-    ['a customer GSTIN', { customer_name: 'A', customer_gstin: '27ABCDE1234F1Z5' }, { tax: true, has: ['GSTIN: 27ABCDE1234F1Z5', 'GST%'], not: [] }],
-    ['same-state GST', { cgst: 9, sgst: 9 }, { tax: true, has: ['CGST', 'SGST', 'Taxable Value'], not: ['IGST'] }],
-    ['a restaurant bill with GST amounts', { plan: 'restaurant', cgst: 9, sgst: 9 }, { tax: false, has: [], not: ['GST%', 'Taxable Value', 'CGST'] }],
-    ['a discount', { discount_amount: 10, subtotal: 110 }, { tax: false, has: ['<b>Subtotal</b>', '-₹10.00'], not: [] }],
+    // A bill that charged GST is a tax invoice carrying the shop's GSTIN, IGST as much as CGST.
+    ['IGST only, no customer GSTIN: a tax invoice with the shop GSTIN, an IGST row', { igst: 18 }, { tax: true, has: ['IGST', SHOP_GSTIN], not: ['CGST'] }],
+    ['a customer GSTIN, no GST charged', { customer_name: 'A', customer_gstin: '27ABCDE1234F1Z5' }, { tax: true, has: ['GSTIN: 27ABCDE1234F1Z5', 'GST%'], not: [SHOP_GSTIN] }],
+    ['same-state GST', { cgst: 9, sgst: 9 }, { tax: true, has: ['CGST', 'SGST', 'Taxable Value', SHOP_GSTIN], not: ['IGST'] }],
+    ['a restaurant bill with GST amounts', { plan: 'restaurant', cgst: 9, sgst: 9 }, { tax: false, has: [SHOP_GSTIN], not: ['GST%', 'Taxable Value', 'CGST'] }],
+    ['a discount', { discount_amount: 10, subtotal: 110 }, { tax: false, has: ['<b>Subtotal</b>', '-₹10.00'], not: [SHOP_GSTIN] }],
   ])('%s', (_, change, want) => {
-    const page = billPageHtml({ ...base, ...change }, [line], 'Shop', '', { hsn: true });
+    const page = billPageHtml({ ...base, ...change }, [line], 'Shop', '', { hsn: true, shopGstin: ' 29AABCD1234E1Z5 ' });
     expect(page.includes('TAX INVOICE')).toBe(want.tax);
     for (const t of want.has) expect(page).toContain(t);
     for (const t of want.not) expect(page).not.toContain(t);

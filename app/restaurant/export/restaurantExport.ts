@@ -2,6 +2,7 @@
 // and the CSV and the printable HTML report of them.
 import { dateKey, dayMonthYearLabel } from '../../account/reportHelpers';
 import { csvCell, csvLine, csvMoney, escapeHtml, moneyText } from '../../records/exports/exportText';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import type { RestaurantInvoice } from '../restaurantTypes';
 
 export interface DateParts {
@@ -72,7 +73,7 @@ export function restaurantCsv(invoices: readonly RestaurantInvoice[]): string {
       .join(' | ');
     const itemsCell = csvCell(items, 'text');
     return csvLine([
-      csvCell(i.invoice_number ?? ''),
+      csvCell(displayBillNo(i.invoice_number)),
       csvCell(String(i.created_at ?? '').slice(0, 10), 'number'),
       csvCell(i.table_name ?? ''),
       csvCell(i.customer_name ?? ''),
@@ -89,7 +90,7 @@ export function restaurantHtml(invoices: readonly RestaurantInvoice[], shopName:
   const total = invoices.reduce((s, i) => s + amountOf(i), 0);
   const rows = invoices
     .map(
-      (i) => `<tr><td>${escapeHtml(i.invoice_number ?? '')}</td><td>${escapeHtml(String(i.created_at ?? '').slice(0, 10))}</td><td>${escapeHtml(
+      (i) => `<tr><td>${escapeHtml(displayBillNo(i.invoice_number))}</td><td>${escapeHtml(String(i.created_at ?? '').slice(0, 10))}</td><td>${escapeHtml(
         i.table_name || '-',
       )}</td><td>${escapeHtml(i.customer_name || '-')}</td><td class="items">${itemsOf(i)
         .map((it) => `${escapeHtml(it?.name ?? '')} ×${escapeHtml(it?.quantity ?? '')}`)

@@ -101,7 +101,7 @@ afterAll(() => recorder.close());
 
 const deps: HistoryDeps = { ...defaultHistoryDeps, connected: () => true, alert: () => undefined, getInvoiceById: async () => ({ items: [] }) };
 const noMarks = { start: () => undefined, end: () => undefined };
-const shop = { id: 5, shop_name: 'Annapoorna' };
+const shop = { id: 5, shop_name: 'Annapoorna', gst_number: '29ABCDE1234F1Z5' };
 
 async function connect(paper: string) {
   resetPrinting();
@@ -149,7 +149,7 @@ describe('reprint at the LAN printer', { timeout: 30_000 }, () => {
     expect(job.complete).toBe(true);
     expect(job.cuts).toBe(1);
     const lines = linesOf(job.text);
-    expect(lines.slice(0, 4)).toEqual(['Annapoorna', '*** REPRINT ***', '-'.repeat(paper === '58mm' ? 32 : paper === '80mm' ? 48 : 60), 'Bill No: 5_10012026-0021']);
+    expect(lines.slice(0, 4)).toEqual(['Annapoorna', '*** REPRINT ***', '-'.repeat(paper === '58mm' ? 32 : paper === '80mm' ? 48 : 60), 'Bill No: 0021']);
     expect(lines).toContain('10/01/2026 01:05 PM');
     expect(lines).toContain('Customer: Ravi');
     expect(lines).toContain(LONG.slice(0, cut));
@@ -161,11 +161,12 @@ describe('reprint at the LAN printer', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['a discount without GST', { discount_amount: 20, grand_total: 80, items: [{ name: 'Thali', quantity: 1, price: 100 }] }, [/^Subtotal: +100\.00$/, /^Discount: +-20\.00$/], [/^CGST/]],
+    ['a discount without GST', { discount_amount: 20, grand_total: 80, items: [{ name: 'Thali', quantity: 1, price: 100 }] }, [/^Subtotal: +100\.00$/, /^Discount: +-20\.00$/], [/^CGST/, /^GSTIN/]],
     [
       'GST',
       { gst_total: 10, cgst: 5, sgst: 5, grand_total: 210, items: [{ name: 'Thali', quantity: 2, price: 100, gst_percent: 5, cgst: 5, sgst: 5 }] },
-      [/^CGST.*5\.00$/, /^SGST.*5\.00$/, /^TOTAL +Rs\.210\.00$/],
+      // A bill that charged GST is a tax invoice: the shop's GSTIN heads it.
+      [/^CGST.*5\.00$/, /^SGST.*5\.00$/, /^TOTAL +Rs\.210\.00$/, /^GSTIN: 29ABCDE1234F1Z5$/],
       [/^Round Off/],
     ],
     ['a whole-rupee total', { grand_total: 100, items: [{ name: 'Thali', quantity: 1, price: 100 }] }, [/^TOTAL +Rs\.100\.00$/], [/^Round Off/, /^Subtotal/]],
@@ -208,9 +209,9 @@ describe('reprint at the LAN printer', { timeout: 30_000 }, () => {
     for (const j of jobs) {
       expect([j.complete, j.cuts, (j.text.match(/\*\*\* REPRINT \*\*\*|Today's Sales Report/g) ?? []).length]).toEqual([true, 1, 1]);
     }
-    expect(jobs.map((j) => heading(j.text)).sort()).toEqual(['5_10012026-0021', '5_10012026-0023', 'day']);
+    expect(jobs.map((j) => heading(j.text)).sort()).toEqual(['0021', '0023', 'day']);
     const reprints = jobs.filter((j) => heading(j.text) !== 'day').map((j) => heading(j.text));
-    expect(reprints).toEqual(['5_10012026-0021', '5_10012026-0023']);
+    expect(reprints).toEqual(['0021', '0023']);
     const dayJob = jobs.find((j) => heading(j.text) === 'day')!;
     const day = linesOf(dayJob.text);
     expect(day.slice(0, 3)).toEqual(['Annapoorna', "Today's Sales Report", '2026-01-10']);

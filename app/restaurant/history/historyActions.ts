@@ -10,8 +10,10 @@ import type { DaySummary, ServerInvoice, ServerInvoiceItem } from '../../store/d
 import { invoicesApi } from '../../store/sync/invoicesApi';
 import { formatIstDateTime } from '../../store/time/istDateFormat';
 import { balanceStatusLabel } from '../../printing/receiptModel';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import type { DayCollection } from '../../records/balances/dayCreditSplit';
 import { billTotalOf } from './billHistoryModel';
+import { billChargesGst, billGstin } from '../../store/gst/shopDetails';
 import { billWhen, itemQty, printRestaurantDayReport, printRestaurantReprint, receiptLinesOf } from './restaurantPrintouts';
 
 export interface HistoryUser {
@@ -63,7 +65,7 @@ export interface ReprintContext {
 }
 
 export function reprintBill(bill: ServerInvoice, ctx: ReprintContext, deps: HistoryDeps = defaultHistoryDeps): void {
-  deps.alert('Reprint this bill?', `Reprint bill #${bill.invoice_number ?? ''} · ₹${Math.round(billTotalOf(bill))}`, [
+  deps.alert('Reprint this bill?', `Reprint bill #${displayBillNo(bill.invoice_number)} · ₹${Math.round(billTotalOf(bill))}`, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Reprint', onPress: () => void runReprint(bill, ctx, deps) },
   ]);
@@ -74,7 +76,9 @@ export async function runReprint(bill: ServerInvoice, ctx: ReprintContext, deps:
   ctx.marks.start(bill.id);
   try {
     const items = await itemsOfBill(bill, deps);
-    await printRestaurantReprint(bill, items, { shopName: paperShopName(ctx.user), size: ctx.paperSize, badge: ctx.badge });
+    // A bill that charged GST is a tax invoice, reprinted with the shop's GSTIN.
+    const gstin = billGstin(ctx.user?.gst_number, false, billChargesGst(bill));
+    await printRestaurantReprint(bill, items, { shopName: paperShopName(ctx.user), gstin, size: ctx.paperSize, badge: ctx.badge });
   } catch (err) {
     deps.alert('Reprint Failed', messageOf(err, 'Could not reprint this bill.'));
   } finally {
@@ -86,7 +90,7 @@ const two = (n: number) => n.toFixed(2);
 
 /** The text a share sends when no picture went. */
 export function shareText(bill: ServerInvoice, items: readonly ServerInvoiceItem[], badge: BalanceBadge | null): string {
-  const out = [`*Tarvenox* — Bill #${bill.invoice_number ?? ''}`, formatIstDateTime(billWhen(bill))];
+  const out = [`*Tarvenox* — Bill #${displayBillNo(bill.invoice_number)}`, formatIstDateTime(billWhen(bill))];
   if (bill.customer_name) out.push(`Customer: ${bill.customer_name}`);
   out.push('—'.repeat(20));
   items.forEach((i, k) => {
@@ -121,7 +125,7 @@ export async function shareRestaurantBill(
       const [settings, logo] = await Promise.all([getBillSettingsOrNull(ctx.user?.id), getLogoForPicture(ctx.user?.id)]);
       const data = buildReceiptImageData(
         {
-          billNo: String(bill.invoice_number ?? ''),
+          billNo: displayBillNo(bill.invoice_number),
           date: formatIstDateTime(billWhen(bill)),
           customerName: bill.customer_name || null,
           customerGstin: bill.customer_gstin || null,
@@ -142,7 +146,7 @@ export async function shareRestaurantBill(
         logo,
       );
       const picture = await ctx.capturePicture(data);
-      if (picture && (await shareBillPicture(picture, bill.invoice_number))) return;
+      if (picture && (await shareBillPicture(picture, displayBillNo(bill.invoice_number)))) return;
     } catch (err) {
       if ((err as { message?: unknown } | null)?.message === 'User did not share') return;
     }

@@ -8,6 +8,7 @@ import { balanceStatusLabel, billSummaryRows, gstLinesForBill, roundOffTotal, ty
 import { printTicket } from '../../printing/ticketChain';
 import type { DaySummary, ServerInvoice, ServerInvoiceItem } from '../../store/db/billTypes';
 import { formatIstDateTime } from '../../store/time/istDateFormat';
+import { displayBillNo } from '../../store/numbering/billNumberForms';
 import { printDayReport } from '../../records/dashboard/billActions';
 import type { DayCollection } from '../../records/balances/dayCreditSplit';
 import { billInstant, billTotalOf } from './billHistoryModel';
@@ -49,7 +50,7 @@ export function reprintBody(bill: ServerInvoice, items: readonly ServerInvoiceIt
   const cols = profile.cols;
   const rule = ruleLine(profile);
   const pair = (l: string, r: string) => padLine(cols, l, r);
-  let text = rule + `Bill No: ${bill.invoice_number ?? ''}\n` + `${formatIstDateTime(billWhen(bill))}\n`;
+  let text = rule + `Bill No: ${displayBillNo(bill.invoice_number)}\n` + `${formatIstDateTime(billWhen(bill))}\n`;
   if (bill.customer_name) text += `Customer: ${bill.customer_name}\n`;
   text += rule;
   const lines = receiptLinesOf(items);
@@ -84,12 +85,13 @@ const NORMAL = { widthtimes: 0, heigthtimes: 0, fonttype: 0 };
 export function printRestaurantReprint(
   bill: ServerInvoice,
   items: readonly ServerInvoiceItem[],
-  opts: { shopName: string; size: PaperSize | string; badge: BalanceBadge | null },
+  opts: { shopName: string; gstin?: string; size: PaperSize | string; badge: BalanceBadge | null },
 ): Promise<void> {
   return printTicket(async () => {
     const p = receiptPrinter;
     await p.printerAlign(ALIGN.CENTER);
     await p.printText(`${opts.shopName}\n`, nameSize(opts.size));
+    if (opts.gstin) await p.printText(`GSTIN: ${opts.gstin}\n`, NORMAL);
     await p.printText('*** REPRINT ***\n', NORMAL);
     await p.printerAlign(ALIGN.LEFT);
     await p.printText(reprintBody(bill, items, opts.size, opts.badge), NORMAL);

@@ -214,17 +214,35 @@ describe('settling against the stand-in and the store', { timeout: 60_000 }, () 
     expect(after.bill.id).not.toBe(openBillId);
   });
 
-  it('a failed cancel keeps table, marks and number; after recovery the number is free again', async () => {
-    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[3];
+  /** A running order on the n-th table with a reserved number and KOT marks, and a check that all three stay. */
+  async function markedOrder(n: number, billNo: string) {
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[n];
     const { bill } = await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token);
     const key = tableKey(bill.id);
-    await reserveTableBillNo(owner, key, () => '0071');
+    await reserveTableBillNo(owner, key, () => billNo);
     await storage.setItem(kotSentKey(bill.id), '{"i1":2}');
+    const kept = async () => {
+      expect((await getTableOrder(owner, key))?.billNo).toBe(billNo);
+      expect(await storage.getItem(kotSentKey(bill.id))).toBe('{"i1":2}');
+      expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).bill.id).toBe(bill.id);
+    };
+    return { t, bill, key, kept };
+  }
+
+  it('a staff login is told clearing is the owner’s, and the order stays as it was', async () => {
+    const { bill, kept } = await markedOrder(2, '0072');
+    await rig.signIn('staff');
+    expect(await clearTableWithoutBill(owner, bill.id)).toEqual({ cleared: false, reason: 'Only the owner can clear a table without a bill.' });
+    await kept();
+  });
+
+  it('a failed cancel keeps table, marks and number; after recovery the number is free again', async () => {
+    const { t, bill, key, kept } = await markedOrder(3, '0071');
     rig.server.test.addRule({ method: 'POST', path: `/api/restaurant/open-bill/${bill.id}/cancel`, status: 503 });
-    expect(await clearTableWithoutBill(owner, bill.id)).toBe(false);
-    expect((await getTableOrder(owner, key))?.billNo).toBe('0071');
-    expect(await storage.getItem(kotSentKey(bill.id))).toBe('{"i1":2}');
-    expect(await clearTableWithoutBill(owner, bill.id)).toBe(true);
+    expect(await clearTableWithoutBill(owner, bill.id)).toEqual({ cleared: false, reason: 'Could not clear the table. Check the connection and try again.' });
+    rig.server.test.clearRules();
+    await kept();
+    expect(await clearTableWithoutBill(owner, bill.id)).toEqual({ cleared: true });
     expect(await getTableOrder(owner, key)).toBeNull();
     expect(await storage.getItem(kotSentKey(bill.id))).toBeNull();
     expect(await takeFreeBillNo(owner)).toBe('0071');

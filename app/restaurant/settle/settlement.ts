@@ -161,18 +161,32 @@ export async function finishSettledTable(userId: string | number, openBillId: nu
 
 const statusOf = (err: unknown) => (err as { response?: { status?: number } } | null)?.response?.status;
 
+export const NOT_CLEARED = 'Could not clear the table. Check the connection and try again.';
+
 /**
- * Clears a table without a bill. False when the server kept the open bill: then marks, order and
- * reserved number stay, so the kitchen does not see those lines as new again.
+ * Clears a table without a bill. When the server kept the open bill, marks, order and reserved
+ * number stay, so the kitchen does not see those lines as new again; the reason is the server's
+ * own sentence when it refused (a staff login may not clear), else the connection's.
  */
-export async function clearTableWithoutBill(userId: string | number, openBillId: number, deps: Pick<SettleDeps, 'cancel'> = defaultSettleDeps): Promise<boolean> {
+export async function clearTableWithoutBill(
+  userId: string | number,
+  openBillId: number,
+  deps: Pick<SettleDeps, 'cancel'> = defaultSettleDeps,
+): Promise<{ cleared: true } | { cleared: false; reason: string }> {
   try {
     await deps.cancel(openBillId);
   } catch (err) {
     // Already closed elsewhere: nothing is left to cancel.
-    if (statusOf(err) !== 404) return false;
+    if (statusOf(err) !== 404) return { cleared: false, reason: refusalSentence(err) ?? NOT_CLEARED };
   }
   await removeKotMarks(openBillId);
   await releaseTableOrder(userId, tableKey(openBillId)).catch(() => undefined);
-  return true;
+  return { cleared: true };
+}
+
+/** The message of a 4xx refusal the server answered, or null. */
+function refusalSentence(err: unknown): string | null {
+  const status = statusOf(err) ?? 0;
+  const message = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
+  return status >= 400 && status < 500 && typeof message === 'string' && message.trim() ? message : null;
 }

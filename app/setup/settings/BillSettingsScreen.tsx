@@ -11,7 +11,7 @@ import { ProcessingOverlay } from '../../ui/ProcessingOverlay';
 import { ListSkeleton } from '../../ui/Skeletons';
 import { StatusDialog } from '../../ui/StatusDialog';
 import { BillNumberingOption } from './BillNumberingOption';
-import { emptyParkingCharges, gstPreviews, rateText, sectionsFor, settingsKind, VEHICLE_TYPES, type ParkingCharges, type SettingsRecord } from './billSettingsRules';
+import { emptyParkingCharges, gstPreviews, includeGstText, rateText, sectionsFor, settingsKind, VEHICLE_TYPES, type ParkingCharges, type SettingsRecord } from './billSettingsRules';
 import { initialRecord, loadBillSettingsPage, saveBillSettingsPage, type Who } from './billSettingsService';
 
 const FOOTER_MAX = 50;
@@ -204,7 +204,7 @@ export function BillSettingsScreen() {
         <SettingsSection icon="receipt" title="GST Settings" colors={colors}>
           <SettingToggleRow
             label="Include GST"
-            description={kind === 'shop' ? 'GST number on the bill, and GST (CGST / SGST / IGST) charged' : 'Display GST registration number on bill'}
+            description={includeGstText(kind)}
             value={on('include_gst_number')}
             onToggle={toggleGst}
             colors={colors}

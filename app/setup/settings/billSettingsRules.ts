@@ -39,6 +39,15 @@ export function sectionsFor(kind: SettingsKind, owner: boolean, hasUserId: boole
   };
 }
 
+/** What "Include GST" does, said under it: it charges GST as well as printing the number. */
+export function includeGstText(kind: SettingsKind): string {
+  if (kind === 'parking') return 'Display GST registration number on bill';
+  const charges = 'Charges GST (CGST / SGST / IGST) at your GST rate on every bill and prints your GST number.';
+  if (kind === 'restaurant') return charges;
+  // Stock-kept products bring their own rate (their purchases), and a bill that charges GST is a tax invoice.
+  return `${charges} Products with a GST rate from their purchases in Inventory are charged it even while this is off, and every bill that charges GST prints your GST number.`;
+}
+
 const amount = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
 const percent = (v: unknown) => {
   const n = Number(v);

@@ -118,12 +118,13 @@ const press = async (label: string) => {
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const headerText = () => screen.getByTestId('weighbridge-header').textContent;
 
-async function fillAndPreview() {
+async function fillAndPreview(beforePreview: () => Promise<void> = async () => {}) {
   type('Vehicle Number', 'ka01ab1234');
   await press('Material');
   await press('Coal');
   type('Loaded Weight', '12.5');
   type('Empty Weight', '4.25');
+  await beforePreview();
   await press('PREVIEW BILL');
 }
 
@@ -242,6 +243,41 @@ describe('weighbridge home', () => {
     expect(uids[0]).toBe(uids[1]);
     expect(uids[2]).not.toBe(uids[1]);
     expect(headerText()).toContain('Printed Receipt');
+  });
+
+  it('a ticket number another receipt took: the preview takes a new one, and the next press saves it under a new client id', async () => {
+    await show();
+    await fillAndPreview();
+    const taken = deferred<any>();
+    const renumber = deferred<any>();
+    server.hold['POST /weighbridge/receipts'] = [taken];
+    server.hold['GET /weighbridge/next-ticket'] = [renumber];
+    await press('PRINT & SAVE BILL');
+    await act(async () => {
+      renumber.resolve({ seq: 8 });
+      taken.reject(
+        Object.assign(new Error('Request failed'), {
+          response: { status: 409, data: { success: false, code: 'TICKET_TAKEN', message: 'Ticket number 0007 is already used by another receipt.' } },
+        }),
+      );
+    });
+    expect(alerts.at(-1)).toMatchObject({ title: 'Could not save', message: 'Ticket number 0007 is already used by another receipt. This receipt now has ticket 0008. Save it again.' });
+    expect(headerText()).toContain('Preview Receipt');
+    await press('PRINT & SAVE BILL');
+    const posted = vi.mocked(apiClient.post).mock.calls.map((c) => c[1] as { ticket_number: string; client_uid: string });
+    expect(posted.map((p) => p.ticket_number.slice(-4))).toEqual(['0007', '0008']);
+    expect(posted[1].client_uid).not.toBe(posted[0].client_uid);
+    expect(headerText()).toContain('Printed Receipt');
+  });
+
+  it('a typed net goes to the server marked as typed (an automatic one goes unmarked, above)', async () => {
+    await show();
+    await fillAndPreview(async () => {
+      await press('AUTO');
+      type('Net Weight', '11');
+    });
+    await press('PRINT & SAVE BILL');
+    expect(server.posts[0].body).toMatchObject({ net_weight: 11, net_manual: true, loaded_weight: 12.5, empty_weight: 4.25 });
   });
 
   it('a printer failing mid-slip leaves the receipt saved and shown, and says "Saved!"', async () => {

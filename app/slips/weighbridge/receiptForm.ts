@@ -75,6 +75,8 @@ export function buildReceipt(f: ReceiptFormFields, settings: WeighbridgeSettings
     gross_at: times.gross_at,
     tare_at: times.tare_at,
     created_at: times.created_at,
+    // Tells the server the net was typed by the operator, not gross less tare.
+    ...(f.manualNet ? { net_manual: true } : {}),
   };
 }
 

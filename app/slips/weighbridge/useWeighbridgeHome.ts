@@ -2,7 +2,7 @@
 // the form's preview and save, printing, history, settings and the hand-over to other pages.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, useWindowDimensions } from '../../adapters/NativeShim';
-import { friendlyErrorMessage } from '../../core/friendlyErrorMessage';
+import { errorCode, friendlyErrorMessage } from '../../core/friendlyErrorMessage';
 import { loadBillLogoBase64, prefetchBillLogo } from '../../printing/billLogo';
 import { getPaperProfile } from '../../printing/paperProfiles';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
@@ -22,7 +22,7 @@ import {
   postWeighmentReceipt,
 } from './weighbridgeApi';
 import { createSettingsSync, defaultWeighbridgeSettings, isA5, type WeighbridgeSettings } from './weighbridgeSettings';
-import { buildTicketNumber, emptyDashboard, fallbackSeq, makeWeighmentUid, type WeighbridgeDashboard, type WeighmentReceipt } from './weighment';
+import { buildTicketNumber, emptyDashboard, fallbackSeq, makeWeighmentUid, slipSerial, type WeighbridgeDashboard, type WeighmentReceipt } from './weighment';
 
 export type WeighbridgeTab = 'NewReceipt' | 'History' | 'Account' | 'Dashboard';
 export type ReceiptState = 'form' | 'preview' | 'printed';
@@ -39,6 +39,12 @@ const userKey = (id: unknown) => (id === undefined || id === null ? '' : String(
 function definiteRefusal(err: unknown): boolean {
   const status = Number((err as { response?: { status?: unknown } } | null)?.response?.status);
   return Number.isFinite(status) && status < 500;
+}
+
+/** A failure's text with a sentence added before the server's reference line. */
+function beforeReference(text: string, sentence: string): string {
+  const at = text.indexOf('\n\nRef: ');
+  return at < 0 ? `${text} ${sentence}` : `${text.slice(0, at)} ${sentence}${text.slice(at)}`;
 }
 
 export function useWeighbridgeHome() {
@@ -363,9 +369,17 @@ export function useWeighbridgeHome() {
         id = await postWeighmentReceipt(receipt, pendingUid.current.uid);
       } catch (err) {
         if (definiteRefusal(err)) pendingUid.current = null;
+        // Another receipt holds this ticket number: the preview takes a new one, saved on the next press.
+        let renumbered = '';
+        if (errorCode(err) === 'TICKET_TAKEN') {
+          ticketRef.current = '';
+          const next = await refreshTicketNumber();
+          safely(() => setPreviewed((p) => (p === receipt ? { ...receipt, ticket_number: next } : p)));
+          renumbered = `This receipt now has ticket ${slipSerial(next)}. Save it again.`;
+        }
         savingRef.current = false;
         safely(() => setSaving(false));
-        Alert.alert('Could not save', friendlyErrorMessage(err));
+        Alert.alert('Could not save', renumbered ? beforeReference(friendlyErrorMessage(err), renumbered) : friendlyErrorMessage(err));
         return;
       }
       pendingUid.current = null;

@@ -2,7 +2,7 @@
 import { apiClient } from '../../core/apiClient';
 import { emptyDashboard, seqOf, type WeighbridgeDashboard, type WeighmentReceipt } from './weighment';
 
-/** The 13 fields a save sends, in the server's order, then the retry-safe id. */
+/** The 13 fields a save sends, in the server's order, then the retry-safe id and, for a typed net, its mark. */
 export function receiptBody(r: WeighmentReceipt, clientUid: string) {
   return {
     ticket_number: r.ticket_number,
@@ -19,6 +19,7 @@ export function receiptBody(r: WeighmentReceipt, clientUid: string) {
     tare_at: r.tare_at,
     amount2: r.amount2,
     client_uid: clientUid,
+    ...(r.net_manual === true ? { net_manual: true } : {}),
   };
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { calculateGst, gstSummaryRows } from './gst';
 import { hasItemGstOverride, itemGstRate, splitGstLines } from './gstSplitLines';
-import { round2, roundPaise } from './money';
+import { cgstPaiseOf, round2, roundPaise, taxHalves } from './money';
+import { rateWiseBill } from '../../records/exports/gstRateWise/gstRateWiseBill';
+import { gstLinesForBill } from '../../printing/receiptModel';
 
 describe('money rounding', () => {
   it.each([
@@ -136,7 +138,7 @@ describe('per-item rates', () => {
     expect(hasItemGstOverride([{ inv_gst_percent: null }], true)).toBe(false);
   });
 
-  it('splitGstLines halves with roundPaise and keeps the order given', () => {
+  it('splitGstLines keeps the order given', () => {
     expect(splitGstLines([{ rate: 18, gst: 0.25 }, { rate: 5, gst: 1 }], true)).toEqual([
       { label: 'CGST (9%)', amount: 0.13 },
       { label: 'SGST (9%)', amount: 0.12 },
@@ -144,5 +146,39 @@ describe('per-item rates', () => {
       { label: 'SGST (2.5%)', amount: 0.5 },
     ]);
     expect(splitGstLines([{ rate: 12, gst: 3.333 }], false)).toEqual([{ label: 'IGST (12%)', amount: 3.333 }]);
+  });
+});
+
+// One split of a tax into CGST and SGST: the receipt (the calculator's rate lines), the stored bill
+// (its line and bill halves), the reprint and details (lines rebuilt from the stored bill) and the
+// rate-wise export must show the same halves. These totals are where the stored double of a half
+// and the half of the paise disagree.
+describe('one split of a tax into halves everywhere', () => {
+  it.each([
+    [23.49, 11.75, 11.74],
+    [0.03, 0.02, 0.01],
+    [100.01, 50.01, 50],
+    [2.25, 1.13, 1.12],
+    [9.99, 5, 4.99],
+    [0.01, 0.01, 0],
+    [18, 9, 9],
+  ])('a tax of %s splits into %s and %s', (tax, cgst, sgst) => {
+    expect(taxHalves(tax)).toEqual({ cgst, sgst });
+    expect(cgstPaiseOf(Math.round(tax * 100))).toBe(Math.round(cgst * 100));
+
+    // A line taxed at 100 % carries exactly this tax.
+    const r = calculateGst([{ amount: tax, rate: 100 }], 0, false, true);
+    expect(r.gstLines).toEqual([{ label: 'CGST (50%)', amount: cgst }, { label: 'SGST (50%)', amount: sgst }]);
+    expect([r.cgst, r.sgst, r.lines[0].cgst, r.lines[0].sgst]).toEqual([cgst, sgst, cgst, sgst]);
+
+    const stored = { product_name: 'Item', quantity: 1, unit_price: tax, gst_percent: 100, cgst: r.lines[0].cgst, sgst: r.lines[0].sgst, igst: null, total: r.lines[0].total };
+    const reprint = gstLinesForBill([{ name: 'Item', qty: 1, price: tax, total: stored.total, gst_percent: 100, cgst: stored.cgst, sgst: stored.sgst }], { cgst: r.cgst, sgst: r.sgst, gst_total: r.gstAmount });
+    expect(reprint).toEqual(r.gstLines);
+    expect(splitGstLines([{ rate: 100, gst: tax }], true)).toEqual(r.gstLines);
+
+    const bill = { user_id: '1', bill_no: '1_01012027-0001', created_at: '2027-01-01T10:00:00', taxable_value: r.taxable, cgst: r.cgst, sgst: r.sgst, gst_total: r.gstAmount, grand_total: r.grandTotal };
+    const report = rateWiseBill(bill, [stored], 'Karnataka');
+    expect(report.rates.map((x) => [x.cgst, x.sgst])).toEqual([[Math.round(cgst * 100), Math.round(sgst * 100)]]);
+    expect(report.issue).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { round2 } from './money';
+import { round2, taxHalves } from './money';
 
 /** One line given to the calculator: quantity times unit price before discount, and its rate in percent. */
 export interface GstLineInput {
@@ -85,9 +85,8 @@ export function calculateGst(lines: GstLineInput[], discount: number, inclusive:
       }
       perRate.set(rate, round2((perRate.get(rate) ?? 0) + gst));
     }
-    const cgst = intraState ? round2(gst / 2) : 0;
-    const sgst = intraState ? round2(gst - cgst) : 0;
-    return { discount: shares[i], base, gst, cgst, sgst, igst: intraState ? 0 : gst, total: round2(base + gst) };
+    const halves = intraState ? taxHalves(gst) : { cgst: 0, sgst: 0 };
+    return { discount: shares[i], base, gst, cgst: halves.cgst, sgst: halves.sgst, igst: intraState ? 0 : gst, total: round2(base + gst) };
   });
 
   const taxable = round2(results.reduce((s, l) => s + l.base, 0));
@@ -101,8 +100,7 @@ export function calculateGst(lines: GstLineInput[], discount: number, inclusive:
     const total = perRate.get(rate) ?? 0;
     if (total <= 0) continue;
     if (intraState) {
-      const half = round2(total / 2);
-      const other = round2(total - half);
+      const { cgst: half, sgst: other } = taxHalves(total);
       const halfRate = String(round2(rate / 2));
       gstLines.push({ label: `CGST (${halfRate}%)`, amount: half }, { label: `SGST (${halfRate}%)`, amount: other });
       cgst = round2(cgst + half);

@@ -1,5 +1,5 @@
 import type { GstLine } from './gst';
-import { roundPaise } from './money';
+import { roundPaise, taxHalves } from './money';
 
 /** The item's rate: its own inventory rate while the override is on and it carries one, else the default. */
 export function itemGstRate(item: { inv_gst_percent?: unknown } | null | undefined, override: boolean, defaultRate: number): number {
@@ -20,9 +20,9 @@ export function splitGstLines(entries: ReadonlyArray<{ rate: number; gst: number
   const out: GstLine[] = [];
   for (const { rate, gst } of entries) {
     if (intraState) {
-      const half = roundPaise(gst / 2);
+      const { cgst, sgst } = taxHalves(gst);
       const halfRate = String(roundPaise(rate / 2));
-      out.push({ label: `CGST (${halfRate}%)`, amount: half }, { label: `SGST (${halfRate}%)`, amount: roundPaise(gst - half) });
+      out.push({ label: `CGST (${halfRate}%)`, amount: cgst }, { label: `SGST (${halfRate}%)`, amount: sgst });
     } else {
       out.push({ label: `IGST (${String(roundPaise(rate))}%)`, amount: gst });
     }

@@ -21,3 +21,20 @@ export function roundPaise(value: number): number {
   const r = Math.round(n * 100) / 100;
   return r === 0 ? 0 : r;
 }
+
+/** The CGST half of a tax of `paise` whole paise: half, an odd paisa going to CGST. */
+export function cgstPaiseOf(paise: number): number {
+  const p = Math.round(Number(paise) || 0);
+  return p >= 0 ? Math.ceil(p / 2) : -Math.ceil(-p / 2);
+}
+
+/**
+ * A tax split into its CGST and SGST halves, the one split of every receipt, stored bill, reprint,
+ * export and report. It works in whole paise, so the stored double of a half (11.745 lies just
+ * below itself) never decides which side gets the odd paisa, and the halves always add up to the tax.
+ */
+export function taxHalves(tax: number): { cgst: number; sgst: number } {
+  const paise = Math.round(round2(tax) * 100);
+  const cgst = cgstPaiseOf(paise);
+  return { cgst: cgst / 100 || 0, sgst: (paise - cgst) / 100 || 0 };
+}

@@ -32,6 +32,30 @@ export function receiptShopDetails(user: ShopUser | null | undefined, settings: 
   return isShopDetailsShown(settings) ? shopNameAddress(user) : { name: '', address: '' };
 }
 
+/**
+ * The shop GSTIN a bill prints, or "". A bill that charges GST is a tax invoice and always carries
+ * it; any other bill carries it when its receipt switches ask for it.
+ */
+export function billGstin(gstin: unknown, asked: boolean, chargesGst: boolean): string {
+  const own = typeof gstin === 'string' ? gstin.trim() : '';
+  return own && (asked || chargesGst) ? own : '';
+}
+
+const amount = (v: unknown) => {
+  const n = v === null || v === undefined || v === '' ? 0 : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Whether a stored bill charged any GST; unreadable amounts count as 0. */
+export function billChargesGst(bill: { gst_total?: unknown; cgst?: unknown; sgst?: unknown; igst?: unknown }): boolean {
+  return amount(bill.gst_total) > 0 || amount(bill.cgst) + amount(bill.sgst) + amount(bill.igst) > 0;
+}
+
+/** The shop GSTIN a stored bill's receipt, picture or reprint carries, by the device's receipt switches. */
+export function storedBillGstin(user: { gst_number?: unknown } | null | undefined, settings: ShopSettings | null | undefined, chargesGst: boolean): string {
+  return billGstin(user?.gst_number, isSwitchOn(settings?.include_gst_number) || isSwitchOn(settings?.gstin_only), chargesGst);
+}
+
 export function isGstinOnlyMode(planName: unknown, settings: ShopSettings | null | undefined): boolean {
   return isPremiumTier(planName) && isSwitchOn(settings?.gstin_only) && !isSwitchOn(settings?.include_gst_number);
 }

@@ -63,11 +63,24 @@ describe('bill number forms', () => {
     expect(isOutletBillNo('12_3_050126-0042-S7')).toBe(true);
     expect(isOutletBillNo('12_77_05012026_00042')).toBe(true);
     expect(isOutletBillNo('12_05012026-0042')).toBe(false);
-    expect(displayBillNo('12_3_050126-0042-S7')).toBe('0042-S7');
-    expect(displayBillNo('12_77_05012026_00042')).toBe('00042');
-    expect(displayBillNo('12_3_B2B-FY2526-0004')).toBe('B2B/FY25-26/0004');
-    expect(displayBillNo('12_05012026-0042')).toBe('12_05012026-0042');
   });
+
+  // What the receipt printed is what every screen shows: owner, outlet and day never appear.
+  it.each([
+    ['12_3_050126-0042-S7', '0042-S7'],
+    ['12_77_05012026_00042', '00042'],
+    ['12_3_B2B-FY2526-0004', 'B2B/FY25-26/0004'],
+    ['12_B2C-FY2627-0001-S2/3', 'B2C/FY26-27/0001-S2/3'],
+    ['1_01012027-0001', '0001'],
+    ['12_05012026-0042-S7', '0042-S7'],
+    ['12_0042', '0042'],
+    ['0001', '0001'],
+    ['B2C-FY2627-0002', 'B2C-FY2627-0002'],
+    // not one of the stored forms: shown as it is
+    ['12_0501202-0042', '12_0501202-0042'],
+    ['INV-7', 'INV-7'],
+    [null, ''],
+  ])('displayBillNo(%j) is %j', (stored, shown) => expect(displayBillNo(stored)).toBe(shown));
 
   it('slot numbers and legacy staff numbers', async () => {
     expect(slotBillNo('12', '05042025', '0007')).toBeNull();

@@ -81,12 +81,16 @@ export function isOutletBillNo(number: unknown): boolean {
   return typeof number === 'string' && (OUTLET_DAILY_ID.test(number) || OUTLET_DAILY_SLOT.test(number) || OUTLET_FY.test(number));
 }
 
-/** The short form shown on screens and receipts. */
+// An owner's daily number: "<owner>_<DDMMYYYY>-<raw>", or "<owner>_<raw>" as the server knows an
+// older bill stored without its day.
+const OWNER_DAILY = /^\d+_(?:\d{8}-)?(\d{4,}(?:-S\d+)?)$/;
+
+/** The short form shown on screens and receipts: the receipt's own number, without owner, outlet or day. */
 export function displayBillNo(number: unknown): string {
   const text = fullBillNo(number);
   const fy = displayStoredFyBillNo(text);
   if (fy !== null) return fy;
-  const m = OUTLET_DAILY_ID.exec(text) ?? OUTLET_DAILY_SLOT.exec(text);
+  const m = OUTLET_DAILY_ID.exec(text) ?? OUTLET_DAILY_SLOT.exec(text) ?? OWNER_DAILY.exec(text);
   return m ? m[1] : text;
 }
 

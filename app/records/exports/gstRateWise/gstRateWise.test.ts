@@ -11,7 +11,7 @@ import { readWithExcel } from '../xlsx/xlsx.testkit';
 import { exportGstRateWise, NOT_RECONCILED } from './exportGstRateWise';
 import { NOTE_OLD_DISCOUNT, NOTE_RATE_NOT_SAVED, NOTE_SPLIT_BY_LINE } from './gstRateWiseBill';
 import { buildGstRateWiseReport } from './gstRateWiseReport';
-import { cgstHalfPaise, gstRateOf, paiseToRupees, toPaise } from './paise';
+import { gstRateOf, paiseToRupees, toPaise } from './paise';
 import { placeOfSupply, stateLabel } from './placeOfSupply';
 
 const USER = '7';
@@ -57,17 +57,6 @@ describe('paise helpers', () => {
     [null, 0],
     ['x', 0],
   ])('gstRateOf(%j) = %d', (v, r) => expect(gstRateOf(v)).toBe(r));
-
-  it.each([
-    [0, 0],
-    [1, 1],
-    [3, 1],
-    [5, 3],
-    [25, 13],
-    [999, 500],
-    [1800, 900],
-    [1791, 896],
-  ])('cgstHalfPaise(%i) = %i', (gst, half) => expect(cgstHalfPaise(gst)).toBe(half));
 
   it('paiseToRupees', () => expect([paiseToRupees(1791), paiseToRupees(-40), paiseToRupees(0)]).toEqual([17.91, -0.4, 0]));
 });
@@ -143,9 +132,9 @@ describe('rate buckets and reconciliation', () => {
       [line(99.99, 5), line(50.01, 18)],
       [
         [5, 9523, 238, 238, 0, 476],
-        [18, 4238, 381, 382, 0, 763],
+        [18, 4238, 382, 381, 0, 763],
       ],
-      `Rate rows differ: Taxable \u22120.01, SGST +0.01, GST +0.01 \u2014 ${NOTE_SPLIT_BY_LINE}`,
+      `Rate rows differ: Taxable \u22120.01, CGST +0.01, GST +0.01 \u2014 ${NOTE_SPLIT_BY_LINE}`,
     ],
     [
       'no rate saved on the lines: one "Not saved" row and always a check',
@@ -172,10 +161,10 @@ describe('rate buckets and reconciliation', () => {
       'Rate rows differ: IGST +18.00',
     ],
     [
-      '3 paise of GST split 0.01 and 0.02',
+      '3 paise of GST saved split 0.01 and 0.02 by the earlier rounding: the rows split it 0.02 and 0.01, no difference',
       { taxable_value: 1, cgst: 0.01, sgst: 0.02, gst_total: 0.03, grand_total: 1.03 },
       [line(1.03, 3)],
-      [[3, 100, 1, 2, 0, 3]],
+      [[3, 100, 2, 1, 0, 3]],
       '',
     ],
     [

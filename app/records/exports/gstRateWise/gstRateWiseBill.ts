@@ -3,7 +3,9 @@
 import type { BillItemRecord, BillRecord } from '../../../store/db/billTypes';
 import { displayBillNo } from '../../../store/numbering/billNumberForms';
 import { formatTimestampDate } from '../../../store/time/istDates';
-import { cgstHalfPaise, gstRateOf, paiseAmountText, toPaise } from './paise';
+import { cgstPaiseOf } from '../../../store/gst/money';
+import { billChargesGst } from '../../../store/gst/shopDetails';
+import { gstRateOf, paiseAmountText, toPaise } from './paise';
 import { placeOfSupply } from './placeOfSupply';
 
 export interface RateWiseSummaryRow {
@@ -70,9 +72,7 @@ const num = (v: unknown): number => {
 };
 
 /** Whether the bill charged any GST; unreadable amounts count as 0. */
-export function isGstBill(bill: BillRecord): boolean {
-  return num(bill.gst_total) > 0 || num(bill.cgst) + num(bill.sgst) + num(bill.igst) > 0;
-}
+export const isGstBill = (bill: BillRecord): boolean => billChargesGst(bill);
 
 interface Bucket {
   taxable: number;
@@ -158,7 +158,7 @@ export function rateWiseBill(bill: BillRecord, lines: readonly BillItemRecord[],
   const sums = { taxable: 0, cgst: 0, sgst: 0, igst: 0, gst: 0 };
   const rates: RateWiseRateRow[] = [...buckets.keys()].sort(byRate).map((rate) => {
     const b = buckets.get(rate) as Bucket;
-    const c = interState ? 0 : cgstHalfPaise(b.gst);
+    const c = interState ? 0 : cgstPaiseOf(b.gst);
     const row: RateWiseRateRow = {
       ...head,
       rate,
@@ -181,7 +181,11 @@ export function rateWiseBill(bill: BillRecord, lines: readonly BillItemRecord[],
   const stored: Record<RateWiseDiffKey, number> = { taxable, cgst, sgst, igst, gst: gstTotal };
   const diffs: RateWiseDiffs = {};
   const diffTexts: string[] = [];
+  // Bills saved before one split served everywhere may give a rate's odd paisa to SGST: the same
+  // tax, halves a paisa apart per rate. That is no difference in the bill.
+  const earlierSplit = sums.cgst + sums.sgst === cgst + sgst && Math.abs(sums.cgst - cgst) <= rates.length;
   for (const [key, label] of DIFF_LABELS) {
+    if (earlierSplit && (key === 'cgst' || key === 'sgst')) continue;
     const d = sums[key] - stored[key];
     if (d !== 0) {
       diffs[key] = d;

@@ -12,14 +12,6 @@ export function gstRateOf(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.round(n * 100) / 100 : 0;
 }
 
-/**
- * The CGST half of a GST amount, in paise: half the rupee amount written with two decimals as
- * receipts write it. An exact half goes up; others follow the stored double (3 -> 1, 5 -> 3, 999 -> 500).
- */
-export function cgstHalfPaise(gst: number): number {
-  return toPaise((gst / 100 / 2).toFixed(2));
-}
-
 export function paiseToRupees(paise: number): number {
   return Math.round(paise) / 100;
 }
