@@ -69,9 +69,10 @@ describe('the bridge transport', () => {
       return back.length === data.length && back.every((b, i) => b === data[i]);
     }, size);
     expect(same).toBe(true);
+    // The app's own database saves may go by meanwhile, by the same road.
     const after = await run.platform.largeByteWays();
-    expect(after.roadIn - before.roadIn).toBe(size);
-    expect(after.roadOut - before.roadOut).toBe(size);
+    expect(after.roadIn - before.roadIn).toBeGreaterThanOrEqual(size);
+    expect(after.roadOut - before.roadOut).toBeGreaterThanOrEqual(size);
     expect([after.protocolIn, after.protocolOut]).toEqual([before.protocolIn, before.protocolOut]);
   });
 

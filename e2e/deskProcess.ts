@@ -7,7 +7,7 @@ import { installShutdownSignals } from '../shell/processGuards';
 import { startDesk } from './harness';
 import { addItem, focusIs, signInCounter } from './counterKeys';
 import { saveQuickBill } from './ownerSteps';
-import { stillSignedIn } from './ownerDesk';
+import { stillSignedIn } from './ownerSteps';
 
 const userData = process.env.DESK_USERDATA!;
 const run = await startDesk({

@@ -3,13 +3,14 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { join } from 'node:path';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing';
 import type { ServerOptions } from '../server/server';
 import { shellServices } from '../shell/shellServices';
 import { buildDevPages } from './pageBundle';
 import { startDesk, type DeskRun } from './harness';
 import type { ChromiumPlatformOptions } from '../platform/desktop/chromiumPlatform';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { signInOnLogin } from './ownerSteps';
 
 export interface OwnerDesk {
   server: TestServer;
@@ -33,20 +34,8 @@ export const realServices = (platform: DeskRun['platform']) => (ctx: { apiOrigin
   return shellServices(platform, { isPackaged: false, env: ENV, ...ctx });
 };
 
-/** Signs in on the app's own Login screen and waits for the main screen. */
-export async function signInOnLogin(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
-  await page.locator('[data-testid=route-Login]').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(who.phone);
-  await page.getByLabel('Password', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
-}
-
-/** After a restart: the main screen of the session the app kept, or the Login screen signed in again. */
-export async function stillSignedIn(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
-  await page.locator('[data-testid=main-page-area], [data-testid=route-Login]').first().waitFor();
-  if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page, who);
-}
+// Sign-in steps live with the other steps of the owner's road (no test runner needed there).
+export { signInOnLogin, stillSignedIn } from './ownerSteps';
 
 /** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
 export async function connectRecorder(page: Page, printer: LanRecorder): Promise<void> {

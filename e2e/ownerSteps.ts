@@ -1,5 +1,22 @@
 // Steps of the shop owner's road in the full app, shared by the tests that drive it in the real shell.
 import type { Page } from 'playwright-core';
+import { DEMO } from '../server/seed';
+
+/** Signs in on the app's own Login screen and waits for the main screen. */
+export async function signInOnLogin(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
+  await page.locator('[data-testid=route-Login]').waitFor();
+  await page.getByLabel('Phone Number or Email').fill(who.phone);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}
+
+/** After a restart: the main screen of the session the app kept, or the Login screen signed in again. */
+export async function stillSignedIn(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
+  await page.locator('[data-testid=main-page-area], [data-testid=route-Login]').first().waitFor();
+  if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page, who);
+}
+
 
 /**
  * A Quick Bill of one line saved without printing; answers "saved" the moment "Bill Saved!" is on
