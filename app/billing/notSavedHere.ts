@@ -51,3 +51,32 @@ export async function tellNotSavedHere(e: BillNotSavedHere, billNo: string | nul
     { text: 'Try again', onPress: retry },
   ]);
 }
+
+/**
+ * The print road of a bill whose number is drawn: saved, on disk, before its receipt prints, so a
+ * receipt always has its bill. `stored` runs once the bill exists (even only in memory): its number
+ * is its own from then on. A save that stored nothing fails to the caller. `busy` shows the road's
+ * state for a Try again that comes after the road ended. `print` reports its own failures.
+ */
+export async function saveThenPrint(opts: {
+  save: () => Promise<unknown>;
+  billNo: string;
+  stored: () => void;
+  print: () => Promise<void>;
+  busy: (on: boolean) => void;
+}): Promise<void> {
+  try {
+    await opts.save();
+  } catch (error) {
+    if (!isBillNotSavedHere(error)) throw error;
+    opts.stored();
+    const printLater = async () => {
+      opts.busy(true);
+      await opts.print().finally(() => opts.busy(false));
+    };
+    await tellNotSavedHere(error, opts.billNo, printLater, { printing: true });
+    return;
+  }
+  opts.stored();
+  await opts.print();
+}

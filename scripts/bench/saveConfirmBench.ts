@@ -97,10 +97,6 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (err) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+// A failure rejects the top level, which ends the run with an error; the browsers are closed above.
+await main();
+process.exit(0);

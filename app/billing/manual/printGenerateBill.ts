@@ -13,7 +13,7 @@ import { saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { GSTIN_REQUIRED_TEXT, takeBillNumber, upiIdOf, userIdText } from '../quick/quickPrint';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
-import { isBillNotSavedHere, tellNotSavedHere } from '../notSavedHere';
+import { saveThenPrint } from '../notSavedHere';
 import { SAVED_NOT_PRINTED, savedNotPrintedText } from '../review/generateAndPrint';
 import { itemBlock, totalsText, type BillRow, type ManualTotals } from './manualInvoice';
 
@@ -160,21 +160,7 @@ async function printRoad(read: () => ManualInvoiceContext): Promise<void> {
       await ctx.ui.done();
       alert('✅ Printed Successfully', `Total: ₹${total.toFixed(2)}`);
     };
-    // Try again comes after this road ended: it shows its own busy state.
-    const printLater = async () => {
-      ctx.ui.setBusy(true);
-      await printIt().finally(() => ctx.ui.setBusy(false));
-    };
-    try {
-      await saveBill(request);
-    } catch (error) {
-      if (!isBillNotSavedHere(error)) throw error;
-      toFree = null;
-      await tellNotSavedHere(error, displayRawBillNo(raw), printLater, { printing: true });
-      return;
-    }
-    toFree = null;
-    await printIt();
+    await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (toFree = null), print: printIt, busy: ctx.ui.setBusy });
   } catch (error) {
     if (toFree !== null) await freeBillNo(userId, toFree).catch(() => undefined);
     const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';

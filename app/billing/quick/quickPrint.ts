@@ -12,7 +12,7 @@ import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
-import { isBillNotSavedHere, tellNotSavedHere } from '../notSavedHere';
+import { isBillNotSavedHere, saveThenPrint, tellNotSavedHere } from '../notSavedHere';
 import { SAVED_NOT_PRINTED, savedNotPrintedText } from '../review/generateAndPrint';
 import type { Discount } from './discount';
 import type { QuickBillLine } from './quickKeypad';
@@ -187,24 +187,13 @@ async function printRoad(read: () => QuickBillContext): Promise<void> {
     const raw = await takeBillNumber(userId, staffIdOf(ctx.user));
     toFree = raw;
     saving = true;
-    const printIt = () => printSaved(ctx, raw, now);
-    // Try again comes after this road ended: it shows its own printing state.
-    const printLater = async () => {
-      ctx.ui.setPrinting(true);
-      await printIt().finally(() => ctx.ui.setPrinting(false));
-    };
-    // Saved, on disk, before the receipt prints: a receipt always has its bill.
-    try {
-      await saveBill(requestOf(ctx, raw, 1));
-    } catch (error) {
-      if (!isBillNotSavedHere(error)) throw error;
-      // Stored in memory, not in the file: the number is this bill's.
-      toFree = null;
-      await tellNotSavedHere(error, displayRawBillNo(raw), printLater, { printing: true });
-      return;
-    }
-    toFree = null;
-    await printIt();
+    await saveThenPrint({
+      save: () => saveBill(requestOf(ctx, raw, 1)),
+      billNo: displayRawBillNo(raw),
+      stored: () => (toFree = null),
+      print: () => printSaved(ctx, raw, now),
+      busy: ctx.ui.setPrinting,
+    });
   } catch (error) {
     if (toFree !== null) await freeBillNo(userId, toFree).catch(() => undefined);
     const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';

@@ -24,7 +24,7 @@ import {
   type TableBilledSnapshot,
 } from '../../store/numbering/tableBillNumbers';
 import { getPlanTier, saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
-import { isBillNotSavedHere, tellNotSavedHere } from '../notSavedHere';
+import { saveThenPrint } from '../notSavedHere';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { narrowGrandTotal, receiptBody, wideGrandTotal } from './billReceipt';
 import { commitInventorySale, voidInventorySale } from './inventorySales';
@@ -256,23 +256,16 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
         customerGstin: t.validGstin,
         interState: !t.sameState,
       };
-      const printSaved = () => printSavedBill(ctx, raw, receipt);
-      // Try again comes after this road ended: it shows its own printing state.
-      const printLater = async () => {
-        ctx.ui.setPrinting(true);
-        await printSaved().finally(() => ctx.ui.setPrinting(false));
-      };
+      let stored = false;
       try {
-        await saveBill(request);
+        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting });
       } catch (error) {
-        // Stored in memory but not in the file: the bill exists under its number.
-        if (isBillNotSavedHere(error)) return tellNotSavedHere(error, displayRawBillNo(raw), printLater, { printing: true });
-        logger.warn('Bill not saved', { rawBillNo: raw, error: String((error as Error)?.message ?? error) });
+        logger.warn(stored ? 'After the save' : 'Bill not saved', { rawBillNo: raw, error: String((error as Error)?.message ?? error) });
+        // Stored, the bill keeps its number and stock; otherwise nothing was made.
+        if (stored) return;
         await undo();
         alert('Save Failed', SAVE_FAILED_TEXT);
-        return;
       }
-      await printSaved();
       return;
     }
 
