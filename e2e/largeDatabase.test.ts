@@ -10,8 +10,7 @@ import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { shellServices } from '../shell/shellServices';
 import { seedOfflineFile, type SeedFacts } from './fixtures/seedOfflineFile';
 import { startDesk, type DeskRun } from './harness';
-import { signInOnLogin } from './ownerDesk';
-import { saveQuickBill } from './ownerSteps';
+import { saveQuickBill, signInOnLogin } from './ownerSteps';
 
 const BILLS = 400_000;
 

@@ -11,8 +11,7 @@ import { makeSmallDisk, type SmallDisk } from '../platform/files/smallDisk.testk
 import { startTestServer, type TestServer } from '../server/testing';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, type DeskRun } from './harness';
-import { signInOnLogin } from './ownerDesk';
-import { saveQuickBill } from './ownerSteps';
+import { saveQuickBill, signInOnLogin } from './ownerSteps';
 
 const NOTICE = '[data-testid=disk-notice]';
 
