@@ -14,6 +14,8 @@ export type { FileProblem };
 
 let opener: DatabaseOpener = DesktopSqlite;
 let handle: Promise<DesktopDatabase> | null = null;
+/** The handle once open, for work that must not wait a turn of the event loop for it. */
+let opened: DesktopDatabase | null = null;
 
 DesktopSqlite.setLog((level, message, data) => void logger[level](message, data));
 
@@ -21,6 +23,7 @@ DesktopSqlite.setLog((level, message, data) => void logger[level](message, data)
 export function setDatabaseOpener(next: DatabaseOpener | null): void {
   opener = next ?? DesktopSqlite;
   handle = null;
+  opened = null;
 }
 
 /**
@@ -31,7 +34,7 @@ export function getDB(): Promise<DesktopDatabase> {
   handle ??= (async () => {
     const db = await opener.openDatabase({ name: 'offline.db' });
     await runSchema(db);
-    return db;
+    return (opened = db);
   })().catch((e: unknown) => {
     handle = null;
     throw e;
@@ -49,7 +52,8 @@ export async function initDatabase(): Promise<void> {
  * waits for this.
  */
 export async function saveDatabaseNow(): Promise<void> {
-  await (await getDB()).saveNow();
+  // Started at once when the database is open: the snapshot is taken before other work of this turn runs.
+  await (opened ?? (await getDB())).saveNow();
 }
 
 /** What keeps the database file from holding the bills now; null while all is well. */
