@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import { installShutdownSignals } from '../shell/processGuards';
 import { startDesk } from './harness';
 import { addItem, focusIs, signInCounter } from './counterKeys';
-import { saveQuickBill } from './ownerSteps';
-import { stillSignedIn } from './ownerSteps';
+import { saveQuickBill, stillSignedIn } from './appScreens';
 
 const userData = process.env.DESK_USERDATA!;
 const run = await startDesk({

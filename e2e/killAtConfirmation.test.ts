@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signInToken, startTestServer, type TestServer } from '../server/testing';
-import { killOutright, startProgram, within, type Desk } from './programProcess';
+import { killOutright, startDeskProgram, within, type DeskProgram } from './programProcess';
 
 interface FileBill {
   bill_no: string;
@@ -50,8 +50,8 @@ describe.skipIf(process.platform === 'win32')('a bill confirmed on screen when t
     const userData = mkdtempSync(join(tmpdir(), 'tv-kill-'));
     dirs.push(userData);
     const env = { DESK_USERDATA: userData, DESK_API: server.url };
-    const open = async (): Promise<Desk> => {
-      const desk = await startProgram(env);
+    const open = async (): Promise<DeskProgram> => {
+      const desk = await startDeskProgram(env);
       expect(await desk.ask('owner')).toBe('ok');
       if (offline) expect(await desk.ask('offline on')).toBe('ok');
       return desk;

@@ -10,7 +10,7 @@ import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { shellServices } from '../shell/shellServices';
 import { seedOfflineFile, type SeedFacts } from './fixtures/seedOfflineFile';
 import { startDesk, type DeskRun } from './harness';
-import { saveQuickBill, signInOnLogin } from './ownerSteps';
+import { saveQuickBill, signInOnLogin } from './appScreens';
 
 const BILLS = 400_000;
 

@@ -3,14 +3,16 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { join } from 'node:path';
-import { startTestServer, type TestServer } from '../server/testing';
+import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import type { ServerOptions } from '../server/server';
 import { shellServices } from '../shell/shellServices';
 import { buildDevPages } from './pageBundle';
 import { startDesk, type DeskRun } from './harness';
 import type { ChromiumPlatformOptions } from '../platform/desktop/chromiumPlatform';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
-import { signInOnLogin } from './ownerSteps';
+import { connectRecorder, signInOnLogin, stillSignedIn } from './appScreens';
+
+export { connectRecorder, signInOnLogin, stillSignedIn };
 
 export interface OwnerDesk {
   server: TestServer;
@@ -33,21 +35,6 @@ export const realServices = (platform: DeskRun['platform']) => (ctx: { apiOrigin
   platform.setPath('downloads', join(platform.getPath('userData'), 'Downloads'));
   return shellServices(platform, { isPackaged: false, env: ENV, ...ctx });
 };
-
-// Sign-in steps live with the other steps of the owner's road (no test runner needed there).
-export { signInOnLogin, stillSignedIn } from './ownerSteps';
-
-/** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
-export async function connectRecorder(page: Page, printer: LanRecorder): Promise<void> {
-  await page.getByLabel('Bluetooth', { exact: true }).click();
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
-}
 
 /** Opens an entry of the side menu. */
 export async function openMenuEntry(page: Page, label: string): Promise<void> {

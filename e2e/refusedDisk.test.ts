@@ -11,7 +11,7 @@ import { makeSmallDisk, type SmallDisk } from '../platform/files/smallDisk.testk
 import { startTestServer, type TestServer } from '../server/testing';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, type DeskRun } from './harness';
-import { saveQuickBill, signInOnLogin } from './ownerSteps';
+import { saveQuickBill, signInOnLogin } from './appScreens';
 
 const NOTICE = '[data-testid=disk-notice]';
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../server/testing';
-import { killOutright, startProgram, within } from './programProcess';
+import { killOutright, startDeskProgram as startProgram, within } from './programProcess';
 
 describe.skipIf(process.platform === 'win32')('ending the program from outside', () => {
   let server: TestServer;

@@ -10,7 +10,7 @@ import initSqlJs from 'sql.js';
 import { BILL_ON_DISK } from '../../app/store/sync/billSaver';
 import { seedOfflineFile } from '../../e2e/fixtures/seedOfflineFile';
 import { startDesk } from '../../e2e/harness';
-import { signInOnLogin } from '../../e2e/ownerSteps';
+import { signInOnLogin } from '../../e2e/appScreens';
 import { atomicWrite } from '../../platform/files/atomicWrite';
 import { DEMO, startTestServer } from '../../server/testing';
 import { shellServices } from '../../shell/shellServices';

@@ -1,4 +1,5 @@
-// Steps of the shop owner's road in the full app, shared by the tests that drive it in the real shell.
+// The full app worked as a shop owner does, in a module of its own (no test runner in it), so a
+// program driven from another process can use it too: its Login screen and the printer page.
 import type { Page } from 'playwright-core';
 import { DEMO } from '../server/seed';
 
@@ -17,6 +18,22 @@ export async function stillSignedIn(page: Page, who: { phone: string; password: 
   if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page, who);
 }
 
+/** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
+export async function connectRecorder(page: Page, printer: { port: number }): Promise<void> {
+  await page.getByLabel('Bluetooth', { exact: true }).click();
+  await connectLanOnPrinterPage(page, printer.port);
+  await page.locator('[data-testid=main-page-area]').waitFor();
+}
+
+/** On the printer page: the network printer at the recorder on this machine, tested and connected, then Back. */
+export async function connectLanOnPrinterPage(page: Page, port: number): Promise<void> {
+  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
+  await page.getByLabel('Printer IP address').fill('127.0.0.1');
+  await page.getByLabel('Printer port').fill(String(port));
+  await page.getByRole('button', { name: 'Test & connect' }).click();
+  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+}
 
 /**
  * A Quick Bill of one line saved without printing; answers "saved" the moment "Bill Saved!" is on
