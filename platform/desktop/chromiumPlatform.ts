@@ -70,9 +70,6 @@ export interface ChromiumPlatformOptions {
   upstreamTimeoutMs?: number;
 }
 
-/** Permission names under which a browser lets an origin reach this computer's loopback addresses. */
-const LOOPBACK_PERMISSIONS = ['loopback-network', 'local-network-access'];
-
 /** Longer than the pages' own request limits (15 s at most), so a page always gives up first. */
 export const UPSTREAM_TIMEOUT_MS = 30000;
 const STORAGE_FILE = 'page-storage.json';
@@ -182,7 +179,12 @@ export class ChromiumPlatform implements DesktopPlatform {
   private async launch(): Promise<BrowserContext> {
     const isRoot = process.getuid?.() === 0;
     if (isRoot) this.log('running as root: Chromium sandbox switched off');
-    const args = launchArgs(isRoot, this.opts.extraArgs);
+    // The byte road listens on one loopback port, which the browser is told to take as any address
+    // on the network: its worker reaches it with no permission of this computer's network, which
+    // every page (ours included) still lacks for every other loopback or shop address. Its tickets
+    // keep everyone else out.
+    const road = await this.byteRoad();
+    const args = launchArgs(isRoot, [...(road ? [`--ip-address-space-overrides=${new URL(road.origin).host}=public`] : []), ...(this.opts.extraArgs ?? [])]);
     const profileDir = join(this.paths.userData, 'browser-profile');
     try {
       prepareProfile(profileDir);
@@ -411,6 +413,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** Applies the permission rules to the origin of `url` (a page URL), before or after it loads. */
   private async applyPermissions(page: Page, url = page.url()) {
     const rules = this.permissionRules;
+    if (!rules) return;
     let origin: string;
     try {
       origin = new URL(url).origin;
@@ -418,7 +421,6 @@ export class ChromiumPlatform implements DesktopPlatform {
       return;
     }
     if (!origin.startsWith('http')) return;
-    if (!rules && origin !== this.opts.origin) return;
     // Overrides live as long as the session that set them: one session per page, kept open.
     let cdp = this.permissionSessions.get(page) ?? null;
     if (!cdp) {
@@ -426,20 +428,12 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!cdp) return;
       this.permissionSessions.set(page, cdp);
     }
-    for (const [kind, names] of rules ? (Object.entries(PERMISSION_NAMES) as [PermissionKind, string[]][]) : []) {
-      const setting = rules?.request(kind, url) ? 'granted' : 'denied';
+    for (const [kind, names] of Object.entries(PERMISSION_NAMES) as [PermissionKind, string[]][]) {
+      const setting = rules.request(kind, url) ? 'granted' : 'denied';
       for (const name of names) {
         await cdp.send('Browser.setPermission', { permission: { name }, setting, origin }).catch(() => {});
       }
     }
-    // The shell's own origin reaches this computer's loopback, where the byte road is (its worker
-    // may connect to the road alone); every other origin reaches neither loopback nor the shop's
-    // network. Browsers without these permissions ignore them.
-    const own = origin === this.opts.origin && (await this.byteRoad()) !== null;
-    for (const name of LOOPBACK_PERMISSIONS) {
-      await cdp.send('Browser.setPermission', { permission: { name }, setting: own ? 'granted' : 'denied', origin }).catch(() => {});
-    }
-    await cdp.send('Browser.setPermission', { permission: { name: 'local-network' }, setting: 'denied', origin }).catch(() => {});
   }
 
   /** Pop-ups waiting for the shell's decision on their first navigation, and decisions waiting for their pop-up. */
