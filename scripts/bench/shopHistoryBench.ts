@@ -48,6 +48,7 @@ function nativeStore(file: string): () => void {
     transaction: (work) => work(runner),
     scheduleSave() {},
     flush: async () => {},
+    saveNow: async () => {},
     saveStatus: () => ({ dirty: false, lastError: null, blocked: false, keptAsidePath: null }),
   };
   setDatabaseOpener({ openDatabase: async () => native });
