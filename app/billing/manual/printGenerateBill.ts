@@ -1,4 +1,5 @@
 // Generate & Print Bill of the manual invoice: checks, printer lock, number, the save (on disk), receipt.
+import { printTicket } from '../../printing/ticketChain';
 import { alert } from '../../adapters/shims/alertQueue';
 import { printBillLogo } from '../../printing/billLogo';
 import { oneLine, oneLineFields } from '../../printing/oneLine';
@@ -36,7 +37,10 @@ export interface ManualInvoiceContext {
   };
 }
 
-async function printReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date): Promise<void> {
+// A ticket of the chain: it settles once its job has left; a refused job is this bill's failure.
+const printReceipt = (ctx: ManualInvoiceContext, billNo: string, now: Date): Promise<void> => printTicket(() => sendReceipt(ctx, billNo, now));
+
+async function sendReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date): Promise<void> {
   const p = receiptPrinter;
   const profile = getPaperProfile(ctx.paperSize);
   const wide = profile.wide;

@@ -257,6 +257,17 @@ describe('Quick Bill: checks and failures', () => {
     expect((await pw.storedBills())[1]).toMatchObject({ printed: 0, grand_total: 99, customer_name: 'Customer', payment_method: 'cash' });
   });
 
+  it('a LAN printer that refuses the job: the bill stays saved and the one alert says it did not print, and why', async () => {
+    pw.shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    const w = quickWorld();
+    await printQuickBill({}, w.read);
+    expect(w.events).toEqual(['printing true', 'success saved', 'printing false']);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Saved, not printed']);
+    expect(pw.alerts[0].message).toContain('(No response from 192.168.1.20:9100)');
+    expect(pw.fileBills()).toEqual([expect.objectContaining({ grand_total: 60 })]);
+  });
+
   it('a Save that fails gives its number back for the next bill', async () => {
     saver.failures = 1;
     const w = quickWorld();

@@ -1,5 +1,6 @@
 // Quick Bill's Print Bill and Save: checks, printer lock, bill number, the save (on disk), then the
 // receipt. A number taken for a bill that is not made goes back to the freed numbers.
+import { printTicket } from '../../printing/ticketChain';
 import { alert } from '../../adapters/shims/alertQueue';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { printBillLogo } from '../../printing/billLogo';
@@ -98,7 +99,11 @@ async function printUpiBlock(ctx: QuickBillContext, upiId: string): Promise<void
   await p.printText(`UPI: ${upiId}\n`, NORMAL);
 }
 
-async function printReceipt(ctx: QuickBillContext, raw: string, now: Date): Promise<void> {
+// A bill's receipt is a ticket of the chain: it settles once its job has left, and a job the
+// printer refused is this receipt's failure, told in the bill's own words.
+const printReceipt = (ctx: QuickBillContext, raw: string, now: Date): Promise<void> => printTicket(() => sendReceipt(ctx, raw, now));
+
+async function sendReceipt(ctx: QuickBillContext, raw: string, now: Date): Promise<void> {
   const p = receiptPrinter;
   const profile = getPaperProfile(ctx.paperSize);
   const shop = oneLineFields(ctx.flags.shop);

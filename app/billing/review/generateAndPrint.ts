@@ -1,5 +1,6 @@
 // Generate & Print: checks, printer lock, stock, number, then for a shop bill the save (on disk)
 // and its receipt; for a table the receipt and the table's record. One print at a time per screen.
+import { printTicket } from '../../printing/ticketChain';
 import { alert } from '../../adapters/shims/alertQueue';
 import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
@@ -340,7 +341,9 @@ interface ReceiptFacts {
 
 /** The receipt of the screen's bill under number `raw`, as a job that can run now or later. */
 function receiptOf(ctx: ReviewContext, f: ReceiptFacts): () => Promise<void> {
-  return async () => {
+  // A ticket of the chain: it settles once its job has left, and a job the printer refused is
+  // this bill's failure (a table bill is not saved yet: only its caller can say what is true).
+  return () => printTicket(async () => {
     const user = ctx.user;
     const t = ctx.totals;
     const userId = userIdOf(user);
@@ -432,5 +435,5 @@ function receiptOf(ctx: ReviewContext, f: ReceiptFacts): () => Promise<void> {
     }
     await p.printText('Powered by Tarvenox\n\n\n\n', plainText);
     await autoCutPaper(p);
-  };
+  });
 }
