@@ -318,4 +318,35 @@ describe('Quick Bill: checks and failures', () => {
     expect(saver.calls).toBe(1);
     pw.world.net.set(true);
   });
+
+  it('after Cancel, pressing again with the same cart goes on with the kept bill; another cart is a bill of its own', async () => {
+    pw.world.net.set(false);
+    pw.disk.refuse = true;
+    const w = quickWorld();
+    await printQuickBill({}, w.read);
+    const no = /^Bill (\S+)/.exec(pw.alerts.at(-1)!.message ?? '')![1];
+    // Cancel leaves the cart on the screen; the next presses, still on a full disk, make no bill.
+    const notices = () => pw.alerts.filter((a) => a.title === 'Not saved on this computer');
+    await saveQuickBill({}, w.read);
+    await vi.waitFor(() => expect(notices()).toHaveLength(2));
+    await printQuickBill({}, w.read);
+    await vi.waitFor(() => expect(notices()).toHaveLength(3));
+    expect(notices().every((a) => a.message?.startsWith(`Bill ${no} `))).toBe(true);
+    expect(saver.calls).toBe(1);
+
+    pw.disk.refuse = false;
+    await printQuickBill({}, w.read);
+    await vi.waitFor(() => expect(w.events).toContain('success printed'));
+    expect(pw.receipts().map((r) => printedNo(r.text))).toEqual([no]);
+    expect(saver.calls).toBe(1);
+    // Kept no more: the same goods again are a new sale.
+    await printQuickBill({}, w.read);
+    await vi.waitFor(() => expect(pw.receipts()).toHaveLength(2));
+    expect(saver.calls).toBe(2);
+    const other = quickWorld({ lines: [{ name: 'Item', qty: 1, price: 45 }] });
+    await printQuickBill({}, other.read);
+    await vi.waitFor(() => expect(pw.receipts()).toHaveLength(3));
+    expect(pw.fileBills()).toHaveLength(3);
+    pw.world.net.set(true);
+  });
 });

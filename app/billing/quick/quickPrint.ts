@@ -15,7 +15,7 @@ import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
-import { isBillNotSavedHere, saveThenPrint, tellNotSavedHere } from '../notSavedHere';
+import { isBillNotSavedHere, resumeHeldBill, saveThenPrint, tellNotSavedHere } from '../notSavedHere';
 import { SAVED_NOT_PRINTED, savedNotPrintedText } from '../review/generateAndPrint';
 import type { Discount } from './discount';
 import type { QuickBillLine } from './quickKeypad';
@@ -165,10 +165,14 @@ export async function printQuickBill(guard: object, read: () => QuickBillContext
   }
 }
 
+/** The cart a bill is made from, as its screen holds it. */
+const cartOf = (ctx: QuickBillContext) => `quick:${JSON.stringify([ctx.lines, ctx.totals.grandTotal, ctx.customerName ?? '', ctx.paymentMode])}`;
+
 async function printRoad(read: () => QuickBillContext): Promise<void> {
   const ctx = read();
   if (ctx.lines.length === 0) return alert('Empty Bill', 'Please add at least one item before printing.');
   if (gstinMissing(ctx)) return alert('GSTIN Required', GSTIN_REQUIRED_TEXT, [{ text: 'OK' }]);
+  if (resumeHeldBill(cartOf(ctx))) return;
   const manager = BluetoothPrinterManager.getInstance();
   if (!manager.getConnectionStatus()) {
     return alert('Printer Not Connected', 'Please connect to a Bluetooth printer first.', [
@@ -200,6 +204,7 @@ async function printRoad(read: () => QuickBillContext): Promise<void> {
       stored: () => (toFree = null),
       print: () => printSaved(ctx, raw, now),
       busy: ctx.ui.setPrinting,
+      cart: cartOf(ctx),
     });
   } catch (error) {
     if (toFree !== null) await freeBillNo(userId, toFree).catch(() => undefined);
@@ -238,6 +243,7 @@ async function saveRoad(read: () => QuickBillContext): Promise<void> {
   const ctx = read();
   if (ctx.lines.length === 0) return alert('Empty Bill', 'Please add at least one item before saving.');
   if (gstinMissing(ctx)) return alert('GSTIN Required', GSTIN_REQUIRED_TEXT, [{ text: 'OK' }]);
+  if (resumeHeldBill(cartOf(ctx))) return;
   ctx.ui.setSaving(true);
   const userId = userIdText(ctx.user);
   let toFree: string | null = null;
@@ -249,7 +255,7 @@ async function saveRoad(read: () => QuickBillContext): Promise<void> {
     } catch (error) {
       if (!isBillNotSavedHere(error)) throw error;
       toFree = null;
-      await tellNotSavedHere(error, displayRawBillNo(raw), () => ctx.ui.succeeded('saved'));
+      await tellNotSavedHere(error, displayRawBillNo(raw), () => ctx.ui.succeeded('saved'), { cart: cartOf(ctx) });
       return;
     }
     toFree = null;

@@ -10,6 +10,7 @@ import { pushUnsyncedBills } from '../../store/sync/syncEngine';
 import { qrText, steady, usePrintWorld } from '../printWorld.testkit';
 import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
 import { generateAndPrintBill } from './generateAndPrint';
+import { saveBillWithoutPrint } from './reviewActions';
 import { fetchStockMap } from './inventorySales';
 import { reviewWorld, type ContextSeed } from './review.testkit';
 import type { ReviewUser } from './reviewTotals';
@@ -247,6 +248,29 @@ describe('Generate & Print: failures', () => {
     const printedNo = /Bill No: (\S+)/.exec(receipts()[0].text)![1];
     expect((await storedBills()).map((b) => String(b.bill_no).endsWith(`-${printedNo}`))).toEqual([true]);
     expect(saver.calls).toBe(1);
+  });
+});
+
+describe('Generate & Print: a bill kept after Cancel', () => {
+  it('Save or Generate & Print of the same cart goes on with the kept bill: one bill, one receipt', async () => {
+    pw.world.net.set(false);
+    pw.disk.refuse = true;
+    const seed = shopBill('58mm', { gstin: '', discount: null });
+    const first = reviewWorld(seed);
+    await generateAndPrintBill(first.guard, first.read);
+    expect(lastAlert().title).toBe('Not saved on this computer');
+    const again = reviewWorld(seed);
+    await saveBillWithoutPrint(again.read);
+    await vi.waitFor(() => expect(pw.alerts.filter((a) => a.title === 'Not saved on this computer')).toHaveLength(2));
+    expect(saver.calls).toBe(1);
+    pw.disk.refuse = false;
+    const last = reviewWorld(seed);
+    await generateAndPrintBill(last.guard, last.read);
+    await vi.waitFor(() => expect(first.events).toContain('success printed'));
+    expect(receipts()).toHaveLength(1);
+    expect(saver.calls).toBe(1);
+    expect(pw.fileBills()).toHaveLength(1);
+    pw.world.net.set(true);
   });
 });
 

@@ -26,7 +26,7 @@ import {
   type TableBilledSnapshot,
 } from '../../store/numbering/tableBillNumbers';
 import { getPlanTier, saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
-import { saveThenPrint } from '../notSavedHere';
+import { resumeHeldBill, saveThenPrint } from '../notSavedHere';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { narrowGrandTotal, receiptBody, wideGrandTotal } from './billReceipt';
 import { commitInventorySale, voidInventorySale } from './inventorySales';
@@ -124,6 +124,8 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
   const openBillId = ctx.params.restaurantOpenBillId;
   const isTable = openBillId !== undefined && openBillId !== null && String(openBillId) !== '';
   const key = isTable ? tableKey(openBillId) : '';
+  // A shop bill kept in memory for this same cart goes on instead of a second bill.
+  if (!isTable && !copy && resumeHeldBill(reviewCartOf(ctx))) return;
   let printed: TableBilledSnapshot | null = null;
   let billedWithoutSnapshot = false;
   // A billed order whose bill is stored here: a copy must not give it a second record to settle.
@@ -261,7 +263,7 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
       };
       let stored = false;
       try {
-        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting });
+        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting, cart: reviewCartOf(ctx) });
       } catch (error) {
         logger.warn(stored ? 'After the save' : 'Bill not saved', { rawBillNo: raw, error: String((error as Error)?.message ?? error) });
         // Stored, the bill keeps its number and stock; otherwise nothing was made.
@@ -323,6 +325,10 @@ async function printSavedBill(ctx: ReviewContext, raw: string, receipt: () => Pr
   await done();
   ctx.ui.openSuccess('printed');
 }
+
+/** The cart a shop bill is made from, as Review Bill holds it. */
+export const reviewCartOf = (ctx: ReviewContext) =>
+  `review:${JSON.stringify([saveItemsOf(ctx), ctx.totals.grandTotal, ctx.customerName.trim(), ctx.customerGstinText, ctx.paymentMode])}`;
 
 export const SAVED_NOT_PRINTED = 'Saved, not printed';
 
