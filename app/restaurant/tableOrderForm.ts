@@ -1,5 +1,6 @@
 // The figures of the table order screen: typed quantities, prices and the discount estimate.
 import type { OpenBillItem } from './restaurantTypes';
+import { totalQty } from '../store/gst/quantity';
 
 const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
@@ -37,13 +38,13 @@ export function tableTotals(lines: ReadonlyArray<Pick<OpenBillItem, 'qty' | 'pri
 export const tableTitle = (tableName: unknown, tableId: unknown) =>
   typeof tableName === 'string' && tableName.trim() ? tableName : `Table #${tableId}`;
 
-export const itemCountText = (n: number) => `${n} item${n === 1 ? '' : 's'}`;
+export { itemsText as itemCountText } from '../store/gst/quantity';
 
 /**
  * The table's "N items": the units ordered (the sum of the quantities), as Review Bill and the
  * bill's history row count them, so one bill shows one figure on all three.
  */
-export const tableItemCount = (lines: ReadonlyArray<Pick<OpenBillItem, 'qty'>>) => Math.round(lines.reduce((s, l) => s + num(l.qty), 0) * 1000) / 1000;
+export const tableItemCount = (lines: ReadonlyArray<Pick<OpenBillItem, 'qty'>>) => totalQty(lines, (l) => l.qty);
 
 export function reviewLinesOf(lines: readonly OpenBillItem[]) {
   return lines.map((l) => ({

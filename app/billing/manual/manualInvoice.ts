@@ -6,6 +6,7 @@ import { calculateGst, type GstResult } from '../../store/gst/gst';
 import { isSwitchOn } from '../../store/gst/hsnCode';
 import { padLine } from '../review/billReceipt';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
+import { totalQty } from '../../store/gst/quantity';
 
 export const GENERATEBILL_DRAFT = 'GENERATEBILL_DRAFT';
 
@@ -86,7 +87,7 @@ export function manualTotals(rows: BillRow[], settings: QuickSettings, user: Qui
     rate,
     inclusive,
     sameState,
-    itemCount: rows.reduce((s, r) => s + r.quantity, 0),
+    itemCount: totalQty(rows, (r) => r.quantity),
     subtotal,
     gst,
     taxed,
