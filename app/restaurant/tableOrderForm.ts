@@ -1,6 +1,7 @@
 // The figures of the table order screen: typed quantities, prices and the discount estimate.
 import type { OpenBillItem } from './restaurantTypes';
 import { totalQty } from '../store/gst/quantity';
+import { numberText } from '../store/numberText';
 
 const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
@@ -10,7 +11,7 @@ export function priceFromText(text: string): number | null {
 }
 
 /** A typed quantity: digits only; sent only when it is a whole number above 0 that differs. */
-export const qtyDigits = (text: string) => text.replace(/\D/g, '').slice(0, 4);
+export const qtyDigits = (text: string) => numberText(text, { whole: true, max: 4 });
 export function qtyToSend(text: string, current: unknown): number | null {
   const digits = qtyDigits(text);
   if (!digits) return null;

@@ -1,6 +1,7 @@
 // Reading Quick Bill's entry row: the quantity prefix of the item box ("2*dosa"), the Qty and Price
 // boxes, and how quantities and money are written on screen.
 import { money2, roundQty } from '../engine/bills/money';
+import { numberText } from '../../app/store/numberText';
 
 export const QTY_MAX = 9999;
 export const LINE_PRICE_MAX = 9_999_999;
@@ -65,10 +66,8 @@ export function formatQty(n: number): string {
   return Number.isInteger(n) ? String(n) : String(roundQty(n));
 }
 
-/** What the Qty, Price and discount boxes keep of a typed text. */
-export function digitsAndDot(text: string): string {
-  return String(text ?? '').replace(/[^0-9.]/g, '');
-}
+/** What the Qty, Price and discount boxes keep of a typed text: the full app's own number rule. */
+export const digitsAndDot = (text: string) => numberText(text);
 
 /**
  * What the discount box keeps after a key: the typed text while it is a number being written

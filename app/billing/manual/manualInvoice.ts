@@ -7,6 +7,7 @@ import { isSwitchOn } from '../../store/gst/hsnCode';
 import { padLine } from '../review/billReceipt';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
 import { totalQty } from '../../store/gst/quantity';
+import { numberText as typedNumber } from '../../store/numberText';
 
 export const GENERATEBILL_DRAFT = 'GENERATEBILL_DRAFT';
 
@@ -36,11 +37,7 @@ export interface TypedRow {
 export const emptyRow = (): TypedRow => ({ name: '', qty: '1', price: '' });
 
 /** Only digits and the first point survive typing or pasting, so nothing negative can be entered. */
-export function cleanAmountInput(text: string): string {
-  const kept = String(text ?? '').replace(/[^0-9.]/g, '');
-  const at = kept.indexOf('.');
-  return at < 0 ? kept : kept.slice(0, at + 1) + kept.slice(at + 1).replace(/\./g, '');
-}
+export const cleanAmountInput = (text: string) => typedNumber(text);
 
 /** The leading decimal number of the text; 0 when none reads. */
 export function readAmount(text: string): number {
