@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
+import { signInCounter } from './counterKeys';
 import { startDesk, waitFor, type DeskRun } from './harness';
 
-// Every kind of business, signed in on its own Login screen, walks each screen its menus, tiles and
-// tabs open, then their back and close: no step may leave a blank page (nothing but a header, or a
-// crash screen), and no screen may be cut off at the right edge of a 1366 × 768 or a 1024 × 768
-// window. A failing step is named, with a screenshot in the temporary folder.
+// Every kind of business, signed in on its own Login screen (the counter till on its own), walks
+// each screen its menus, tiles and tabs open, then their back and close: no step may leave a blank
+// page (nothing but a header, or a crash screen), and no screen may be cut off at the edges of a
+// 1366 × 768 or a 1024 × 768 window. A failing step is named, with a screenshot in the temporary folder.
 
 const SHOTS = join(tmpdir(), 'tv-dead-ends');
 
@@ -57,7 +58,8 @@ async function notBlank(page: Page, step: string): Promise<void> {
 /**
  * What a user cannot see whole: text standing past the window's right edge, past its bottom edge
  * where nothing scrolls to it, or past the visible edge of a box that clips and does not scroll
- * that way. Text cut short on purpose (an ellipsis, a line clamp) and hidden text do not count.
+ * that way, and a field's hint wider than the empty field. Text cut short on purpose (an ellipsis,
+ * a line clamp) and hidden text do not count.
  */
 async function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -118,6 +120,18 @@ async function cutOff(page: Page): Promise<string[]> {
       if (b.width > 0 && b.height > 0 && b.top < h - 1 && b.bottom > 1 && b.left < w - 4 && b.right > w + 1 && !scrolls(el.parentElement, 'overflowX') && !hidden(el)) {
         cut.push(`right edge: <${el.tagName.toLowerCase()} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}>`);
       }
+    }
+    // A hint wider than its empty field: the user reads only its start.
+    const ruler = document.createElement('canvas').getContext('2d')!;
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      const b = el.getBoundingClientRect();
+      if (el.value || !el.placeholder || b.width === 0 || b.height === 0 || b.top >= h - 1 || b.bottom <= 1 || b.left >= w - 1 || hidden(el)) continue;
+      if (el.tagName === 'TEXTAREA' && el.placeholder.includes(' ')) continue; // a textarea wraps its hint
+      const cs = style(el);
+      if (cs.textOverflow === 'ellipsis') continue;
+      ruler.font = cs.font || `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      if (ruler.measureText(el.placeholder).width > room + 1) cut.push(`hint: ${el.placeholder.slice(0, 30)}`);
     }
     return cut;
   });
@@ -389,6 +403,29 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
         await page.getByTestId('finance-drawer').getByRole('button', { name: entry, exact: true }).click();
       });
     }
+  });
+
+  it('a counter till: its sign-in screens, every tab and the printer panel', async () => {
+    run = await startDesk({ apiUpstream: server.url, withoutAppPage: true });
+    const page = run.page();
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await fits(page, 'counter sign-in');
+    for (const [link, step] of [['Create an account', 'counter register'], ['Forgot password?', 'counter forgot password']]) {
+      await visit(page, step, () => page.getByRole('button', { name: link, exact: true }).click(), async () => {
+        await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+        return true;
+      });
+    }
+    await signInCounter(page);
+    for (const tab of ['Dashboard', 'Quick Bill', 'History', 'Account', 'Menu', 'Support', 'Bill Settings']) {
+      await visit(page, `counter tab ${tab}`, () => page.getByRole('tab', { name: tab, exact: true }).click(), async () => false);
+    }
+    const printer = page.locator('.printer-btn');
+    await visit(page, 'counter printer panel', () => printer.click(), async () => {
+      await printer.click();
+      return true;
+    });
   });
 
   it('an enterprise owner: the overview, an outlet’s dashboard and back to all outlets', async () => {

@@ -87,9 +87,8 @@ export function moneyText(value: unknown): string {
   return `₹${money2(value)}`;
 }
 
-export function itemCountText(n: number): string {
-  return `${n} ${n === 1 ? 'item' : 'items'}`;
-}
+/** Open bills count their lines: "1 item", "3 items", by the one rule of both pages. */
+export { itemsText as itemCountText } from '../../app/store/gst/quantity';
 
 /** The name of a typed line: trimmed, blanks collapsed, cut to 100 characters. */
 export function lineName(text: string): string {
