@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -13,6 +13,7 @@ import { startDesk, waitFor, type DeskRun } from './harness';
 // 1366 × 768 or a 1024 × 768 window. A failing step is named, with a screenshot in the temporary folder.
 
 const SHOTS = join(tmpdir(), 'tv-dead-ends');
+const VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 /** What the middle of the window shows: visible text below the headers and above the bottom bars. */
 async function shownContent(page: Page): Promise<{ chars: number; inputs: number; crashed: boolean }> {
@@ -301,6 +302,14 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
 
   it('a staff login at its outlet', async () => {
     const page = await open(DEMO.staff.phone, DEMO.staff.password);
+    // The side menu names the worker, not the owner whose shop they sell in, and the package's version.
+    await page.getByRole('button', { name: 'Open sidebar menu' }).click();
+    const layer = page.getByTestId('sidebar-layer');
+    await layer.getByText(DEMO.staff.name, { exact: true }).waitFor();
+    await layer.getByText(`v${VERSION}`).waitFor();
+    expect(await layer.getByText(DEMO.owner.name).count()).toBe(0);
+    await page.mouse.click(1200, 400);
+    await waitFor(async () => ((await layer.getByRole('button', { name: 'Dashboard', exact: true }).boundingBox())?.x ?? -1) < 0);
     await walkShop(page, 'staff', SHOP_TILES.map((t) => (t === 'Inventory' ? 'Bill' : t)));
   });
 
@@ -384,6 +393,17 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
     const owner = DEMO.kinds.find((k) => k.kind === 'finance')!;
     const page = await open(owner.email, DEMO.owner.password);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
+    // The header's word mark stands out on its blue: light letters on a dark ground.
+    const mark = await page.getByRole('button', { name: 'Open menu' }).locator('xpath=..').getByLabel('Tarvenox').evaluate((el) => {
+      const lum = (c: string) => {
+        const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      let ground = el.parentElement;
+      while (ground && /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(ground).backgroundColor)) ground = ground.parentElement;
+      return { text: lum(getComputedStyle(el).color), ground: lum(getComputedStyle(ground ?? document.body).backgroundColor) };
+    });
+    expect(mark.text - mark.ground).toBeGreaterThan(100);
     // The tab already shown takes no press.
     const tab = async (name: string) => {
       const t = page.getByRole('tab', { name });
