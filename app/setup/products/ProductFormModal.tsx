@@ -13,6 +13,7 @@ import { categoryKey } from './categoryApi';
 import { pickProductImage } from './pickProductImage';
 import { checkProductForm, cleanBarcodeInput, isNewPicture, MAX_BARCODE_LENGTH } from './productRequest';
 import { saveProduct } from './productSave';
+import { numberText } from '../../store/numberText';
 
 const errorToast = (text1: string, text2?: string, visibilityTime?: number) => Toast.show({ type: 'error', text1, text2, visibilityTime });
 const cut = (text: string, n: number) => (text.length > n ? text.slice(0, n) : text);
@@ -200,7 +201,7 @@ export function ProductFormModal({
             <TextInput value={name} onChangeText={setName} placeholder="Name" placeholderTextColor="#94A3B8" style={styles.input} />
             <TextInput
               value={price}
-              onChangeText={setPrice}
+              onChangeText={(t: string) => setPrice(numberText(t))}
               placeholder="Price"
               placeholderTextColor="#94A3B8"
               keyboardType="numeric"
