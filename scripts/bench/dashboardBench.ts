@@ -98,12 +98,16 @@ async function main(): Promise<void> {
       `median ${median(render).toFixed(1)} ms against ${median(bare).toFixed(1)} ms, ${ROUNDS} rounds`,
     );
 
-    // Three days opened on the page; the same rows as a plain list.
+    // Closed groups opened, newest first, until three days of rows are drawn (which groups start
+    // open depends on today's date: the 1st of a month or of January opens fewer), then the same
+    // rows as a plain list.
     const dash = page.getByTestId('page-Dashboard');
-    const days = dash.locator('button[aria-expanded=false]').filter({ hasText: /^(Today|\d{2} \w{3}\d)/ });
-    for (let i = 0; i < OPEN_DAYS; i++) {
-      await days.first().click();
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid^=bill-row-]').length === n, (i + 1) * PER_DAY, { timeout: 30000 });
+    const billRows = () => page.locator('[data-testid^=bill-row-]').count();
+    for (let opened = 0; (await billRows()) < OPEN_DAYS * PER_DAY; opened++) {
+      if (opened > 20) throw new Error(`only ${await billRows()} bill rows after opening ${opened} groups`);
+      const header = await dash.locator('button[aria-expanded=false]').first().elementHandle({ timeout: 30000 });
+      await header!.click();
+      await page.waitForFunction((el) => !el.isConnected || el.getAttribute('aria-expanded') === 'true', header!, { timeout: 30000 });
     }
     await page.waitForTimeout(500);
     const screen: number[] = [];
