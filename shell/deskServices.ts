@@ -439,11 +439,14 @@ export function createDeskServices(deps: DeskServiceDeps) {
     },
 
     async printLan(args: { host?: unknown; port?: unknown; data?: unknown }): Promise<BridgeResult> {
-      const saved = readSettings();
-      const host = (typeof args.host === 'string' && args.host ? args.host : typeof saved.lanHost === 'string' ? saved.lanHost : '').trim();
+      // The settings file is read only for what the page left out: a receipt is sent at the pace of the till.
+      const given = typeof args.host === 'string' && args.host ? args.host : '';
+      const portGiven = args.port !== undefined && args.port !== null && args.port !== '';
+      const saved = given && portGiven ? null : readSettings();
+      const host = (given || (typeof saved?.lanHost === 'string' ? saved.lanHost : '')).trim();
       if (!host) return { ok: false, error: 'NO_LAN_HOST' };
       // A port the page gives is used as given (0 is refused); without one, the saved port.
-      const port = lanPortArg(args.port, portOf(saved.lanPort) ?? DEFAULT_LAN_PORT);
+      const port = lanPortArg(args.port, portOf(saved?.lanPort) ?? DEFAULT_LAN_PORT);
       return sendToLanPrinter(host, port, args.data, lan);
     },
 
