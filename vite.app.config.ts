@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { assertPlainOrigin } from './counter/engine/page/pagePolicy.js';
 import { appPagePolicy } from './app/ui/appPagePolicy.js';
@@ -7,6 +8,8 @@ import { DEFAULT_API_ORIGIN } from './server/defaults.js';
 import { parseApiOrigin } from './shell/apiOrigin.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+// The page shows and sends the package's version, as the shell does: one number everywhere.
+process.env.VITE_APP_VERSION ||= (JSON.parse(readFileSync(`${here}package.json`, 'utf8')) as { version: string }).version;
 
 /**
  * The page's content rules, with the API origin and the gateway the page is built for, go into the
@@ -30,6 +33,8 @@ function pagePolicy(apiOrigin: string, gateway: GatewayConfig): Plugin {
     },
     generateBundle() {
       const settings = {
+        // The server the page calls: the shell compares it with the one it is told at start.
+        apiOrigin,
         contentSecurityPolicy: policy,
         gateway: { checkoutHost: gateway.checkoutHost, apiHost: gateway.apiHost, standIn: gateway.standIn },
       };

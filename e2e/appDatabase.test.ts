@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SHELL_ORIGIN } from '../shell/pages';
 import { startTestServer, type TestServer } from '../server/testing';
 import { startDesk as startHarness, waitFor, type DeskRun } from './harness';
-import { closeAlert, realServices, signInOnLogin } from './ownerDesk';
+import { closeAlert, realServices, signInOnLogin, stillSignedIn } from './ownerDesk';
 
 // The full app's database file as the shell writes it for the page: <user data>/app-files/documents/offline.sqlite.
 const documentsOf = (userData: string) => join(userData, 'app-files', 'documents');
@@ -123,8 +123,7 @@ describe('a bill in the database file, through the real app', () => {
     // After a restart the owner finds it by the "%" of its name, under the number its receipt would print.
     run = await startDesk({ userData, apiUpstream: server.url });
     page = run.page();
-    await page.locator('[data-testid=main-page-area], [data-testid=route-Login]').first().waitFor();
-    if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page);
+    await stillSignedIn(page);
     await page.getByLabel('Search bills').fill('50%');
     const row = page.getByTestId('page-Dashboard').locator('[data-testid^=bill-row-]');
     await expect.poll(() => row.count(), { timeout: 20000 }).toBe(1);

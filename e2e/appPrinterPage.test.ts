@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
-import { appAlert, closeAlert, ENV, openMenuEntry, realServices, signInOnLogin } from './ownerDesk';
+import { appAlert, closeAlert, ENV, openMenuEntry, realServices, signInOnLogin, stillSignedIn } from './ownerDesk';
 
 // The printer connection screen in the real app, signed in on the Login screen of the production
 // build: a network printer (the LAN recorder) connected from the top bar's printer icon as a user
@@ -124,8 +124,7 @@ describe('the printer screen in the real app', () => {
     const connections = printer.connections();
     run = await start(userData, server);
     page = run.page();
-    await page.locator('[data-testid=main-page-area], [data-testid=route-Login]').first().waitFor();
-    if (await page.locator('[data-testid=route-Login]').count()) await signInOnLogin(page);
+    await stillSignedIn(page);
     // The start reconnects the saved printer on its own: the printer sees a connection, the page no alert.
     await waitFor(() => printer.connections() > connections, 20000);
     await page.getByLabel('Bluetooth', { exact: true }).click();

@@ -1,10 +1,9 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roundedBarPath } from '../app/account/reportHelpers';
-import { findChromium } from '../platform/render/htmlRenderer';
 import type { ChartCase } from './fixtures/chartsEntry';
 import { readBarChart, tapSlot } from './drawnCharts';
-import { bundleEntry } from './pageBundle';
+import { openEntryPage } from './pageBundle';
 
 // The analytics charts and the account form pieces as Chromium draws them, read back from the
 // drawn page: bar boxes, labels and grid, rings and legends, fills, and the fields' colours.
@@ -13,13 +12,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium is not installed');
-  const script = await bundleEntry('e2e/fixtures/chartsEntry.tsx', 'TvChartsE2e');
-  browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
-  page = await (await browser.newContext({ viewport: { width: 1200, height: 900 } })).newPage();
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-  await page.addScriptTag({ content: script });
+  ({ browser, page } = await openEntryPage('e2e/fixtures/chartsEntry.tsx', 'TvChartsE2e', { viewport: { width: 1200, height: 900 } }));
   await page.waitForSelector('[data-testid=charts-idle]');
 }, 120000);
 

@@ -2,18 +2,18 @@
 // through the save dialog and read back by a CSV parser and pdftotext, and the day report printed
 // on the LAN recorder.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
 import { buildSalesReportEscPos } from '../counter/engine/printing/buildSalesReportEscPos';
-import type { DeskBill } from '../counter/engine/bills/deskRecords';
-import { formatInvoiceNumber, localTimestamp, salesDayKey, salesDayStamp, todaySalesDay } from '../counter/engine/bills/salesDay';
+import { formatInvoiceNumber, localTimestamp, todaySalesDay } from '../counter/engine/bills/salesDay';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { shellServices } from '../shell/shellServices';
 import { pageUrl } from '../shell/pages';
+import { addItem, focusIs, signInCounter } from './counterKeys';
 import type { SaveDialogOptions } from '../platform/desktop/types';
 
 const LOOPBACK = { TV_LAN_LOOPBACK: '1' };
@@ -23,6 +23,7 @@ describe('the counter’s history and day report', () => {
   let printer: LanRecorder;
   let run: DeskRun;
   let saveDir: string;
+  let userData: string;
   const dialogs: SaveDialogOptions[] = [];
   let token = '';
 
@@ -38,7 +39,11 @@ describe('the counter’s history and day report', () => {
   beforeAll(async () => {
     [server, printer] = await Promise.all([startTestServer(), startLanRecorder()]);
     saveDir = mkdtempSync(join(tmpdir(), 'tv-history-'));
+    userData = mkdtempSync(join(tmpdir(), 'tv-history-ud-'));
+    // The counter printer the shell keeps from an earlier run: the LAN recorder on this machine.
+    writeFileSync(join(userData, 'settings.json'), JSON.stringify({ printMode: 'lan', lanHost: '127.0.0.1', lanPort: printer.port }));
     run = await startDesk({
+      userData,
       withoutAppPage: true,
       apiUpstream: server.url,
       env: LOOPBACK,
@@ -54,6 +59,7 @@ describe('the counter’s history and day report', () => {
     await run?.close();
     await Promise.all([server?.close(), printer?.close()]);
     if (saveDir) rmSync(saveDir, { recursive: true, force: true });
+    if (userData) rmSync(userData, { recursive: true, force: true });
   });
 
   it('exports the day’s bills as CSV and PDF, prints the day report, saves shop details and opens mail links', async () => {
@@ -61,7 +67,7 @@ describe('the counter’s history and day report', () => {
     token = login.token;
     const uid = String(login.user.id);
 
-    // Two bills made on another device, still only on the server; one made on this PC, not yet uploaded.
+    // Two bills made on another device, still only on the server.
     const now = localTimestamp();
     const other = (invoice_number: string, name: string, quantity: number, price: number, payment_status: string) =>
       api('POST', '/invoices/create', {
@@ -75,47 +81,23 @@ describe('the counter’s history and day report', () => {
       });
     await other('OTHER-0002', 'Samosa', 2, 12, 'completed');
     await other('OTHER-0003', 'Masala Dosa', 1, 60, 'pending');
-    const local: DeskBill = {
-      localId: `${Date.now()}-e2e001`,
-      userId: uid,
-      seq: 1,
-      stamp: salesDayStamp(),
-      invoiceNumber: formatInvoiceNumber(uid, 1),
-      createdAt: now,
-      day: salesDayKey(),
-      items: [{ name: 'Masala Chai', qty: 3, price: 15 }],
-      subtotal: 45,
-      discountAmount: 0,
-      gstAmount: 0,
-      total: 45,
-      label: 'Table 2',
-      waiter: '',
-      status: 'closed',
-      paymentMode: 'cash',
-      closedAt: now,
-      serverId: null,
-      synced: false,
-      statusSynced: false,
-    };
-
+    // This PC's bill: signed in on the counter's own screen, billed from the keyboard, settled online.
     const page = run.page();
-    await waitFor(() => page.url() === pageUrl('tilvo'));
-    // Signed in as the full app hands over, with the LAN recorder as the counter printer.
-    await page.evaluate(
-      async ({ login, bills, port }) => {
-        localStorage.setItem('desk_token', login.token);
-        localStorage.setItem('desk_refresh_token', login.refreshToken);
-        localStorage.setItem('desk_user', JSON.stringify(login.user));
-        localStorage.setItem('desk_bills_v1', JSON.stringify(bills));
-        await (window as any).desk.printers.setConfig({ mode: 'lan', lanHost: '127.0.0.1', lanPort: port });
-      },
-      { login, bills: [local], port: printer.port },
-    );
-    // The page's own reload, as the shell tells it from a close of the window.
-    await page.evaluate(() => {
-      setTimeout(() => location.reload(), 0);
-    });
-    await page.getByTestId('dashboard').waitFor();
+    await signInCounter(page);
+    await page.getByRole('tab', { name: 'Quick Bill' }).click();
+    await focusIs(page, 'qb-item');
+    await page.keyboard.press('F3');
+    await focusIs(page, 'Table / name');
+    await page.keyboard.type('Table 2');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'qb-item');
+    await addItem(page, '3*chai', 'Masala Chai');
+    await page.keyboard.press('F9');
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('o');
+    const settled = page.locator('.toast', { hasText: 'settled — Online ₹45.00.' }).first();
+    await settled.waitFor();
+    const localNumber = formatInvoiceNumber(uid, Number(/#(\d+)/.exec((await settled.textContent()) ?? '')?.[1]));
 
     // The page's upload cycle sends this PC's bill.
     await waitFor(async () => ((await api('GET', '/invoices')).invoices as unknown[]).length === 3, 20000);
@@ -129,7 +111,7 @@ describe('the counter’s history and day report', () => {
     expect(dialogs[0]).toMatchObject({ defaultPath: `Tarvenox-bills-${day}.csv`, filters: [{ name: 'CSV', extensions: ['csv'] }] });
     const csv = parse(readFileSync(join(saveDir, `Tarvenox-bills-${day}.csv`), 'utf8'), { columns: true }) as Record<string, string>[];
     expect(csv.map((r) => [r['Bill No'], r.Items, r.Total]).sort()).toEqual([
-      [local.invoiceNumber, '3', '45.00'],
+      [localNumber, '3', '45.00'],
       ['OTHER-0002', '2', '24.00'],
       ['OTHER-0003', '1', '60.00'],
     ]);
@@ -144,7 +126,7 @@ describe('the counter’s history and day report', () => {
     const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     expect(text).toContain(DEMO.desk.shopName);
     expect(text).toMatch(/Sales history — Today \d{1,2} [A-Z][a-z]{2} \d{4}/);
-    for (const number of [local.invoiceNumber, 'OTHER-0002', 'OTHER-0003']) expect(text).toContain(number);
+    for (const number of [localNumber, 'OTHER-0002', 'OTHER-0003']) expect(text).toContain(number);
     expect(text).toContain('3 bills');
     expect(text).toContain('129.00');
 

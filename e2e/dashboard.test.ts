@@ -1,21 +1,17 @@
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
-import { DEMO, startTestServer, type TestServer } from '../server/testing';
-import { shellServices } from '../shell/shellServices';
-import { buildDevPages } from './pageBundle';
-import { startDesk, waitFor, type DeskRun } from './harness';
-import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { DEMO, type TestServer } from '../server/testing';
+import { waitFor } from './harness';
+import type { LanRecorder } from './lanRecorder';
+import { openOwnerDesk, signInOnLogin, type OwnerDesk } from './ownerDesk';
 
 // The shop owner's home page as a new user tries it, in a development build of the app page in the
 // real shell, against the stand-in server and the LAN printer recorder: bills made while uploads
 // fail, the pending badge, an edit and a deletion made from another sign-in, the reprint.
 
-const ENV = { TV_LAN_LOOPBACK: '1' };
-let pages: string;
 let server: TestServer;
 let printer: LanRecorder;
-let run: DeskRun;
+let close: () => Promise<void>;
 let page: Page;
 
 const card = (name: string) => page.getByRole('button', { name, exact: true });
@@ -38,14 +34,6 @@ async function otherSignIn(identifier = DEMO.owner.email, password = DEMO.owner.
     });
     return { status: res.status, body: (await res.json()) as any };
   };
-}
-
-async function signIn(identifier: string, password: string) {
-  await page.locator('[data-testid=route-Login]').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(identifier);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
 }
 
 /** Leaves the home page and comes back to it: it loads its list again. */
@@ -73,8 +61,11 @@ async function showToday(count: number) {
     .toBe(count);
 }
 
-/** One product billed from the Bill tab through Review Bill; the receipt reaches the recorder. */
-async function billOne(name: string, times: number) {
+/** The number a row of the list shows. */
+const shownNo = async (row: ReturnType<typeof rows>) => /#([^\s●]+)/.exec(await row.innerText())?.[1];
+
+/** One product billed from the Bill tab through Review Bill; the receipt reaches the recorder. Gives its printed number. */
+async function billOne(name: string, times: number): Promise<string> {
   await page.getByRole('tab', { name: 'Bill', exact: true }).click();
   await page.getByTestId('page-Products').waitFor();
   for (let i = 0; i < times; i++) {
@@ -88,55 +79,39 @@ async function billOne(name: string, times: number) {
   const alert = page.getByTestId('alert-backdrop');
   await Promise.race([success.waitFor({ timeout: 30000 }), alert.waitFor({ timeout: 30000 })]);
   if (await alert.isVisible()) throw new Error(`alert: ${await alertText()}`);
+  let receipt = '';
   await expect
-    .poll(() => printer.jobs.slice(before).map((j) => readEscPos(j.bytes).text).join(''), { timeout: 20000 })
+    .poll(() => (receipt = printer.jobs.slice(before).map((j) => readEscPos(j.bytes).text).join('')), { timeout: 20000 })
     .toMatch(new RegExp(`${name}[\\s\\S]*Powered by Tarvenox`));
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('page-Products').waitFor();
+  return /Bill No: (\S+)/.exec(receipt)?.[1] ?? '';
 }
 
 beforeAll(async () => {
-  pages = (await buildDevPages()).root;
-  server = await startTestServer({ demoCatalogue: 60 });
-  printer = await startLanRecorder();
-  run = await startDesk({
-    pagesRoot: pages,
-    apiUpstream: server.url,
-    env: ENV,
-    servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env: ENV, ...ctx }),
-  });
+  let run: OwnerDesk['run'];
+  ({ server, printer, run, close } = await openOwnerDesk({ demoCatalogue: 60 }));
   page = run.page();
   await page.setViewportSize({ width: 1200, height: 900 });
-  await signIn(DEMO.owner.phone, DEMO.owner.password);
-  await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
 }, 240000);
 
-afterAll(async () => {
-  await run?.close();
-  await printer?.close();
-  await server?.close();
-  if (pages) rmSync(pages, { recursive: true, force: true });
-});
+afterAll(() => close?.());
 
 describe('the home page through the real shell', () => {
   it('bills made while uploads fail wait under the badge, which empties once they are uploaded', async () => {
     await dashboard().waitFor();
     await dashboard().getByText('No bills yet — create one to get started.').waitFor();
     server.test.addRule({ method: 'POST', path: '/api/invoices', drop: true, times: 0 });
-    await billOne('Basmati Rice 1kg', 2);
-    await billOne('Toor Dal 1kg', 1);
-    await billOne('Sunflower Oil 1L', 1);
+    const printed = [await billOne('Basmati Rice 1kg', 2), await billOne('Toor Dal 1kg', 1), await billOne('Sunflower Oil 1L', 1)];
+    expect(printed).toEqual(['0001', '0002', '0003']);
 
     await openDashboard();
     await dashboard().getByTestId('pending-badge').getByText('3 pending').waitFor({ timeout: 20000 });
     await showToday(3);
+    // Each row under the number its receipt printed, never the stored one.
+    const shown = [];
+    for (let i = 0; i < 3; i++) shown.push(await shownNo(rows().nth(i)));
+    expect(shown.sort()).toEqual(printed);
     const today = dashboard().getByTestId('today-sales');
     await today.getByText('Bills', { exact: true }).waitFor();
     // Not uploaded: its details say so in place of the edit entry.
@@ -205,6 +180,7 @@ describe('the home page through the real shell', () => {
 
   it('a reprint reaches the printer marked as one', async () => {
     const asha = rows().filter({ hasText: 'Asha' });
+    const number = await shownNo(asha);
     // The row's icons are labelled parts of the row's own button.
     const reprint = asha.getByLabel('Reprint bill', { exact: true });
     await waitFor(async () => (await reprint.getAttribute('aria-disabled')) !== 'true');
@@ -215,6 +191,8 @@ describe('the home page through the real shell', () => {
       .poll(() => (text = printer.jobs.slice(before).map((j) => readEscPos(j.bytes).text).join('')), { timeout: 20000 })
       .toMatch(/REPRINT[\s\S]*Powered by Tarvenox/);
     expect(text).toContain(DEMO.owner.shopName);
+    expect(text).toContain(`Bill No: ${number}`);
+    expect(number).toBe('0001');
     expect(text).toContain('Basmati Rice 1kg');
     expect(text).toMatch(/500\.00/);
   });
@@ -222,7 +200,7 @@ describe('the home page through the real shell', () => {
   it('staff see neither the report button nor the edit entry', async () => {
     await page.getByRole('button', { name: 'Open sidebar menu' }).click();
     await page.locator('[data-testid=sidebar-layer]').getByRole('button', { name: 'Logout' }).click();
-    await signIn(DEMO.staff.phone, DEMO.staff.password);
+    await signInOnLogin(page, DEMO.staff);
     await dashboard().waitFor();
     await billOne('Toor Dal 1kg', 1);
     await openDashboard();

@@ -4,8 +4,8 @@
 import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { installShutdownSignals } from '../shell/processGuards';
-import { DEMO } from '../server/seed';
-import { COUNTER_SHELL, startDesk } from './harness';
+import { startDesk } from './harness';
+import { addItem, focusIs, signInCounter } from './counterKeys';
 
 const userData = process.env.DESK_USERDATA!;
 const run = await startDesk({
@@ -20,24 +20,10 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 
 /** Signs in on the counter page and settles one Samosa in cash; answers the bill's number. */
 async function settle(page: Page): Promise<string> {
-  await page.getByRole('heading', { name: 'Sign in' }).waitFor();
-  await page.getByLabel('Phone Number or Email').fill(DEMO.desk.phone);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.desk.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForSelector(COUNTER_SHELL);
-  const focusIs = (test: string) =>
-    page.waitForFunction((t) => {
-      const el = document.activeElement as HTMLElement | null;
-      return !!el && (el.id === t || el.getAttribute('placeholder')?.startsWith(t) === true);
-    }, test);
+  await signInCounter(page);
   await page.getByRole('tab', { name: 'Quick Bill' }).click();
-  await focusIs('qb-item');
-  await page.keyboard.type('samosa');
-  await page.locator('.qb-suggestion.active', { hasText: 'Samosa' }).waitFor();
-  await page.keyboard.press('Enter');
-  await focusIs('qb-qty');
-  await page.keyboard.press('Enter');
-  await focusIs('qb-item');
+  await focusIs(page, 'qb-item');
+  await addItem(page, 'samosa', 'Samosa');
   await page.keyboard.press('F9');
   await page.getByRole('dialog').waitFor();
   await page.keyboard.press('c');

@@ -1,8 +1,7 @@
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { findChromium } from '../platform/render/htmlRenderer';
-import { bundleEntry } from './pageBundle';
+import { openEntryPage } from './pageBundle';
 
 // The bars as Chromium draws them, read back by a barcode decoder.
 
@@ -26,13 +25,7 @@ function decode(png: PNG): string {
 }
 
 beforeAll(async () => {
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium is not installed');
-  const script = await bundleEntry('e2e/fixtures/ean13BarsEntry.tsx', 'TvBarsE2e');
-  browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
-  page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
-  await page.setContent('<!doctype html><html><body style="margin:0;background:#fff"></body></html>');
-  await page.addScriptTag({ content: script });
+  ({ browser, page } = await openEntryPage('e2e/fixtures/ean13BarsEntry.tsx', 'TvBarsE2e', { deviceScaleFactor: 1 }));
 }, 120000);
 
 afterAll(async () => {

@@ -95,11 +95,11 @@ describe('collections in the real shell', () => {
     expect(depositSlip.split('\n')).toEqual(expect.arrayContaining([`ACC.NO.:${' '.repeat(32 - 8 - account.account_number.length)}${account.account_number}`, `NAME: ${account.name}`, `COL AMO:${' '.repeat(15)}Rs.250.00`]));
     await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 250), { exact: true }).waitFor();
 
-    // The printer refuses: the printer layer says so, and the deposit stays recorded.
+    // The printer refuses: the slip says so in its own words, and the deposit stays recorded.
     await printer.mode('refuse');
     await panel.getByLabel('Amount').fill('100');
     await panel.getByRole('button', { name: 'Collect', exact: true }).click();
-    await alertShown(page, 'Printing failed');
+    await alertShown(page, 'Collection was recorded, but the receipt could not be printed.');
     await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 350), { exact: true }).waitFor();
     const stored = db.prepare('SELECT balance FROM finance_deposit_accounts WHERE id = ?').get(account.id) as { balance: number };
     const moves = db.prepare('SELECT amount FROM finance_deposit_moves WHERE account_id = ? ORDER BY id LIMIT -1 OFFSET ?').all(account.id, moved);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ChromiumPlatform, type ChromiumPlatformOptions } from '../platform/desktop/chromiumPlatform';
 import { PAGES, SHELL_ORIGIN, pageUrl } from '../shell/pages';
 import { startShell, type Shell, type ShellOptions } from '../shell/main';
+import { shellServices } from '../shell/shellServices';
 
 export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,15 +64,25 @@ export async function startDesk(
     upstreamTimeoutMs: opts.upstreamTimeoutMs,
     respond: opts.respond,
   });
-  const services = opts.servicesFor?.(platform) ?? opts.services;
-  const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env: {
-      TV_USERDATA: userData,
-      // A development run opens DEV_URL when the full app is missing: point it at the built counter page.
-      ...(opts.withoutAppPage ? { DEV_URL: pageUrl('tilvo') } : {}),
-      ...opts.env,
-    },
-    log: () => {},
-  });
+  const env: Record<string, string> = {
+    TV_USERDATA: userData,
+    // A development run opens DEV_URL when the full app is missing: point it at the built counter page.
+    ...(opts.withoutAppPage ? { DEV_URL: pageUrl('tilvo') } : {}),
+    ...opts.env,
+  };
+  // The real shell has its real services, as the program builds them, unless a test brings its own
+  // bridge services; this run's Downloads stay in its own folder.
+  const own = opts.servicesFor?.(platform) ?? opts.services;
+  const real: ShellOptions['services'] = (ctx) => {
+    platform.setPath('downloads', join(userData, 'Downloads'));
+    // Never the public update feed from a test: a test of updates brings its own client.
+    return { ...shellServices(platform, { isPackaged: opts.packaged === true, env, ...ctx }), updateClient: () => null };
+  };
+  const chosen = own ?? (opts.desk || opts.tv || opts.updateClient ? undefined : real);
+  // Whatever services were built are closed with the run (the hidden render browser among them).
+  let built: (ReturnType<NonNullable<ShellOptions['services']>> & { close?: () => Promise<void> }) | undefined;
+  const services: ShellOptions['services'] = chosen ? (ctx) => (built = chosen(ctx)) : undefined;
+  const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env, log: () => {} });
   await shell.ready;
   const page = () => {
     const win = shell.getWindow() as unknown as { page: Page } | null;
@@ -87,6 +98,7 @@ export async function startDesk(
     async close() {
       platform.quit();
       await platform.whenQuit();
+      await built?.close?.().catch(() => {});
       if (!opts.userData) rmSync(userData, { recursive: true, force: true });
       counterOnly?.remove();
     },

@@ -12,6 +12,7 @@ import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectLanOnPrinterPage } from './appScreens';
 
 export const LENDER = DEMO.kinds.find((k) => k.kind === 'finance')!;
 /** The shell's LAN sender may reach the recorder on loopback. */
@@ -64,12 +65,7 @@ export async function signInLender(page: Page) {
 /** The network printer at the recorder, from the page's own printer button, as a user would. */
 export async function connectLanPrinter(page: Page, printer: LanRecorder) {
   await page.getByRole('button', { name: 'Printer not connected' }).click();
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await connectLanOnPrinterPage(page, printer.port);
   await page.getByRole('button', { name: 'Printer connected' }).waitFor();
 }
 

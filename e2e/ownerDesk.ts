@@ -9,6 +9,9 @@ import { buildDevPages } from './pageBundle';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import type { ChromiumPlatformOptions } from '../platform/desktop/chromiumPlatform';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectRecorder, signInOnLogin, stillSignedIn } from './appScreens';
+
+export { connectRecorder, signInOnLogin, stillSignedIn };
 
 export interface OwnerDesk {
   server: TestServer;
@@ -31,27 +34,6 @@ export const realServices = (platform: DeskRun['platform']) => (ctx: { apiOrigin
   platform.setPath('downloads', join(platform.getPath('userData'), 'Downloads'));
   return shellServices(platform, { isPackaged: false, env: ENV, ...ctx });
 };
-
-/** Signs in on the app's own Login screen and waits for the main screen. */
-export async function signInOnLogin(page: Page, who: { phone: string; password: string } = DEMO.owner): Promise<void> {
-  await page.locator('[data-testid=route-Login]').waitFor();
-  await page.getByLabel('Phone Number or Email').fill(who.phone);
-  await page.getByLabel('Password', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
-}
-
-/** Connects the LAN printer recorder from the top bar's printer page, then goes back. */
-export async function connectRecorder(page: Page, printer: LanRecorder): Promise<void> {
-  await page.getByLabel('Bluetooth', { exact: true }).click();
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid=main-page-area]').waitFor();
-}
 
 /** Opens an entry of the side menu. */
 export async function openMenuEntry(page: Page, label: string): Promise<void> {

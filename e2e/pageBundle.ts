@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium } from '../platform/render/htmlRenderer';
 import { PAGES } from '../shell/pages';
 import { rootDir } from './harness';
 
@@ -36,6 +38,21 @@ export async function bundleEntry(entry: string, globalName: string, kind: 'app'
   const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
   if (!chunk?.code) throw new Error(`no bundle of ${entry}`);
   return chunk.code;
+}
+
+/**
+ * A blank page in the machine's Chromium running a bundled test entry (see `bundleEntry`), for tests
+ * that use Chromium only as the reader of what our code draws.
+ */
+export async function openEntryPage(entry: string, globalName: string, context: BrowserContextOptions = {}): Promise<{ browser: Browser; page: Page }> {
+  const exe = findChromium();
+  if (!exe) throw new Error('Chromium is not installed');
+  const script = await bundleEntry(entry, globalName);
+  const browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+  const page = await (await browser.newContext(context)).newPage();
+  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"></body></html>');
+  await page.addScriptTag({ content: script });
+  return { browser, page };
 }
 
 /**

@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
+import { entryWhen } from '../app/slips/parking/ParkingCards';
 import { printedLines, decodeQr, picturesOf } from '../app/slips/slipBytes.testkit';
+import { formatIstDate, formatIstTime } from '../app/store/time/istDateFormat';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectLanOnPrinterPage } from './appScreens';
 
 // The car park in the real shell, as its owner meets it on a fresh start: the LAN printer (the
 // recorder) connected from the printer page, a car registered with its entry ticket, the stand-in's
@@ -81,12 +84,7 @@ describe('the car park in the real shell', () => {
     await page.getByRole('button', { name: 'Register & Print Entry Bill' }).click();
     expect(await alertSays(page, 'Printer Not Connected')).toContain('Please connect a Bluetooth printer before registering vehicles.');
     await pressInAlert(page, 'Connect');
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await connectLanOnPrinterPage(page, printer.port);
     await page.locator('[data-testid=page-Parking]').waitFor();
 
     await page.getByLabel('State letters').fill('ka');
@@ -118,6 +116,18 @@ describe('the car park in the real shell', () => {
     expect(lines).toEqual(expect.arrayContaining(['PARKING EXIT BILL', `Duration:${' '.repeat(18)}3 hrs`, `TOTAL:${' '.repeat(18)}Rs.90.00`, 'Scan & Pay via UPI', `UPI: ${DEMO.parking.upiId}`]));
     expect(decodeQr(picturesOf(bill)[0])).toBe(`upi://pay?pa=${DEMO.parking.upiId}&pn=Demo%20City%20Parking&am=90.00&cu=INR`);
     await page.getByText('No vehicles currently parked').waitFor();
+
+    // India times whatever the machine's zone: on both tickets and on the history card, entry and
+    // exit alike.
+    const token = await apiToken(server);
+    const [car] = (await fetch(`${server.url}/api/parking/history?status=exited`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json())).vehicles;
+    const at = (text: string) => `${formatIstDate(text)} ${formatIstTime(text)}`;
+    expect(entry).toContain(`Entry: ${at(car.entry_time)}`);
+    expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^Entry: +${at(car.entry_time)}$`)), expect.stringMatching(new RegExp(`^Exit: +${at(car.exit_time)}$`))]));
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    const card = page.getByText(`Entry: ${entryWhen(car.entry_time)}`);
+    await card.waitFor();
+    await page.getByText(`Exit: ${formatIstTime(car.exit_time)}`).first().waitFor();
   });
 
   it('in skip-exit mode with exits refused, warns and the entry stays open at the stand-in', async () => {

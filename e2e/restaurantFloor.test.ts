@@ -75,7 +75,7 @@ describe('the restaurant floor through the real shell', () => {
     await signIn(OWNER.email, DEMO.owner.password);
     const seeded = await tablesOnServer();
     const [t1, t2, t3] = seeded;
-    expect(await tileText(t1.id)).toMatch(/^T12 items₹2100h 4\dmTAKEN$/);
+    expect(await tileText(t1.id)).toMatch(/^T14 items₹2100h 4\dmTAKEN$/);
     expect(await tileText(t2.id)).toBe('T2FREE');
     await page.getByText(`Welcome, ${OWNER.name} 👋`).waitFor();
     await page.getByText('5 tables · tap to open').waitFor();
@@ -131,7 +131,7 @@ describe('the restaurant floor through the real shell', () => {
     const menu = page.getByRole('alertdialog', { name: 'T1' });
     await menu.waitFor();
     expect(await menu.getByRole('button').allTextContents()).toEqual(['Transfer to another table', 'Rename', 'Delete', 'Cancel']);
-    await menu.getByText('2 items · ₹210').waitFor();
+    await menu.getByText('4 items · ₹210').waitFor();
     await menu.getByRole('button', { name: 'Transfer to another table' }).click();
     const move = dialog('Move T1');
     await move.getByText('Move T1 to…').waitFor();
@@ -140,7 +140,7 @@ describe('the restaurant floor through the real shell', () => {
     await page.getByText('T1 → T2').waitFor();
     await move.waitFor({ state: 'detached' });
     await waitFor(async () => (await tileText(t1.id)) === 'T1FREE');
-    expect(await tileText(t2.id)).toMatch(/^T22 items₹2100h 4\dmTAKEN$/);
+    expect(await tileText(t2.id)).toMatch(/^T24 items₹2100h 4\dmTAKEN$/);
 
     // A table with an open bill is refused with the server's reason; a free one goes.
     await longPress(t2.id);

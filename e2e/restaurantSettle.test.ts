@@ -129,9 +129,11 @@ describe('a table settled and found again in the records', () => {
     await expect.poll(() => page.locator(`[data-testid=table-tile-${t2.id}]`).textContent(), { timeout: 20000 }).toBe('T2FREE');
     const history = page.locator('[data-testid=restaurant-bill-history]');
     await history.getByText('Today', { exact: true }).waitFor();
-    const invoiceButton = history.getByRole('button', { name: new RegExp(`^Bill \\S*${billNo}$`) });
+    // The history shows the bill under the number its receipt printed, never the stored one.
+    expect(bill).toContain(`Bill No: ${billNo}`);
+    const invoiceButton = history.getByRole('button', { name: `Bill ${billNo}`, exact: true });
     await expect.poll(() => invoiceButton.count(), { timeout: 20000 }).toBe(1);
-    const invoiceNumber = ((await invoiceButton.getAttribute('aria-label')) ?? '').replace(/^Bill /, '');
+    await history.getByText(`#${billNo}`, { exact: true }).waitFor();
     await invoiceButton.click();
     await history.getByText(`Split · Cash ₹50 + Online ₹${Math.round(total - 50)}`).waitFor();
 
@@ -144,12 +146,12 @@ describe('a table settled and found again in the records', () => {
 
     // A reprint and the day report at the printer.
     from = printer.jobs.length;
-    await history.getByRole('button', { name: `Reprint bill ${invoiceNumber}` }).click();
+    await history.getByRole('button', { name: `Reprint bill ${billNo}` }).click();
     await alertBox().getByText('Reprint this bill?').waitFor();
     await alertBox().getByRole('button', { name: 'Reprint' }).click();
     const reprint = await printedSince(from, (t) => t.includes('Powered by Tarvenox'));
     expect(reprint).toContain('*** REPRINT ***');
-    expect(reprint).toContain(`Bill No: ${invoiceNumber}`);
+    expect(reprint).toContain(`Bill No: ${billNo}`);
     expect(reprint).toMatch(new RegExp(`TOTAL +Rs\\.${Math.round(total)}\\.00`));
     from = printer.jobs.length;
     await page.getByTestId('today-print').click();
@@ -166,7 +168,7 @@ describe('a table settled and found again in the records', () => {
     const file = readdirSync(downloads).find((f) => f.endsWith('.csv'))!;
     expect(file).toMatch(/^Restaurant_Bills_\d\d-\d\d-\d{4}(_to_\d\d-\d\d-\d{4})?\.csv$/);
     const rows = parse(readFileSync(join(downloads, file), 'utf8')) as string[][];
-    const row = rows.find((r) => r[0] === invoiceNumber)!;
+    const row = rows.find((r) => r[0] === billNo)!;
     expect(row.slice(2)).toEqual(['T2', expect.any(String), 'Masala Dosa x1 | Filter Coffee x1', total.toFixed(2), 'split']);
 
     // Insights of today count it.

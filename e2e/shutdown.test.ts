@@ -1,59 +1,25 @@
 // Ending the program from outside: signals run the close handshake and close the browser, and a
 // bill settled two seconds before the whole program is killed outright is there after a restart.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { startTestServer, type TestServer } from '../server/testing';
-import { rootDir } from './harness';
+import { killOutright, spawnProgram, type ProgramProcess } from './programProcess';
 
-interface Desk {
-  child: ChildProcess;
+interface Desk extends ProgramProcess {
   ask(command: string): Promise<string>;
-  exited: Promise<number | null>;
 }
 
-/** The program in a process group of its own; resolves once its window is up. */
 async function startProgram(env: Record<string, string>): Promise<Desk> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'e2e', 'deskProcess.ts')], {
-    cwd: rootDir,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const waiting: ((line: string) => void)[] = [];
-  lines.on('line', (line) => waiting.shift()?.(line));
-  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const first = await Promise.race([next(), exited.then((c) => `exited ${c}`)]);
-  if (first !== 'ready') throw new Error(`the program did not start: ${first}`);
+  const program = await spawnProgram('deskProcess.ts', env);
   return {
-    child,
-    exited,
+    ...program,
     ask(command) {
-      const answer = next();
-      child.stdin!.write(`${command}\n`);
+      const answer = program.nextLine();
+      program.send(command);
       return answer;
     },
   };
-}
-
-/** Every process of the program: its own group and the browser's, which runs in a group of its own. */
-function killOutright(desk: Desk, userData: string) {
-  try {
-    process.kill(-desk.child.pid!, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(userData)) process.kill(Number(pid), 'SIGKILL');
-    } catch {
-      // gone meanwhile
-    }
-  }
 }
 
 const within = <T>(p: Promise<T>, ms: number) =>

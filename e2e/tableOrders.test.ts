@@ -7,6 +7,7 @@ import { shellServices } from '../shell/shellServices';
 import { buildDevPages } from './pageBundle';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectLanOnPrinterPage } from './appScreens';
 
 // A table's order and its kitchen tickets as a new restaurant tries them, in a development build of
 // the app page in the real shell, against the stand-in and the LAN printer recorder.
@@ -52,12 +53,7 @@ async function signOut() {
 }
 async function connectPrinter() {
   await page.evaluate(() => (window as any).__tvStack.navigate('BluetoothConnectionScreen'));
-  await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-  await page.getByLabel('Printer IP address').fill('127.0.0.1');
-  await page.getByLabel('Printer port').fill(String(printer.port));
-  await page.getByRole('button', { name: 'Test & connect' }).click();
-  await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await connectLanOnPrinterPage(page, printer.port);
   await page.locator('[data-testid=page-RestaurantTablesScreen]').waitFor();
 }
 async function openTable(name: string) {

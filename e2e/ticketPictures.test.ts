@@ -1,7 +1,6 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { findChromium } from '../platform/render/htmlRenderer';
-import { bundleEntry } from './pageBundle';
+import { openEntryPage } from './pageBundle';
 
 // Tickets in Indian scripts, Arabic, Chinese and Korean as the capture view draws them in Chromium,
 // compared with the same text drawn in the face it should fall back to.
@@ -33,13 +32,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium is not installed');
-  const script = await bundleEntry('e2e/fixtures/ticketCaptureEntry.tsx', 'TvTicketsE2e');
-  browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
-  page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"></body></html>');
-  await page.addScriptTag({ content: script });
+  ({ browser, page } = await openEntryPage('e2e/fixtures/ticketCaptureEntry.tsx', 'TvTicketsE2e', { deviceScaleFactor: 1 }));
   await page.waitForFunction(() => !!window.__tickets);
 }, 120000);
 

@@ -2,11 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { istDayTime } from '../app/slips/weighbridge/displayTime';
+import { cardTime } from '../app/slips/weighbridge/ReceiptHistoryView';
+import { readSlipTime } from '../app/slips/weighbridge/slipData';
+import { formatIstDate, formatIstTime } from '../app/store/time/istDateFormat';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
 import { startDesk, waitFor, type DeskRun } from './harness';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
+import { connectLanOnPrinterPage } from './appScreens';
 
 // A weighbridge owner's day in the real shell, as a new user would go about it: connect the
 // network printer, weigh a truck, preview, PRINT & SAVE BILL; a save whose reply is lost stays in
@@ -85,6 +90,16 @@ describe('weighbridge: weigh, save and print', () => {
     await header(page).getByText('Preview Receipt').waitFor();
   }
 
+  /** PRINT & SAVE BILL while the stand-in saves the receipt but loses its reply: "Could not save", back in preview. */
+  async function saveWithLostReply(page: Page) {
+    server.test.addRule({ method: 'POST', path: '/api/weighbridge/receipts', dropReply: true });
+    await page.getByRole('button', { name: 'PRINT & SAVE BILL' }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Could not save').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await header(page).getByText('Preview Receipt').waitFor();
+  }
+
   it('the owner weighs a truck, previews and prints; the slip reaches the printer and the stand-in holds the receipt', async () => {
     const page = run.page();
     await page.locator('[data-testid=route-Login]').waitFor();
@@ -95,12 +110,7 @@ describe('weighbridge: weigh, save and print', () => {
     await header(page).getByText(/Hello, Demo/).waitFor();
 
     await page.getByRole('button', { name: 'Printer' }).click();
-    await page.getByRole('tab', { name: 'LAN / Wi-Fi' }).click();
-    await page.getByLabel('Printer IP address').fill('127.0.0.1');
-    await page.getByLabel('Printer port').fill(String(printer.port));
-    await page.getByRole('button', { name: 'Test & connect' }).click();
-    await page.getByText('LAN · ready to print bills, KOTs and reports').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await connectLanOnPrinterPage(page, printer.port);
     await page.getByRole('button', { name: 'Printer connected' }).waitFor();
     const before = printer.jobs.length;
 
@@ -124,9 +134,18 @@ describe('weighbridge: weigh, save and print', () => {
     expect(listed.total).toBe(1);
     expect(listed.receipts[0]).toMatchObject({ vehicle_number: 'KA01AB1234', material: 'Blue Metal', net_weight: 8.25, amount: 3712.5, customer: 'CASH PARTY' });
     expect(slip).toContain(`SLIP NO. : ${listed.receipts[0].ticket_number.split('_').pop()}`);
+    // India's date and time of the weighment, whatever the machine's zone: on the slip and the screen.
+    const weighed = listed.receipts[0].gross_at as string;
+    expect(slip).toContain(`DATE : ${formatIstDate(weighed)}`);
+    expect(slip).toContain(`${formatIstDate(weighed)} ${formatIstTime(weighed)}`);
+    await page.getByText(`Printed Successfully`).waitFor();
+    expect(await page.getByTestId('receipt-printed').innerText()).toContain(istDayTime(readSlipTime(listed.receipts[0].created_at)!));
+    await page.getByRole('button', { name: 'Create New Receipt' }).click();
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByText(cardTime(listed.receipts[0].created_at)).waitFor();
+    await page.getByRole('button', { name: 'New Receipt', exact: true }).click();
 
     // The Dashboard totals grew by it.
-    await page.getByRole('button', { name: 'Create New Receipt' }).click();
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByTestId('weighbridge-drawer').getByRole('button', { name: 'Dashboard' }).click();
     await page.getByLabel('Total Receipts: 1').waitFor();
@@ -137,12 +156,7 @@ describe('weighbridge: weigh, save and print', () => {
     await page.getByRole('button', { name: 'New Receipt' }).click();
     await weigh(page, 'MH12XY0001');
     const before = printer.jobs.length;
-    server.test.addRule({ method: 'POST', path: '/api/weighbridge/receipts', dropReply: true });
-    await page.getByRole('button', { name: 'PRINT & SAVE BILL' }).click();
-    const dialog = page.getByTestId('alert-dialog');
-    await dialog.getByText('Could not save').waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await header(page).getByText('Preview Receipt').waitFor();
+    await saveWithLostReply(page);
     // The lost reply saved it already; nothing was printed.
     expect((await api('GET', '/weighbridge/receipts?search=MH12')).total).toBe(1);
     expect(printer.jobs.length).toBe(before);
@@ -153,6 +167,34 @@ describe('weighbridge: weigh, save and print', () => {
     expect(printedText(printer.jobs[before].bytes)).toContain('MH12XY0001');
     expect((await api('GET', '/weighbridge/receipts?search=MH12')).total).toBe(1);
     expect((await api('GET', '/weighbridge/receipts')).total).toBe(2);
+  });
+
+  it('a save whose reply is lost, then an edit: the edited figures are a receipt of their own, never printed under the first one', async () => {
+    const page = run.page();
+    await page.getByRole('button', { name: 'Create New Receipt' }).click();
+    await weigh(page, 'TN09ZZ0009');
+    const before = printer.jobs.length;
+    await saveWithLostReply(page);
+
+    // The operator corrects the loaded weight and saves again.
+    await page.getByRole('button', { name: 'Edit Form' }).click();
+    await page.getByLabel('Loaded Weight').fill('14');
+    await page.getByRole('button', { name: 'PREVIEW BILL' }).click();
+    await header(page).getByText('Preview Receipt').waitFor();
+    await page.getByRole('button', { name: 'PRINT & SAVE BILL' }).click();
+    await header(page).getByText('Printed Receipt').waitFor();
+    const [job] = (await printer.waitForJobs(before + 1)).slice(before);
+    const slip = printedText(job.bytes);
+    expect(slip).toContain('NET WEIGHT : 9.750 TON');
+
+    // The lost save stands as it was sent; the edit is a second receipt, and the slip is that one's.
+    const listed = (await api('GET', '/weighbridge/receipts?search=TN09')).receipts as Array<{ net_weight: number; ticket_number: string }>;
+    expect(listed.map((r) => r.net_weight).sort()).toEqual([8.25, 9.75]);
+    const edited = listed.find((r) => r.net_weight === 9.75)!;
+    const first = listed.find((r) => r.net_weight === 8.25)!;
+    expect(edited.ticket_number).not.toBe(first.ticket_number);
+    expect(slip).toContain(`SLIP NO. : ${edited.ticket_number.split('_').pop()}`);
+    expect(printer.jobs.length).toBe(before + 1);
   });
 
   it('a unit changed while the server refuses it survives a restart and reaches the server', async () => {

@@ -201,6 +201,7 @@ describe("the operator's road", () => {
       expect(await page.getByTestId('printer-choice').count()).toBe(0);
     } else {
       await choice.getByRole('button', { name: 'SAVE AS PDF INSTEAD' }).click();
+      expect(await dismiss(page, 'PDF Saved')).toMatch(/Saved in .+:\s+Weighment slip \d{4} /);
     }
     await header(page).getByText('Printed Receipt').waitFor();
 
@@ -219,6 +220,10 @@ describe("the operator's road", () => {
       }
     });
     expect(pdfText(pdf)).toContain('60 TONS');
+    // The operator is told where it went.
+    const told = await dismiss(page, 'PDF Saved');
+    expect(told).toContain(`Saved in ${folder}:`);
+    expect(told).toContain(pdf.slice(folder.length + 1));
 
     // History: search, VIEW.
     await page.getByRole('button', { name: 'Create New Receipt' }).click();

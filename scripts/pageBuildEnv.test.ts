@@ -7,6 +7,10 @@ describe('the page builds follow BACKEND_URL', () => {
     [{ BACKEND_URL: 'https://api.example.com/' }, 'https://api.example.com/'],
     [{ BACKEND_URL: 'https://api.example.com', VITE_API_BASE: 'https://other.example.com' }, 'https://other.example.com'],
     [{}, undefined],
+    // The stand-in moved to another port: the pages call it there.
+    [{ TV_SERVER_PORT: '5190' }, 'http://127.0.0.1:5190'],
+    [{ TV_SERVER_PORT: '5190', BACKEND_URL: 'https://api.example.com' }, 'https://api.example.com'],
+    [{ TV_SERVER_PORT: 'not a port' }, undefined],
   ] as [Record<string, string>, string | undefined][])('%j builds the pages for %s', (env, expected) => {
     const out = pageBuildEnv(env) as Record<string, string | undefined>;
     expect(out.VITE_API_BASE).toBe(expected);

@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-function step(title, cmd, args) {
+function step(title, cmd, args, env = process.env) {
   console.log(`\n=== ${title} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`\n${title} failed`);
     process.exit(r.status ?? 1);
@@ -19,4 +19,19 @@ function step(title, cmd, args) {
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('unit and screen tests', bin('vitest'), ['run']);
 step('build pages', process.execPath, [join(root, 'scripts', 'build.mjs')]);
-step('end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']);
+// The roads that show, print or export times run in three machine zones (India's, UTC and one
+// behind UTC with daylight saving): the same India times must reach the screen, the paper and the
+// files in each. The other roads run once, in the machine's own zone.
+const TIME_ROADS = [
+  'e2e/tokenRoad.test.ts',
+  'e2e/parking.test.ts',
+  'e2e/weighbridge.test.ts',
+  'e2e/weighbridgeSlips.test.ts',
+  'e2e/counterHistory.test.ts',
+  'e2e/exportBills.test.ts',
+];
+const ZONES = ['Asia/Kolkata', 'UTC', 'America/Los_Angeles'];
+step('end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...TIME_ROADS.flatMap((f) => ['--exclude', f])]);
+for (const zone of ZONES) {
+  step(`end-to-end roads with times, machine zone ${zone}`, bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...TIME_ROADS], { ...process.env, TZ: zone });
+}

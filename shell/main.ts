@@ -15,7 +15,7 @@ import { removeLeftoverTemporaryFiles } from './damagedFiles';
 import { registerDesk, type DeskServices } from './desk';
 import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
 import { PAGES, type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
-import { checkoutWindowHosts, readAppPageSettings, standInGatewayHosts } from './pageSettings';
+import { builtForAnotherServer, checkoutWindowHosts, readAppPageSettings, standInGatewayHosts } from './pageSettings';
 import { permissionRules } from './permissions';
 import { readSettings, setSettingsFolder, writeSettings } from './settings';
 import { registerTv, type TvServices } from './tv';
@@ -81,6 +81,8 @@ export function startShell(opts: ShellOptions): Shell {
     else log('BACKEND_URL is not an https URL (or http on this machine); using the built-in API origin');
   }
   const pageSettings = readAppPageSettings(join(rootDir, PAGES.app.folder), apiOrigin, log);
+  const mismatch = builtForAnotherServer(pageSettings, apiOrigin);
+  if (mismatch) log(mismatch);
   const checkoutHosts = checkoutWindowHosts(pageSettings);
 
   let mainWindow: DesktopWindow | null = null;

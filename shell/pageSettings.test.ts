@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkoutWindowHosts, PAGE_SETTINGS_FILE, readAppPageSettings, standInGatewayHosts } from './pageSettings';
+import { builtForAnotherServer, checkoutWindowHosts, PAGE_SETTINGS_FILE, readAppPageSettings, standInGatewayHosts } from './pageSettings';
 
 const API = 'http://127.0.0.1:5180';
 let dir: string;
@@ -44,5 +44,19 @@ describe('the app page settings the shell reads', () => {
   it('refuse gateway hosts that could add rules or hosts of their own', () => {
     write(JSON.stringify({ contentSecurityPolicy: "default-src 'self'", gateway: { checkoutHost: 'x.example *', apiHost: 'api.example.com', standIn: true } }));
     expect(checkoutWindowHosts(readAppPageSettings(dir, API))).toEqual([]);
+  });
+
+  it('name the server the page was built for; one built for another than this run’s gives one line', () => {
+    write(JSON.stringify({ apiOrigin: 'http://127.0.0.1:5180/', contentSecurityPolicy: "default-src 'self'", gateway: null }));
+    const s = readAppPageSettings(dir, API);
+    expect(s.apiOrigin).toBe(API);
+    expect(builtForAnotherServer(s, API)).toBeNull();
+    const line = builtForAnotherServer(s, 'http://127.0.0.1:5181');
+    expect(line).toContain('built for the server http://127.0.0.1:5180');
+    expect(line).toContain('BACKEND_URL=http://127.0.0.1:5181');
+    expect(line).not.toContain('\n');
+    // A build that did not say, or said something that is no API origin, is taken as agreeing.
+    write(JSON.stringify({ apiOrigin: 'javascript:alert(1)', contentSecurityPolicy: "default-src 'self'" }));
+    expect(builtForAnotherServer(readAppPageSettings(dir, API), 'http://127.0.0.1:5181')).toBeNull();
   });
 });

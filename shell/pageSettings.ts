@@ -6,10 +6,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { STAND_IN_GATEWAY_PATHS } from '../app/core/gatewayConfig';
 import { appPagePolicy, assertPlainHost } from '../app/ui/appPagePolicy';
+import { parseApiOrigin } from './apiOrigin';
 
 export const PAGE_SETTINGS_FILE = 'page-settings.json';
 
 export interface AppPageSettings {
+  /** The API origin the page was built for; null for a build that did not say (older builds). */
+  apiOrigin: string | null;
   contentSecurityPolicy: string;
   gateway: { checkoutHost: string; apiHost: string; standIn: boolean } | null;
 }
@@ -27,7 +30,7 @@ function readGateway(value: unknown): AppPageSettings['gateway'] {
 
 /** The settings in the app's build folder, or the fallback for a page built for `apiOrigin`. */
 export function readAppPageSettings(appFolder: string, apiOrigin: string, log: (line: string) => void = () => {}): AppPageSettings {
-  const fallback: AppPageSettings = { contentSecurityPolicy: appPagePolicy(apiOrigin, null), gateway: null };
+  const fallback: AppPageSettings = { apiOrigin: null, contentSecurityPolicy: appPagePolicy(apiOrigin, null), gateway: null };
   let raw: string;
   try {
     raw = readFileSync(join(appFolder, PAGE_SETTINGS_FILE), 'utf8');
@@ -39,11 +42,21 @@ export function readAppPageSettings(appFolder: string, apiOrigin: string, log: (
     const csp = parsed.contentSecurityPolicy;
     // One header line: no line breaks can split it into others.
     if (typeof csp !== 'string' || !csp.trim() || /[\r\n\0]/.test(csp)) throw new Error('no content rules');
-    return { contentSecurityPolicy: csp, gateway: readGateway(parsed.gateway) };
+    return { apiOrigin: parseApiOrigin(parsed.apiOrigin), contentSecurityPolicy: csp, gateway: readGateway(parsed.gateway) };
   } catch (err) {
     log(`${PAGE_SETTINGS_FILE} is damaged (${(err as Error).message}); the page runs with the shell's own rules and no checkout`);
     return fallback;
   }
+}
+
+/**
+ * The one log line of a page built for another server than this run's: its requests go to the
+ * origin it was built for, which this run does not answer, so the app will say it cannot reach
+ * its server. Null when they agree (or the build did not say).
+ */
+export function builtForAnotherServer(settings: AppPageSettings, apiOrigin: string): string | null {
+  if (!settings.apiOrigin || settings.apiOrigin === apiOrigin) return null;
+  return `the app page was built for the server ${settings.apiOrigin}, but this run's server is ${apiOrigin}: the app cannot reach its server until the pages are built for it (npm run build with BACKEND_URL=${apiOrigin})`;
 }
 
 /** Hosts whose windows open as the checkout's confined child windows. */

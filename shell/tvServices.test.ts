@@ -31,7 +31,7 @@ function setup(over: Partial<TvServiceDeps> = {}) {
   const clipboard = memoryClipboard();
   const keyring = memoryKeyring();
   const dialogs: SaveDialogOptions[] = [];
-  let answer: { canceled: boolean; filePath?: string } = { canceled: true };
+  let answer: { canceled: boolean; filePath?: string; automatic?: boolean } = { canceled: true };
   const opened: string[] = [];
   const lan: unknown[][] = [];
   const fetched: string[] = [];
@@ -175,6 +175,11 @@ describe('tv fs', () => {
     expect(dialogs[1].defaultPath).toBe(join(downloadsDir, 'report.pdf'));
     expect(readFileSync(chosen, 'utf8')).toBe('%PDF');
     await expect(tv.fs.saveAs(src, 'x'.repeat(201))).rejects.toThrow('Invalid value');
+    // Without a dialog helper no copy is made: the file stays the only one, where it was saved.
+    const automatic = join(downloadsDir, 'report (1).pdf');
+    answerDialog({ canceled: false, filePath: automatic, automatic: true });
+    expect(await tv.fs.saveAs(src, '')).toEqual({ ok: false, cancelled: true });
+    expect(existsSync(automatic)).toBe(false);
   });
 });
 

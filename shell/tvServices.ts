@@ -27,7 +27,7 @@ export interface TvServiceDeps {
   downloadHosts: readonly string[];
   /** The API is a plain-http server on this computer: its pictures come over plain http too. */
   downloadLoopbackHttp?: boolean;
-  showSaveDialog: (opts: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string }>;
+  showSaveDialog: (opts: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string; automatic?: boolean }>;
   openExternal: (url: string) => Promise<void>;
   revealFile: (path: string) => Promise<void>;
   clipboard: Clipboard;
@@ -151,7 +151,9 @@ export function createTvServices(deps: TvServiceDeps) {
         defaultPath: join(deps.downloadsDir, safeFileName(offered, basename(src))),
         filters: [],
       });
-      if (choice.canceled || !choice.filePath) return { ok: false, cancelled: true };
+      // Without a dialog nobody chose a place: the file is already saved where the page said, and a
+      // copy beside it under another name would only be a second file.
+      if (choice.canceled || !choice.filePath || choice.automatic) return { ok: false, cancelled: true };
       copyFileSync(src, choice.filePath);
       return { ok: true, filePath: choice.filePath };
     },

@@ -37,7 +37,7 @@ export interface RequestOptions {
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 /** A sign-out waits this long for the server, at most, before the local sign-out goes on. */
-export const SIGN_OUT_TIMEOUT_MS = 5000;
+export const SIGN_OUT_TIMEOUT_MS = 2000;
 
 /** Paths that never get the session token and are never refreshed or repeated (a plain "contains"). */
 export const PATHS_WITHOUT_TOKEN = [

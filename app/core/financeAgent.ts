@@ -171,15 +171,20 @@ export function createFinanceAgentClient(deps: FinanceAgentDeps) {
     },
 
     async financeAgentLogout(): Promise<void> {
+      let refreshToken: string | null = null;
       try {
-        const refreshToken = await readRefreshToken();
-        if (refreshToken) {
-          await postDirect('/finance/agent-logout', { refreshToken }, { 'Content-Type': 'application/json', 'X-App-Platform': deps.platform }, LOGOUT_TIMEOUT_MS);
-        }
+        refreshToken = await readRefreshToken();
+      } catch {
+        // nothing to tell the server
+      }
+      // Cleared on this device first: a slow server never keeps a signed-out agent's session alive.
+      await clearSession();
+      if (!refreshToken) return;
+      try {
+        await postDirect('/finance/agent-logout', { refreshToken }, { 'Content-Type': 'application/json', 'X-App-Platform': deps.platform }, LOGOUT_TIMEOUT_MS);
       } catch {
         // the session is cleared whatever the server says
       }
-      await clearSession();
     },
 
     setFinanceAgentLogoutHandler(handler: (() => unknown) | null): void {

@@ -36,6 +36,9 @@ export interface LoanPreview {
   installments?: { seq?: number; due_date?: string; amount_due?: number }[];
 }
 
+/** A create answered without the new loan's id: nothing to open, so it is told and can be pressed again. */
+export const LOAN_NOT_CONFIRMED = 'The server did not confirm the new loan. Press "Create draft loan" again.';
+
 export const LABELS = {
   rate: 'Interest rate — % per installment period',
   amount: 'Total interest charge (₹)',
@@ -53,16 +56,18 @@ export function loanTermsOf(form: LoanForm): { terms: Record<string, unknown> } 
     const r = readFinanceAmount(text);
     return r.kind === 'empty' ? 0 : r.kind === 'number' ? r.value : digitsOnlyMessage(label);
   };
-  const rate = optional(form.interest_rate, LABELS.rate);
-  const amount = optional(form.interest_amount, LABELS.amount);
+  // Only the field the chosen model shows is read and sent: text left behind in the other one is
+  // out of sight, so it can neither stop the loan nor travel with it.
+  const rate = form.interest_type === 'flat' ? optional(form.interest_rate, LABELS.rate) : null;
+  const amount = form.interest_type === 'fixed' ? optional(form.interest_amount, LABELS.amount) : null;
   const fee = optional(form.fee, LABELS.fee);
   for (const v of [rate, amount, fee]) if (typeof v === 'string') return { refusal: v };
   return {
     terms: {
       principal: principal.value,
       interest_type: form.interest_type,
-      interest_rate: rate,
-      interest_amount: amount,
+      ...(rate === null ? {} : { interest_rate: rate }),
+      ...(amount === null ? {} : { interest_amount: amount }),
       fee,
       frequency: form.frequency,
       tenure,
@@ -157,8 +162,13 @@ export function NewLoanScreen({ customerId }: { customerId?: number | string }) 
     try {
       // The same terms after a lost reply are the same draft: one id for them until an answer.
       const reply = await financeApi.createLoan({ ...body, client_uid: uid.take((userData as { id?: unknown } | null)?.id, JSON.stringify(body)) });
-      uid.settle();
       const id = reply?.id ?? reply?.loan?.id;
+      if (id === undefined || id === null || id === '') {
+        // Not a definite answer: the same id goes with the next press, so it stays one draft.
+        Alert.alert('Finance', LOAN_NOT_CONFIRMED);
+        return;
+      }
+      uid.settle();
       const number = reply?.loan_number ?? reply?.loan?.loan_number ?? '';
       Alert.alert('Loan created', `${number} is saved as a draft. Disburse it to open the ledger.`, [
         {

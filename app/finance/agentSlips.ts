@@ -1,5 +1,6 @@
 // The two slips of an agent's collections: the owner's print of one agent's range, and the agent's
 // own print of one source.
+import { oneLine } from '../printing/oneLine';
 import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT, SLIP_SEPARATOR, SLIP_WIDTH, slipMoney, type SlipPrinter } from './financeSlip';
 import { indiaSlipTime, slipRangeOfDays } from './indiaTime';
 
@@ -24,12 +25,13 @@ export interface CollectionsReply {
 }
 
 export const AGENT_SLIP_CAP = 100;
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+// Every outside text is one line of the slip.
+const text = oneLine;
 const listOf = (r: CollectionsReply) => (Array.isArray(r.transactions) ? r.transactions : []);
 
 async function head(p: SlipPrinter, shopName: string, title: string, name: string, r: CollectionsReply) {
   await p.printerAlign(ALIGN_CENTER);
-  const lines = [...(shopName ? [shopName] : []), title, name, slipRangeOfDays(r.from, r.to), SLIP_SEPARATOR];
+  const lines = [...(shopName ? [text(shopName)] : []), title, text(name), slipRangeOfDays(r.from, r.to), SLIP_SEPARATOR];
   await p.printText(`${lines.join('\n')}\n`, {});
 }
 

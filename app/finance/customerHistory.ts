@@ -1,6 +1,7 @@
 // One customer's history: the ledger entries of every loan and the deposit account's movements,
 // one side kept by the page's mode, newest first; entries of the same time keep the order they
 // were gathered in. And the statement slip of a range of it.
+import { oneLine } from '../printing/oneLine';
 import { ALIGN_CENTER, ALIGN_LEFT, printFinanceSlip, SLIP_SEPARATOR, slipMoney, type SlipFrame, type SlipPrinter } from './financeSlip';
 import { daysOf, type DayRange } from './dayRange';
 import { indiaDayOf, indiaSlipDay, slipRangeOfDays } from './indiaTime';
@@ -141,12 +142,12 @@ export function statementEntries(entries: readonly CustomerHistoryEntry[], range
 export async function writeCustomerStatement(p: SlipPrinter, shopName: string, customerName: string, range: DayRange, entries: readonly CustomerHistoryEntry[]): Promise<void> {
   const { from, to } = daysOf(range);
   await p.printerAlign(ALIGN_CENTER);
-  await p.printText(`${[...(shopName ? [shopName] : []), 'STATEMENT', customerName, slipRangeOfDays(from, to), SLIP_SEPARATOR].join('\n')}\n`, {});
+  await p.printText(`${[...(shopName ? [oneLine(shopName)] : []), 'STATEMENT', oneLine(customerName), slipRangeOfDays(from, to), SLIP_SEPARATOR].join('\n')}\n`, {});
   await p.printerAlign(ALIGN_LEFT);
   const rows = entries.slice(0, STATEMENT_CAP).flatMap((e) => {
-    const mark = e.source === 'LS' ? '[LS]' : e.loanNumber ? `[LA ${e.loanNumber}]` : '[LA]';
+    const mark = e.source === 'LS' ? '[LS]' : e.loanNumber ? `[LA ${oneLine(e.loanNumber)}]` : '[LA]';
     const sign = e.source === 'LS' ? (e.amount < 0 ? '-' : '+') : '';
-    return [`${indiaSlipDay(e.date)} ${mark}`, `  ${e.label} ${sign}${slipMoney(Math.abs(e.amount))}${e.agentName ? ` (by ${e.agentName})` : ''}`];
+    return [`${indiaSlipDay(e.date)} ${mark}`, `  ${oneLine(e.label)} ${sign}${slipMoney(Math.abs(e.amount))}${e.agentName ? ` (by ${oneLine(e.agentName)})` : ''}`];
   });
   if (rows.length) await p.printText(`${rows.join('\n')}\n`, {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});

@@ -1,5 +1,6 @@
 // The two slips of the daily-deposit side: the receipt of one collection, and a period's
 // collections. Both go out on the shared finance slip frame.
+import { oneLine } from '../printing/oneLine';
 import { roundPaise } from '../store/gst/money';
 import { ALIGN_CENTER, ALIGN_LEFT, financeSlipRow, printFinanceSlip, PRINT_FAILED_TITLE, SLIP_SEPARATOR, slipMoney, slipPrintTime, type SlipFrame, type SlipPrinter } from './financeSlip';
 
@@ -41,7 +42,8 @@ export const DEPOSIT_PRINT_FAILED = 'Collection was recorded, but the receipt co
 export const PIGMY_SLIP_CAP = 60;
 
 const two = (n: number) => String(n).padStart(2, '0');
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+// Every outside text is one line of the slip.
+const text = oneLine;
 const dotted = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}`;
 // A plain date ("2027-02-24") is a calendar day, not a UTC midnight.
 function dayOf(v: string): Date {
@@ -53,7 +55,7 @@ function dayOf(v: string): Date {
 export async function writeDepositReceipt(p: SlipPrinter, r: DepositReceipt, ctx: { shopName: string; printLogo(): Promise<unknown> }): Promise<void> {
   await ctx.printLogo();
   await p.printerAlign(ALIGN_CENTER);
-  if (ctx.shopName) await p.printText(`${ctx.shopName}\n`, { widthtimes: 1, heigthtimes: 1, fonttype: 1 });
+  if (ctx.shopName) await p.printText(`${text(ctx.shopName)}\n`, { widthtimes: 1, heigthtimes: 1, fonttype: 1 });
   await p.printText('RECEIPT\n', {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});
   await p.printerAlign(ALIGN_LEFT);
@@ -95,7 +97,7 @@ export async function writePigmyCollections(
   printedAt: Date,
 ): Promise<void> {
   await p.printerAlign(ALIGN_CENTER);
-  if (shopName) await p.printText(`${shopName}\n`, {});
+  if (shopName) await p.printText(`${text(shopName)}\n`, {});
   await p.printText(`PIGMY COLLECTION — ${PERIOD_TOTAL_LABELS[period].toUpperCase()}\n`, {});
   await p.printText(`${slipPrintTime(printedAt)}\n`, {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});

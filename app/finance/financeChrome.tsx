@@ -31,7 +31,7 @@ export function FinanceHeader({ page, userName, onMenu, onPeriod }: { page: Fina
         <View style={styles.titleBox}>
           {title === null ? (
             <>
-              <Wordmark onBlue />
+              <Wordmark onBlue style={styles.wordmark} />
               {!agentMode && !hasBack ? (
                 <View style={styles.chip}>
                   <Text style={styles.chipText}>Finance</Text>
@@ -199,6 +199,8 @@ const styles = StyleSheet.create({
   barButton: { padding: 8 },
   titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  // White on the header's blue, as the other homes' headers: the default text colour is dark.
+  wordmark: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   chip: { backgroundColor: 'rgba(255,255,255,0.18)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8, alignSelf: 'flex-start' },
   chipText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   greeting: { flexDirection: 'row', alignItems: 'center', backgroundColor: HEADER, paddingHorizontal: 16, paddingBottom: 14 },

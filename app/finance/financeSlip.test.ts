@@ -140,4 +140,22 @@ describe('the slip frame', () => {
     expect(await printFinanceSlip(empty.f, async () => false)).toBe(false);
     expect([empty.alerts, empty.busy]).toEqual([[], [true, false]]);
   });
+
+  it('a slip whose job the LAN printer refuses says "Print failed" and is not printed, never the bill alert', async () => {
+    setCurrentPaperSize('80mm');
+    const shell = fakeShell();
+    // Connected to a port nobody listens on: the shell's own sender is refused.
+    await recorder.mode('refuse');
+    try {
+      shell.printers.printLan = (host, port, data) => sendToLanPrinter(host, port, data, { allowLoopback: true });
+      await PrinterConnector.connect(`lan:127.0.0.1:${recorder.port}`);
+      const { f, alerts, busy } = frame();
+      expect(await printFinanceSlip(f, (p) => writeTodaysPayments(p, 'Shop', [{ title: 'A', amount: 1 }], PRINTED_AT))).toBe(false);
+      expect(alerts).toEqual([{ title: 'Print failed', message: 'Could not print. Check the Bluetooth connection.', buttons: [] }]);
+      expect(shell.alerts).toEqual([]);
+      expect(busy).toEqual([true, false]);
+    } finally {
+      await recorder.mode('record');
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import { oneLine } from '../printing/oneLine';
+import { printTicket } from '../printing/ticketChain';
 import { roundPaise } from '../store/gst/money';
 import { clock12 } from './financeFormats';
 
@@ -15,9 +17,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Label, blanks and value on one 32-column line; a long value is cut to keep one blank. */
 export function financeSlipRow(label: string, value: unknown): string {
-  const room = Math.max(0, SLIP_WIDTH - label.length - 1);
-  const text = String(value ?? '').slice(0, room);
-  return label + ' '.repeat(Math.max(1, SLIP_WIDTH - label.length - text.length)) + text;
+  const head = oneLine(label);
+  const room = Math.max(0, SLIP_WIDTH - head.length - 1);
+  const text = oneLine(value).slice(0, room);
+  return head + ' '.repeat(Math.max(1, SLIP_WIDTH - head.length - text.length)) + text;
 }
 
 /** "Rs." and two decimals, no grouping; a sign goes before "Rs.". */
@@ -78,11 +81,14 @@ export async function printFinanceSlip(
   }
   frame.setBusy?.(true);
   try {
-    if ((await lines(frame.printer)) === false) return false;
-    await frame.printer.printerAlign(ALIGN_CENTER);
-    await frame.printer.printText(SLIP_FOOTER, {});
-    await frame.autoCut();
-    return true;
+    // One ticket of the print chain: a job the printer refused is this slip's failure too.
+    return await printTicket(async () => {
+      if ((await lines(frame.printer)) === false) return false;
+      await frame.printer.printerAlign(ALIGN_CENTER);
+      await frame.printer.printText(SLIP_FOOTER, {});
+      await frame.autoCut();
+      return true;
+    });
   } catch {
     frame.alert(failure.title, failure.text);
     return false;
@@ -102,7 +108,7 @@ export const TODAY_SLIP_CAP = 60;
 export async function writeTodaysPayments(p: SlipPrinter, shopName: string, payments: TodayPayment[], printedAt: Date): Promise<void> {
   const total = roundPaise(payments.reduce((sum, x) => sum + (Number(x.amount) || 0), 0));
   await p.printerAlign(ALIGN_CENTER);
-  if (shopName) await p.printText(`${shopName}\n`, {});
+  if (shopName) await p.printText(`${oneLine(shopName)}\n`, {});
   await p.printText(`TODAY'S COLLECTIONS\n`, {});
   await p.printText(`${slipPrintTime(printedAt)}\n`, {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});

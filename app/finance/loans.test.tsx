@@ -103,10 +103,12 @@ describe('amounts typed on finance screens', () => {
     expect('refusal' in out ? out.refusal : (out.terms as { tenure: number }).tenure).toBe(count ?? 'Enter the number of installments.');
   });
 
-  it('the other fields: empty is 0, a non-number is refused by its label, a hidden model’s value still goes', () => {
-    expect(loanTermsOf({ ...FORM, interest_type: 'none', interest_rate: '3', interest_amount: '' })).toEqual({
-      terms: { principal: 100000, interest_type: 'none', interest_rate: 3, interest_amount: 0, fee: 0, frequency: 'monthly', tenure: 10, disbursed_on: '2027-01-31' },
-    });
+  it('the other fields: empty is 0, a non-number is refused by its label; a field the model hides is neither read nor sent', () => {
+    const base = { principal: 100000, fee: 0, frequency: 'monthly', tenure: 10, disbursed_on: '2027-01-31' };
+    expect(loanTermsOf({ ...FORM, interest_type: 'none', interest_rate: '3', interest_amount: '' })).toEqual({ terms: { ...base, interest_type: 'none' } });
+    expect(loanTermsOf({ ...FORM, interest_type: 'fixed', interest_rate: 'abc', interest_amount: '2000' })).toEqual({ terms: { ...base, interest_type: 'fixed', interest_amount: 2000 } });
+    expect(loanTermsOf({ ...FORM, interest_type: 'flat', interest_rate: '2', interest_amount: '1,000' })).toEqual({ terms: { ...base, interest_type: 'flat', interest_rate: 2 } });
+    expect(loanTermsOf({ ...FORM, interest_type: 'flat', interest_rate: 'x' })).toEqual({ refusal: 'Interest rate — % per installment period: enter digits only, for example 1500 or 2.5.' });
     expect(loanTermsOf({ ...FORM, fee: '1,000' })).toEqual({ refusal: 'One-time processing fee (₹): enter digits only, for example 1500 or 2.5.' });
     expect(loanTermsOf({ ...FORM, customer_id: 0 })).toEqual({ refusal: 'Choose a customer.' });
   });
@@ -408,13 +410,22 @@ describe('a new loan', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Fixed ₹' }));
     fireEvent.click(screen.getByLabelText('Preview schedule'));
     await flush();
-    expect(preview.mock.calls).toEqual([[{ principal: 10000, interest_type: 'fixed', interest_rate: 2, interest_amount: 0, fee: 0, frequency: 'monthly', tenure: 3, disbursed_on: '2027-01-31' }]]);
+    expect(preview.mock.calls).toEqual([[{ principal: 10000, interest_type: 'fixed', interest_amount: 0, fee: 0, frequency: 'monthly', tenure: 3, disbursed_on: '2027-01-31' }]]);
     expect(screen.getByText('Step 2 of 2 · review')).toBeTruthy();
     expect(screen.getByText('₹3,566.67')).toBeTruthy();
 
+    // A reply without the loan's id opens nothing: the alert says so, and the next press is the same draft.
+    create.mockImplementationOnce(async () => ({ success: true }) as never);
+    fireEvent.click(screen.getByLabelText('Create draft loan'));
+    await flush();
+    expect(alerts.at(-1)).toMatchObject({ title: 'Finance', message: 'The server did not confirm the new loan. Press "Create draft loan" again.' });
+    await press('Finance', 'OK');
+    expect(screen.getByText('Step 2 of 2 · review')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Create draft loan'));
     await flush();
     expect(create.mock.calls[0][0]).toMatchObject({ principal: 10000, customer_id: 9, notes: '', client_uid: expect.stringMatching(/^L7/) });
+    const sent = create.mock.calls as unknown as Array<[{ client_uid: string }]>;
+    expect(sent[1][0].client_uid).toBe(sent[0][0].client_uid);
     const created = alerts.find((a) => a.title === 'Loan created')!;
     expect([created.message, created.buttons.map((b) => b.text)]).toEqual(['LN-0031 is saved as a draft. Disburse it to open the ledger.', ['Open loan']]);
     await press('Loan created', 'Open loan');

@@ -1,7 +1,9 @@
 // The payment receipt on thermal paper and as a shared picture or text.
 import { DesktopShare, USER_DID_NOT_SHARE } from '../adapters/desktop/DesktopShare';
+import { oneLine } from '../printing/oneLine';
 import type { ReceiptImageData } from '../printing/receiptModel';
 import { shareBillPicture } from '../printing/shareBillPicture';
+import { isSwitchOn } from '../store/gst/hsnCode';
 import { roundPaise } from '../store/gst/money';
 import { clock12, formatFinanceDate, formatFinanceRupees2 } from './financeFormats';
 import type { FinanceSettings } from './FinancePageContext';
@@ -25,7 +27,8 @@ export interface CollectionReceipt {
 
 const two = (n: number) => String(n).padStart(2, '0');
 const shortDay = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}`;
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+// Every outside text is one line of the slip.
+const text = oneLine;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 // A plain date ("2027-02-24") is a calendar day, not a UTC midnight.
 const dayOf = (v: unknown): Date => {
@@ -44,8 +47,8 @@ export async function writePaymentReceipt(
 ): Promise<void> {
   await ctx.printLogo();
   await p.printerAlign(ALIGN_CENTER);
-  if (ctx.shopName && (!ctx.settings || ctx.settings.show_shop_name)) await p.printText(`${ctx.shopName}\n`, {});
-  const header = (typeof ctx.settings?.receipt_header === 'string' && ctx.settings.receipt_header) || 'PAYMENT RECEIPT';
+  if (ctx.shopName && (!ctx.settings || isSwitchOn(ctx.settings.show_shop_name))) await p.printText(`${text(ctx.shopName)}\n`, {});
+  const header = (typeof ctx.settings?.receipt_header === 'string' && text(ctx.settings.receipt_header)) || 'PAYMENT RECEIPT';
   await p.printText(`${header.toUpperCase()}\n`, {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});
   await p.printerAlign(ALIGN_LEFT);

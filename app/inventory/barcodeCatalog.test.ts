@@ -78,7 +78,7 @@ describe('barcodes on the server', () => {
 });
 
 describe('fetchBarcodeCatalog', () => {
-  it('keeps a copy for offline use, and only a missing reply falls back to it', async () => {
+  it('keeps a copy for offline use; a missing reply or the server’s trouble falls back to it, a refusal does not', async () => {
     await addProduct('Tea');
     const fresh = await fetchBarcodeCatalog(owner);
     expect(JSON.parse((await storage.getItem(barcodeCatalogKey(owner)))!)).toEqual(fresh);
@@ -86,8 +86,15 @@ describe('fetchBarcodeCatalog', () => {
     world.server.test.addRule({ path: '/api/v160/barcode/products', drop: true, times: 1 });
     expect(await fetchBarcodeCatalog(owner)).toEqual({ ...fresh, fromCache: true });
 
-    world.server.test.addRule({ path: '/api/v160/barcode/products', status: 500, message: 'down', times: 1 });
-    expect((await fetchBarcodeCatalog(owner).catch((e) => e)).response.status).toBe(500);
+    for (const status of [500, 502, 503, 429]) {
+      world.server.test.addRule({ path: '/api/v160/barcode/products', status, message: 'busy', times: 1 });
+      expect(await fetchBarcodeCatalog(owner)).toEqual({ ...fresh, fromCache: true, serverTrouble: true });
+    }
+    // Answers of the server itself: not set up, or refused.
+    world.server.test.addRule({ path: '/api/v160/barcode/products', status: 503, code: 'NOT_READY', times: 1 });
+    expect((await fetchBarcodeCatalog(owner).catch((e) => e)).response.status).toBe(503);
+    world.server.test.addRule({ path: '/api/v160/barcode/products', status: 403, message: 'Not for staff', times: 1 });
+    expect((await fetchBarcodeCatalog(owner).catch((e) => e)).response.status).toBe(403);
   });
 
   it('reads a missing ready as false and missing products as none, and stores that', async () => {

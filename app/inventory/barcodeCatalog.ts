@@ -5,6 +5,8 @@ import { getActiveOutletId } from '../core/activeOutlet';
 import { pathSegment } from '../core/pathSegment';
 import { storage } from '../core/storage';
 import { replyStatus } from '../billing/review/serverErrors';
+import { isServerTrouble } from '../core/serverTrouble';
+import { isNotReadyError } from './serverErrors';
 import { billChangesKey } from './billChanges';
 
 export interface CatalogProduct {
@@ -23,6 +25,8 @@ export interface BarcodeCatalog {
   ready: boolean;
   products: CatalogProduct[];
   fromCache?: true;
+  /** With `fromCache`: the server answered, but with its trouble (5xx, 429), not the list. */
+  serverTrouble?: true;
 }
 
 export const barcodeCatalogKey = (userId: string | number) => `BARCODE_CATALOG_${userId}_${getActiveOutletId() ?? 0}`;
@@ -56,8 +60,9 @@ export async function fetchBarcodeCatalog(userId: string | number): Promise<Barc
     }
     return catalog;
   } catch (error) {
-    // A server that answered has spoken; only a missing reply falls back to the stored copy.
-    if (replyStatus(error) !== null) throw error;
+    // A server that answered has spoken; a missing reply, or one that says the server is in
+    // trouble (a 503 storm, a gateway's 502), falls back to the stored copy. Not set up is an answer.
+    if (!isServerTrouble(error) || isNotReadyError(error)) throw error;
     let stored: { ready?: unknown; products?: unknown } | null = null;
     try {
       const text = await storage.getItem(key);
@@ -66,7 +71,9 @@ export async function fetchBarcodeCatalog(userId: string | number): Promise<Barc
       stored = null;
     }
     if (!stored || typeof stored !== 'object' || !Array.isArray(stored.products)) throw error;
-    return { ready: stored.ready === true, products: stored.products as CatalogProduct[], fromCache: true };
+    const copy: BarcodeCatalog = { ready: stored.ready === true, products: stored.products as CatalogProduct[], fromCache: true };
+    if (replyStatus(error) !== null) copy.serverTrouble = true;
+    return copy;
   }
 }
 

@@ -64,13 +64,15 @@ describe('the change pull against the stand-in and a real store', () => {
     const edited = await bill('Asha', 100);
     const deleted = await bill('Ravi', 200);
     const unsent = await bill('Kiran', 300);
-    // Uploaded, but this device never heard back: it still counts as unsent here.
-    await (await getDB()).executeSql('UPDATE bills SET synced = 0 WHERE id = ?', [unsent]);
     await setActiveOutlet({ id: world.server.demo.outletId, name: 'Main Road Outlet', billable: true });
     const outletBill = await bill('Outlet guest', 400);
     const outletNo = await numberOf(outletBill);
     await setActiveOutlet(null);
     const before = (await getBillById(edited))!;
+    // Uploaded, but this device never heard back: it still counts as unsent here. (Marked once the
+    // push each good save starts has found nothing waiting.)
+    await new Promise((r) => setTimeout(r, 50));
+    await (await getDB()).executeSql('UPDATE bills SET synced = 0 WHERE id = ?', [unsent]);
 
     await elsewhere('/v160/bills/edit', editBody(await numberOf(edited)));
     await elsewhere('/v160/bills/delete', { invoice_number: await numberOf(deleted), reason: null });

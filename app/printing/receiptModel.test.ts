@@ -110,6 +110,11 @@ describe('UPI payment text', () => {
     // An id cannot smuggle in an amount or a payee of its own.
     ['evil@x&am=1&pa=thief@y', 'Shop', 10, 'upi://pay?pa=evil@x%26am%3D1%26pa%3Dthief@y&pn=Shop&am=10.00&cu=INR'],
     ['  a.b-c_d@upi  ', 'दुकान', 0.5, 'upi://pay?pa=a.b-c_d@upi&pn=%E0%A4%A6%E0%A5%81%E0%A4%95%E0%A4%BE%E0%A4%A8&am=0.50&cu=INR'],
+    // A bill of ₹0 asks for ₹0, never for whatever the payer types.
+    ['shop@okaxis', 'Shop', 0, 'upi://pay?pa=shop@okaxis&pn=Shop&am=0.00&cu=INR'],
+    ['shop@okaxis', 'Shop', '0', 'upi://pay?pa=shop@okaxis&pn=Shop&am=0.00&cu=INR'],
+    ['shop@okaxis', 'Shop', -5, 'upi://pay?pa=shop@okaxis&pn=Shop&cu=INR'],
+    ['shop@okaxis', 'Shop', 'x', 'upi://pay?pa=shop@okaxis&pn=Shop&cu=INR'],
   ])('for %j', (id, name, amount, uri) => {
     expect(buildUpiPayUri(id, name, amount)).toBe(uri);
   });

@@ -77,16 +77,15 @@ describe('the ticket chain', () => {
   it.each([
     ['a network printer', 'lan:192.168.1.50'],
     ['a Windows printer (raw job)', 'usb:Receipt 80'],
-  ])('rejects a checked ticket whose job %s refuses, without the bill alert; an unchecked one alerts', async (_label, address) => {
+  ])('rejects a ticket whose job %s refuses, with the job\'s error and without the bill alert', async (_label, address) => {
     const shell = fakeShell({ windowsPrinters: ['Receipt 80'] });
     await openPrinterTransport(parsePrinterAddress(address)!);
     shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.50:9100' });
-    await expect(printTicket(ticket('T', 1), { jobFailure: 'reject' })).rejects.toThrow('No response from 192.168.1.50:9100');
+    await expect(printTicket(ticket('T', 1))).rejects.toThrow('No response from 192.168.1.50:9100');
     expect(shell.alerts).toEqual([]);
-    await expect(printTicket(ticket('R', 1))).resolves.toBe('R');
-    expect(shell.alerts.map((a) => a.title)).toEqual(['Printing failed']);
-    // A later checked ticket that prints is not blamed for the earlier failure.
+    // A later ticket that prints is not blamed for the earlier failure.
     shell.state.answer = () => ({ ok: true });
-    await expect(printTicket(ticket('T', 1), { jobFailure: 'reject' })).resolves.toBe('T');
+    await expect(printTicket(ticket('R', 1))).resolves.toBe('R');
+    expect(shell.alerts).toEqual([]);
   });
 });

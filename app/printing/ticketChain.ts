@@ -1,17 +1,8 @@
 // The page's one chain of printed tickets. The printer object keeps the order of commands, not of
 // tickets: two tickets printing at once would interleave on a printer fed command by command.
-// Every ticket (test page, KOTs, reprints, day reports, quotations, labels, the bill receipt) runs
-// here, after the ticket before it has sent its job.
+// Every ticket (test page, KOTs, reprints, day reports, quotations, labels, slips) runs here, after
+// the ticket before it has sent its job.
 import { flushPrintJob, reportingJobsTo, type JobOutcome } from './printQueue';
-
-export interface TicketOptions {
-  /**
-   * "alert" (the default): a refused Windows or network job raises the printing-failure alert, as
-   * for bills. "reject": no alert; the ticket rejects with the job's error, for callers that tell
-   * the failure themselves (the printer test page).
-   */
-  jobFailure?: 'alert' | 'reject';
-}
 
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -27,8 +18,9 @@ async function endingItsJob<T>(ticket: () => Promise<T>): Promise<T> {
   }
 }
 
-async function runTicket<T>(ticket: () => Promise<T>, options: TicketOptions): Promise<T> {
-  if (options.jobFailure !== 'reject') return endingItsJob(ticket);
+// A Windows or network job the printer refused is the ticket's failure, told by its caller in the
+// caller's own words: never the bill alert, never a ticket that counts as printed.
+async function runTicket<T>(ticket: () => Promise<T>): Promise<T> {
   const failures: string[] = [];
   const value = await reportingJobsTo(
     (outcome: JobOutcome) => {
@@ -42,11 +34,12 @@ async function runTicket<T>(ticket: () => Promise<T>, options: TicketOptions): P
 
 /**
  * Prints one ticket: `ticket` sends its commands (awaiting them) and settles when done; the chain
- * then ends its job. Settles with the ticket's own result or failure; a failed ticket does not
- * hold up the next. A ticket must not start another ticket and wait for it (that waits forever).
+ * then ends its job. Settles with the ticket's own result, or rejects with its failure or the
+ * printer's refusal of its job; a failed ticket does not hold up the next. A ticket must not start
+ * another ticket and wait for it (that waits forever).
  */
-export function printTicket<T>(ticket: () => Promise<T>, options: TicketOptions = {}): Promise<T> {
-  const run = chain.then(() => runTicket(ticket, options));
+export function printTicket<T>(ticket: () => Promise<T>): Promise<T> {
+  const run = chain.then(() => runTicket(ticket));
   chain = run.catch(() => undefined);
   return run;
 }

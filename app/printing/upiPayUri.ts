@@ -15,8 +15,9 @@ function encodeId(id: string): string {
 }
 
 /**
- * The payment text for a payee and, when given, an amount (two decimals). Null without a payee id.
- * An amount that is not a number above 0 is left out: the payer then types it.
+ * The payment text for a payee and, when given, an amount (two decimals; a bill of ₹0 says 0.00).
+ * Null without a payee id. An amount that is no number, or below 0, is left out: the payer then
+ * types it.
  */
 export function buildUpiPayUri(upiId: unknown, payeeName: unknown, amount?: unknown): UpiPayUri | null {
   const id = typeof upiId === 'string' ? upiId.trim() : '';
@@ -24,6 +25,6 @@ export function buildUpiPayUri(upiId: unknown, payeeName: unknown, amount?: unkn
   const name = typeof payeeName === 'string' && payeeName.trim() ? payeeName.trim() : 'Shop';
   let text = `upi://pay?pa=${encodeId(id)}&pn=${encodeURIComponent(name)}`;
   const n = typeof amount === 'number' ? amount : amount === undefined || amount === null || amount === '' ? NaN : Number(amount);
-  if (Number.isFinite(n) && n > 0) text += `&am=${n.toFixed(2)}`;
+  if (Number.isFinite(n) && n >= 0) text += `&am=${n.toFixed(2)}`;
   return `${text}&cu=INR`;
 }

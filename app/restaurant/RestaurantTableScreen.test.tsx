@@ -12,6 +12,7 @@ import { readEscPos } from '../printing/storedBillReceipt.testkit';
 import { useTestDatabase } from '../store/db/database.testkit';
 import { resetKotLog } from './kot/kotLog';
 import { RestaurantTableScreen } from './RestaurantTableScreen';
+import { resetTableMenuMemory } from './useTableMenu';
 import { startRestaurantRig, type RestaurantRig } from './restaurant.testkit';
 import { watchAlerts } from './restaurantScreen.testkit';
 import { wired } from './restaurantWiring.testkit';
@@ -74,7 +75,8 @@ describe('table order screen', { timeout: 60_000 }, () => {
     await press('Add Masala Dosa');
     await waitFor(async () => expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).items[0]?.qty).toBe(2));
     await waitFor(() => expect((screen.getByLabelText('Quantity of Masala Dosa') as HTMLInputElement).value).toBe('2'));
-    expect(screen.getByText(/^1 item · ₹\d+\.\d{2}$/)).toBeTruthy();
+    // The header counts units, as Review Bill and History do: one line of two.
+    expect(screen.getByText(/^2 items · ₹\d+\.\d{2}$/)).toBeTruthy();
     await screen.findByRole('button', { name: 'Print KOT, 1 new items' });
     await press('Print KOT, 1 new items');
     await waitFor(() => expect(tickets()).toHaveLength(1));
@@ -100,6 +102,19 @@ describe('table order screen', { timeout: 60_000 }, () => {
     expect(tickets()[2]).toContain('\n2 x Masala Dosa\n1 x Filter Coffee\n');
   });
 
+  it('a search typed while the first menu load is out keeps its list when that load answers', async () => {
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[1];
+    wired.params = { tableId: t.id, tableName: t.name };
+    rig.server.test.addRule({ method: 'GET', path: '/api/restaurant/items', delayMs: 1200 });
+    render(<RestaurantTableScreen />);
+    fireEvent.change(screen.getByPlaceholderText('Search by SI No or name'), { target: { value: 'Coffee' } });
+    await screen.findByText('Filter Coffee');
+    // The first load's whole menu arrives after the search's answer.
+    await new Promise((r) => setTimeout(r, 1600));
+    expect(screen.getByText('Filter Coffee')).toBeTruthy();
+    expect(screen.queryByText('Masala Dosa')).toBeNull();
+  });
+
   it('a line another sign-in adds while a KOT prints is on the next KOT', async () => {
     const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[3];
     wired.params = { tableId: t.id, tableName: t.name };
@@ -121,5 +136,29 @@ describe('table order screen', { timeout: 60_000 }, () => {
     shell.state.answer = () => ({ ok: true });
     // Dosa's second unit and the chai were not on the ticket: both are new.
     await screen.findByRole('button', { name: 'Print KOT, 2 new items' });
+  });
+
+  it('a menu the server cannot give is said as such, never an empty menu; the last one loaded stays usable', async () => {
+    resetTableMenuMemory();
+    const t = (await rig.api('GET', '/restaurant/tables', undefined, token)).tables[4];
+    wired.params = { tableId: t.id, tableName: t.name };
+    rig.server.test.addRule({ method: 'GET', path: '/api/restaurant/items', status: 503, times: 1 });
+    render(<RestaurantTableScreen />);
+    await screen.findByText('Could not load the menu.');
+    expect(screen.queryByText('No items. Tap the menu icon (top-right) to add some.')).toBeNull();
+    await press('Retry loading the menu');
+    await screen.findByText('Masala Dosa');
+    cleanup();
+
+    // Opened again while the server is down: the menu of this run, and the bill can still be made.
+    rig.server.test.addRule({ method: 'GET', path: '/api/restaurant/items', status: 503, times: 0 });
+    render(<RestaurantTableScreen />);
+    await screen.findByText('The menu could not be refreshed — showing the last one loaded.');
+    fireEvent.change(screen.getByPlaceholderText('Search by SI No or name'), { target: { value: 'dosa' } });
+    await screen.findByText('Search could not reach the server — showing matches from the menu already loaded.');
+    expect(screen.getByText('Masala Dosa')).toBeTruthy();
+    expect(screen.queryByText('Filter Coffee')).toBeNull();
+    await press('Add Masala Dosa');
+    await waitFor(async () => expect((await rig.api('GET', `/restaurant/open-bill/${t.id}`, undefined, token)).items[0]?.qty).toBe(1));
   });
 });

@@ -13,15 +13,15 @@ import { allKotItems, newKotItems, printTableKot, readKotMarks, type KotSentMap 
 import {
   addOpenBillItem,
   deleteOpenBillItem,
-  fetchMenuCategories,
-  fetchMenuItems,
   getOpenBill,
   markOpenBillBilled,
   updateOpenBillItem,
 } from './restaurantApi';
 import { useRestaurantUser, useStackNavigation } from './restaurantLinks';
 import type { MenuItem, OpenBill, OpenBillItem } from './restaurantTypes';
-import { itemCountText, priceFromText, qtyDigits, qtyToSend, reviewLinesOf, tableTitle, tableTotals } from './tableOrderForm';
+import { MenuFailureNote } from './MenuFailureNote';
+import { useTableMenu } from './useTableMenu';
+import { itemCountText, tableItemCount, priceFromText, qtyDigits, qtyToSend, reviewLinesOf, tableTitle, tableTotals } from './tableOrderForm';
 import { TableLineRow, type LineActions } from './TableLineRow';
 import { TextCaptureView, type TextCaptureHandle } from './ticketPicture/TextCaptureView';
 import { SettleTableModal } from './settle/SettleTableModal';
@@ -41,10 +41,10 @@ export function RestaurantTableScreen() {
   const { width } = useWindowDimensions();
   const wide = width >= 900;
 
-  const [menu, setMenu] = useState<MenuItem[]>([]);
-  const [categories, setCategories] = useState<string[]>([]);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
+  const tableMenu = useTableMenu(userId, search, category);
+  const { menu, categories } = tableMenu;
   const [openBillId, setOpenBillId] = useState<number | null>(null);
   const [lines, setLines] = useState<OpenBillItem[]>([]);
   const [discountText, setDiscountText] = useState('0');
@@ -54,7 +54,6 @@ export function RestaurantTableScreen() {
   const [typedQty, setTypedQty] = useState<Record<number, string>>({});
   const [typedPrice, setTypedPrice] = useState<Record<number, string>>({});
   const [firstLoad, setFirstLoad] = useState(true);
-  const [menuLoading, setMenuLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [kotPrinting, setKotPrinting] = useState(false);
   const capture = useRef<TextCaptureHandle | null>(null);
@@ -62,17 +61,15 @@ export function RestaurantTableScreen() {
   marksRef.current = marks;
   const linesRef = useRef(lines);
   linesRef.current = lines;
-  const menuTurn = useRef(0);
   const kotBusy = useRef(false);
 
   useEffect(() => {
     let gone = false;
     (async () => {
       try {
-        const [items, names, open] = await Promise.all([fetchMenuItems('', ''), fetchMenuCategories(), getOpenBill(tableId)]);
+        // The menu loads on its own (a menu that fails is said in its column, the last one kept).
+        const open = await getOpenBill(tableId);
         if (gone) return;
-        setMenu(items);
-        setCategories(names);
         setOpenBillId(open.bill.id);
         setLines(open.items);
         setDiscountText(open.bill.discount_percent ? String(open.bill.discount_percent) : '0');
@@ -88,24 +85,6 @@ export function RestaurantTableScreen() {
       gone = true;
     };
   }, [tableId]);
-
-  const searched = useRef(false);
-  useEffect(() => {
-    if (!searched.current) {
-      searched.current = true;
-      return;
-    }
-    const turn = ++menuTurn.current;
-    setMenuLoading(true);
-    fetchMenuItems(search, category)
-      .then((items) => {
-        if (turn === menuTurn.current) setMenu(items);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (turn === menuTurn.current) setMenuLoading(false);
-      });
-  }, [search, category]);
 
   const readOrder = useCallback(async () => {
     if (openBillId === null || userId === null) return null;
@@ -387,10 +366,12 @@ export function RestaurantTableScreen() {
           ))}
         </ScrollView>
       ) : null}
-      {menuLoading || firstLoad ? (
+      {tableMenu.failure && !firstLoad ? <MenuFailureNote failure={tableMenu.failure} kept={menu.length > 0} onRetry={tableMenu.retry} /> : null}
+      {/* Rows take taps only once the open bill is known. */}
+      {firstLoad || (tableMenu.loading && !menu.length) ? (
         <ActivityIndicator />
       ) : !menu.length ? (
-        <Text style={styles.note}>No items. Tap the menu icon (top-right) to add some.</Text>
+        tableMenu.failure ? null : <Text style={styles.note}>No items. Tap the menu icon (top-right) to add some.</Text>
       ) : (
         <ScrollView>
           {menu.map((m) => (
@@ -479,7 +460,7 @@ export function RestaurantTableScreen() {
         </Pressable>
         <View style={styles.titleBox}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.note}>{`${itemCountText(lines.length)} · ₹${totals.grandTotal.toFixed(2)}`}</Text>
+          <Text style={styles.note}>{`${itemCountText(tableItemCount(lines))} · ₹${totals.grandTotal.toFixed(2)}`}</Text>
         </View>
         {lines.length ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Settle table" onPress={() => void requestSettle()}>

@@ -44,7 +44,7 @@ describe('tables home', { timeout: 60_000 }, () => {
     await waitFor(() => expect(tiles()).toHaveLength(5));
     expect(screen.getByText('Welcome, Demo Restaurant Owner 👋')).toBeTruthy();
     expect(screen.getByText('5 tables · tap to open')).toBeTruthy();
-    expect(tiles()[0]).toMatch(/^T12 items₹210\dh \d+mTAKEN$/);
+    expect(tiles()[0]).toMatch(/^T14 items₹210\dh \d+mTAKEN$/);
     expect(tiles().slice(1).every((t) => t!.endsWith('FREE'))).toBe(true);
     // Five tables: no table search yet.
     expect(screen.queryByLabelText('Search table by name')).toBeNull();

@@ -39,6 +39,12 @@ export const tableTitle = (tableName: unknown, tableId: unknown) =>
 
 export const itemCountText = (n: number) => `${n} item${n === 1 ? '' : 's'}`;
 
+/**
+ * The table's "N items": the units ordered (the sum of the quantities), as Review Bill and the
+ * bill's history row count them, so one bill shows one figure on all three.
+ */
+export const tableItemCount = (lines: ReadonlyArray<Pick<OpenBillItem, 'qty'>>) => Math.round(lines.reduce((s, l) => s + num(l.qty), 0) * 1000) / 1000;
+
 export function reviewLinesOf(lines: readonly OpenBillItem[]) {
   return lines.map((l) => ({
     _id: String(l.item_id || l.id),

@@ -63,7 +63,11 @@ describe('user context', () => {
   it('restores a staff session in the owner’s data scope with its outlet from the stored active outlet', async () => {
     const stores = await signedInStores('staff');
     const { hook } = await mount(await freshSession(server, stores));
+    await waitFor(() => expect(hook.result.current.profileFetched).toBe(true));
+    // The owner's profile brings the shop; the greeting and side menu keep the worker's own name.
     expect(hook.result.current.userData).toMatchObject({
+      name: DEMO.staff.name,
+      shopName: DEMO.owner.shopName,
       id: String(server.demo.ownerId),
       isPremiumStaff: true,
       premiumStaffId: server.demo.staffId,
@@ -111,6 +115,21 @@ describe('user context', () => {
       expect(world.sent[logoutAt]).toBe(kind === 'owner' ? 'POST /api/auth/logout' : 'POST /api/premium/staff/logout');
       cleanup();
     }
+  });
+
+  it('signs out within 2 s of a server that holds the sign-out, and still leaves no token behind', async () => {
+    const stores = await signedInStores('owner');
+    const world = await freshSession(server, stores);
+    const { hook } = await mount(world);
+    server.test.addRule({ method: 'POST', path: '/api/auth/logout', delayMs: 8000 });
+    const started = Date.now();
+    await act(() => hook.result.current.logout());
+    // Bounded at 2 s; a loaded machine gets its slack, never the server's 8 s.
+    expect(Date.now() - started).toBeLessThan(4500);
+    expect(hook.result.current.token).toBeNull();
+    expect(['token', 'refreshToken'].filter((k) => world.kv.entries.has(k))).toEqual([]);
+    expect([...world.secure.entries.keys()]).toEqual([]);
+    server.test.clearRules();
   });
 
   it('keeps the upload of waiting work running for the signed-in owner only, and ends it with the sign-out', async () => {

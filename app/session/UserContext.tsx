@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getActiveOutlet, loadActiveOutlet, onActiveOutletChange, setActiveOutlet } from '../core/activeOutlet';
-import { apiClient, revokeSession, setLogoutHandler } from '../core/apiClient';
+import { apiClient, revokeSession, setLogoutHandler, SIGN_OUT_TIMEOUT_MS } from '../core/apiClient';
 import { financeAgentLogout, restoreFinanceAgentSession, setFinanceAgentLogoutHandler } from '../core/financeAgent';
 import { netState } from '../core/netState';
 import { AUTH_KIND_KEY, refreshTokens, TOKEN_KEY } from '../core/sessionTokens';
@@ -143,10 +143,15 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   }, [markFetched, putRecord]);
 
   const logout = useCallback(async () => {
-    await quietly(() => financeAgentLogout());
     // Owners and staff alike: the server ends the session before the tokens go (a staff session at
-    // its own path, so this is the staff sign-out too).
-    await quietly(() => revokeSession());
+    // its own path, so this is the staff sign-out too), so a copied refresh token stops working.
+    // "Log out" waits for it at most SIGN_OUT_TIMEOUT_MS, then signs out on this device anyway.
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all([quietly(() => financeAgentLogout()), quietly(() => revokeSession())]),
+      new Promise((done) => (waited = setTimeout(done, SIGN_OUT_TIMEOUT_MS))),
+    ]);
+    clearTimeout(waited);
     await quietly(() => storage.removeItem(TOKEN_KEY));
     await quietly(() => refreshTokens.remove());
     for (const key of DESK_HANDOVER_KEYS) await quietly(() => storage.removeItem(key));

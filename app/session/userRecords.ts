@@ -185,7 +185,14 @@ export function withCachedProfile(record: UserData, cached: Record<string, unkno
     next.upiId = upi as string;
     next.upi_id = upi as string;
   }
-  return next;
+  return ownName(record, next);
+}
+
+/** A staff or outlet login is greeted by its own name, never the owner's that the shop's profile carries. */
+function ownName(record: UserData, next: UserData): UserData {
+  if (!record.isPremiumStaff) return next;
+  const own = text(record.premiumStaffName) || text(record.name);
+  return own ? { ...next, name: own } : next;
 }
 
 /** The cached profile's form of a record. */
@@ -253,5 +260,5 @@ export function mergeServerProfile(record: UserData, u: ServerUser, pending?: Re
   if ('gst_number' in u) next.gst_number = text(u.gst_number);
   if (u.shop_state) next.shop_state = u.shop_state;
   if (pending && 'gst_number' in pending && pending.gst_number !== undefined) next.gst_number = text(pending.gst_number);
-  return next;
+  return ownName(record, next);
 }

@@ -193,6 +193,7 @@ export function Main({ navigation, route }: MainProps) {
           onNotificationsPress={() => setActiveScreen('Notifications')}
           onProfilePress={flags.isParking ? () => setActiveScreen('Profile') : undefined}
           hideSidebar={flags.isParking}
+          uploadsOf={user.userData?.id as string | number | undefined}
         />
         {showOutletBar ? (
           <View style={[styles.outletBar, { backgroundColor: colors.warningLight ?? '#FFF6E0' }]} testID="outlet-bar">

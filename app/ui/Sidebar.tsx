@@ -126,7 +126,7 @@ export function Sidebar({ active, setActive, isVisible, onClose, onDeleteAccount
         </ScrollView>
         <Text style={[styles.footer, { color: colors.sidebarText }]}>
           <Wordmark style={{ color: colors.sidebarText }} />
-          {` v${APP_VERSION}`}
+          {APP_VERSION ? ` v${APP_VERSION}` : null}
         </Text>
       </Animated.View>
     </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from '../adapters/NativeShim';
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { LinearGradientView } from '../adapters/shims/LinearGradientView';
 import { printerConnection, useTheme, Wordmark } from './mainScreenLinks';
+import { FailedUploadsButton } from './FailedUploadsButton';
 import { NotificationBell } from './NotificationBell';
 
 export interface TopBarProps {
@@ -11,6 +12,8 @@ export interface TopBarProps {
   onNotificationsPress?: () => void;
   onProfilePress?: () => void;
   hideSidebar?: boolean;
+  /** The signed-in user whose bills that stopped uploading are shown beside the bell. */
+  uploadsOf?: string | number | null;
 }
 
 function usePrinterConnected(): boolean {
@@ -33,7 +36,7 @@ function ProfileButton({ onPress }: { onPress(): void }) {
 }
 
 /** The header: menu (or profile), word mark, bell and printer button. */
-export function TopBar({ onToggleSidebar, onBluetoothPress, onNotificationsPress, onProfilePress, hideSidebar = false }: TopBarProps) {
+export function TopBar({ onToggleSidebar, onBluetoothPress, onNotificationsPress, onProfilePress, hideSidebar = false, uploadsOf }: TopBarProps) {
   const { colors } = useTheme();
   const connected = usePrinterConnected();
   return (
@@ -54,6 +57,7 @@ export function TopBar({ onToggleSidebar, onBluetoothPress, onNotificationsPress
       </View>
       <View style={[styles.side, styles.right]}>
         {onProfilePress && !hideSidebar ? <ProfileButton onPress={onProfilePress} /> : null}
+        {uploadsOf !== undefined && uploadsOf !== null && uploadsOf !== '' ? <FailedUploadsButton userId={uploadsOf} /> : null}
         {onNotificationsPress ? <NotificationBell onPress={onNotificationsPress} color="#FFFFFF" /> : null}
         <Pressable
           onPress={onBluetoothPress}

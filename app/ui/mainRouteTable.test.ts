@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MainLayout } from './mainLayout';
-import { layoutKeys, resolveMainRoute, type MainFrame, type MainRouteContext } from './mainRouteTable';
+import { dashboardPromoCards, dashboardQuickActions } from '../records/dashboard/dashboardTiles';
+import { layoutKeys, opensOwnPage, resolveMainRoute, type MainFrame, type MainRouteContext } from './mainRouteTable';
 
 function ctx(layout: MainLayout, role: 'owner' | 'staff', extra: Partial<MainRouteContext> = {}): MainRouteContext {
   return {
@@ -190,6 +191,20 @@ describe('route table', () => {
     expect(resolveMainRoute('Profile', ctx('restaurant', 'staff')).props).not.toHaveProperty('viewOnly');
     const c = ctx('parking', 'owner');
     expect(resolveMainRoute('ParkingAnalytics', c).props.setActiveScreen).toBe(c.setActiveScreen);
+  });
+
+  it('the dashboard offers a tile or card only where the router shows its own page, Token among them', () => {
+    for (const role of ['owner', 'staff'] as const) {
+      const staff = role === 'staff';
+      const own = (key: string) => opensOwnPage(key, 'shop', staff);
+      const keys = [...dashboardQuickActions(staff, own).map((a) => a.opens), ...dashboardPromoCards.filter((c) => own(c.opens)).map((c) => c.opens)];
+      expect(keys).toContain('Token');
+      for (const key of keys.filter((k) => k !== 'export')) expect(resolveMainRoute(key, ctx('shop', role)).page, `${role} ${key}`).not.toBe('Dashboard');
+    }
+    // A key the layout keeps from staff takes its tile away.
+    expect(dashboardQuickActions(false, (k) => k !== 'Analytics').map((a) => a.label)).not.toContain('Analytics');
+    expect(opensOwnPage('Inventory', 'shop', true)).toBe(false);
+    expect(opensOwnPage('Token', 'parking', false)).toBe(false);
   });
 
   it('tells the finance home whether a collection agent is signed in', () => {

@@ -176,12 +176,21 @@ export function layoutKeys(layout: MainLayout): string[] {
   return layout === 'offline-account' ? [] : Object.keys(TABLES[layout].table);
 }
 
+/** Whether `key` shows its own page in `layout` (not the layout's home) to an owner or a staff login. */
+export function opensOwnPage(key: string, layout: MainLayout, isStaff: boolean): boolean {
+  if (layout === 'offline-account') return false;
+  const entry = entryOf(TABLES[layout].table, key);
+  return !!entry && !(entry.owner && isStaff);
+}
+
+// Own entries only: a key such as "constructor" must not reach the object's prototype.
+const entryOf = (table: Table, key: string): Entry | undefined => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined);
+
 /** The page the main screen shows for `key` in the context's layout. */
 export function resolveMainRoute(key: string, ctx: MainRouteContext): MainRoute {
   if (ctx.layout === 'offline-account') return { page: 'OfflineAccountScreen', props: {}, frame: 'none' };
   const { home, table } = TABLES[ctx.layout];
-  // Own entries only: a key such as "constructor" must not reach the object's prototype.
-  const entry = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  const entry = entryOf(table, key);
   if (!entry || (entry.owner && ctx.isStaff)) {
     return { page: home, props: ctx.layout === 'finance' ? { agentMode: ctx.isFinanceAgent } : {}, frame: 'none' };
   }

@@ -60,7 +60,7 @@ describe('printer check', () => {
       withDesk({});
       desk.bridge.printers!.pingLan = async (host, port) => (desk.calls.push(`ping ${host}:${port}`), { ok: true });
       const state = mount({ ...WINDOWS, mode: 'lan', lanHost: '192.168.1.60' });
-      await waitFor(() => expect(status()).toBe('Connected · 192.168.1.60'));
+      await waitFor(() => expect(status()).toBe('Connected · 192.168.1.60:9100'));
       expect(state.ready).toBe(true);
       expect(document.querySelector('.printer-btn')!.textContent).toContain('192.168.1.60');
       await act(async () => vi.advanceTimersByTimeAsync(PRINTER_CHECK_MS));
@@ -135,7 +135,31 @@ describe('printer panel', () => {
     await waitFor(() => expect(status()).toBe('Connection refused'));
     expect(state.printer).toEqual({ mode: 'lan', printerName: 'A', lanHost: '192.168.0.40', lanPort: 9101 });
     expect(desk.calls.slice(-2)).toEqual([`setConfig ${JSON.stringify(state.printer)}`, 'ping 192.168.0.40:9101']);
-    expect(document.body.textContent).toContain('Port 9100 (RAW). Find the IP on the printer’s own self-test page or in your router’s device list.');
+    expect(document.body.textContent).toContain('Most network printers take port 9100 (RAW)');
+  });
+
+  it('takes "host:port" in the address, or the port field; refuses a bad one with a sentence; a refusal reads as one', async () => {
+    withDesk({});
+    desk.bridge.printers!.pingLan = async (host, port) => (desk.calls.push(`ping ${host}:${port}`), { ok: false, error: 'ECONNREFUSED' });
+    const state = mount({ ...WINDOWS, mode: 'lan' });
+    fireEvent.click(headerButton());
+    const address = () => screen.getByLabelText('Printer IP address');
+    fireEvent.change(address(), { target: { value: '192.168.0.40:9101' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(status()).toBe('The printer at 192.168.0.40:9101 refused the connection. Check that it is switched on and that the port is right.'));
+    expect(state.printer).toMatchObject({ lanHost: '192.168.0.40', lanPort: 9101 });
+    expect(screen.getByLabelText('Port')).toHaveProperty('value', '9101');
+    fireEvent.change(screen.getByLabelText('Port'), { target: { value: '9102' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(desk.calls.at(-1)).toBe('ping 192.168.0.40:9102'));
+    for (const bad of ['192.168.0.40:99999', '192.168.0.40:abc', 'a b:9100', '::1']) {
+      const before = desk.calls.length;
+      fireEvent.change(address(), { target: { value: bad } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(status()).toMatch(/^(The port must be a whole number|Type the printer’s address)/));
+      expect(desk.calls.length, bad).toBe(before);
+      expect(state.printer.lanPort).toBe(9102);
+    }
   });
 
   it.each([
@@ -177,6 +201,6 @@ describe('printer panel', () => {
     expect(testing.disabled).toBe(true);
     await act(async () => answer({ ok: false, error: '' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Test' })).toBeTruthy());
-    expect(screen.getByTestId('printer-status').textContent).toBe('Unreachable');
+    expect(screen.getByTestId('printer-status').textContent).toBe('The printer at 10.0.0.9:9100 could not be reached.');
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDesk, type DeskPrinterConfig, type WindowsPrinter } from '../engine/bridge/deskBridge';
+import { DEFAULT_LAN_PORT, lanErrorText, parseLanAddress } from '../engine/printing/lanAddress';
 import './shell.css';
 
 export const PRINTER_CHECK_MS = 6000;
@@ -30,6 +31,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
   const [status, setStatus] = useState('');
   const [busyCount, setBusyCount] = useState(0);
   const [lanInput, setLanInput] = useState(printer.lanHost);
+  const [portInput, setPortInput] = useState(String(printer.lanPort || DEFAULT_LAN_PORT));
   const root = useRef<HTMLDivElement>(null);
   // Every check reads the newest choice, also one made a moment ago and not yet drawn.
   const latest = useRef(printer);
@@ -37,6 +39,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
   const busy = busyCount > 0;
 
   useEffect(() => setLanInput(printer.lanHost), [printer.lanHost]);
+  useEffect(() => setPortInput(String(printer.lanPort || DEFAULT_LAN_PORT)), [printer.lanPort]);
 
   const choose = useCallback(
     (next: DeskPrinterConfig) => {
@@ -64,7 +67,8 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
           const answer = await group.pingLan(cfg.lanHost, cfg.lanPort);
           const ok = answer?.ok === true;
           setReady(ok);
-          setStatus(ok ? `Connected · ${cfg.lanHost}` : (!answer?.ok && answer?.error) || 'Unreachable');
+          const port = cfg.lanPort || DEFAULT_LAN_PORT;
+          setStatus(ok ? `Connected · ${cfg.lanHost}:${port}` : lanErrorText(!answer?.ok ? answer?.error : '', cfg.lanHost, port));
           return;
         }
         if (!group?.list) throw new Error('no printer list');
@@ -139,7 +143,17 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
   };
 
   const pickMode = (mode: DeskPrinterConfig['mode']) => void saveAndCheck({ ...latest.current, mode });
-  const saveLan = () => void saveAndCheck({ ...latest.current, mode: 'lan', lanHost: lanInput.trim() });
+  const saveLan = () => {
+    const address = parseLanAddress(lanInput, portInput);
+    if ('error' in address) {
+      setReady(false);
+      setStatus(address.error);
+      return;
+    }
+    setLanInput(address.host);
+    setPortInput(String(address.port));
+    void saveAndCheck({ ...latest.current, mode: 'lan', lanHost: address.host, lanPort: address.port });
+  };
   const pickPrinter = async (name: string) => {
     const desk = getDesk();
     const group = desk?.printers;
@@ -199,10 +213,25 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
                     }
                   }}
                 />
+                <label className="auth-label lan-port-label" htmlFor="lan-port">Port</label>
+                <input
+                  id="lan-port"
+                  className="auth-input lan-port"
+                  inputMode="numeric"
+                  maxLength={5}
+                  value={portInput}
+                  onChange={(e) => setPortInput(e.target.value.replace(/\D/g, ''))}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      saveLan();
+                    }
+                  }}
+                />
                 <button type="button" className="btn" onClick={saveLan}>Save</button>
               </div>
               <p className="panel-note">
-                Port 9100 (RAW). Find the IP on the printer’s own self-test page or in your router’s device list.
+                Most network printers take port 9100 (RAW); “192.168.1.50:9101” sets both. Find the IP on the printer’s own self-test page or in your router’s device list.
               </p>
               <div className={`status-line ${ready ? 'ok' : 'bad'}`}>
                 <span className={`dot ${ready ? 'ok' : 'bad'}`} aria-hidden="true" />

@@ -14,6 +14,7 @@ import {
 import { BusyText, StatCard } from './tabPieces';
 import { formatAmount } from './tabFormats';
 import { qtyText } from '../engine/bills/money';
+import { indiaClock } from '../engine/bills/salesDay';
 import './tabs.css';
 
 export const REPORT_TITLE = "Today's Sales Report";
@@ -85,7 +86,7 @@ export function DeskDashboardScreen({ setTab, printer, printerReady, paperSize }
     <div className="tab-page dashboard" data-testid="dashboard">
       <div className="tab-head">
         <div>
-          <h1 className="tab-title">{dashboardGreeting(new Date().getHours(), user?.name)}</h1>
+          <h1 className="tab-title">{dashboardGreeting(indiaClock().getUTCHours(), user?.name)}</h1>
           <div className="tab-sub">{shopName} — sales day runs 2:30 AM to 2:30 AM</div>
         </div>
         <div className="tab-actions">

@@ -1,3 +1,4 @@
+import { indiaDate } from '../engine/bills/indiaDate.testkit';
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { parse } from 'csv-parse/sync';
@@ -194,10 +195,10 @@ describe('what a row shows', () => {
 
   it('files a bill made at 01:00 under the sales day before, shown under Yesterday after 02:30', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
+    vi.setSystemTime(indiaDate(2026, 2, 5, 10, 0));
     await signInCounter(server);
-    const late = localBill(9, 'closed', 'cash', 50, new Date(2026, 2, 5, 1, 0));
-    const morning = localBill(1, 'closed', 'cash', 20, new Date(2026, 2, 5, 9, 15));
+    const late = localBill(9, 'closed', 'cash', 50, indiaDate(2026, 2, 5, 1, 0));
+    const morning = localBill(1, 'closed', 'cash', 20, indiaDate(2026, 2, 5, 9, 15));
     renderTab(<DeskHistoryScreen />);
     await loaded();
     expect(screen.getByRole('button', { name: 'Today · 5 Mar 2026' })).toBeTruthy();

@@ -1,3 +1,4 @@
+import { indiaDate } from '../engine/bills/indiaDate.testkit';
 import type { DeskBill } from '../engine/bills/deskRecords';
 import { dashboardGreeting, todaySalesLine } from './dashboardFigures';
 import { historyDayTotals } from './historyDayTotals';
@@ -28,9 +29,9 @@ describe('screen formats', () => {
   ])('formatDayLabel(%s) is "%s"', (value, text) => expect(formatDayLabel(value)).toBe(text));
 
   it.each([
-    [new Date(2026, 2, 5, 14, 7).toISOString(), '5 Mar 2026, 2:07 pm'],
-    [new Date(2026, 2, 5, 0, 30).getTime(), '5 Mar 2026, 12:30 am'],
-    [new Date(2026, 2, 5, 12, 0).toISOString(), '5 Mar 2026, 12:00 pm'],
+    [indiaDate(2026, 2, 5, 14, 7).toISOString(), '5 Mar 2026, 2:07 pm'],
+    [indiaDate(2026, 2, 5, 0, 30).getTime(), '5 Mar 2026, 12:30 am'],
+    [indiaDate(2026, 2, 5, 12, 0).toISOString(), '5 Mar 2026, 12:00 pm'],
     [undefined, ''],
     ['', ''],
     ['last Tuesday', 'last Tuesday'],

@@ -1,6 +1,6 @@
 // How the counter tabs write amounts, times and days on screen.
 import { roundMoney } from '../engine/bills/money';
-import { parseLocalTimestamp } from '../engine/bills/salesDay';
+import { indiaClock, parseLocalTimestamp } from '../engine/bills/salesDay';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -16,12 +16,13 @@ export function countOf(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
-/** A stored local time as "9:05 PM"; empty when unreadable. */
+/** A stored India time as "9:05 PM"; empty when unreadable. */
 export function formatClock(text: unknown): string {
-  const d = parseLocalTimestamp(text);
-  if (!d) return '';
-  const h = d.getHours();
-  return `${h % 12 === 0 ? 12 : h % 12}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+  const at = parseLocalTimestamp(text);
+  if (!at) return '';
+  const d = indiaClock(at);
+  const h = d.getUTCHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${two(d.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /** A day key YYYY-MM-DD as "5 Mar 2026"; empty when it is not one. */
@@ -32,14 +33,15 @@ export function formatDayLabel(dayKey: string): string {
   return `${Number(m[3])} ${MONTHS[month - 1]} ${m[1]}`;
 }
 
-/** A ticket's time in local time as "5 Mar 2026, 2:07 pm"; a value that is no time shows as it is. */
+/** A ticket's time in India time as "5 Mar 2026, 2:07 pm"; a value that is no time shows as it is. */
 export function formatTicketTime(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  const d = value instanceof Date ? value : new Date(typeof value === 'number' ? value : String(value));
-  if (Number.isNaN(d.getTime())) return String(value);
-  const h = d.getHours();
+  const at = value instanceof Date ? value : new Date(typeof value === 'number' ? value : String(value));
+  if (Number.isNaN(at.getTime())) return String(value);
+  const d = indiaClock(at);
+  const h = d.getUTCHours();
   return (
-    `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ` +
-    `${h % 12 === 0 ? 12 : h % 12}:${two(d.getMinutes())} ${h < 12 ? 'am' : 'pm'}`
+    `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ` +
+    `${h % 12 === 0 ? 12 : h % 12}:${two(d.getUTCMinutes())} ${h < 12 ? 'am' : 'pm'}`
   );
 }

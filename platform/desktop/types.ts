@@ -107,7 +107,13 @@ export type PermissionKind =
   | 'usb'
   | 'sensors'
   | 'payment-handler'
-  | 'background-sync';
+  | 'background-sync'
+  // Reaching servers on this computer or the shop network straight from a page: the API goes
+  // through the shell instead, so a page never needs it (and the browser would ask in a bubble).
+  | 'local-network'
+  // Everything else the browser would otherwise ask the user about (screen capture, pointer and
+  // keyboard lock, wake lock, installing, storage and so on): the shell answers each itself.
+  | 'other';
 
 export interface PermissionRules {
   /** A page asks for a permission: granted or not. */
@@ -210,5 +216,6 @@ export interface DesktopPlatform {
 
   /** Hands a URL to the system's handler (browser, mail, phone) without a shell. */
   openExternal(url: string): Promise<void>;
-  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  /** `automatic`: no dialog could be shown and the path was chosen without the user (a free name in Downloads). */
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string; automatic?: boolean }>;
 }

@@ -37,7 +37,7 @@ describe.skipIf(process.platform === 'win32')('showSaveDialog', () => {
   it('without a display or helper, answers a free name in Downloads', async () => {
     const downloads = join(dir, 'Downloads');
     const first = await showSaveDialog(opts, { downloadsDir: downloads, env: { PATH: '' } });
-    expect(first).toEqual({ canceled: false, filePath: join(downloads, 'day report.csv') });
+    expect(first).toEqual({ canceled: false, filePath: join(downloads, 'day report.csv'), automatic: true });
     expect(existsSync(downloads)).toBe(true);
     writeFileSync(first.filePath!, '');
     expect((await showSaveDialog(opts, { downloadsDir: downloads, env: { PATH: '' } })).filePath).toBe(join(downloads, 'day report (1).csv'));

@@ -7,6 +7,8 @@ import { runProgram, type RunProgram } from '../exec/runProgram';
 export interface SaveDialogResult {
   canceled: boolean;
   filePath?: string;
+  /** No dialog was shown: the path is a free name the program chose, not the user's choice. */
+  automatic?: boolean;
 }
 
 export interface SaveDialogDeps {
@@ -83,5 +85,5 @@ export async function showSaveDialog(opts: SaveDialogOptions, deps: SaveDialogDe
   } catch {
     // the write that follows reports it
   }
-  return { canceled: false, filePath: freeFileName(dir, basename(defaultPath), deps.exists) };
+  return { canceled: false, filePath: freeFileName(dir, basename(defaultPath), deps.exists), automatic: true };
 }

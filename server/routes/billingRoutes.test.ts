@@ -78,4 +78,17 @@ describe('billing routes', () => {
     const billed = await call('POST', `/restaurant/open-bill/${encodeURIComponent('7')}/billed`, owner, { bill_no: '0004', total: 105, snapshot: null });
     expect([billed.status, billed.body.message]).toEqual([404, 'That open bill was not found.']);
   });
+
+  it('refuses a KOT too large to store whole, and keeps nothing of it', async () => {
+    const today = async () => (await call('GET', '/kot?day=today', owner)).body.kots as Array<{ ref_label: string; items: unknown[] }>;
+    const before = (await today()).length;
+    const items = Array.from({ length: 300 }, (_, i) => ({ name: `Item ${i} ${'x'.repeat(700)}`, qty: 1 }));
+    const big = await call('POST', '/kot', owner, { client_uid: 'k-big', source: 'table', ref_label: 'T1', items });
+    expect([big.status, big.body.success, big.body.message]).toEqual([413, false, 'This KOT is too large to store.']);
+    expect((await today()).length).toBe(before);
+    // One just under the limit is stored whole and lists with every item.
+    const fits = await call('POST', '/kot', owner, { client_uid: 'k-fits', source: 'table', ref_label: 'T2', items: items.slice(0, 250) });
+    expect(fits.status).toBe(200);
+    expect((await today()).find((k) => k.ref_label === 'T2')?.items).toHaveLength(250);
+  });
 });

@@ -9,6 +9,8 @@ import { OPEN_BILL_NOT_FOUND } from './restaurant';
 
 const MAX_ITEMS = 500;
 const MAX_BILL_TOTAL = 1_000_000_000;
+// A stored record is kept whole or refused: a cut JSON text would read back as nothing.
+const MAX_STORED_CHARS = 200_000;
 const DAY_MS = 86_400_000;
 const IST_MS = 330 * 60_000;
 
@@ -80,10 +82,12 @@ export function registerKitchenRoutes(app: FastifyInstance, ctx: ServerContext):
     const uid = body.client_uid === undefined || body.client_uid === null ? null : clientIdOf(body.client_uid);
     if (body.client_uid !== undefined && body.client_uid !== null && !uid) throw new Refusal(400, 'client_uid is not a client id.');
     if (!Array.isArray(body.items) || body.items.length > MAX_ITEMS) throw new Refusal(400, 'items must be a list.');
+    const stored = JSON.stringify(body);
+    if (stored.length > MAX_STORED_CHARS) throw new Refusal(413, 'This KOT is too large to store.');
     const id = db.transaction(() => {
       const first = uid ? (kotByUid.get(owner, uid) as { id: number } | undefined) : undefined;
       if (first) return first.id;
-      return Number(insertKot.run(owner, outlet, uid, JSON.stringify(body).slice(0, 200_000), ctx.clock.now()).lastInsertRowid);
+      return Number(insertKot.run(owner, outlet, uid, stored, ctx.clock.now()).lastInsertRowid);
     })();
     return { success: true, id };
   });
@@ -98,7 +102,8 @@ export function registerKitchenRoutes(app: FastifyInstance, ctx: ServerContext):
     const total = Number(body.total);
     if (!billNo) throw new Refusal(400, 'bill_no is required.');
     if (!Number.isFinite(total) || total < 0 || total > MAX_BILL_TOTAL) throw new Refusal(400, 'total must be an amount.');
-    const snapshot = body.snapshot && typeof body.snapshot === 'object' ? JSON.stringify(body.snapshot).slice(0, 200_000) : null;
+    const snapshot = body.snapshot && typeof body.snapshot === 'object' ? JSON.stringify(body.snapshot) : null;
+    if (snapshot && snapshot.length > MAX_STORED_CHARS) throw new Refusal(413, 'This bill snapshot is too large to store.');
     upsertBilled.run(owner, outlet, String(Number(openBillId)), billNo, total, snapshot, ctx.clock.now());
     return { success: true };
   });

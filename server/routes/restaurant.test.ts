@@ -43,7 +43,7 @@ describe('restaurant stand-in routes', () => {
     const { body } = await call('GET', '/restaurant/tables', owner);
     expect(body.tables.map((t: any) => t.name)).toEqual(RESTAURANT_DEMO.tables);
     const t1 = body.tables[0];
-    expect(t1).toMatchObject({ status: 'taken', item_count: 2, bill_total: 210 });
+    expect(t1).toMatchObject({ status: 'taken', item_count: 4, bill_total: 210 });
     expect(t1.bill_opened_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     // India wall-clock time: the stored text is UTC + 5:30 of the instant, 45 minutes before the seed.
     const opened = Date.parse(`${t1.bill_opened_at.replace(' ', 'T')}Z`) - 330 * 60_000;
@@ -170,7 +170,7 @@ describe('restaurant stand-in routes', () => {
     expect(row('SELECT table_id FROM open_bills WHERE id = ?', billId).table_id).toBe(t2.id);
     const after = (await call('GET', '/restaurant/tables', owner)).body.tables;
     expect(after[0]).toMatchObject({ status: 'free', current_bill_id: null });
-    expect(after[1]).toMatchObject({ status: 'taken', current_bill_id: billId, item_count: 2, bill_total: 210 });
+    expect(after[1]).toMatchObject({ status: 'taken', current_bill_id: billId, item_count: 4, bill_total: 210 });
 
     const refused = await call('DELETE', `/restaurant/tables/${t2.id}`, owner);
     expect(refused).toMatchObject({ status: 409, body: { message: TABLE_HAS_OPEN_BILL } });
@@ -197,6 +197,11 @@ describe('restaurant stand-in routes', () => {
     const shown = (await call('GET', '/restaurant/tables', owner)).body.tables.find((x: any) => x.id === t.id);
     expect(shown).toMatchObject({ status: 'taken', billed_no: 'B2C-FY2627-0007' });
     expect(shown.billed_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await call('GET', `/restaurant/open-bill/${t.id}`, owner)).body.bill).toMatchObject({ billed_no: 'B2C-FY2627-0007', billed_total: 150 });
+    // A snapshot too large to keep whole is refused, never cut: the marks stay as they were.
+    const items = Array.from({ length: 300 }, (_, i) => ({ productName: `Item ${i} ${'x'.repeat(700)}`, quantity: 1 }));
+    const big = await call('POST', `/restaurant/open-bill/${bill.id}/billed`, owner, { bill_no: 'B2C-FY2627-0008', total: 10, snapshot: { items } });
+    expect([big.status, big.body.message]).toEqual([413, 'This bill snapshot is too large to store.']);
     expect((await call('GET', `/restaurant/open-bill/${t.id}`, owner)).body.bill).toMatchObject({ billed_no: 'B2C-FY2627-0007', billed_total: 150 });
   });
 });

@@ -102,7 +102,8 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: ServerContex
   const q = {
     tables: db.prepare(
       `SELECT t.id, t.name, b.id AS bill_id, b.opened_at_ist,
-              (SELECT COUNT(*) FROM open_bill_items i WHERE i.open_bill_id = b.id) AS item_count,
+              -- Units ordered, as Review Bill and the bill's history count a bill's items.
+              (SELECT COALESCE(ROUND(SUM(i.qty), 3), 0) FROM open_bill_items i WHERE i.open_bill_id = b.id) AS item_count,
               (SELECT COALESCE(SUM(i.qty * i.price), 0) FROM open_bill_items i WHERE i.open_bill_id = b.id) AS bill_total,
               k.bill_no AS billed_no, k.updated_at AS billed_ms
          FROM restaurant_tables t

@@ -24,6 +24,14 @@ describe('unconfirmed checkouts', () => {
     expect((await loadPendingPayments()).map((r) => r.orderId)).toEqual(['order_a']);
   });
 
+  it('keep every unconfirmed checkout, however many: none is pushed out by count', async () => {
+    world();
+    for (let i = 0; i < 60; i++) await savePendingPayment(rec(`order_${i}`));
+    const kept = (await loadPendingPayments()).map((r) => r.orderId);
+    expect(kept).toHaveLength(60);
+    expect(kept[0]).toBe('order_0');
+  });
+
   it.each([
     ['a numeric order id', JSON.stringify({ kind: 'store', orderId: 5, userId: '7', startedAt: 1 })],
     ['another kind', JSON.stringify({ kind: 'plan', orderId: 'order_a' })],

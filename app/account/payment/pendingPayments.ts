@@ -14,8 +14,6 @@ export interface PendingPayment {
 
 export const PENDING_PAYMENTS_KEY = 'tv_pending_payments_v2';
 export const OLD_PENDING_PAYMENT_KEY = 'tv_pending_payment_v1';
-/** Records beyond this many, oldest first, are dropped: nobody has that many unconfirmed checkouts. */
-const MAX_RECORDS = 50;
 
 let kv: KeyValueStore = storage;
 let now: () => number = () => Date.now();
@@ -74,7 +72,8 @@ async function readAll(): Promise<PendingPayment[]> {
 
 async function writeAll(list: PendingPayment[]): Promise<void> {
   if (!list.length) await kv.removeItem(PENDING_PAYMENTS_KEY);
-  else await kv.setItem(PENDING_PAYMENTS_KEY, JSON.stringify(list.slice(-MAX_RECORDS)));
+  // No count cap: each record may stand for money taken; it goes only when its check ends it.
+  else await kv.setItem(PENDING_PAYMENTS_KEY, JSON.stringify(list));
 }
 
 /** Writes the record of a checkout about to open; one for the same order is replaced. */

@@ -151,6 +151,16 @@ describe('paying a store order', () => {
     expect(shown.toasts).toEqual([{ type: 'error', title: 'Order Failed', text: 'Something went wrong.' }]);
   });
 
+  it('a verification the server refuses says "Payment verification failed" once the order is found unpaid', async () => {
+    const s = await signedIn();
+    const o = await s.order();
+    server.test.addRule({ method: 'POST', path: '/api/store/verify-payment', status: 400, message: 'Invalid signature' });
+    server.test.addRule({ method: 'POST', path: '/api/store/reconcile', status: 200, body: { success: false, paid: false, message: 'No payment was received.' } });
+    const shown = await s.pay(o, 'pay');
+    expect(shown.successes).toEqual([]);
+    expect(shown.toasts).toEqual([{ type: 'error', title: 'Order Failed', text: 'Payment verification failed' }]);
+  });
+
   it('still unknown after three tries: "Confirming your payment", the record kept', async () => {
     const s = await signedIn();
     const o = await s.order();

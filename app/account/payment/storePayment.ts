@@ -47,6 +47,7 @@ export interface PaymentReport {
 export const ORDER_FAILED = 'Order Failed';
 export const CREATE_FAILED = 'Failed to create order';
 const SOMETHING_WRONG = 'Something went wrong.';
+export const VERIFICATION_FAILED = 'Payment verification failed';
 
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -106,13 +107,21 @@ export async function payStoreOrder(
     } finally {
       setCheckoutOpen(false);
     }
-    const verified = await apiClient.post('/store/verify-payment', {
-      razorpay_order_id: result.razorpay_order_id,
-      razorpay_payment_id: result.razorpay_payment_id,
-      razorpay_signature: result.razorpay_signature,
-      orderId: storeOrderId,
-    });
-    if ((verified.data as { success?: unknown } | undefined)?.success !== true) throw new Error('Payment verification failed');
+    let verified: { data?: unknown };
+    try {
+      verified = await apiClient.post('/store/verify-payment', {
+        razorpay_order_id: result.razorpay_order_id,
+        razorpay_payment_id: result.razorpay_payment_id,
+        razorpay_signature: result.razorpay_signature,
+        orderId: storeOrderId,
+      });
+    } catch (err) {
+      // The server answered and did not accept the payment: that is a failed verification, whatever
+      // its words. Without an answer the failure stays the request's own.
+      if ((err as { response?: unknown } | null)?.response) throw new Error(VERIFICATION_FAILED);
+      throw err;
+    }
+    if ((verified.data as { success?: unknown } | undefined)?.success !== true) throw new Error(VERIFICATION_FAILED);
     await clearPendingPayment(gatewayOrderId);
     report.success(storeOrderId);
     return;

@@ -1,4 +1,5 @@
 // The store's catalogue, order form rules and order stages: plain logic the Store page draws.
+import { istFields } from '../../store/time/istDates';
 
 export type PictureKey = '2inch' | '3inch' | 'roll';
 
@@ -163,7 +164,8 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /** "5 Jan 2026" for an order's date-time; the text as it came when it is no date. */
 export function orderDate(createdAt: string): string {
-  const d = new Date(createdAt);
-  if (Number.isNaN(d.getTime())) return createdAt;
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  const at = new Date(createdAt);
+  if (Number.isNaN(at.getTime())) return createdAt;
+  const d = istFields(at);
+  return `${d.day} ${MONTHS[d.month - 1]} ${d.year}`;
 }

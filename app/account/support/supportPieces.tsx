@@ -5,6 +5,7 @@ import type { lightColors } from '../../session/palettes';
 import { ListSkeleton } from '../../ui/Skeletons';
 import type { SupportTicket } from './supportApi';
 import { faqItems } from './supportContent';
+import { formatIstDateTime } from '../../store/time/istDateFormat';
 
 type Colors = typeof lightColors;
 
@@ -39,7 +40,7 @@ const CLOSED_EDGE = '#9CA3AF';
 
 function createdText(value: unknown): string {
   const t = Date.parse(typeof value === 'string' ? value : '');
-  return Number.isFinite(t) ? new Date(t).toLocaleString() : '';
+  return Number.isFinite(t) ? formatIstDateTime(t) : '';
 }
 
 export function TicketList({ tickets, loading, colors }: { tickets: readonly SupportTicket[]; loading: boolean; colors: Colors }) {

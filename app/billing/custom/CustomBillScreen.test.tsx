@@ -71,4 +71,12 @@ describe('the Bill 2 page', { timeout: 60000 }, () => {
     await screen.findByText('No custom items yet', undefined, { timeout: 15000 });
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
+
+  it('a list the server cannot give, with no copy on the device, says it failed instead of "No custom items yet"', async () => {
+    await setActiveOutlet({ id: world.server.demo.outletId, name: DEMO.outlet.name, billable: true });
+    world.server.test.addRule({ method: 'GET', path: '/api/custom-bill-items', status: 503 });
+    openGrid({ id: owner, isPremiumStaff: true, premiumStaffId: 1 });
+    await screen.findByText('Could not load your custom items', undefined, { timeout: 15000 });
+    expect(screen.queryByText('No custom items yet')).toBeNull();
+  });
 });

@@ -54,6 +54,7 @@ export function CustomBillScreen() {
   const [form, setForm] = useState<ItemForm | null>(null);
   const [menuItem, setMenuItem] = useState<CustomItem | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -73,7 +74,8 @@ export function CustomBillScreen() {
   const reload = useCallback(async () => {
     const next = await loadCustomBillItems(userId, itemsRef.current);
     if (!live.current) return;
-    setItems(next);
+    setItems(next.items);
+    setLoadFailed(next.failed);
     setLoading(false);
   }, [userId, setItems]);
 
@@ -199,8 +201,10 @@ export function CustomBillScreen() {
           {shown.length === 0 ? (
             <View style={styles.emptyBox}>
               <MaterialIcons name="add-box" size={40} color="#94A3B8" />
-              <Text style={styles.emptyTitle}>{filtered ? 'No matching items' : 'No custom items yet'}</Text>
-              <Text style={styles.emptyText}>{filtered ? 'Try a different search or category' : 'Tap "Add" to create your first custom item'}</Text>
+              <Text style={styles.emptyTitle}>{filtered ? 'No matching items' : loadFailed ? 'Could not load your custom items' : 'No custom items yet'}</Text>
+              <Text style={styles.emptyText}>
+                {filtered ? 'Try a different search or category' : loadFailed ? 'The server did not answer. Pull down to try again.' : 'Tap "Add" to create your first custom item'}
+              </Text>
             </View>
           ) : (
             shown.map((item) => (

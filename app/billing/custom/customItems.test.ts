@@ -92,29 +92,32 @@ describe('Bill 2 with the stand-in server', () => {
 
   it('offline after one online visit shows the device copy with favourites first; another outlet sees none of it', async () => {
     const id = String(owner);
-    const online = await loadCustomBillItems(id, []);
+    const online = (await loadCustomBillItems(id, [])).items;
     expect(names(online)).toEqual(DEMO.customItems.map(([n]) => n));
     // The device mirror is written in the background.
     await vi.waitFor(async () => expect(await getCustomBillItems(id)).toHaveLength(DEMO.customItems.length));
     world.server.test.addRule({ method: 'GET', path: '/api/custom-bill-items', drop: true });
     const offline = await loadCustomBillItems(id, []);
-    expect(offline[0]).toMatchObject({ name: 'Masala Dosa', is_favorite: 1 });
-    expect(offline.find((i) => i.name === 'Sweet Bun')!.hsn_code).toBe('190590');
+    expect(offline.failed).toBe(true);
+    expect(offline.items[0]).toMatchObject({ name: 'Masala Dosa', is_favorite: 1 });
+    expect(offline.items.find((i) => i.name === 'Sweet Bun')!.hsn_code).toBe('190590');
 
     // The memory copy belongs to the user and outlet it was made for.
     rememberItems(id, online);
     expect(cachedItems(id)).toBe(online);
     await setActiveOutlet(outlet());
     expect(cachedItems(id)).toBeNull();
-    expect(await loadCustomBillItems(id, [])).toEqual([]);
+    expect(await loadCustomBillItems(id, [])).toEqual({ items: [], failed: false });
     world.server.test.clearRules();
-    expect(await loadCustomBillItems(id, [])).toEqual([]);
+    expect(await loadCustomBillItems(id, [])).toEqual({ items: [], failed: false });
   });
 
-  it('a reply without items keeps the shown list', async () => {
+  it('a reply without items keeps the shown list; a failure with no device copy keeps it too and says it failed', async () => {
     const shown = [item(1, 'Kept')];
     world.server.test.addRule({ method: 'GET', path: '/api/custom-bill-items', status: 200, body: { items: [] } });
-    expect(await loadCustomBillItems(String(owner), shown)).toBe(shown);
+    expect((await loadCustomBillItems(String(owner), shown)).items).toBe(shown);
+    world.server.test.addRule({ method: 'GET', path: '/api/custom-bill-items', status: 503 });
+    expect(await loadCustomBillItems(String(owner), shown)).toEqual({ items: shown, failed: true });
   });
 
   it.each([
@@ -127,28 +130,28 @@ describe('Bill 2 with the stand-in server', () => {
     expect(await saveCustomBillItem(String(owner), { editing: null, ...form })).toBe(false);
     expect(alerts.map((a) => [a.title, a.message])).toEqual([[title, message]]);
     world.server.test.clearRules();
-    expect(names(await loadCustomBillItems(String(owner), []))).not.toContain('Chai');
+    expect(names((await loadCustomBillItems(String(owner), [])).items)).not.toContain('Chai');
   });
 
   it('a new item with a new category reaches the server list and the product categories', async () => {
     expect(await saveCustomBillItem(String(owner), { editing: null, name: ' Kulfi ', category: ' Desserts ', hsn: '' })).toBe(true);
-    const list = await loadCustomBillItems(String(owner), []);
+    const list = (await loadCustomBillItems(String(owner), [])).items;
     expect(list.find((i) => i.name === 'Kulfi')).toMatchObject({ category: 'Desserts', hsn_code: null });
     await vi.waitFor(() => expect(world.seen()).toContain('POST /categories'));
   });
 
   it('favourite and delete reach the server; a refusal in a 200 reply shows its alert and changes nothing', async () => {
     const id = String(owner);
-    const bun = (await loadCustomBillItems(id, [])).find((i) => i.name === 'Sweet Bun')!;
+    const bun = (await loadCustomBillItems(id, [])).items.find((i) => i.name === 'Sweet Bun')!;
     expect(await setCustomItemFavorite(id, bun, true)).toBe(true);
-    expect((await loadCustomBillItems(id, []))[1]).toMatchObject({ name: 'Sweet Bun', is_favorite: true });
+    expect((await loadCustomBillItems(id, [])).items[1]).toMatchObject({ name: 'Sweet Bun', is_favorite: true });
 
     world.server.test.addRule({ method: 'DELETE', path: `/api/custom-bill-items/${bun.id}`, status: 200, body: { success: false, message: 'No' } });
     expect(await removeCustomItem(id, bun)).toBe(false);
     expect(alerts.map((a) => [a.title, a.message])).toEqual([['Error', 'Failed to delete item']]);
     world.server.test.clearRules();
-    expect(names(await loadCustomBillItems(id, []))).toContain('Sweet Bun');
+    expect(names((await loadCustomBillItems(id, [])).items)).toContain('Sweet Bun');
     expect(await removeCustomItem(id, bun)).toBe(true);
-    expect(names(await loadCustomBillItems(id, []))).not.toContain('Sweet Bun');
+    expect(names((await loadCustomBillItems(id, [])).items)).not.toContain('Sweet Bun');
   });
 });

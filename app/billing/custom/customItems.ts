@@ -43,20 +43,21 @@ export function resetCustomBillCache(): void {
   customBillCache = null;
 }
 
-/** The server's list (mirrored to the device), the shown list on a reply without one, else the device copy. */
-export async function loadCustomBillItems(userId: string, shown: CustomItem[]): Promise<CustomItem[]> {
+/**
+ * The server's list (mirrored to the device), the shown list on a reply without one, else the
+ * device copy. `failed`: the server gave no list; when the device holds none either, the shown
+ * items stay, so a failure never reads as an empty list.
+ */
+export async function loadCustomBillItems(userId: string, shown: CustomItem[]): Promise<{ items: CustomItem[]; failed: boolean }> {
   try {
     const res = await apiClient.get<{ success?: unknown; items?: unknown }>('/custom-bill-items');
-    if (res.data?.success !== true || !Array.isArray(res.data.items)) return shown;
+    if (res.data?.success !== true || !Array.isArray(res.data.items)) return { items: shown, failed: false };
     const items = res.data.items.filter((i): i is CustomItem => !!i && typeof i === 'object' && typeof (i as CustomItem).name === 'string');
     void replaceCustomBillItems(userId, items.map((i) => ({ ...i, price: 0, hsn_code: i.hsn_code ?? null, is_favorite: i.is_favorite ? 1 : 0 }) as never)).catch(() => undefined);
-    return items;
+    return { items, failed: false };
   } catch {
-    try {
-      return (await getCustomBillItems(userId)) as unknown as CustomItem[];
-    } catch {
-      return [];
-    }
+    const copy = ((await getCustomBillItems(userId).catch(() => [])) as unknown as CustomItem[]) ?? [];
+    return { items: copy.length ? copy : shown, failed: true };
   }
 }
 

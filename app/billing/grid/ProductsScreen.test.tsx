@@ -161,4 +161,37 @@ describe('the product grid', () => {
       file.close();
     }
   });
+
+  it('opened and searched while the server answers 503: the products stay, and the failure is said, never an empty shop', async () => {
+    const user = { id: owner, subscription_plan: 'Premium Plan' };
+    await openGrid(user);
+    cleanup();
+    world.server.test.addRule({ method: 'GET', path: '/api/products', status: 503, times: 0 });
+    // Opened again in the same run: the page it had, and the reload that failed says so.
+    await openGrid(user);
+    await waitFor(() => expect(toasts.some((t) => t.text1 === 'Failed to load products')).toBe(true));
+    expect(screen.getByLabelText('Tea Powder 250g')).toBeTruthy();
+    expect(screen.queryByText('No products yet')).toBeNull();
+
+    const typeSearch = (text: string) => fireEvent.change(screen.getByPlaceholderText('Search products…'), { target: { value: text } });
+    typeSearch('tea pow');
+    await waitFor(() => expect(lastToast()).toMatchObject({ text1: 'Search could not reach the server', text2: 'Showing matches from the products already loaded.' }));
+    expect(screen.getByLabelText('Tea Powder 250g')).toBeTruthy();
+    typeSearch('no such thing');
+    await screen.findByText('Search could not reach the server');
+    expect(screen.queryByText('No products yet')).toBeNull();
+
+    // A first opening in a fresh run has nothing to keep: it says the load failed, and Retry brings the shop.
+    cleanup();
+    resetFirstPageCache();
+    await act(async () => {
+      setReviewUserSource(() => user);
+      render(<StackNavigator screens={[{ name: 'Grid', component: ProductsScreen }]} />);
+    });
+    await screen.findByText('Failed to load products', undefined, { timeout: 5000 });
+    expect(screen.queryByText('No products yet')).toBeNull();
+    world.server.test.clearRules();
+    fireEvent.click(screen.getByText('Retry'));
+    await screen.findByText('Tea Powder 250g');
+  });
 });

@@ -11,6 +11,7 @@ import { defaultStockMap, fetchStockMap, flushSaleQueue, type StockMap } from '.
 import { planOf, userIdOf } from '../review/reviewTotals';
 import { useReviewUser } from '../review/reviewUser';
 import { CategoriesPager, chunkList, type CategoryChip } from './CategoriesPager';
+import { GridEmptyState } from './GridEmptyState';
 import { GridHeader } from './GridHeader';
 import { checkDraftOwner, readDrafts, readDraftsOnView, removeDrafts, writeDrafts } from './gridDrafts';
 import { HeldOrdersSheet } from './HeldOrdersSheet';
@@ -42,7 +43,7 @@ export function ProductsScreen() {
   const outletStaff = !!user?.isPremiumStaff && getActiveOutletId() !== null;
 
   const [menu, setMenu] = useState<1 | 2>(() => (lastMenu && lastMenu.userId === userId ? lastMenu.menu : 1));
-  const loader = useMemo(() => createProductLoader(user ?? {}, menu, { onError: (t) => notice('error', t) }), [userId]); // eslint-disable-line react-hooks/exhaustive-deps
+  const loader = useMemo(() => createProductLoader(user ?? {}, menu, { onError: (t, line) => notice('error', t, line) }), [userId]); // eslint-disable-line react-hooks/exhaustive-deps
   const [list, setList] = useState<ListState>(loader.state);
   useEffect(() => {
     setList(loader.state);
@@ -338,14 +339,7 @@ export function ProductsScreen() {
           ))}
         </View>
       ) : !list.products.length ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyTitle}>{menu === 2 ? 'No 2nd Menu items yet' : 'No products yet'}</Text>
-          <Text style={styles.emptyLine}>
-            {menu === 2
-              ? 'Tap "Add" to create items with their 2nd Menu price (e.g. online delivery price). Your normal menu is not changed.'
-              : 'Tap "Add" to create your first product'}
-          </Text>
-        </View>
+        <GridEmptyState menu={menu} failure={list.failure} search={search} onRetry={() => void loader.reloadFirst()} />
       ) : (
         <FlatList
           key={geometry.columns}
@@ -445,9 +439,6 @@ const styles = StyleSheet.create({
   gridPad: { padding: 20, paddingBottom: 0 },
   row: { flexDirection: 'row' },
   placeholder: { backgroundColor: '#E2E8F0', borderRadius: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: '#0F172A' },
-  emptyLine: { fontSize: 14, color: '#64748B', marginTop: 6, textAlign: 'center' },
   footer: { height: 180, alignItems: 'center', paddingTop: 12 },
   reviewBar: { position: 'absolute', left: 20, right: 20, bottom: 20, backgroundColor: '#0F172A', borderRadius: 14, padding: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reviewCount: { color: '#CBD5E1', fontSize: 13 },

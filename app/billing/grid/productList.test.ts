@@ -76,15 +76,19 @@ describe('fetchProducts against the stand-in', () => {
   });
   afterAll(() => world.close());
 
-  it('sends no request offline and turns a failure or a body that is no list into an empty list', async () => {
+  it('sends no request offline; a failure or a body that is no list is no answer, an empty list is one', async () => {
     world.server.test.clearRequests();
     world.net.set(false);
-    expect(await fetchProducts({ page: 1 })).toEqual([]);
+    await expect(fetchProducts({ page: 1 })).rejects.toMatchObject({ name: 'ProductsUnavailable', offline: true });
     expect(world.seen()).toEqual([]);
     world.net.set(true);
     world.server.test.addRule({ path: '/api/products', status: 200, body: { success: true, products: [] } });
-    expect(await fetchProducts()).toEqual([]);
-    world.server.test.addRule({ path: '/api/products', status: 500 });
+    await expect(fetchProducts()).rejects.toMatchObject({ name: 'ProductsUnavailable', offline: false });
+    for (const rule of [{ status: 503 }, { status: 500 }, { drop: true }]) {
+      world.server.test.addRule({ path: '/api/products', ...rule });
+      await expect(fetchProducts()).rejects.toMatchObject({ name: 'ProductsUnavailable', offline: false });
+    }
+    world.server.test.addRule({ path: '/api/products', status: 200, body: [] });
     expect(await fetchProducts()).toEqual([]);
   });
 

@@ -99,23 +99,40 @@ export interface FetchProductsOptions {
   sort?: SortKey | string;
 }
 
+/** One page of products; fails with `ProductsUnavailable` offline or when the server gives no list. */
 export async function fetchProducts(options: FetchProductsOptions = {}): Promise<Product[]> {
   const { search = '', sortOption = 1, page = 1, limit = 20, categoryId, favoriteOnly, menu, sort } = options;
   const offset = (page - 1) * limit;
   const [sortBy, sortOrder] =
     sort !== undefined ? (serverSorts[sort as SortKey] ?? serverSorts.default) : (sortOptionColumns[sortOption] ?? sortOptionColumns[1]);
+  const state = await netState.fetch().catch(() => null);
+  if (state?.isConnected === false) throw new ProductsUnavailable(true);
+  const params: Record<string, unknown> = { search, sortBy, sortOrder, limit, offset };
+  if (categoryId !== undefined && categoryId !== null && categoryId !== '') params.categoryId = categoryId;
+  if (favoriteOnly) params.favoriteOnly = 'true';
+  if (menu === 2) params.menu = 2;
+  let res: { data: unknown };
   try {
-    const state = await netState.fetch().catch(() => null);
-    if (state?.isConnected === false) return [];
-    const params: Record<string, unknown> = { search, sortBy, sortOrder, limit, offset };
-    if (categoryId !== undefined && categoryId !== null && categoryId !== '') params.categoryId = categoryId;
-    if (favoriteOnly) params.favoriteOnly = 'true';
-    if (menu === 2) params.menu = 2;
-    const res = await apiClient.get<unknown>('/products', { params });
-    if (!Array.isArray(res.data)) return [];
-    return res.data.filter((p) => p && typeof p === 'object').map((p) => normalizeProduct(p as Record<string, unknown>));
-  } catch {
-    return [];
+    res = await apiClient.get<unknown>('/products', { params });
+  } catch (err) {
+    throw new ProductsUnavailable(false, err);
+  }
+  // A body that is no list (a portal's page, a refusal in a 2xx) is no answer either.
+  if (!Array.isArray(res.data)) throw new ProductsUnavailable(false);
+  return res.data.filter((p) => p && typeof p === 'object').map((p) => normalizeProduct(p as Record<string, unknown>));
+}
+
+/**
+ * The product list could not be had: offline, or the server gave no list. Never an empty shop:
+ * the grid keeps what it shows and says so.
+ */
+export class ProductsUnavailable extends Error {
+  constructor(
+    readonly offline: boolean,
+    readonly failure?: unknown,
+  ) {
+    super(offline ? 'Offline' : 'The product list could not be loaded');
+    this.name = 'ProductsUnavailable';
   }
 }
 

@@ -1,27 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, setStorageBackend } from '../../core/storage';
 import { createProductLoader, resetFirstPageCache, type LoaderDeps } from './productLoader';
-import { normalizeProduct, type FetchProductsOptions, type Product } from './productList';
+import { normalizeProduct, ProductsUnavailable, type Category, type FetchProductsOptions, type Product } from './productList';
 import { resetSortPrefsMemory, setSortPref } from './sortPrefs';
 
 interface Call {
   options: FetchProductsOptions;
   answer(products: Product[]): Promise<void>;
+  /** No list: the server failed (503, lost or slow reply, refused connection), or the device is offline. */
+  fail(offline?: boolean): Promise<void>;
 }
 
-/** A products source whose answers the test gives, in any order. */
+/** A products source whose answers the test gives, in any order; the notices it was told, in order. */
 function source() {
   const calls: Call[] = [];
-  let offline = false;
+  const notices: string[] = [];
+  let categories: () => Promise<Category[]> = async () => [];
   const deps: Partial<LoaderDeps> = {
     fetchProducts: (options) =>
-      new Promise<Product[]>((resolve) => {
-        calls.push({ options, answer: async (p) => { resolve(p); await flush(); } });
+      new Promise<Product[]>((resolve, reject) => {
+        calls.push({
+          options,
+          answer: async (p) => {
+            resolve(p);
+            await flush();
+          },
+          fail: async (offline = false) => {
+            reject(new ProductsUnavailable(offline));
+            await flush();
+          },
+        });
       }),
-    fetchCategories: async () => [],
-    isOffline: async () => offline,
+    fetchCategories: () => categories(),
+    onError: (title, line) => notices.push(line ? `${title} / ${line}` : title),
   };
-  return { calls, deps, setOffline: (v: boolean) => (offline = v) };
+  return { calls, deps, notices, setCategories: (f: () => Promise<Category[]>) => (categories = f) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -78,28 +91,92 @@ describe('the product list loader', () => {
     expect(s.calls).toHaveLength(3);
   });
 
-  it('keeps the shown first page when an empty answer comes offline; a search offline shows an empty grid', async () => {
+  it('a first page that fails keeps the shown list and the cache, and says so; offline it keeps them quietly', async () => {
     const s = source();
     const loader = createProductLoader(user, 1, s.deps);
     void loader.reloadFirst();
     await s.calls[0].answer(products(1, 3));
-    s.setOffline(true);
     void loader.reloadFirst();
-    await s.calls[1].answer([]);
+    await s.calls[1].fail();
+    expect(loader.state).toMatchObject({ failure: 'load', firstLoad: false });
     expect(ids(loader.state.products)).toEqual([1, 2, 3]);
-    void loader.setFilter('4', false);
-    await s.calls[2].answer([]);
-    expect(loader.state.products).toEqual([]);
-    // A refresh offline keeps the grid too.
+    expect(s.notices).toEqual(['Failed to load products']);
+    void loader.reloadFirst();
+    await s.calls[2].fail(true);
+    expect(ids(loader.state.products)).toEqual([1, 2, 3]);
+    expect(s.notices).toHaveLength(1);
+    // The grid opened again in this run still starts from the page it had.
+    loader.dispose();
+    expect(ids(createProductLoader(user, 1, s.deps).state.products)).toEqual([1, 2, 3]);
+    // A refresh or a next page that gets no list changes nothing either.
+    const again = createProductLoader(user, 1, s.deps);
+    void again.refresh();
+    await s.calls[3].fail();
+    expect(ids(again.state.products)).toEqual([1, 2, 3]);
+  });
+
+  it('a search or filter that cannot reach the server answers from the products seen, and never as an empty shop', async () => {
+    const s = source();
+    const loader = createProductLoader(user, 1, s.deps);
+    void loader.reloadFirst();
+    const shelf = [
+      normalizeProduct({ id: 1, name: 'Masala Chai', price: 15, category_id: 4 }),
+      normalizeProduct({ id: 2, name: 'Tea Powder 250g', price: 120, category_id: 4, is_favorite: true }),
+      normalizeProduct({ id: 3, name: 'Samosa', price: 12, category_id: 5 }),
+    ];
+    await s.calls[0].answer(shelf);
+    const search = async (text: string) => {
+      vi.useFakeTimers();
+      loader.setSearch(text);
+      vi.advanceTimersByTime(350);
+      vi.useRealTimers();
+      await s.calls.at(-1)!.fail();
+    };
+    await search('tea');
+    expect(loader.state).toMatchObject({ failure: 'search', morePages: false });
+    expect(loader.state.products.map((p) => p.name)).toEqual(['Tea Powder 250g']);
+    expect(s.notices.at(-1)).toBe('Search could not reach the server / Showing matches from the products already loaded.');
+    await search('kulfi');
+    expect(loader.state).toMatchObject({ products: [], failure: 'search' });
+    // Said once while the typing goes on.
+    expect(s.notices.filter((n) => n.startsWith('Search could not reach the server'))).toHaveLength(1);
+    // Back to no search: the list is whole again from what was seen.
+    await search('');
+    expect(ids(loader.state.products)).toEqual([1, 2, 3]);
+    expect(loader.state.failure).toBe('load');
+    void loader.setFilter('4', true);
+    await s.calls.at(-1)!.fail();
+    expect(ids(loader.state.products)).toEqual([2]);
+    // The server answers again: its list replaces the local answer.
     void loader.setFilter(null, false);
-    await s.calls[3].answer(products(1, 3));
+    await s.calls.at(-1)!.answer(products(10, 2));
+    expect(loader.state).toMatchObject({ failure: null });
+    expect(ids(loader.state.products)).toEqual([10, 11]);
+  });
+
+  it('nothing shown and nothing cached: a failed first load is said as a failure, and Retry loads it', async () => {
+    const s = source();
+    const loader = createProductLoader(user, 1, s.deps);
+    void loader.reloadFirst();
+    await s.calls[0].fail();
+    expect(loader.state).toMatchObject({ products: [], failure: 'load', firstLoad: false });
+    void loader.reloadFirst();
+    await s.calls[1].answer(products(1, 2));
+    expect(loader.state).toMatchObject({ failure: null });
+  });
+
+  it('categories that cannot be read leave the chips shown', async () => {
+    const s = source();
+    const loader = createProductLoader(user, 1, s.deps);
+    s.setCategories(async () => [{ _id: '4', name: 'Beverages' }]);
+    await loader.loadCategories();
+    s.setCategories(async () => {
+      throw new Error('503');
+    });
+    await loader.loadCategories();
     void loader.refresh();
-    await s.calls[4].answer([]);
-    expect(ids(loader.state.products)).toEqual([1, 2, 3]);
-    s.setOffline(false);
-    void loader.refresh();
-    await s.calls[5].answer([]);
-    expect(loader.state.products).toEqual([]);
+    await s.calls[0].answer(products(1, 2));
+    expect(loader.state.categories).toEqual([{ _id: '4', name: 'Beverages' }]);
   });
 
   it('shows the cached first page at once for the same user, outlet, menu and sort only', async () => {

@@ -2,8 +2,17 @@
 // filter and sort reloads, refresh, and the plain first page held in memory per user, outlet,
 // menu and sort.
 import { getActiveOutletId } from '../../core/activeOutlet';
-import { netState } from '../../core/netState';
-import { fetchCategories, fetchProducts, sortLocally, type Category, type FetchProductsOptions, type Product, type SortKey } from './productList';
+import {
+  fetchProducts,
+  filterByMatchRank,
+  isFavorite,
+  listCategories,
+  sortLocally,
+  type Category,
+  type FetchProductsOptions,
+  type Product,
+  type SortKey,
+} from './productList';
 import { loadSortPrefsFast, readCachedSortPrefs, syncSortPrefs, type SortPrefsUser } from './sortPrefs';
 
 export const PAGE_SIZE = 30;
@@ -19,7 +28,14 @@ export interface ListState {
   shownKey: string | null;
   sort: SortKey;
   categories: Category[];
+  /**
+   * The last load got no list: 'offline', 'load' (the server did not give one) or 'search' (a
+   * search could not reach the server, and the list shows what matched among the products seen).
+   */
+  failure: LoadFailure | null;
 }
+
+export type LoadFailure = 'offline' | 'load' | 'search';
 
 export interface ListQuery {
   search: string;
@@ -28,19 +44,23 @@ export interface ListQuery {
 }
 
 export interface LoaderDeps {
+  /** Fails when no list could be had (`ProductsUnavailable`, with `offline` when the device is). */
   fetchProducts(options: FetchProductsOptions): Promise<Product[]>;
+  /** Fails when the categories could not be read: the chips shown stay. */
   fetchCategories(): Promise<Category[]>;
-  /** True only when the network state answers offline; no answer counts as online. */
-  isOffline(): Promise<boolean>;
-  onError(title: string): void;
+  onError(title: string, line?: string): void;
 }
 
 const plainDeps: LoaderDeps = {
   fetchProducts,
-  fetchCategories,
-  isOffline: async () => (await netState.fetch().catch(() => null))?.isConnected === false,
+  fetchCategories: listCategories,
   onError: () => {},
 };
+
+export const LOAD_FAILED = 'Failed to load products';
+export const SEARCH_FAILED = 'Search could not reach the server';
+
+const isOfflineFailure = (err: unknown) => (err as { offline?: unknown } | null)?.offline === true;
 
 export const productsCacheKey = (userId: string | number, menu: number, sort: SortKey) => `${userId}|${getActiveOutletId() ?? 0}|${menu}|${sort}`;
 
@@ -74,6 +94,20 @@ export function createProductLoader(user: SortPrefsUser & { id?: unknown }, menu
     shownKey: cached ? cached.key : null,
     sort: sort0,
     categories: [],
+    failure: null,
+  };
+  // Every product of the open menu this screen has had from the server: a search or filter that
+  // cannot reach the server answers from these.
+  let seen = new Map<string, Product>();
+  const remember = (list: readonly Product[]) => {
+    for (const p of list) if (p._id) seen.set(p._id, p);
+  };
+  remember(state.products);
+  const localAnswer = (q: ListQuery): Product[] => {
+    let list = [...seen.values()];
+    if (q.categoryId) list = list.filter((p) => String(p.category_id ?? '') === String(q.categoryId));
+    if (q.favoriteOnly) list = list.filter(isFavorite);
+    return q.search.trim() ? filterByMatchRank(list, q.search, (p) => p.name) : sortLocally(list, state.sort);
   };
 
   const set = (patch: Partial<ListState>) => {
@@ -93,12 +127,18 @@ export function createProductLoader(user: SortPrefsUser & { id?: unknown }, menu
     }
     const key = productsCacheKey(userId, openMenu, state.sort);
     const plain = replace && isPlain(page, q);
+    let answer: Product[];
     try {
-      const answer = await deps.fetchProducts({ search: q.search, page, limit: PAGE_SIZE, categoryId: q.categoryId, favoriteOnly: q.favoriteOnly, menu: openMenu, sort: state.sort });
+      answer = await deps.fetchProducts({ search: q.search, page, limit: PAGE_SIZE, categoryId: q.categoryId, favoriteOnly: q.favoriteOnly, menu: openMenu, sort: state.sort });
+    } catch (err) {
+      if (mine === seq) failed(err, q, plain, replace);
+      finishLoad(mine, replace);
+      return;
+    }
+    try {
       if (mine !== seq) return;
-      if (plain && answer.length === 0 && state.shownKey === key && state.products.length > 0 && (await deps.isOffline())) return;
-      if (mine !== seq) return;
-      const patch: Partial<ListState> = { morePages: answer.length === PAGE_SIZE };
+      remember(answer);
+      const patch: Partial<ListState> = { morePages: answer.length === PAGE_SIZE, failure: null };
       if (plain) {
         patch.shownKey = key;
         firstPage = { key, products: answer.slice(0, PAGE_SIZE), morePages: answer.length === PAGE_SIZE };
@@ -111,13 +151,42 @@ export function createProductLoader(user: SortPrefsUser & { id?: unknown }, menu
       }
       set(patch);
     } catch {
-      if (mine === seq) deps.onError('Failed to load products');
+      if (mine === seq) deps.onError(LOAD_FAILED);
     } finally {
-      if (replace) replaceInFlight = Math.max(0, replaceInFlight - 1);
-      if (mine === seq) {
-        nextInFlight = false;
-        set({ loadingMore: false, firstLoad: false });
-      }
+      finishLoad(mine, replace);
+    }
+  }
+
+  /**
+   * A load that got no list never empties the shop: the plain first page keeps what is shown (and
+   * the first-page cache), a search or filter answers from the products seen, and it says so.
+   */
+  function failed(err: unknown, q: ListQuery, plain: boolean, replace: boolean): void {
+    const offline = isOfflineFailure(err);
+    if (!replace) {
+      if (!offline) deps.onError(LOAD_FAILED);
+      return;
+    }
+    if (plain) {
+      set(state.products.length ? { failure: offline ? 'offline' : 'load' } : { products: localAnswer(q), morePages: false, failure: offline ? 'offline' : 'load' });
+      if (!offline) deps.onError(LOAD_FAILED);
+      return;
+    }
+    const searching = q.search.trim() !== '';
+    // Said once as the typing goes on, not at every key: the list itself shows each answer.
+    const told = state.failure === 'search';
+    const products = localAnswer(q);
+    set({ products, morePages: false, failure: searching ? 'search' : offline ? 'offline' : 'load' });
+    if (searching) {
+      if (!told) deps.onError(SEARCH_FAILED, products.length ? 'Showing matches from the products already loaded.' : undefined);
+    } else if (!offline) deps.onError(LOAD_FAILED);
+  }
+
+  function finishLoad(mine: number, replace: boolean): void {
+    if (replace) replaceInFlight = Math.max(0, replaceInFlight - 1);
+    if (mine === seq) {
+      nextInFlight = false;
+      set({ loadingMore: false, firstLoad: false });
     }
   }
 
@@ -168,14 +237,16 @@ export function createProductLoader(user: SortPrefsUser & { id?: unknown }, menu
     setMenu(next: 1 | 2): void {
       if (next === openMenu) return;
       openMenu = next;
-      set({ shownKey: null, products: [], firstLoad: true, morePages: true });
+      seen = new Map();
+      set({ shownKey: null, products: [], firstLoad: true, morePages: true, failure: null });
     },
     /** The 2nd Menu or back: another list behind the placeholder cards. */
     switchMenu(next: 1 | 2): Promise<void> {
       openMenu = next;
       query.categoryId = null;
       query.favoriteOnly = false;
-      set({ page: 1, shownKey: null, products: [], firstLoad: true, morePages: true });
+      seen = new Map();
+      set({ page: 1, shownKey: null, products: [], firstLoad: true, morePages: true, failure: null });
       return loadProducts(1, true);
     },
     async refresh(): Promise<void> {
@@ -184,19 +255,19 @@ export function createProductLoader(user: SortPrefsUser & { id?: unknown }, menu
         const q = { ...query };
         const [products, categories] = await Promise.all([
           deps.fetchProducts({ search: q.search, page: 1, limit: PAGE_SIZE, categoryId: q.categoryId, favoriteOnly: q.favoriteOnly, menu: openMenu, sort: state.sort }),
-          deps.fetchCategories(),
+          deps.fetchCategories().catch(() => state.categories),
         ]);
-        // An empty answer while offline is no answer: the shown grid stays.
-        if (products.length === 0 && state.products.length > 0 && (await deps.isOffline())) return;
-        set({ products, morePages: products.length === PAGE_SIZE, categories });
+        remember(products);
+        set({ products, morePages: products.length === PAGE_SIZE, categories, failure: null });
       } catch {
-        // a refresh that fails changes nothing
+        // a refresh that gets no list changes nothing
       } finally {
         set({ refreshing: false });
       }
     },
     async loadCategories(): Promise<void> {
-      set({ categories: await deps.fetchCategories().catch(() => []) });
+      const categories = await deps.fetchCategories().catch(() => null);
+      if (categories) set({ categories });
     },
     /** Favourite marks changed in place (and set back on failure). */
     patchProduct(id: string, patch: Partial<Product>): void {

@@ -4,6 +4,7 @@ import { MaterialIcons } from '../../adapters/shims/Icon';
 import { QrCodeView, type QrCodeHandle } from '../../adapters/shims/QrCodeView';
 import { loadActiveOutlet, scopedUserId } from '../../core/activeOutlet';
 import { buildUpiPayUri } from '../../printing/upiPayUri';
+import { firstText } from '../../store/gst/shopDetails';
 import { fetchBillSettings } from '../../store/caches/billSettingsSync';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { readOwnedDraft, removeDraft, writeOwnedDraft } from '../quick/ownedDraft';
@@ -95,7 +96,7 @@ export function GenerateBillScreen() {
   const settings = useMemo(() => mergeQuickSettings(serverSettings, generateBillSettingsDefaults), [serverSettings]);
   const named = useMemo(() => namedRows(rows), [rows]);
   const totals = useMemo(() => manualTotals(named, settings, user), [named, settings, user]);
-  const upiText = buildUpiPayUri(upiIdOf(user) || ' ', user?.shopName ?? user?.shop_name ?? 'Shop Owner', totals.grandTotal) ?? '';
+  const upiText = buildUpiPayUri(upiIdOf(user) || ' ', firstText(user?.shopName, user?.shop_name) || 'Shop Owner', totals.grandTotal) ?? '';
 
   const editRows = (next: TypedRow[]) => {
     setRows(next);

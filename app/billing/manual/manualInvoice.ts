@@ -1,5 +1,6 @@
 // The manual invoice: typed rows, the totals from the receipt settings, the receipt text, the draft.
 // Pure apart from the draft key, so the receipt can be checked against hand-made fixtures.
+import { oneLine } from '../../printing/oneLine';
 import { ruleLine, type PaperProfile } from '../../printing/paperProfiles';
 import { calculateGst, type GstResult } from '../../store/gst/gst';
 import { isSwitchOn } from '../../store/gst/hsnCode';
@@ -114,12 +115,13 @@ const right = (text: string, width: number) => fit(text, width).padStart(width);
 export function itemBlock(profile: PaperProfile, r: { customerName: string; billNo: string; date: string; time: string; rows: BillRow[] }): string {
   const wide = profile.wide;
   const sep = wide ? ruleLine(profile) : `${'-'.repeat(40)}\n`;
+  const customer = oneLine(r.customerName);
   let out = sep;
   if (wide) {
-    out += `Customer: ${r.customerName.padEnd(22)}Bill No: ${r.billNo}\n`;
+    out += `Customer: ${customer.padEnd(22)}Bill No: ${r.billNo}\n`;
     out += `Date: ${r.date.padEnd(22)}   Time: ${r.time}\n`;
   } else {
-    out += `Customer: ${r.customerName.padEnd(15)} Bill No: ${r.billNo}\n`;
+    out += `Customer: ${customer.padEnd(15)} Bill No: ${r.billNo}\n`;
     out += `Date: ${r.date.padEnd(15)}  Time: ${r.time}\n`;
   }
   out += sep;
@@ -131,8 +133,8 @@ export function itemBlock(profile: PaperProfile, r: { customerName: string; bill
     const price = row.price.toFixed(2);
     const amount = (row.quantity * row.price).toFixed(2);
     out += wide
-      ? `${left(String(i + 1), 4)}${left(row.name, nameWidth)}${right(qty, 6)}${right(price, 10)}${right(amount, 12)}\n`
-      : `${right(String(i + 1), 2)} ${left(row.name, 14)}${right(qty, 5)}${right(price, 8)}${right(amount, 9)}\n`;
+      ? `${left(String(i + 1), 4)}${left(oneLine(row.name), nameWidth)}${right(qty, 6)}${right(price, 10)}${right(amount, 12)}\n`
+      : `${right(String(i + 1), 2)} ${left(oneLine(row.name), 14)}${right(qty, 5)}${right(price, 8)}${right(amount, 9)}\n`;
   });
   return out + sep;
 }

@@ -11,6 +11,9 @@ import { mergeQuickSettings, type QuickUser } from '../quick/quickTotals';
 import { generateBillSettingsDefaults, manualTotals, namedRows, type TypedRow } from './manualInvoice';
 import { printGenerateBill, type ManualInvoiceContext } from './printGenerateBill';
 import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
+import { expectFieldsOnOneLine, useLanTicketRecorder } from '../../printing/oneLine.testkit';
+
+const lan = useLanTicketRecorder();
 
 vi.mock('../../store/numbering/billNumbering', async (real) => (await import('../saveFaults.testkit')).hookedNumbering(real));
 vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
@@ -100,6 +103,21 @@ describe('Generate Bill: the receipt the printer receives', () => {
     const w = manualWorld();
     await printGenerateBill(w.guard, w.read);
     expect(pw.receipts()).toHaveLength(1);
+  });
+});
+
+describe('Generate Bill: fields on paper', () => {
+  it('prints every text field on one line: a line break inside a name is a blank', async () => {
+    lan.route(pw.shell.printers);
+    await expectFieldsOnOneLine((f) => {
+      const w = manualWorld({
+        user: { shopName: f('Sharma Kirana'), shopAddress: f('12 MG Road'), upiId: f('sharma@okaxis') },
+        settings: { include_gst_number: true, include_gst_for_all_products: true, gst_percent: 5, include_upi_id: true, custom_footer_text: f('Visit again') },
+        customerName: f('Asha'),
+        rows: [{ name: f('Tea'), qty: '2', price: '12.50' }],
+      });
+      return lan.textOf(() => printGenerateBill(w.guard, w.read));
+    });
   });
 });
 

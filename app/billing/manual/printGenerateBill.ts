@@ -1,6 +1,7 @@
 // Generate & Print Bill of the manual invoice: checks, printer lock, number, receipt, cut, save.
 import { alert } from '../../adapters/shims/alertQueue';
 import { printBillLogo } from '../../printing/billLogo';
+import { oneLine, oneLineFields } from '../../printing/oneLine';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { getPaperProfile, pictureDotRows, pictureLeftOffset, ruleLine, type PaperSize } from '../../printing/paperProfiles';
 import { printerHeldElsewhere } from '../../printing/printerLock';
@@ -40,8 +41,8 @@ async function printReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date
   const wide = profile.wide;
   const userId = userIdText(ctx.user);
   const deviceSettings = await getBillSettings(userId).catch(() => null);
-  const shop = receiptShopDetails(ctx.user, deviceSettings as never);
-  const gstin = ctx.totals.gstinLine ? `GSTIN: ${String(ctx.user?.gst_number ?? '').trim()}` : '';
+  const shop = oneLineFields(receiptShopDetails(ctx.user, deviceSettings as never));
+  const gstin = ctx.totals.gstinLine ? `GSTIN: ${oneLine(ctx.user?.gst_number).trim()}` : '';
 
   await printBillLogo(p, userId, { gap: !!(shop.name || shop.address) });
   if (shop.name || shop.address || gstin) {
@@ -63,7 +64,7 @@ async function printReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date
   await p.setBlob(0);
   await p.printText(ruleLine(profile));
 
-  const upiId = upiIdOf(ctx.user);
+  const upiId = oneLine(upiIdOf(ctx.user));
   const upiLine = ctx.settings.include_upi_id === true ? `UPI: ${upiId}\n` : '';
   if (ctx.settings.include_qr_code === true && upiId) {
     try {
@@ -83,7 +84,7 @@ async function printReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date
     await p.printText(`\n${upiLine}`, size(0, 0, 0));
   }
   if (ctx.settings.include_thank_you_message === true) {
-    const footer = String(ctx.settings.custom_footer_text ?? '').trim() || 'Thank You! Visit Again :-)';
+    const footer = oneLine(ctx.settings.custom_footer_text).trim() || 'Thank You! Visit Again :-)';
     await p.printerAlign(1);
     await p.printText(`\n${footer}\n`, wide ? size(1, 1, 1) : size(0, 1, 1));
   }

@@ -5,6 +5,7 @@ import { QrCodeView, type QrCodeHandle } from '../../adapters/shims/QrCodeView';
 import { loadActiveOutlet, scopedUserId } from '../../core/activeOutlet';
 import { prefetchBillLogo } from '../../printing/billLogo';
 import { buildUpiPayUri } from '../../printing/upiPayUri';
+import { firstText } from '../../store/gst/shopDetails';
 import { useMainScreenNavigation } from '../../session/MainScreenNavigationContext';
 import { fetchBillSettings } from '../../store/caches/billSettingsSync';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
@@ -103,7 +104,7 @@ export function QuickBillScreen() {
   const settings = useMemo(() => mergeQuickSettings(serverSettings), [serverSettings]);
   const flags = useMemo(() => quickFlags(settings, user), [settings, user]);
   const totals = useMemo(() => quickTotals(pad.lines, discount, flags), [pad.lines, discount, flags]);
-  const upiText = buildUpiPayUri(upiIdOf(user) || ' ', user?.shopName ?? user?.shop_name ?? 'Shop', totals.grandTotal) ?? '';
+  const upiText = buildUpiPayUri(upiIdOf(user) || ' ', firstText(user?.shopName, user?.shop_name) || 'Shop', totals.grandTotal) ?? '';
 
   const change = (next: KeypadState) => {
     if (next === padRef.current) return;

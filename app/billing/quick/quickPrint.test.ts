@@ -13,6 +13,10 @@ import type { QuickBillLine } from './quickKeypad';
 import { printQuickBill, saveQuickBill, type QuickBillContext } from './quickPrint';
 import { mergeQuickSettings, quickFlags, quickTotals, type QuickUser } from './quickTotals';
 import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
+import { STORED_SWITCHES } from '../../store/gst/storedSwitches.testkit';
+import { expectFieldsOnOneLine, useLanTicketRecorder } from '../../printing/oneLine.testkit';
+
+const lan = useLanTicketRecorder();
 
 vi.mock('../../store/numbering/billNumbering', async (real) => (await import('../saveFaults.testkit')).hookedNumbering(real));
 vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
@@ -109,6 +113,22 @@ describe('Quick Bill: the receipt the printer receives', () => {
     expect(receipt.text).toMatch(/GRAND TOTAL: +60\.00\n/);
   });
 
+  it('an empty field of one form reads the other: shopName "" prints shop_name, upiId "" the upi_id', async () => {
+    const w = quickWorld({ user: { shopName: '', shop_name: 'Ravi Stores', shopAddress: '', shop_address: '4 Market Road', upiId: '', upi_id: 'ravi@okaxis' } as never });
+    await printQuickBill({}, w.read);
+    const { text } = pw.receipts()[0];
+    expect(text.split('\n').slice(0, 2)).toEqual(['Ravi Stores', '4 Market Road']);
+    expect(text).toContain('UPI: ravi@okaxis\n');
+  });
+
+  it.each(STORED_SWITCHES)('a QR and thank-you switch stored as %j prints them: %j', async (stored, on) => {
+    const w = quickWorld({ settings: { include_qr_code: stored, include_thank_you_message: stored } });
+    await printQuickBill({}, w.read);
+    const [receipt] = pw.receipts();
+    expect(receipt.pictures).toHaveLength(on ? 1 : 0);
+    expect(receipt.text.includes('Thank You! Visit Again')).toBe(on);
+  });
+
   it.each([
     ['shop&co@okaxis', 'Ram & Sons'],
     ['pay=me@upi', '100% Pure? #1'],
@@ -122,6 +142,21 @@ describe('Quick Bill: the receipt the printer receives', () => {
       ['am', '60.00'],
       ['cu', 'INR'],
     ]);
+  });
+});
+
+describe('Quick Bill: fields on paper', () => {
+  it('prints every text field on one line: a line break inside a name is a blank', async () => {
+    lan.route(pw.shell.printers);
+    await expectFieldsOnOneLine((f) => {
+      const w = quickWorld({
+        user: { shopName: f('Sharma Kirana'), shopAddress: f('12 MG Road'), upiId: f('sharma@okaxis') },
+        settings: { include_gst_number: true, gst_percent: 5, custom_footer_text: f('Visit again') },
+        customerName: f('Asha'),
+        lines: [{ name: f('Tea'), qty: 2, price: 30 }],
+      });
+      return lan.textOf(() => printQuickBill({}, w.read));
+    });
   });
 });
 

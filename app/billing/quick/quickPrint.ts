@@ -3,10 +3,12 @@
 import { alert } from '../../adapters/shims/alertQueue';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { printBillLogo } from '../../printing/billLogo';
+import { oneLine, oneLineFields } from '../../printing/oneLine';
 import { getPaperProfile, pictureDotRows, pictureLeftOffset, ruleLine, type PaperSize } from '../../printing/paperProfiles';
 import { printerHeldElsewhere } from '../../printing/printerLock';
 import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing/receiptPrinter';
 import { normalizeHsn } from '../../store/gst/hsnCode';
+import { firstText } from '../../store/gst/shopDetails';
 import { getNextBillNumber } from '../../store/numbering/billNumbering';
 import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
@@ -43,7 +45,7 @@ export interface QuickBillContext {
 }
 
 export const userIdText = (user: QuickUser | null | undefined) => String(user?.id ?? user?._id ?? '');
-export const upiIdOf = (user: QuickUser | null | undefined) => String(user?.upiId ?? user?.upi_id ?? '').trim();
+export const upiIdOf = (user: QuickUser | null | undefined) => firstText(user?.upiId, user?.upi_id);
 export const staffIdOf = (user: QuickUser | null | undefined) => (user?.isPremiumStaff ? (user.premiumStaffId ?? null) : null);
 
 /** The lowest freed number of the B2C series, else the next one. */
@@ -98,13 +100,13 @@ async function printUpiBlock(ctx: QuickBillContext, upiId: string): Promise<void
 async function printReceipt(ctx: QuickBillContext, raw: string, now: Date): Promise<void> {
   const p = receiptPrinter;
   const profile = getPaperProfile(ctx.paperSize);
-  const { shop } = ctx.flags;
+  const shop = oneLineFields(ctx.flags.shop);
   const userId = userIdText(ctx.user);
   await printBillLogo(p, userId, { gap: !!(shop.name || shop.address) });
   await p.printerAlign(1);
   if (shop.name) await p.printText(`${shop.name}\n`, { ...GBK, widthtimes: profile.wide ? 2 : 1, heigthtimes: profile.wide ? 2 : 1, fonttype: 1 });
   if (shop.address) await p.printText(`${shop.address}\n`, NORMAL);
-  if (ctx.flags.gstinOnReceipt) await p.printText(`GSTIN: ${String(ctx.user?.gst_number ?? '').trim()}\n`, NORMAL);
+  if (ctx.flags.gstinOnReceipt) await p.printText(`GSTIN: ${oneLine(ctx.user?.gst_number).trim()}\n`, NORMAL);
   await p.printText(ruleLine(profile));
   await p.printerAlign(0);
 
@@ -131,10 +133,10 @@ async function printReceipt(ctx: QuickBillContext, raw: string, now: Date): Prom
   }
   await p.printerAlign(1);
   await p.printText(ctx.paymentMode === 'online' ? 'Payment: Online/UPI\n' : 'Payment: Cash\n');
-  const upiId = upiIdOf(ctx.user);
+  const upiId = oneLine(upiIdOf(ctx.user));
   if (upiId) await printUpiBlock(ctx, upiId);
   if (ctx.settings.include_thank_you_message === true) {
-    const footer = String(ctx.settings.custom_footer_text ?? '').trim() || 'Thank You! Visit Again';
+    const footer = oneLine(ctx.settings.custom_footer_text).trim() || 'Thank You! Visit Again';
     await p.printerAlign(1);
     await p.printText(`${footer}\n`, { ...GBK, widthtimes: profile.wide ? 1 : 0, heigthtimes: 1, fonttype: 1 });
   }

@@ -1,5 +1,6 @@
 // The text of a Quick Bill receipt from the bill number to the grand total. Pure, so the recorder's
 // bytes can be checked against hand-made fixtures.
+import { oneLine } from '../../printing/oneLine';
 import { ruleLine, type PaperProfile } from '../../printing/paperProfiles';
 import { narrowTable, padLine, wideTable, type ReceiptItem } from '../review/billReceipt';
 import type { GstLine, SummaryRow } from '../../store/gst/gst';
@@ -32,7 +33,7 @@ export function quickReceiptBody(r: QuickReceiptInput): string {
   const cols = r.profile.cols;
   const rule = ruleLine(r.profile);
   let out = numberAndDate(r.profile, r.billNo, r.date) + `Time: ${r.time}\n` + rule;
-  if (r.customerName) out += `Customer: ${r.customerName}\n${rule}`;
+  if (r.customerName) out += `Customer: ${oneLine(r.customerName)}\n${rule}`;
   const narrow = r.profile.size === '58mm';
   const table = narrow ? narrowTable(r.items, r.withHsn) : wideTable(r.profile, r.items, r.withHsn);
   // The head is the table's first line; a rule goes between it and the rows.

@@ -1,7 +1,7 @@
 // Quick Bill's settings, flags and live totals. Pure: the page, the preview and the receipt read
 // the same figures.
 import { calculateGst, gstSummaryRows, type GstLine, type GstResult, type SummaryRow } from '../../store/gst/gst';
-import { isSwitchOn } from '../../store/gst/hsnCode';
+import { isSwitchOn, switchOr } from '../../store/gst/hsnCode';
 import { receiptShopDetails } from '../../store/gst/shopDetails';
 import { computeDiscountAmount, discountRowLabel, type Discount } from './discount';
 import type { QuickBillLine } from './quickKeypad';
@@ -27,6 +27,8 @@ export type QuickSettings = Record<string, unknown>;
 /** The server copy over the defaults; a rate of 0 or not a number reads as 18. */
 export function mergeQuickSettings(server: Record<string, unknown> | null | undefined, defaults: object = quickBillSettingsDefaults): QuickSettings {
   const merged: QuickSettings = { ...defaults, ...(server ?? {}) };
+  // Every switch by one rule (the server may keep them as 1 or "1"); one it does not hold keeps its default.
+  for (const [key, standard] of Object.entries(defaults)) if (typeof standard === 'boolean') merged[key] = switchOr(server?.[key], standard);
   const rate = Number(merged.gst_percent);
   merged.gst_percent = Number.isFinite(rate) && rate !== 0 ? rate : 18;
   return merged;

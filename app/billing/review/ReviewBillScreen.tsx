@@ -7,6 +7,7 @@ import { buildUpiPayUri } from '../../printing/upiPayUri';
 import { fetchBillSettings } from '../../store/caches/billSettingsSync';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { isHsnOnBillEnabled, isSwitchOn } from '../../store/gst/hsnCode';
+import { firstText } from '../../store/gst/shopDetails';
 import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { CustomerPickerSheet } from '../pickers/CustomerPickerSheet';
 import { DiscountDialog } from '../quick/DiscountDialog';
@@ -140,8 +141,8 @@ function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
   const hsnOnBill = !restaurant && isHsnOnBillEnabled(plan, settings);
   const shopGstinShown = shopGstinShownFor(user, settings, totals);
   const gstinState = customerGstinState(gstinText);
-  const upiId = String(user?.upiId ?? user?.upi_id ?? '').trim() || ' ';
-  const upiText = buildUpiPayUri(upiId, user?.shopName ?? user?.shop_name ?? 'Shop', totals.grandTotal) ?? '';
+  const upiId = firstText(user?.upiId, user?.upi_id) || ' ';
+  const upiText = buildUpiPayUri(upiId, firstText(user?.shopName, user?.shop_name) || 'Shop', totals.grandTotal) ?? '';
 
   const context = useRef<ReviewContext | null>(null);
   context.current = {

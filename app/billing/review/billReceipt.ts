@@ -1,5 +1,6 @@
 // The text of a Review Bill receipt, per paper: the body from the first rule to Round Off, and
 // the grand total line. Pure, so the recorder's bytes can be checked against hand-made fixtures.
+import { oneLine } from '../../printing/oneLine';
 import { hsnLine, itemTableHeader, itemTableRow, ruleLine, type PaperProfile } from '../../printing/paperProfiles';
 
 export interface ReceiptItem {
@@ -34,15 +35,16 @@ const signed = (n: number) => (n < 0 ? `-${Math.abs(n).toFixed(2)}` : n.toFixed(
 export function narrowTable(items: ReceiptItem[], withHsn: boolean): string {
   let out = withHsn ? 'No Name/HSN Qty  Price    Total\n' : 'No Name     Qty  Price    Total\n';
   items.forEach((it, i) => {
+    const name = oneLine(it.name);
     const pos = String(i + 1).padEnd(3);
     // A weighed quantity fills its 5 columns: a blank still keeps it apart from the price.
     const qty = `${String(it.quantity)} `.padEnd(5);
     const price = it.price.toFixed(0).padEnd(9);
     const total = (it.price * it.quantity).toFixed(0);
-    if (it.name.length <= 9) out += `${pos}${it.name.padEnd(9)}${qty}${price}${total}\n`;
+    if (name.length <= 9) out += `${pos}${name.padEnd(9)}${qty}${price}${total}\n`;
     else {
-      out += `${pos}${it.name.slice(0, 29)}\n`;
-      for (let at = 29; at < it.name.length; at += 29) out += `   ${it.name.slice(at, at + 29)}\n`;
+      out += `${pos}${name.slice(0, 29)}\n`;
+      for (let at = 29; at < name.length; at += 29) out += `   ${name.slice(at, at + 29)}\n`;
       out += `${' '.repeat(12)}${qty}${price}${total}\n`;
     }
     if (withHsn && it.hsn) out += `   HSN: ${it.hsn}\n`;
@@ -53,7 +55,7 @@ export function narrowTable(items: ReceiptItem[], withHsn: boolean): string {
 export function wideTable(profile: PaperProfile, items: ReceiptItem[], withHsn: boolean): string {
   let out = itemTableHeader(profile, withHsn);
   items.forEach((it, i) => {
-    out += itemTableRow(profile, i, it.name, String(it.quantity), it.price.toFixed(2), (it.price * it.quantity).toFixed(2));
+    out += itemTableRow(profile, i, oneLine(it.name), String(it.quantity), it.price.toFixed(2), (it.price * it.quantity).toFixed(2));
     if (withHsn) out += hsnLine(4, it.hsn);
   });
   return out;
@@ -63,11 +65,11 @@ export function receiptBody(r: ReceiptBodyInput): string {
   const cols = r.profile.cols;
   const rule = ruleLine(r.profile);
   let out = rule;
-  const name = r.customerName.trim();
+  const name = oneLine(r.customerName).trim();
   if (name || r.customerGstin) {
     out += 'Bill To:\n';
     if (name) out += `Name : ${name}\n`;
-    if (r.customerGstin) out += `GSTIN: ${r.customerGstin}\n`;
+    if (r.customerGstin) out += `GSTIN: ${oneLine(r.customerGstin)}\n`;
     out += rule;
   }
   if (r.duplicate) out += 'DUPLICATE COPY\n';
@@ -75,7 +77,7 @@ export function receiptBody(r: ReceiptBodyInput): string {
   const date = `Date: ${r.date}`;
   out += no.length + date.length + 1 > cols ? `${no}\n${date}\n` : padLine(cols, no, date);
   out += `Time: ${r.time}\n`;
-  if (r.tableName) out += `Table: ${r.tableName}\n`;
+  if (r.tableName) out += `Table: ${oneLine(r.tableName)}\n`;
   out += rule;
   out += r.profile.size === '58mm' ? narrowTable(r.items, r.withHsn) : wideTable(r.profile, r.items, r.withHsn);
   out += rule;

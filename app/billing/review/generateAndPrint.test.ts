@@ -12,6 +12,7 @@ import { generateAndPrintBill } from './generateAndPrint';
 import { fetchStockMap } from './inventorySales';
 import { reviewWorld, type ContextSeed } from './review.testkit';
 import type { ReviewUser } from './reviewTotals';
+import { expectFieldsOnOneLine, useLanTicketRecorder } from '../../printing/oneLine.testkit';
 
 vi.mock('../../store/numbering/billNumbering', async (real) => (await import('../saveFaults.testkit')).hookedNumbering(real));
 vi.mock('../../store/sync/billSaver', async (real) => (await import('../saveFaults.testkit')).failingSaver(real));
@@ -108,6 +109,24 @@ describe('Generate & Print: the receipt the printer receives', () => {
     expect(text.text.indexOf('Sharma Kirana')).toBeGreaterThanOrEqual(0);
     expect(text.text.indexOf('Sharma Kirana')).toBeLessThan(firstRule);
     expect(text.text.indexOf('12 MG Road, Bengaluru')).toBeLessThan(firstRule);
+  });
+});
+
+describe('Generate & Print: fields on paper', () => {
+  const lan = useLanTicketRecorder();
+  it('prints every text field on one line: a line break inside a name is a blank', async () => {
+    lan.route(pw.shell.printers);
+    await expectFieldsOnOneLine((f) => {
+      const w = reviewWorld(
+        shopBill('58mm', {
+          user: shopUser({ shopName: f('Sharma Kirana'), shopAddress: f('12 MG Road'), upiId: f('sharma@okaxis') }),
+          settings: { include_gst_number: true, include_qr_code: false, gst_percent: 18, custom_footer_text: f('Visit again') },
+          customerName: f('Asha'),
+          lines: [{ _id: 'a1', name: f('Tea'), price: 12.5, quantity: 3 }],
+        }),
+      );
+      return lan.textOf(() => generateAndPrintBill(w.guard, w.read));
+    });
   });
 });
 
@@ -269,8 +288,12 @@ describe('Generate & Print: a table bill', () => {
     const w = reviewWorld({ user, lines, paperSize: '58mm', params: { restaurantOpenBillId: openBillId, restaurantTableName: 'T6' } });
     await generateAndPrintBill(w.guard, w.read);
     expect(lastAlert().title).toBe('Bill already printed');
+    // Two presses before the first copy ends: one copy, as for any print of this screen.
+    press('Bill already printed', 'Print copy');
     press('Bill already printed', 'Print copy');
     await expect.poll(() => receipts().length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(receipts()).toHaveLength(1);
     expect(receipts()[0].text).toContain('Bill No: 0077');
     await expect.poll(async () => !!(await getTableOrder(pw.owner, key))?.billed?.snapshot === records).toBe(true);
     if (records) expect((await getTableOrder(pw.owner, key))!.billed!.snapshot).toMatchObject({ rawBillNo: '0077', total: 160 });

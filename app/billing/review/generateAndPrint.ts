@@ -4,12 +4,13 @@ import { alert } from '../../adapters/shims/alertQueue';
 import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
 import { printBillLogo } from '../../printing/billLogo';
+import { oneLine, oneLineFields } from '../../printing/oneLine';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { getPaperProfile, pictureDotRows, pictureLeftOffset } from '../../printing/paperProfiles';
 import { printerHeldElsewhere } from '../../printing/printerLock';
 import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing/receiptPrinter';
 import { normalizeHsn } from '../../store/gst/hsnCode';
-import { receiptShopDetails, shopNameAddress } from '../../store/gst/shopDetails';
+import { firstText, receiptShopDetails, shopNameAddress } from '../../store/gst/shopDetails';
 import { getNextBillNumber, getNumberingTier } from '../../store/numbering/billNumbering';
 import { displayRawBillNo, getBillSeries, isRawFyBillNo } from '../../store/numbering/billNumberForms';
 import {
@@ -141,13 +142,13 @@ export async function generateAndPrintBill(guard: object, read: () => ReviewCont
   if (running.has(guard)) return;
   running.add(guard);
   try {
-    await printRoad(read, copy);
+    await printRoad(guard, read, copy);
   } finally {
     running.delete(guard);
   }
 }
 
-async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void> {
+async function printRoad(guard: object, read: () => ReviewContext, copy: boolean): Promise<void> {
   let ctx = read();
   const user = ctx.user;
   const userId = userIdOf(user);
@@ -181,7 +182,8 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
       if (Math.abs(billedTotal - t.grandTotal) < 0.01) {
         alert('Bill already printed', `Bill ${number} for this table is already printed. Print a copy?`, [
           { text: 'Cancel', style: 'cancel' },
-          { text: 'Print copy', onPress: () => void generateAndPrintBill({}, read, true) },
+          // The screen's own guard: a copy waits its turn like any print of this screen.
+          { text: 'Print copy', onPress: () => void generateAndPrintBill(guard, read, true) },
         ]);
       } else {
         alert(
@@ -209,13 +211,13 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
   ctx.ui.setPrinting(true);
   try {
     ctx = read();
-    const commit = await commitInventorySale(ctx.lines, ctx.params.inventory, userId);
+    const commit = await commitInventorySale(ctx.lines, ctx.params.inventory, userId, ctx.totals);
     if (!commit.ok) return;
     const saleUid = commit.saleUid;
 
-    const shop = receiptShopDetails(user, ctx.settings);
+    const shop = oneLineFields(receiptShopDetails(user, ctx.settings));
     const customerFallback = shopNameAddress(user).name;
-    const upiId = String(user?.upiId ?? user?.upi_id ?? '').trim();
+    const upiId = oneLine(firstText(user?.upiId, user?.upi_id));
     const printedAt = printed && !Number.isNaN(Date.parse(String(printed.printedAt))) ? new Date(String(printed.printedAt)) : new Date();
     const date = formatIstDate(printedAt);
     const time = formatIstTime(printedAt);
@@ -268,7 +270,7 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
         JSON.stringify([printed.items, printed.discountAmount, printed.total]) === JSON.stringify([snapshot.items, snapshot.discountAmount, snapshot.total]);
 
       const profile = getPaperProfile(ctx.paperSize);
-      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${String(user.gst_number).trim()}` : '';
+      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${oneLine(user.gst_number).trim()}` : '';
       const picture = needsPictureMode([shop.name, shop.address, gstinLine, ctx.customerName, ...ctx.lines.map((l) => l.name)]);
       const p = receiptPrinter;
 
@@ -349,7 +351,7 @@ async function printRoad(read: () => ReviewContext, copy: boolean): Promise<void
         }
       } else if (upiId) await p.printText(`UPI: ${upiId}\n`, plainText);
       if (ctx.settings.include_thank_you_message !== false) {
-        const footer = String(ctx.settings.custom_footer_text ?? '').trim() || 'Thank You! Visit Again';
+        const footer = oneLine(ctx.settings.custom_footer_text).trim() || 'Thank You! Visit Again';
         await p.printText(`${footer}\n`, { ...GBK, widthtimes: profile.wide ? 1 : 0, heigthtimes: 1, fonttype: 1 });
       }
       await p.printText('Powered by Tarvenox\n\n\n\n', plainText);

@@ -49,15 +49,17 @@ beforeEach(async () => {
 });
 
 describe('stock map', () => {
-  it('is stored per outlet; an error status gives the default, no reply the stored copy', async () => {
+  it('is stored per outlet; a refusal gives the default, no reply or the server’s trouble the stored copy', async () => {
     const live = await fetchStockMap(owner, PLAN);
     expect(live).toMatchObject({ enabled: true, allowNegative: false });
     expect(live.items[String(ids[0])]).toMatchObject({ stock: 40, gst_percent: 5 });
     expect(JSON.parse((await storage.getItem(stockMapKey(owner)))!)).toEqual(live);
-    world.server.test.addRule({ path: '/api/inventory/stock-map', status: 500 });
+    world.server.test.addRule({ path: '/api/inventory/stock-map', status: 403, message: 'Not for staff' });
     expect(await fetchStockMap(owner, PLAN)).toEqual({ enabled: false, allowNegative: true, items: {} });
-    world.server.test.addRule({ path: '/api/inventory/stock-map', drop: true });
-    expect(await fetchStockMap(owner, PLAN)).toEqual({ ...live, fromCache: true });
+    for (const rule of [{ drop: true }, { status: 503 }, { status: 500 }, { status: 502 }]) {
+      world.server.test.addRule({ path: '/api/inventory/stock-map', ...rule });
+      expect(await fetchStockMap(owner, PLAN)).toEqual({ ...live, fromCache: true });
+    }
     expect(await fetchStockMap(owner, 'Restaurant Plan')).toMatchObject({ enabled: false });
   });
 });
@@ -73,6 +75,20 @@ describe('inventory sale', () => {
     await voidInventorySale(owner, r.saleUid);
     expect(await serverStock()).toEqual(before);
     expect(await commitInventorySale([{ _id: '1.5', quantity: 2 }], map, owner)).toEqual({ ok: true, saleUid: null });
+  });
+
+  it('a discounted bill\'s sale counts what the bill charged: the stock\'s revenue takes the discount off', async () => {
+    const map = await fetchStockMap(owner, PLAN);
+    const revenue = async () => {
+      const res = await fetch(`${world.server.url}/api/inventory/dashboard`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await res.json()) as { periods: { today: { revenue: number } } }).periods.today.revenue;
+    };
+    const before = await revenue();
+    // 2 × 120 with 24 off the bill's 240: the bill charged 108 each.
+    const r = await commitInventorySale([line(0, 2, 120)], map, owner, { subtotal: 240, discountAmount: 24 });
+    expect(r.ok).toBe(true);
+    expect(Math.round(((await revenue()) - before) * 100) / 100).toBe(216);
+    await voidInventorySale(owner, r.saleUid);
   });
 
   it('refuses with the server shortage lines', async () => {

@@ -3,6 +3,7 @@
 import { alert } from '../../adapters/shims/alertQueue';
 import { getActiveOutletId } from '../../core/activeOutlet';
 import { apiClient } from '../../core/apiClient';
+import { isServerTrouble } from '../../core/serverTrouble';
 import { pathSegment } from '../../core/pathSegment';
 import { storage } from '../../core/storage';
 import { isPremiumTier } from '../../store/gst/hsnCode';
@@ -100,8 +101,9 @@ export async function fetchStockMap(userId: unknown, planName: unknown): Promise
     await writeJson(stockMapKey(userId), map);
     return map;
   } catch (error) {
-    // A server that answered knows best (even when it refused); only no reply falls back to the copy.
-    if (replyStatus(error) !== null) return defaultStockMap();
+    // A server that refused knows best. No reply, or the server's own trouble (a 503 storm, a
+    // gateway's 502), falls back to the copy: a bill made meanwhile keeps its GST rates and stock.
+    if (!isServerTrouble(error)) return defaultStockMap();
     const stored = await readJson<StockMap | null>(stockMapKey(userId), null);
     return stored && typeof stored === 'object' ? { ...defaultStockMap(), ...stored, fromCache: true } : defaultStockMap();
   }
@@ -144,8 +146,25 @@ async function adjustStoredStock(userId: unknown, lines: SaleLine[], sign: 1 | -
   await writeJson(key, { ...map, items });
 }
 
-/** The bill's lines as one sale line per tracked product: summed quantity, the first line's price. */
-export function saleLinesOf(lines: BillLineForStock[], map: StockMap): { lines: SaleLine[]; names: Map<string, string> } {
+/** What the bill takes off its lines: its discount and the subtotal it comes off. */
+export interface BillDiscount {
+  subtotal: number;
+  discountAmount: number;
+}
+
+/** The part of each rupee the bill keeps after its discount (1 without one). */
+function keptShare(discount: BillDiscount | null | undefined): number {
+  const subtotal = Number(discount?.subtotal) || 0;
+  const off = Number(discount?.discountAmount) || 0;
+  return subtotal > 0 && off > 0 ? Math.max(0, 1 - Math.min(off, subtotal) / subtotal) : 1;
+}
+
+/**
+ * The bill's lines as one sale line per tracked product: summed quantity, the first line's price
+ * less its share of the bill's discount, so the stock's profit counts what the bill charged.
+ */
+export function saleLinesOf(lines: BillLineForStock[], map: StockMap, discount?: BillDiscount | null): { lines: SaleLine[]; names: Map<string, string> } {
+  const kept = keptShare(discount);
   const byId = new Map<number, SaleLine>();
   const names = new Map<string, string>();
   for (const line of lines) {
@@ -154,7 +173,7 @@ export function saleLinesOf(lines: BillLineForStock[], map: StockMap): { lines: 
     const quantity = Number(line.quantity) || 0;
     const existing = byId.get(id);
     if (existing) existing.quantity += quantity;
-    else byId.set(id, { product_id: id, quantity, selling_price: Number(line.price) || 0 });
+    else byId.set(id, { product_id: id, quantity, selling_price: Math.round((Number(line.price) || 0) * kept * 100) / 100 });
     if (typeof line.name === 'string') names.set(String(id), line.name);
   }
   return { lines: [...byId.values()].filter((l) => l.quantity > 0), names };
@@ -171,9 +190,10 @@ export async function commitInventorySale(
   lines: BillLineForStock[],
   inventory: StockMap | null | undefined,
   userId: unknown,
+  discount?: BillDiscount | null,
 ): Promise<{ ok: boolean; saleUid: string | null }> {
   if (!inventory || !inventory.enabled) return { ok: true, saleUid: null };
-  const { lines: saleLines, names } = saleLinesOf(lines, inventory);
+  const { lines: saleLines, names } = saleLinesOf(lines, inventory, discount);
   if (saleLines.length === 0) return { ok: true, saleUid: null };
   const sale: InventorySale = { sale_uid: makeSaleUid(userId), bill_no: null, lines: saleLines };
   try {

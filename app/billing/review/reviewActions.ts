@@ -7,7 +7,7 @@ import { printBillLogo } from '../../printing/billLogo';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { getPaperProfile } from '../../printing/paperProfiles';
 import { receiptPrinter } from '../../printing/receiptPrinter';
-import { receiptShopDetails } from '../../store/gst/shopDetails';
+import { firstText, receiptShopDetails } from '../../store/gst/shopDetails';
 import { getPlanTier, saveBill } from '../../store/sync/billSaver';
 import { apiErrorText } from '../pickers/customers';
 import { cartKeyOf, gstinChecksPass, saveItemsOf, shopGstinCheckPasses, staffOf } from './generateAndPrint';
@@ -27,12 +27,12 @@ export async function saveBillWithoutPrint(read: () => ReviewContext): Promise<v
   const t = ctx.totals;
   ctx.ui.setSaving(true);
   try {
-    const commit = await commitInventorySale(ctx.lines, ctx.params.inventory, userId);
+    const commit = await commitInventorySale(ctx.lines, ctx.params.inventory, userId, t);
     if (!commit.ok) return;
     try {
       await saveBill({
         userId: userId || '',
-        customerName: ctx.customerName.trim() || String(user?.shopName ?? user?.shop_name ?? '').trim() || 'Tarvenox',
+        customerName: ctx.customerName.trim() || firstText(user?.shopName, user?.shop_name) || 'Tarvenox',
         shopState: String(user?.shop_state ?? ''),
         items: saveItemsOf(ctx),
         discountAmount: t.discountAmount,

@@ -55,6 +55,7 @@ export function BarcodeBilling() {
   const [catalog, setCatalog] = useState<BarcodeCatalog>({ ready: true, products: [] });
   const [loading, setLoading] = useState(true);
   const [notice, setNotice] = useState('');
+  const [loadFailed, setLoadFailed] = useState(false);
   const [stock, setStock] = useState<StockMap>(defaultStockMap());
   const [cart, setCart] = useState<BarcodeCart>(emptyBarcodeCart());
   const [last, setLast] = useState<{ ok: boolean; text: string } | null>(null);
@@ -94,8 +95,17 @@ export function BarcodeBilling() {
     try {
       const next = await fetchBarcodeCatalog(userId);
       setCatalog(next);
-      setNotice(next.fromCache ? 'No internet — using the products saved on this device.' : '');
+      setLoadFailed(false);
+      setNotice(
+        !next.fromCache
+          ? ''
+          : next.serverTrouble
+            ? 'The server is not answering — using the products saved on this device.'
+            : 'No internet — using the products saved on this device.',
+      );
     } catch (error) {
+      // The catalogue shown stays; an empty one is then a failed load, not an empty shop.
+      setLoadFailed(true);
       setNotice(isNotReadyError(error) ? 'Barcode Billing is being set up. Please try again in a little while.' : serverErrorText(error, 'Could not load products.'));
     } finally {
       setLoading(false);
@@ -458,7 +468,15 @@ export function BarcodeBilling() {
         cardWidth={cardWidth}
         qty={cart.qty}
         stock={stock}
-        empty={filter === 'bill' ? 'Scan an item to start the bill.' : catalog.products.length ? 'No items here.' : 'No products yet. Add products on the Bill screen first.'}
+        empty={
+          filter === 'bill'
+            ? 'Scan an item to start the bill.'
+            : catalog.products.length
+              ? 'No items here.'
+              : loadFailed
+                ? 'The products could not be loaded. Tap Retry above.'
+                : 'No products yet. Add products on the Bill screen first.'
+        }
         onAdd={tapCard}
         onRemove={tapLess}
         onWidth={measureGrid}

@@ -140,10 +140,27 @@ describe('the notice and Retry', () => {
     setReviewUserSource(() => ({ id: owner, subscription_plan: 'Premium Plan' }) as never);
     render(<StackNavigator screens={[{ name: 'Bill', component: BarcodeBilling }]} />);
     await screen.findByText(notice);
-    expect(screen.getByText('No products yet. Add products on the Bill screen first.')).toBeTruthy();
+    expect(screen.getByText('The products could not be loaded. Tap Retry above.')).toBeTruthy();
     fireEvent.click(screen.getByText('Retry'));
     await screen.findByText('Tea Powder 250g');
     expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it('a 503 storm bills from the products saved on this device and says why; Retry gets the fresh list', async () => {
+    await open();
+    cleanup();
+    world.server.test.addRule({ method: 'GET', path: '/api/v160/barcode/products', status: 503, times: 0 });
+    try {
+      await open();
+      await screen.findByText('The server is not answering — using the products saved on this device.');
+      fireEvent.change(screen.getByLabelText('Scan field'), { target: { value: TEA } });
+      fireEvent.keyDown(screen.getByLabelText('Scan field'), { key: 'Enter' });
+      await screen.findByText('Tea Powder 250g — now 1');
+    } finally {
+      world.server.test.clearRules();
+    }
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.queryByText('The server is not answering — using the products saved on this device.')).toBeNull());
   });
 });
 

@@ -11,6 +11,9 @@ import type { CatalogProduct } from '../barcodeCatalog';
 export const FIRST_CARDS = 24;
 export const WINDOW_SCREENS = 7;
 const GAP = 10;
+const GRID_PAD = 16;
+/** Room for the list's own (thin) scroll bar. */
+const SCROLL_BAR = 12;
 const ROW_HEIGHT = 196;
 
 export function columnsFor(width: number): number {
@@ -115,7 +118,9 @@ export interface BarcodeItemGridProps {
 export function BarcodeItemGrid({ products, columns, cardWidth, qty, stock, empty, onAdd, onRemove, onWidth }: BarcodeItemGridProps) {
   const rows = chunkList(products, columns);
   return (
-    <View style={styles.grid} onLayout={(e: { nativeEvent: { layout: { width: number } } }) => onWidth(e.nativeEvent.layout.width)}>
+    // The cards share what is left inside the side padding and beside the list's scroll bar; the
+    // whole width would push the last column past the window's edge.
+    <View style={styles.grid} onLayout={(e: { nativeEvent: { layout: { width: number } } }) => onWidth(e.nativeEvent.layout.width - 2 * GRID_PAD - SCROLL_BAR)}>
       {products.length === 0 ? (
         <Text style={styles.empty}>{empty}</Text>
       ) : (
@@ -148,7 +153,7 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: '#0f766e' },
   chipTextOn: { color: '#fff' },
   badge: { backgroundColor: '#e2e8f0', borderRadius: 8, paddingHorizontal: 6, fontSize: 12 },
-  grid: { flex: 1, paddingHorizontal: 16, paddingTop: 12 },
+  grid: { flex: 1, paddingHorizontal: GRID_PAD, paddingTop: 12 },
   gridPad: { paddingBottom: 90 },
   row: { flexDirection: 'row', gap: GAP, height: ROW_HEIGHT - GAP, marginBottom: GAP },
   card: { borderWidth: 1, borderColor: '#e2e8f0', borderRadius: 10, backgroundColor: '#fff', overflow: 'hidden' },

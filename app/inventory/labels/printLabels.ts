@@ -91,7 +91,6 @@ export async function printLabels(
         await autoCutPaper(p);
       }
     },
-    { jobFailure: 'reject' },
   );
 }
 

@@ -97,9 +97,10 @@ describe('the purchase form', () => {
     expect(restockValues(item, false, null).outlet).toBeNull();
     const entry: PurchaseEntry = { id: 9, product_id: 7, product_name: 'Rice', outlet_id: 5, quantity: 2.5, purchase_price: 50, selling_price: 60, gst_percent: null, hsn_code: null, total_cost: 125, created_at: '2026-01-05 15:07:00' };
     expect(editValues(entry)).toMatchObject({ editId: 9, product: { id: 7, price: 60 }, outlet: '5', qty: '2.50', cost: '50', sell: '60', gst: '0', low: '', hsn: '' });
-    // A pick keeps a typed selling price and a chosen rate when the product has none.
+    // A pick keeps a typed selling price; the rate is the product's own, never one left from before.
     const base = filled({ sell: '', gst: '12' });
-    expect(withPickedProduct(base, { id: 8, name: 'Dal', price: 160, gst_percent: 0 })).toMatchObject({ product: { id: 8 }, sell: '160', gst: '12' });
+    expect(withPickedProduct(base, { id: 8, name: 'Dal', price: 160, gst_percent: 0 })).toMatchObject({ product: { id: 8 }, sell: '160', gst: '0' });
+    expect(withPickedProduct(base, { id: 8, name: 'Dal', price: 160 } as never)).toMatchObject({ gst: '0' });
     expect(withPickedProduct({ ...base, sell: '150' }, { id: 8, name: 'Dal', price: 160, gst_percent: 18 })).toMatchObject({ sell: '150', gst: '18' });
   });
 

@@ -123,14 +123,16 @@ export function editValues(e: PurchaseEntry): PurchaseFormValues {
   };
 }
 
-/** The product picked in the picker: the selling price keeps its text, a rate of 0 keeps the one chosen. */
+/**
+ * The product picked in the picker: the selling price keeps its text; the GST rate is the
+ * product's own (none is 0), never one left from a product picked before.
+ */
 export function withPickedProduct(v: PurchaseFormValues, p: PickerProduct): PurchaseFormValues {
-  const gst = num(p.gst_percent);
   return {
     ...v,
     product: { id: p.id, name: p.name, price: num(p.price), productImg: p.productImg ?? '' },
     sell: v.sell ? v.sell : String(num(p.price)),
-    gst: gst !== 0 ? String(gst) : v.gst,
+    gst: String(num(p.gst_percent)),
   };
 }
 

@@ -140,7 +140,7 @@ describe('the stock tab', () => {
 
   it('shows no category chips and no scan button without a catalogue or camera', async () => {
     world.server.test.clearRules();
-    world.server.test.addRule({ method: 'GET', path: '/api/v160/barcode/products', status: 500, message: 'down', times: 0 });
+    world.server.test.addRule({ method: 'GET', path: '/api/v160/barcode/products', status: 403, message: 'Not for this account', times: 0 });
     world.server.test.addRule({ method: 'GET', path: '/api/inventory/items', status: 200, body: { success: true, items: ITEMS }, times: 0 });
     await openStockFromTile('Products');
     expect(calls('GET', '/api/inventory/items').at(-1)?.query).toBe('outlet=all&filter=all');

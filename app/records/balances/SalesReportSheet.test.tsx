@@ -108,4 +108,17 @@ describe('sales report sheet', () => {
     expect(text).toMatch(/350\.00/);
     expect(text).not.toContain('Coffee');
   });
+
+  it('a report the printer refuses says "Print Failed" with its reason, never the bill alert', async () => {
+    const shell = fakeShell();
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    await PrinterConnector.connect('lan:192.168.1.20:9100');
+    open();
+    await waitFor(() => expect(totals().getByText('2 bills · 4 qty')).toBeTruthy());
+    await act(async () => {
+      fireEvent.click(screen.getByText('Print Report'));
+    });
+    await waitFor(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['Print Failed', 'No response from 192.168.1.20:9100']]));
+    expect(shell.alerts).toEqual([]);
+  });
 });

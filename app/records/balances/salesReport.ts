@@ -6,7 +6,9 @@ import { getDB, rowsOf } from '../../store/db/database';
 import { businessDayRange, getCloseHour } from '../../store/time/businessDay';
 import { ALIGN } from '../../printing/escPosPrinter';
 import { getPaperProfile, type PaperSize } from '../../printing/paperProfiles';
+import { oneLine } from '../../printing/oneLine';
 import { autoCutPaper, receiptPrinter } from '../../printing/receiptPrinter';
+import { printTicket } from '../../printing/ticketChain';
 import { roundPaise } from './billBalancesApi';
 
 export interface SalesReportItem {
@@ -137,7 +139,7 @@ export async function printCentredTitle(shopName: string, size: PaperSize | stri
   const p = receiptPrinter;
   const profile = getPaperProfile(size);
   await p.printerAlign(ALIGN.CENTER);
-  await p.printText(`${shopName}\n`, profile.wide ? { widthtimes: 1, heigthtimes: 1, fonttype: 1 } : { widthtimes: 0, heigthtimes: 0, fonttype: 1 });
+  await p.printText(`${oneLine(shopName)}\n`, profile.wide ? { widthtimes: 1, heigthtimes: 1, fonttype: 1 } : { widthtimes: 0, heigthtimes: 0, fonttype: 1 });
   await p.printText(lines.map((l) => `${l}\n`).join(''), { widthtimes: 0, heigthtimes: 0, fonttype: 0 });
   await p.printerAlign(ALIGN.LEFT);
 }
@@ -160,7 +162,7 @@ export function salesReportBody(report: SalesReport, size: PaperSize | string): 
       text += pair('Total:', rs(d.totalAmount));
       if (d.items.length) {
         text += `${rule}Items Sold:\n`;
-        for (const it of d.items) text += pair(`${cutName(it.name, c - 10)} x${qtyText(it.qty)}`, String(Math.round(it.amount)));
+        for (const it of d.items) text += pair(`${cutName(oneLine(it.name), c - 10)} x${qtyText(it.qty)}`, String(Math.round(it.amount)));
       }
       text += rule;
     }
@@ -177,10 +179,13 @@ export function salesReportBody(report: SalesReport, size: PaperSize | string): 
   return text;
 }
 
-export async function printSalesReport(report: SalesReport, shopName: string, size: PaperSize | string): Promise<void> {
+/** One ticket of the print chain; rejects when it did not print, a job the printer refused included. */
+export function printSalesReport(report: SalesReport, shopName: string, size: PaperSize | string): Promise<void> {
   const range = report.from === report.to ? displayDate(report.from) : `${displayDate(report.from)} to ${displayDate(report.to)}`;
-  await printCentredTitle(shopName, size, ['Sales Report', range]);
-  await receiptPrinter.printText(salesReportBody(report, size));
-  await receiptPrinter.printText('\n\n\n');
-  await autoCutPaper(receiptPrinter);
+  return printTicket(async () => {
+    await printCentredTitle(shopName, size, ['Sales Report', range]);
+    await receiptPrinter.printText(salesReportBody(report, size));
+    await receiptPrinter.printText('\n\n\n');
+    await autoCutPaper(receiptPrinter);
+  });
 }

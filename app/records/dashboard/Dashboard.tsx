@@ -20,6 +20,7 @@ import { cloudInvoiceNumber } from '../../store/sync/invoicePost';
 import { istToday } from '../../store/time/istDates';
 import { BillRowsSkeleton } from '../../ui/Skeletons';
 import { BillSearchBox } from '../../ui/BillSearchBox';
+import { opensOwnPage } from '../../ui/mainRouteTable';
 import { useCashOnlineSplit } from '../balances/CashOnlineSplit';
 import { computeDayCollection, useDayBalances } from '../balances/dayCreditSplit';
 import { useBillStatusMap } from '../balances/billStatusCache';
@@ -45,6 +46,9 @@ export function Dashboard() {
   const userId = user?.id !== undefined && user?.id !== null && user.id !== '' ? user.id : null;
   const uid = userId === null ? '' : String(userId);
   const isStaff = !!userData?.isPremiumStaff;
+  // The dashboard is the shop layout's home: a tile or card is offered only where its page is.
+  const ownPage = (key: string) => opensOwnPage(key, 'shop', isStaff);
+  const promoCards = dashboardPromoCards.filter((c) => ownPage(c.opens));
   const plan = userData?.subscription_plan ?? null;
 
   const [bills, setBills] = useState<BillRecord[]>([]);
@@ -292,13 +296,13 @@ export function Dashboard() {
     if (dragging || exportOpen) return;
     const timer = setInterval(() => {
       setCard((i) => {
-        const next = (i + 1) % dashboardPromoCards.length;
+        const next = (i + 1) % promoCards.length;
         carousel.current?.scrollTo?.({ x: next * (cardWidth + 12), animated: true });
         return next;
       });
     }, CAROUSEL_MS);
     return () => clearInterval(timer);
-  }, [dragging, exportOpen, cardWidth]);
+  }, [dragging, exportOpen, cardWidth, promoCards.length]);
 
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -359,12 +363,12 @@ export function Dashboard() {
           decelerationRate="fast"
           onScrollBeginDrag={() => setDragging(true)}
           onMomentumScrollEnd={(e: { nativeEvent: { contentOffset: { x: number } } }) => {
-            setCard(carouselIndexAt(e.nativeEvent.contentOffset.x, cardWidth, dashboardPromoCards.length));
+            setCard(carouselIndexAt(e.nativeEvent.contentOffset.x, cardWidth, promoCards.length));
             setDragging(false);
           }}
           style={styles.carousel}
         >
-          {dashboardPromoCards.map((c) => (
+          {promoCards.map((c) => (
             <Pressable key={c.title} style={[styles.promo, { width: cardWidth, backgroundColor: colors.surface }]} onPress={() => nav.setActiveScreen(c.opens)}>
               <MaterialIcons name={c.icon} size={26} color={colors.primary} />
               <View style={styles.promoText}>
@@ -376,14 +380,14 @@ export function Dashboard() {
           ))}
         </ScrollView>
         <View style={styles.dots}>
-          {dashboardPromoCards.map((c, i) => (
+          {promoCards.map((c, i) => (
             <View key={c.title} style={[styles.dot, i === card && { width: 18, backgroundColor: colors.primary }]} />
           ))}
         </View>
 
         <Text style={[styles.section, { color: colors.text }]}>Quick Actions</Text>
-        <View style={styles.grid}>
-          {dashboardQuickActions(isStaff).map((a) => (
+        <View style={styles.grid} testID="quick-actions">
+          {dashboardQuickActions(isStaff, ownPage).map((a) => (
             <Pressable key={a.label} style={styles.tile} onPress={() => open(a.opens)} accessibilityRole="button">
               <View style={[styles.tileIcon, { backgroundColor: a.color }]}>
                 <MaterialIcons name={a.icon} size={22} color="#FFFFFF" />

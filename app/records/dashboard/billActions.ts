@@ -2,6 +2,7 @@
 // message of a share, the "REPRINT" receipt; and the printout of the Today's Sales card.
 import { padLine } from '../../billing/review/billReceipt';
 import { ALIGN } from '../../printing/escPosPrinter';
+import { oneLine } from '../../printing/oneLine';
 import { getPaperProfile, hsnLine, ruleLine, type PaperSize } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter } from '../../printing/receiptPrinter';
 import {
@@ -126,18 +127,18 @@ export async function printBillReprint(
   const pair = (l: string, r: string) => padLine(c, l, r);
   const t = parseIstTimestamp(bill.created_at);
   await p.printerAlign(ALIGN.CENTER);
-  if (opts.shopName) await p.printText(`${opts.shopName}\n`, titleSize(opts.size));
+  if (opts.shopName) await p.printText(`${oneLine(opts.shopName)}\n`, titleSize(opts.size));
   let head = '';
-  if (opts.address) head += `${opts.address}\n`;
-  if (opts.gstin) head += `GSTIN: ${opts.gstin}\n`;
+  if (opts.address) head += `${oneLine(opts.address)}\n`;
+  if (opts.gstin) head += `GSTIN: ${oneLine(opts.gstin)}\n`;
   await p.printText(`${head}REPRINT\n`, { widthtimes: 0, heigthtimes: 0, fonttype: 0 });
   await p.printerAlign(ALIGN.LEFT);
 
-  let text = rule + pair(`Bill No: ${displayBillNo(bill.bill_no)}`, formatIstDate(t)) + `Time: ${formatIstTime(t)}\n`;
-  if (bill.customer_name && bill.customer_name !== 'Customer') text += `Customer: ${bill.customer_name}\n`;
+  let text = rule + pair(`Bill No: ${oneLine(displayBillNo(bill.bill_no))}`, formatIstDate(t)) + `Time: ${formatIstTime(t)}\n`;
+  if (bill.customer_name && bill.customer_name !== 'Customer') text += `Customer: ${oneLine(bill.customer_name)}\n`;
   text += rule;
   for (const i of items) {
-    const name = i.product_name ?? '';
+    const name = oneLine(i.product_name);
     const shown = name.length > c - 10 ? name.slice(0, c - 10) : name;
     text += pair(`${shown} x${num(i.quantity)}`, (num(i.quantity) * num(i.unit_price)).toFixed(2));
     if (opts.hsn) text += hsnLine(2, normalizeHsn(i.hsn_code));
@@ -147,7 +148,7 @@ export async function printBillReprint(
   const { total, roundOff } = roundOffTotal(bill.grand_total);
   if (roundOff !== 0) text += pair('Round Off:', money2(roundOff));
   text += pair('GRAND TOTAL:', total.toFixed(2));
-  if (bill.payment_method) text += pair('Payment:', bill.payment_method);
+  if (bill.payment_method) text += pair('Payment:', oneLine(bill.payment_method));
   if (opts.badge) {
     text += rule + pair('Status:', balanceStatusLabel(opts.badge)) + pair('Paid:', opts.badge.paid.toFixed(2)) + pair('BALANCE DUE:', opts.badge.due.toFixed(2));
   }
@@ -166,7 +167,7 @@ export async function printDayReport(summary: DaySummary, collection: DayCollect
   const pair = (l: string, r: string) => padLine(c, l, r);
   const rs = (n: number) => `Rs.${num(n).toFixed(2)}`;
   await p.printerAlign(ALIGN.CENTER);
-  await p.printText(`${shopName}\n`, titleSize(size));
+  await p.printText(`${oneLine(shopName)}\n`, titleSize(size));
   await p.printText(`Today's Sales Report\n${summary.businessDate}\n`, { widthtimes: 0, heigthtimes: 0, fonttype: 0 });
   await p.printerAlign(ALIGN.LEFT);
   let text = rule + pair('Bills Cut:', String(summary.billCount)) + pair('Qty Sold:', String(Math.round(num(summary.totalQty) * 1000) / 1000));
@@ -180,7 +181,8 @@ export async function printDayReport(summary: DaySummary, collection: DayCollect
   if (summary.items.length) {
     text += 'Items Sold:\n';
     for (const it of summary.items) {
-      const shown = it.name.length > c - 10 ? it.name.slice(0, c - 10) : it.name;
+      const name = oneLine(it.name);
+      const shown = name.length > c - 10 ? name.slice(0, c - 10) : name;
       text += pair(`${shown} x${Math.round(num(it.qty) * 1000) / 1000}`, String(Math.round(num(it.amount))));
     }
     text += rule;

@@ -9,7 +9,7 @@ import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/bill
 import { setPrinterSize } from '../../store/db/paperSize';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { printBillReprint, printDayReport, shareLink, shareMessage } from './billActions';
-import { reprintDashboardBill, type ActionDeps } from './dashboardActions';
+import { printTodaySalesReport, reprintDashboardBill, type ActionDeps } from './dashboardActions';
 
 const BILL: BillRecord = {
   id: 7,
@@ -138,6 +138,22 @@ describe('reprint guards', () => {
     expect(alerts).toEqual([alert]);
     // The mark is set only once the checks pass, and always cleared.
     expect(marks.length === 0 || marks.join() === 'start,end').toBe(true);
+  });
+
+  it.each([
+    ['the reprint', (d: ActionDeps, marks: { start(): void; end(): void }) => reprintDashboardBill(BILL, ctx, marks, d)],
+    [
+      'the day report',
+      (d: ActionDeps, marks: { start(): void; end(): void }) =>
+        printTodaySalesReport({ billCount: 1, totalQty: 1, totalAmount: 20, items: [], businessDate: '2026-01-05', closeHour: 0 }, { hasCredit: false } as never, ctx, marks, d),
+    ],
+  ])('%s the printer refuses: "Print Failed" with its reason, never the bill alert', async (_n, print) => {
+    const shell = await onPaper('58mm');
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    const { deps: d, alerts } = deps({});
+    await print(d, { start: () => undefined, end: () => undefined });
+    expect(alerts).toEqual(['Print Failed: No response from 192.168.1.20:9100']);
+    expect(shell.alerts).toEqual([]);
   });
 });
 

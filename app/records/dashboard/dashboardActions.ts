@@ -5,6 +5,7 @@ import { printerHeldElsewhere } from '../../printing/printerLock';
 import { buildReceiptImageData, getBillSettingsOrNull, type BalanceBadge, type ReceiptImageData } from '../../printing/receiptModel';
 import type { PaperSize } from '../../printing/paperProfiles';
 import { getLogoForPicture, shareBillPicture } from '../../printing/shareBillPicture';
+import { printTicket } from '../../printing/ticketChain';
 import { billChargesGst, isShopDetailsShown, receiptShopDetails, storedBillGstin } from '../../store/gst/shopDetails';
 import { getBillItems } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
@@ -139,7 +140,8 @@ export async function reprintDashboardBill(
     const [items, settings] = await Promise.all([deps.getBillItems(Number(bill.id)), getBillSettingsOrNull(ctx.user?.id)]);
     const shop = receiptShopDetails(ctx.user as never, settings);
     const gstin = storedBillGstin(ctx.user as never, settings, billChargesGst(bill));
-    await printBillReprint(bill, items, { shopName: shop.name, address: shop.address, gstin, size: ctx.paperSize, hsn: ctx.hsn, badge: ctx.badge });
+    // One ticket of the print chain: a job the printer refuses is this reprint's failure.
+    await printTicket(() => printBillReprint(bill, items, { shopName: shop.name, address: shop.address, gstin, size: ctx.paperSize, hsn: ctx.hsn, badge: ctx.badge }));
   } catch (err) {
     deps.alert('Print Failed', messageOf(err, 'Could not reprint the bill.'));
   } finally {
@@ -158,7 +160,7 @@ export async function printTodaySalesReport(
   if (!(await printerReady(deps, 'Connect your Bluetooth printer first, then print the report.', false))) return;
   marks.start();
   try {
-    await printDayReport(summary, collection, shopNameOf(ctx.user), ctx.paperSize);
+    await printTicket(() => printDayReport(summary, collection, shopNameOf(ctx.user), ctx.paperSize));
   } catch (err) {
     deps.alert('Print Failed', messageOf(err, 'Could not print the report.'));
   } finally {

@@ -20,9 +20,12 @@ export interface QuickAction {
   opens: string;
 }
 
-/** In order; staff logins get "Bill" in the place of "Inventory". */
-export function dashboardQuickActions(isStaff: boolean): QuickAction[] {
-  return [
+/**
+ * In order; staff logins get "Bill" in the place of "Inventory". `opens` answers whether the router
+ * shows a key's own page to this user: a tile that would only bring the dashboard back is left out.
+ */
+export function dashboardQuickActions(isStaff: boolean, opens: (key: string) => boolean = () => true): QuickAction[] {
+  const all: QuickAction[] = [
     isStaff
       ? { label: 'Bill', icon: 'receipt-long', color: '#4F46E5', opens: 'CustomBill' }
       : { label: 'Inventory', icon: 'inventory', color: '#4F46E5', opens: 'Inventory' },
@@ -32,9 +35,12 @@ export function dashboardQuickActions(isStaff: boolean): QuickAction[] {
     { label: 'Analytics', icon: 'insights', color: '#8B5CF6', opens: 'Analytics' },
     { label: 'Barcode', icon: 'qr-code-scanner', color: '#10B981', opens: 'BarcodeBilling' },
     { label: 'GST', icon: 'description', color: '#EF4444', opens: 'export' },
+    // Queue tokens are a page of the shop layouts with no other way in.
+    { label: 'Token', icon: 'confirmation-number', color: '#0891B2', opens: 'Token' },
     // The accessory store is opened from here; it fills the grid's last place.
     { label: 'Store', icon: 'storefront', color: '#0F766E', opens: 'Store' },
   ];
+  return all.filter((a) => a.opens === 'export' || opens(a.opens));
 }
 
 export const CAROUSEL_MS = 5000;

@@ -120,6 +120,28 @@ describe('saving and deleting against the stand-in', () => {
     expect([entry.before.invoice.grand_total, entry.before.items[0].quantity, entry.after.invoice.grand_total, entry.after.items[0].quantity]).toEqual([1180, 2, 1770, 3]);
   });
 
+  it.each([
+    ['an exempt line beside a 5 % line', { items: [{ productName: 'Rice', quantity: 2, unitPrice: 50, gstPercent: 5 }, { productName: 'Atta', quantity: 1, unitPrice: 22, gstPercent: 0 }] }],
+    [
+      'prices with GST included, a discount and three rates',
+      { gstInclusive: true, discountAmount: 25, items: [{ productName: 'Oil', quantity: 2, unitPrice: 155, gstPercent: 12 }, { productName: 'Soap', quantity: 3, unitPrice: 37, gstPercent: 18 }, { productName: 'Milk', quantity: 1, unitPrice: 28, gstPercent: 0 }] },
+    ],
+    ['another state, one line exempt', { interState: true, items: [{ productName: 'Shirt', quantity: 1, unitPrice: 500, gstPercent: 18 }, { productName: 'Book', quantity: 2, unitPrice: 60 }] }],
+  ])('%s: saving the bill unchanged changes no total', async (_name, seed) => {
+    const id = await saveBill({ userId: h.userId, plan: 'premium', customerName: 'Asha', ...seed });
+    const before = (await getBillById(id))!;
+    expect(before.synced).toBe(1);
+    await open(id);
+    fireEvent.click(screen.getByText('Save changes'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Save changes?'));
+    const total = `₹${Number(before.grand_total).toFixed(2)}`;
+    expect(lastAlert()!.message).toBe(`Bill total ${total} → ${total}.\nThe old bill is kept in Bill Edit / Delete History.`);
+    await press('Save changes?', 'Save');
+    await waitFor(() => expect(h.opened).toEqual(['Dashboard']));
+    const after = (await getBillById(id))!;
+    expect([after.grand_total, after.gst_total, after.taxable_value, after.subtotal]).toEqual([before.grand_total, before.gst_total, before.taxable_value, before.subtotal]);
+  });
+
   it('a delete leaves the month list and the month, and the bill leaves this device', async () => {
     const id = await uploadedBill('Ravi');
     const bill = (await getBillById(id))!;

@@ -33,13 +33,14 @@ describe('the GST mode a stored bill was made in', () => {
     expect(inferGstMode(bill(stored as Partial<BillRecord>), items as unknown as BillItemRecord[])).toMatchObject(want);
   });
 
-  it('lines take their own stored rate, else the bill rate; an off bill puts every line at 0', () => {
+  it('lines keep their own stored rate (a line stored without one is exempt); a bill with no line rates takes its own; an off bill puts every line at 0', () => {
     const on = inferGstMode(bill({ grand_total: 1180, subtotal: 1000, taxable_value: 1000, gst_total: 180 }), []);
     const lines = linesFromItems([item({ gst_percent: 5 }), item({ gst_percent: null, quantity: 0, unit_price: 12.345, product_name: '' })], on);
     expect(lines.map((l) => [l.name, l.qty, l.price, l.rate, l.productId])).toEqual([
       ['Tea', '1', '100', 5, null],
-      ['Item', '1', '12.35', 18, null],
+      ['Item', '1', '12.35', 0, null],
     ]);
+    expect(linesFromItems([item({ gst_percent: null }), item({ gst_percent: null })], on).map((l) => l.rate)).toEqual([18, 18]);
     expect(linesFromItems([item({ gst_percent: 5 })], inferGstMode(bill({}), [])).map((l) => l.rate)).toEqual([0]);
     expect(newLine(on, { id: 7, name: 'Rusk', price: 30, hsn_code: '1905' })).toMatchObject({ name: 'Rusk', qty: '1', price: '30', rate: 18, productId: 7, hsn: '1905' });
     expect(newLine(on)).toMatchObject({ name: '', qty: '1', price: '', rate: 18, productId: null, hsn: null });

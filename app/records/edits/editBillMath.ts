@@ -83,15 +83,19 @@ export function inferGstMode(bill: BillRecord, items: BillItemRecord[]): BillGst
 }
 
 export function linesFromItems(items: BillItemRecord[], mode: BillGstMode): EditBillLine[] {
+  // A bill whose lines carry their rates keeps each one: an exempt line is stored without a rate
+  // and stays exempt. Only a bill with no rate on any line takes the bill's rate for all of them.
+  const ownRates = items.some((i) => num(i.gst_percent) > 0);
   return items.map((i) => {
     const qty = num(i.quantity);
     const own = num(i.gst_percent);
+    const rate = !mode.on ? 0 : ownRates ? own : mode.rate;
     return {
       key: newLineKey(),
       name: i.product_name || 'Item',
       qty: String(qty > 0 ? qty : 1),
       price: String(roundPaise(num(i.unit_price))),
-      rate: mode.on ? (own > 0 ? own : mode.rate) : 0,
+      rate,
       productId: null,
       hsn: i.hsn_code ? String(i.hsn_code) : null,
     };

@@ -22,7 +22,6 @@ export const dateKey = (d: DateParts): string => `${d.year}-${two(d.month)}-${tw
 /** "5 Jan 2026" */
 export const dateLabel = (d: DateParts): string => `${d.day} ${MONTH_SHORT[d.month - 1] ?? ''} ${d.year}`;
 
-/** The computer's calendar day. */
 /** Today's India date: bills are dated in India time, so the range must be too, whatever the machine's zone. */
 export function todayParts(now: Date = new Date()): DateParts {
   const { year, month, day } = istFields(now);

@@ -1,5 +1,5 @@
 // Tests only: one small set of bills covering every fall-back of the exports, seeded into the
-// local store (Node tests and the e2e page both use it). Imports nothing of Node.
+// local store of the export tests. Imports nothing of Node.
 import { insertBill, setBillPayment } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { getDB } from '../../store/db/database';

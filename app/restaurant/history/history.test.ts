@@ -221,4 +221,27 @@ describe('reprint at the LAN printer', { timeout: 30_000 }, () => {
     expect(day.some((l) => l.includes('(older bills)'))).toBe(false);
     expect(day.some((l) => /^Thali x3 +180$/.test(l))).toBe(true);
   });
+
+  it.each([
+    ['a reprint', 'Reprint Failed', (d: HistoryDeps) => runReprint(dosaBill, { user: shop, paperSize: '58mm', badge: null, marks: noMarks }, d)],
+    [
+      'the day report',
+      'Print Failed',
+      (d: HistoryDeps) =>
+        printTodaySales(
+          { billCount: 1, totalQty: 1, totalAmount: 20, items: [], businessDate: '2026-01-10', closeHour: 0 },
+          { hasCredit: false, sales: 20, collected: 20, due: 0, fromOlder: 0, split: null } as never,
+          { user: shop, paperSize: '58mm', marks: noMarks },
+          d,
+        ),
+    ],
+  ])('%s the printer refuses says "%s" with the printer\'s reason, never the bill alert', async (_what, title, print) => {
+    await connect('58mm');
+    const shell = fakeShell();
+    shell.printers.printLan = async () => ({ ok: false, error: `No response from 127.0.0.1:${recorder.port}` });
+    const alerts: string[][] = [];
+    await print({ ...deps, alert: ((t: string, m?: string) => void alerts.push([t, m ?? ''])) as never });
+    expect(alerts).toEqual([[title, `No response from 127.0.0.1:${recorder.port}`]]);
+    expect(shell.alerts).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@
 // ticket on the page's print chain.
 import { padLine } from '../../billing/review/billReceipt';
 import { ALIGN } from '../../printing/escPosPrinter';
+import { oneLine } from '../../printing/oneLine';
 import { getPaperProfile, ruleLine, type PaperSize } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter } from '../../printing/receiptPrinter';
 import { balanceStatusLabel, billSummaryRows, gstLinesForBill, roundOffTotal, type BalanceBadge, type ReceiptLine } from '../../printing/receiptModel';
@@ -50,12 +51,12 @@ export function reprintBody(bill: ServerInvoice, items: readonly ServerInvoiceIt
   const cols = profile.cols;
   const rule = ruleLine(profile);
   const pair = (l: string, r: string) => padLine(cols, l, r);
-  let text = rule + `Bill No: ${displayBillNo(bill.invoice_number)}\n` + `${formatIstDateTime(billWhen(bill))}\n`;
-  if (bill.customer_name) text += `Customer: ${bill.customer_name}\n`;
+  let text = rule + `Bill No: ${oneLine(displayBillNo(bill.invoice_number))}\n` + `${formatIstDateTime(billWhen(bill))}\n`;
+  if (bill.customer_name) text += `Customer: ${oneLine(bill.customer_name)}\n`;
   text += rule;
   const lines = receiptLinesOf(items);
   for (const l of lines) {
-    text += `${l.name.slice(0, cols - 10)}\n`;
+    text += `${oneLine(l.name).slice(0, cols - 10)}\n`;
     text += pair(`  ${l.qty} x Rs.${l.price.toFixed(2)}`, `Rs.${l.total.toFixed(2)}`);
   }
   text += rule;
@@ -72,7 +73,7 @@ export function reprintBody(bill: ServerInvoice, items: readonly ServerInvoiceIt
   const { total, roundOff } = roundOffTotal(grand);
   if (roundOff !== 0) text += pair('Round Off:', signed(roundOff));
   text += pair('TOTAL', `Rs.${total.toFixed(2)}`);
-  if (bill.payment_mode) text += `Payment: ${bill.payment_mode}\n`;
+  if (bill.payment_mode) text += `Payment: ${oneLine(bill.payment_mode)}\n`;
   if (badge) text += rule + pair('Status:', balanceStatusLabel(badge)) + pair('Paid:', badge.paid.toFixed(2)) + pair('BALANCE DUE:', badge.due.toFixed(2));
   return text + rule;
 }
@@ -90,8 +91,8 @@ export function printRestaurantReprint(
   return printTicket(async () => {
     const p = receiptPrinter;
     await p.printerAlign(ALIGN.CENTER);
-    await p.printText(`${opts.shopName}\n`, nameSize(opts.size));
-    if (opts.gstin) await p.printText(`GSTIN: ${opts.gstin}\n`, NORMAL);
+    await p.printText(`${oneLine(opts.shopName)}\n`, nameSize(opts.size));
+    if (opts.gstin) await p.printText(`GSTIN: ${oneLine(opts.gstin)}\n`, NORMAL);
     await p.printText('*** REPRINT ***\n', NORMAL);
     await p.printerAlign(ALIGN.LEFT);
     await p.printText(reprintBody(bill, items, opts.size, opts.badge), NORMAL);

@@ -2,6 +2,7 @@
 // KOT History against the stand-in: the day's list and counters, the notices, and one reprint.
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
 import { createMemoryStorage, setStorageBackend } from '../../core/storage';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { resetCurrentPaperSize } from '../../printing/paperProfiles';
@@ -91,6 +92,33 @@ describe('KOT history page', { timeout: 60_000 }, () => {
 
     fireEvent.click(screen.getByText('Yesterday'));
     await screen.findByText('No KOTs yesterday');
+  });
+
+  it('a reprint the printer refuses says "KOT not printed" and is not logged as a reprint', async () => {
+    let alerts: QueuedAlert[] = [];
+    resetAlertQueue();
+    subscribeAlerts((a) => (alerts = [...a]));
+    await rig.api('POST', '/kot', { client_uid: 'kh_two', source: 'table', ref_label: 'T6', items: [{ name: 'Vada', qty: 1 }], reprint: false, kot_no: 8 }, token);
+    const logged = async () => (await rig.api('GET', '/kot?day=today', undefined, token)).kots.length as number;
+    const before = await logged();
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    render(<KotHistory />);
+    await screen.findByText('KOT #8');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Reprint KOT #8' }));
+    });
+    await waitFor(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['KOT not printed', 'Check the printer connection and try again.']]));
+    expect(shell.alerts).toEqual([]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await logged()).toBe(before);
+  });
+
+  it('says why a KOT the server found too large stays on this device', async () => {
+    const big = { client_uid: makeKotUid(1), source: 'table' as const, ref_label: 'T9', items: [{ name: 'Thali', qty: 1 }], reprint: false, outletId: 99, billNo: null, kotNo: null };
+    await writeKotQueue(wired.user!.id, [{ ...big, refusedWith: 'This KOT is too large to store.' }]);
+    render(<KotHistory />);
+    await screen.findByText('1 KOT stays on this device, not synced: This KOT is too large to store.');
+    expect(screen.getByText('Waiting to sync').previousSibling?.textContent).toBe('1');
   });
 
   it('shows the not-ready notice when the server has no KOT list yet', async () => {

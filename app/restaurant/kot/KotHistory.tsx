@@ -68,6 +68,7 @@ export function KotHistory() {
   const [notice, setNotice] = useState('');
   const [waiting, setWaiting] = useState(0);
   const [reprinting, setReprinting] = useState<ServerKot['id'] | null>(null);
+  const [keptReasons, setKeptReasons] = useState<string[]>([]);
   const capture = useRef<TextCaptureHandle | null>(null);
   const turn = useRef(0);
 
@@ -78,8 +79,11 @@ export function KotHistory() {
       try {
         if (userId !== null) {
           await flushKotQueue(userId).catch(() => 0);
-          const left = (await readKotQueue(userId)).length;
-          if (mine === turn.current) setWaiting(left);
+          const left = await readKotQueue(userId);
+          if (mine === turn.current) {
+            setWaiting(left.length);
+            setKeptReasons(left.flatMap((r) => (r.refusedWith ? [r.refusedWith] : [])));
+          }
         }
         const res = await apiClient.get('/kot', { params: { day: which }, timeout: 10_000 });
         const list = Array.isArray(res.data?.kots) ? (res.data.kots as ServerKot[]) : [];
@@ -153,6 +157,12 @@ export function KotHistory() {
           </Pressable>
         ))}
       </View>
+      {keptReasons.length ? (
+        <View style={styles.row}>
+          <MaterialIcons name="info" size={16} />
+          <Text>{`${keptReasons.length === 1 ? '1 KOT stays' : `${keptReasons.length} KOTs stay`} on this device, not synced: ${keptReasons[0]}`}</Text>
+        </View>
+      ) : null}
       {notice ? (
         <View style={styles.row}>
           <MaterialIcons name="info" size={16} />

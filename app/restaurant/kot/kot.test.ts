@@ -159,6 +159,39 @@ describe('printed KOTs', () => {
     expect(alerts).toEqual(['KOT not printed']);
     expect(await storage.getItem(kotSentKey(901))).toBeNull();
   });
+
+  it('a KOT the printer refuses is "KOT not printed": marks unchanged, nothing logged; the next press prints the same lines once', async () => {
+    const alerts: string[] = [];
+    let marks: KotSentMap = {};
+    const ctx = {
+      userId: owner,
+      openBillId: 902,
+      tableName: 'T2',
+      marks: () => marks,
+      setMarks: (m: KotSentMap) => void (marks = m),
+      openConnectionScreen: () => undefined,
+      alert: (t: string) => void alerts.push(t),
+    };
+    const lines = [{ item_id: 1, name: 'Masala Tea', qty: 2 }];
+    const kotsBefore = (await serverKots()).length;
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    expect(await printTableKot(ctx, newKotItems(lines, marks), false)).toBe(false);
+    expect(alerts).toEqual(['KOT not printed']);
+    // The printer's refusal is this ticket's, never the bill alert.
+    expect(shell.alerts).toEqual([]);
+    expect(marks).toEqual({});
+    expect(await storage.getItem(kotSentKey(902))).toBeNull();
+
+    shell.state.answer = () => ({ ok: true });
+    const taken = shell.jobs.length;
+    expect(await printTableKot(ctx, newKotItems(lines, marks), false)).toBe(true);
+    expect(readEscPos(shell.jobs.slice(taken).flatMap((j) => j.bytes ?? [])).text).toContain('2 x Masala Tea');
+    expect(newKotItems(lines, marks)).toEqual([]);
+    // One log entry: the printed KOT only.
+    await expect.poll(async () => (await serverKots()).length).toBe(kotsBefore + 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await serverKots()).length).toBe(kotsBefore + 1);
+  });
 });
 
 describe('KOT log and its queue', () => {
@@ -183,6 +216,20 @@ describe('KOT log and its queue', () => {
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, ...rule });
     await logKot(owner, input('Idli'));
     expect(await readKotQueue(owner)).toHaveLength(queued);
+  });
+
+  it('a KOT the server finds too large stays queued with its reason and holds up none after it', async () => {
+    world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, status: 413, message: 'This KOT is too large to store.' });
+    await logKot(owner, input('Thali'));
+    const [kept] = await readKotQueue(owner);
+    expect(kept).toMatchObject({ items: [{ name: 'Thali', qty: 1 }], refusedWith: 'This KOT is too large to store.' });
+    const next = { ...kept, client_uid: makeKotUid(owner), items: [{ name: 'Lassi', qty: 1 }], refusedWith: null };
+    await writeKotQueue(owner, [kept, next]);
+    const before = (await serverKots()).length;
+    world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, status: 413, message: 'This KOT is too large to store.' });
+    expect(await flushKotQueue(owner)).toBe(1);
+    expect((await readKotQueue(owner)).map((r) => r.client_uid)).toEqual([kept.client_uid]);
+    expect((await serverKots()).length).toBe(before + 1);
   });
 
   it('a lost reply then a flush stores one KOT: the resend carries the same client id', async () => {
@@ -212,10 +259,13 @@ describe('KOT log and its queue', () => {
     await writeKotQueue(owner, [rec('A', null), rec('Other outlet', 77), rec('B', null), rec('C', null)]);
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, delayMs: 200 });
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, status: 500 });
+    world.server.test.clearRequests();
     const flush = flushKotQueue(owner);
     // A second flush meanwhile does nothing.
     expect(await flushKotQueue(owner)).toBe(0);
     world.server.test.addRule({ method: 'POST', path: '/api/kot', times: 1, drop: true });
+    // The append goes out while the flush's first send is held at the server.
+    await expect.poll(() => world.server.test.requests().some((r) => r.method === 'POST' && r.path === '/api/kot')).toBe(true);
     const appended = logKot(owner, input('During'));
     expect(await flush).toBe(1);
     await appended;

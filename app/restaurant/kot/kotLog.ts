@@ -18,6 +18,8 @@ export interface KotRecord {
   outletId: number | string | null;
   billNo: string | null;
   kotNo: number | null;
+  /** Why the server would not store it (too large): the record stays queued and is shown with this. */
+  refusedWith?: string | null;
 }
 
 export interface KotLogInput {
@@ -67,6 +69,18 @@ const worthKeeping = (error: unknown) => {
   const status = statusOf(error);
   return status === null || status >= 500;
 };
+
+export const KOT_TOO_LARGE = 'The server could not store this KOT: it is too large.';
+/**
+ * A record the server found too large is never dropped (the log would lose a printed ticket) nor
+ * lets it hold up the ones after it: it stays queued with the server's reason, shown on the KOT
+ * history page, and is offered again at each flush.
+ */
+function tooLargeReason(error: unknown): string | null {
+  if (statusOf(error) !== 413) return null;
+  const message = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
+  return typeof message === 'string' && message.trim() ? message.trim() : KOT_TOO_LARGE;
+}
 
 export async function postKot(record: KotRecord): Promise<void> {
   const body: Record<string, unknown> = {
@@ -132,7 +146,7 @@ export async function flushKotQueue(userId: unknown): Promise<number> {
         settled.add(record.client_uid);
       } catch (error) {
         if (worthKeeping(error)) stopped = true;
-        else settled.add(record.client_uid);
+        else if (!tooLargeReason(error)) settled.add(record.client_uid);
       }
     }
     if (settled.size) {
@@ -157,7 +171,8 @@ export async function logKot(userId: unknown, input: KotLogInput): Promise<void>
       await postKot(record);
       flushKotQueue(userId).catch(() => undefined);
     } catch (error) {
-      if (worthKeeping(error)) await appendToQueue(userId, record);
+      const tooLarge = tooLargeReason(error);
+      if (worthKeeping(error) || tooLarge) await appendToQueue(userId, tooLarge ? { ...record, refusedWith: tooLarge } : record);
     }
   } catch {
     // a log never fails its caller

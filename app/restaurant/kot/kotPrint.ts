@@ -1,5 +1,6 @@
 // Kitchen tickets on the receipt printer: text, or one picture when a name needs a script the
 // printer's character set lacks. Every ticket goes through the page's one ticket chain.
+import { oneLine } from '../../printing/oneLine';
 import { getPaperProfile, pictureDotRows, pictureLeftOffset, ruleLine } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing/receiptPrinter';
 import { printTicket } from '../../printing/ticketChain';
@@ -14,9 +15,6 @@ export type CaptureImage = (text: string, width: number) => Promise<string | nul
 export const KOT_IMAGE_FAILED = 'KOT image capture failed';
 
 const BIG = { widthtimes: 1, heigthtimes: 1, fonttype: 1 } as const;
-// Line breaks and other control characters in a name would start lines of their own: blanks.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
-const clean = (text: unknown) => String(text ?? '').replace(CONTROL, ' ');
 
 /** A whole quantity as it is, any other rounded to 2 decimals without trailing zeros. */
 export function formatKotQty(qty: unknown): string {
@@ -25,7 +23,7 @@ export function formatKotQty(qty: unknown): string {
   return Number.isInteger(n) ? String(n) : String(Math.round(n * 100) / 100);
 }
 
-export const kotItemText = (lines: readonly KotLine[]) => lines.map((l) => `${formatKotQty(l.qty)} x ${clean(l.name)}\n`).join('');
+export const kotItemText = (lines: readonly KotLine[]) => lines.map((l) => `${formatKotQty(l.qty)} x ${oneLine(l.name)}\n`).join('');
 
 interface Ticket {
   title: string;
@@ -88,8 +86,8 @@ export function printKot({ reprint, subtitle, billNo, lines, captureImage }: Pri
   return printTicket(() =>
     sendKot({
       title: reprint ? 'KOT (REPRINT)' : 'KOT',
-      subtitle: clean(subtitle ?? ''),
-      infoLine: bill ? `Bill No: ${clean(displayRawBillNo(bill))}\n` : '',
+      subtitle: oneLine(subtitle ?? ''),
+      infoLine: bill ? `Bill No: ${oneLine(displayRawBillNo(bill))}\n` : '',
       lines,
       captureImage,
     }),
@@ -107,7 +105,7 @@ export function printTableKotTicket(args: {
   return printTicket(() =>
     sendKot({
       title: args.reprint ? 'KOT (REPRINT)' : 'KOT',
-      subtitle: clean(args.tableName),
+      subtitle: oneLine(args.tableName),
       infoLine: args.kotNo ? `KOT No: ${args.kotNo}\n` : '',
       lines: args.lines,
       captureImage: args.captureImage,

@@ -15,12 +15,12 @@ export function printTestPageTicket(printer: TestPrinter = EscPosPrinter, now: (
     async () => {
       await printer.printerAlign(ALIGN.CENTER);
       await printer.printText('Tarvenox\n', { widthtimes: 1, heigthtimes: 1, fonttype: 1 });
-      await printer.printText(`Printer test - ${now().toLocaleString('en-IN')}\n`);
+      // India time whatever the computer's zone.
+      await printer.printText(`Printer test - ${now().toLocaleString('en-IN', { timeZone: 'Asia/Kolkata' })}\n`);
       await printer.printText('If you can read this, billing\nwill print fine.\n\n\n');
       // Whatever the auto-cut setting says: the cut also sends a Windows or network job.
       await printer.cutPaper();
     },
-    { jobFailure: 'reject' },
   );
 }
 

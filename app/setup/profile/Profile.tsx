@@ -39,6 +39,7 @@ import {
   type ProfileForm,
   type ProfileRecord,
 } from './profileRules';
+import { formatIstDateTime } from '../../store/time/istDateFormat';
 
 const MAX_PICTURE_BYTES = 614_400;
 const RELOAD_AFTER_SAVE_MS = 500;
@@ -509,7 +510,7 @@ export function Profile({ viewOnly = false }: { viewOnly?: boolean }) {
           <MaterialIcons name="cloud" size={22} color={colors.primary} />
           <View style={styles.grow}>
             <Text style={label}>{unsynced > 0 ? `${unsynced} ${unsynced === 1 ? 'bill' : 'bills'} pending` : 'All synced'}</Text>
-            <Text style={hint}>{lastSync ? `Last sync: ${new Date(lastSync).toLocaleString()}` : 'Never synced'}</Text>
+            <Text style={hint}>{lastSync ? `Last sync: ${formatIstDateTime(lastSync)}` : 'Never synced'}</Text>
           </View>
           <Pressable onPress={() => void syncNow()} disabled={syncing} accessibilityRole="button" accessibilityLabel="Sync Now" style={[styles.button, { borderColor: colors.primary }]}>
             {syncing ? <ActivityIndicator size="small" color={colors.primary} /> : <MaterialIcons name="sync" size={18} color={colors.primary} />}

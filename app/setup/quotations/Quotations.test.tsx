@@ -140,6 +140,24 @@ describe('Quotation History', () => {
     expect(pictures.at(-1) as ReceiptImageData).toMatchObject({ title: 'QUOTATION', billNoLabel: 'Quotation No', billNo: q.quote_no, customerLabel: 'Customer Name', customerName: 'Meena', totalLabel: 'Estimated Total', gstLabel: 'Estimated GST', items: [{ name: 'Rice', qty: 1, price: 60, total: 60 }] });
   });
 
+  it('a quotation the printer refuses says "Not printed", never the bill alert', async () => {
+    const q = await make({ customer_name: 'Meena', items: [{ name: 'Rice', qty: 1, price: 60 }] });
+    page();
+    await screen.findByTestId(`quotation-${q.id}`);
+    resetPrinting();
+    resetReceiptPrinter();
+    resetTicketChain();
+    const shell = fakeShell();
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    BluetoothPrinterManager.resetInstance();
+    await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
+    fireEvent.click(card(q).getByRole('button', { name: 'Print' }));
+    await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: 'Not printed', message: 'Check the printer connection and try again.' }));
+    expect(shell.alerts).toEqual([]);
+    await BluetoothPrinterManager.getInstance().disconnect();
+    BluetoothPrinterManager.resetInstance();
+  });
+
   it('searches above three; the owner deletes; a staff login has no Delete; a dropped load says "No internet"', async () => {
     await make({ customer_name: 'Zebra Mart', items: [{ name: 'x', qty: 1, price: 1 }] });
     const gone = await make({ customer_name: 'Delete Me', items: [{ name: 'x', qty: 1, price: 1 }] });

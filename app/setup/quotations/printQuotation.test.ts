@@ -10,6 +10,7 @@ import { BLACK, fakeShell, pngBase64, resetPrinting, WHITE } from '../../printin
 import { receiptPrinter, resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
 import { readEscPos } from '../../printing/storedBillReceipt.testkit';
 import { resetTicketChain } from '../../printing/ticketChain';
+import { expectFieldsOnOneLine } from '../../printing/oneLine.testkit';
 import { printQuotation, QUOTATION_IMAGE_FAILED } from './printQuotation';
 
 // The quotation as the LAN printer recorder receives it from the shell's own LAN sender, on each
@@ -51,13 +52,13 @@ const QUOTE: Quotation = {
   total: 1554.71,
 };
 
-async function printToRecorder(paper: string, q: Quotation, captureImage?: (t: string, w: number) => Promise<string | null>) {
+async function printToRecorder(paper: string, q: Quotation, captureImage?: (t: string, w: number) => Promise<string | null>, shop = SHOP) {
   setCurrentPaperSize(paper);
   const shell = fakeShell();
   shell.printers.printLan = (host, port, data) => sendToLanPrinter(host, port, data, { allowLoopback: true });
   await PrinterConnector.connect(`lan:127.0.0.1:${recorder.port}`);
   const before = recorder.jobs.length;
-  await printQuotation({ printer: receiptPrinter, q, shop: SHOP, paper: getPaperProfile(paper), is80mm: paper !== '58mm', captureImage });
+  await printQuotation({ printer: receiptPrinter, q, shop, paper: getPaperProfile(paper), is80mm: paper !== '58mm', captureImage });
   const [job] = (await recorder.waitForJobs(before + 1)).slice(before);
   expect(job.complete).toBe(true);
   return { bytes: job.bytes, ...readEscPos(job.bytes) };
@@ -66,6 +67,13 @@ async function printToRecorder(paper: string, q: Quotation, captureImage?: (t: s
 const fixture = (paper: string) => readFileSync(join(__dirname, 'fixtures', `quotation-${paper}.txt`), 'utf8');
 
 describe('the quotation ticket', () => {
+  it('prints every text field on one line: a line break inside a name is a blank', async () => {
+    await expectFieldsOnOneLine(async (f) => {
+      const q = { ...QUOTE, quote_no: f('QTN'), customer_name: f('Meena'), customer_gstin: f('33AAAAA0000A1Z5'), items: QUOTE.items.map((i) => ({ ...i, name: f(i.name) })) };
+      return (await printToRecorder('58mm', q, undefined, { name: f('Sharma Kirana'), address: f('12 MG Road'), gstin: f('29ABCDE1234F1Z5') })).text;
+    });
+  });
+
   it.each(['58mm', '80mm', '104mm'])('on %s: as the fixture, pair lines end at the last column, one cut', async (paper) => {
     const { text, cuts, pictures } = await printToRecorder(paper, QUOTE);
     expect(text).toBe(fixture(paper));

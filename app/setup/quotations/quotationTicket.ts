@@ -1,6 +1,7 @@
 // The quotation ticket's text for each paper: header, body with the item table, and the number and
 // date forms it uses. Pure.
 import type { Quotation } from '../../billing/review/kitchenAndQuotes';
+import { oneLine } from '../../printing/oneLine';
 import { ruleLine, type PaperProfile } from '../../printing/paperProfiles';
 import { parseIstTimestamp } from '../../store/time/istDates';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
@@ -11,9 +12,7 @@ export interface QuotationShop {
   gstin: string | null;
 }
 
-// A line break or printer command inside a name would start a line of its own: a blank instead.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
-export const ticketText = (value: unknown) => (value === null || value === undefined ? '' : String(value)).replace(CONTROL, ' ');
+export const ticketText = oneLine;
 
 /** The amount (non-numbers as 0) rounded to paise, with exactly 2 decimals. */
 export function twoDecimals(amount: unknown): string {

@@ -1,13 +1,18 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
+import { istFields } from '../../store/time/istDates';
 import { entryInstant, formatParkingDuration, money2, rateUnit, type ParkingEntry } from './parkingRecords';
 import { GREEN, slipStyles as s, useSlipColors } from './parkingLook';
 
-/** The device calendar's Indian English form: "05 Jan 2026, 02:30 pm". */
-export function deviceWhen(text: unknown): string {
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The Indian English form in India time, beside the exit's India time: "05 Jan 2026, 02:30 pm". */
+export function entryWhen(text: unknown): string {
   const at = entryInstant(text);
   if (!Number.isFinite(at)) return '';
-  return new Date(at).toLocaleString('en-IN', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  const f = istFields(at);
+  return `${pad(f.day)} ${MONTHS[f.month - 1]} ${f.year}, ${pad(f.hour % 12 || 12)}:${pad(f.minute)} ${f.hour < 12 ? 'am' : 'pm'}`;
 }
 
 function ExitButton({ entry, exiting, onExit, spinner }: { entry: ParkingEntry; exiting: boolean; onExit: (e: ParkingEntry) => void; spinner: boolean }) {
@@ -59,7 +64,7 @@ export function HistoryCard({ entry, exiting, onExit }: { entry: ParkingEntry; e
         <Text style={[s.muted, { color: colors.textSecondary }]}>{entry.invoice_number}</Text>
       </View>
       <Text style={[styles.number, { color: colors.text }]}>{entry.vehicle_number}</Text>
-      <Text style={{ color: colors.text }}>{`${only ? 'Time' : 'Entry'}: ${deviceWhen(entry.entry_time)}`}</Text>
+      <Text style={{ color: colors.text }}>{`${only ? 'Time' : 'Entry'}: ${entryWhen(entry.entry_time)}`}</Text>
       {only ? null : (
         <>
           {entry.exit_time ? <Text style={{ color: colors.text }}>{`Exit: ${formatIstTime(entry.exit_time)}`}</Text> : null}

@@ -1,6 +1,7 @@
 // The History tab's groups: year, month and day of each entry's time on the device's calendar,
 // newest first, each day keeping the list's order.
 import { entryInstant, type ParkingEntry } from './parkingRecords';
+import { istFields } from '../../store/time/istDates';
 
 export const MONTH_NAMES = [
   'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
@@ -30,10 +31,12 @@ export interface HistoryYear {
 export function groupParkingHistory(list: readonly ParkingEntry[]): HistoryYear[] {
   const days = new Map<number, { y: number; m: number; d: number; entries: ParkingEntry[] }>();
   for (const entry of list) {
-    const at = new Date(entryInstant(entry.entry_time));
-    const y = at.getFullYear();
-    const m = at.getMonth();
-    const d = at.getDate();
+    // India days, whatever the computer's zone.
+    const instant = entryInstant(entry.entry_time);
+    const f = Number.isFinite(instant) ? istFields(instant) : null;
+    const y = f ? f.year : NaN;
+    const m = f ? f.month - 1 : NaN;
+    const d = f ? f.day : NaN;
     // Unreadable times all land in one bucket at the end rather than vanish.
     const code = Number.isNaN(y) ? -1 : y * 10000 + m * 100 + d;
     let bucket = days.get(code);

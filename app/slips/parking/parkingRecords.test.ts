@@ -66,7 +66,8 @@ describe('tabs and swipes', () => {
 });
 
 describe('history groups', () => {
-  const at = (y: number, m: number, d: number, h = 10) => new Date(y, m, d, h).toISOString();
+  // India wall-clock times.
+  const at = (y: number, m: number, d: number, h = 10) => new Date(Date.UTC(y, m, d, h) - 19_800_000).toISOString();
   const e = (id: number, when: string) => ({ id, entry_time: when }) as ParkingEntry;
   it('years newest first, months December back, days high to low, each day in the list order', () => {
     const list = [e(1, at(2025, 0, 5)), e(2, at(2026, 1, 3, 9)), e(3, at(2026, 1, 3, 11)), e(4, at(2026, 11, 1)), e(5, at(2026, 1, 14))];
@@ -77,6 +78,20 @@ describe('history groups', () => {
       ['2026', [['2026-December', [['2026-December-1', 'Dec 1', [4]]]], ['2026-February', [['2026-February-14', 'Feb 14', [5]], ['2026-February-3', 'Feb 3', [2, 3]]]]]],
       ['2025', [['2025-January', [['2025-January-5', 'Jan 5', [1]]]]]],
     ]);
+  });
+});
+
+describe('history card and groups in India time', () => {
+  it('an entry at 00:15 on 1 January in India is shown and grouped so in every machine zone', async () => {
+    const { eachZone } = await import('../../store/time/zones');
+    const { entryWhen } = await import('./ParkingCards');
+    eachZone((zone) => {
+      for (const text of ['2026-12-31T18:45:00.000Z', '2027-01-01T00:15:00']) {
+        expect(entryWhen(text), zone).toBe('01 Jan 2027, 12:15 am');
+        const [year] = groupParkingHistory([{ id: 1, entry_time: text } as ParkingEntry]);
+        expect([year.key, year.months[0].days[0].label], zone).toEqual(['2027', 'Jan 1']);
+      }
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // The car park's records as the server sends them, the charge settings and their device copies,
 // the rate chosen at registration and the duration line of a card. Pure: no storage, no React.
 import { roundPaise } from '../../store/gst/money';
+import { parseIstTimestamp } from '../../store/time/istDates';
 
 /** One parked vehicle as the server returns it; the client never builds one. */
 export interface ParkingEntry {
@@ -80,8 +81,13 @@ export function typeRateLabel(settings: Pick<WorkingParkingSettings, 'chargeType
   return Number.isFinite(n) && n > 0 ? `₹${text}/${rateUnit(settings.chargeType)}` : null;
 }
 
-/** The point in time of a server's date-time text; NaN when unreadable. */
-export const entryInstant = (text: unknown) => (typeof text === 'string' && text ? Date.parse(text) : NaN);
+const ZONELESS = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/;
+
+/** The point in time of a server's date-time text (one without a zone is India's wall clock); NaN when unreadable. */
+export function entryInstant(text: unknown): number {
+  if (typeof text !== 'string' || !text) return NaN;
+  return ZONELESS.test(text.trim()) ? parseIstTimestamp(text.trim()) : Date.parse(text);
+}
 
 /** The duration line of a card: the elapsed time of a parked vehicle, else the server's figures. */
 export function formatParkingDuration(entry: Pick<ParkingEntry, 'status' | 'entry_time' | 'charge_type' | 'duration_hours' | 'duration_days'>, now: number = Date.now()): string {

@@ -9,9 +9,11 @@ import { PrinterConnector } from '../../printing/printerConnector';
 import { fakeShell, resetPrinting } from '../../printing/printing.testkit';
 import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
 import { useTestDatabase } from '../../store/db/database.testkit';
+import { STORED_SWITCHES } from '../../store/gst/storedSwitches.testkit';
 import { decodeQr, lineForm, picturesOf, printedLines } from '../slipBytes.testkit';
 import type { ParkingEntry } from './parkingRecords';
-import { pairLine, parkingTicketDefaults, printParkingEntryTicket, printParkingExitBill, type TicketContext } from './parkingTickets';
+import { pairLine, parkingTicketDefaults, parkingTicketSettingsOf, printParkingEntryTicket, printParkingExitBill, type TicketContext } from './parkingTickets';
+import { tokenPrintSettingsOf } from '../token/tokenSlip';
 
 let mem: MemoryTv;
 let alerts: QueuedAlert[];
@@ -133,6 +135,14 @@ describe.each(['Asia/Kolkata', 'America/New_York'])('parking tickets with the ma
   });
 });
 
+describe('receipt switches of the tickets', () => {
+  it.each([...STORED_SWITCHES, [undefined, 'default']])('a switch stored as %j reads %j', (stored, on) => {
+    const parking = parkingTicketSettingsOf({ include_qr_code: stored, include_thank_you_message: stored });
+    const token = tokenPrintSettingsOf({ include_thank_you_message: stored });
+    expect([parking.include_qr_code, parking.include_thank_you_message, token.include_thank_you_message]).toEqual(on === 'default' ? [false, true, true] : [on, on, on]);
+  });
+});
+
 describe('exit bill lines', () => {
   it('58 mm: "Exit:", 8 blanks and the time, 32 characters; a long pair keeps one blank', () => {
     expect(pairLine(32, 'Exit:', '03/01/2026 05:07 PM')).toBe(`Exit:${' '.repeat(8)}03/01/2026 05:07 PM\n`);
@@ -176,9 +186,12 @@ describe('exit bill lines', () => {
     const first = printParkingExitBill({ ...LEFT, total_amount: 120 }, ctx('80mm'));
     const second = printParkingExitBill({ ...LEFT, id: 8, total_amount: 45.5 }, ctx('80mm'));
     await Promise.all([first, second]);
+    // A free stay asks for ₹0, never for an amount the payer types.
+    await printParkingExitBill({ ...LEFT, id: 9, total_amount: 0 }, ctx('80mm'));
     expect(shell.jobs.flatMap((j) => picturesOf(j.bytes!)).map((p) => decodeQr(p))).toEqual([
       'upi://pay?pa=citypark@upi&pn=City%20Park&am=120.00&cu=INR',
       'upi://pay?pa=citypark@upi&pn=City%20Park&am=45.50&cu=INR',
+      'upi://pay?pa=citypark@upi&pn=City%20Park&am=0.00&cu=INR',
     ]);
   });
 
@@ -231,5 +244,14 @@ describe('exit bill lines', () => {
     // Connected in the manager's eyes, but no transport: every command fails.
     await printParkingExitBill(LEFT, ctx('58mm'));
     expect(alerts.map((a) => [a.title, a.message])).toEqual([['Print Error', 'Printer not connected.']]);
+  });
+
+  it('a ticket the LAN printer refuses says "Print Error" with its reason, never the bill alert', async () => {
+    const shell = fakeShell();
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    await PrinterConnector.connect('lan:192.168.1.20:9100');
+    await printParkingEntryTicket(PARKED, ctx('58mm'));
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Print Error', 'No response from 192.168.1.20:9100']]);
+    expect(shell.alerts).toEqual([]);
   });
 });

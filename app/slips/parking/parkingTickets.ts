@@ -5,12 +5,14 @@ import { qrPrintBase64 } from '../../adapters/shims/qrPicture';
 import { printBillLogo } from '../../printing/billLogo';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { ALIGN, type PrintTextOptions } from '../../printing/escPosPrinter';
+import { oneLine, oneLineFields } from '../../printing/oneLine';
 import { getPaperProfile, pictureDotRows, pictureLeftOffset, ruleLine, type PaperProfile, type PaperSize } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter, settleAfterPicture } from '../../printing/receiptPrinter';
 import { printTicket } from '../../printing/ticketChain';
 import { buildUpiPayUri } from '../../printing/upiPayUri';
 import { getBillSettings } from '../../store/db/localSettings';
-import { receiptShopDetails } from '../../store/gst/shopDetails';
+import { switchOr } from '../../store/gst/hsnCode';
+import { firstText, receiptShopDetails } from '../../store/gst/shopDetails';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { isHourly, money2, rateUnit, type ParkingEntry } from './parkingRecords';
 
@@ -33,10 +35,10 @@ export const parkingTicketDefaults = (): ParkingTicketSettings => ({
 export function parkingTicketSettingsOf(s: Partial<Record<keyof ParkingTicketSettings, unknown>> | null | undefined): ParkingTicketSettings {
   const d = parkingTicketDefaults();
   return {
-    include_thank_you_message: s?.include_thank_you_message === undefined ? d.include_thank_you_message : !!s.include_thank_you_message,
+    include_thank_you_message: switchOr(s?.include_thank_you_message, d.include_thank_you_message),
     custom_footer_text: typeof s?.custom_footer_text === 'string' ? s.custom_footer_text : d.custom_footer_text,
-    include_gst_number: s?.include_gst_number === undefined ? d.include_gst_number : !!s.include_gst_number,
-    include_qr_code: s?.include_qr_code === undefined ? d.include_qr_code : !!s.include_qr_code,
+    include_gst_number: switchOr(s?.include_gst_number, d.include_gst_number),
+    include_qr_code: switchOr(s?.include_qr_code, d.include_qr_code),
   };
 }
 
@@ -59,7 +61,8 @@ export interface TicketContext {
   openPrinterPage: () => void;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+// Every outside text on a ticket is one line of its own.
+const text = oneLine;
 
 /** Label, blanks, value: the blanks fill the columns, at least one. */
 export function pairLine(cols: number, label: string, value: string): string {
@@ -77,12 +80,12 @@ export function totalLine(profile: PaperProfile, total: unknown): { text: string
 const when = (at: unknown) => `${formatIstDate(at)} ${formatIstTime(at)}`;
 
 export function upiIdOf(user: TicketUser | null | undefined): string {
-  return text(user?.upiId ?? user?.upi_id).trim();
+  return text(firstText(user?.upiId, user?.upi_id));
 }
 
 /** The payment text of this bill: the payee, the shop name, this amount. */
 export function parkingUpiText(user: TicketUser | null | undefined, amount: unknown): string | null {
-  const name = text(user?.shopName ?? user?.shop_name) || 'Shop';
+  const name = firstText(user?.shopName, user?.shop_name) || 'Shop';
   const n = Number(amount ?? 0);
   return buildUpiPayUri(upiIdOf(user), name, Number.isFinite(n) ? Number(money2(n)) : 0);
 }
@@ -122,7 +125,7 @@ async function shopDetails(user: TicketUser | null | undefined): Promise<{ name:
   } catch {
     // shop details then count as shown
   }
-  return receiptShopDetails(user as never, settings);
+  return oneLineFields(receiptShopDetails(user as never, settings));
 }
 
 async function printHead(w: ReturnType<typeof lineWriter>, entry: ParkingEntry, ctx: TicketContext, profile: PaperProfile, title: string) {

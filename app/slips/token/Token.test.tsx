@@ -110,3 +110,21 @@ describe('Token', () => {
     expect(screen.getByText('Dr. Rao (0 today)')).toBeTruthy();
   });
 });
+
+describe('a token the printer refuses', () => {
+  it('says "Print Error" with the printer\'s reason, keeps the number and shows no "printed"', async () => {
+    const shell = fakeShell();
+    shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    await PrinterConnector.connect('lan:192.168.1.20:9100');
+    vi.spyOn(BluetoothPrinterManager.getInstance(), 'getConnectionStatus').mockReturnValue(true);
+    await show();
+    const before = printButton().textContent;
+    await act(async () => {
+      fireEvent.click(printButton());
+    });
+    await waitFor(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['Print Error', 'No response from 192.168.1.20:9100']]));
+    expect(shell.alerts).toEqual([]);
+    expect(printButton().textContent).toBe(before);
+    expect(screen.queryByText(/printed successfully/)).toBeNull();
+  });
+});

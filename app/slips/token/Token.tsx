@@ -9,6 +9,7 @@ import { useMainScreenNavigation } from '../../session/MainScreenNavigationConte
 import { useUser } from '../../session/UserContext';
 import { getBillSettings } from '../../store/db/localSettings';
 import { getPrinterSize } from '../../store/db/paperSize';
+import { formatIstDayMonthYear } from '../../store/time/istDateFormat';
 import { slipStyles as s, useSlipColors } from '../parking/parkingLook';
 import {
   afterPrint,
@@ -35,7 +36,8 @@ const readJson = async (key: string): Promise<unknown> => {
   return text ? JSON.parse(text) : null;
 };
 const writeJson = (key: string, value: unknown) => storage.setItem(key, JSON.stringify(value));
-const headerDate = (now = Date.now()) => new Date(now).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
+// The token day's date, as the slip prints it: India's, whatever the computer's zone.
+const headerDate = (now = Date.now()) => formatIstDayMonthYear(now);
 const failureText = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Failed to print. Check printer connection.');
 
 /** Numbered queue tokens for a counter: the next number, printed and moved on, per India day. */

@@ -1,10 +1,12 @@
 // The token slip on the receipt printer: shop, date and time, the big number, the name, the footer.
 import { printBillLogo } from '../../printing/billLogo';
 import { ALIGN, type PrintTextOptions } from '../../printing/escPosPrinter';
+import { oneLine } from '../../printing/oneLine';
 import { getPaperProfile, ruleLine, type PaperSize } from '../../printing/paperProfiles';
 import { autoCutPaper, receiptPrinter } from '../../printing/receiptPrinter';
 import { printTicket } from '../../printing/ticketChain';
 import { getBillSettings } from '../../store/db/localSettings';
+import { switchOr } from '../../store/gst/hsnCode';
 import { receiptShopDetails } from '../../store/gst/shopDetails';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 
@@ -17,7 +19,7 @@ export const tokenPrintDefaults = (): TokenPrintSettings => ({ include_thank_you
 
 export function tokenPrintSettingsOf(s: { include_thank_you_message?: unknown; custom_footer_text?: unknown } | null | undefined): TokenPrintSettings {
   return {
-    include_thank_you_message: s?.include_thank_you_message === undefined ? true : !!s.include_thank_you_message,
+    include_thank_you_message: switchOr(s?.include_thank_you_message, true),
     custom_footer_text: typeof s?.custom_footer_text === 'string' ? s.custom_footer_text : '',
   };
 }
@@ -45,7 +47,8 @@ export function printTokenSlip(token: number, name: string, ctx: TokenSlipContex
     const shop = receiptShopDetails(ctx.user as never, settings);
     await p.printerAlign(ALIGN.CENTER);
     if (await printBillLogo(p, userId, { gap: !!(shop.name || shop.address) })) await p.printerAlign(ALIGN.CENTER);
-    const line = (text: string, options: PrintTextOptions = {}) => p.printText(`${text}\n`, options);
+    // Each line is one field or label: a line break inside it prints as a blank.
+    const line = (text: string, options: PrintTextOptions = {}) => p.printText(`${oneLine(text)}\n`, options);
     if (shop.name) await line(shop.name, GBK(profile.wide ? 2 : 1, profile.wide ? 2 : 1, 1));
     if (shop.address) await line(shop.address, GBK(0, 0, 0));
     await p.printText(ruleLine(profile), {});

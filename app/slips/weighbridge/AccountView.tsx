@@ -2,7 +2,8 @@
 import { useState, type ReactNode } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from '../../adapters/NativeShim';
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
-import { localDayTime } from './displayTime';
+import { istDayTime } from './displayTime';
+import { fromIstWallDate, istWallDate } from '../../store/time/istDates';
 import { slipParts } from './slipParts';
 import type { WeighbridgeHome } from './useWeighbridgeHome';
 import { unitShort, weightUnits } from './weighment';
@@ -93,7 +94,7 @@ function BillSettings({ home }: { home: WeighbridgeHome }) {
           <View style={styles.radio}>
             <View style={styles.rowText}>
               <Text style={styles.rowLabel}>Selected Date/Time</Text>
-              <Text style={styles.rowSecond}>{chosenOk ? localDayTime(chosenOk) : 'Not set'}</Text>
+              <Text style={styles.rowSecond}>{chosenOk ? istDayTime(chosenOk) : 'Not set'}</Text>
             </View>
             <Pressable onPress={() => setPicking(true)} accessibilityRole="button" accessibilityLabel="Pick" style={styles.pill}>
               <Text style={styles.pillText}>Pick</Text>
@@ -103,9 +104,10 @@ function BillSettings({ home }: { home: WeighbridgeHome }) {
         <DateTimeDialog
           isVisible={picking}
           mode="datetime"
-          date={chosenOk ?? new Date()}
+          date={istWallDate(chosenOk ?? Date.now())}
           onConfirm={(d) => {
-            edit({ manualDateTime: d.toISOString() });
+            // The picker shows and returns India wall-clock time.
+            edit({ manualDateTime: new Date(fromIstWallDate(d)).toISOString() });
             setPicking(false);
           }}
           onCancel={() => setPicking(false)}

@@ -2,9 +2,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
-import { localDay, localTime, istDay, istClock } from './displayTime';
+import { istDay, istClock } from './displayTime';
+import { fromIstWallDate, istWallDate } from '../../store/time/istDates';
 import { MaterialPicker, UnitDialog } from './formDialogs';
-import { acceptsAmount2, FIELD_LIMITS, CASH_PARTY } from './receiptForm';
+import { acceptsAmount2, FIELD_LIMITS, CASH_PARTY, numberFieldText } from './receiptForm';
 import { formatSlipMoney } from './slipText';
 import type { WeighbridgeHome } from './useWeighbridgeHome';
 import { formFigures, manualInstant, unitShort } from './weighment';
@@ -45,7 +46,8 @@ function Field(props: { label: string; value: string; onChange(t: string): void;
         <TextInput
           style={styles.input}
           value={props.value}
-          onChangeText={props.onChange}
+          // A number field takes numbers only (weights, rate, amounts).
+          onChangeText={props.decimal ? (t: string) => props.onChange(numberFieldText(t)) : props.onChange}
           placeholder={props.placeholder}
           maxLength={props.max}
           inputMode={props.decimal ? 'decimal' : undefined}
@@ -80,11 +82,11 @@ export function NewReceiptForm({ home }: { home: WeighbridgeHome }) {
   const figures = formFigures({ loaded: form.loaded, empty: form.empty, manualNet: form.manualNet, manualNetText: form.manualNetText, rate: form.rate, amount2: form.amount2 });
   const manual = settings.dateTimeMode === 'manual';
   const chosen = manualInstant(settings);
-  const grossDay = chosen !== null ? localDay(new Date(chosen)) : istDay(now);
-  const grossTime = chosen !== null ? localTime(new Date(chosen)) : istClock(now);
-  const tareShown = form.tareAt !== null ? new Date(form.tareAt) : chosen !== null ? new Date(chosen) : null;
-  const tareDay = tareShown ? localDay(tareShown) : grossDay;
-  const tareTime = tareShown ? localTime(tareShown) : grossTime;
+  const grossDay = istDay(chosen ?? now);
+  const grossTime = istClock(chosen ?? now);
+  const tareShown = form.tareAt !== null ? form.tareAt : chosen;
+  const tareDay = tareShown !== null ? istDay(tareShown) : grossDay;
+  const tareTime = tareShown !== null ? istClock(tareShown) : grossTime;
 
   const left = (
     <>
@@ -149,7 +151,7 @@ export function NewReceiptForm({ home }: { home: WeighbridgeHome }) {
         </View>
         {form.manualNet ? (
           <View style={styles.inputRow}>
-            <TextInput style={styles.input} value={form.manualNetText} onChangeText={(t: string) => updateForm({ manualNetText: t })} placeholder="0.000" maxLength={FIELD_LIMITS.manualNetText} inputMode="decimal" accessibilityLabel="Net Weight" />
+            <TextInput style={styles.input} value={form.manualNetText} onChangeText={(t: string) => updateForm({ manualNetText: numberFieldText(t) })} placeholder="0.000" maxLength={FIELD_LIMITS.manualNetText} inputMode="decimal" accessibilityLabel="Net Weight" />
             <Text style={styles.unit}>{unit}</Text>
           </View>
         ) : (
@@ -181,9 +183,10 @@ export function NewReceiptForm({ home }: { home: WeighbridgeHome }) {
       <DateTimeDialog
         isVisible={dialog === 'tare'}
         mode="datetime"
-        date={tareShown ?? new Date(now)}
+        date={istWallDate(tareShown ?? now)}
         onConfirm={(d) => {
-          updateForm({ tareAt: d.getTime() });
+          // The pickers show and return India wall-clock time.
+          updateForm({ tareAt: fromIstWallDate(d) });
           setDialog('none');
         }}
         onCancel={() => setDialog('none')}
@@ -191,9 +194,9 @@ export function NewReceiptForm({ home }: { home: WeighbridgeHome }) {
       <DateTimeDialog
         isVisible={dialog === 'manual'}
         mode="datetime"
-        date={chosen !== null ? new Date(chosen) : new Date()}
+        date={istWallDate(chosen ?? Date.now())}
         onConfirm={(d) => {
-          home.saveWeighbridgeSettings({ ...settings, manualDateTime: d.toISOString() });
+          home.saveWeighbridgeSettings({ ...settings, manualDateTime: new Date(fromIstWallDate(d)).toISOString() });
           setDialog('none');
         }}
         onCancel={() => setDialog('none')}

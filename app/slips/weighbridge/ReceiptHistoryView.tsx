@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, ScrollView } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
+import { istFields } from '../../store/time/istDates';
 import { readSlipTime } from './slipData';
 import { slipSerial, type WeighmentReceipt } from './weighment';
 import type { HistoryFilter, ReceiptHistoryProps } from './slipParts';
@@ -19,11 +20,12 @@ const PERIODS: { key: HistoryFilter; long: string; chip: string }[] = [
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "DD MMM YY, hh:mm A" in the computer's zone. */
+/** "DD MMM YY, hh:mm A" in India time. */
 export function cardTime(createdAt: unknown): string {
-  const d = readSlipTime(createdAt);
-  if (!d) return '';
-  return `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${pad(d.getFullYear() % 100)}, ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  const at = readSlipTime(createdAt);
+  if (!at) return '';
+  const d = istFields(at);
+  return `${pad(d.day)} ${MONTHS[d.month - 1]} ${pad(d.year % 100)}, ${pad(d.hour % 12 || 12)}:${pad(d.minute)} ${d.hour < 12 ? 'AM' : 'PM'}`;
 }
 
 export function cardAmount(amount: unknown): string {

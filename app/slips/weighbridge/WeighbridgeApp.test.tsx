@@ -153,6 +153,29 @@ describe('weighbridge home', () => {
     expect(screen.getByTestId('weighbridge-bottom-bar')).toBeTruthy();
   });
 
+  it('a receipt opened from History goes back to History, the typed form kept; a saved one back to its preview', async () => {
+    const listed = { id: 9, ticket_number: '20270101_5_0042', vehicle_number: 'MH12XY0001', material: 'Sand', customer: 'CASH PARTY', loaded_weight: 10, empty_weight: 4, net_weight: 6, amount: 0, created_at: '2027-01-01 10:00:00' };
+    const answer = server.answer.bind(server);
+    server.answer = (method, path, body, params) => (method === 'GET' && path === '/weighbridge/receipts' ? { receipts: [listed], total: 1 } : answer(method, path, body, params));
+    await show();
+    type('Vehicle Number', 'ka01');
+    await press('History');
+    await press('VIEW 0042');
+    expect(headerText()).toContain('Printed Receipt');
+    await press('Back');
+    expect(headerText()).toContain('Bill History');
+    expect(screen.getByTestId('receipt-history').textContent).toContain('MH12XY0001');
+    await press('New Receipt');
+    expect(screen.getByLabelText('Vehicle Number')).toHaveProperty('value', 'KA01');
+
+    await fillAndPreview();
+    await press('PRINT & SAVE BILL');
+    expect(headerText()).toContain('Printed Receipt');
+    await press('Back');
+    expect(headerText()).toContain('Preview Receipt');
+    expect(screen.getByTestId('thermal-slip-preview').textContent).toContain('KA01AB1234');
+  });
+
   it('comes back on the tab it handed over from, for the same user only', async () => {
     const first = await show();
     await press('History');

@@ -6,7 +6,7 @@ import { ReceiptImage } from '../../printing/ReceiptImage';
 import { NotificationBell } from '../../ui/NotificationBell';
 import { Wordmark } from '../../ui/Wordmark';
 import { AccountView } from './AccountView';
-import { localDayTime } from './displayTime';
+import { istDayTime } from './displayTime';
 import { ExportSheet, PrinterChoiceDialog } from './homeDialogs';
 import { slipParts } from './slipParts';
 import { NewReceiptForm } from './NewReceiptForm';
@@ -56,7 +56,7 @@ function headerOf(home: WeighbridgeHome): { title?: string; onBack?: () => void;
   switch (home.tab) {
     case 'NewReceipt':
       if (home.receiptState === 'preview') return { title: 'Preview Receipt', onBack: () => home.setReceiptState('form') };
-      if (home.receiptState === 'printed') return { title: 'Printed Receipt', onBack: () => home.setReceiptState('preview') };
+      if (home.receiptState === 'printed') return { title: 'Printed Receipt', onBack: home.backFromPrinted };
       return { greeting: `Hello, ${firstName(home.userData?.name)} 👋` };
     case 'History':
       return { title: 'Bill History' };
@@ -104,7 +104,7 @@ function PrintedBody({ home }: { home: WeighbridgeHome }) {
     <ScrollView contentContainerStyle={styles.content} testID="receipt-printed">
       <View style={styles.banner}>
         <Text style={styles.bannerTitle}>Printed Successfully</Text>
-        <Text style={styles.bannerText}>{at ? localDayTime(at) : ''}</Text>
+        <Text style={styles.bannerText}>{at ? istDayTime(at) : ''}</Text>
       </View>
       <SlipPreview receipt={receipt} home={home} />
       <Button label={home.printing ? 'Printing…' : 'PRINT AGAIN'} onPress={() => void home.printAgain()} disabled={home.printing} />

@@ -4,6 +4,7 @@
 import { loadBillLogoBase64 } from '../../printing/billLogo';
 import { escapeHtml } from '../../records/exports/exportText';
 import type { UserData } from '../../session/userRecords';
+import { istTimestamp, istToday } from '../../store/time/istDates';
 import { buildSlipData, readSlipTime, toSlipData, type WeighmentSlipData } from './slipData';
 import type { WeighmentReceipt } from './weighment';
 import type { WeighbridgeSettings } from './weighbridgeSettings';
@@ -30,12 +31,11 @@ const cut = (text: unknown, max: number) => escapeHtml(String(text ?? '').slice(
 const cutUpper = (text: unknown, max: number) => escapeHtml(String(text ?? '').slice(0, max).toUpperCase());
 const orDash = (escaped: string) => escaped || '&mdash;';
 
-const pad = (n: number) => String(n).padStart(2, '0');
 
 export function slipFileName(serial: string, createdAt: unknown): string {
   const at = readSlipTime(createdAt);
   const base = `Weighment slip ${serial}`;
-  return at ? `${base} ${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` : base;
+  return at ? `${base} ${istToday(at)}` : base;
 }
 
 interface Sizes {
@@ -183,8 +183,8 @@ const SAMPLE_WEIGHTS: Record<string, { loaded: number; empty: number }> = {
 export function sampleReceipt(settings: Pick<WeighbridgeSettings, 'weightUnit'>, now: Date = new Date()): WeighmentReceipt {
   const unit = settings.weightUnit === 'kg' || settings.weightUnit === 'Quintal' ? settings.weightUnit : 'Ton';
   const w = SAMPLE_WEIGHTS[unit];
-  const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-  const stamp = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  const stamp = istTimestamp(now).replace('T', ' ');
+  const day = stamp.slice(0, 10).replace(/-/g, '');
   return {
     ticket_number: `${day}_0_0001`,
     vehicle_number: 'KA 01 AB 1234',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPrintingBridge } from '../../printing/printerBridge';
 import { acceptPictureBase64, sampleReceipt, slipFileName } from './a5Page';
-import { listPagePrinters, printA5Slip, saveSlipPdf, SlipPrintError } from './pagePrinting';
+import { listPagePrinters, printA5Slip, savedPdfMessage, saveSlipPdf, SlipPrintError } from './pagePrinting';
 import { shareMessage, shareTexts } from './shareReceipt';
 import { defaultWeighbridgeSettings } from './weighbridgeSettings';
 import type { WeighmentReceipt } from './weighment';
@@ -73,8 +73,8 @@ describe('page printing through the bridge', () => {
   });
 
   it.each([
-    [{ ok: true, filePath: '/d/x.pdf' }, ['resolved', true]],
-    [{ ok: false, cancelled: true }, ['resolved', false]],
+    [{ ok: true, filePath: '/d/x.pdf' }, ['resolved', '/d/x.pdf']],
+    [{ ok: false, cancelled: true }, ['resolved', null]],
     [{ ok: false, error: 'disk full' }, ['FAILED', 'The PDF could not be saved (disk full).']],
     [null, ['FAILED', 'The PDF could not be saved.']],
   ])('PDF answer %j', async (answer, expected) => {
@@ -84,11 +84,16 @@ describe('page printing through the bridge', () => {
   });
 });
 
+it('says where a PDF went', () => {
+  expect(savedPdfMessage('/home/asha/Downloads/Weighment slip 0042.pdf')).toBe('Saved in /home/asha/Downloads:\nWeighment slip 0042.pdf');
+  expect(savedPdfMessage('C:\\Users\\Asha\\Downloads\\slip.pdf')).toBe('Saved in C:\\Users\\Asha\\Downloads:\nslip.pdf');
+});
+
 describe('slip names and the sample', () => {
   it('names the file by serial and day, and samples each unit', () => {
     expect(slipFileName('0042', '2026-12-25 18:30:00')).toBe('Weighment slip 0042 2026-12-25');
     expect(slipFileName('0042', 'not a time')).toBe('Weighment slip 0042');
-    const now = new Date(2026, 11, 31, 9, 5, 7);
+    const now = new Date(Date.UTC(2026, 11, 31, 3, 35, 7)); // 09:05:07 in India
     expect(sampleReceipt({ weightUnit: 'kg' }, now)).toMatchObject({ ticket_number: '20261231_0_0001', loaded_weight: 12500, empty_weight: 4500, net_weight: 8000, weight_unit: 'kg', created_at: '2026-12-31 09:05:07' });
     expect(sampleReceipt({ weightUnit: 'Quintal' }, now)).toMatchObject({ loaded_weight: 125, empty_weight: 45, net_weight: 80 });
     expect(sampleReceipt({ weightUnit: 'Ton' }, now)).toMatchObject({ loaded_weight: 12.5, empty_weight: 4.5, net_weight: 8, rate_per_unit: 0, amount: 0 });
@@ -116,5 +121,30 @@ describe('the shared text', () => {
     ]],
   ])('%s', (_, r, over, lines) => {
     expect(shareMessage(shareTexts(r, { ...defaultWeighbridgeSettings, ...over }, user)).split('\n')).toEqual(lines);
+  });
+});
+
+describe('every written time of a receipt is India time, whatever the machine’s zone', () => {
+  it('card, CSV, slip, file name, share text, "This Year" and the export range agree', async () => {
+    const { eachZone } = await import('../../store/time/zones');
+    const { cardTime } = await import('./ReceiptHistoryView');
+    const { csvTime, receiptsInRange } = await import('./receiptCsv');
+    const { buildSlipData, toSlipData } = await import('./slipData');
+    const { thisYearOnly } = await import('./receiptHistory');
+    // 00:15 on 1 January 2027 in India, still 2026 almost everywhere else.
+    const r = { ...sampleReceipt({ weightUnit: 'Ton' }), gross_at: '2026-12-31T18:45:00.000Z', tare_at: '2026-12-31T18:45:00.000Z', created_at: '2027-01-01 00:15:00' } as WeighmentReceipt;
+    eachZone((zone) => {
+      expect(cardTime(r.created_at), zone).toBe('01 Jan 27, 12:15 AM');
+      expect([csvTime(r.gross_at), csvTime(r.created_at)], zone).toEqual(['01/01/2027 00:15', '01/01/2027 00:15']);
+      const parts = toSlipData(r, defaultWeighbridgeSettings, {});
+      const slip = buildSlipData(parts.receipt, parts.shop);
+      expect([slip.date, slip.time, slip.tareDate, slip.tareTime], zone).toEqual(['01/01/2027', '12:15 AM', '01/01/2027', '12:15 AM']);
+      expect(slipFileName('0001', r.created_at), zone).toBe('Weighment slip 0001 2027-01-01');
+      expect(shareMessage(shareTexts(r, defaultWeighbridgeSettings, {})), zone).toContain('Date & Time   : 01 Jan 2027 12:15 AM');
+      expect(thisYearOnly([r], Date.UTC(2027, 5, 1)), zone).toHaveLength(1);
+      // The picked days 1 to 1 January are India's days.
+      expect(receiptsInRange([r], new Date(2027, 0, 1, 12), new Date(2027, 0, 1, 12)), zone).toHaveLength(1);
+      expect(receiptsInRange([r], new Date(2026, 11, 31, 12), new Date(2026, 11, 31, 12)), zone).toHaveLength(0);
+    });
   });
 });

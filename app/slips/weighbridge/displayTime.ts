@@ -1,27 +1,20 @@
-// The on-screen date and time forms of the weighbridge home: "DD MMM YYYY" and "hh:mm A".
-import { istFields } from '../../store/time/istDates';
+// The on-screen date and time forms of the weighbridge home, "DD MMM YYYY" and "hh:mm A", in India
+// time whatever the computer's zone.
+import { istFields, type IstFields } from '../../store/time/istDates';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-interface Fields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-const localFields = (d: Date): Fields => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() });
+type Fields = Pick<IstFields, 'year' | 'month' | 'day' | 'hour' | 'minute'>;
 
 const dayText = (f: Fields) => `${pad(f.day)} ${MONTHS[f.month - 1]} ${f.year}`;
 const timeText = (f: Fields) => `${pad(f.hour % 12 || 12)}:${pad(f.minute)} ${f.hour < 12 ? 'AM' : 'PM'}`;
 
-/** In the computer's zone. */
-export const localDay = (d: Date) => dayText(localFields(d));
-export const localTime = (d: Date) => timeText(localFields(d));
-export const localDayTime = (d: Date) => `${localDay(d)} ${localTime(d)}`;
+const ms = (when: number | Date) => (when instanceof Date ? when.getTime() : when);
 
-/** In India time. */
-export const istDay = (ms: number) => dayText(istFields(ms));
-export const istClock = (ms: number) => timeText(istFields(ms));
+export const istDay = (when: number | Date) => dayText(istFields(ms(when)));
+export const istClock = (when: number | Date) => timeText(istFields(ms(when)));
+export const istDayTime = (when: number | Date) => `${istDay(when)} ${istClock(when)}`;
+
+/** A picked calendar day (the date picker's own fields; the export range holds India days so). */
+export const pickedDay = (d: Date) => dayText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: 0, minute: 0 });

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
-import { localDay } from './displayTime';
+import { pickedDay } from './displayTime';
 import type { WeighbridgeHome } from './useWeighbridgeHome';
 import { W } from './weighbridgeLook';
 
@@ -59,10 +59,10 @@ export function ExportSheet({ home }: { home: WeighbridgeHome }) {
         <Text style={styles.note}>Select Date Range</Text>
         <View style={styles.pair}>
           <Pressable onPress={() => setEditing('from')} accessibilityRole="button" style={styles.date}>
-            <Text style={styles.entryText}>{`From: ${localDay(range.from)}`}</Text>
+            <Text style={styles.entryText}>{`From: ${pickedDay(range.from)}`}</Text>
           </Pressable>
           <Pressable onPress={() => setEditing('to')} accessibilityRole="button" style={styles.date}>
-            <Text style={styles.entryText}>{`To: ${localDay(range.to)}`}</Text>
+            <Text style={styles.entryText}>{`To: ${pickedDay(range.to)}`}</Text>
           </Pressable>
         </View>
         <Pressable onPress={() => void home.runExport()} disabled={home.exporting} accessibilityRole="button" accessibilityLabel="EXPORT CSV" style={styles.action}>

@@ -61,7 +61,14 @@ export async function printA5Slip(html: string, options: PageJobOptions): Promis
 }
 
 /** True when saved, false when the save dialog was cancelled. */
-export async function saveSlipPdf(html: string, options: { fileName: string; landscape: boolean; pageSize?: string }): Promise<boolean> {
+/** Where a saved PDF went, for the notice that says so: "Saved in <folder>:\n<file name>". */
+export function savedPdfMessage(filePath: string): string {
+  const at = Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\'));
+  return at < 0 ? `Saved as ${filePath}` : `Saved in ${filePath.slice(0, at) || filePath.slice(0, 1)}:\n${filePath.slice(at + 1)}`;
+}
+
+/** The saved file's path ("" when the app did not say), or null when the save dialog was cancelled. */
+export async function saveSlipPdf(html: string, options: { fileName: string; landscape: boolean; pageSize?: string }): Promise<string | null> {
   const group = printers();
   if (!group.savePagePdf) throw new Error(NEEDS_DESKTOP);
   let result: Awaited<ReturnType<NonNullable<TvPrinters['savePagePdf']>>>;
@@ -70,8 +77,8 @@ export async function saveSlipPdf(html: string, options: { fileName: string; lan
   } catch (err) {
     throw new SlipPrintError('FAILED', pdfFailedText((err as Error)?.message));
   }
-  if (result?.ok) return true;
-  if (result?.cancelled) return false;
+  if (result?.ok) return typeof result.filePath === 'string' ? result.filePath : '';
+  if (result?.cancelled) return null;
   throw new SlipPrintError('FAILED', pdfFailedText(result?.error));
 }
 

@@ -3,6 +3,7 @@
 import { DesktopShare } from '../../adapters/desktop/DesktopShare';
 import { Alert } from '../../adapters/NativeShim';
 import { savedFileMessage, writeTextExport, type SavedExport } from '../../records/exports/exportFiles';
+import { fromIstWallDate, istFields } from '../../store/time/istDates';
 import { fixedField, quotedRow, textContent, toFixedText } from './csvFields';
 import { readSlipTime } from './slipData';
 import { fetchWeighmentReceipts, type ReceiptPage } from './weighbridgeApi';
@@ -37,13 +38,15 @@ function wallClock(t: string): string | null {
   return t[8] + t[9] + '/' + t[5] + t[6] + '/' + t.slice(0, 4) + ' ' + t.slice(11, 16);
 }
 
-/** "DD/MM/YYYY HH:mm" in the computer's zone; empty when unreadable. */
+/** "DD/MM/YYYY HH:mm" in India time; empty when unreadable. */
 export function csvTime(text: unknown): string {
-  // A time without a zone is the computer's own wall clock: its digits are the answer.
+  // A time without a zone is India's wall clock already: its digits are the answer.
   const plain = typeof text === 'string' ? wallClock(text.trim()) : null;
   if (plain) return plain;
   const d = readSlipTime(text);
-  return d ? `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}` : '';
+  if (!d) return '';
+  const f = istFields(d.getTime());
+  return `${pad(f.day)}/${pad(f.month)}/${f.year} ${pad(f.hour)}:${pad(f.minute)}`;
 }
 
 /** True when `t` holds a plain clock at position 10: " HH:mm" or "THH:mm", then nothing or ":ss". */
@@ -120,10 +123,13 @@ export function receiptsCsvText(receipts: readonly WeighmentReceipt[]): string {
 const dayDigits = (d: Date) => `${pad(d.getDate())}${pad(d.getMonth() + 1)}${d.getFullYear()}`;
 export const csvFileName = (from: Date, to: Date) => `WB_Bills_${dayDigits(from)}_to_${dayDigits(to)}.csv`;
 
-/** Receipts whose `created_at` (local time) lies from the start of From's day to the end of To's. */
+/**
+ * Receipts whose `created_at` lies from the start of From's day to the end of To's, India days: the
+ * range's dates are the picker's calendar days, carried in their own fields.
+ */
 export function receiptsInRange(receipts: readonly WeighmentReceipt[], from: Date, to: Date): WeighmentReceipt[] {
-  const start = new Date(from.getFullYear(), from.getMonth(), from.getDate(), 0, 0, 0, 0).getTime();
-  const end = new Date(to.getFullYear(), to.getMonth(), to.getDate(), 23, 59, 59, 999).getTime();
+  const start = fromIstWallDate(new Date(from.getFullYear(), from.getMonth(), from.getDate(), 0, 0, 0, 0));
+  const end = fromIstWallDate(new Date(to.getFullYear(), to.getMonth(), to.getDate(), 23, 59, 59, 999));
   return receipts.filter((r) => {
     const at = readSlipTime(r.created_at)?.getTime();
     return at !== undefined && at >= start && at <= end;

@@ -10,10 +10,13 @@ export const HISTORY_PAGE = 100;
 
 export type FetchPage = (filter: string, search: string, page: number, limit: number) => Promise<ReceiptPage>;
 
-/** Receipts whose `created_at`, read as local date and time, falls in India's current year. */
+/** Receipts whose `created_at` falls in India's current year. */
 export function thisYearOnly(receipts: WeighmentReceipt[], now: number = Date.now()): WeighmentReceipt[] {
   const year = istFields(now).year;
-  return receipts.filter((r) => readSlipTime(r.created_at)?.getFullYear() === year);
+  return receipts.filter((r) => {
+    const at = readSlipTime(r.created_at);
+    return at !== null && istFields(at).year === year;
+  });
 }
 
 /** Every page of "all" until the server's total is reached or a page comes back empty. */

@@ -5,7 +5,7 @@ import type { ReceiptImageData } from '../../printing/receiptModel';
 import { getLogoForPicture, shareBillPicture } from '../../printing/shareBillPicture';
 import type { UserData } from '../../session/userRecords';
 import { roundPaise } from '../../store/gst/money';
-import { localDayTime } from './displayTime';
+import { istDayTime } from './displayTime';
 import { buildSlipData, readSlipTime, toSlipData } from './slipData';
 import { slipSerial, type WeighmentReceipt } from './weighment';
 import type { WeighbridgeSettings } from './weighbridgeSettings';
@@ -39,7 +39,7 @@ const w3 = (v: unknown) => {
 };
 const at = (text: unknown) => {
   const d = readSlipTime(text);
-  return d ? localDayTime(d) : '';
+  return d ? istDayTime(d) : '';
 };
 const num = (v: unknown) => {
   const n = Number(v);

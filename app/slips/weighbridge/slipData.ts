@@ -1,6 +1,8 @@
 // A receipt and the settings turned into a slip source, and the slip source into the print-ready
 // texts that the thermal slip, the A5 page and the shared receipt all read.
 import type { UserData } from '../../session/userRecords';
+import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
+import { IST_OFFSET_MS } from '../../store/time/istDates';
 import { cleanSlipText, formatOptionalMoney, formatSlipMoney, formatSlipWeight, slipUnitCode } from './slipText';
 import { grossTimeText, receiptRate, slipSerial, tareTimeText, type WeighmentReceipt } from './weighment';
 import type { WeighbridgeSettings } from './weighbridgeSettings';
@@ -63,24 +65,22 @@ export interface WeighmentSlipData {
   logo2Base64?: string | null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?$/;
 
-/** A stored time in the computer's zone: a text with a zone is converted, one without is wall-clock time. */
+/**
+ * A stored time as an instant: a text with a zone is converted, one without is India wall-clock
+ * time. Every slip, page, file and screen then writes it in India time, whatever the computer's zone.
+ */
 export function readSlipTime(text: unknown): Date | null {
   if (typeof text !== 'string' || !text.trim()) return null;
   const t = text.trim();
   const m = WALL_CLOCK.exec(t);
-  const d = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : new Date(t);
+  const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) - IST_OFFSET_MS) : new Date(t);
   return Number.isFinite(d.getTime()) ? d : null;
 }
 
-export const slipDate = (d: Date | null) => (d ? `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}` : '');
-export function slipTime(d: Date | null): string {
-  if (!d) return '';
-  const h = d.getHours() % 12 || 12;
-  return `${pad(h)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
-}
+export const slipDate = (d: Date | null) => (d ? formatIstDate(d) : '');
+export const slipTime = (d: Date | null) => (d ? formatIstTime(d) : '');
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));

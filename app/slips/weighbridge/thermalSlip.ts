@@ -100,7 +100,6 @@ export function printThermalSlip(receipt: Partial<WeighmentReceipt>, ctx: Therma
       await printer.printText('\n\n', {});
       await autoCutPaper(printer);
     },
-    { jobFailure: 'reject' },
   );
 }
 

@@ -6,10 +6,12 @@ import { errorCode, friendlyErrorMessage } from '../../core/friendlyErrorMessage
 import { loadBillLogoBase64, prefetchBillLogo } from '../../printing/billLogo';
 import { getPaperProfile } from '../../printing/paperProfiles';
 import { getPrinterSize, type PaperSize } from '../../store/db/paperSize';
+import { istWallDate } from '../../store/time/istDates';
 import { printerConnection, useMainScreenNavigation, useUser } from '../../ui/mainScreenLinks';
 import type { ReceiptImageHandle } from '../../printing/ReceiptImage';
 import type { LogoSlot } from '../../printing/billLogo';
 import { sampleReceipt } from './a5Page';
+import { savedPdfMessage } from './pagePrinting';
 import { pickSlipPicture as pickPicture, removeSlipPicture as removePicture } from './slipPictures';
 import { slipParts, needsPrinterChoice, type A5SlipPage, type HistoryFilter, type PagePrinter } from './slipParts';
 import { buildReceipt, checkReceiptForm, emptyReceiptForm, type ReceiptFormFields } from './receiptForm';
@@ -34,6 +36,9 @@ export const WIDE_FROM_PX = 900;
 export const weighbridgeTabMemo: { tab: WeighbridgeTab | null; userId: string } = { tab: null, userId: '' };
 
 const userKey = (id: unknown) => (id === undefined || id === null ? '' : String(id));
+
+/** What a receipt is made of: the form as typed and the settings that shape its figures and times. */
+const receiptFigures = (f: ReceiptFormFields, s: WeighbridgeSettings) => JSON.stringify([f, s.weightUnit, s.dateTimeMode, s.manualDateTime]);
 
 /** A save that got a definite answer: its client id is spent. No reply or a 5xx may have saved. */
 function definiteRefusal(err: unknown): boolean {
@@ -77,11 +82,12 @@ export function useWeighbridgeHome() {
   const [history, setHistory] = useState({ receipts: [] as WeighmentReceipt[], count: 0, loading: false });
   const [historyFilter, setHistoryFilter] = useState<HistoryFilter>('all');
   const [historySearch, setHistorySearch] = useState('');
+  // India days, carried in the date picker's own fields.
   const [exportRange, setExportRange] = useState(() => {
-    const now = new Date();
-    const from = new Date(now);
+    const to = istWallDate();
+    const from = new Date(to);
     from.setDate(1);
-    return { from, to: now };
+    return { from, to };
   });
   const [exportOpen, setExportOpen] = useState(false);
   const [exporting, setExporting] = useState(false);
@@ -97,8 +103,10 @@ export function useWeighbridgeHome() {
   const ticketRef = useRef('');
   const ticketLoad = useRef<Promise<string> | null>(null);
   const savingRef = useRef(false);
-  // The save's retry-safe id, kept with its ticket number until the server answers definitely.
-  const pendingUid = useRef<{ ticket: string; uid: string } | null>(null);
+  // A save without a definite answer: its retry-safe id belongs to the receipt it was made for.
+  // Pressed again with the same figures, that very receipt goes again under it; edited figures
+  // are new work, with an id and a ticket number of their own.
+  const pendingSave = useRef<{ receipt: WeighmentReceipt; uid: string; figures: string } | null>(null);
   const historyRun = useRef(0);
   const tabRef = useRef(tab);
   tabRef.current = tab;
@@ -250,6 +258,21 @@ export function useWeighbridgeHome() {
       Alert.alert(problem.title, problem.message);
       return;
     }
+    const figures = receiptFigures(form, settingsRef.current);
+    const pending = pendingSave.current;
+    if (pending && pending.figures === figures) {
+      safely(() => {
+        setPreviewed(pending.receipt);
+        setReceiptState('preview');
+      });
+      return;
+    }
+    if (pending) {
+      // The unanswered save may have kept its number: these figures get the next one.
+      pendingSave.current = null;
+      ticketRef.current = '';
+      ticketLoad.current = null;
+    }
     // No receipt leaves without a ticket number: wait for the one asked for, else ask now.
     let ticket = ticketRef.current;
     if (!ticket) ticket = await (ticketLoad.current ?? refreshTicketNumber());
@@ -264,7 +287,7 @@ export function useWeighbridgeHome() {
     setForm({ ...emptyReceiptForm });
     setReceiptState('form');
     setPreviewed(null);
-    pendingUid.current = null;
+    pendingSave.current = null;
     ticketRef.current = '';
     void refreshTicketNumber();
   }, [refreshTicketNumber]);
@@ -289,7 +312,8 @@ export function useWeighbridgeHome() {
       safely(() => setPrinting(true));
       try {
         const page = await slipParts.buildA5SlipHtml(receipt, use, userData);
-        await slipParts.saveSlipPdf(page.html, { fileName: page.fileName, landscape: page.landscape, pageSize: 'A5' });
+        const saved = await slipParts.saveSlipPdf(page.html, { fileName: page.fileName, landscape: page.landscape, pageSize: 'A5' });
+        if (saved) Alert.alert('PDF Saved', savedPdfMessage(saved));
       } catch (err) {
         Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
       }
@@ -361,14 +385,14 @@ export function useWeighbridgeHome() {
       if (!receipt || savingRef.current) return;
       savingRef.current = true;
       setSaving(true);
-      if (pendingUid.current?.ticket !== receipt.ticket_number) {
-        pendingUid.current = { ticket: receipt.ticket_number, uid: makeWeighmentUid(userData?.id) };
+      if (pendingSave.current?.receipt !== receipt) {
+        pendingSave.current = { receipt, uid: makeWeighmentUid(userData?.id), figures: receiptFigures(form, settingsRef.current) };
       }
       let id: number;
       try {
-        id = await postWeighmentReceipt(receipt, pendingUid.current.uid);
+        id = await postWeighmentReceipt(receipt, pendingSave.current.uid);
       } catch (err) {
-        if (definiteRefusal(err)) pendingUid.current = null;
+        if (definiteRefusal(err)) pendingSave.current = null;
         // Another receipt holds this ticket number: the preview takes a new one, saved on the next press.
         let renumbered = '';
         if (errorCode(err) === 'TICKET_TAKEN') {
@@ -382,7 +406,7 @@ export function useWeighbridgeHome() {
         Alert.alert('Could not save', renumbered ? beforeReference(friendlyErrorMessage(err), renumbered) : friendlyErrorMessage(err));
         return;
       }
-      pendingUid.current = null;
+      pendingSave.current = null;
       const saved: WeighmentReceipt = { ...receipt, id };
       // The guard stays up until the printed state is on screen (see the effect below), so a press
       // landing before that draw cannot post the same receipt again.
@@ -426,7 +450,7 @@ export function useWeighbridgeHome() {
       }
       safely(() => setPrinting(false));
     },
-    [previewed, userData?.id, safely, loadHistory, loadDashboardTotals, refreshTicketNumber, openMainScreen, thermalContext, saveA5SlipPdf, printA5SlipOrAsk],
+    [previewed, form, userData?.id, safely, loadHistory, loadDashboardTotals, refreshTicketNumber, openMainScreen, thermalContext, saveA5SlipPdf, printA5SlipOrAsk],
   );
 
   const printAgain = useCallback(async () => {
@@ -480,7 +504,8 @@ export function useWeighbridgeHome() {
     setPendingA5(null);
     if (!pending) return;
     try {
-      await slipParts.saveSlipPdf(pending.page.html, { fileName: pending.page.fileName, landscape: pending.page.landscape, pageSize: 'A5' });
+      const saved = await slipParts.saveSlipPdf(pending.page.html, { fileName: pending.page.fileName, landscape: pending.page.landscape, pageSize: 'A5' });
+      if (saved) Alert.alert('PDF Saved', savedPdfMessage(saved));
     } catch (err) {
       Alert.alert('PDF', (err as Error)?.message || 'Could not save the PDF.');
     }
@@ -494,11 +519,27 @@ export function useWeighbridgeHome() {
     safely(() => setExporting(false));
   }, [exporting, exportRange, safely]);
 
+  // A receipt opened from History goes back there, with the New Receipt tab as it was left.
+  const [openedFromHistory, setOpenedFromHistory] = useState<{ state: ReceiptState } | null>(null);
   const viewFromHistory = useCallback((receipt: WeighmentReceipt) => {
+    setOpenedFromHistory({ state: receiptState === 'printed' ? 'form' : receiptState });
     setPrinted(receipt);
     setReceiptState('printed');
     setTabState('NewReceipt');
-  }, []);
+  }, [receiptState]);
+  const backFromPrinted = useCallback(() => {
+    if (openedFromHistory) {
+      setReceiptState(openedFromHistory.state === 'preview' && !previewed ? 'form' : openedFromHistory.state);
+      setOpenedFromHistory(null);
+      setTabState('History');
+      return;
+    }
+    // The receipt just saved: its preview, or the form when nothing was previewed.
+    setReceiptState(previewed ? 'preview' : 'form');
+  }, [openedFromHistory, previewed]);
+  useEffect(() => {
+    if (receiptState !== 'printed') setOpenedFromHistory(null);
+  }, [receiptState]);
 
   const askLogout = useCallback(() => {
     Alert.alert('Logout', 'Are you sure you want to logout?', [
@@ -516,6 +557,7 @@ export function useWeighbridgeHome() {
     setTab,
     receiptState,
     setReceiptState,
+    backFromPrinted,
     accountView,
     setAccountView,
     settings,

@@ -88,6 +88,35 @@ describe('weighbridge settings load and save', () => {
     server.copy = { weightUnit: 'Quintal' };
     expect((await createSettingsSync(7, deps).load())?.weightUnit).toBe('Quintal');
   });
+
+  it('a store refusing its writes neither drops the server\'s settings nor stops later saves', async () => {
+    const mem = createMemoryStorage();
+    // A store that tells its failures (the app's own swallows them): every write rejects.
+    const refusing = {
+      getItem: async (k: string) => mem.getItem(k),
+      setItem: async () => Promise.reject(new Error('quota exceeded')),
+      removeItem: async () => Promise.reject(new Error('quota exceeded')),
+    };
+    const shown = createSettingsSync(7, { storage: refusing, fetch: async () => ({ weightUnit: 'kg' }), put: async () => {} });
+    expect(await shown.load()).toMatchObject({ weightUnit: 'kg' });
+
+    const sent: string[] = [];
+    let up = false;
+    const sync = createSettingsSync(7, {
+      storage: refusing,
+      fetch: async () => null,
+      put: async (s) => {
+        if (!up) throw new Error('503');
+        sent.push(String(s.weightUnit));
+      },
+    });
+    await sync.save(mergeSettings({ weightUnit: 'kg' }));
+    await sync.settled();
+    up = true;
+    await sync.save(mergeSettings({ weightUnit: 'Quintal' }));
+    await sync.settled();
+    expect(sent).toEqual(['Quintal']);
+  });
 });
 
 describe('history loading', () => {

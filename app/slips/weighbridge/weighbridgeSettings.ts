@@ -70,21 +70,46 @@ export function createSettingsSync(userId: unknown, deps: SettingsDeps = {}) {
   const unsentKey = settingsUnsentKey(userId);
   let sending: Promise<void> = Promise.resolve();
 
+  // The marks beside the copy are best effort: a store that fails them must never stop the chain,
+  // or no later save would be sent at all.
+  const quietly = async (work: () => Promise<unknown>) => {
+    try {
+      await work();
+    } catch {
+      // the next load or save tries again
+    }
+  };
+
   function send(settings: WeighbridgeSettings): Promise<void> {
     const run = sending.then(async () => {
+      let sent = false;
       try {
         await put(settings);
-        await kv.removeItem(unsentKey);
+        sent = true;
       } catch {
-        await kv.setItem(unsentKey, '1');
+        // not taken: marked below
       }
+      await quietly(() => (sent ? kv.removeItem(unsentKey) : kv.setItem(unsentKey, '1')));
     });
-    sending = run;
-    return run;
+    sending = run.catch(() => undefined);
+    return sending;
+  }
+
+  async function unsentMarked(): Promise<boolean> {
+    try {
+      return (await kv.getItem(unsentKey)) !== null;
+    } catch {
+      return false;
+    }
   }
 
   async function readCache(): Promise<WeighbridgeSettings | null> {
-    const text = await kv.getItem(cacheKey);
+    let text: string | null;
+    try {
+      text = await kv.getItem(cacheKey);
+    } catch {
+      return null;
+    }
     if (text === null) return null;
     try {
       const parsed = JSON.parse(text);
@@ -97,7 +122,7 @@ export function createSettingsSync(userId: unknown, deps: SettingsDeps = {}) {
   return {
     /** The settings to show, or null to keep what is there (nothing found anywhere). */
     async load(): Promise<WeighbridgeSettings | null> {
-      if ((await kv.getItem(unsentKey)) !== null) {
+      if (await unsentMarked()) {
         const cached = await readCache();
         if (cached) {
           void send(cached);
@@ -112,7 +137,8 @@ export function createSettingsSync(userId: unknown, deps: SettingsDeps = {}) {
       }
       if (remote) {
         const merged = mergeSettings(remote);
-        await kv.setItem(cacheKey, JSON.stringify(merged));
+        // The server's settings are shown whether or not the copy could be kept.
+        await quietly(() => kv.setItem(cacheKey, JSON.stringify(merged)));
         return merged;
       }
       return readCache();
@@ -121,7 +147,7 @@ export function createSettingsSync(userId: unknown, deps: SettingsDeps = {}) {
     async save(settings: WeighbridgeSettings): Promise<void> {
       // Queued before any wait, so PUTs leave in the order the saves were made.
       void send(settings);
-      await kv.setItem(cacheKey, JSON.stringify(settings));
+      await quietly(() => kv.setItem(cacheKey, JSON.stringify(settings)));
     },
     /** Tests: settles once every queued PUT has been answered. */
     settled: () => sending,

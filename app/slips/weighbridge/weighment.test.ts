@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildReceipt, checkReceiptForm, emptyReceiptForm, materialChoices, acceptsAmount2, type ReceiptFormFields } from './receiptForm';
+import { buildReceipt, checkReceiptForm, emptyReceiptForm, materialChoices, acceptsAmount2, numberFieldText, type ReceiptFormFields } from './receiptForm';
 import { buildTicketNumber, fallbackSeq, formFigures, makeWeighmentUid, readField, receiptRate, receiptTimes, seqOf, slipSerial } from './weighment';
 import { defaultWeighbridgeSettings, mergeSettings } from './weighbridgeSettings';
 
@@ -64,7 +64,7 @@ describe('weighment rules', () => {
     expect([slipSerial('20261231_42_0007'), slipSerial('NOUNDERSCORE'), slipSerial('A_')]).toEqual(['0007', 'NOUNDERSCORE', 'A_']);
   });
 
-  it('receipt times: auto takes now with the India wall clock; manual takes the chosen instant with the machine wall clock', () => {
+  it('receipt times: the India wall clock of now (auto) or of the chosen instant (manual), whatever the machine’s zone', () => {
     inZones((zone) => {
       const now = Date.UTC(2026, 11, 31, 18, 45, 0); // 00:15 on 1 Jan in India
       const auto = receiptTimes({ dateTimeMode: 'auto' }, null, now);
@@ -74,7 +74,7 @@ describe('weighment rules', () => {
       const manual = receiptTimes({ dateTimeMode: 'manual', manualDateTime: '2026-06-01T04:30:00.000Z' }, Date.UTC(2026, 5, 1, 5, 0), now);
       expect(manual.gross_at).toBe('2026-06-01T04:30:00.000Z');
       expect(manual.tare_at).toBe('2026-06-01T05:00:00.000Z');
-      expect(manual.created_at).toBe(zone === 'Asia/Kolkata' ? '2026-06-01 10:00:00' : '2026-06-01 00:30:00');
+      expect(manual.created_at).toBe('2026-06-01 10:00:00');
       // The ticket's date still comes from today's India date.
       const ticket = buildReceipt({ ...emptyReceiptForm, vehicle: 'ka01', material: 'Coal', loaded: '10' }, mergeSettings({ dateTimeMode: 'manual', manualDateTime: '2026-06-01T04:30:00.000Z' }), buildTicketNumber(3, 9, now), now).ticket_number;
       expect(ticket).toBe('20270101_9_0003');
@@ -114,6 +114,8 @@ describe('the new-receipt form', () => {
 
   it('amount 2 takes up to 10 digits and 2 decimals; the material picker puts an unknown typed text first', () => {
     expect(['1234567890', '12.34', '.', '', '12.345', '12345678901', '1,000', '-1'].map(acceptsAmount2)).toEqual([true, true, true, true, false, false, false, false]);
+    // Weights and the rate take numbers only, whatever is typed or pasted.
+    expect(['12.5t', '1,000', '4.2.5', 'abc', '-3', ' 450 ', '12.'].map(numberFieldText)).toEqual(['12.5', '1000', '4.25', '', '3', '450', '12.']);
     expect(materialChoices('sand')).toEqual(['sand', 'M-Sand', 'P-Sand', 'River Sand']);
     expect(materialChoices('COAL')).toEqual(['Coal']);
     expect(materialChoices('').length).toBe(22);

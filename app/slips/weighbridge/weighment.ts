@@ -144,11 +144,6 @@ export function slipSerial(ticket: unknown): string {
   return tail || text;
 }
 
-/** "YYYY-MM-DD HH:mm:ss" of a Date's own local fields. */
-function localWallClock(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 function istWallClock(ms: number): string {
   const f = istFields(ms);
   return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}`;
@@ -181,7 +176,7 @@ export function receiptTimes(
   return {
     gross_at,
     tare_at: tare !== null && Number.isFinite(tare) ? new Date(tare).toISOString() : gross_at,
-    created_at: chosen !== null ? localWallClock(new Date(chosen)) : istWallClock(now),
+    created_at: istWallClock(at),
   };
 }
 

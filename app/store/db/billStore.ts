@@ -281,6 +281,12 @@ export async function recordSyncFailure(localId: number, message: string): Promi
   await db.executeSql('UPDATE bills SET sync_retry_count = coalesce(sync_retry_count, 0) + 1, sync_last_error = ? WHERE id = ?', [message, localId]);
 }
 
+/** A failed send that was the server's trouble, not the bill's: its error is kept, its count is not raised. */
+export async function recordSyncTrouble(localId: number, message: string): Promise<void> {
+  const db = await getDB();
+  await db.executeSql('UPDATE bills SET sync_last_error = ? WHERE id = ?', [message, localId]);
+}
+
 export async function resetSyncRetry(localId: number): Promise<void> {
   const db = await getDB();
   await db.executeSql('UPDATE bills SET sync_retry_count = 0, sync_last_error = NULL WHERE id = ?', [localId]);

@@ -1,3 +1,4 @@
+import { isSwitchOn, switchOr } from '../gst/hsnCode';
 import { getDB, rowsOf } from './database';
 
 /** The receipt settings kept on this device and per owner. */
@@ -56,8 +57,8 @@ export function rowFromSettings(settings: Partial<DeviceBillSettings> | null | u
   const s = settings ?? {};
   return COLUMNS.map((key) => {
     if (key === 'custom_footer_text') return s.custom_footer_text ? String(s.custom_footer_text) : '';
-    if (key === 'show_shop_details') return s.show_shop_details === false ? 0 : 1;
-    return s[key] ? 1 : 0;
+    if (key === 'show_shop_details') return switchOr(s.show_shop_details, true) ? 1 : 0;
+    return isSwitchOn(s[key]) ? 1 : 0;
   });
 }
 

@@ -5,6 +5,7 @@ import { clearCachedProducts, getDB, rowsOf } from './database';
 import { deviceBillSettingsDefaults, getBillSettings, hasUserBillSettings, saveBillSettings } from './localSettings';
 import { getPrinterSize, setPaperSizeSink, setPrinterSize } from './paperSize';
 import { cacheProducts } from './productsCache';
+import { STORED_SWITCHES } from '../gst/storedSwitches.testkit';
 import { useTestDatabase } from './database.testkit';
 
 beforeEach(() => {
@@ -32,6 +33,13 @@ describe('receipt settings', () => {
     expect(await getBillSettings()).toEqual(deviceBillSettingsDefaults());
     await saveBillSettings({ include_upi_id: true });
     expect(await getBillSettings()).toMatchObject({ include_upi_id: true, show_shop_details: true, include_shop_name: false });
+  });
+});
+
+describe('receipt switches', () => {
+  it.each(STORED_SWITCHES)('a switch stored as %j reads back %j', async (stored, on) => {
+    await saveBillSettings({ include_qr_code: stored, show_shop_details: stored } as never, '5');
+    expect(await getBillSettings('5')).toMatchObject({ include_qr_code: on, show_shop_details: on });
   });
 });
 

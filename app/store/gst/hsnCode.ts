@@ -25,8 +25,14 @@ export function isPremiumTier(planName: unknown): boolean {
   return !(plan.includes('restaurant') && !plan.includes('premium'));
 }
 
+/** The one rule for a stored switch: true, 1 and "1" are on; anything else is off. */
 export function isSwitchOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
+}
+
+/** A switch read by that rule, or `absent` when the record does not hold it. */
+export function switchOr(value: unknown, absent: boolean): boolean {
+  return value === undefined || value === null ? absent : isSwitchOn(value);
 }
 
 export function isHsnOnBillEnabled(planName: unknown, settings: { include_hsn_code?: unknown } | null | undefined): boolean {

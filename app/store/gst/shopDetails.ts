@@ -13,13 +13,15 @@ interface ShopSettings {
   include_gst_number?: unknown;
 }
 
-const pick = (first: unknown, second: unknown): string => {
-  const value = first ?? second;
-  return typeof value === 'string' ? value.trim() : '';
-};
+/** The first of the values that is text with something in it, trimmed; "" when none is. */
+export function firstText(...values: unknown[]): string {
+  for (const v of values) if (typeof v === 'string' && v.trim()) return v.trim();
+  return '';
+}
 
 export function shopNameAddress(user: ShopUser | null | undefined): { name: string; address: string } {
-  return { name: pick(user?.shopName, user?.shop_name), address: pick(user?.shopAddress, user?.shop_address) };
+  // An empty field of one form falls through to the other: shopName "" reads shop_name.
+  return { name: firstText(user?.shopName, user?.shop_name), address: firstText(user?.shopAddress, user?.shop_address) };
 }
 
 /** Shown unless the switch is explicitly off: absent means shown. */

@@ -16,7 +16,7 @@ import { istDateCode, istTimestamp, normalizeTimestamp, parseIstTimestamp } from
 import { releaseBill, takeBill } from './inFlight';
 import { serverInvoiceNumber } from './invoicePayload';
 import { postInvoice, postInvoiceAs } from './invoicePost';
-import { autoSyncBills } from './syncEngine';
+import { autoSyncBills, pushInBackground } from './syncEngine';
 
 export interface SaveBillLine {
   productName: string;
@@ -165,7 +165,9 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
   } catch {
     // left unsynced for the sync engine
   }
-  if (!sent) await autoSyncBills(owner).catch(() => {});
+  // A good post means the server answers again: the bills an earlier fault left waiting go up too.
+  if (sent) pushInBackground(owner);
+  else await autoSyncBills(owner).catch(() => {});
   return id;
 }
 

@@ -1,4 +1,5 @@
 import { apiClient } from '../../core/apiClient';
+import { friendlyErrorMessage } from '../../core/friendlyErrorMessage';
 import type { BillItemRecord, BillRecord } from '../db/billTypes';
 import { resolveOwnerId } from '../numbering/ownerId';
 import { buildInvoicePayload, serverInvoiceNumber } from './invoicePayload';
@@ -20,10 +21,37 @@ export async function postInvoiceAs(bill: BillRecord, items: BillItemRecord[], i
   await apiClient.post('/invoices', buildInvoicePayload(bill, items, invoiceNumber));
 }
 
-/** What a failed send says: the server's own message, else the failure's text. */
+type Failure = { response?: { status?: unknown; data?: unknown }; message?: unknown } | null;
+
+const replyOf = (err: unknown) => (err as Failure)?.response;
+const replyMessage = (err: unknown): string | null => {
+  const data = replyOf(err)?.data as { message?: unknown } | null | undefined;
+  const m = data && typeof data === 'object' ? data.message : undefined;
+  return typeof m === 'string' && m.trim() ? m : null;
+};
+
+/**
+ * The server answered and refused this bill: a 4xx with its message (not 401, the session; not
+ * 408 or 429, which say "later"), or a 2xx that says `success` false. Only such a failure counts
+ * towards the bill's five; no reply, a reset, a time-out, 429 and 5xx are the server's trouble.
+ */
+export function isBillRefusal(err: unknown): boolean {
+  const status = Number(replyOf(err)?.status);
+  if (!Number.isFinite(status)) return false;
+  if (status >= 200 && status <= 299) return true;
+  if (status < 400 || status > 499 || status === 401 || status === 408 || status === 429) return false;
+  return replyMessage(err) !== null;
+}
+
+/**
+ * What a failed send says: the server's own message, else the failure's text. A busy or broken
+ * gateway (502, 503, 504) says so in the app's words, whatever text the reply carried.
+ */
 export function failureMessage(err: unknown): string {
-  const e = err as { response?: { data?: { message?: unknown } }; message?: unknown } | null;
-  const reply = e?.response?.data?.message;
-  if (typeof reply === 'string' && reply) return reply;
+  const status = Number(replyOf(err)?.status);
+  if (status === 502 || status === 503 || status === 504) return friendlyErrorMessage(err).split('\n\nRef:')[0];
+  const reply = replyMessage(err);
+  if (reply) return reply;
+  const e = err as Failure;
   return typeof e?.message === 'string' && e.message ? e.message : 'Unknown error';
 }

@@ -9,6 +9,7 @@ import {
   getUnsyncedCount,
   markBillSynced,
   recordSyncFailure,
+  recordSyncTrouble,
   resetSyncRetry,
   setLastSyncAt,
 } from '../db/billStore';
@@ -17,7 +18,7 @@ import { cacheProducts } from '../db/productsCache';
 import { resolveOwnerId } from '../numbering/ownerId';
 import { migrateStaffBills } from '../numbering/staffBills';
 import { releaseBill, takeBill } from './inFlight';
-import { failureMessage, postInvoice } from './invoicePost';
+import { failureMessage, isBillRefusal, postInvoice } from './invoicePost';
 
 export interface SyncResult {
   synced: number;
@@ -49,8 +50,41 @@ export function setSyncSleep(fn: ((ms: number) => Promise<void>) | null): void {
 }
 
 let running = false;
+// A run asked for while one was going on: it follows that one, so a healthy server takes the
+// backlog even when its good news came in the middle of a run.
+let followUp: string | number | null = null;
 
 export const isSyncRunning = () => running;
+
+const watchers = new Set<() => void>();
+
+/** Called after every push run and retry: what the failed-bills notice reads may have changed. */
+export function onSyncRunEnd(listener: () => void): () => void {
+  watchers.add(listener);
+  return () => watchers.delete(listener);
+}
+
+function tellWatchers(): void {
+  for (const w of [...watchers]) {
+    try {
+      w();
+    } catch {
+      // a watcher's failure is its own
+    }
+  }
+}
+
+/** The owner's bills that the server refused five times and that wait for a retry, with the newest error. */
+export async function failedBills(userId: string | number): Promise<{ count: number; lastError: string | null }> {
+  try {
+    const list = await getFailedBills(await resolveOwnerId(userId));
+    return { count: list.length, lastError: list.at(-1)?.sync_last_error ?? null };
+  } catch {
+    return { count: 0, lastError: null };
+  }
+}
+
+export const failedBillCount = async (userId: string | number): Promise<number> => (await failedBills(userId)).count;
 
 async function connected(): Promise<boolean> {
   try {
@@ -89,7 +123,10 @@ export async function pushUnsyncedBills(userId: string | number, manual: boolean
         const message = failureMessage(err);
         result.failed++;
         result.lastError = message;
-        await recordSyncFailure(id, message).catch(() => {});
+        // Only the server's refusal of this bill brings it nearer to leaving the automatic runs:
+        // an outage of any length must never strand a bill the cashier was told was saved.
+        if (isBillRefusal(err)) await recordSyncFailure(id, message).catch(() => {});
+        else await recordSyncTrouble(id, message).catch(() => {});
         inRow++;
         if (inRow >= STOP_AFTER) {
           if (!(err as { response?: unknown })?.response) result.offline = true;
@@ -110,6 +147,10 @@ export async function pushUnsyncedBills(userId: string | number, manual: boolean
   } finally {
     result.remaining = await getUnsyncedCount(owner).catch(() => 0);
     running = false;
+    tellWatchers();
+    const again = followUp;
+    followUp = null;
+    if (again !== null) void autoSyncBills(again);
   }
 }
 
@@ -120,6 +161,15 @@ export async function autoSyncBills(userId: string | number): Promise<void> {
   } catch {
     // the next save or reconnection tries again
   }
+}
+
+/**
+ * Starts an automatic push without waiting for it; while a run goes on, one more follows it. The
+ * saver calls it after a good post, so bills waiting from an earlier fault go up on a healthy server.
+ */
+export function pushInBackground(userId: string | number): void {
+  if (running) followUp = userId;
+  else void autoSyncBills(userId);
 }
 
 /** Puts the owner's failed bills back in the automatic runs and pushes at once. */
@@ -190,13 +240,21 @@ export async function pullCloudData(userId: string | number): Promise<void> {
     const list = res.data;
     if (!Array.isArray(list) || !list.length) return;
     const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0);
+    const idOf = (p: Record<string, unknown>) => {
+      const id = p._id ?? p.id;
+      return typeof id === 'number' || (typeof id === 'string' && id.trim()) ? String(id) : '';
+    };
+    // A product without an id cannot be cached: it would sit under "undefined" and stand in for
+    // every other id-less product.
     await cacheProducts(
-      list.map((p: Record<string, unknown>) => ({
-        ...p,
-        _id: String(p._id ?? p.id),
-        price: number(p.price),
-        gst_percent: number(p.gst_percent),
-      })),
+      list
+        .filter((p: Record<string, unknown>) => idOf(p) !== '')
+        .map((p: Record<string, unknown>) => ({
+          ...p,
+          _id: idOf(p),
+          price: number(p.price),
+          gst_percent: number(p.gst_percent),
+        })),
     );
   } catch {
     // the cache keeps what it had

@@ -80,7 +80,11 @@ export function createLateDayClose(store: KeyValueStore) {
     if (!owner) return;
     const before = known.get(owner);
     known.set(owner, on);
-    await store.setItem(lateDayCloseKey(owner), on ? '1' : '0');
+    try {
+      await store.setItem(lateDayCloseKey(owner), on ? '1' : '0');
+    } catch {
+      // ignored: the run keeps the new value in memory until the app starts again
+    }
     if (before !== on) {
       for (const l of [...listeners]) {
         try {

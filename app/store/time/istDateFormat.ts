@@ -25,3 +25,11 @@ export function formatIstTime(when?: unknown): string {
 export function formatIstDateTime(when?: unknown): string {
   return `${formatIstDate(when)} ${formatIstTime(when)}`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "DD MMM YYYY" of the instant in India time ("01 Jan 2027"). */
+export function formatIstDayMonthYear(when?: unknown): string {
+  const f = istFields(toInstant(when));
+  return `${pad(f.day)} ${MONTHS[f.month - 1]} ${f.year}`;
+}

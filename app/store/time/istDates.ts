@@ -113,3 +113,17 @@ export function financialYearStart(when?: When): number {
   const f = istFields(when);
   return f.month >= 4 ? f.year : f.year - 1;
 }
+
+/**
+ * A Date whose own (machine-zone) fields read the India wall clock of `when`: what date and time
+ * pickers, which work on those fields, are given so that they show India time.
+ */
+export function istWallDate(when?: When): Date {
+  const f = istFields(when);
+  return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
+}
+
+/** The instant whose India wall clock is the picked Date's own fields (the inverse of `istWallDate`). */
+export function fromIstWallDate(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()) - IST_OFFSET_MS;
+}

@@ -49,4 +49,17 @@ describe('late day close', () => {
       ['9', false],
     ]);
   });
+
+  it('a write the store refuses is ignored: the run keeps the new value and listeners still hear it', async () => {
+    const mem = createMemoryStorage();
+    // A store that tells its failures (the app's own swallows them).
+    const refusing = { getItem: async (k: string) => mem.getItem(k), setItem: async () => Promise.reject(new Error('quota exceeded')), removeItem: async () => {} };
+    const ldc = createLateDayClose(refusing);
+    const heard: boolean[] = [];
+    ldc.onLateDayCloseChange((_o, on) => heard.push(on));
+    await expect(ldc.applyLateDayCloseSetting('9', { late_day_close: true })).resolves.toBeUndefined();
+    await expect(ldc.setLateDayClose('9', false)).resolves.toBeUndefined();
+    await ldc.setLateDayClose('9', true);
+    expect([await ldc.getLateDayClose('9'), heard]).toEqual([true, [true, false, true]]);
+  });
 });

@@ -35,18 +35,24 @@ describe('failure sentences', () => {
     expect(apiErrorMessage(status, body)).toBe(text);
   });
 
+  const said = { success: false, message: 'The server says no' };
   it.each([
-    [422, true],
-    [400, true],
-    [404, true],
-    [401, false],
-    [408, false],
-    [429, false],
-    [500, false],
-    [0, false],
-    [200, true],
-  ])('status %i permanent: %s', (status, permanent) => {
-    expect(isPermanentFailure(new DeskApiError(status, null))).toBe(permanent);
+    [422, said, true],
+    [400, said, true],
+    [404, said, true],
+    [409, said, true],
+    // A 4xx without the server's message is a page from something in between: the next run tries again.
+    [404, null, false],
+    [413, '<html>Too large</html>', false],
+    [401, said, false],
+    [408, said, false],
+    [429, said, false],
+    [500, said, false],
+    [503, null, false],
+    [0, null, false],
+    [200, said, true],
+  ])('status %i with %j permanent: %s', (status, body, permanent) => {
+    expect(isPermanentFailure(new DeskApiError(status, body))).toBe(permanent);
   });
 });
 

@@ -52,12 +52,15 @@ export function isDeskApiError(value: unknown): value is DeskApiError {
 }
 
 /**
- * A refusal that sending again will not change: 4xx other than 401 (the session), 408 (a time-out)
- * and 429 (wait), and a 2xx reply that says `success` false.
+ * A refusal that sending again will not change: a 4xx with the server's message, other than 401
+ * (the session), 408 (a time-out) and 429 (wait), and a 2xx reply that says `success` false. A 4xx
+ * without a message is a page from something in between (a proxy, a portal), not the server's word
+ * on the bill: like no reply, it waits for the next run.
  */
 export function isPermanentFailure(error: unknown): boolean {
   if (!isDeskApiError(error)) return false;
   const s = error.status;
   if (s >= 200 && s < 300) return true;
-  return s >= 400 && s <= 499 && s !== 401 && s !== 408 && s !== 429;
+  if (s < 400 || s > 499 || s === 401 || s === 408 || s === 429) return false;
+  return serverMessage(error.body) !== undefined;
 }

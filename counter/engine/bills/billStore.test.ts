@@ -1,3 +1,4 @@
+import { indiaDate } from './indiaDate.testkit';
 import { billToRow, summarizeInvoices } from './billRows';
 import {
   BILLS_CHANGED,
@@ -33,14 +34,14 @@ let storage: MemoryPageStorage;
 beforeEach(() => {
   storage = resetCounter({ user: { id: 17 } });
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 5, 14, 0));
+  vi.setSystemTime(indiaDate(2026, 2, 5, 14, 0));
 });
 afterEach(() => vi.useRealTimers());
 
 describe('recording and keeping bills', () => {
   it('records a settled bill with its number, times and sales day, and fires the event', () => {
     const events = countEvents(BILLS_CHANGED);
-    const bill = recordBill({ ...base, status: 'closed', paymentMode: 'online', label: 'Table 5', waiter: 'Ravi', now: new Date(2026, 2, 6, 1, 10, 5) });
+    const bill = recordBill({ ...base, status: 'closed', paymentMode: 'online', label: 'Table 5', waiter: 'Ravi', now: indiaDate(2026, 2, 6, 1, 10, 5) });
     events.off();
     expect(bill).toMatchObject({
       userId: '17',
@@ -63,10 +64,10 @@ describe('recording and keeping bills', () => {
   });
 
   it('prunes uploaded bills older than yesterday, never one not uploaded or refused', () => {
-    const old = (fields: Partial<DeskBill>) => ({ ...recordBill({ ...base, now: new Date(2026, 2, 1, 12, 0) }), ...fields });
+    const old = (fields: Partial<DeskBill>) => ({ ...recordBill({ ...base, now: indiaDate(2026, 2, 1, 12, 0) }), ...fields });
     const keep = [old({ localId: 'unsent' }), old({ localId: 'status', synced: true }), old({ localId: 'refused', synced: true, statusSynced: true, refused: true })];
     const drop = old({ localId: 'done', synced: true, statusSynced: true });
-    const yesterday = { ...recordBill({ ...base, now: new Date(2026, 2, 4, 12, 0) }), localId: 'yesterday', synced: true, statusSynced: true };
+    const yesterday = { ...recordBill({ ...base, now: indiaDate(2026, 2, 4, 12, 0) }), localId: 'yesterday', synced: true, statusSynced: true };
     resetCounter({ user: { id: 17 }, storage: { [DESK_BILLS_KEY]: JSON.stringify([...keep, drop, yesterday]) } });
     recordBill(base);
     expect(loadDeskBills().map((b) => b.localId).slice(0, 4)).toEqual(['unsent', 'status', 'refused', 'yesterday']);
@@ -162,7 +163,7 @@ describe('a bill store that cannot be written or read', () => {
 });
 
 describe('moving the older queue', () => {
-  const entry = { id: 'a1', userId: 17, seq: 4, queuedAt: new Date(2026, 2, 5, 1, 0).getTime(), items: tea, subtotal: 30, discountAmount: 0, total: 30 };
+  const entry = { id: 'a1', userId: 17, seq: 4, queuedAt: indiaDate(2026, 2, 5, 1, 0).getTime(), items: tea, subtotal: 30, discountAmount: 0, total: 30 };
 
   it('changes nothing and fires nothing for an empty queue', () => {
     const events = countEvents(BILLS_CHANGED);

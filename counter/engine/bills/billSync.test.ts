@@ -1,3 +1,4 @@
+import { indiaDate } from './indiaDate.testkit';
 import { DEMO, startTestServer, type TestServer } from '../../../server/testing';
 import { closeDeskBill, loadDeskBills, pendingUploadCount, recordBill, reopenDeskBill } from './billStore';
 import { billFromServerInvoice, fetchRecentServerBills, mergeRecentBills, syncDeskBills } from './billSync';
@@ -8,7 +9,7 @@ import { deskSession } from '../api/deskSession';
 
 const line = [{ name: 'Tea', qty: 2, price: 15 }];
 const bill = (seq: number, minute: number, status: 'open' | 'closed' = 'closed') =>
-  recordBill({ userId: 17, seq, stamp: '05032026', items: line, subtotal: 30, discountAmount: 0, gstAmount: 0, total: 30, status, now: new Date(2026, 2, 5, 12, minute) });
+  recordBill({ userId: 17, seq, stamp: '05032026', items: line, subtotal: 30, discountAmount: 0, gstAmount: 0, total: 30, status, now: indiaDate(2026, 2, 5, 12, minute) });
 
 interface Sent {
   method: string;
@@ -35,7 +36,7 @@ const created = (id: number, message = 'Invoice created') => () => jsonReply(200
 beforeEach(() => {
   resetCounter({ user: { id: 17 }, token: 'T' });
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 5, 14, 0));
+  vi.setSystemTime(indiaDate(2026, 2, 5, 14, 0));
 });
 afterEach(() => vi.useRealTimers());
 

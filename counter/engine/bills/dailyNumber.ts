@@ -26,17 +26,31 @@ export function raiseLocalSeq(stamp: string, n: number): void {
   if (n > storedSeq(stamp)) writeText(LOCAL_SEQ_KEY, JSON.stringify({ day: stamp, seq: n }));
 }
 
+/** How many invoices the server holds for this sales day; fails when it does not answer. */
+export async function serverDayCount(): Promise<number> {
+  return readInvoiceList(await deskRequest('/invoices/today')).length;
+}
+
+/** The number that follows the server's day count, the floor and every number this PC gave out. */
+export function numberAfterCount(stamp: string, floor: number, count: number): number {
+  // The local counter holds numbers the server never saw (a numbered bill cancelled): no reuse.
+  const n = Math.max(count, floor, storedSeq(stamp)) + 1;
+  raiseLocalSeq(stamp, n);
+  return n;
+}
+
+/** The local counter's next number, never at or below the floor. */
+export const localNumber = (stamp: string, floor: number): number => Math.max(bumpLocalSeq(stamp), floor + 1);
+
 /** The next number of the sales day `stamp`; never fails (without the server the local counter answers). */
 export async function dailyNumberFor(stamp: string, floor = 0): Promise<number> {
+  let count: number;
   try {
-    const count = readInvoiceList(await deskRequest('/invoices/today')).length;
-    // The local counter holds numbers the server never saw (a numbered bill cancelled): no reuse.
-    const n = Math.max(count, floor, storedSeq(stamp)) + 1;
-    raiseLocalSeq(stamp, n);
-    return n;
+    count = await serverDayCount();
   } catch {
-    return Math.max(bumpLocalSeq(stamp), floor + 1);
+    return localNumber(stamp, floor);
   }
+  return numberAfterCount(stamp, floor, count);
 }
 
 /** The next daily number for now's sales day. */

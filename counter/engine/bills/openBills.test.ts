@@ -116,7 +116,7 @@ describe('numbering', () => {
     expect(JSON.parse(storage.entries.get(LOCAL_SEQ_KEY)!)).toEqual({ day: stamp, seq: 3 });
   });
 
-  it('does not wait more than 6 s for a slow server; its late count still raises the local counter', async () => {
+  it('does not wait more than 6 s for a slow server; its late count raises the local counter to what the server holds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let answer!: (r: Response) => void;
@@ -126,8 +126,37 @@ describe('numbering', () => {
       const numbered = await pending;
       expect(numbered.seq).toBe(1);
       answer(jsonReply(200, { invoices: Array.from({ length: 20 }, () => ({})) }));
-      await vi.waitFor(() => expect(JSON.parse(storage.entries.get(LOCAL_SEQ_KEY)!).seq).toBe(21));
+      await vi.waitFor(() => expect(JSON.parse(storage.entries.get(LOCAL_SEQ_KEY)!).seq).toBe(20));
       expect(findOpenBill(numbered.id)!.seq).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('late answers of a slow or failing server draw no number: the settled bills stay one after the other', async () => {
+    // The server holds every reply 8 s (past the 6 s wait), then answers its count or fails.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let uploaded = 0;
+      let failLate = false;
+      setDeskFetch(async (url) => {
+        if (!url.endsWith('/invoices/today')) throw new TypeError('upload held back');
+        const count = uploaded;
+        await new Promise((r) => setTimeout(r, 8000));
+        if (failLate) throw new TypeError('connection reset');
+        return jsonReply(200, { invoices: Array.from({ length: count }, () => ({})) });
+      });
+      const seqs: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        failLate = i % 2 === 1;
+        const settling = settleOpenBill(billWith([['Tea', 1, 10]]).id, 'cash');
+        await vi.advanceTimersByTimeAsync(DAILY_NUMBER_WAIT_MS);
+        seqs.push((await settling).seq!);
+        uploaded += 1;
+        // The late answer comes before the next bill is numbered.
+        await vi.advanceTimersByTimeAsync(3000);
+      }
+      expect(seqs).toEqual([1, 2, 3, 4]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,7 +1,7 @@
 // Open bills of Quick Bill: one per table, customer or order, kept until settled or thrown away.
 import { maxSeqForStamp, recordBill } from './billStore';
 import { syncDeskBills } from './billSync';
-import { dailyNumberFor, bumpLocalSeq } from './dailyNumber';
+import { localNumber, numberAfterCount, raiseLocalSeq, serverDayCount } from './dailyNumber';
 import type { DeskBill, DeskBillTotals, DeskOpenBill, DeskOpenBillLine } from './deskRecords';
 import { deskUserId } from '../api/deskSession';
 import { roundMoney, roundQty } from './money';
@@ -115,11 +115,20 @@ export function openBillTitle(bill: DeskOpenBill): string {
 /** The day's number: the server's count when it answers within the wait, else the local counter. */
 async function raceDailyNumber(stamp: string, floor: number): Promise<number> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let late = false;
   const local = new Promise<number>((resolve) => {
-    timer = setTimeout(() => resolve(Math.max(bumpLocalSeq(stamp), floor + 1)), DAILY_NUMBER_WAIT_MS);
+    timer = setTimeout(() => {
+      late = true;
+      resolve(localNumber(stamp, floor));
+    }, DAILY_NUMBER_WAIT_MS);
   });
-  // The server request is not abandoned: when it ends late it still raises the local counter.
-  const server = dailyNumberFor(stamp, floor);
+  // The server request is not abandoned: when it ends late it still raises the local counter to
+  // the numbers the server holds, so none is given twice. It draws no number of its own then: the
+  // bill already has the local one, and a drawn number nobody uses is a gap in the day's series.
+  const server = serverDayCount().then(
+    (count) => (late ? (raiseLocalSeq(stamp, count), 0) : numberAfterCount(stamp, floor, count)),
+    () => (late ? 0 : localNumber(stamp, floor)),
+  );
   try {
     return await Promise.race([server, local]);
   } finally {

@@ -1,3 +1,4 @@
+import { indiaDate } from './indiaDate.testkit';
 import {
   formatInvoiceNumber,
   localTimestamp,
@@ -11,7 +12,7 @@ import {
   yesterdaySalesDay,
 } from './salesDay';
 
-const at = (y: number, m: number, d: number, h: number, mi: number, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms);
+const at = (y: number, m: number, d: number, h: number, mi: number, s = 0, ms = 0) => indiaDate(y, m - 1, d, h, mi, s, ms);
 
 describe('sales day', () => {
   it.each([
@@ -52,5 +53,26 @@ describe('sales day', () => {
     expect(number).toBe('17_04032026-0005');
     expect(shortBillNo(number)).toBe('0005');
     expect([padDailyNumber(7), padDailyNumber(12345)]).toEqual(['0007', '12345']);
+  });
+});
+
+describe('India time whatever the machine’s zone', () => {
+  it.each(['Asia/Kolkata', 'UTC', 'America/Los_Angeles'])('%s: 03:00 on 5 March in India is that sales day, its stamp, its text and its greeting hour', async (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const { formatDateTime } = await import('../formats/formatDateTime');
+      const { formatClock } = await import('../../tabs/tabFormats');
+      const { dashboardGreeting } = await import('../../tabs/dashboardFigures');
+      const { indiaClock } = await import('./salesDay');
+      const instant = Date.UTC(2026, 2, 4, 21, 30); // 03:00 IST on 5 March
+      expect([salesDayKey(instant), salesDayStamp(instant), localTimestamp(instant)]).toEqual(['2026-03-05', '05032026', '2026-03-05T03:00:00']);
+      expect(parseLocalTimestamp('2026-03-05T03:00:00')?.getTime()).toBe(instant);
+      expect([formatDateTime(instant), formatClock('2026-03-05T03:00:00')]).toEqual(['05/03/2026 03:00', '3:00 AM']);
+      expect(dashboardGreeting(indiaClock(instant).getUTCHours(), 'Asha')).toBe('Good morning, Asha');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 });

@@ -58,3 +58,17 @@ describe('print routing', () => {
     expect(await printReceipt(receipt, { mode: 'windows', printerName: 'POS' })).toEqual({ ok: false, error: NEEDS_DESK_APP });
   });
 });
+
+describe('a refused LAN job', () => {
+  it('reaches the cashier as a sentence, never the system code', async () => {
+    const { setDeskBridge } = await import('../bridge/deskBridge');
+    const { printDayReport } = await import('./printRouting');
+    setDeskBridge({ printers: { printLan: async () => ({ ok: false, error: 'connect ECONNREFUSED 192.168.1.60:9101' }) } });
+    try {
+      const r = await printDayReport({ shopName: 'S', day: '2026-03-05', bills: [] } as never, { mode: 'lan', lanHost: '192.168.1.60', lanPort: 9101 });
+      expect(r).toEqual({ ok: false, error: 'The printer at 192.168.1.60:9101 refused the connection. Check that it is switched on and that the port is right.' });
+    } finally {
+      setDeskBridge(undefined);
+    }
+  });
+});

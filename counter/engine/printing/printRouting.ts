@@ -6,6 +6,7 @@ import { buildSalesReportEscPos } from './buildSalesReportEscPos';
 import { buildSalesReportHtml } from '../documents/buildSalesReportHtml';
 import { getDesk, type BridgeResult, type DeskPrinterConfig } from '../bridge/deskBridge';
 import type { ReceiptInput, ReportInput } from './receiptInput';
+import { DEFAULT_LAN_PORT, lanErrorText } from './lanAddress';
 
 export const NO_LAN_ADDRESS = 'No printer IP address set.';
 export const NO_PRINTER_SELECTED = 'NO_PRINTER_SELECTED';
@@ -25,8 +26,10 @@ async function route(choice: PrinterChoice, bytes: () => Uint8Array, html: () =>
       if (!host) return { ok: false, error: NO_LAN_ADDRESS };
       const printLan = getDesk()?.printers?.printLan;
       if (!printLan) return { ok: false, error: NEEDS_DESK_APP };
-      const port = Number(choice.lanPort) || 9100;
-      return await printLan(host, port, bytes());
+      const port = Number(choice.lanPort) || DEFAULT_LAN_PORT;
+      const answer = await printLan(host, port, bytes());
+      // The system's codes ("connect ECONNREFUSED …") reach the cashier as sentences.
+      return answer && !answer.ok && answer.error && !answer.cancelled ? { ...answer, error: lanErrorText(answer.error, host, port) } : answer;
     }
     const name = typeof choice?.printerName === 'string' ? choice.printerName : '';
     if (!name) return { ok: false, error: NO_PRINTER_SELECTED };

@@ -1,7 +1,8 @@
+import { indiaDate } from '../bills/indiaDate.testkit';
 // A bill and the bytes its receipt must give, written out by hand, line by line.
 import type { ReceiptInput } from './receiptInput';
 
-export const FIXTURE_NOW = new Date(2026, 2, 5, 14, 7, 30);
+export const FIXTURE_NOW = indiaDate(2026, 2, 5, 14, 7, 30);
 
 export const fixtureReceipt: ReceiptInput = {
   shopName: 'Chai Point',

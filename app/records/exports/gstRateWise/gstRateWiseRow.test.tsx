@@ -30,7 +30,8 @@ const taxed = (total: number, rate: number): BillItemRecord => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 26, 12, 0, 0));
+  // Noon in India.
+  vi.setSystemTime(new Date(Date.UTC(2026, 11, 26, 6, 30, 0)));
   mem = createMemoryTv();
   shown = [];
   queued = [];
