@@ -96,7 +96,7 @@ describe('the weighment CSV formatters', () => {
         material: ['Blue Metal', 'Sand, "fine"', '=1+1', '', 'नदी रेत'][i % 5],
         customer: i % 3 ? 'CASH PARTY' : `@${i}`,
         loaded_weight: x,
-        empty_weight: i % 2 ? -x : String(x),
+        empty_weight: i % 2 ? -x : (String(x) as never),
         net_weight: i % 7 ? x / 3 : (null as never),
         rate_per_unit: i % 6 ? x : (undefined as never),
         rate_per_ton: 2.5,
