@@ -2,10 +2,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { assertPlainOrigin } from './counter/engine/page/pagePolicy.js';
-import { appPagePolicy } from './app/ui/appPagePolicy.js';
-import { gatewayConfigFrom, type GatewayConfig } from './app/core/gatewayConfig.js';
+import { appPagePolicy } from './pageRules/contentRules.js';
+import { CHECKOUT_FRAME, gatewayConfigFrom, type GatewayConfig } from './pageRules/gateway.js';
+import { CHECKOUT_FRAME_SCRIPT, checkoutFramePage, checkoutFrameScript } from './app/account/payment/checkoutFramePage.js';
 import { DEFAULT_API_ORIGIN } from './server/defaults.js';
 import { parseApiOrigin } from './shell/apiOrigin.js';
+import { SHELL_ORIGIN } from './shell/pages.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // The page shows and sends the package's version, as the shell does: one number everywhere.
@@ -14,10 +16,12 @@ process.env.VITE_APP_VERSION ||= (JSON.parse(readFileSync(`${here}package.json`,
 /**
  * The page's content rules, with the API origin and the gateway the page is built for, go into the
  * page settings the shell sends them from as the page's response header (a header cannot be lost
- * or loosened by the document itself); the document keeps only its referrer rule.
+ * or loosened by the document itself); the document keeps only its referrer rule. The checkout
+ * frame's page goes beside them, for the shell to serve on the frame's own origin.
  */
 function pagePolicy(apiOrigin: string, gateway: GatewayConfig): Plugin {
-  const policy = appPagePolicy(assertPlainOrigin(apiOrigin), { checkout: gateway.checkoutHost, api: gateway.apiHost });
+  const policy = appPagePolicy(assertPlainOrigin(apiOrigin), CHECKOUT_FRAME.origin);
+  const frameSource = readFileSync(`${here}app/account/payment/checkoutFrame.js`, 'utf8');
   return {
     name: 'app-page-policy',
     transformIndexHtml: {
@@ -39,6 +43,8 @@ function pagePolicy(apiOrigin: string, gateway: GatewayConfig): Plugin {
         gateway: { checkoutHost: gateway.checkoutHost, apiHost: gateway.apiHost, standIn: gateway.standIn },
       };
       this.emitFile({ type: 'asset', fileName: 'page-settings.json', source: `${JSON.stringify(settings, null, 2)}\n` });
+      this.emitFile({ type: 'asset', fileName: `${CHECKOUT_FRAME.folder}/index.html`, source: checkoutFramePage(gateway) });
+      this.emitFile({ type: 'asset', fileName: `${CHECKOUT_FRAME.folder}/${CHECKOUT_FRAME_SCRIPT}`, source: checkoutFrameScript(frameSource, SHELL_ORIGIN) });
     },
   };
 }

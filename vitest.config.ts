@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   test: {
     globals: true,
-    include: ['{shell,platform,counter,app,server,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{shell,platform,counter,app,server,pageRules,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     // Screen tests opt into the DOM with a `// @vitest-environment jsdom` line.
     pool: 'forks',

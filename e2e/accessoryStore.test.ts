@@ -1,13 +1,15 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { CHECKOUT_FRAME } from '../pageRules/gateway';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { buildDevPages } from './pageBundle';
 import { startDesk, type DeskRun } from './harness';
 
 // The buyer's road through the accessory store in the real shell, against the stand-in server and
 // its payment gateway on the build's https hosts: paid, closed unpaid, paid with the reply lost,
-// refused, and still unknown until the Store opens again. A development build, whose stack the test
-// puts back on a fresh dashboard before each visit.
+// refused, and still unknown until the Store opens again. The gateway runs in the checkout frame,
+// never beside the bridge. A development build, whose stack the test puts back on a fresh dashboard
+// before each visit.
 
 let pages: string;
 let server: TestServer;
@@ -43,12 +45,15 @@ async function openStore(page: Page) {
   await page.locator('[data-testid=page-Store]').waitFor();
 }
 
+/** The stand-in's payment page, inside the checkout frame. */
+const standInCheckout = (page: Page) => page.frameLocator('iframe[title="Payment checkout"]').frameLocator('iframe[title="Stand-in checkout"]');
+
 async function buy(page: Page, product: string) {
   const form = page.locator('[data-testid=order-form]');
   // A payment that did not go through leaves the form open with what was typed: send it again.
   if (await form.count()) {
     await form.getByRole('button', { name: 'Pay & Place Order' }).click();
-    return page.frameLocator('iframe[title="Stand-in checkout"]');
+    return standInCheckout(page);
   }
   await page.locator(`[data-testid=product-${product}]`).getByRole('button', { name: /^Buy Now/ }).click();
   await form.getByLabel('Full Name *').fill('Asha <b>Rao</b>');
@@ -59,8 +64,23 @@ async function buy(page: Page, product: string) {
   await page.locator('[data-testid=state-picker]').getByRole('button', { name: 'Maharashtra' }).click();
   await form.getByLabel('Pincode *').fill('411001');
   await form.getByRole('button', { name: 'Pay & Place Order' }).click();
-  return page.frameLocator('iframe[title="Stand-in checkout"]');
+  return standInCheckout(page);
 }
+
+/** What every frame of the page but its own top frame, and every other window, can see of the bridge. */
+const bridgeSeen = (page: Page) =>
+  Promise.all(
+    [...page.frames().filter((f) => f !== page.mainFrame()), ...page.context().pages().filter((p) => p !== page).map((p) => p.mainFrame())].map(async (f) => ({
+      origin: new URL(f.url()).origin,
+      ...(await f.evaluate(() => ({ tv: typeof (window as any).tv, desk: typeof (window as any).desk, parentTv: (() => {
+        try {
+          return typeof (window.parent as any).tv;
+        } catch {
+          return 'unreachable';
+        }
+      })() }))),
+    })),
+  );
 
 const toast = (page: Page, title: string) => page.getByText(title, { exact: true }).first().waitFor();
 
@@ -83,6 +103,14 @@ it('pays an order, opens the bank page as a confined window, lists the order and
   await openStore(page);
   const checkout = await buy(page, 'paper-rolls-2inch');
   await checkout.getByText('INR 299.00').waitFor();
+  // The gateway's script and pages run in frames of their own origins: none reaches `tv` or `desk`,
+  // and the app page itself never loaded the gateway's script.
+  const none = { tv: 'undefined', desk: 'undefined' };
+  expect(await bridgeSeen(page)).toEqual([
+    { origin: CHECKOUT_FRAME.origin, ...none, parentTv: 'unreachable' },
+    { origin: 'https://checkout.gateway.invalid', ...none, parentTv: 'unreachable' },
+  ]);
+  expect(await page.evaluate(() => typeof (window as any).Razorpay)).toBe('undefined');
 
   // The bank page: a 520 × 760 child window with no bridge, no permissions and no windows of its own.
   const popup = page.waitForEvent('popup');
@@ -90,6 +118,7 @@ it('pays an order, opens the bank page as a confined window, lists the order and
   const bank = await popup;
   await bank.waitForLoadState();
   expect(new URL(bank.url()).host).toBe('api.gateway.invalid');
+  expect((await bridgeSeen(page)).map((f) => [f.origin, f.tv, f.desk])).toContainEqual(['https://api.gateway.invalid', 'undefined', 'undefined']);
   const inside = await bank.evaluate(async () => ({
     tv: typeof (window as any).tv,
     desk: typeof (window as any).desk,
@@ -122,6 +151,14 @@ it('a checkout closed unpaid ends in "Payment Cancelled"; one paid with the repl
   const page = run.page();
   await openStore(page);
   let checkout = await buy(page, 'thermal-printer-2inch');
+  await checkout.getByText('INR 2659.00').waitFor();
+  // Escape goes to the checkout, never to the order form under it, which stays open as typed.
+  await page.keyboard.press('Escape');
+  await toast(page, 'Payment Cancelled');
+  expect(await page.locator('[data-testid=order-form]').getByLabel('Full Name *').inputValue()).toBe('Asha <b>Rao</b>');
+  await page.getByText('Payment Cancelled', { exact: true }).first().waitFor({ state: 'detached' });
+
+  checkout = await buy(page, 'thermal-printer-2inch');
   await checkout.getByRole('button', { name: 'Close' }).click();
   await toast(page, 'Payment Cancelled');
 
@@ -154,18 +191,30 @@ it('a payment still unknown after three tries is placed when the Store opens aga
   expect(await page.evaluate(() => localStorage.getItem('tv_pending_payments_v2'))).toBeNull();
 });
 
-it('blocks a script from a host the page does not list, and reaches no host beyond its own and the stand-in’s', async () => {
+it('runs no script of another host beside the bridge, not even the gateway’s, and reaches no host beyond its own and the stand-in’s', async () => {
   const page = run.page();
   const apiHost = '127.0.0.1:5180';
-  expect([...hosts].filter((h) => !['desk.tarvenox.invalid', apiHost, 'checkout.gateway.invalid', 'api.gateway.invalid'].includes(h))).toEqual([]);
-  const seen = await page.evaluate(async () => {
+  const frameHost = new URL(CHECKOUT_FRAME.origin).host;
+  expect([...hosts].filter((h) => !['desk.tarvenox.invalid', apiHost, frameHost, 'checkout.gateway.invalid', 'api.gateway.invalid'].includes(h))).toEqual([]);
+  const scripts = ['https://checkout.elsewhere.invalid/v1/checkout.js', 'https://checkout.gateway.invalid/v1/checkout.js'];
+  const seen = await page.evaluate(async (urls) => {
     const out: string[] = [];
     document.addEventListener('securitypolicyviolation', (e) => out.push(`${e.effectiveDirective} ${e.blockedURI}`));
-    const s = document.createElement('script');
-    s.src = 'https://checkout.elsewhere.invalid/v1/checkout.js';
-    document.head.appendChild(s);
-    await new Promise((r) => setTimeout(r, 500));
-    return out;
-  });
-  expect(seen).toEqual(['script-src-elem https://checkout.elsewhere.invalid/v1/checkout.js']);
+    await Promise.all(
+      urls.map(
+        (url) =>
+          new Promise((done) => {
+            const s = document.createElement('script');
+            s.src = url;
+            s.onload = s.onerror = done;
+            document.head.appendChild(s);
+          }),
+      ),
+    );
+    return { out, razorpay: typeof (window as any).Razorpay };
+  }, scripts);
+  expect({ out: seen.out.sort(), razorpay: seen.razorpay }).toEqual({ out: scripts.map((u) => `script-src-elem ${u}`).sort(), razorpay: 'undefined' });
+  // The checkout frame's page is served on its own origin only, never on the pages' origin.
+  const own = await page.evaluate(() => fetch('/app/checkout-frame/index.html').then((r) => r.status));
+  expect(own).toBe(404);
 });

@@ -58,8 +58,10 @@ describe('the full app starts in the shell', () => {
     // The rules come as the page's response header, not as a tag the document could lose.
     expect(await page.locator('meta[http-equiv=Content-Security-Policy]').count()).toBe(0);
     const rules = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy') ?? '');
-    expect(rules).toContain("script-src 'self' 'wasm-unsafe-eval' https://checkout.gateway.invalid");
-    expect(rules).not.toContain('unsafe-eval\'; ');
+    // No gateway script beside the bridge: it runs in the checkout frame, the one frame allowed.
+    expect(rules).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(rules).toContain('frame-src https://checkout.tarvenox-desk.invalid;');
+    expect(rules).not.toMatch(/ 'unsafe-eval'/);
     const refused = await page.evaluate(async () => {
       const seen: string[] = [];
       document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));

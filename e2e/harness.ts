@@ -36,6 +36,8 @@ export async function startDesk(
     pagesRoot?: string;
     /** Answers the save dialog (default: the user closes it). */
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
+    /** A visible window on the display in DISPLAY (default: headless). */
+    headed?: boolean;
   } & Partial<ShellOptions> &
     Partial<Pick<ChromiumPlatformOptions, 'extraArgs' | 'upstreamTimeoutMs' | 'respond'>> = {},
 ): Promise<DeskRun> {
@@ -52,7 +54,7 @@ export async function startDesk(
     appPath: rootDir,
     isPackaged: opts.packaged === true,
     version: '9.9.9-e2e',
-    headless: true,
+    headless: opts.headed !== true,
     userData,
     log: () => {},
     openExternal: async (url) => {
@@ -81,7 +83,10 @@ export async function startDesk(
   const chosen = own ?? (opts.desk || opts.tv || opts.updateClient ? undefined : real);
   // Whatever services were built are closed with the run (the hidden render browser among them).
   let built: (ReturnType<NonNullable<ShellOptions['services']>> & { close?: () => Promise<void> }) | undefined;
-  const services: ShellOptions['services'] = chosen ? (ctx) => (built = chosen(ctx)) : undefined;
+  // The pages address the built-in API origin, but this run's API is the upstream: the shell's own
+  // fetches of the API (pictures it downloads) go there, and only there.
+  const upstream = opts.apiUpstream ? new URL(opts.apiUpstream).origin : null;
+  const services: ShellOptions['services'] = chosen ? (ctx) => (built = chosen(upstream ? { ...ctx, apiOrigin: upstream } : ctx)) : undefined;
   const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env, log: () => {} });
   await shell.ready;
   const page = () => {
@@ -131,3 +136,16 @@ export async function handOverToCounter(page: Page, user: Record<string, unknown
 
 /** The counter page's billing shell (signed in) is on screen. */
 export const COUNTER_SHELL = 'header.desk-header';
+
+export type WindowBounds = { width: number; height: number; windowState: string };
+
+/** The window's size and state as the browser itself reports them. */
+export async function windowBounds(page: Page): Promise<WindowBounds> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: WindowBounds }).bounds;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}

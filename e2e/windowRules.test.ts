@@ -3,20 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { COUNTER_SHELL, handOverToCounter, rootDir, startDesk, waitFor, type DeskRun } from './harness';
+import { COUNTER_SHELL, handOverToCounter, rootDir, startDesk, waitFor, windowBounds, type DeskRun } from './harness';
 import { pageUrl } from '../shell/pages';
 
-type Bounds = { width: number; height: number; windowState: string };
-
-async function windowBounds(page: Page): Promise<Bounds> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: Bounds }).bounds;
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
-}
 
 async function started(opts: Parameters<typeof startDesk>[0] = {}): Promise<DeskRun> {
   const run = await startDesk(opts);

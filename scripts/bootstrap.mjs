@@ -41,6 +41,8 @@ const debs = [
   ['chromium', () => have('chromium')],
   ['xvfb', () => have('Xvfb')],
   ['xauth', () => have('xauth')],
+  // Key presses from the X server, for the test of the window's own keys on a virtual display.
+  ['xdotool', () => have('xdotool')],
   ['fonts-noto-core', () => existsSync('/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf')],
   // The pages' marks (printer, receipt, warning) are emoji.
   ['fonts-noto-color-emoji', () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')],

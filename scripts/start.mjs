@@ -2,6 +2,7 @@
 // npm start: the stand-in server (unless BACKEND_URL points elsewhere) and the desktop program.
 // Without a display the window opens on a virtual one (xvfb-run), so the program still runs.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -82,8 +83,11 @@ function whenListening(port, child, ms = 60000) {
   });
 }
 
+// A smoke run answers every request from its scenario, headless: it needs no stand-in and no display.
+const smokeRun = !!process.env.TV_SMOKE && !existsSync(join(root, 'PACKAGED'));
+
 const shellEnv = { ...process.env };
-if (!process.env.BACKEND_URL) {
+if (!process.env.BACKEND_URL && !smokeRun) {
   const port = serverPortFrom(process.env);
   if (port === null) refuse([`TV_SERVER_PORT=${process.env.TV_SERVER_PORT} is not a port number (1 to 65535). Nothing was opened.`]);
   else if (!(await portFree(port))) {
@@ -110,8 +114,9 @@ if (!process.env.BACKEND_URL) {
 }
 
 const shellArgs = [tsx, join(root, 'shell', 'cli.ts')];
-const useXvfb = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && have('xvfb-run');
-if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && !useXvfb) {
+const noDisplay = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && !smokeRun;
+const useXvfb = noDisplay && have('xvfb-run');
+if (noDisplay && !useXvfb) {
   console.warn('[start] no display and no xvfb-run: the window opens headless');
   shellEnv.TV_HEADLESS = '1';
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { STAND_IN_GATEWAY, STAND_IN_GATEWAY_PATHS } from '../app/core/gatewayConfig';
+import { STAND_IN_GATEWAY, STAND_IN_GATEWAY_PATHS } from '../pageRules/gateway';
 import type { StoreBooks } from './routes/store';
 
 // The stand-in payment gateway: its checkout script, the payment page the script frames, and a bank
 // page in a window of its own. The desktop platform serves these on the stand-in's https hosts
-// (app/core/gatewayConfig.ts), so the page meets them where a live build meets the real gateway.
+// (pageRules/gateway.ts), so the checkout frame meets them where a live build meets the real gateway.
 // The payment page offers the endings a buyer can meet: paid, refused, closed, paid with the reply
 // lost, and a bank page.
 

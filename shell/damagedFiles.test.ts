@@ -64,7 +64,7 @@ function tvServices(userDataDir: string, keyring = memoryKeyring()) {
     roots: { documents: join(userDataDir, 'docs'), cache: join(userDataDir, 'cache'), downloads: join(userDataDir, 'dl') },
     userDataDir,
     downloadsDir: userDataDir,
-    downloadHosts: [],
+    downloadHosts: { domains: [] },
     showSaveDialog: async () => ({ canceled: true }),
     openExternal: async () => {},
     revealFile: async () => {},

@@ -9,7 +9,9 @@ import {
   redirectTarget,
 } from './download';
 
-const DOMAINS = ['cloudinary.com', 'api.tarvenox.test', 'tarvenox.test'];
+const DOMAINS = { domains: ['cloudinary.com', 'api.tarvenox.test', 'tarvenox.test'] };
+/** A development run: the API is the stand-in server on this computer, over plain http. */
+const LOCAL_API = { ...DOMAINS, apiOrigin: 'http://127.0.0.1:5180' };
 
 describe('download URL rules', () => {
   it.each([
@@ -31,15 +33,28 @@ describe('download URL rules', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:5180/api/bill-logo/picture/3', true, null],
-    ['http://127.0.0.1:5180/x', false, HTTPS_ONLY],
-    ['http://res.cloudinary.com/x', true, HTTPS_ONLY],
-    ['http://10.0.0.7/x', true, HTTPS_ONLY],
-    ['http://127.0.0.2/x', true, DOWNLOAD_NOT_ALLOWED],
-  ])('plain http from the local stand-in: %s (loopback http %s)', (url, loopbackHttp, error) => {
-    const domains = [...DOMAINS, '127.0.0.1'];
-    if (error) expect(() => checkDownloadUrl(url, domains, loopbackHttp)).toThrow(error);
-    else expect(checkDownloadUrl(url, domains, loopbackHttp).host).toBe('127.0.0.1:5180');
+    ['http://127.0.0.1:5180/api/bill-logo/picture/3', null],
+    ['http://127.0.0.1:5180', null],
+    // Every other service of this computer, on any port or in any spelling, is refused.
+    ['http://127.0.0.1:5181/api/bill-logo/picture/3', HTTPS_ONLY],
+    ['http://127.0.0.1/x', HTTPS_ONLY],
+    ['http://localhost:5180/x', HTTPS_ONLY],
+    ['http://2130706433:5180/x', null],
+    ['http://user:pw@127.0.0.1:5180/x', HTTPS_ONLY],
+    ['https://127.0.0.1:5180/x', DOWNLOAD_NOT_ALLOWED],
+    ['https://127.0.0.1:631/printers', DOWNLOAD_NOT_ALLOWED],
+    ['https://localhost:9100/x', DOWNLOAD_NOT_ALLOWED],
+    ['https://[::1]:5180/x', DOWNLOAD_NOT_ALLOWED],
+    ['https://0.0.0.0:5180/x', DOWNLOAD_NOT_ALLOWED],
+    ['http://10.0.0.7:5180/x', HTTPS_ONLY],
+  ])('the API origin and nothing else of this computer: %s -> %s', (url, error) => {
+    if (error) expect(() => checkDownloadUrl(url, LOCAL_API)).toThrow(error);
+    else expect(checkDownloadUrl(url, LOCAL_API).origin).toBe('http://127.0.0.1:5180');
+  });
+
+  it('a local name among the domains still reaches nothing of this computer', () => {
+    expect(() => checkDownloadUrl('https://localhost/x', { domains: ['localhost'] })).toThrow(DOWNLOAD_NOT_ALLOWED);
+    expect(() => checkDownloadUrl('https://shop.localhost/x', { domains: ['localhost'] })).toThrow(DOWNLOAD_NOT_ALLOWED);
   });
 
   it('checks each redirect hop like the first URL', () => {
@@ -48,6 +63,7 @@ describe('download URL rules', () => {
     expect(redirectTarget(from, 301, 'https://tarvenox.test/x', DOMAINS)?.href).toBe('https://tarvenox.test/x');
     expect(() => redirectTarget(from, 307, 'http://res.cloudinary.com/x', DOMAINS)).toThrow(HTTPS_ONLY);
     expect(() => redirectTarget(from, 308, 'https://evil.net/x', DOMAINS)).toThrow(DOWNLOAD_NOT_ALLOWED);
+    expect(() => redirectTarget(new URL('http://127.0.0.1:5180/a'), 302, 'http://127.0.0.1:8080/admin', LOCAL_API)).toThrow(HTTPS_ONLY);
     expect(redirectTarget(from, 200, 'https://evil.net/x', DOMAINS)).toBeNull();
     expect(redirectTarget(from, 304, null, DOMAINS)).toBeNull();
   });
@@ -69,7 +85,7 @@ describe('download', () => {
     const { f, asked } = fetchFrom((url) =>
       url.endsWith('/start') ? new Response(null, { status: 302, headers: { location: '/logo.png' } }) : new Response('PNGDATA', { status: 200 }),
     );
-    const r = await download('https://res.cloudinary.com/start', { domains: DOMAINS, fetch: f });
+    const r = await download('https://res.cloudinary.com/start', { hosts: DOMAINS, fetch: f });
     expect(r.status).toBe(200);
     expect(r.body?.toString()).toBe('PNGDATA');
     expect(asked).toEqual(['https://res.cloudinary.com/start', 'https://res.cloudinary.com/logo.png']);
@@ -77,24 +93,24 @@ describe('download', () => {
 
   it('refuses a redirect off the allowed hosts before fetching it', async () => {
     const { f, asked } = fetchFrom(() => new Response(null, { status: 302, headers: { location: 'https://evil.net/x' } }));
-    await expect(download('https://tarvenox.test/a', { domains: DOMAINS, fetch: f })).rejects.toThrow(DOWNLOAD_NOT_ALLOWED);
+    await expect(download('https://tarvenox.test/a', { hosts: DOMAINS, fetch: f })).rejects.toThrow(DOWNLOAD_NOT_ALLOWED);
     expect(asked).toEqual(['https://tarvenox.test/a']);
   });
 
   it('stops after five redirects', async () => {
     const { f, asked } = fetchFrom((url) => new Response(null, { status: 301, headers: { location: `${url}x` } }));
-    await expect(download('https://tarvenox.test/a', { domains: DOMAINS, fetch: f })).rejects.toThrow(TOO_MANY_REDIRECTS);
+    await expect(download('https://tarvenox.test/a', { hosts: DOMAINS, fetch: f })).rejects.toThrow(TOO_MANY_REDIRECTS);
     expect(asked).toHaveLength(6);
   });
 
   it('answers a failed status with no body', async () => {
     const { f } = fetchFrom(() => new Response('not found', { status: 404 }));
-    expect(await download('https://tarvenox.test/a', { domains: DOMAINS, fetch: f })).toEqual({ status: 404, body: null });
+    expect(await download('https://tarvenox.test/a', { hosts: DOMAINS, fetch: f })).toEqual({ status: 404, body: null });
   });
 
   it('stops reading a body past the size cap, declared or streamed', async () => {
     const declared = fetchFrom(() => new Response('x', { status: 200, headers: { 'content-length': '101' } }));
-    await expect(download('https://tarvenox.test/a', { domains: DOMAINS, fetch: declared.f, maxBytes: 100 })).rejects.toThrow(FILE_TOO_LARGE);
+    await expect(download('https://tarvenox.test/a', { hosts: DOMAINS, fetch: declared.f, maxBytes: 100 })).rejects.toThrow(FILE_TOO_LARGE);
 
     let pulled = 0;
     let cancelled = false;
@@ -108,11 +124,11 @@ describe('download', () => {
       },
     });
     const streamed = fetchFrom(() => new Response(endless, { status: 200 }));
-    await expect(download('https://tarvenox.test/a', { domains: DOMAINS, fetch: streamed.f, maxBytes: 100 })).rejects.toThrow(FILE_TOO_LARGE);
+    await expect(download('https://tarvenox.test/a', { hosts: DOMAINS, fetch: streamed.f, maxBytes: 100 })).rejects.toThrow(FILE_TOO_LARGE);
     expect(cancelled).toBe(true);
     expect(pulled).toBeLessThan(10);
     const exact = fetchFrom(() => new Response(new Uint8Array(100), { status: 200 }));
-    expect((await download('https://tarvenox.test/a', { domains: DOMAINS, fetch: exact.f, maxBytes: 100 })).body?.length).toBe(100);
+    expect((await download('https://tarvenox.test/a', { hosts: DOMAINS, fetch: exact.f, maxBytes: 100 })).body?.length).toBe(100);
   });
 
   it('gives up on a body that goes silent', async () => {
@@ -123,7 +139,7 @@ describe('download', () => {
     });
     const f = (async () => new Response(silent, { status: 200 })) as typeof globalThis.fetch;
     const t0 = Date.now();
-    await expect(download('https://tarvenox.test/a', { domains: DOMAINS, fetch: f, idleMs: 150 })).rejects.toThrow(DOWNLOAD_TIMED_OUT);
+    await expect(download('https://tarvenox.test/a', { hosts: DOMAINS, fetch: f, idleMs: 150 })).rejects.toThrow(DOWNLOAD_TIMED_OUT);
     expect(Date.now() - t0).toBeLessThan(2000);
   });
 });

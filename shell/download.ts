@@ -1,4 +1,4 @@
-import { isLoopbackHost } from './apiOrigin';
+import { reachesThisComputer } from '../platform/desktop/localAddresses';
 
 export const HTTPS_ONLY = 'Only https downloads are allowed.';
 export const DOWNLOAD_NOT_ALLOWED = 'That download is not allowed.';
@@ -13,6 +13,14 @@ export const DOWNLOAD_IDLE_MS = 30000;
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+/** Where downloads may come from. */
+export interface DownloadHosts {
+  /** Named domains, each allowed itself and with any subdomain, over https. */
+  domains: readonly string[];
+  /** The run's API origin, allowed exactly (scheme, host and port): a development API is plain http. */
+  apiOrigin?: string;
+}
+
 /** A host equal to one of `domains` or under one of them ("x.cloudinary.com"), letter case ignored. */
 export function downloadHostAllowed(host: string, domains: readonly string[]): boolean {
   const h = host.toLowerCase();
@@ -23,25 +31,25 @@ export function downloadHostAllowed(host: string, domains: readonly string[]): b
 }
 
 /**
- * The parsed URL when it is https on an allowed host; otherwise throws the reason. With
- * `loopbackHttp` (the API itself is a plain-http server on this computer) plain http is taken too,
- * from a loopback host only.
+ * The parsed URL when it is the API's own origin, or https on a named domain; otherwise throws the
+ * reason. No other address of this computer is ever fetched, on any port: a download would read
+ * the answer of any local service into the app's folders.
  */
-export function checkDownloadUrl(url: string, domains: readonly string[], loopbackHttp = false): URL {
+export function checkDownloadUrl(url: string, hosts: DownloadHosts): URL {
   let u: URL;
   try {
     u = new URL(url);
   } catch {
     throw new Error(HTTPS_ONLY);
   }
-  const localHttp = loopbackHttp && u.protocol === 'http:' && isLoopbackHost(u.hostname);
-  if (u.protocol !== 'https:' && !localHttp) throw new Error(HTTPS_ONLY);
-  if (!downloadHostAllowed(u.hostname, domains)) throw new Error(DOWNLOAD_NOT_ALLOWED);
+  if (hosts.apiOrigin && u.origin === hosts.apiOrigin && !u.username && !u.password) return u;
+  if (u.protocol !== 'https:') throw new Error(HTTPS_ONLY);
+  if (reachesThisComputer(u.hostname) || !downloadHostAllowed(u.hostname, hosts.domains)) throw new Error(DOWNLOAD_NOT_ALLOWED);
   return u;
 }
 
 /** Where a redirect answer leads, checked like the first URL; null when the answer is no redirect. */
-export function redirectTarget(from: URL, status: number, location: string | null, domains: readonly string[], loopbackHttp = false): URL | null {
+export function redirectTarget(from: URL, status: number, location: string | null, hosts: DownloadHosts): URL | null {
   if (!REDIRECTS.has(status) || !location) return null;
   let next: string;
   try {
@@ -49,20 +57,18 @@ export function redirectTarget(from: URL, status: number, location: string | nul
   } catch {
     throw new Error(HTTPS_ONLY);
   }
-  return checkDownloadUrl(next, domains, loopbackHttp);
+  return checkDownloadUrl(next, hosts);
 }
 
 export interface DownloadOptions {
-  domains: readonly string[];
-  /** Plain http from a loopback host, for a development run against the stand-in server. */
-  loopbackHttp?: boolean;
+  hosts: DownloadHosts;
   fetch?: typeof globalThis.fetch;
   maxBytes?: number;
   idleMs?: number;
 }
 
 /**
- * Fetches an https file from an allowed host, following at most five redirects by hand, each hop
+ * Fetches a file from an allowed host, following at most five redirects by hand, each hop
  * checked. The body is read as it streams and stopped past `maxBytes`. Answers the status and,
  * for a success, the whole body; nothing is kept of a failed or refused download.
  */
@@ -70,7 +76,7 @@ export async function download(url: string, opts: DownloadOptions): Promise<{ st
   const doFetch = opts.fetch ?? globalThis.fetch;
   const maxBytes = opts.maxBytes ?? MAX_FILE_BYTES;
   const idleMs = opts.idleMs ?? DOWNLOAD_IDLE_MS;
-  let target = checkDownloadUrl(url, opts.domains, opts.loopbackHttp);
+  let target = checkDownloadUrl(url, opts.hosts);
 
   const abort = new AbortController();
   let idle: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +95,7 @@ export async function download(url: string, opts: DownloadOptions): Promise<{ st
     for (let hop = 0; ; hop++) {
       touch();
       const res = await orTimeout(doFetch(target, { redirect: 'manual', signal: abort.signal }));
-      const next = redirectTarget(target, res.status, res.headers.get('location'), opts.domains, opts.loopbackHttp);
+      const next = redirectTarget(target, res.status, res.headers.get('location'), opts.hosts);
       if (next) {
         await res.body?.cancel().catch(() => {});
         if (hop >= MAX_REDIRECTS) throw new Error(TOO_MANY_REDIRECTS);

@@ -280,6 +280,12 @@ describe('new windows and navigation of the main window', () => {
       'api.gateway.invalid': 'http://127.0.0.1:5180/__gateway/api',
     });
     expect(platform.documentHeaders.get('/app/')).toEqual({ 'content-security-policy': "default-src 'self'", 'referrer-policy': 'no-referrer' });
+    // The gateway's script runs in the checkout frame, served on its own origin with its own rules.
+    expect(platform.frameServing).toMatchObject({ origin: 'https://checkout.tarvenox-desk.invalid', folder: expect.stringMatching(/dist-app\/checkout-frame$/) });
+    expect(platform.frameServing?.headers['content-security-policy']).toContain('script-src \'self\' https://checkout.gateway.invalid');
+    expect(platform.frameServing?.headers['content-security-policy']).toContain('frame-ancestors https://desk.tarvenox.invalid');
+    // Of this computer's services, the pages reach the API (and a development server) only.
+    expect(platform.localOrigins).toEqual(['http://127.0.0.1:5180', 'http://127.0.0.1:5173/']);
     expect(win.openWindow('https://example.com/')).toEqual({ action: 'deny' });
     expect(win.openWindow('javascript:alert(1)')).toEqual({ action: 'deny' });
     expect(win.navigate('https://example.com/page')).toBe(false);

@@ -14,8 +14,8 @@ import { CLOSE_TIMEOUT_MS, installCloseHandshake, type CloseHandshake } from './
 import { removeLeftoverTemporaryFiles } from './damagedFiles';
 import { registerDesk, type DeskServices } from './desk';
 import { CHILD_WINDOW_SIZE, isFullScreenToggle, navigationDecision, otherViewNavigationAllowed, windowOpenDecision } from './navigation';
-import { PAGES, type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
-import { builtForAnotherServer, checkoutWindowHosts, readAppPageSettings, standInGatewayHosts } from './pageSettings';
+import { PAGES, SHELL_ORIGIN, type PageRules, isAppPage, pageFileExists, pageUrl } from './pages';
+import { builtForAnotherServer, checkoutFrameServing, checkoutWindowHosts, readAppPageSettings, standInGatewayHosts } from './pageSettings';
 import { permissionRules } from './permissions';
 import { readSettings, setSettingsFolder, writeSettings } from './settings';
 import { registerTv, type TvServices } from './tv';
@@ -295,6 +295,11 @@ export function startShell(opts: ShellOptions): Shell {
     // checkout's child windows, and a stand-in gateway is answered by the stand-in server.
     platform.setDocumentHeaders(PAGES.app.prefix, { 'content-security-policy': pageSettings.contentSecurityPolicy, 'referrer-policy': 'no-referrer' });
     platform.setStandInHosts(standInGatewayHosts(pageSettings, apiOrigin));
+    // The gateway's script runs in the checkout frame, on an origin of its own, never beside the bridge.
+    const frame = checkoutFrameServing(pageSettings, join(rootDir, PAGES.app.folder), SHELL_ORIGIN);
+    if (frame) platform.serveFrameOrigin(frame);
+    // Of the services on this computer, the pages reach the API and a development server only.
+    platform.setLocalOrigins([apiOrigin, ...(rules.devUrl ? [rules.devUrl] : [])]);
     registerTv(platform, {
       windowAlive: alive,
       getWindow,

@@ -4,8 +4,9 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { STAND_IN_GATEWAY_PATHS } from '../app/core/gatewayConfig';
-import { appPagePolicy, assertPlainHost } from '../app/ui/appPagePolicy';
+import type { FrameServing } from '../platform/desktop/types';
+import { appPagePolicy, assertPlainHost, checkoutFramePolicy } from '../pageRules/contentRules';
+import { CHECKOUT_FRAME, STAND_IN_GATEWAY_PATHS } from '../pageRules/gateway';
 import { parseApiOrigin } from './apiOrigin';
 
 export const PAGE_SETTINGS_FILE = 'page-settings.json';
@@ -62,6 +63,22 @@ export function builtForAnotherServer(settings: AppPageSettings, apiOrigin: stri
 /** Hosts whose windows open as the checkout's confined child windows. */
 export function checkoutWindowHosts(settings: AppPageSettings): string[] {
   return settings.gateway ? [settings.gateway.checkoutHost, settings.gateway.apiHost] : [];
+}
+
+/**
+ * The checkout frame, served on its own origin from its folder of the app's build with its own
+ * content rules; none without gateway hosts.
+ */
+export function checkoutFrameServing(settings: AppPageSettings, appFolder: string, appOrigin: string): FrameServing | null {
+  if (!settings.gateway) return null;
+  return {
+    origin: CHECKOUT_FRAME.origin,
+    folder: join(appFolder, CHECKOUT_FRAME.folder),
+    headers: {
+      'content-security-policy': checkoutFramePolicy({ checkout: settings.gateway.checkoutHost, api: settings.gateway.apiHost }, appOrigin),
+      'referrer-policy': 'no-referrer',
+    },
+  };
 }
 
 /** For a stand-in gateway: each of its hosts answered by the stand-in server at `apiOrigin`. */

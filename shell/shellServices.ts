@@ -14,21 +14,14 @@ import { DEFAULT_API_ORIGIN } from '../server/defaults';
 import { appFolders } from './appFolders';
 import type { DeskServices } from './desk';
 import { createDeskServices } from './deskServices';
+import type { DownloadHosts } from './download';
 import type { TvServices } from './tv';
 import { createTvPrinting } from './tvPrinting';
 import { createTvServices } from './tvServices';
 import { UPDATE_FEED_URL, UPDATE_PUBLIC_KEY } from './updateConfig';
 
-/** Hosts an app download may come from: the logo image host, the API's host and the product's site. */
-function downloadHosts(apiOrigin: string): string[] {
-  let apiHost = '';
-  try {
-    apiHost = new URL(apiOrigin || DEFAULT_API_ORIGIN).hostname;
-  } catch {
-    // the built-in origin always parses
-  }
-  return ['cloudinary.com', 'tarvenox.in', apiHost].filter(Boolean);
-}
+/** Where an app download may come from: the logo image host and the product's site over https, and the API itself. */
+const downloadHosts = (apiOrigin: string): DownloadHosts => ({ domains: ['cloudinary.com', 'tarvenox.in'], apiOrigin: apiOrigin || DEFAULT_API_ORIGIN });
 
 /**
  * The real services behind both bridges on this machine: spooler, hidden render pages, save
@@ -56,7 +49,6 @@ export function shellServices(
     userDataDir,
     downloadsDir: platform.getPath('downloads'),
     downloadHosts: downloadHosts(opts.apiOrigin),
-    downloadLoopbackHttp: (opts.apiOrigin || DEFAULT_API_ORIGIN).startsWith('http://'),
     showSaveDialog: dialog,
     openExternal: (url) => platform.openExternal(url),
     revealFile: (path) => revealFile(path),

@@ -5,7 +5,7 @@ import { memoryClipboard } from '../platform/clipboard/clipboard';
 import type { SaveDialogOptions } from '../platform/desktop/types';
 import { memoryKeyring } from '../platform/secrets/keyring';
 import { createSecretCipher } from '../platform/secrets/secretCipher';
-import { FILE_TOO_LARGE, HTTPS_ONLY } from './download';
+import { DOWNLOAD_NOT_ALLOWED, FILE_TOO_LARGE, HTTPS_ONLY } from './download';
 import { LOCATION_NOT_ALLOWED } from './safePath';
 import { createTvServices, type TvServiceDeps } from './tvServices';
 
@@ -40,7 +40,7 @@ function setup(over: Partial<TvServiceDeps> = {}) {
     roots,
     userDataDir: userData,
     downloadsDir,
-    downloadHosts: ['cloudinary.com', 'tarvenox.test'],
+    downloadHosts: { domains: ['cloudinary.com', 'tarvenox.test'], apiOrigin: 'http://127.0.0.1:5180' },
     showSaveDialog: async (o) => {
       dialogs.push(o);
       return answer;
@@ -157,6 +157,9 @@ describe('tv fs', () => {
     expect(await tv.fs.download('https://tarvenox.test/missing.png', other)).toEqual({ statusCode: 404, bytesWritten: 0 });
     await expect(tv.fs.download('http://tarvenox.test/x.png', other)).rejects.toThrow(HTTPS_ONLY);
     await expect(tv.fs.download('https://tarvenox.test/x.png', '/tmp/x.png')).rejects.toThrow(LOCATION_NOT_ALLOWED);
+    // A service of this computer that is not the API is never asked, on any port.
+    await expect(tv.fs.download('http://127.0.0.1:6379/', other)).rejects.toThrow(HTTPS_ONLY);
+    await expect(tv.fs.download('https://localhost:631/printers', other)).rejects.toThrow(DOWNLOAD_NOT_ALLOWED);
     routeFetch(() => new Response(new Uint8Array(60 * 1024 * 1024 + 1), { status: 200 }));
     await expect(tv.fs.download('https://tarvenox.test/huge.png', other)).rejects.toThrow(FILE_TOO_LARGE);
     expect(existsSync(other)).toBe(false);

@@ -8,7 +8,7 @@ import { atomicWrite } from '../platform/files/atomicWrite';
 import { INVALID_VALUE, NOT_ALLOWED } from './bridgeChecks';
 import type { FolderPaths } from './bridgeScript';
 import { type BridgeResult, type PingResult, type WindowsPrinter, lanPortArg, safeFileName } from './deskServices';
-import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download } from './download';
+import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download, type DownloadHosts } from './download';
 import { jsonObjectFileState, keepDamagedAside } from './damagedFiles';
 import { safePath } from './safePath';
 
@@ -23,10 +23,8 @@ export interface TvServiceDeps {
   userDataDir: string;
   /** The user's Downloads folder itself, where "save a copy" opens. */
   downloadsDir: string;
-  /** Hosts a download may come from: each allowed itself and with any subdomain. */
-  downloadHosts: readonly string[];
-  /** The API is a plain-http server on this computer: its pictures come over plain http too. */
-  downloadLoopbackHttp?: boolean;
+  /** Where a download may come from: named domains over https, and the API's own origin. */
+  downloadHosts: DownloadHosts;
   showSaveDialog: (opts: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string; automatic?: boolean }>;
   openExternal: (url: string) => Promise<void>;
   revealFile: (path: string) => Promise<void>;
@@ -135,9 +133,9 @@ export function createTvServices(deps: TvServiceDeps) {
     async download(url: unknown, to: unknown): Promise<{ statusCode: number; bytesWritten: number }> {
       const u = asText(url);
       // The URL's rules come first, so a refused host is told as such whatever the target.
-      checkDownloadUrl(u, deps.downloadHosts, deps.downloadLoopbackHttp);
+      checkDownloadUrl(u, deps.downloadHosts);
       const target = check(to);
-      const r = await download(u, { domains: deps.downloadHosts, loopbackHttp: deps.downloadLoopbackHttp, fetch: deps.fetch, idleMs: deps.downloadIdleMs });
+      const r = await download(u, { hosts: deps.downloadHosts, fetch: deps.fetch, idleMs: deps.downloadIdleMs });
       if (!r.body) return { statusCode: r.status, bytesWritten: 0 };
       atomicWrite(target, r.body);
       return { statusCode: r.status, bytesWritten: r.body.length };

@@ -8,6 +8,7 @@ import { defaultUserData, findChromium, launchArgs, prepareProfile, rgba } from 
 import { ICON_PAGE_PATH, WINDOW_BINDING, pagePlumbing } from './pagePlumbing';
 import { systemOpen } from './systemOpen';
 import { PERMISSION_NAMES } from './browserNames';
+import { reachesThisComputer } from './localAddresses';
 import { servedFile, standInTarget, type ServedFolder } from './servedFiles';
 export type { ServedFolder } from './servedFiles';
 import { StorageMirror, followPageStorage } from './storageMirror';
@@ -18,6 +19,7 @@ import type {
   DesktopPlatform,
   DesktopWindow,
   FolderName,
+  FrameServing,
   MessageHandler,
   PermissionKind,
   PermissionRules,
@@ -86,11 +88,15 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** Pop-ups the shell allowed, with their navigation rule. */
   private children = new WeakMap<Page, (url: string) => boolean>();
   private permissionSessions = new WeakMap<Page, CDPSession>();
-  /** New windows the main window's page asked for: only these may open at all. */
-  private mainWindowOpens: { url: string; at: number }[] = [];
+  /** The main window's browser session and target, which tell which pop-ups its page opened. */
+  private mainSession: { cdp: CDPSession; targetId: string } | null = null;
+  /** Pop-up targets already decided on: each first navigation claims one. */
+  private claimedPopups = new Set<string>();
   private mirror: StorageMirror | null = null;
   private documentHeaders = new Map<string, Record<string, string>>();
   private standInHosts = new Map<string, string>();
+  private frameServing: FrameServing | null = null;
+  private localOrigins = new Set<string>();
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.isPackaged = opts.isPackaged;
@@ -245,11 +251,10 @@ export class ChromiumPlatform implements DesktopPlatform {
     cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
       if (!e.frame.parentId) win.documentLoaded(e.frame.url + (e.frame.urlFragment ?? ''));
     });
-    cdp.on('Page.windowOpen', (e: { url: string }) => {
-      const now = Date.now();
-      this.mainWindowOpens = this.mainWindowOpens.filter((o) => now - o.at < 5000);
-      this.mainWindowOpens.push({ url: e.url, at: now });
-    });
+    if (!this.mainSession) {
+      const info = (await cdp.send('Target.getTargetInfo').catch(() => null)) as { targetInfo: { targetId: string } } | null;
+      if (info) this.mainSession = { cdp, targetId: info.targetInfo.targetId };
+    }
     const colour = rgba(opts.backgroundColor);
     if (colour) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }).catch(() => {});
 
@@ -315,6 +320,20 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
   setStandInHosts(hosts: Record<string, string>) {
     this.standInHosts = new Map(Object.entries(hosts).map(([host, base]) => [host.toLowerCase(), base.replace(/\/$/, '')]));
+  }
+  serveFrameOrigin(serving: FrameServing) {
+    this.frameServing = { origin: new URL(serving.origin).origin, folder: resolve(serving.folder), headers: { ...serving.headers } };
+  }
+  setLocalOrigins(origins: readonly string[]) {
+    this.localOrigins = new Set(
+      origins.flatMap((o) => {
+        try {
+          return [new URL(o).origin];
+        } catch {
+          return [];
+        }
+      }),
+    );
   }
   openExternal(url: string) {
     return (this.opts.openExternal ?? systemOpen)(url);
@@ -384,25 +403,47 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   private async routePopupStart(route: Route, request: Request) {
     const opener = this.windows[0];
-    // Only the main window's page may open windows; one that a pop-up opens is refused outright,
-    // never handed to the system's browser.
-    const at = this.mainWindowOpens.findIndex((o) => o.url === request.url());
-    if (!opener || at < 0) return route.abort('aborted');
-    this.mainWindowOpens.splice(at, 1);
+    // Only the main window's page (any of its frames) may open windows; one that a pop-up opens is
+    // refused outright, never handed to the system's browser.
+    const target = opener ? await this.openedByMainWindow(request.url()) : null;
+    if (!opener || !target) return route.abort('aborted');
     const decision = opener.openHandler(request.url());
     if (decision.action !== 'allow-child') return route.abort('aborted');
     // Overrides are keyed by origin for the whole profile: set them through the window's own session
     // before the pop-up's document exists, so its first permission query already reads "denied".
     await this.applyPermissions(opener.page, request.url());
+    // Sized before its document exists, so the page never sees another size.
+    await this.sizeTarget(target, decision.width, decision.height);
     const page = this.undecidedPopups.shift();
-    if (page) this.adoptChild(page, decision.allowNavigation, decision.width, decision.height);
+    if (page) this.adoptChild(page, decision.allowNavigation);
     else this.allowedPopupRules.push(decision.allowNavigation);
     return this.routeOffOrigin(route, request);
   }
 
-  private adoptChild(page: Page, allowNavigation: (url: string) => boolean, width = 520, height = 760) {
+  /** The pop-up target (not yet decided on) whose opener is the main window's page, if any. */
+  private async openedByMainWindow(url: string): Promise<string | null> {
+    const main = this.mainSession;
+    if (!main) return null;
+    type Info = { targetId: string; type: string; url: string; openerId?: string };
+    const r = (await main.cdp.send('Target.getTargets').catch(() => null)) as { targetInfos: Info[] } | null;
+    const found = (r?.targetInfos ?? [])
+      .filter((t) => t.type === 'page' && t.openerId === main.targetId && !this.claimedPopups.has(t.targetId))
+      .filter((t) => t.url === '' || t.url === 'about:blank' || t.url === url)
+      .at(-1);
+    if (!found) return null;
+    this.claimedPopups.add(found.targetId);
+    return found.targetId;
+  }
+
+  private async sizeTarget(targetId: string, width: number, height: number) {
+    const cdp = this.mainSession?.cdp;
+    if (!cdp) return;
+    const r = (await cdp.send('Browser.getWindowForTarget', { targetId }).catch(() => null)) as { windowId: number } | null;
+    if (r) await cdp.send('Browser.setWindowBounds', { windowId: r.windowId, bounds: { width, height } }).catch(() => {});
+  }
+
+  private adoptChild(page: Page, allowNavigation: (url: string) => boolean) {
     this.children.set(page, allowNavigation);
-    void this.sizeChild(page, width, height);
     // The pop-up's origins get no permission at all; our rules grant only our own pages.
     void this.applyPermissions(page);
     page.on('load', () => void this.applyPermissions(page));
@@ -435,7 +476,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   private serveOwn(route: Route, url: URL) {
-    return route.fulfill(servedFile(this.opts.served, url, this.documentHeaders));
+    return route.fulfill(servedFile(this.opts.served, url, this.documentHeaders, this.frameServing ? [this.frameServing.folder] : []));
   }
 
   private async routeApi(route: Route, request: Request, hooks: ApiHooks) {
@@ -527,6 +568,14 @@ export class ChromiumPlatform implements DesktopPlatform {
       }
     }
 
+    const framed = this.frameServing;
+    if (framed && url.origin === framed.origin) {
+      // A frame of our pages' top frame in the main window, and nothing else, gets these files.
+      const main = page.mainFrame();
+      const inOurPage = !!win && frame !== main && frame.parentFrame() === main && main.url().startsWith(`${this.opts.origin}/`);
+      if (!inOurPage) return route.abort('accessdenied');
+      return route.fulfill(servedFile([{ prefix: '/', folder: framed.folder }], url, new Map([['/', framed.headers]])));
+    }
     if (url.origin === this.opts.origin) {
       // The pages' own files are served to the main window only.
       if (!win) return route.abort('accessdenied');
@@ -553,7 +602,19 @@ export class ChromiumPlatform implements DesktopPlatform {
     // A stand-in host's answers come from the stand-in server, reached as the API is.
     const standIn = standInTarget(request.url(), this.standInHosts);
     if (standIn) return this.routeStandIn(route, hooks && standIn.startsWith(hooks.prefix) ? this.upstreamUrl(standIn, hooks.prefix) : standIn);
+    // No page, frame or window reaches a service on this computer but the ones the shell named.
+    if (this.isRefusedLocal(request.url())) return route.abort('blockedbyclient');
     return route.continue();
+  }
+
+  private isRefusedLocal(raw: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      return false;
+    }
+    return (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && reachesThisComputer(url.hostname) && !this.localOrigins.has(url.origin);
   }
 
   /** Answers from the stand-in, fetched from Node as the pages' API is; it never reaches the network. */

@@ -6,6 +6,7 @@ import type {
   DesktopPlatform,
   DesktopWindow,
   FolderName,
+  FrameServing,
   KeyInput,
   WindowOpenDecision,
   MessageHandler,
@@ -261,6 +262,14 @@ export class MemoryPlatform implements DesktopPlatform {
   standInHosts: Record<string, string> = {};
   setStandInHosts(hosts: Record<string, string>) {
     this.standInHosts = { ...hosts };
+  }
+  frameServing: FrameServing | null = null;
+  serveFrameOrigin(serving: FrameServing) {
+    this.frameServing = { ...serving, headers: { ...serving.headers } };
+  }
+  localOrigins: string[] = [];
+  setLocalOrigins(origins: readonly string[]) {
+    this.localOrigins = [...origins];
   }
 
   async openExternal(url: string) {

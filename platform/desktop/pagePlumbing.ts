@@ -20,6 +20,10 @@ export const pagePlumbing = (devTools: boolean, origin: string) => `(() => {
     }
     // A reload would drop the page's unsaved state without the close handshake.
     if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) e.preventDefault();
+    // One window, no tabs: the browser's close, new-window, new-tab, source, history, downloads,
+    // open, save and clear-data keys mean nothing here (the window closes through its own close
+    // button and handshake). The page still sees them: the counter's Ctrl+N opens a new bill.
+    if ((e.ctrlKey || e.metaKey) && !e.altKey && (/^[wntuhjos]$/i.test(e.key) || (e.shiftKey && e.key === 'Delete'))) e.preventDefault();
     // Without developer tools (an installed build) their keys do nothing.
     if (!devTools && (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijc]$/i.test(e.key)))) e.preventDefault();
   }, true);

@@ -19,9 +19,15 @@ const BAD_REQUEST: ServedAnswer = { status: 400, body: 'Bad request' };
 
 /**
  * The file of a build folder that a page address names, with its type; HTML documents carry the
- * headers set for their folder. Only files inside the folder, after following links, are served.
+ * headers set for their folder. Only files inside the folder, after following links, are served,
+ * and none inside a `withheld` folder (one served on another origin only).
  */
-export function servedFile(served: readonly ServedFolder[], url: URL, documentHeaders: ReadonlyMap<string, Record<string, string>>): ServedAnswer {
+export function servedFile(
+  served: readonly ServedFolder[],
+  url: URL,
+  documentHeaders: ReadonlyMap<string, Record<string, string>>,
+  withheld: readonly string[] = [],
+): ServedAnswer {
   const entry = served.find((s) => url.pathname.startsWith(s.prefix));
   if (!entry) return NOT_FOUND;
   let rel: string;
@@ -38,6 +44,7 @@ export function servedFile(served: readonly ServedFolder[], url: URL, documentHe
   if (!(file === root || file.startsWith(root + sep)) || !existsSync(file) || !statSync(file).isFile()) return NOT_FOUND;
   const real = realpathSync(file);
   if (!real.startsWith(realpathSync(root) + sep)) return NOT_FOUND;
+  if (withheld.some((w) => isInside(real, w))) return NOT_FOUND;
   const ext = extname(file).toLowerCase();
   const own = ext === '.html' ? (documentHeaders.get(entry.prefix) ?? {}) : {};
   return {
@@ -45,6 +52,16 @@ export function servedFile(served: readonly ServedFolder[], url: URL, documentHe
     headers: { ...own, 'content-type': MIME[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
     body: readFileSync(real),
   };
+}
+
+function isInside(file: string, folder: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(folder);
+  } catch {
+    return false;
+  }
+  return file.startsWith(real + sep);
 }
 
 /** Where the stand-in answers a plain https request to one of its hosts, or null for any other. */

@@ -172,6 +172,13 @@ export interface DesktopWindow {
   readonly devices?: DeviceRequests;
 }
 
+export interface FrameServing {
+  /** An https origin, such as "https://checkout.example.invalid". */
+  origin: string;
+  folder: string;
+  headers: Record<string, string>;
+}
+
 export interface DesktopPlatform {
   /** True in an installed build (a marker the package step writes), false in a development run. */
   readonly isPackaged: boolean;
@@ -213,6 +220,17 @@ export interface DesktopPlatform {
    * (the stand-in payment gateway of a development build).
    */
   setStandInHosts(hosts: Record<string, string>): void;
+  /**
+   * A folder served on an origin of its own, to frames of the main window's page only (never as a
+   * window or to another frame's frames), its HTML documents with `headers`. The folder is then
+   * never served on the pages' origin.
+   */
+  serveFrameOrigin(serving: FrameServing): void;
+  /**
+   * Origins on this computer the pages may reach (the API of a development run, a development
+   * server). Every other loopback address is refused to every page, frame and window.
+   */
+  setLocalOrigins(origins: readonly string[]): void;
 
   /** Hands a URL to the system's handler (browser, mail, phone) without a shell. */
   openExternal(url: string): Promise<void>;

@@ -1,5 +1,6 @@
 import { DEMO, type TestServer } from '../../../server/testing';
 import { freshSession, startSessionServer, type SessionWorld } from '../../session/session.testkit';
+import { checkoutFrameFake } from './checkout.testkit';
 
 // A store order's payment against the stand-in server and its gateway: the buyer's endings, the
 // record of an unconfirmed checkout, and the check when the Store opens again.
@@ -59,17 +60,19 @@ async function signedIn(kv?: Record<string, string>) {
     }
   }
   let loaded = false;
-  checkout.setCheckoutHost({
-    constructor: () => (loaded ? (FakeGateway as never) : undefined),
-    loadScript: async () => {
-      loads++;
-      if (scriptFails > 0) {
-        scriptFails--;
-        throw new Error('offline');
-      }
-      loaded = true;
-    },
-  });
+  checkout.setCheckoutHost(
+    checkoutFrameFake({
+      constructor: () => (loaded ? FakeGateway : undefined),
+      loadScript: async () => {
+        loads++;
+        if (scriptFails > 0) {
+          scriptFails--;
+          throw new Error('offline');
+        }
+        loaded = true;
+      },
+    }),
+  );
   const { apiClient } = await import('../../core/apiClient');
   const order = async (productId = 'paper-rolls-2inch') =>
     (

@@ -44,7 +44,7 @@ function build(base: string): MemoryTv {
     roots: folders,
     userDataDir: userData,
     downloadsDir,
-    downloadHosts: ['tarvenox.test'],
+    downloadHosts: { domains: ['tarvenox.test'] },
     showSaveDialog: (o) => platform.showSaveDialog(o),
     openExternal: (url) => platform.openExternal(url),
     revealFile: async () => {},
