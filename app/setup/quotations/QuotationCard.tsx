@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import type { Quotation } from '../../billing/review/kitchenAndQuotes';
+import type { Quotation } from './quotation';
 import type { RecordsPalette } from '../../records/themeSeam';
 import { isoDateToDmy } from './quotationTicket';
 
