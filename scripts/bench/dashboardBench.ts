@@ -4,9 +4,10 @@
 // against a plain list of its rows in screensBench.
 import { startDesk } from '../../e2e/harness';
 import { buildProbePages } from '../../e2e/pageBundle';
-import { DEMO, startTestServer } from '../../server/testing';
+import { startTestServer } from '../../server/testing';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { signInAt } from './fixtures/standInLogin';
 import { verdict } from './verdict';
 
 const BILLS = 10_000;
@@ -45,11 +46,7 @@ async function main(): Promise<void> {
   const server = await startTestServer();
   const run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
   try {
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
-    }).then((r) => r.json());
+    const login = await signInAt(server.url);
     const userId = String(login.user.id);
     const page = run.page();
     await page.setViewportSize({ width: 1200, height: 900 });

@@ -12,6 +12,7 @@ import { buildProbePages } from '../../e2e/pageBundle';
 import { DEFAULT_API_ORIGIN } from '../../server/defaults';
 import { indiaClockText } from '../../server/routes/restaurant';
 import { DEMO, startTestServer } from '../../server/testing';
+import { signInAt } from './fixtures/standInLogin';
 import { verdict } from './verdict';
 
 const LINES = 200;
@@ -53,11 +54,7 @@ async function main(): Promise<void> {
   const db = new Database(dbPath);
   const run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
   try {
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.kinds.find((k) => k.kind === 'restaurant')!.email, password: DEMO.owner.password }),
-    }).then((r) => r.json());
+    const login = await signInAt(server.url, DEMO.kinds.find((k) => k.kind === 'restaurant')!.email);
     const api = async (path: string) => (await fetch(`${server.url}/api${path}`, { headers: { Authorization: `Bearer ${login.token}` } })).json() as Promise<any>;
 
     // The table's lines, on an order opened 20 minutes ago.

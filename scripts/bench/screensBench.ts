@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDesk } from '../../e2e/harness';
 import { buildProbePages } from '../../e2e/pageBundle';
-import { DEMO, startTestServer } from '../../server/testing';
+import { startTestServer } from '../../server/testing';
 import type { ScreenName } from './fixtures/screensPage/probe';
 import { median } from './timing';
+import { signInAt } from './fixtures/standInLogin';
 import { verdict } from './verdict';
 
 const SIZES = [20, 10_000] as const;
@@ -74,11 +75,7 @@ async function main(): Promise<void> {
   const server = await startTestServer();
   const run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
   try {
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
-    }).then((r) => r.json());
+    const login = await signInAt(server.url);
     const page = run.page();
     await page.setViewportSize({ width: 1200, height: 900 });
     await page.waitForFunction(() => (window as any).__screensProbe, null, { timeout: 20000 });
