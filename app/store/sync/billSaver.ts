@@ -150,8 +150,10 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
   });
   bill.id = id;
   let sent = false;
+  let online = false;
   try {
-    if (await connected()) {
+    online = await connected();
+    if (online) {
       if (takeBill(id)) {
         try {
           await postInvoice(bill, lines);
@@ -167,7 +169,8 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
   }
   // A good post means the server answers again: the bills an earlier fault left waiting go up too.
   if (sent) pushInBackground(owner);
-  else await autoSyncBills(owner).catch(() => {});
+  // Offline the push would stop at once; counting the waiting bills first is all it would cost the sale.
+  else if (online) await autoSyncBills(owner).catch(() => {});
   return id;
 }
 
