@@ -89,8 +89,9 @@ function receiptCsvWriter() {
     const gross = time(grossAt);
     const amount2 = r.amount2 === null || r.amount2 === undefined || (r.amount2 as unknown) === '' ? '' : fixedField(r.amount2, 2);
     // Numbers carry no formula guard: a negative amount still reads as a number.
+    // The times are our own "DD/MM/YYYY HH:mm" or empty: nothing in them to quote or guard.
     return quotedRow([
-      textContent(gross),
+      gross,
       textContent(slipSerial(r.ticket_number)),
       textContent(r.vehicle_number),
       textContent(r.material),
@@ -102,7 +103,7 @@ function receiptCsvWriter() {
       toFixedText(receiptRate(r), 2),
       fixedField(r.amount, 2),
       // Without a tare time the tare column repeats the gross one: formatted once.
-      textContent(tareAt === grossAt ? gross : time(tareAt)),
+      tareAt === grossAt ? gross : time(tareAt),
       amount2,
     ]);
   };
