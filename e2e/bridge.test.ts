@@ -56,6 +56,53 @@ describe('the bridge transport', () => {
     expect(seen.base64).toBe(Buffer.from(Array.from({ length: 20 }, (_, i) => i + 10)).toString('base64'));
   });
 
+  it('carries large bytes by the byte road, both ways, and none of them as text through the browser protocol', async () => {
+    const before = await run.platform.largeByteWays();
+    const size = 6 * 1024 * 1024 + 3;
+    const same = await run.page().evaluate(async (n) => {
+      const tv = (window as any).tv;
+      const file = `${tv.paths.documents}/road/db.bin`;
+      const data = new Uint8Array(n);
+      for (let at = 0; at < n; at += 65536) crypto.getRandomValues(data.subarray(at, at + 65536));
+      await tv.fs.write(file, data);
+      const back: Uint8Array = await tv.fs.read(file, 'bytes');
+      return back.length === data.length && back.every((b, i) => b === data[i]);
+    }, size);
+    expect(same).toBe(true);
+    // The app's own database saves may go by meanwhile, by the same road.
+    const after = await run.platform.largeByteWays();
+    expect(after.roadIn - before.roadIn).toBeGreaterThanOrEqual(size);
+    expect(after.roadOut - before.roadOut).toBeGreaterThanOrEqual(size);
+    expect([after.protocolIn, after.protocolOut]).toEqual([before.protocolIn, before.protocolOut]);
+  });
+
+  it('keeps every refusal on the road: a path outside the folders and a size past the limit move no byte; no program but the page gets in', async () => {
+    const before = await run.platform.largeByteWays();
+    const refusals = await run.page().evaluate(async () => {
+      const tv = (window as any).tv;
+      const fail = (p: Promise<unknown>) => p.then(() => 'written', (e: Error) => e.message);
+      return [
+        await fail(tv.fs.write('/etc/tv-road-test.bin', new Uint8Array(200_000))),
+        await fail(tv.fs.write(`${tv.paths.documents}/../../outside.bin`, new Uint8Array(200_000))),
+        await fail(tv.fs.write(`${tv.paths.documents}/too-big.bin`, new Uint8Array(60 * 1024 * 1024 + 1))),
+        await fail(tv.printers.printLan('192.168.1.5', 9100, new Uint8Array(8 * 1024 * 1024 + 1))),
+      ];
+    });
+    expect(refusals).toEqual(['That location is not allowed.', 'That location is not allowed.', 'File too large', 'Invalid print data']);
+    // The app's own database saves may go by meanwhile; none of the 60 MiB refused did.
+    const after = await run.platform.largeByteWays();
+    expect(after.roadIn - before.roadIn).toBeLessThan(1024 * 1024);
+    expect(after.protocolIn).toBe(before.protocolIn);
+    expect(existsSync('/etc/tv-road-test.bin')).toBe(false);
+    expect(existsSync(join(run.userData, 'app-files', 'documents', 'too-big.bin'))).toBe(false);
+    // Another program finding the port: no ticket, nothing; a ticket-shaped guess, nothing.
+    for (const path of ['/', `/${'A'.repeat(43)}`]) {
+      const res = await fetch(`${after.roadOrigin}${path}`, { headers: { origin: 'https://desk.tarvenox.invalid' } });
+      expect(res.status).toBe(404);
+    }
+    expect((await fetch(`${after.roadOrigin}/`)).status).toBe(403);
+  });
+
   it('handles calls in the order they were made, also behind a large one', async () => {
     const order = await run.page().evaluate(async () => {
       const tv = (window as any).tv;
@@ -114,12 +161,15 @@ describe('the bridge transport', () => {
     // same name puts it back, and its calls reach the bridge from the frame's own context.
     const other = await page.context().newCDPSession(page);
     await other.send('Runtime.addBinding', { name: '__tvBridgeCall' });
+    const waysBefore = await run.platform.largeByteWays();
     const target = `${join(run.userData, 'app-files', 'documents')}/from-frame.txt`;
     const frameCalled = await frame.evaluate((file) => {
       const raw = (window as any).__tvBridgeCall;
       if (typeof raw !== 'function') return false;
       raw(JSON.stringify({ i: 1, k: 'r', c: 'bill-settings:set', a: [{ qrEnabled: true, qrStatic: true }] }));
       raw(JSON.stringify({ i: 2, k: 'r', c: 'tv:fs-write', a: [file, 'from the frame', 'utf8'] }));
+      // Large bytes declared from the frame: judged by their sender before the road or the protocol moves any.
+      raw(JSON.stringify({ i: 3, k: 'r', c: 'tv:fs-write', a: [`${file}.big`, null], b: [{ p: [1], z: 500000 }] }));
       return true;
     }, target);
     expect(frameCalled).toBe(true);
@@ -135,6 +185,9 @@ describe('the bridge transport', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as any).desk.billSettings.get())).toEqual(before);
     expect(existsSync(target)).toBe(false);
+    expect(existsSync(`${target}.big`)).toBe(false);
+    const waysAfter = await run.platform.largeByteWays();
+    expect([waysAfter.protocolIn, waysAfter.roadIn - waysBefore.roadIn < 500000]).toEqual([waysBefore.protocolIn, true]);
     await other.detach();
   });
 });

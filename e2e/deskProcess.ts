@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { installShutdownSignals } from '../shell/processGuards';
 import { startDesk } from './harness';
 import { addItem, focusIs, signInCounter } from './counterKeys';
+import { saveQuickBill, stillSignedIn } from './appScreens';
 
 const userData = process.env.DESK_USERDATA!;
 const run = await startDesk({
@@ -34,6 +35,10 @@ async function settle(page: Page): Promise<string> {
 
 const commands: Record<string, (page: Page, arg: string) => Promise<string>> = {
   settle: (page) => settle(page),
+  // The full app: the demo shop owner signed in (again after a restart when the session is gone).
+  owner: (page) => stillSignedIn(page).then(() => 'ok'),
+  'quick-save': (page, price) => saveQuickBill(page, price),
+  offline: (page, on) => page.context().setOffline(on === 'on').then(() => 'ok'),
   // The app page's before-close hook, which writes a key only once the close is under way.
   hook: (page, key) =>
     page

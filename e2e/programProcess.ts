@@ -47,3 +47,23 @@ export function killOutright(program: Pick<ProgramProcess, 'child'>, userData: s
     }
   }
 }
+
+/** The program of deskProcess.ts, asked one command at a time, each answered by one line. */
+export interface DeskProgram extends ProgramProcess {
+  ask(command: string): Promise<string>;
+}
+
+export async function startDeskProgram(env: Record<string, string>): Promise<DeskProgram> {
+  const program = await spawnProgram('deskProcess.ts', env);
+  return {
+    ...program,
+    ask(command) {
+      const answer = program.nextLine();
+      program.send(command);
+      return answer;
+    },
+  };
+}
+
+export const within = <T>(p: Promise<T>, ms: number) =>
+  Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`not within ${ms} ms`)), ms))]);

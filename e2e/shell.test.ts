@@ -13,7 +13,7 @@ const DESK_MEMBERS = {
 };
 const TV_MEMBERS = {
   mode: ['tilvo', 'app'],
-  fs: ['write', 'read', 'exists', 'unlink', 'copy', 'mkdir', 'download', 'saveAs', 'reveal'],
+  fs: ['write', 'writePages', 'read', 'exists', 'unlink', 'copy', 'mkdir', 'download', 'saveAs', 'reveal'],
   pdf: ['fromHtml'],
   clipboard: ['writeText', 'writeImage'],
   secure: ['get', 'set', 'remove'],

@@ -4,26 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../server/testing';
-import { killOutright, spawnProgram, type ProgramProcess } from './programProcess';
-
-interface Desk extends ProgramProcess {
-  ask(command: string): Promise<string>;
-}
-
-async function startProgram(env: Record<string, string>): Promise<Desk> {
-  const program = await spawnProgram('deskProcess.ts', env);
-  return {
-    ...program,
-    ask(command) {
-      const answer = program.nextLine();
-      program.send(command);
-      return answer;
-    },
-  };
-}
-
-const within = <T>(p: Promise<T>, ms: number) =>
-  Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`not within ${ms} ms`)), ms))]);
+import { killOutright, startDeskProgram as startProgram, within } from './programProcess';
 
 describe.skipIf(process.platform === 'win32')('ending the program from outside', () => {
   let server: TestServer;

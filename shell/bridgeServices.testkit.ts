@@ -31,6 +31,8 @@ export function testDesk(given: Partial<Desk> = {}): Desk {
 export function testTv(given: Partial<Tv> = {}): Tv {
   const all: Tv = {
     fsWrite: refuse('fsWrite'),
+    fsCheckWrite: refuse('fsCheckWrite'),
+    fsWritePages: refuse('fsWritePages'),
     fsRead: refuse('fsRead'),
     fsExists: refuse('fsExists'),
     fsUnlink: refuse('fsUnlink'),

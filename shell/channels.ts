@@ -57,6 +57,7 @@ export const TV_MEMBERS: MemberSpec[] = [
   { name: 'mode.tilvo', kind: 'request', channel: 'tv:mode-tilvo' },
   { name: 'mode.app', kind: 'request', channel: 'tv:mode-app' },
   { name: 'fs.write', kind: 'request', channel: 'tv:fs-write' },
+  { name: 'fs.writePages', kind: 'request', channel: 'tv:fs-write-pages' },
   { name: 'fs.read', kind: 'request', channel: 'tv:fs-read' },
   { name: 'fs.exists', kind: 'request', channel: 'tv:fs-exists' },
   { name: 'fs.unlink', kind: 'request', channel: 'tv:fs-unlink' },

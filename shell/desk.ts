@@ -1,5 +1,5 @@
 import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
-import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, NOT_ALLOWED, answerPage, byteList, fromOurWindow, record, text } from './bridgeChecks';
+import { INVALID_PRINT_DATA, INVALID_VALUE, MAX_PRINT_ITEMS, MiB, NOT_ALLOWED, answerPage, byteList, fromOurWindow, record, text } from './bridgeChecks';
 import type { PageRules } from './pages';
 
 /** The work behind the desk object's requests; arguments arrive checked. */
@@ -61,11 +61,24 @@ function printerConfig(value: unknown): Record<string, unknown> {
 /** Registers every desk request behind the sender check and its argument checks. */
 export function registerDesk(platform: DesktopPlatform, ctx: DeskContext): void {
   const s = ctx.services;
-  const handle = (channel: string, fn: (args: unknown[]) => unknown) => {
-    platform.handle(channel, (sender: BridgeSender, args: unknown[]) => {
-      if (!fromOurWindow(sender, ctx.rules, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
-      return answerPage(() => fn(args));
-    });
+  const allowed = (sender: BridgeSender) => {
+    if (!fromOurWindow(sender, ctx.rules, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
+  };
+  /** `largeBytes`: the channel takes large byte buffers of at most this many bytes in all. */
+  const handle = (channel: string, fn: (args: unknown[]) => unknown, largeBytes?: number) => {
+    platform.handle(
+      channel,
+      (sender: BridgeSender, args: unknown[]) => {
+        allowed(sender);
+        return answerPage(() => fn(args));
+      },
+      largeBytes === undefined
+        ? undefined
+        : (sender, _args, bytes) => {
+            allowed(sender);
+            if (bytes > largeBytes) throw new Error(INVALID_PRINT_DATA);
+          },
+    );
   };
 
   handle('printers:list', () => s.list());
@@ -79,12 +92,16 @@ export function registerDesk(platform: DesktopPlatform, ctx: DeskContext): void 
   });
   handle('printers:get-config', () => s.getConfig());
   handle('printers:set-config', ([config]) => s.setConfig(printerConfig(config)));
-  handle('printers:print-lan', ([arg]) => {
-    const r = record(arg);
-    const data = byteList(r.data);
-    if (!data) return { ok: false, error: INVALID_PRINT_DATA };
-    return s.printLan(r.host, r.port, data);
-  });
+  handle(
+    'printers:print-lan',
+    ([arg]) => {
+      const r = record(arg);
+      const data = byteList(r.data);
+      if (!data) return { ok: false, error: INVALID_PRINT_DATA };
+      return s.printLan(r.host, r.port, data);
+    },
+    MAX_PRINT_ITEMS,
+  );
   handle('printers:ping-lan', ([arg]) => {
     const r = record(arg);
     return s.pingLan(r.host, r.port);

@@ -5,6 +5,7 @@ import { MemoryPlatform, type MemoryWindow } from '../platform/desktop/memoryPla
 import { testServices } from './bridgeServices.testkit';
 import { CLOSE_READY, EVENTS } from './channels';
 import { startShell, type ShellOptions } from './main';
+import { shellServices } from './shellServices';
 import { pageUrl } from './pages';
 
 const APP = pageUrl('app');
@@ -249,6 +250,36 @@ describe('argument checks of the bridges', () => {
       await expect(platform.invoke('tv:fs-save-as', app, bad, 'a.pdf')).rejects.toThrow('Invalid path');
     }
     await expect(platform.invoke('tv:open-external', app, 'javascript:alert(1)')).rejects.toThrow('Not allowed');
+  });
+
+  it('judges large bytes before any of them moves: sender, path and size, as the request itself would', async () => {
+    const userData = tempDir();
+    const platform = new MemoryPlatform({ paths: { userData } });
+    const { win } = await boot({ platform, userData, services: (ctx) => shellServices(platform, { isPackaged: false, env: {}, ...ctx }) });
+    const docs = `${userData}/app-files/documents`;
+    const app = platform.sender(APP);
+    const GiB = 1024 * 1024 * 1024;
+    const cases: Array<[string, string, Parameters<MemoryPlatform['admitLarge']>[1], unknown[], number, string | null]> = [
+      ['a picture of the documents folder', 'tv:fs-write', app, [`${docs}/logo.png`, null], 5 * 1024 * 1024, null],
+      ['the database file past the other files\' limit', 'tv:fs-write', app, [`${docs}/offline.sqlite`, null], GiB, null],
+      ['the database file past 2 GiB', 'tv:fs-write', app, [`${docs}/offline.sqlite`, null], 2 * GiB, 'File too large'],
+      ['another file past 60 MiB', 'tv:fs-write', app, [`${docs}/offline.sqlite.copy`, null], 60 * 1024 * 1024 + 1, 'File too large'],
+      ['a path outside the app folders', 'tv:fs-write', app, ['/etc/cron.d/job', null], 100_000, 'That location is not allowed.'],
+      ['a frame inside the page', 'tv:fs-write', platform.sender(APP, { isMainFrame: false }), [`${docs}/a.bin`, null], 100_000, 'Not allowed'],
+      ['the counter page', 'tv:fs-write', platform.sender(TILVO), [`${docs}/a.bin`, null], 100_000, 'Not allowed'],
+      ['another page', 'tv:fs-write', platform.sender('https://evil.example/'), [`${docs}/a.bin`, null], 100_000, 'Not allowed'],
+      ['a print job past 8 MiB', 'tv:printers-print-lan', app, ['192.168.1.5', 9100, null], 8 * 1024 * 1024 + 1, 'Invalid print data'],
+      ['a counter page print job', 'printers:print-lan', platform.sender(TILVO), [{ host: '192.168.1.5', data: null }], 200_000, null],
+      ['a channel that takes no large bytes', 'tv:secure-set', app, ['k', null], 100_000, 'Invalid value'],
+    ];
+    for (const [name, channel, sender, args, bytes, refusal] of cases) {
+      const judged = await platform.admitLarge(channel, sender, args, bytes).then(
+        () => null,
+        (e: Error) => e.message,
+      );
+      expect([name, judged]).toEqual([name, refusal]);
+    }
+    expect(win).toBeTruthy();
   });
 
   it('lets no absolute path of this machine reach a page in an error', async () => {

@@ -93,6 +93,8 @@ export function shellServices(
     },
     tv: {
       fsWrite: (path, data, encoding) => tv.fs.write(path, data, encoding),
+      fsCheckWrite: (path, bytes) => tv.fs.checkWrite(path, bytes),
+      fsWritePages: (path, patch) => tv.fs.writePages(path, patch),
       fsRead: (path, encoding) => tv.fs.read(path, encoding),
       fsExists: (path) => tv.fs.exists(path),
       fsUnlink: (path) => tv.fs.unlink(path),

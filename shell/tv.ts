@@ -1,5 +1,5 @@
 import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
-import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, NOT_ALLOWED, answerPage, byteList, fromApp, fromOurWindow, str } from './bridgeChecks';
+import { INVALID_PRINT_DATA, INVALID_VALUE, MAX_PRINT_ITEMS, MiB, NOT_ALLOWED, answerPage, byteList, fromApp, fromOurWindow, str, withoutPaths } from './bridgeChecks';
 import { INVALID_PATH } from './safePath';
 import type { FolderPaths } from './bridgeScript';
 import type { PageRules } from './pages';
@@ -8,6 +8,10 @@ import type { PageRules } from './pages';
 export interface TvServices {
   /** `data`: text (UTF-8, or base64 when `encoding` is "base64"), or the bytes themselves. */
   fsWrite(path: unknown, data: string | Uint8Array, encoding: unknown): unknown;
+  /** Whether `bytes` bytes may be written to `path`, before they are sent: throws the write's own refusal. */
+  fsCheckWrite(path: unknown, bytes: number): void;
+  /** The whole file written from the pages that changed since its last such write; answers {token}. */
+  fsWritePages(path: unknown, patch: unknown): unknown;
   fsRead(path: unknown, encoding: unknown): unknown;
   fsExists(path: unknown): unknown;
   fsUnlink(path: unknown): unknown;
@@ -68,11 +72,30 @@ function baseName(path: unknown): unknown {
 /** Registers every tv request behind `guard` (app page only) and its argument checks. */
 export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
   const s = ctx.services;
-  const guard = (channel: string, fn: (args: unknown[]) => unknown) => {
-    platform.handle(channel, (sender: BridgeSender, args: unknown[]) => {
-      if (!fromApp(sender, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
-      return answerPage(() => fn(args));
-    });
+  const allowed = (sender: BridgeSender) => {
+    if (!fromApp(sender, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
+  };
+  /** `large`: the channel takes large byte buffers; it judges their size (and the other arguments) before they move. */
+  const guard = (channel: string, fn: (args: unknown[]) => unknown, large?: (args: unknown[], bytes: number) => void) => {
+    platform.handle(
+      channel,
+      (sender: BridgeSender, args: unknown[]) => {
+        allowed(sender);
+        return answerPage(() => fn(args));
+      },
+      large &&
+        ((sender, args, bytes) => {
+          allowed(sender);
+          try {
+            large(args, bytes);
+          } catch (err) {
+            throw new Error(withoutPaths(err instanceof Error ? err.message : String(err)));
+          }
+        }),
+    );
+  };
+  const printBytes = (_args: unknown[], n: number) => {
+    if (n > MAX_PRINT_ITEMS) throw new Error(INVALID_PRINT_DATA);
   };
   const bytes = (value: unknown): Uint8Array => {
     const list = byteList(value);
@@ -80,8 +103,15 @@ export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
     return list;
   };
 
-  guard('tv:fs-write', ([path, data, encoding]) =>
-    s.fsWrite(path, data instanceof Uint8Array ? data : str(data, encoding === 'base64' ? MAX_FILE_BASE64 : MAX_FILE_TEXT), encoding),
+  guard(
+    'tv:fs-write',
+    ([path, data, encoding]) => s.fsWrite(path, data instanceof Uint8Array ? data : str(data, encoding === 'base64' ? MAX_FILE_BASE64 : MAX_FILE_TEXT), encoding),
+    ([path], bytes) => s.fsCheckWrite(path, bytes),
+  );
+  guard(
+    'tv:fs-write-pages',
+    ([path, patch]) => s.fsWritePages(path, patch),
+    ([path], bytes) => s.fsCheckWrite(path, bytes),
   );
   guard('tv:fs-read', ([path, encoding]) => s.fsRead(path, encoding));
   guard('tv:fs-exists', ([path]) => s.fsExists(path));
@@ -106,14 +136,22 @@ export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
   guard('tv:secure-remove', ([key]) => s.secureRemove(str(key, 200)));
   guard('tv:printers-list-windows', () => s.listWindows());
   guard('tv:printers-print-html', ([html, name]) => s.printHtml(str(html, MAX_HTML), str(name, 300)));
-  guard('tv:printers-print-raw-windows', ([name, data]) => {
-    const list = bytes(data);
-    return s.printRawWindows(str(name, 300), list);
-  });
-  guard('tv:printers-print-lan', ([host, port, data]) => {
-    const list = bytes(data);
-    return s.printLan(str(host, 253).trim(), port, list);
-  });
+  guard(
+    'tv:printers-print-raw-windows',
+    ([name, data]) => {
+      const list = bytes(data);
+      return s.printRawWindows(str(name, 300), list);
+    },
+    printBytes,
+  );
+  guard(
+    'tv:printers-print-lan',
+    ([host, port, data]) => {
+      const list = bytes(data);
+      return s.printLan(str(host, 253).trim(), port, list);
+    },
+    printBytes,
+  );
   guard('tv:printers-ping-lan', ([host, port]) => s.pingLan(str(host, 253).trim(), port));
   guard('tv:printers-get-config', () => s.getConfig());
   guard('tv:printers-set-config', ([config]) => s.setConfig(config));

@@ -130,6 +130,23 @@ describe('tv fs', () => {
     expect(() => tv.fs.read(big)).toThrow(FILE_TOO_LARGE);
   });
 
+  it('reads and writes the database file whole past 60 MiB; the other files keep their limit', () => {
+    const { tv, roots } = setup();
+    const db = join(roots.documents, 'offline.sqlite');
+    const bytes = new Uint8Array(61 * 1024 * 1024);
+    bytes[0] = 7;
+    bytes[bytes.length - 1] = 9;
+    tv.fs.checkWrite(db, bytes.length);
+    tv.fs.write(db, bytes);
+    const back = tv.fs.read(db, 'bytes') as Uint8Array;
+    expect([back.length, back[0], back[back.length - 1]]).toEqual([bytes.length, 7, 9]);
+    // As text it would pass what one text may hold; the same size elsewhere is too large.
+    expect(() => tv.fs.read(db, 'base64')).toThrow(FILE_TOO_LARGE);
+    expect(() => tv.fs.checkWrite(join(roots.documents, 'db', 'offline.sqlite'), bytes.length)).toThrow(FILE_TOO_LARGE);
+    expect(() => tv.fs.checkWrite(join(roots.cache, 'offline.sqlite'), bytes.length)).toThrow(FILE_TOO_LARGE);
+    expect(() => tv.fs.checkWrite('/tmp/offline.sqlite', 10)).toThrow(LOCATION_NOT_ALLOWED);
+  });
+
   it('unlinks, copies, makes folders, and fails with the system message for a missing file', () => {
     const { tv, roots } = setup();
     const a = join(roots.documents, 'a.txt');

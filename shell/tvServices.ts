@@ -11,8 +11,13 @@ import { type BridgeResult, type PingResult, type WindowsPrinter, lanPortArg, sa
 import { FILE_TOO_LARGE, MAX_FILE_BYTES, checkDownloadUrl, download, type DownloadHosts } from './download';
 import { jsonObjectFileState, keepDamagedAside } from './damagedFiles';
 import { safePath } from './safePath';
+import { createPageWrites, readPatch } from './pageWrites';
 
 export const SECURE_FILE = 'secure.json';
+/** The full app's database file in the documents folder: read and written whole, whatever its size below this. */
+export const DATABASE_FILE = 'offline.sqlite';
+/** A year or ten of bills: the database file may pass the other files' limit by far (Node reads at most 2 GiB at once). */
+export const MAX_DATABASE_BYTES = 2 * 1024 * 1024 * 1024 - 1;
 export const EXTERNAL_SCHEMES = new Set(['https:', 'mailto:', 'tel:', 'whatsapp:']);
 export const MAX_SAVE_NAME = 200;
 
@@ -51,6 +56,9 @@ export function createTvServices(deps: TvServiceDeps) {
   const roots = [deps.roots.documents, deps.roots.cache, deps.roots.downloads];
   const check = (p: unknown) => safePath(p, roots);
   const secureFile = join(deps.userDataDir, SECURE_FILE);
+  const databaseFile = join(deps.roots.documents, DATABASE_FILE);
+  const limitFor = (target: string) => (target === databaseFile ? MAX_DATABASE_BYTES : MAX_FILE_BYTES);
+  const pageWrites = createPageWrites();
   const log = deps.log ?? ((line: string) => console.error(`[tv] ${line}`));
 
   /** The whole store; missing or damaged reads as empty. A null prototype keeps any key an ordinary entry. */
@@ -87,14 +95,40 @@ export function createTvServices(deps: TvServiceDeps) {
       const target = check(path);
       // Bytes are written as they are, whatever the encoding says.
       const bytes = data instanceof Uint8Array ? data : encoding === 'base64' ? Buffer.from(asText(data), 'base64') : Buffer.from(asText(data), 'utf8');
-      if (bytes.length > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+      if (bytes.length > limitFor(target)) throw new Error(FILE_TOO_LARGE);
+      pageWrites.forget(target);
       atomicWrite(target, bytes);
+    },
+
+    /**
+     * Writes the whole file, atomically, from the pages that changed since the last such write to
+     * it (or from the whole file); answers the token a next patch names.
+     */
+    writePages(path: unknown, patch: unknown): { token: string | null } {
+      const target = check(path);
+      let checked;
+      try {
+        checked = readPatch(patch, limitFor(target));
+      } catch (e) {
+        // Past the limit is told as such, whatever else is wrong.
+        const length = (patch as { length?: unknown } | null)?.length;
+        if (typeof length === 'number' && length > limitFor(target)) throw new Error(FILE_TOO_LARGE);
+        throw e;
+      }
+      return pageWrites.write(target, checked);
+    },
+
+    /** The refusal `write` would give `bytes` bytes for `path`, given before they are sent. */
+    checkWrite(path: unknown, bytes: number): void {
+      if (bytes > limitFor(check(path))) throw new Error(FILE_TOO_LARGE);
     },
 
     /** "bytes" answers the bytes themselves (a Uint8Array in the page), the cheapest way to load a database file. */
     read(path: unknown, encoding?: unknown): string | Uint8Array {
       const target = check(path);
-      if (statSync(target).size > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+      const size = statSync(target).size;
+      // Text forms of a file past the other files' limit would pass what one text may hold.
+      if (size > (encoding === 'bytes' ? limitFor(target) : MAX_FILE_BYTES)) throw new Error(FILE_TOO_LARGE);
       const bytes = readFileSync(target);
       if (encoding === 'bytes') return bytes;
       return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
@@ -112,6 +146,7 @@ export function createTvServices(deps: TvServiceDeps) {
 
     unlink(path: unknown): void {
       const target = check(path);
+      pageWrites.forget(target);
       try {
         unlinkSync(target);
       } catch (err) {
@@ -123,6 +158,7 @@ export function createTvServices(deps: TvServiceDeps) {
       const src = check(from);
       const dst = check(to);
       mkdirSync(dirname(dst), { recursive: true });
+      pageWrites.forget(dst);
       copyFileSync(src, dst);
     },
 

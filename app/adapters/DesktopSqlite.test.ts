@@ -279,6 +279,164 @@ describe('saving the file', () => {
   });
 });
 
+describe('saving before a confirmation (saveNow)', () => {
+  it('settles once a write holding the change is in the file, without waiting for the timer', async () => {
+    const { host, writes } = shellHost();
+    const db = await adapter(host).openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await db.saveNow();
+    writes.length = 0;
+    await db.executeSql('INSERT INTO t VALUES (1)');
+    await db.saveNow();
+    expect(writes).toHaveLength(1);
+    expect(readBack('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    // Nothing new: nothing written, and it still says the file holds it all.
+    await db.saveNow();
+    expect(writes).toHaveLength(1);
+  });
+
+  it('a refused write fails it with the reason, keeps the old file and every change, and is told once until a save succeeds', async () => {
+    let refuse = false;
+    const { host } = shellHost();
+    const refusing: DatabaseFileHost = {
+      ...host,
+      write: (p, bytes) => (refuse ? Promise.reject(new Error("ENOSPC: no space left on device, write 'offline.sqlite.1a2b.tmp'")) : host.write(p, bytes)),
+    };
+    const a = adapter(refusing);
+    const told: Array<string | null> = [];
+    a.watchFile((p) => told.push(p ? `${p.kind}: ${p.reason}` : null));
+    const db = await a.openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await db.executeSql('INSERT INTO t VALUES (1)');
+    await db.saveNow();
+    const before = readFileSync(file());
+
+    vi.useFakeTimers({ now: 0 });
+    refuse = true;
+    await db.executeSql('INSERT INTO t VALUES (2)');
+    await expect(db.saveNow()).rejects.toThrow(/ENOSPC/);
+    await db.executeSql('INSERT INTO t VALUES (3)');
+    await expect(db.saveNow()).rejects.toThrow(/ENOSPC/);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(readFileSync(file()).equals(before)).toBe(true);
+    expect(readdirSync(documents)).toEqual([DATABASE_FILE]);
+    expect(told).toEqual([expect.stringMatching(/^save: ENOSPC/)]);
+    expect(a.fileProblem()).toMatchObject({ kind: 'save' });
+
+    // Room again: the next save (here the retry the failures armed) writes both bills.
+    refuse = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    vi.useRealTimers();
+    await db.saveNow();
+    expect(told).toEqual([expect.stringMatching(/^save: ENOSPC/), null]);
+    expect(a.fileProblem()).toBeNull();
+    expect(readBack('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+  });
+
+  it('waits for a transaction under way and saves what it wrote', async () => {
+    const db = await adapter(shellHost().host).openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await db.saveNow();
+    let release = () => {};
+    let inside = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const started = new Promise<void>((r) => (inside = r));
+    const txn = db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t VALUES (1)');
+      inside();
+      await gate;
+      await tx.executeSql('INSERT INTO t VALUES (2)');
+    });
+    await started;
+    let saved = false;
+    const saving = db.saveNow().then(() => (saved = true));
+    await new Promise((r) => setTimeout(r, 20));
+    const early = saved;
+    release();
+    await txn;
+    await saving;
+    expect(early).toBe(false);
+    expect(readBack('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+});
+
+describe('saves as changed pages', () => {
+  function pagesHost() {
+    let services = createTvServices({ roots: { documents, cache: join(dir, 'cache'), downloads: join(dir, 'dl') }, userDataDir: dir } as never);
+    const sent: Array<{ whole: boolean; bytes: number }> = [];
+    const { host } = shellHost();
+    const paged: DatabaseFileHost = {
+      ...host,
+      write: () => Promise.reject(new Error('the whole-file write is not used when pages can be sent')),
+      writePages: async (p, patch) => {
+        sent.push({ whole: patch.pages === null, bytes: patch.bytes.length });
+        return services.fs.writePages(p, patch);
+      },
+    };
+    return { host: paged, sent, restartShell: () => (services = createTvServices({ roots: { documents, cache: join(dir, 'cache'), downloads: join(dir, 'dl') }, userDataDir: dir } as never)) };
+  }
+
+  it('sends the whole file once, then only what changed; the file is the database itself at every step', async () => {
+    const { host, sent } = pagesHost();
+    const db = await adapter(host).openDatabase();
+    await db.executeSql('CREATE TABLE bills (id INTEGER PRIMARY KEY, bill_no TEXT, note TEXT)');
+    for (let i = 0; i < 3000; i++) await db.executeSql('INSERT INTO bills (bill_no, note) VALUES (?, ?)', [`B-${i}`, 'x'.repeat(200)]);
+    await db.saveNow();
+    const size = readFileSync(file()).length;
+    for (let i = 0; i < 5; i++) {
+      await db.executeSql('INSERT INTO bills (bill_no, note) VALUES (?, ?)', [`N-${i}`, 'new']);
+      await db.executeSql('UPDATE bills SET note = ? WHERE id = ?', ['changed', 1 + i * 500]);
+      await db.saveNow();
+      expect(readBack('SELECT count(*) AS n FROM bills')).toEqual([{ n: 3001 + i }]);
+    }
+    expect(sent[0]).toEqual({ whole: true, bytes: size });
+    expect(sent.slice(1).every((s) => !s.whole && s.bytes < size / 20)).toBe(true);
+    expect(readBack("SELECT count(*) AS n FROM bills WHERE note = 'changed'")).toEqual([{ n: 5 }]);
+  });
+
+  it('sends the whole file again when the shell no longer holds the last one', async () => {
+    const { host, sent, restartShell } = pagesHost();
+    const db = await adapter(host).openDatabase();
+    await db.executeSql('CREATE TABLE t (v)');
+    await db.executeSql("INSERT INTO t VALUES ('a')");
+    await db.saveNow();
+    restartShell();
+    await db.executeSql("INSERT INTO t VALUES ('b')");
+    await db.saveNow();
+    expect(sent.map((s) => s.whole)).toEqual([true, false, true]);
+    expect(readBack('SELECT v FROM t')).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+});
+
+describe('a file the shell could not read at opening', () => {
+  it.each([
+    ['the shell refuses its size', new Error('File too large')],
+    ['the read fails', new Error('EIO: i/o error, read')],
+  ])('%s: never set aside nor replaced; the opening fails and a later one reads it', async (_name, failure) => {
+    const { host } = shellHost();
+    const first = await adapter(host).openDatabase();
+    await first.executeSql('CREATE TABLE bills (v)');
+    await first.executeSql("INSERT INTO bills VALUES ('kept')");
+    await first.saveNow();
+    const bytes = readFileSync(file());
+
+    let fail = true;
+    const reads: number[] = [];
+    const a = adapter({ ...host, read: (p) => (reads.push(1), fail ? Promise.reject(failure) : host.read(p)) });
+    await expect(a.openDatabase()).rejects.toThrow(failure.message);
+    expect(reads.length).toBe(3);
+    expect(a.fileProblem()).toMatchObject({ kind: 'open' });
+    expect(readdirSync(documents)).toEqual([DATABASE_FILE]);
+    expect(readFileSync(file()).equals(bytes)).toBe(true);
+
+    fail = false;
+    const db = await a.openDatabase();
+    const [rs] = await db.executeSql('SELECT v FROM bills');
+    expect(rs.rows._array).toEqual([{ v: 'kept' }]);
+    expect(a.fileProblem()).toBeNull();
+  });
+});
+
 describe('an unreadable file at opening', () => {
   it.each([
     ['junk bytes', Buffer.from('this is not a database at all, but it is long enough'.repeat(200))],
@@ -323,5 +481,7 @@ describe('an unreadable file at opening', () => {
     expect(readFileSync(file(), 'utf8')).toBe('garbage'.repeat(100));
     expect(db.saveStatus()).toMatchObject({ blocked: true, dirty: true });
     expect(logs.join('\n')).toMatch(/nor copied aside \(disk full\)/);
+    await expect(db.saveNow()).rejects.toThrow(/kept from being overwritten/);
+    expect(a.fileProblem()).toMatchObject({ kind: 'blocked' });
   });
 });

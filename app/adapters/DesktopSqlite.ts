@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+import { PATCH_PAGE, pagePatch } from './pagePatch';
 
 /**
  * The full app's SQL database on the desktop: SQLite in memory (sql.js), mirrored whole to
@@ -34,7 +35,21 @@ export interface DesktopDatabase extends SqlRunner {
   scheduleSave(): void;
   /** Starts a save now when there are unsaved changes; settles when every save so far has ended. */
   flush(): Promise<void>;
+  /**
+   * Saves now and settles once a write holding every change made so far is in the file; rejects
+   * with that write's failure (or why nothing can be written) otherwise. The changes stay in memory
+   * either way and go out with the next save that succeeds.
+   */
+  saveNow(): Promise<void>;
   saveStatus(): SaveStatus;
+}
+
+/** What keeps the file from holding what the page holds; null while every save succeeds. */
+export interface FileProblem {
+  /** "save": the last save failed; "open": the file could not be read; "blocked": it is kept from being overwritten. */
+  kind: 'save' | 'open' | 'blocked';
+  /** The failure as the shell or the engine told it. */
+  reason: string;
 }
 
 export interface SaveStatus {
@@ -55,7 +70,16 @@ export interface DatabaseFileHost {
   read(path: string): Promise<Uint8Array>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Writes the file whole from the pages changed since the write whose token `base` is (or from
+   * the whole file when `base` is null); gives the token of this write. A shell without it is
+   * sent the whole file every time.
+   */
+  writePages?(path: string, patch: { base: string | null; length: number; pageSize: number; pages: number[] | null; bytes: Uint8Array }): Promise<{ token: string | null }>;
 }
+
+/** The shell's word that it no longer holds what a patch was made against. */
+const STALE = /send it whole/;
 
 export interface Timers {
   set(fn: () => void, ms: number): unknown;
@@ -95,6 +119,13 @@ const defaultTimers: Timers = {
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** How many times a read of the file that failed is tried again before the opening fails. */
+const READ_TRIES = 3;
+const READ_RETRY_MS = 300;
+
+/** The engine's words for bytes that hold no sound database; any other failure is of the reading, not of the file. */
+const DAMAGED = /not a database|malformed|damaged database|encrypted|corrupt/i;
+
 export function createDesktopSqlite(deps: DesktopSqliteDeps) {
   const timers = deps.timers ?? defaultTimers;
   const now = deps.now ?? Date.now;
@@ -108,18 +139,44 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
   };
   let opening: Promise<DesktopDatabase> | null = null;
   let open: DesktopDatabase | null = null;
+  let problem: FileProblem | null = null;
+  const watchers = new Set<(p: FileProblem | null) => void>();
+  const report = (next: FileProblem | null) => {
+    if (next?.kind === problem?.kind && next?.reason === problem?.reason) return;
+    problem = next;
+    for (const w of [...watchers]) {
+      try {
+        w(next);
+      } catch {
+        // one watcher's fault is its own
+      }
+    }
+  };
+  const pause = (ms: number) => new Promise<void>((resolve) => timers.set(resolve, ms));
+
+  /** The file's bytes, tried again a few times: a file that could not be read is no damaged file. */
+  async function readBytes(host: DatabaseFileHost, path: string): Promise<Uint8Array | null> {
+    let last: unknown = null;
+    for (let attempt = 0; attempt < READ_TRIES; attempt++) {
+      if (attempt) await pause(READ_RETRY_MS);
+      try {
+        if (!(await host.exists(path))) return null;
+        return await host.read(path);
+      } catch (e) {
+        last = e;
+      }
+    }
+    throw new Error(`The offline database could not be read: ${message(last)}`);
+  }
 
   async function readExisting(SQL: SqlJsStatic, host: DatabaseFileHost, path: string) {
-    let found: boolean;
-    try {
-      found = await host.exists(path);
-    } catch (e) {
-      return { db: null, unreadable: `cannot check the file: ${message(e)}` };
-    }
-    if (!found) return { db: null, unreadable: null };
+    // A failed read fails the opening (the next one tries again): it never counts as a damaged
+    // file, so a file that is merely large or briefly locked is never set aside or replaced.
+    const bytes = await readBytes(host, path);
+    if (!bytes) return { db: null, unreadable: null };
     let db: Database | null = null;
     try {
-      db = new SQL.Database(await host.read(path));
+      db = new SQL.Database(bytes);
       // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
       const check = db.exec('PRAGMA quick_check(1)');
       const verdict = check[0]?.values[0]?.[0];
@@ -127,6 +184,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       return { db, unreadable: null };
     } catch (e) {
       db?.close();
+      if (!DAMAGED.test(message(e))) throw new Error(`The offline database could not be opened: ${message(e)}`);
       return { db: null, unreadable: message(e) };
     }
   }
@@ -151,6 +209,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         } catch (e) {
           blocked = true;
           log('error', `The offline database could not be read (${found.unreadable}) nor copied aside (${message(e)}); it will not be overwritten in this run.`);
+          report({ kind: 'blocked', reason: `the file is damaged and could not be kept aside (${message(e)})` });
         }
       }
     }
@@ -244,19 +303,60 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       arm(SAVE_DELAY_MS);
     }
 
-    function flush(): Promise<void> {
+    // The outcome of the last write started; it holds every change unless the database is dirty again.
+    let latest: Promise<void> = Promise.resolve();
+    // The image the shell holds from the last write, by its token: the next write sends only the
+    // pages that changed. Settled writes only change it, one after another on the chain.
+    let written: { token: string; bytes: Uint8Array } | null = null;
+
+    async function writeImage(file: DatabaseFileHost, data: Uint8Array): Promise<void> {
+      if (!file.writePages) return file.write(path, data);
+      const base = written;
+      written = null;
+      const patch = base ? pagePatch(base.bytes, data) : null;
+      let answer: { token: string | null };
+      try {
+        answer = await file.writePages(
+          path,
+          patch && base
+            ? { base: base.token, length: data.length, pageSize: PATCH_PAGE, pages: patch.pages, bytes: patch.bytes }
+            : { base: null, length: data.length, pageSize: PATCH_PAGE, pages: null, bytes: data },
+        );
+      } catch (e) {
+        // The shell's copy is not the last image (a restart of it, another write): the whole image then.
+        if (!patch || !STALE.test(message(e))) throw e;
+        answer = await file.writePages(path, { base: null, length: data.length, pageSize: PATCH_PAGE, pages: null, bytes: data });
+      }
+      if (answer?.token) written = { token: answer.token, bytes: data };
+    }
+
+    const retryLater = () => {
+      if (timer !== null) return;
+      arm(retryDelay);
+      retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+    };
+
+    const failed = (text: string) => {
+      const first = lastError === null;
+      lastError = text;
+      report({ kind: 'save', reason: text });
+      return first;
+    };
+
+    /** Exports the database now and queues its write; gives that write's outcome. Null while a transaction is open. */
+    function startSave(): Promise<void> | null {
       if (timer !== null) {
         timers.clear(timer);
         timer = null;
       }
-      if (!dirty || !host) return chain;
-      const pending = storeTxn ?? rawTxn?.done;
-      if (pending) return pending.then(() => flush());
+      if (!host) return Promise.resolve();
+      if (storeTxn ?? rawTxn) return null;
       if (start.blocked) {
         if (!blockedLogged) log('error', 'Changes to the offline database are not being saved: its file could not be read or kept aside.');
         blockedLogged = true;
-        return chain;
+        return Promise.reject(new Error('the offline database file is damaged and kept from being overwritten'));
       }
+      if (!dirty) return latest;
       dirty = false;
       let data: Uint8Array;
       try {
@@ -266,31 +366,54 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         for (const sql of settingPragmas.values()) db.exec(sql);
       } catch (e) {
         dirty = true;
-        lastError = message(e);
-        log('error', 'The offline database could not be prepared for saving.', { error: lastError });
-        return chain;
+        if (failed(message(e))) log('error', 'The offline database could not be prepared for saving.', { error: lastError });
+        retryLater();
+        return Promise.reject(new Error(message(e)));
       }
-      chain = chain.then(
-        () =>
-          host.write(path, data).then(
-            () => {
-              if (lastError) log('info', 'The offline database is saved again.');
-              lastError = null;
-            },
-            (e) => {
-              // The snapshot is lost but the changes are in memory: save again, later and later.
-              dirty = true;
-              const first = lastError === null;
-              lastError = message(e);
-              if (first) log('error', 'The offline database could not be saved; retrying.', { error: lastError });
-              if (timer === null) {
-                arm(retryDelay);
-                retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
-              }
-            },
-          ),
+      const write = chain.then(() => writeImage(host, data));
+      latest = write;
+      chain = write.then(
+        () => {
+          if (lastError) log('info', 'The offline database is saved again.');
+          lastError = null;
+          if (problem?.kind === 'save') report(null);
+        },
+        (e) => {
+          // The snapshot is lost but the changes are in memory: save again, later and later.
+          dirty = true;
+          if (failed(message(e))) log('error', 'The offline database could not be saved; retrying.', { error: lastError });
+          retryLater();
+        },
       );
-      return chain;
+      return write.catch((e: unknown) => {
+        throw new Error(message(e));
+      });
+    }
+
+    function flush(): Promise<void> {
+      const pending = storeTxn ?? rawTxn?.done;
+      if (dirty && host && pending) {
+        if (timer !== null) {
+          timers.clear(timer);
+          timer = null;
+        }
+        return pending.then(() => flush());
+      }
+      const started = startSave();
+      // flush() never fails: a failed write is retried on its own and reported by saveNow().
+      return started ? started.then(() => chain, () => chain) : chain;
+    }
+
+    async function saveNow(): Promise<void> {
+      for (;;) {
+        const pending = storeTxn ?? rawTxn?.done;
+        if (pending) {
+          await pending;
+          continue;
+        }
+        const started = startSave();
+        if (started) return started;
+      }
     }
 
     const database: DesktopDatabase = {
@@ -327,6 +450,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       },
       scheduleSave,
       flush,
+      saveNow,
       saveStatus: () => ({ dirty, lastError, blocked: start.blocked, keptAsidePath: start.keptAsidePath }),
     };
     return database;
@@ -337,10 +461,15 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     openDatabase(_options?: unknown): Promise<DesktopDatabase> {
       if (!opening) {
         opening = openOnce().then(
-          (db) => (open = db),
+          (db) => {
+            if (problem?.kind === 'open') report(null);
+            return (open = db);
+          },
           (e) => {
             // A failed opening is not kept: the next call tries again.
             opening = null;
+            log('error', message(e));
+            report({ kind: 'open', reason: message(e) });
             throw e;
           },
         );
@@ -349,6 +478,15 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     },
     flushDatabase(): Promise<void> {
       return open ? open.flush() : Promise.resolve();
+    },
+    /** What keeps the file from holding the database now (null while all is well). */
+    fileProblem(): FileProblem | null {
+      return problem;
+    },
+    /** Calls `watcher` each time that changes; gives the way to stop. */
+    watchFile(watcher: (p: FileProblem | null) => void): () => void {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
     },
     /** Where the database reports unreadable files and failed saves (the app's logger). */
     setLog(next: DesktopSqliteDeps['log']): void {
@@ -366,6 +504,7 @@ interface TvFiles {
     read(path: string, encoding: string): Promise<string | Uint8Array>;
     write(path: string, data: string | Uint8Array, encoding?: string): Promise<void>;
     copy(from: string, to: string): Promise<void>;
+    writePages?: DatabaseFileHost['writePages'];
   };
 }
 
@@ -391,6 +530,7 @@ export function tvDatabaseHost(): DatabaseFileHost | null {
     read: (p) => Promise.resolve(fs.read(p, 'bytes')).then(toBytes),
     write: (p, bytes) => fs.write(p, bytes, 'bytes'),
     copy: (from, to) => fs.copy(from, to),
+    ...(typeof fs.writePages === 'function' ? { writePages: fs.writePages.bind(fs) } : {}),
   };
 }
 

@@ -25,6 +25,10 @@ export interface PrintWorld {
   shell: ReturnType<typeof fakeShell>;
   receipts(): ReturnType<typeof printedReceipts>;
   storedBills(): Promise<Array<Record<string, unknown>>>;
+  /** The bills the file holds now, read without a save first: what a kill at this moment would leave. */
+  fileBills(): Array<Record<string, unknown>>;
+  /** While true the device's disk refuses every write of the database file. */
+  disk: { refuse: boolean };
   press(title: string, button: string): unknown;
 }
 
@@ -32,19 +36,24 @@ export function usePrintWorld(): PrintWorld {
   let dir = '';
   let token = '';
   let adapter: ReturnType<typeof useTestDatabase>;
+  const readFile = () => {
+    const file = new Sqlite(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      return file.prepare('SELECT bill_no, grand_total, customer_name, payment_method, printed FROM bills ORDER BY id').all() as Array<Record<string, unknown>>;
+    } finally {
+      file.close();
+    }
+  };
   const w = {
     alerts: [] as readonly QueuedAlert[],
+    disk: { refuse: false },
     receipts: () => printedReceipts(w.shell.jobs),
     async storedBills() {
       // The store writes its file on flush; the real SQLite then reads that file.
       await adapter.flushDatabase();
-      const file = new Sqlite(join(dir, DATABASE_FILE), { readonly: true });
-      try {
-        return file.prepare('SELECT bill_no, grand_total, customer_name, payment_method, printed FROM bills ORDER BY id').all() as Array<Record<string, unknown>>;
-      } finally {
-        file.close();
-      }
+      return readFile();
     },
+    fileBills: readFile,
     press: (title: string, button: string) => w.alerts.find((a) => a.title === title)!.buttons.find((b) => b.text === button)!.onPress!(),
   } as PrintWorld;
   beforeAll(async () => {
@@ -56,7 +65,13 @@ export function usePrintWorld(): PrintWorld {
     dir = mkdtempSync(join(tmpdir(), 'quick-'));
     setStorageBackend(createMemoryStorage({ [TOKEN_KEY]: token }));
     w.world.server.test.clearRules();
-    adapter = useTestDatabase(folderHost(dir));
+    w.world.net.set(true);
+    const host = folderHost(dir);
+    w.disk.refuse = false;
+    adapter = useTestDatabase({
+      ...host,
+      write: (p, bytes) => (w.disk.refuse ? Promise.reject(new Error("ENOSPC: no space left on device, write 'offline.sqlite.5c1d.tmp'")) : host.write(p, bytes)),
+    });
     resetPrinting();
     resetReceiptPrinter();
     resetCurrentPaperSize();

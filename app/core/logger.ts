@@ -54,7 +54,7 @@ export interface DocumentsTarget {
 
 interface TvBridge {
   paths?: { documents?: string };
-  fs?: { write(path: string, data: string, encoding: string): Promise<void> };
+  fs?: { write(path: string, data: string | Uint8Array, encoding: string): Promise<void> };
 }
 
 /** The desktop's documents folder through the tv bridge; empty without it. */
@@ -63,7 +63,8 @@ export const bridgeDocuments: DocumentsTarget = {
   async writeFile(path, text) {
     const fs = (globalThis as { tv?: TvBridge }).tv?.fs;
     if (!fs) throw new Error('Files are only available in the Tarvenox Desk app.');
-    await fs.write(path, text, 'utf8');
+    // As bytes: a long log takes the bridge's byte road, not the text one.
+    await fs.write(path, new TextEncoder().encode(text), 'bytes');
   },
 };
 

@@ -8,6 +8,7 @@ import { DeskNotice } from './DeskNotice';
 import { DesktopAuthFrame } from './DesktopAuthFrame';
 import { MainStack } from './MainStack';
 import { NavigationContainer } from './navigation/StackNavigator';
+import { DiskNotice } from './DiskNotice';
 import { OfflineBanner } from './OfflineBanner';
 import { useUser } from './sessionLink';
 import { SplashScreen } from './SplashScreen';
@@ -81,6 +82,7 @@ export function RootGate() {
           <MainStack />
         )}
         <OfflineBanner />
+        <DiskNotice />
       </View>
     </NavigationContainer>
   );

@@ -11,6 +11,19 @@ import { bareRunner, seedBills } from './seedBills';
 installDatabaseCloseHook();
 const ready = initDatabase();
 
+let bare: { total: number; db: import('sql.js').Database } | null = null;
+
+async function bareDatabase(total: number) {
+  const SQL = await loadSqlEngine();
+  const db = new SQL.Database();
+  const run = bareRunner(db);
+  await runSchema(run);
+  db.run('BEGIN');
+  await seedBills(run, total);
+  db.run('COMMIT');
+  return { total, db };
+}
+
 const probe = {
   ready: () => ready.then(() => true),
   billStore,
@@ -26,34 +39,28 @@ const probe = {
     if (have < total) await db.transaction((tx) => seedBills(tx, total - have, have));
     return total;
   },
-  /** One timed save of the whole file through the bridge, in ms. */
+  /** One timed save of the whole file through the bridge after one more bill, in ms. */
   async timedSave(): Promise<number> {
     const db = await getDB();
     await db.flush();
-    db.scheduleSave();
+    const [rs] = await db.executeSql('SELECT count(*) AS n FROM bills');
+    await db.transaction((tx) => seedBills(tx, 1, Number(rs.rows.item(0).n)));
     const t0 = performance.now();
     await db.flush();
     const ms = performance.now() - t0;
     if (db.saveStatus().lastError) throw new Error(db.saveStatus().lastError!);
     return ms;
   },
-  /** The bare engine's export of a database holding the same bills: its time in ms and its size. */
+  /** The bare engine's export of a database holding the same bills (made once per size): its time in ms and its size. */
   async bareExport(total: number, runs: number): Promise<{ ms: number[]; bytes: number }> {
-    const SQL = await loadSqlEngine();
-    const db = new SQL.Database();
-    const run = bareRunner(db);
-    await runSchema(run);
-    db.run('BEGIN');
-    await seedBills(run, total);
-    db.run('COMMIT');
+    bare = bare?.total === total ? bare : await bareDatabase(total);
     const ms: number[] = [];
     let bytes = 0;
     for (let i = 0; i < runs; i++) {
       const t0 = performance.now();
-      bytes = db.export().length;
+      bytes = bare.db.export().length;
       ms.push(performance.now() - t0);
     }
-    db.close();
     return { ms, bytes };
   },
   /**

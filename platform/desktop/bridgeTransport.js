@@ -7,8 +7,14 @@
 // Wire form, each way one text: a JSON head, then for each small byte buffer a newline and its
 // base64. Byte buffers (ArrayBuffer or any typed array) may be arguments or fields of record
 // arguments; the head names where each goes, so bytes never become lists of numbers. Larger
-// buffers of a call travel together as one Blob, which the main side reads through the protocol's
-// stream reader: the page's thread then never turns megabytes into text.
+// buffers of a call are copied together into one buffer of its own. The main side hands the call a
+// ticket of its byte road (byteRoad.ts) and the road's shared worker posts the buffer there (it is
+// moved to the worker, and back when that fails); failing that, the main side reads it as a Blob
+// through the protocol's stream reader. Large bytes of an answer come the same way: the head names
+// a ticket per part and the worker fetches it; when that fails, the page asks for the answer again
+// inline. The page's thread never turns megabytes into text. Plain buffers, not Blobs, wait here:
+// the page's memory accounts for them, while a Blob's bytes wait in the browser until its wrapper
+// happens to be collected, and a few large ones exhaust the browser's Blob storage.
 /* eslint-disable */
 (function bridgeTransport(names) {
   'use strict';
@@ -33,6 +39,8 @@
   var fromBase64 = U8.fromBase64;
   var Promise_ = Promise;
   var Blob_ = Blob;
+  var SharedWorker_ = window.SharedWorker;
+  var postToPort = typeof MessagePort === 'function' ? MessagePort.prototype.postMessage : null;
   var pending = Object.create(null);
   var outOfBand = Object.create(null);
   var nextId = 1;
@@ -96,34 +104,129 @@
       if (copy) list[i] = copy;
     }
     if (where.length) head.b = where;
-    // The Blob copies the bytes now, so the caller may change its buffer at once.
-    if (large.length) outOfBand[head.i] = new Blob_(large);
+    // Copied now, so the caller may change its buffers at once.
+    if (large.length) {
+      var total = 0;
+      for (var p = 0; p < large.length; p++) total += large[p].length;
+      var all = new U8(total);
+      for (var q = 0, at = 0; q < large.length; q++) {
+        all.set(large[q], at);
+        at += large[q].length;
+      }
+      outOfBand[head.i] = all;
+    }
     head.a = list;
     var text = stringify(head);
     return blobs.length ? text + '\n' + blobs.join('\n') : text;
   }
 
+  // The byte road's worker, started at the first large transfer; its failures fail what waits on it.
+  var worker = null;
+  var jobs = Object.create(null);
+  var nextJob = 1;
+
+  function roadPort() {
+    if (worker) return worker.port;
+    var w = new SharedWorker_(names.roadWorker, { name: 'tv-byte-road' });
+    w.port.onmessage = function (e) {
+      var d = e.data || {};
+      var job = jobs[d.n];
+      if (!job) return;
+      delete jobs[d.n];
+      job(d.ok === true, d.v);
+    };
+    w.onerror = function () {
+      if (worker === w) worker = null;
+      var failed = jobs;
+      jobs = Object.create(null);
+      for (var k in failed) failed[k](false);
+    };
+    w.port.start();
+    worker = w;
+    return w.port;
+  }
+
+  /**
+   * One transfer by the worker; `done(ok, buffer)` gets the bytes fetched, or on a failed post the
+   * buffer handed over, back (none when the worker itself failed).
+   */
+  function road(method, url, buffer, done) {
+    var n = nextJob++;
+    jobs[n] = done;
+    try {
+      if (typeof SharedWorker_ !== 'function' || !postToPort) throw new Error('no byte road');
+      postToPort.call(roadPort(), { n: n, m: method, u: url, b: buffer }, buffer ? [buffer] : []);
+    } catch (e) {
+      delete jobs[n];
+      done(false, buffer && buffer.byteLength ? buffer : undefined);
+    }
+  }
+
+  /** Tells the main side the road failed for call `id`: "x" reads its bytes another way, "y" answers inline. */
+  function roadFailed(id, kind) {
+    try {
+      raw(stringify({ i: id, k: kind }));
+    } catch (e) {}
+  }
+
+  // The main side's ticket for call `id`'s large bytes; they come back for the other way when it fails.
+  function sendByRoad(id, url) {
+    var bytes = outOfBand[id];
+    if (!bytes || typeof url !== 'string') return roadFailed(id, 'x');
+    // A view of the whole buffer: the buffer itself is moved.
+    road('POST', url, bytes.buffer, function (ok, back) {
+      if (ok) return;
+      if (back && id in outOfBand) outOfBand[id] = new U8(back);
+      roadFailed(id, 'x');
+    });
+  }
+
+  function place(value, path, bytes) {
+    if (path.length === 0) return bytes;
+    value[path[0]] = bytes;
+    return value;
+  }
+
   function answer(text) {
     var cut = text.indexOf('\n');
     var head = parse(cut < 0 ? text : text.slice(0, cut));
-    var entry = pending[head.i];
-    delete outOfBand[head.i];
+    var id = head.i;
+    var entry = pending[id];
+    delete outOfBand[id];
     if (!entry) return;
-    delete pending[head.i];
     if (head.ok !== true) {
+      delete pending[id];
       entry.reject(new Error(typeof head.m === 'string' ? head.m : 'Request failed'));
       return;
     }
     var value = head.v;
     if (head.b) {
       var blobs = text.slice(cut + 1).split('\n');
-      for (var n = 0; n < head.b.length; n++) {
-        var path = head.b[n];
-        if (path.length === 0) value = decode(blobs[n]);
-        else value[path[0]] = decode(blobs[n]);
-      }
+      for (var n = 0; n < head.b.length; n++) value = place(value, head.b[n], decode(blobs[n]));
     }
-    entry.resolve(value);
+    var parts = isArray(head.r) ? head.r : [];
+    if (!parts.length) {
+      delete pending[id];
+      entry.resolve(value);
+      return;
+    }
+    var left = parts.length;
+    var failed = false;
+    var fetchPart = function (part) {
+      road('GET', part.u, null, function (ok, buffer) {
+        if (failed || pending[id] !== entry) return;
+        if (!ok || !buffer || buffer.byteLength !== part.z) {
+          failed = true;
+          return roadFailed(id, 'y');
+        }
+        value = place(value, part.p, new U8(buffer));
+        if (--left === 0) {
+          delete pending[id];
+          entry.resolve(value);
+        }
+      });
+    };
+    for (var r = 0; r < parts.length; r++) fetchPart(parts[r]);
   }
 
   function call(kind, channel, args) {
@@ -150,14 +253,15 @@
     });
   }
 
-  // The main side takes a call's large bytes once.
+  // The main side takes a call's large bytes once, as a Blob its stream reader can read.
   function takeBlob(id) {
-    var blob = outOfBand[id];
+    var bytes = outOfBand[id];
     delete outOfBand[id];
-    return blob;
+    return bytes && bytes.byteLength ? new Blob_([bytes]) : undefined;
   }
 
   Object.defineProperty(window, names.blob, { value: takeBlob, writable: false, configurable: false, enumerable: false });
+  Object.defineProperty(window, names.road, { value: sendByRoad, writable: false, configurable: false, enumerable: false });
   Object.defineProperty(window, names.answer, { value: answer, writable: false, configurable: false, enumerable: false });
   // Configurable, so the bridge layer can take it and delete it.
   Object.defineProperty(window, names.binding, { value: call, writable: false, configurable: true, enumerable: false });

@@ -3,6 +3,8 @@ import {
   BRIDGE_ANSWER_HOOK,
   BRIDGE_BINDING,
   BRIDGE_BLOB_HOOK,
+  BRIDGE_ROAD_HOOK,
+  BYTE_ROAD_WORKER_PATH,
   INLINE_MAX,
   bridgeTransportScript,
   decodeCall,
@@ -17,9 +19,33 @@ type Call = (kind: string, channel: string, args: unknown[]) => Promise<unknown>
  * The page half in a realm of its own, as a top frame (or a frame inside one) would run it. This
  * realm has no native base64 on Uint8Array, so the page half's fallback encoding is what runs.
  */
+/** The byte road's shared worker as the page half sees it: each job it is handed waits for the test's reply. */
+interface RoadJob {
+  n: number;
+  m: 'POST' | 'GET';
+  u: string;
+  b?: ArrayBuffer | null;
+}
+
 function pageHalf(opts: { top?: boolean } = {}) {
   const sent: string[] = [];
-  const sandbox: Record<string, unknown> = { btoa, atob, Blob };
+  const jobs: RoadJob[] = [];
+  const workers: string[] = [];
+  let worker: { port: { onmessage?: (e: { data: unknown }) => void } } | null = null;
+  function MessagePort() {}
+  // Moved buffers leave the page, as a real transfer detaches them.
+  MessagePort.prototype.postMessage = (job: RoadJob, transfer: ArrayBuffer[] = []) => {
+    jobs.push({ ...job, b: job.b ? job.b.slice(0) : job.b });
+    for (const buffer of transfer) structuredClone(buffer, { transfer: [buffer] });
+  };
+  function SharedWorker(this: { port: unknown }, url: string) {
+    workers.push(url);
+    const port = Object.create(MessagePort.prototype);
+    port.start = () => {};
+    this.port = port;
+    worker = this as never;
+  }
+  const sandbox: Record<string, unknown> = { btoa, atob, Blob, SharedWorker, MessagePort };
   sandbox.window = sandbox;
   sandbox[BRIDGE_BINDING] = (payload: string) => {
     sent.push(payload);
@@ -35,8 +61,15 @@ function pageHalf(opts: { top?: boolean } = {}) {
     answer: (text: string) => (sandbox[BRIDGE_ANSWER_HOOK] as (t: string) => void)(text),
     takeBlob: (id: number) => (sandbox[BRIDGE_BLOB_HOOK] as (id: number) => Blob | undefined)(id),
     bytes: (list: number[]) => runInContext(`Uint8Array.from(${JSON.stringify(list)})`, realm) as Uint8Array,
+    road: (id: number, url: string) => (sandbox[BRIDGE_ROAD_HOOK] as (id: number, url: string) => void)(id, url),
+    jobs,
+    workers,
+    /** The worker's reply to job `n`. */
+    reply: (n: number, ok: boolean, v?: ArrayBuffer) => worker!.port.onmessage!({ data: { n, ok, v } }),
   };
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const everyByte = Array.from({ length: 256 }, (_, i) => i);
 
@@ -79,6 +112,50 @@ describe('the bridge transport', () => {
     expect(Buffer.from((decoded.call.args[2] as { more: Uint8Array }).more).equals(Buffer.from(other))).toBe(true);
   });
 
+  it('moves a call\'s large bytes to the road\'s worker with the ticket it got; a failure hands them back for the other way', async () => {
+    const page = pageHalf();
+    const big = new Uint8Array(INLINE_MAX + 5).map((_, i) => (i * 3) & 255);
+    void page.call!('r', 'tv:fs-write', ['/docs/db.bin', big]);
+    void page.call!('r', 'tv:fs-write', ['/docs/other.bin', big, { more: big.subarray(0, INLINE_MAX + 1) }]);
+    const [first, second] = page.sent.map((p) => (decodeCall(p) as { call: BridgeCall }).call.id);
+    // The caller's own buffer stays its own.
+    big[0] = 99;
+    page.road(first, 'http://127.0.0.1:5000/ticket-1');
+    page.road(second, 'http://127.0.0.1:5000/ticket-2');
+    expect(page.workers).toEqual([BYTE_ROAD_WORKER_PATH]);
+    expect(page.jobs.map((j) => [j.m, j.u, j.b!.byteLength])).toEqual([
+      ['POST', 'http://127.0.0.1:5000/ticket-1', big.length],
+      ['POST', 'http://127.0.0.1:5000/ticket-2', 2 * big.length - 4],
+    ]);
+    expect(new Uint8Array(page.jobs[0].b!)[0]).toBe(0);
+    expect(new Uint8Array(page.jobs[0].b!)[1]).toBe(3);
+    page.reply(page.jobs[0].n, true);
+    page.reply(page.jobs[1].n, false, page.jobs[1].b!);
+    await settle();
+    // Only the failed one says so; its bytes, back, wait for the protocol's reader.
+    expect(page.sent.slice(2)).toEqual([JSON.stringify({ i: second, k: 'x' })]);
+    const blob = page.takeBlob(second)!;
+    expect(blob.size).toBe(2 * big.length - 4);
+  });
+
+  it('fetches an answer\'s large parts by the road; one that fails or comes wrong asks for the answer inline', async () => {
+    const page = pageHalf();
+    const calls = [0, 1].map(() => page.call!('r', 'tv:fs-read', ['/docs/db.bin', 'bytes']) as Promise<unknown>);
+    const ids = page.sent.map((p) => (decodeCall(p) as { call: BridgeCall }).call.id);
+    const big = new Uint8Array(INLINE_MAX + 1).fill(4);
+    const offered: string[] = [];
+    for (const id of ids) page.answer(encodeAnswer(id, { ok: true, v: { name: 'db', data: big } }, () => (offered.push(`http://127.0.0.1:5000/t${id}`), offered.at(-1)!)));
+    expect(page.jobs.map((j) => [j.m, j.u])).toEqual(offered.map((u) => ['GET', u]));
+    page.reply(page.jobs[0].n, true, big.slice().buffer);
+    page.reply(page.jobs[1].n, true, new ArrayBuffer(3));
+    const rec = (await calls[0]) as { name: string; data: Uint8Array };
+    expect([rec.name, rec.data.length, rec.data[0]]).toEqual(['db', big.length, 4]);
+    await settle();
+    expect(page.sent.slice(2)).toEqual([JSON.stringify({ i: ids[1], k: 'y' })]);
+    page.answer(encodeAnswer(ids[1], { ok: true, v: { name: 'db', data: big } }));
+    expect(((await calls[1]) as { data: Uint8Array }).data.length).toBe(big.length);
+  });
+
   it('settles each request with its own answer: values, bytes, records holding bytes and errors', async () => {
     const page = pageHalf();
     const calls = [0, 1, 2, 3].map(() => page.call!('r', 'x', []) as Promise<unknown>);
@@ -115,7 +192,10 @@ describe('the bridge transport', () => {
     ['a list for a head', '[1,2]', null],
     ['no id and no channel', '{"k":"r","a":[]}', null],
     ['an id but no channel', '{"i":3,"k":"r","a":[]}', { id: 3, bad: true }],
-    ['an unknown kind', '{"i":3,"k":"x","c":"a","a":[]}', { id: 3, bad: true }],
+    ['an unknown kind', '{"i":3,"k":"q","c":"a","a":[]}', { id: 3, bad: true }],
+    ['the page\'s word that the byte road failed for an upload', '{"i":3,"k":"x"}', { id: 3, road: 'x' }],
+    ['the same for an answer', '{"i":8,"k":"y"}', { id: 8, road: 'y' }],
+    ['that word without an id', '{"k":"y"}', null],
     ['bytes placed past the arguments', '{"i":4,"k":"r","c":"a","a":[1],"b":[{"p":[5]}]}\nAAEC', { id: 4, bad: true }],
     ['bytes placed in a field of a non-record', '{"i":4,"k":"r","c":"a","a":[1],"b":[{"p":[0,"x"]}]}\nAAEC', { id: 4, bad: true }],
     ['fewer parts than named', '{"i":5,"k":"r","c":"a","a":[null],"b":[{"p":[0]}]}', { id: 5, bad: true }],

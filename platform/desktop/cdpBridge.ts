@@ -5,10 +5,14 @@
 import type { CDPSession } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { ByteRoad, Offer, Upload } from './byteRoad';
 
 export const BRIDGE_BINDING = '__tvBridgeCall';
 export const BRIDGE_ANSWER_HOOK = '__tvBridgeAnswer';
 export const BRIDGE_BLOB_HOOK = '__tvBridgeBlob';
+export const BRIDGE_ROAD_HOOK = '__tvBridgeRoad';
+/** Where the shell's origin serves the byte road's worker (byteRoadWorker.js). */
+export const BYTE_ROAD_WORKER_PATH = '/__tv/byte-road.js';
 /** Byte buffers above this size travel out of band (see bridgeTransport.js). */
 export const INLINE_MAX = 64 * 1024;
 
@@ -19,7 +23,28 @@ const transportSource = readFileSync(fileURLToPath(new URL('./bridgeTransport.js
 
 /** The page half, to run in every frame before the page's own scripts. */
 export function bridgeTransportScript(): string {
-  return `${transportSource}(${JSON.stringify({ binding: BRIDGE_BINDING, answer: BRIDGE_ANSWER_HOOK, blob: BRIDGE_BLOB_HOOK, inlineMax: INLINE_MAX })});`;
+  return `${transportSource}(${JSON.stringify({
+    binding: BRIDGE_BINDING,
+    answer: BRIDGE_ANSWER_HOOK,
+    blob: BRIDGE_BLOB_HOOK,
+    road: BRIDGE_ROAD_HOOK,
+    roadWorker: BYTE_ROAD_WORKER_PATH,
+    inlineMax: INLINE_MAX,
+  })});`;
+}
+
+const workerSource = readFileSync(fileURLToPath(new URL('./byteRoadWorker.js', import.meta.url)), 'utf8');
+
+/** The byte road's worker as the shell's origin serves it: it may connect to the road and nowhere else. */
+export function byteRoadWorker(roadOrigin: string): { headers: Record<string, string>; body: string } {
+  return {
+    headers: {
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': `default-src 'none'; connect-src ${roadOrigin}`,
+    },
+    body: workerSource,
+  };
 }
 
 export interface BridgeCall {
@@ -69,7 +94,13 @@ export interface LargeParts {
   sizes: number[];
 }
 
-export type DecodedCall = { call: BridgeCall; large: LargeParts | null } | { id: number; bad: true } | null;
+/** The page half's word that the byte road failed for call `id`: "x" its upload, "y" an answer's download. */
+export interface RoadFailure {
+  id: number;
+  road: 'x' | 'y';
+}
+
+export type DecodedCall = { call: BridgeCall; large: LargeParts | null } | { id: number; bad: true } | RoadFailure | null;
 
 function placeOf(value: unknown, args: unknown[]): Place | null {
   if (!Array.isArray(value) || typeof value[0] !== 'number' || !Number.isInteger(value[0]) || value[0] < 0 || value[0] >= args.length) return null;
@@ -100,6 +131,7 @@ export function decodeCall(payload: unknown): DecodedCall {
   const { head, blobs } = parts;
   const id = typeof head.i === 'number' && Number.isSafeInteger(head.i) && head.i > 0 ? head.i : 0;
   const bad = id ? ({ id, bad: true } as const) : null;
+  if (id && (head.k === 'x' || head.k === 'y')) return { id, road: head.k };
   const kind = head.k === 'r' || head.k === 'm' ? head.k : null;
   if (!kind || typeof head.c !== 'string' || !Array.isArray(head.a)) return bad;
   const args = head.a as unknown[];
@@ -136,15 +168,26 @@ export function placeLarge(call: BridgeCall, large: LargeParts, bytes: Uint8Arra
   return true;
 }
 
-/** An answer in wire form: bytes (the value itself, or fields of a record value) travel as base64. */
-export function encodeAnswer(id: number, answer: BridgeAnswer): string {
+/**
+ * An answer in wire form: bytes (the value itself, or fields of a record value) travel as base64,
+ * or, when `offer` gives a ticket URL for a part larger than INLINE_MAX, by the byte road.
+ */
+export function encodeAnswer(id: number, answer: BridgeAnswer, offer?: (bytes: Uint8Array) => string | null): string {
   if (!answer.ok) return JSON.stringify({ i: id, ok: false, m: answer.m });
   let value = answer.v === undefined ? null : answer.v;
   const where: Path[] = [];
   const blobs: string[] = [];
+  const road: { p: Path; u: string; z: number }[] = [];
+  const part = (path: Path, bytes: Uint8Array) => {
+    const url = bytes.length > INLINE_MAX ? (offer?.(bytes) ?? null) : null;
+    if (url) road.push({ p: path, u: url, z: bytes.length });
+    else {
+      where.push(path);
+      blobs.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'));
+    }
+  };
   if (isBytes(value)) {
-    where.push([]);
-    blobs.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64'));
+    part([], value);
     value = null;
   } else if (value && typeof value === 'object' && !Array.isArray(value)) {
     let copy: Record<string, unknown> | null = null;
@@ -152,17 +195,46 @@ export function encodeAnswer(id: number, answer: BridgeAnswer): string {
       if (!isBytes(v)) continue;
       copy ??= { ...(value as Record<string, unknown>) };
       copy[k] = null;
-      where.push([k]);
-      blobs.push(Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64'));
+      part([k], v);
     }
     if (copy) value = copy;
   }
-  const head = JSON.stringify(where.length ? { i: id, ok: true, v: value, b: where } : { i: id, ok: true, v: value });
+  const head = JSON.stringify({ i: id, ok: true, v: value, ...(where.length ? { b: where } : {}), ...(road.length ? { r: road } : {}) });
   return blobs.length ? `${head}\n${blobs.join('\n')}` : head;
 }
 
 /** The bridge's handler: an answer for a request, nothing for a message. */
 export type CallHandler = (call: BridgeCall, origin: CallOrigin) => Promise<BridgeAnswer> | undefined;
+
+/**
+ * Whether a call may hand in `bytes` bytes out of band, judged before any of them moves: a refusal
+ * text (the call fails with it) or null. Its other arguments are in place; its large ones are null.
+ */
+export type LargeAdmission = (call: BridgeCall, origin: CallOrigin, bytes: number) => string | null;
+
+/** Large bytes (parts above INLINE_MAX) moved so far, by way and direction. */
+export interface LargeByteCounts {
+  roadIn: number;
+  roadOut: number;
+  protocolIn: number;
+  protocolOut: number;
+}
+
+export interface BridgeOptions {
+  admitLarge?: LargeAdmission;
+  /** Where large bytes travel; without it (or when it fails) they are read through the protocol. */
+  road?: ByteRoad | null;
+  /** Counted into as bytes move. */
+  counts?: LargeByteCounts;
+}
+
+/** The bytes of an answer's parts that are too large to go inline. */
+function largeBytesOf(value: unknown): number {
+  const size = (v: unknown) => (isBytes(v) && v.length > INLINE_MAX ? v.length : 0);
+  if (isBytes(value)) return size(value);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return 0;
+  return Object.values(value).reduce((n: number, v) => n + size(v), 0);
+}
 
 /** What the bridge needs of a protocol session. */
 interface ProtocolSession {
@@ -209,8 +281,20 @@ export interface AttachedBridge {
  * same session's events, so a call is judged by the frame and URL it had when it was made. Calls
  * reach `handle` in the order they were made, also when an earlier one waits for its bytes.
  */
-export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (line: string) => void): Promise<AttachedBridge> {
+export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (line: string) => void, options: BridgeOptions = {}): Promise<AttachedBridge> {
   const { session, direct } = protocolSession(cdp);
+  const road = options.road ?? null;
+  const counts = options.counts ?? { roadIn: 0, roadOut: 0, protocolIn: 0, protocolOut: 0 };
+  // Road transfers under way, by calling context and call id.
+  const uploads = new Map<string, Upload>();
+  const offers = new Map<string, { answer: BridgeAnswer; offers: Offer[] }>();
+  const keyOf = (contextId: number, id: number) => `${contextId}:${id}`;
+  let roadFailureLogged = false;
+  const roadFailed = (what: string) => {
+    if (roadFailureLogged) return;
+    roadFailureLogged = true;
+    log(`bridge: the byte road failed (${what}); large bytes go through the protocol`);
+  };
   const contexts = new Map<number, ContextInfo>();
   const frames = new Map<string, string>();
   let mainFrameId = '';
@@ -283,6 +367,70 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
     }
   };
 
+  /** A call's large parts: by the road when there is one and it works, else through the protocol. */
+  const takeLarge = async (contextId: number, id: number, size: number): Promise<Uint8Array> => {
+    if (road) {
+      const upload = road.expectUpload(size);
+      const key = keyOf(contextId, id);
+      uploads.set(key, upload);
+      try {
+        await session.send('Runtime.evaluate', { expression: `${BRIDGE_ROAD_HOOK}(${id},${JSON.stringify(upload.url)})`, contextId, silent: true });
+        const bytes = await upload.bytes;
+        counts.roadIn += bytes.length;
+        return bytes;
+      } catch (err) {
+        upload.cancel();
+        roadFailed((err as Error).message);
+      } finally {
+        uploads.delete(key);
+      }
+    }
+    const bytes = await readLarge(contextId, id);
+    counts.protocolIn += bytes.length;
+    return bytes;
+  };
+
+  const inline = (contextId: number, id: number, a: BridgeAnswer) => {
+    if (a.ok) counts.protocolOut += largeBytesOf(a.v);
+    return deliver(contextId, encodeAnswer(id, a));
+  };
+
+  const answerCall = (contextId: number, id: number, a: BridgeAnswer) => {
+    if (!road) return inline(contextId, id, a);
+    const made: Offer[] = [];
+    const text = encodeAnswer(id, a, (bytes) => {
+      const offer = road.offer(bytes);
+      made.push(offer);
+      void offer.taken.then((taken) => {
+        if (taken) counts.roadOut += bytes.length;
+      });
+      return offer.url;
+    });
+    if (made.length) {
+      const key = keyOf(contextId, id);
+      offers.set(key, { answer: a, offers: made });
+      void Promise.all(made.map((o) => o.taken)).then(() => {
+        if (offers.get(key)?.offers === made) offers.delete(key);
+      });
+    }
+    return deliver(contextId, text);
+  };
+
+  /** The page could not use the road for call `id`: its upload is read another way, its answer sent inline. */
+  const roadFailedFor = (contextId: number, failure: RoadFailure) => {
+    const key = keyOf(contextId, failure.id);
+    if (failure.road === 'x') {
+      uploads.get(key)?.cancel();
+      return;
+    }
+    const waiting = offers.get(key);
+    if (!waiting) return;
+    offers.delete(key);
+    waiting.offers.forEach((o) => o.withdraw());
+    roadFailed('an answer could not be fetched');
+    void inline(contextId, failure.id, waiting.answer);
+  };
+
   const run = (call: BridgeCall, origin: CallOrigin, contextId: number) => {
     let answer: Promise<BridgeAnswer> | undefined;
     try {
@@ -291,7 +439,7 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
       log(`bridge ${call.channel} failed: ${(err as Error).message}`);
       return;
     }
-    if (call.kind === 'r' && answer) void answer.then((a) => deliver(contextId, encodeAnswer(call.id, a)));
+    if (call.kind === 'r' && answer) void answer.then((a) => answerCall(contextId, call.id, a));
   };
 
   session.on(
@@ -310,10 +458,20 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
         void deliver(executionContextId, encodeAnswer(decoded.id, { ok: false, m: 'Invalid value' }));
         return;
       }
+      if ('road' in decoded) return roadFailedFor(executionContextId, decoded);
       const { call, large } = decoded;
       if (!large && !waiting) return run(call, origin, executionContextId);
+      if (large) {
+        // Judged before a byte moves, on the same facts the handler gets.
+        const total = large.sizes.reduce((a, b) => a + b, 0);
+        const refusal = options.admitLarge ? options.admitLarge(call, origin, total) : null;
+        if (refusal !== null) {
+          if (call.kind === 'r') void deliver(executionContextId, encodeAnswer(call.id, { ok: false, m: refusal }));
+          return;
+        }
+      }
       // The frame and URL stay those of the moment of the call; only the bytes arrive later.
-      const bytes = large ? readLarge(executionContextId, call.id).catch(() => null) : null;
+      const bytes = large ? takeLarge(executionContextId, call.id, large.sizes.reduce((a, b) => a + b, 0)).catch(() => null) : null;
       waiting++;
       chain = chain.then(async () => {
         try {

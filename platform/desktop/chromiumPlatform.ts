@@ -2,7 +2,17 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Request
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { attachBridge, bridgeTransportScript, type BridgeAnswer, type BridgeCall, type CallOrigin } from './cdpBridge';
+import {
+  BYTE_ROAD_WORKER_PATH,
+  attachBridge,
+  bridgeTransportScript,
+  byteRoadWorker,
+  type BridgeAnswer,
+  type BridgeCall,
+  type CallOrigin,
+  type LargeByteCounts,
+} from './cdpBridge';
+import { openByteRoad, type ByteRoad } from './byteRoad';
 import { requestInstanceLock, type InstanceLock } from './singleInstance';
 import { defaultUserData, findChromium, launchArgs, prepareProfile, rgba } from './browserLaunch';
 import { ICON_PAGE_PATH, WINDOW_BINDING, pagePlumbing } from './pagePlumbing';
@@ -20,6 +30,7 @@ import type {
   DesktopWindow,
   FolderName,
   FrameServing,
+  LargeBytesCheck,
   MessageHandler,
   PermissionKind,
   PermissionRules,
@@ -75,6 +86,10 @@ export class ChromiumPlatform implements DesktopPlatform {
   private secondInstance: (() => void)[] = [];
   private allClosed: (() => void)[] = [];
   private handlers = new Map<string, RequestHandler>();
+  private largeBytesChecks = new Map<string, LargeBytesCheck>();
+  /** The road for large bridge bytes; null when it could not be opened (they go through the protocol). */
+  private road: Promise<ByteRoad | null> | null = null;
+  private readonly largeBytes: LargeByteCounts = { roadIn: 0, roadOut: 0, protocolIn: 0, protocolOut: 0 };
   private messages = new Map<string, MessageHandler>();
   private apiHooks: ApiHooks | null = null;
   private permissionRules: PermissionRules | null = null;
@@ -147,8 +162,10 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.mirror?.flush();
     const ctx = this.context;
     this.lock?.release();
+    const road = this.road;
     void (async () => {
       await ctx?.close().catch(() => {});
+      await (await road)?.close().catch(() => {});
       this.quitResolve();
     })();
   }
@@ -168,7 +185,12 @@ export class ChromiumPlatform implements DesktopPlatform {
   private async launch(): Promise<BrowserContext> {
     const isRoot = process.getuid?.() === 0;
     if (isRoot) this.log('running as root: Chromium sandbox switched off');
-    const args = launchArgs(isRoot, this.opts.extraArgs);
+    // The byte road listens on one loopback port, which the browser is told to take as any address
+    // on the network: its worker reaches it with no permission of this computer's network, which
+    // every page (ours included) still lacks for every other loopback or shop address. Its tickets
+    // keep everyone else out.
+    const road = await this.byteRoad();
+    const args = launchArgs(isRoot, [...(road ? [`--ip-address-space-overrides=${new URL(road.origin).host}=public`] : []), ...(this.opts.extraArgs ?? [])]);
     const profileDir = join(this.paths.userData, 'browser-profile');
     try {
       prepareProfile(profileDir);
@@ -198,6 +220,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!this.quitting) {
         this.quitting = true;
         this.lock?.release();
+        void this.road?.then((r) => r?.close());
         this.quitResolve();
       }
     });
@@ -260,7 +283,11 @@ export class ChromiumPlatform implements DesktopPlatform {
 
     // The bridge rides the browser protocol's own binding on this page's session: pop-ups and
     // hidden pages never get it, and each call is judged by the frame the protocol names.
-    const bridge = await attachBridge(cdp, (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line));
+    const bridge = await attachBridge(cdp, (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line), {
+      admitLarge: (call, origin, bytes) => this.admitLarge(win, origin, call, bytes),
+      road: await this.byteRoad(),
+      counts: this.largeBytes,
+    });
     if (!bridge.direct) this.log('bridge: through the protocol client public session (slower round trips)');
     await page.exposeBinding(WINDOW_BINDING, (source, msg: unknown) => {
       if (source.page !== page || source.frame !== page.mainFrame()) return;
@@ -302,9 +329,10 @@ export class ChromiumPlatform implements DesktopPlatform {
     return [...this.windows];
   }
 
-  handle(channel: string, handler: RequestHandler) {
+  handle(channel: string, handler: RequestHandler, largeBytes?: LargeBytesCheck) {
     if (this.handlers.has(channel)) throw new Error(`Second handler for ${channel}`);
     this.handlers.set(channel, handler);
+    if (largeBytes) this.largeBytesChecks.set(channel, largeBytes);
   }
   on(channel: string, handler: MessageHandler) {
     this.messages.set(channel, handler);
@@ -343,15 +371,45 @@ export class ChromiumPlatform implements DesktopPlatform {
     return this.opts.saveDialog(opts);
   }
 
-  /** A bridge call from the window's page: the sender facts go to the shell's checks with it. */
-  private dispatch(win: ChromiumWindow, origin: CallOrigin, call: BridgeCall): Promise<BridgeAnswer> | undefined {
-    const sender: BridgeSender = {
+  /** How the bridge's large bytes travelled so far, and where the byte road listens (tests, benchmarks). */
+  async largeByteWays(): Promise<LargeByteCounts & { roadOrigin: string | null }> {
+    return { ...this.largeBytes, roadOrigin: (await this.byteRoad())?.origin ?? null };
+  }
+
+  /** The road for large bridge bytes, opened once; null when it cannot be. */
+  private byteRoad(): Promise<ByteRoad | null> {
+    this.road ??= openByteRoad({ pageOrigin: this.opts.origin, log: this.log }).catch((err: Error) => {
+      this.log(`byte road not opened (${err.message}); large bytes go through the protocol`);
+      return null;
+    });
+    return this.road;
+  }
+
+  private senderOf(win: ChromiumWindow, origin: CallOrigin): BridgeSender {
+    return {
       // The binding lives on this window's page session alone.
       fromMainWindow: !win.isDestroyed(),
       isMainFrame: origin.isMainFrame,
       frameUrl: origin.frameUrl,
       pageUrl: origin.pageUrl,
     };
+  }
+
+  /** The channel's own check of a request's large bytes, before any of them moves; a channel without one takes none. */
+  private admitLarge(win: ChromiumWindow, origin: CallOrigin, call: BridgeCall, bytes: number): string | null {
+    const check = call.kind === 'r' ? this.largeBytesChecks.get(call.channel) : undefined;
+    if (!check) return 'Invalid value';
+    try {
+      check(this.senderOf(win, origin), call.args, bytes);
+      return null;
+    } catch (err) {
+      return err instanceof Error ? err.message : String(err);
+    }
+  }
+
+  /** A bridge call from the window's page: the sender facts go to the shell's checks with it. */
+  private dispatch(win: ChromiumWindow, origin: CallOrigin, call: BridgeCall): Promise<BridgeAnswer> | undefined {
+    const sender = this.senderOf(win, origin);
     if (call.kind === 'm') {
       try {
         this.messages.get(call.channel)?.(sender, call.args);
@@ -581,6 +639,10 @@ export class ChromiumPlatform implements DesktopPlatform {
       if (!win) return route.abort('accessdenied');
       if (url.pathname === STORAGE_PAGE) return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' });
       if (url.pathname === '/favicon.ico' || url.pathname === ICON_PAGE_PATH) return this.serveIcon(route);
+      if (url.pathname === BYTE_ROAD_WORKER_PATH) {
+        const road = await this.byteRoad();
+        return road ? route.fulfill({ status: 200, ...byteRoadWorker(road.origin) }) : route.fulfill({ status: 404, body: 'Not found' });
+      }
       return this.serveOwn(route, url);
     }
     return this.routeOffOrigin(route, request);

@@ -11,6 +11,7 @@ import type {
   WindowOpenDecision,
   MessageHandler,
   PermissionRules,
+  LargeBytesCheck,
   RequestHandler,
   SaveDialogOptions,
   WindowOptions,
@@ -152,6 +153,7 @@ export class MemoryPlatform implements DesktopPlatform {
   saveDialogAnswers: (string | null)[] = [];
   saveDialogs: SaveDialogOptions[] = [];
   readonly handlers = new Map<string, RequestHandler>();
+  readonly largeBytesChecks = new Map<string, LargeBytesCheck>();
   readonly messageHandlers = new Map<string, MessageHandler>();
   private readonly paths: Record<FolderName, string>;
   private readonly version: string;
@@ -242,9 +244,10 @@ export class MemoryPlatform implements DesktopPlatform {
   getAllWindows() {
     return [...this.windows];
   }
-  handle(channel: string, handler: RequestHandler) {
+  handle(channel: string, handler: RequestHandler, largeBytes?: LargeBytesCheck) {
     if (this.handlers.has(channel)) throw new Error(`Second handler for ${channel}`);
     this.handlers.set(channel, handler);
+    if (largeBytes) this.largeBytesChecks.set(channel, largeBytes);
   }
   on(channel: string, handler: MessageHandler) {
     this.messageHandlers.set(channel, handler);
@@ -290,6 +293,15 @@ export class MemoryPlatform implements DesktopPlatform {
     const h = this.handlers.get(channel);
     if (!h) throw new Error(`No handler for ${channel}`);
     return h(sender, args);
+  }
+  /**
+   * Test hook: whether a request may bring `bytes` bytes of large buffers (the check the real
+   * platform runs before moving them); rejects with its refusal.
+   */
+  async admitLarge(channel: string, sender: BridgeSender, args: unknown[], bytes: number): Promise<void> {
+    const check = this.largeBytesChecks.get(channel);
+    if (!check) throw new Error('Invalid value');
+    check(sender, args, bytes);
   }
   /** Test hook: a page's one-way message. */
   send(channel: string, sender: BridgeSender, ...args: unknown[]): void {

@@ -46,6 +46,12 @@ export interface BridgeSender {
 export type RequestHandler = (sender: BridgeSender, args: unknown[]) => unknown;
 /** A one-way message handler: nothing is answered. */
 export type MessageHandler = (sender: BridgeSender, args: unknown[]) => void;
+/**
+ * Whether a request may bring `bytes` bytes of large byte buffers, asked before any of them is
+ * moved: it throws (the request fails with the message) or returns. Its other arguments are in
+ * place; the large buffers are null. A channel without one takes no large buffers at all.
+ */
+export type LargeBytesCheck = (sender: BridgeSender, args: unknown[], bytes: number) => void;
 
 export interface KeyInput {
   type: 'keyDown' | 'keyUp';
@@ -207,7 +213,7 @@ export interface DesktopPlatform {
   getAllWindows(): DesktopWindow[];
 
   /** Request/response from the pages: one handler per channel. */
-  handle(channel: string, handler: RequestHandler): void;
+  handle(channel: string, handler: RequestHandler, largeBytes?: LargeBytesCheck): void;
   /** One-way messages from the pages. */
   on(channel: string, handler: MessageHandler): void;
 

@@ -1,9 +1,10 @@
 // The bridge between the page and the main process, in the real shell on Chromium: a request's
 // round trip, against its floor (an empty binding round trip over the same DevTools pipe and kind
-// of protocol session, taken in turn with it); and a 5 MB file written through tv.fs against the
-// same atomic write done directly in Node, in the same run and the same folder.
+// of protocol session, taken in turn with it); and a 5 MB file written through tv.fs (by the byte
+// road) against the same atomic write (file and folder synced) done directly in Node, in the same
+// run and the same folder; the same file read back is shown beside a bare read.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDesk, waitFor } from '../../e2e/harness';
 import { atomicWrite } from '../../platform/files/atomicWrite';
@@ -73,7 +74,7 @@ try {
   }
   const through = await page.evaluate(
     async ([dir, size, runs]) => {
-      const tv = (window as unknown as { tv: { fs: { write(p: string, d: unknown, e?: string): Promise<void> } } }).tv;
+      const tv = (window as unknown as { tv: { fs: { write(p: string, d: unknown, e?: string): Promise<void>; read(p: string, e: string): Promise<Uint8Array> } } }).tv;
       const data = new Uint8Array(size as number);
       for (let at = 0; at < data.length; at += 65536) crypto.getRandomValues(data.subarray(at, at + 65536));
       const times: number[] = [];
@@ -88,15 +89,28 @@ try {
         await tv.fs.write(`${dir}/text.bin`, (data as unknown as { toBase64(): string }).toBase64(), 'base64');
         asText.push(performance.now() - t);
       }
-      return { times, asText };
+      const reads: number[] = [];
+      for (let i = 0; i < (runs as number); i++) {
+        const t = performance.now();
+        await tv.fs.read(`${dir}/through.bin`, 'bytes');
+        reads.push(performance.now() - t);
+      }
+      return { times, asText, reads };
     },
     [folder, PAYLOAD, WRITES] as const,
   );
+  const bareReads: number[] = [];
+  for (let i = 0; i < WRITES; i++) {
+    const t = performance.now();
+    readFileSync(join(folder, 'through.bin'));
+    bareReads.push(performance.now() - t);
+  }
+  console.log(`5 MB through tv.fs.read: ${median(through.reads).toFixed(1)} ms; bare readFileSync ${median(bareReads).toFixed(1)} ms`);
   const ratio = median(through.times) / median(bare);
   verdict(
     '5 MB through tv.fs.write against a bare atomic write',
     ratio,
-    { limit: 3, unit: '×' },
+    { limit: 2, unit: '×' },
     `bridge ${median(through.times).toFixed(1)} ms, bare atomic write ${median(bare).toFixed(1)} ms, plain writeFileSync ${median(plain).toFixed(1)} ms, as base64 text ${median(through.asText).toFixed(1)} ms`,
   );
 } finally {

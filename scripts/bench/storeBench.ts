@@ -1,7 +1,8 @@
 // Local store benchmarks.
 // Both in the real shell on Chromium, in the store's own page built like the app page.
-// 1. The scheduled save of the whole database file at 1,000 and 10,000 bills, through the bridge in
-//    the real shell on Chromium, against a bare export() in the same page plus a file write.
+// 1. The save of the whole database file after one more bill, at 10,000 and 50,000 bills, through
+//    the bridge in the real shell on Chromium, against a bare export() in the same page plus the
+//    same atomic write (synced file and folder) of the same bytes in Node.
 // 2. Saving one 5-line bill (insertBill) into a database already holding 10,000 bills, against a
 //    bare sql.js transaction inserting the same rows into a bare database of the same bills.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +17,7 @@ import { verdict } from './verdict';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const SAVES = 7;
+const SAVES = 11;
 
 const SEEDED_BILLS = 10_000;
 const GROUPS = 40;
@@ -28,27 +29,30 @@ async function main(): Promise<void> {
   try {
     const page = run.page();
     await page.waitForFunction(() => (window as unknown as { __storeProbe?: StoreProbe }).__storeProbe?.ready(), null, { timeout: 30000 });
-    for (const bills of [1_000, 10_000]) {
+    for (const bills of [10_000, 50_000]) {
       await page.evaluate((n) => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.seedTo(n), bills);
+      // Ours and the baseline taken in turns, so a change of the machine's load falls on both.
       const ours: number[] = [];
-      for (let i = 0; i < SAVES; i++) ours.push(await page.evaluate(() => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.timedSave()));
-      const bare = await page.evaluate(([n, runs]) => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.bareExport(n, runs), [bills, SAVES] as const);
-      const data = Buffer.alloc(bare.bytes, 7);
+      const exports: number[] = [];
       const writes: number[] = [];
+      let bytes = 0;
       for (let i = 0; i < SAVES; i++) {
+        ours.push(await page.evaluate(() => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.timedSave()));
+        const bare = await page.evaluate((n) => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.bareExport(n, 1), bills);
+        exports.push(bare.ms[0]);
+        bytes = bare.bytes;
+        const data = Buffer.alloc(bytes, 7);
         const t0 = performance.now();
         atomicWrite(join(scratch, 'offline.sqlite'), data);
         writes.push(performance.now() - t0);
       }
+      const bare = { ms: exports, bytes };
       const baseline = median(bare.ms) + median(writes);
       const ratio = median(ours) / baseline;
       const detail =
         `${(bare.bytes / 1048576).toFixed(1)} MiB: save ${median(ours).toFixed(1)} ms; ` +
         `bare export ${median(bare.ms).toFixed(1)} ms + file write ${median(writes).toFixed(1)} ms = ${baseline.toFixed(1)} ms`;
-      const name = `database file save at ${bills.toLocaleString('en-IN')} bills, against bare export and write`;
-      // The target is set at 10,000 bills; 1,000 is shown for the trend.
-      if (bills === 10_000) verdict(name, ratio, { limit: 5, unit: '×' }, detail);
-      else console.log(`${name}: ${ratio.toFixed(2)}×; ${detail}`);
+      verdict(`database file save at ${bills.toLocaleString('en-IN')} bills, against bare export and atomic write`, ratio, { limit: 1.5, unit: '×' }, detail);
     }
 
     const { ours, bare } = await page.evaluate(([n, runs]) => (window as unknown as { __storeProbe: StoreProbe }).__storeProbe.insertBench(n, runs), [SEEDED_BILLS, GROUPS] as const);

@@ -63,6 +63,34 @@ describe('file calls over the bridge', () => {
     expect(await files.exists(doc)).toBe(false);
   });
 
+  it('sends long text as the bytes it stands for, and reads files as bytes turned into text here', async () => {
+    const sent: string[] = [];
+    const write = mem.tv.fs.write.bind(mem.tv.fs);
+    const read = mem.tv.fs.read.bind(mem.tv.fs) as (p: string, e?: string) => Promise<unknown>;
+    const tv = {
+      ...mem.tv,
+      fs: {
+        ...mem.tv.fs,
+        write: (p: string, d: string | Uint8Array, e?: string) => (sent.push(typeof d === 'string' ? `text ${e}` : `bytes ${e}`), write(p, d, e)),
+        read: (p: string, e?: string) => (sent.push(`read ${e}`), read(p, e)),
+      },
+    } as typeof mem.tv;
+    const files = createDesktopFiles(() => tv);
+    const picture = Buffer.from(Array.from({ length: 60_000 }, (_, i) => (i * 7) % 256));
+    const csv = 'Bill,Total\n'.concat('B-1,₹120\n'.repeat(5000));
+    await files.writeFile(`${files.CachesDirectoryPath}/big.png`, picture.toString('base64'), 'base64');
+    await files.writeFile(`${files.DocumentDirectoryPath}/sales.csv`, csv);
+    await files.writeFile(`${files.DocumentDirectoryPath}/small.txt`, 'short');
+    // Base64 only the shell's own decoder takes is left to it.
+    await files.writeFile(`${files.CachesDirectoryPath}/odd.bin`, `${'QUJD'.repeat(9000)}*`, 'base64');
+    expect(sent).toEqual(['bytes bytes', 'bytes bytes', 'text utf8', 'text base64']);
+    expect(readFileSync(join(mem.folders.cache, 'big.png')).equals(picture)).toBe(true);
+    expect(readFileSync(join(mem.folders.documents, 'sales.csv'), 'utf8')).toBe(csv);
+    expect(await files.readFile(`${files.CachesDirectoryPath}/big.png`, 'base64')).toBe(picture.toString('base64'));
+    expect(await files.readFile(`${files.DocumentDirectoryPath}/sales.csv`)).toBe(csv);
+    expect(sent.slice(4)).toEqual(['read bytes', 'read bytes']);
+  });
+
   it('passes the shell refusals through, and exists answers false for them', async () => {
     const files = createDesktopFiles(() => mem.tv);
     const outside = join(mem.base, 'elsewhere.txt');

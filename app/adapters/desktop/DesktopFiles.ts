@@ -1,7 +1,7 @@
 // The phone file-system calls the screens use, over the shell's `fs` group. The shell confines every
 // path to the app's three folders; its refusals reach the caller unchanged.
 import { getRegisteredBlob } from './BlobRegistry';
-import { bytesToBase64, utf8Decode } from './bytes';
+import { base64ToBytes, bytesToBase64, utf8Decode } from './bytes';
 import { getTv, type TvBridge, type TvFolderPaths } from './tvBridge';
 
 export const FILES_NEED_APP = 'Files are only available in the Tarvenox Desk app.';
@@ -32,6 +32,21 @@ export function folderPath(raw: unknown): string {
 
 export const stripFileScheme = (path: string): string => String(path).replace(/^file:\/\//i, '');
 
+/** Text longer than this crosses the bridge as the bytes it stands for, so it takes the byte road. */
+const TEXT_AS_BYTES = 32 * 1024;
+
+/** The bytes a text stands for; null for base64 that only the shell's lenient decoder would take. */
+function textBytes(text: string, encoding: FileEncoding): Uint8Array | null {
+  if (encoding === 'utf8') return new TextEncoder().encode(text);
+  const plain = text.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(plain) || plain.length % 4 === 1) return null;
+  try {
+    return base64ToBytes(plain.padEnd(Math.ceil(plain.length / 4) * 4, '='));
+  } catch {
+    return null;
+  }
+}
+
 async function readBlob(blob: Blob, encoding: FileEncoding): Promise<string> {
   try {
     const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -54,15 +69,19 @@ export function createDesktopFiles(bridge: () => TvBridge | null = getTv) {
   const downloads = folderPath(paths.downloads);
 
   async function writeFile(path: string, data: string | Uint8Array, encoding: FileEncoding = 'utf8'): Promise<void> {
-    // Bytes cross the bridge as they are; text as UTF-8 or base64.
-    await tvFs().write(stripFileScheme(path), data, encoding === 'base64' ? 'base64' : 'utf8');
+    const enc: FileEncoding = encoding === 'base64' ? 'base64' : 'utf8';
+    // Bytes cross the bridge as they are; long text as its bytes, short text as it is.
+    const bytes = typeof data === 'string' && data.length > TEXT_AS_BYTES ? textBytes(data, enc) : null;
+    await tvFs().write(stripFileScheme(path), bytes ?? data, bytes ? 'bytes' : enc);
   }
 
   async function readFile(path: string, encoding: FileEncoding = 'utf8'): Promise<string> {
     const enc: FileEncoding = encoding === 'base64' ? 'base64' : 'utf8';
     const blob = getRegisteredBlob(path);
     if (blob) return readBlob(blob, enc);
-    return tvFs().read(stripFileScheme(path), enc);
+    // Read as bytes, turned into text here: a large file never crosses as text.
+    const bytes = await tvFs().read(stripFileScheme(path), 'bytes');
+    return enc === 'base64' ? bytesToBase64(bytes) : utf8Decode(bytes);
   }
 
   async function exists(path: string): Promise<boolean> {

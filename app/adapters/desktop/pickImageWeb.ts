@@ -118,7 +118,8 @@ async function keep(name: string, blob: Blob, base64: string): Promise<string> {
     const cache = String(tv.paths?.cache ?? '').replace(/\\/g, '/').replace(/\/+$/, '');
     if (!cache) throw new Error('The app has no cache folder.');
     const path = `${cache}/${name}`;
-    await tv.fs.write(path, base64, 'base64');
+    // The picture's own bytes, not its base64 text, cross the bridge.
+    await tv.fs.write(path, new Uint8Array(await blob.arrayBuffer()), 'bytes');
     uri = `file:///${path.replace(/^\/+/, '')}`;
     await rememberPickCopy(path);
   } else {

@@ -20,6 +20,7 @@ export interface TvBridge {
     /** Text (UTF-8, or base64 when asked), or the bytes themselves. */
     write(path: string, data: string | Uint8Array, encoding?: string): Promise<unknown>;
     read(path: string, encoding?: 'utf8' | 'base64'): Promise<string>;
+    read(path: string, encoding: 'bytes'): Promise<Uint8Array>;
     exists(path: string): Promise<boolean>;
     unlink(path: string): Promise<unknown>;
     copy(from: string, to: string): Promise<unknown>;

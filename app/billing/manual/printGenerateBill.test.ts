@@ -135,30 +135,40 @@ describe('Generate Bill: checks and failures', () => {
     expect(saver.calls).toBe(0);
   });
 
-  it('a printer that drops after the number frees it for the next bill', async () => {
+  it('a printer that drops after the number: the bill stays saved, on disk, and says it did not print', async () => {
     numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
     const w = manualWorld();
     await printGenerateBill(w.guard, w.read);
-    expect(pw.alerts.map((a) => a.title)).toEqual(['Print Failed']);
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Saved, not printed']);
+    expect(w.events).toEqual(['busy true', 'done', 'busy false']);
+    expect(pw.fileBills()).toEqual([expect.objectContaining({ customer_name: 'Asha Traders', grand_total: 25 })]);
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
+  });
+
+  it('a save that fails before the bill is stored: nothing prints and the number goes back', async () => {
+    saver.failures = 1;
+    const w = manualWorld();
+    await printGenerateBill(w.guard, w.read);
+    expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([['Save Failed', 'Could not save this bill. Please try again.']]);
+    expect(pw.receipts()).toEqual([]);
     expect(w.events).toEqual(['busy true', 'busy false']);
     expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeTruthy();
   });
 
-  it('a save failing twice after the cut: no success, the number kept, Retry stores one bill under it', async () => {
-    saver.failures = 2;
+  it('a disk that refuses the write: nothing prints or is confirmed; Try again once there is room prints the same bill', async () => {
+    pw.world.net.set(false);
+    pw.disk.refuse = true;
     const w = manualWorld();
     await printGenerateBill(w.guard, w.read);
-    const no = printedNo(pw.receipts()[0].text);
-    expect(pw.alerts.map((a) => a.title)).toEqual(['Printed, not saved']);
-    expect(w.events).not.toContain('done');
-    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
-    pw.press('Printed, not saved', 'Retry');
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Not saved on this computer']);
+    expect(pw.receipts()).toEqual([]);
+    expect(w.events).toEqual(['busy true', 'busy false']);
+    pw.disk.refuse = false;
+    pw.press('Not saved on this computer', 'Try again');
     await vi.waitFor(() => expect(w.events).toContain('done'));
     expect(pw.alerts.at(-1)?.title).toBe('✅ Printed Successfully');
-    expect(pw.receipts()).toHaveLength(1);
-    const bills = await pw.storedBills();
-    expect(bills).toHaveLength(1);
-    expect(String(bills[0].bill_no).endsWith(`-${no}`)).toBe(true);
+    const no = printedNo(pw.receipts()[0].text);
+    expect(pw.fileBills().map((b) => String(b.bill_no).endsWith(`-${no}`))).toEqual([true]);
   });
 });
 

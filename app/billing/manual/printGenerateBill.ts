@@ -1,4 +1,4 @@
-// Generate & Print Bill of the manual invoice: checks, printer lock, number, receipt, cut, save.
+// Generate & Print Bill of the manual invoice: checks, printer lock, number, the save (on disk), receipt.
 import { alert } from '../../adapters/shims/alertQueue';
 import { printBillLogo } from '../../printing/billLogo';
 import { oneLine, oneLineFields } from '../../printing/oneLine';
@@ -10,11 +10,12 @@ import { getBillSettings } from '../../store/db/localSettings';
 import { receiptShopDetails } from '../../store/gst/shopDetails';
 import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { freeBillNo } from '../../store/numbering/tableBillNumbers';
-import type { SaveBillRequest } from '../../store/sync/billSaver';
+import { saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { GSTIN_REQUIRED_TEXT, takeBillNumber, upiIdOf, userIdText } from '../quick/quickPrint';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
-import { saveAfterPrint } from '../review/generateAndPrint';
+import { saveThenPrint } from '../notSavedHere';
+import { SAVED_NOT_PRINTED, savedNotPrintedText } from '../review/generateAndPrint';
 import { itemBlock, totalsText, type BillRow, type ManualTotals } from './manualInvoice';
 
 const GBK = { encoding: 'GBK' } as const;
@@ -130,13 +131,12 @@ async function printRoad(read: () => ManualInvoiceContext): Promise<void> {
   ctx.ui.setBusy(true);
   const userId = userIdText(ctx.user);
   let toFree: string | null = null;
+  let saving = false;
   try {
     const now = new Date();
     const raw = await takeBillNumber(userId, null);
     toFree = raw;
-    await printReceipt({ ...ctx, customerName: name }, raw, now);
-    // Cut: the number is this receipt's.
-    toFree = null;
+    saving = true;
     const request: SaveBillRequest = {
       userId,
       customerName: name,
@@ -148,14 +148,25 @@ async function printRoad(read: () => ManualInvoiceContext): Promise<void> {
       items: ctx.rows.map((r) => ({ productName: r.name, quantity: r.quantity, unitPrice: r.price, gstPercent: ctx.totals.gstApplies ? ctx.totals.rate : 0 })),
     };
     const total = ctx.totals.grandTotal;
-    await saveAfterPrint(request, async () => {
+    // Saved, on disk, before the receipt prints; a printer failure then leaves it saved.
+    const printIt = async () => {
+      try {
+        await printReceipt({ ...ctx, customerName: name }, raw, now);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+        await ctx.ui.done();
+        alert(SAVED_NOT_PRINTED, savedNotPrintedText(displayRawBillNo(raw), message));
+        return;
+      }
       await ctx.ui.done();
       alert('✅ Printed Successfully', `Total: ₹${total.toFixed(2)}`);
-    });
+    };
+    await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (toFree = null), print: printIt, busy: ctx.ui.setBusy });
   } catch (error) {
     if (toFree !== null) await freeBillNo(userId, toFree).catch(() => undefined);
     const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-    alert('Print Failed', message || 'Unknown error occurred.');
+    if (saving) alert('Save Failed', 'Could not save this bill. Please try again.');
+    else alert('Print Failed', message || 'Unknown error occurred.');
   } finally {
     ctx.ui.setBusy(false);
   }

@@ -236,23 +236,25 @@ describe('Quick Bill: checks and failures', () => {
     }
   });
 
-  it('a printer that drops after the number frees it; the next Save takes it and stores an unprinted bill', async () => {
+  it('a printer that drops after the number: the bill stays saved, on disk, and says it did not print; the next bill takes the next number', async () => {
     numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
     const first = quickWorld();
     await printQuickBill({}, first.read);
-    expect(pw.alerts.map((a) => a.title)).toEqual(['Print Error']);
-    expect(first.events).not.toContain('success printed');
-    const freed = await takeFreeBillNo(pw.owner, 'B2C');
-    expect(freed).toBeTruthy();
-    await freeBillNo(pw.owner, freed!);
+    expect(first.events).toEqual(['printing true', 'success saved', 'printing false']);
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Saved, not printed']);
+    expect(pw.alerts[0].message).toMatch(/^Bill \S+ is saved in Bill History, but it did not print .*reprint it from Bill History\.$/);
+    expect(pw.receipts()).toEqual([]);
+    expect(pw.fileBills()).toEqual([expect.objectContaining({ grand_total: 60 })]);
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
 
     numbering.after = null;
+    await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
     const save = quickWorld({ lines: [{ name: 'Item', qty: 1, price: 99 }] });
     await saveQuickBill({}, save.read);
     expect(save.events).toEqual(['saving true', 'success saved', 'saving false']);
-    const bills = await pw.storedBills();
-    expect(bills).toEqual([expect.objectContaining({ printed: 0, grand_total: 99, customer_name: 'Customer', payment_method: 'cash' })]);
-    expect(String(bills[0].bill_no).endsWith(`-${freed}`)).toBe(true);
+    const numbers = (await storedNo()).map((n) => Number(n.slice(-4)));
+    expect(numbers[1]).toBe(numbers[0] + 1);
+    expect((await pw.storedBills())[1]).toMatchObject({ printed: 0, grand_total: 99, customer_name: 'Customer', payment_method: 'cash' });
   });
 
   it('a Save that fails gives its number back for the next bill', async () => {
@@ -264,33 +266,45 @@ describe('Quick Bill: checks and failures', () => {
     expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeTruthy();
   });
 
-  it.each([
-    ['fails once', 1],
-    ['fails twice, then Retry', 2],
-  ])('a save that %s after the cut: one receipt, one bill under the printed number, one invoice', async (_name, failures) => {
-    saver.failures = failures;
+  it('a save that fails before the bill is stored: nothing prints and the number goes back', async () => {
+    saver.failures = 1;
     const w = quickWorld();
     await printQuickBill({}, w.read);
-    const [receipt, ...more] = pw.receipts();
-    expect(more).toEqual([]);
-    const no = printedNo(receipt.text);
-    if (failures === 2) {
-      expect(w.events).not.toContain('success printed');
-      expect(pw.alerts.at(-1)).toMatchObject({
-        title: 'Printed, not saved',
-        message: `Bill ${no} was printed but could not be saved on this device. Retry saves it under the same number.`,
-      });
-      expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
-      expect(await pw.storedBills()).toEqual([]);
-      pw.press('Printed, not saved', 'Retry');
-      await vi.waitFor(() => expect(w.events).toContain('success printed'));
-    }
-    expect(w.events).toContain('success printed');
-    expect(saver.calls).toBe(failures + 1);
-    expect(pw.receipts()).toHaveLength(1);
-    const [stored] = await storedNo();
-    expect(stored.endsWith(`-${no}`)).toBe(true);
-    await pushUnsyncedBills(pw.owner, true);
-    expect((await pw.world.invoices()).filter((i) => i.invoice_number.endsWith(stored.slice(stored.indexOf('_'))))).toHaveLength(1);
+    expect(pw.alerts.map((a) => [a.title, a.message])).toEqual([['Save Failed', 'Could not save this bill. Please try again.']]);
+    expect(w.events).toEqual(['printing true', 'printing false']);
+    expect(pw.receipts()).toEqual([]);
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeTruthy();
+  });
+
+  it.each([
+    ['Print Bill', printQuickBill, 'success printed', 1],
+    ['Save', saveQuickBill, 'success saved', 0],
+  ] as const)('%s on a disk that refuses the write confirms nothing; Try again once there is room finishes the same bill', async (_name, action, success, receipts) => {
+    pw.world.net.set(false);
+    pw.disk.refuse = true;
+    const w = quickWorld();
+    await action({}, w.read);
+    expect(w.events).not.toContain(success);
+    expect(pw.receipts()).toEqual([]);
+    const alert = pw.alerts.at(-1)!;
+    expect(alert.title).toBe('Not saved on this computer');
+    expect(alert.message).toMatch(/^Bill \S+ could not be saved on this computer: the disk is full\. The server does not have it yet\./);
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Cancel', 'Try again']);
+    const no = /^Bill (\S+)/.exec(alert.message ?? "")![1];
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
+
+    // Still full: the same notice again, still nothing confirmed.
+    pw.press('Not saved on this computer', 'Try again');
+    await vi.waitFor(() => expect(pw.alerts.filter((a) => a.title === 'Not saved on this computer')).toHaveLength(2));
+    expect(w.events).not.toContain(success);
+
+    pw.disk.refuse = false;
+    (pw.alerts.at(-1)!.buttons.find((b) => b.text === 'Try again')!.onPress as () => void)();
+    await vi.waitFor(() => expect(w.events).toContain(success));
+    expect(pw.receipts()).toHaveLength(receipts);
+    if (receipts) expect(printedNo(pw.receipts()[0].text)).toBe(no);
+    expect(pw.fileBills().map((b) => String(b.bill_no).slice(-no.length))).toEqual([no]);
+    expect(saver.calls).toBe(1);
+    pw.world.net.set(true);
   });
 });

@@ -1,5 +1,5 @@
-// Quick Bill's Print Bill and Save: checks, printer lock, bill number, the receipt, the cut, then
-// the save. A number taken for a bill that is not made goes back to the freed numbers.
+// Quick Bill's Print Bill and Save: checks, printer lock, bill number, the save (on disk), then the
+// receipt. A number taken for a bill that is not made goes back to the freed numbers.
 import { alert } from '../../adapters/shims/alertQueue';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { printBillLogo } from '../../printing/billLogo';
@@ -14,7 +14,8 @@ import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
-import { saveAfterPrint } from '../review/generateAndPrint';
+import { isBillNotSavedHere, saveThenPrint, tellNotSavedHere } from '../notSavedHere';
+import { SAVED_NOT_PRINTED, savedNotPrintedText } from '../review/generateAndPrint';
 import type { Discount } from './discount';
 import type { QuickBillLine } from './quickKeypad';
 import { quickReceiptBody } from './quickReceipt';
@@ -182,23 +183,40 @@ async function printRoad(read: () => QuickBillContext): Promise<void> {
   ctx.ui.setPrinting(true);
   const userId = userIdText(ctx.user);
   let toFree: string | null = null;
+  let saving = false;
   try {
     const now = new Date();
     const raw = await takeBillNumber(userId, staffIdOf(ctx.user));
     toFree = raw;
-    await printReceipt(ctx, raw, now);
-    // The receipt is cut: the number is this bill's from here on.
-    toFree = null;
-    await saveAfterPrint(requestOf(ctx, raw, 1), async () => {
-      await ctx.ui.succeeded('printed');
+    saving = true;
+    await saveThenPrint({
+      save: () => saveBill(requestOf(ctx, raw, 1)),
+      billNo: displayRawBillNo(raw),
+      stored: () => (toFree = null),
+      print: () => printSaved(ctx, raw, now),
+      busy: ctx.ui.setPrinting,
     });
   } catch (error) {
     if (toFree !== null) await freeBillNo(userId, toFree).catch(() => undefined);
     const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-    alert('Print Error', message || 'Failed to print. Check printer connection.');
+    if (saving) alert('Save Failed', 'Could not save this bill. Please try again.');
+    else alert('Print Error', message || 'Failed to print. Check printer connection.');
   } finally {
     ctx.ui.setPrinting(false);
   }
+}
+
+/** Prints a saved bill; a printer failure leaves it saved, and says so. */
+async function printSaved(ctx: QuickBillContext, raw: string, now: Date): Promise<void> {
+  try {
+    await printReceipt(ctx, raw, now);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+    await ctx.ui.succeeded('saved');
+    alert(SAVED_NOT_PRINTED, savedNotPrintedText(displayRawBillNo(raw), message));
+    return;
+  }
+  await ctx.ui.succeeded('printed');
 }
 
 export async function saveQuickBill(guard: object, read: () => QuickBillContext): Promise<void> {
@@ -221,7 +239,14 @@ async function saveRoad(read: () => QuickBillContext): Promise<void> {
   try {
     const raw = await takeBillNumber(userId, staffIdOf(ctx.user));
     toFree = raw;
-    await saveBill(requestOf(ctx, raw, 0));
+    try {
+      await saveBill(requestOf(ctx, raw, 0));
+    } catch (error) {
+      if (!isBillNotSavedHere(error)) throw error;
+      toFree = null;
+      await tellNotSavedHere(error, displayRawBillNo(raw), () => ctx.ui.succeeded('saved'));
+      return;
+    }
     toFree = null;
     await ctx.ui.succeeded('saved');
   } catch {

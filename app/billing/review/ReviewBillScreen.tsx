@@ -318,7 +318,7 @@ function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
         <View style={styles.overlay}>
           <View style={styles.dialog} accessibilityRole="dialog">
             <Text style={styles.title}>{success?.kind === 'saved' ? 'Bill Saved!' : 'Bill Printed Successfully!'}</Text>
-            <Text style={styles.dim}>{success?.kind === 'saved' ? 'Saved in Bill History without printing.' : success?.text || 'Your bill has been sent to the printer.'}</Text>
+            <Text style={styles.dim}>{success?.text || (success?.kind === 'saved' ? 'Saved in Bill History without printing.' : 'Your bill has been sent to the printer.')}</Text>
             <Pressable onPress={() => { setSuccess(null); navigation.goBack(); }} accessibilityRole="button" style={styles.main}>
               <Text style={styles.mainText}>OK</Text>
             </Pressable>

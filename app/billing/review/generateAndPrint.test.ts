@@ -171,7 +171,7 @@ describe('Generate & Print: the UPI code', () => {
 });
 
 describe('Generate & Print: failures', () => {
-  it('a printer that drops after the number: the sale is voided, the number goes to the next bill, the cart stays', async () => {
+  it('a printer that drops after the number: the bill stays saved, on disk, with its stock taken; the next bill takes the next number', async () => {
     await storage.setItem('PRODUCTS_CART_DRAFT', '{"cart":1}');
     const map = await fetchStockMap(pw.owner, 'Premium Plan');
     const lines = [{ _id: ids[0], name: 'Rice', price: 60, quantity: 3 }];
@@ -183,58 +183,69 @@ describe('Generate & Print: failures', () => {
     numbering.after = () => BluetoothPrinterManager.getInstance().disconnect();
     const first = reviewWorld(seed);
     await generateAndPrintBill(first.guard, first.read);
-    expect(lastAlert()).toMatchObject({ title: 'Bluetooth Not Connected', message: 'Please connect to a Bluetooth printer first.' });
-    expect(first.events).not.toContain('success printed');
-    expect(await stock()).toBe(before);
-    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
-    const freed = await takeFreeBillNo(pw.owner, 'B2C');
-    expect(freed).toBeTruthy();
-    const { freeBillNo } = await import('../../store/numbering/tableBillNumbers');
-    await freeBillNo(pw.owner, freed!);
+    expect(first.events).toContain('success saved');
+    expect(first.state.success?.text).toMatch(/^Bill \S+ is saved in Bill History, but it did not print/);
+    expect(pw.fileBills()).toHaveLength(1);
+    expect(await stock()).toBe(before - 3);
+    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
 
     numbering.after = null;
     await BluetoothPrinterManager.getInstance().connect('lan:192.168.1.20:9100', 'Counter');
     const second = reviewWorld(seed);
     await generateAndPrintBill(second.guard, second.read);
     expect(second.events).toContain('success printed');
-    expect(receipts()[0].text).toContain(`Bill No: ${freed}`);
-    expect((await storedBills()).map((b) => b.bill_no)).toEqual([expect.stringMatching(new RegExp(`-${freed}$`))]);
-    expect(await stock()).toBe(before - 3);
-    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
+    const numbers = (await storedBills()).map((b) => Number(String(b.bill_no).slice(-4)));
+    expect(numbers[1]).toBe(numbers[0] + 1);
+    expect(receipts()[0].text).toContain(`Bill No: ${String(numbers[1]).padStart(4, '0')}`);
+  });
+
+  it('a save that fails before the bill is stored: nothing prints, the sale is voided, the number goes back, the cart stays', async () => {
+    await storage.setItem('PRODUCTS_CART_DRAFT', '{"cart":1}');
+    const map = await fetchStockMap(pw.owner, 'Premium Plan');
+    const stock = async () => (await fetchStockMap(pw.owner, 'Premium Plan')).items[String(ids[0])].stock;
+    const before = await stock();
+    saver.failures = 1;
+    const w = reviewWorld(shopBill('58mm', { lines: [{ _id: ids[0], name: 'Rice', price: 60, quantity: 3 }], params: { inventory: map }, gstin: '', discount: null }));
+    await generateAndPrintBill(w.guard, w.read);
+    expect(lastAlert()).toMatchObject({ title: 'Save Failed', message: 'Could not save this bill. Please try again.' });
+    expect(receipts()).toEqual([]);
+    expect(w.events).not.toContain('success printed');
+    expect(await stock()).toBe(before);
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeTruthy();
+    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
   });
 
   it.each([
-    ['fails once', 1],
-    ['fails twice, then Retry', 2],
-  ])('a save that %s after the cut: one receipt, one bill under the printed number, one invoice', async (_name, failures) => {
+    ['offline: neither the file nor the server has it', false],
+    ['online: the server has it', true],
+  ])('a disk that refuses the write — %s', async (_name, online) => {
     await storage.setItem('PRODUCTS_CART_DRAFT', '{"cart":1}');
-    saver.failures = failures;
+    pw.world.net.set(online);
+    pw.disk.refuse = true;
     const w = reviewWorld(shopBill('58mm', { gstin: '', discount: null }));
     await generateAndPrintBill(w.guard, w.read);
-    const [receipt, ...more] = receipts();
-    expect(more).toEqual([]);
-    const printedNo = /Bill No: (\S+)/.exec(receipt.text)![1];
-
-    if (failures === 2) {
-      expect(w.events).not.toContain('success printed');
-      expect(lastAlert()).toMatchObject({
-        title: 'Printed, not saved',
-        message: `Bill ${printedNo} was printed but could not be saved on this device. Retry saves it under the same number.`,
-      });
-      expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
-      expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
-      expect(await storedBills()).toEqual([]);
-      press('Printed, not saved', 'Retry');
+    expect(lastAlert().title).toBe('Not saved on this computer');
+    expect(lastAlert().message).toContain(online ? 'is saved on the server, but this computer could not save it: the disk is full' : 'The server does not have it yet');
+    expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
+    if (online) {
+      // Held by the server: the road goes on and prints.
       await vi.waitFor(() => expect(w.events).toContain('success printed'));
+      expect(receipts()).toHaveLength(1);
+    } else {
+      expect(receipts()).toEqual([]);
+      expect(w.events).not.toContain('success printed');
+      expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBe('{"cart":1}');
+      pw.disk.refuse = false;
+      press('Not saved on this computer', 'Try again');
+      await vi.waitFor(() => expect(w.events).toContain('success printed'));
+      expect(receipts()).toHaveLength(1);
+      expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
     }
-    expect(w.events).toContain('success printed');
-    expect(saver.calls).toBe(failures + 1);
-    expect(receipts()).toHaveLength(1);
-    expect(await storage.getItem('PRODUCTS_CART_DRAFT')).toBeNull();
-    expect((await storedBills()).map((b) => b.bill_no)).toEqual([expect.stringMatching(new RegExp(`-${printedNo}$`))]);
-    await pushUnsyncedBills(pw.owner, true);
-    const stored = (await storedBills())[0].bill_no as string;
-    expect((await pw.world.invoices()).filter((i) => i.invoice_number.endsWith(stored.slice(stored.indexOf('_'))))).toHaveLength(1);
+    pw.disk.refuse = false;
+    const printedNo = /Bill No: (\S+)/.exec(receipts()[0].text)![1];
+    expect((await storedBills()).map((b) => String(b.bill_no).endsWith(`-${printedNo}`))).toEqual([true]);
+    expect(saver.calls).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
-// Generate & Print: checks, printer lock, stock, number, receipt, cut, then the save (or the
-// table's record). One print at a time per screen.
+// Generate & Print: checks, printer lock, stock, number, then for a shop bill the save (on disk)
+// and its receipt; for a table the receipt and the table's record. One print at a time per screen.
 import { alert } from '../../adapters/shims/alertQueue';
 import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
@@ -25,6 +25,7 @@ import {
   type TableBilledSnapshot,
 } from '../../store/numbering/tableBillNumbers';
 import { getPlanTier, saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
+import { saveThenPrint } from '../notSavedHere';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { narrowGrandTotal, receiptBody, wideGrandTotal } from './billReceipt';
 import { commitInventorySale, voidInventorySale } from './inventorySales';
@@ -36,7 +37,7 @@ export const INVALID_GSTIN_TEXT = 'The customer GSTIN is not valid (15 character
 const GSTIN_REQUIRED_TEXT = 'Please add your GSTIN number in Profile section before generating GST bills.';
 const GBK = { encoding: 'GBK' } as const;
 
-export const PRINTED_NOT_SAVED = 'Printed, not saved';
+export const SAVE_FAILED_TEXT = 'Could not save this bill. Please try again.';
 
 /** Checks shared by printing and saving; false when one stopped the action (its alert is shown). */
 export function gstinChecksPass(ctx: ReviewContext): boolean {
@@ -93,45 +94,6 @@ function printFailureAlert(ctx: ReviewContext, error: unknown): void {
     ]);
   } else {
     alert('Printer Error', message || 'Failed to print. Check printer connection.');
-  }
-}
-
-/**
- * The save after the cut. The receipt is out and its number taken: a failure is tried once more
- * under the same number, then left with the user as "Printed, not saved" with Retry.
- */
-export async function saveAfterPrint(request: SaveBillRequest, finish: () => Promise<void>): Promise<boolean> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      await saveBill(request);
-      await finish();
-      return true;
-    } catch (error) {
-      logger.warn('Printed bill not saved', { rawBillNo: request.rawBillNo, attempt, error: String((error as Error)?.message ?? error) });
-    }
-  }
-  const retry = () => {
-    void saveAfterPrintRetry(request, finish);
-  };
-  alert(
-    PRINTED_NOT_SAVED,
-    `Bill ${displayRawBillNo(request.rawBillNo)} was printed but could not be saved on this device. Retry saves it under the same number.`,
-    [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: retry }],
-  );
-  return false;
-}
-
-async function saveAfterPrintRetry(request: SaveBillRequest, finish: () => Promise<void>): Promise<void> {
-  try {
-    await saveBill(request);
-    await finish();
-  } catch (error) {
-    logger.warn('Printed bill not saved on retry', { rawBillNo: request.rawBillNo, error: String((error as Error)?.message ?? error) });
-    alert(
-      PRINTED_NOT_SAVED,
-      `Bill ${displayRawBillNo(request.rawBillNo)} was printed but could not be saved on this device. Retry saves it under the same number.`,
-      [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void saveAfterPrintRetry(request, finish) }],
-    );
   }
 }
 
@@ -228,7 +190,11 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
 
     let raw = '';
     let giveBack: string | null = null;
-    let cut = false;
+    /** No bill was made: the stock and the number go back. */
+    const undo = async () => {
+      if (saleUid) await voidInventorySale(userId, saleUid).catch(() => undefined);
+      if (giveBack !== null) await freeBillNo(userId, giveBack).catch(() => undefined);
+    };
     try {
       if (printed?.rawBillNo) raw = String(printed.rawBillNo);
       else {
@@ -243,128 +209,78 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
         if (!raw) raw = await generate();
         if (!isTable && (tier === 'premium' || isRawFyBillNo(raw))) giveBack = raw;
       }
+    } catch (error) {
+      await undo();
+      printFailureAlert(ctx, error);
+      return;
+    }
 
-      const customerTyped = ctx.customerName.trim();
-      const snapshot: TableBilledSnapshot | null =
-        // A copy of a bill known by neither picture nor record records it, so the table can be settled.
-        isTable && !(copy && billedOnThisPhone)
-          ? {
-              rawBillNo: raw,
-              printedAt: printed?.printedAt ?? printedAt.toISOString(),
-              customerName: customerTyped || customerFallback || 'Cash Sale',
-              customerInput: customerTyped,
-              shopState: String(user?.shop_state ?? ''),
-              plan: getPlanTier(plan),
-              items: ctx.lines.map((l, i) => ({ productName: l.name, quantity: l.quantity, unitPrice: l.price, gstPercent: t.lineRates[i] })),
-              discountAmount: t.discountAmount,
-              discount: ctx.discount,
-              gstInclusive: t.inclusive,
-              interState: !t.sameState,
-              total: t.grandTotal,
-              tableSig: cartSignature(ctx.params.selectedProducts ?? []),
-            }
-          : null;
-      const unchanged =
-        !!printed &&
-        !!snapshot &&
-        JSON.stringify([printed.items, printed.discountAmount, printed.total]) === JSON.stringify([snapshot.items, snapshot.discountAmount, snapshot.total]);
+    const customerTyped = ctx.customerName.trim();
+    const snapshot: TableBilledSnapshot | null =
+      // A copy of a bill known by neither picture nor record records it, so the table can be settled.
+      isTable && !(copy && billedOnThisPhone)
+        ? {
+            rawBillNo: raw,
+            printedAt: printed?.printedAt ?? printedAt.toISOString(),
+            customerName: customerTyped || customerFallback || 'Cash Sale',
+            customerInput: customerTyped,
+            shopState: String(user?.shop_state ?? ''),
+            plan: getPlanTier(plan),
+            items: ctx.lines.map((l, i) => ({ productName: l.name, quantity: l.quantity, unitPrice: l.price, gstPercent: t.lineRates[i] })),
+            discountAmount: t.discountAmount,
+            discount: ctx.discount,
+            gstInclusive: t.inclusive,
+            interState: !t.sameState,
+            total: t.grandTotal,
+            tableSig: cartSignature(ctx.params.selectedProducts ?? []),
+          }
+        : null;
+    const unchanged =
+      !!printed &&
+      !!snapshot &&
+      JSON.stringify([printed.items, printed.discountAmount, printed.total]) === JSON.stringify([snapshot.items, snapshot.discountAmount, snapshot.total]);
+    const receipt = receiptOf(ctx, { raw, date, time, upiId, shop, restaurant, duplicate: copy || unchanged });
 
-      const profile = getPaperProfile(ctx.paperSize);
-      const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${oneLine(user.gst_number).trim()}` : '';
-      const picture = needsPictureMode([shop.name, shop.address, gstinLine, ctx.customerName, ...ctx.lines.map((l) => l.name)]);
-      const p = receiptPrinter;
-
-      await printBillLogo(p, userId, { gap: !!(shop.name || shop.address) });
-      const nameSize = profile.size === '58mm' ? { widthtimes: 1, heigthtimes: 1 } : { widthtimes: 2, heigthtimes: 2 };
-      const header: Array<[string, Record<string, number>]> = [];
-      if (shop.name) header.push([shop.name, { ...nameSize, fonttype: 1 }]);
-      if (shop.address) header.push([shop.address, { widthtimes: 0, heigthtimes: 0, fonttype: 0 }]);
-      if (gstinLine) header.push([gstinLine, { widthtimes: 0, heigthtimes: 0, fonttype: 0 }]);
-      const printHeader = async () => {
-        await p.printerAlign(1);
-        for (const [text, size] of header) await p.printText(`${text}\n`, { ...GBK, ...size });
-        await p.printerAlign(0);
-      };
-      if (!picture) await printHeader();
-
-      const withHsn = ctx.hsnOnBill && ctx.lines.some((l) => normalizeHsn(l.hsn_code));
-      let body = receiptBody({
-        profile,
-        customerName: ctx.customerName,
+    if (!isTable && !copy) {
+      // A shop bill is saved, on disk, before its receipt prints: a receipt always has its bill.
+      const request: SaveBillRequest = {
+        userId: userId || '',
+        customerName: customerTyped || customerFallback || 'Cash Sale',
+        shopState: String(user?.shop_state ?? ''),
+        items: saveItemsOf(ctx),
+        discountAmount: t.discountAmount,
+        paymentMethod: ctx.paymentMode === 'online' ? 'upi' : 'cash',
+        plan: getPlanTier(plan),
+        gstInclusive: t.inclusive,
+        rawBillNo: raw,
+        ...staffOf(ctx),
+        printed: 1,
         customerGstin: t.validGstin,
-        duplicate: copy || unchanged,
-        billNo: displayRawBillNo(raw),
-        date,
-        time,
-        tableName: restaurant && ctx.params.restaurantTableName ? String(ctx.params.restaurantTableName) : null,
-        items: ctx.lines.map((l) => ({ name: l.name, quantity: l.quantity, price: Number(l.price) || 0, hsn: withHsn ? normalizeHsn(l.hsn_code) : null })),
-        withHsn,
-        summaryRows: t.summaryRows,
-        taxLines: t.taxLines,
-        roundOff: t.roundOff,
-      });
-
-      if (picture) {
-        body += narrowGrandTotal(profile, t.grandTotal);
-        const text = [...header.map(([h]) => h), body].join('\n');
-        const width = profile.size === '58mm' ? 384 : profile.size === '80mm' ? 576 : 720;
-        let image: string | null = null;
-        try {
-          image = await ctx.captureImage(text, width);
-        } catch {
-          image = null;
-        }
-        if (image) {
-          await p.printerAlign(1);
-          await p.printPic(image, { width, left: pictureLeftOffset(profile, width) });
-          const pieces = text.split('\n').length;
-          await settleAfterPicture(p, profile, pictureDotRows(width, (24 * pieces + 16) / width));
-        } else {
-          // No picture: the header goes out as text first, so the shop is still named.
-          await printHeader();
-          await p.printText(body, GBK);
-        }
-      } else if (profile.wide) {
-        await p.printText(body, GBK);
-        await p.printText(wideGrandTotal(profile, t.grandTotal), { ...GBK, widthtimes: 1, heigthtimes: 1, fonttype: 1 });
-        await p.printText(`${'-'.repeat(profile.cols)}\n`, GBK);
-      } else {
-        await p.printText(body + narrowGrandTotal(profile, t.grandTotal), GBK);
-      }
-
-      await p.printerAlign(1);
-      if (!restaurant) await p.printText(ctx.paymentMode === 'online' ? 'Payment: Online/UPI\n' : 'Payment: Cash\n', GBK);
-      const plainText = { ...GBK, widthtimes: 0, heigthtimes: 0, fonttype: 0 };
-      if (ctx.settings.include_qr_code === true && upiId) {
-        try {
-          let qr = await ctx.qrPicture();
-          if (!qr) throw new Error('QR generation failed');
-          qr = qr.replace(/^data:image\/[a-z+]+;base64,/i, '');
-          const width = profile.wide ? 260 : 220;
-          await p.printPic(qr, { width, left: pictureLeftOffset(profile, width) });
-          const settled = await settleAfterPicture(p, profile, pictureDotRows(width));
-          await p.printerAlign(1);
-          await p.printText(`${settled ? '' : '\n'}Scan & Pay via UPI\nUPI: ${upiId}\n`, plainText);
-        } catch {
-          await p.printerAlign(1);
-          await p.printText(`UPI: ${upiId}\n`, plainText);
-        }
-      } else if (upiId) await p.printText(`UPI: ${upiId}\n`, plainText);
-      if (ctx.settings.include_thank_you_message !== false) {
-        const footer = oneLine(ctx.settings.custom_footer_text).trim() || 'Thank You! Visit Again';
-        await p.printText(`${footer}\n`, { ...GBK, widthtimes: profile.wide ? 1 : 0, heigthtimes: 1, fonttype: 1 });
-      }
-      await p.printText('Powered by Tarvenox\n\n\n\n', plainText);
-      await autoCutPaper(p);
-      // From here the number is the receipt's: nothing gives it back.
-      cut = true;
-
-      const afterSave = async () => {
-        clearQuotationEdit();
-        ctx.ui.quotationEditCleared();
-        await removeCartKey(ctx);
-        ctx.ui.openSuccess('printed');
+        interState: !t.sameState,
       };
+      let stored = false;
+      try {
+        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting });
+      } catch (error) {
+        logger.warn(stored ? 'After the save' : 'Bill not saved', { rawBillNo: raw, error: String((error as Error)?.message ?? error) });
+        // Stored, the bill keeps its number and stock; otherwise nothing was made.
+        if (stored) return;
+        await undo();
+        alert('Save Failed', SAVE_FAILED_TEXT);
+      }
+      return;
+    }
+
+    try {
+      await receipt();
+    } catch (error) {
+      // Nothing was made: a table keeps its reserved number, a copy is only paper.
+      await undo();
+      printFailureAlert(ctx, error);
+      return;
+    }
+    // From here the number is the receipt's: nothing gives it back.
+    try {
       if (isTable && snapshot) {
         await markTableBilled(userId, key, { localBillId: null, total: t.grandTotal, snapshot }).catch(() => undefined);
         await neighbours().markOpenBillBilled(openBillId, raw, t.grandTotal, snapshot);
@@ -374,39 +290,147 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
           'printed',
           `Bill ${displayRawBillNo(raw)} stays on the table — add items and reprint any time. It goes to Bill History when you settle the table.`,
         );
-      } else if (!isTable && !copy) {
-        const request: SaveBillRequest = {
-          userId: userId || '',
-          customerName: customerTyped || customerFallback || 'Cash Sale',
-          shopState: String(user?.shop_state ?? ''),
-          items: saveItemsOf(ctx),
-          discountAmount: t.discountAmount,
-          paymentMethod: ctx.paymentMode === 'online' ? 'upi' : 'cash',
-          plan: getPlanTier(plan),
-          gstInclusive: t.inclusive,
-          rawBillNo: raw,
-          ...staffOf(ctx),
-          printed: 1,
-          customerGstin: t.validGstin,
-          interState: !t.sameState,
-        };
-        await saveAfterPrint(request, afterSave);
       } else {
         await removeCartKey(ctx);
         ctx.ui.openSuccess('printed');
       }
     } catch (error) {
-      if (cut) {
-        // The receipt is out: it stands, whatever failed after it.
-        logger.warn('After the cut', { error: String((error as Error)?.message ?? error) });
-        return;
-      }
-      // Anything from the number to the cut: no bill was made.
-      if (saleUid) await voidInventorySale(userId, saleUid).catch(() => undefined);
-      if (giveBack !== null) await freeBillNo(userId, giveBack).catch(() => undefined);
-      printFailureAlert(ctx, error);
+      // The receipt is out: it stands, whatever failed after it.
+      logger.warn('After the cut', { error: String((error as Error)?.message ?? error) });
     }
   } finally {
     ctx.ui.setPrinting(false);
   }
+}
+
+/** Prints a bill that is saved; a printer failure leaves it saved, and says so. */
+async function printSavedBill(ctx: ReviewContext, raw: string, receipt: () => Promise<void>): Promise<void> {
+  const done = async () => {
+    clearQuotationEdit();
+    ctx.ui.quotationEditCleared();
+    await removeCartKey(ctx);
+  };
+  try {
+    await receipt();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+    logger.warn('Saved bill not printed', { rawBillNo: raw, error: message });
+    await done();
+    ctx.ui.openSuccess('saved', savedNotPrintedText(displayRawBillNo(raw), message));
+    return;
+  }
+  await done();
+  ctx.ui.openSuccess('printed');
+}
+
+export const SAVED_NOT_PRINTED = 'Saved, not printed';
+
+export const savedNotPrintedText = (billNo: string, reason: string) =>
+  `Bill ${billNo} is saved in Bill History, but it did not print${reason ? ` (${reason})` : ''}. Check the printer and reprint it from Bill History.`;
+
+interface ReceiptFacts {
+  raw: string;
+  date: string;
+  time: string;
+  upiId: string;
+  shop: ReturnType<typeof receiptShopDetails>;
+  restaurant: boolean;
+  duplicate: boolean;
+}
+
+/** The receipt of the screen's bill under number `raw`, as a job that can run now or later. */
+function receiptOf(ctx: ReviewContext, f: ReceiptFacts): () => Promise<void> {
+  return async () => {
+    const user = ctx.user;
+    const t = ctx.totals;
+    const userId = userIdOf(user);
+    const { shop, upiId, restaurant } = f;
+    const profile = getPaperProfile(ctx.paperSize);
+    const gstinLine = ctx.shopGstinShown && user?.gst_number ? `GSTIN: ${oneLine(user.gst_number).trim()}` : '';
+    const picture = needsPictureMode([shop.name, shop.address, gstinLine, ctx.customerName, ...ctx.lines.map((l) => l.name)]);
+    const p = receiptPrinter;
+
+    await printBillLogo(p, userId, { gap: !!(shop.name || shop.address) });
+    const nameSize = profile.size === '58mm' ? { widthtimes: 1, heigthtimes: 1 } : { widthtimes: 2, heigthtimes: 2 };
+    const header: Array<[string, Record<string, number>]> = [];
+    if (shop.name) header.push([shop.name, { ...nameSize, fonttype: 1 }]);
+    if (shop.address) header.push([shop.address, { widthtimes: 0, heigthtimes: 0, fonttype: 0 }]);
+    if (gstinLine) header.push([gstinLine, { widthtimes: 0, heigthtimes: 0, fonttype: 0 }]);
+    const printHeader = async () => {
+      await p.printerAlign(1);
+      for (const [text, size] of header) await p.printText(`${text}\n`, { ...GBK, ...size });
+      await p.printerAlign(0);
+    };
+    if (!picture) await printHeader();
+
+    const withHsn = ctx.hsnOnBill && ctx.lines.some((l) => normalizeHsn(l.hsn_code));
+    let body = receiptBody({
+      profile,
+      customerName: ctx.customerName,
+      customerGstin: t.validGstin,
+      duplicate: f.duplicate,
+      billNo: displayRawBillNo(f.raw),
+      date: f.date,
+      time: f.time,
+      tableName: restaurant && ctx.params.restaurantTableName ? String(ctx.params.restaurantTableName) : null,
+      items: ctx.lines.map((l) => ({ name: l.name, quantity: l.quantity, price: Number(l.price) || 0, hsn: withHsn ? normalizeHsn(l.hsn_code) : null })),
+      withHsn,
+      summaryRows: t.summaryRows,
+      taxLines: t.taxLines,
+      roundOff: t.roundOff,
+    });
+
+    if (picture) {
+      body += narrowGrandTotal(profile, t.grandTotal);
+      const text = [...header.map(([h]) => h), body].join('\n');
+      const width = profile.size === '58mm' ? 384 : profile.size === '80mm' ? 576 : 720;
+      let image: string | null = null;
+      try {
+        image = await ctx.captureImage(text, width);
+      } catch {
+        image = null;
+      }
+      if (image) {
+        await p.printerAlign(1);
+        await p.printPic(image, { width, left: pictureLeftOffset(profile, width) });
+        const pieces = text.split('\n').length;
+        await settleAfterPicture(p, profile, pictureDotRows(width, (24 * pieces + 16) / width));
+      } else {
+        // No picture: the header goes out as text first, so the shop is still named.
+        await printHeader();
+        await p.printText(body, GBK);
+      }
+    } else if (profile.wide) {
+      await p.printText(body, GBK);
+      await p.printText(wideGrandTotal(profile, t.grandTotal), { ...GBK, widthtimes: 1, heigthtimes: 1, fonttype: 1 });
+      await p.printText(`${'-'.repeat(profile.cols)}\n`, GBK);
+    } else {
+      await p.printText(body + narrowGrandTotal(profile, t.grandTotal), GBK);
+    }
+
+    await p.printerAlign(1);
+    if (!restaurant) await p.printText(ctx.paymentMode === 'online' ? 'Payment: Online/UPI\n' : 'Payment: Cash\n', GBK);
+    const plainText = { ...GBK, widthtimes: 0, heigthtimes: 0, fonttype: 0 };
+    if (ctx.settings.include_qr_code === true && upiId) {
+      try {
+        let qr = await ctx.qrPicture();
+        if (!qr) throw new Error('QR generation failed');
+        qr = qr.replace(/^data:image\/[a-z+]+;base64,/i, '');
+        const width = profile.wide ? 260 : 220;
+        await p.printPic(qr, { width, left: pictureLeftOffset(profile, width) });
+        const settled = await settleAfterPicture(p, profile, pictureDotRows(width));
+        await p.printerAlign(1);
+        await p.printText(`${settled ? '' : '\n'}Scan & Pay via UPI\nUPI: ${upiId}\n`, plainText);
+      } catch {
+        await p.printerAlign(1);
+        await p.printText(`UPI: ${upiId}\n`, plainText);
+      }
+    } else if (upiId) await p.printText(`UPI: ${upiId}\n`, plainText);
+    if (ctx.settings.include_thank_you_message !== false) {
+      const footer = oneLine(ctx.settings.custom_footer_text).trim() || 'Thank You! Visit Again';
+      await p.printText(`${footer}\n`, { ...GBK, widthtimes: profile.wide ? 1 : 0, heigthtimes: 1, fonttype: 1 });
+    }
+    await p.printText('Powered by Tarvenox\n\n\n\n', plainText);
+    await autoCutPaper(p);
+  };
 }

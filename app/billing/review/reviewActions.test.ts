@@ -5,7 +5,10 @@ import { resetCurrentPaperSize } from '../../printing/paperProfiles';
 import { fakeShell, resetPrinting } from '../../printing/printing.testkit';
 import { resetReceiptPrinter, setAutoCut } from '../../printing/receiptPrinter';
 import { getDB, rowsOf } from '../../store/db/database';
-import { useTestDatabase } from '../../store/db/database.testkit';
+import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { fetchStockMap, voidInventorySale } from './inventorySales';
 import { getPendingQuotationEdit, neighbours, setPendingQuotationEdit } from './kitchenAndQuotes';
@@ -145,6 +148,28 @@ describe('Save without printing', () => {
     expect(w.state.success).toBeNull();
     expect(await stock()).toBe(before);
     expect(w.state.lines).toHaveLength(1);
+  });
+
+  it('a disk that refuses the write confirms nothing; Try again once it takes the file shows "Bill Saved!"', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'review-save-'));
+    try {
+      const host = folderHost(dir);
+      let refuse = true;
+      useTestDatabase({ ...host, write: (p, b) => (refuse ? Promise.reject(new Error('EROFS: read-only file system')) : host.write(p, b)) });
+      world.net.set(false);
+      const w = reviewWorld({ user: user(), lines });
+      await saveBillWithoutPrint(w.read);
+      expect(w.state.success).toBeNull();
+      expect(lastAlert().title).toBe('Not saved on this computer');
+      expect(lastAlert().message).toMatch(/^Bill \S+ could not be saved on this computer: the disk is read-only\. The server does not have it yet\./);
+      refuse = false;
+      lastAlert().buttons.find((b) => b.text === 'Try again')!.onPress!();
+      await vi.waitFor(() => expect(w.state.success).toEqual({ kind: 'saved', text: undefined }));
+      expect(saver.calls).toBe(1);
+    } finally {
+      world.net.set(true);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

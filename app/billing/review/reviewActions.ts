@@ -10,7 +10,8 @@ import { receiptPrinter } from '../../printing/receiptPrinter';
 import { firstText, receiptShopDetails } from '../../store/gst/shopDetails';
 import { getPlanTier, saveBill } from '../../store/sync/billSaver';
 import { apiErrorText } from '../pickers/customers';
-import { cartKeyOf, gstinChecksPass, saveItemsOf, shopGstinCheckPasses, staffOf } from './generateAndPrint';
+import { isBillNotSavedHere, tellNotSavedHere } from '../notSavedHere';
+import { SAVE_FAILED_TEXT, cartKeyOf, gstinChecksPass, saveItemsOf, shopGstinCheckPasses, staffOf } from './generateAndPrint';
 import { commitInventorySale, voidInventorySale } from './inventorySales';
 import { clearQuotationEdit, getPendingQuotationEdit, neighbours, type KotLine, type Quotation } from './kitchenAndQuotes';
 import type { ReviewContext } from './reviewContext';
@@ -44,22 +45,28 @@ export async function saveBillWithoutPrint(read: () => ReviewContext): Promise<v
         customerGstin: t.validGstin,
         interState: !t.sameState,
       });
-    } catch {
+    } catch (error) {
+      // In memory but not in the file: the bill exists, with its stock taken.
+      if (isBillNotSavedHere(error)) return void (await tellNotSavedHere(error, null, () => savedWithoutPrint(ctx)));
       if (commit.saleUid) await voidInventorySale(userId, commit.saleUid).catch(() => undefined);
-      alert('Save Failed', 'Could not save this bill. Please try again.');
+      alert('Save Failed', SAVE_FAILED_TEXT);
       return;
     }
-    clearQuotationEdit();
-    ctx.ui.quotationEditCleared();
-    try {
-      await storage.removeItem(cartKeyOf(ctx));
-    } catch {
-      // a stale draft only reopens the cart
-    }
-    ctx.ui.openSuccess('saved');
+    await savedWithoutPrint(ctx);
   } finally {
     ctx.ui.setSaving(false);
   }
+}
+
+async function savedWithoutPrint(ctx: ReviewContext): Promise<void> {
+  clearQuotationEdit();
+  ctx.ui.quotationEditCleared();
+  try {
+    await storage.removeItem(cartKeyOf(ctx));
+  } catch {
+    // a stale draft only reopens the cart
+  }
+  ctx.ui.openSuccess('saved');
 }
 
 export function makeQuotationClientId(userId: unknown, now = Date.now()): string {

@@ -221,6 +221,22 @@ describe('saving and deleting against the stand-in', () => {
     file.close();
   });
 
+  it('an accepted save this computer cannot write says the server has it and why the file does not', async () => {
+    const id = await uploadedBill();
+    await open(id);
+    editActionDeps.saveDatabaseNow = async () => {
+      throw new Error('ENOSPC: no space left on device');
+    };
+    fireEvent.click(screen.getByLabelText('More'));
+    fireEvent.click(screen.getByText('Save changes'));
+    await press('Save changes?', 'Save');
+    await waitFor(() => expect(h.opened).toEqual(['Dashboard']));
+    expect(toasts.at(-1)).toMatchObject({
+      text1: 'Bill updated',
+      text2: 'The server has it, but this computer could not save the change: the disk is full. It is saved here as soon as the computer can write again.',
+    });
+  });
+
   it('an accepted delete whose local removal fails says so and the change log removes it', async () => {
     const id = await uploadedBill();
     await open(id);

@@ -3,6 +3,8 @@
 // as a failure (a retry would edit twice, or find the bill gone).
 import { isNotReadyError, serverErrorText } from '../../inventory/serverErrors';
 import { deleteLocalBill, replaceBillFromInvoice } from '../../store/db/billStore';
+import { saveDatabaseNow } from '../../store/db/database';
+import { problemCause } from '../../store/db/fileProblem';
 import { deleteBillOnServer, saveBillEdit } from './billEditApi';
 import type { BillEditRequest } from './editBillMath';
 
@@ -14,7 +16,18 @@ export type EditOutcome =
   | { ok: true; title: string; line: string }
   | { ok: false; title: string; message: string };
 
-export const editActionDeps = { saveBillEdit, deleteBillOnServer, replaceBillFromInvoice, deleteLocalBill };
+export const editActionDeps = { saveBillEdit, deleteBillOnServer, replaceBillFromInvoice, deleteLocalBill, saveDatabaseNow };
+
+/** The server has the change; the line says whether this computer's file has it too. */
+async function onDiskLine(line: string): Promise<string> {
+  try {
+    await editActionDeps.saveDatabaseNow();
+    return line;
+  } catch (e) {
+    const cause = problemCause(e instanceof Error ? e.message : String(e));
+    return `The server has it, but this computer could not save the change: ${cause}. It is saved here as soon as the computer can write again.`;
+  }
+}
 
 export async function submitBillEdit(localId: number, request: BillEditRequest): Promise<EditOutcome> {
   let saved;
@@ -29,7 +42,7 @@ export async function submitBillEdit(localId: number, request: BillEditRequest):
   } catch {
     return { ok: true, title: 'Bill updated', line: LATER_LINE };
   }
-  return { ok: true, title: 'Bill updated', line: 'Reprint it from Bill History if needed.' };
+  return { ok: true, title: 'Bill updated', line: await onDiskLine('Reprint it from Bill History if needed.') };
 }
 
 export async function submitBillDelete(localId: number, invoiceNumber: string, reason: string | null): Promise<EditOutcome> {
@@ -43,5 +56,5 @@ export async function submitBillDelete(localId: number, invoiceNumber: string, r
   } catch {
     return { ok: true, title: 'Bill deleted', line: LATER_LINE };
   }
-  return { ok: true, title: 'Bill deleted', line: '' };
+  return { ok: true, title: 'Bill deleted', line: await onDiskLine('') };
 }

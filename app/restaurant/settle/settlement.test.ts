@@ -10,7 +10,7 @@ import { createMemoryStorage, setStorageBackend } from '../../core/storage';
 import { folderHost, useTestDatabase } from '../../store/db/database.testkit';
 import { getDB, rowsOf } from '../../store/db/database';
 import { cartSignature, getTableOrder, recordTableBilled, reserveTableBillNo, tableKey, takeFreeBillNo, type TableBilledSnapshot } from '../../store/numbering/tableBillNumbers';
-import { saveBill } from '../../store/sync/billSaver';
+import { BillNotSavedHere, saveBill } from '../../store/sync/billSaver';
 import { flushFinaliseQueue } from '../finaliseQueue';
 import { kotSentKey } from '../kot/tableKot';
 import { storage } from '../../core/storage';
@@ -177,6 +177,30 @@ describe('settling against the stand-in and the store', { timeout: 60_000 }, () 
     expect(rig.server.test.requests().some((r) => r.path.includes('/finalise'))).toBe(false);
     expect((await getTableOrder(owner, key))?.billed).toBeTruthy();
     expect(await storage.getItem(kotSentKey(openBillId))).not.toBeNull();
+  });
+
+  it('a bill that reached memory but not the file settles nothing; settling again saves that same bill once it is on disk', async () => {
+    const { key } = await printedTable(3, '0071');
+    const target = settleRequestOf(await getTableOrder(owner, key), null, lines);
+    if (target.kind !== 'open') throw new Error('not open');
+    const full = new Error('ENOSPC: no space left on device');
+    let refuse = true;
+    const deps = {
+      ...defaultSettleDeps,
+      keepBillOnDisk: (id: number) => (refuse ? Promise.reject(new BillNotSavedHere(id, false, full.message)) : defaultSettleDeps.keepBillOnDisk(id)),
+      saveBill: async (req: Parameters<typeof saveBill>[0]) => {
+        const id = await saveBill(req);
+        if (refuse) throw new BillNotSavedHere(id, false, full.message);
+        return id;
+      },
+    };
+    expect(await settleBill(owner, target.target, 'cash', null, deps)).toBe(false);
+    expect(await settleBill(owner, target.target, 'cash', null, deps)).toBe(false);
+    refuse = false;
+    expect(await settleBill(owner, target.target, 'upi', null, deps)).toBe(true);
+    const bills = await localBills();
+    expect(bills).toHaveLength(1);
+    expect(bills[0].payment_method).toBe('upi');
   });
 
   it('a lost finalise is queued and frees the table at the next flush', async () => {

@@ -6,7 +6,7 @@ import type { PaymentMethod } from '../../store/db/billTypes';
 import { displayBillNo, displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { resolveOwnerId } from '../../store/numbering/ownerId';
 import { cartSignature, releaseTableOrder, tableKey, type TableBilledSnapshot, type TableOrder } from '../../store/numbering/tableBillNumbers';
-import { saveBill, storedBillNoFor, type SaveBillRequest } from '../../store/sync/billSaver';
+import { isBillNotSavedHere, keepBillOnDisk, saveBill, storedBillNoFor, type SaveBillRequest } from '../../store/sync/billSaver';
 import { changePaymentMode, type SplitAmounts } from '../../store/sync/paymentModeQueue';
 import type { ServerBilledInfo } from '../billedInfo';
 import { finaliseOpenBillQueued } from '../finaliseQueue';
@@ -66,6 +66,7 @@ export function settleRequestOf(
 
 export interface SettleDeps {
   saveBill: typeof saveBill;
+  keepBillOnDisk: typeof keepBillOnDisk;
   getBillByNumber: typeof getBillByNumber;
   changePaymentMode: typeof changePaymentMode;
   finalise: (openBillId: number, scope: string) => Promise<unknown>;
@@ -74,6 +75,7 @@ export interface SettleDeps {
 
 export const defaultSettleDeps: SettleDeps = {
   saveBill,
+  keepBillOnDisk,
   getBillByNumber,
   changePaymentMode,
   finalise: finaliseOpenBillQueued,
@@ -99,9 +101,13 @@ export function snapshotBillRequest(userId: string | number, snapshot: TableBill
   };
 }
 
+/** A bill held in memory only counts as saved when the server has it. */
+const heldElsewhere = (e: unknown) => isBillNotSavedHere(e) && e.onServer;
+
 /**
- * Records how the customer paid. False when the bill could not be saved on this device: then
- * nothing else has happened and the table stays as it was.
+ * Records how the customer paid. False when the bill could not be saved on this device (neither
+ * its file nor the server holds it): then the table stays as it was, and settling again saves the
+ * same bill, never a second one.
  */
 export async function settleBill(
   userId: string | number,
@@ -120,14 +126,21 @@ export async function settleBill(
       found = null;
     }
     if (found?.id !== undefined && found.id !== null) {
+      // Stored by an earlier settle whose file write failed: settled once it is on disk.
+      try {
+        await deps.keepBillOnDisk(found.id);
+      } catch (e) {
+        if (!heldElsewhere(e)) return false;
+      }
       await deps.changePaymentMode(userId, { id: found.id }, mode, split).catch(() => false);
       return true;
     }
     let id: number;
     try {
       id = await deps.saveBill(snapshotBillRequest(userId, snapshot, mode));
-    } catch {
-      return false;
+    } catch (e) {
+      if (!heldElsewhere(e)) return false;
+      id = (e as { billId: number }).billId;
     }
     // The saved bill carries cash or online already; only a split has amounts to write.
     if (mode === 'split') await deps.changePaymentMode(userId, { id }, 'split', split).catch(() => false);

@@ -1,4 +1,4 @@
-import { DesktopSqlite, type DesktopDatabase } from '../../adapters/DesktopSqlite';
+import { DesktopSqlite, type DesktopDatabase, type FileProblem } from '../../adapters/DesktopSqlite';
 import { setProductsCacheClearer } from '../../core/activeOutlet';
 import { logger } from '../../core/logger';
 import { runSchema } from './schema';
@@ -6,10 +6,16 @@ import { runSchema } from './schema';
 /** What the store opens its database through (the desktop file adapter; tests pass their own). */
 export interface DatabaseOpener {
   openDatabase(options?: unknown): Promise<DesktopDatabase>;
+  fileProblem?(): FileProblem | null;
+  watchFile?(watcher: (p: FileProblem | null) => void): () => void;
 }
+
+export type { FileProblem };
 
 let opener: DatabaseOpener = DesktopSqlite;
 let handle: Promise<DesktopDatabase> | null = null;
+/** The handle once open, for work that must not wait a turn of the event loop for it. */
+let opened: DesktopDatabase | null = null;
 
 DesktopSqlite.setLog((level, message, data) => void logger[level](message, data));
 
@@ -17,6 +23,7 @@ DesktopSqlite.setLog((level, message, data) => void logger[level](message, data)
 export function setDatabaseOpener(next: DatabaseOpener | null): void {
   opener = next ?? DesktopSqlite;
   handle = null;
+  opened = null;
 }
 
 /**
@@ -27,7 +34,7 @@ export function getDB(): Promise<DesktopDatabase> {
   handle ??= (async () => {
     const db = await opener.openDatabase({ name: 'offline.db' });
     await runSchema(db);
-    return db;
+    return (opened = db);
   })().catch((e: unknown) => {
     handle = null;
     throw e;
@@ -37,6 +44,26 @@ export function getDB(): Promise<DesktopDatabase> {
 
 export async function initDatabase(): Promise<void> {
   await getDB();
+}
+
+/**
+ * Writes the database file now and settles once it holds every change made so far; rejects with
+ * the reason it could not (the changes stay in memory for the next save). What confirms a bill
+ * waits for this.
+ */
+export async function saveDatabaseNow(): Promise<void> {
+  // Started at once when the database is open: the snapshot is taken before other work of this turn runs.
+  await (opened ?? (await getDB())).saveNow();
+}
+
+/** What keeps the database file from holding the bills now; null while all is well. */
+export function databaseFileProblem(): FileProblem | null {
+  return opener.fileProblem?.() ?? null;
+}
+
+/** Calls `watcher` whenever that changes; gives the way to stop. */
+export function watchDatabaseFile(watcher: (p: FileProblem | null) => void): () => void {
+  return opener.watchFile?.(watcher) ?? (() => {});
 }
 
 /**

@@ -7,7 +7,9 @@ import { getBillById, getBillItems, getUnsyncedCount } from '../db/billStore';
 import { getDB, rowsOf } from '../db/database';
 import { folderHost, useTestDatabase } from '../db/database.testkit';
 import { setBillNumberingMode } from '../numbering/numberingMode';
-import { saveBill, storedBillNo, syncPendingBills, type SaveBillRequest } from './billSaver';
+import Sqlite from 'better-sqlite3';
+import type { DatabaseFileHost } from '../../adapters/DesktopSqlite';
+import { BillNotSavedHere, keepBillOnDisk, saveBill, storedBillNo, syncPendingBills, type SaveBillRequest } from './billSaver';
 import { buildInvoicePayload } from './invoicePayload';
 import { pushUnsyncedBills } from './syncEngine';
 import { startSyncWorld, type SyncWorld } from './sync.testkit';
@@ -144,6 +146,60 @@ describe('saving a bill', () => {
     const last = await pushUnsyncedBills(owner, false);
     expect(last).toMatchObject({ synced: 6, failed: 0, remaining: 0 });
     await expectServerMatchesDevice();
+  });
+});
+
+describe('a bill is on disk before saveBill returns', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'saver-disk-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const fileBills = () => {
+    const db = new Sqlite(join(dir, 'offline.sqlite'), { readonly: true });
+    try {
+      return db.prepare('SELECT bill_no, grand_total FROM bills ORDER BY id').all() as { bill_no: string; grand_total: number }[];
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])('%s: another reader finds it in the file the moment the save returns', async (_name, online) => {
+    useTestDatabase(folderHost(dir));
+    world.net.set(online);
+    const id = await saveBill(request());
+    const bill = (await getBillById(id))!;
+    expect(fileBills()).toEqual([{ bill_no: bill.bill_no, grand_total: 711 }]);
+  });
+
+  it.each([
+    ['offline: neither the file nor the server has it', false],
+    ['online: the server has it', true],
+  ])('a file that refuses the write — %s; the bill stays and is written by the next save that succeeds', async (_name, online) => {
+    const host = folderHost(dir);
+    let refuse = false;
+    useTestDatabase({ ...host, write: (p, b) => (refuse ? Promise.reject(new Error('ENOSPC: no space left on device')) : host.write(p, b)) } satisfies DatabaseFileHost);
+    world.net.set(online);
+    await saveBill(request({ customerName: 'Before' }));
+    refuse = true;
+    const failure = await saveBill(request()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BillNotSavedHere);
+    const { billId, onServer, reason } = failure as BillNotSavedHere;
+    expect({ onServer, reason }).toEqual({ onServer: online, reason: 'ENOSPC: no space left on device' });
+    const number = (await getBillById(billId))!.bill_no;
+    expect(fileBills()).toHaveLength(1);
+    await expect(keepBillOnDisk(billId)).rejects.toBeInstanceOf(BillNotSavedHere);
+
+    refuse = false;
+    await keepBillOnDisk(billId);
+    expect(fileBills().map((b) => b.bill_no)).toEqual([expect.any(String), number]);
+    // Its number stays its own: the next bill follows it.
+    const next = (await getBillById(await saveBill(request())))!.bill_no;
+    expect(next.slice(-4)).toBe(String(Number(number.slice(-4)) + 1).padStart(4, '0'));
   });
 });
 

@@ -1,7 +1,7 @@
 import { netState } from '../../core/netState';
-import { getBillItems, getUnsyncedBills, insertBill, markBillSynced } from '../db/billStore';
+import { getBillById, getBillItems, getUnsyncedBills, insertBill, markBillSynced } from '../db/billStore';
 import type { BillItemRecord, BillRecord, CreatedByRole, PaymentMethod } from '../db/billTypes';
-import { getDB, ownerScopeClause, rowsOf } from '../db/database';
+import { getDB, ownerScopeClause, rowsOf, saveDatabaseNow } from '../db/database';
 import { calculateGst } from '../gst/gst';
 import { stateFromGstin } from '../gst/gstStateCodes';
 import { isPremiumTier, normalizeHsn } from '../gst/hsnCode';
@@ -135,8 +135,55 @@ async function connected(): Promise<boolean> {
 }
 
 /**
- * Numbers, taxes and stores a bill, then sends it at once when online (else the sync engine will).
- * Numbering and storing fail to the caller; sending never does.
+ * A bill that is stored in memory (under its number, with its lines) but whose database file could
+ * not be written. It is not lost while the program runs: the next save that succeeds writes it.
+ * `onServer`: the server accepted it, so it is held there meanwhile.
+ */
+export class BillNotSavedHere extends Error {
+  constructor(
+    readonly billId: number,
+    readonly onServer: boolean,
+    readonly reason: string,
+  ) {
+    super(`The bill could not be saved on this computer: ${reason}`);
+    this.name = 'BillNotSavedHere';
+  }
+}
+
+export const isBillNotSavedHere = (e: unknown): e is BillNotSavedHere => e instanceof BillNotSavedHere;
+
+/** The page's timing entry of each bill's file write, from its insert to the file holding it. */
+export const BILL_ON_DISK = 'tv:bill-on-disk';
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // no timing facility: nothing to record
+  }
+}
+
+/**
+ * Writes the database file for a stored bill and waits until it holds it. Fails with
+ * `BillNotSavedHere` (telling whether the server has the bill) when it cannot; a "Try again" of a
+ * screen calls this again for the same bill.
+ */
+export async function keepBillOnDisk(billId: number): Promise<void> {
+  try {
+    await saveDatabaseNow();
+  } catch (e) {
+    const onServer = await getBillById(billId).then(
+      (b) => Number(b?.synced) === 1,
+      () => false,
+    );
+    throw new BillNotSavedHere(billId, onServer, e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * Numbers, taxes and stores a bill, sends it at once when online (else the sync engine will) and
+ * returns once the database file holds it: "saved" means on disk. Numbering and storing fail to the
+ * caller; sending never does; a file that could not be written fails with `BillNotSavedHere`.
  */
 export async function saveBill(req: SaveBillRequest): Promise<number> {
   const owner = await resolveOwnerId(req.userId);
@@ -149,6 +196,12 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
     return { id: newId, ...built };
   });
   bill.id = id;
+  // The file write runs beside the post; the bill is confirmed only when both are through.
+  const writing = now();
+  const onDisk = saveDatabaseNow().then(
+    () => (measure(BILL_ON_DISK, writing), null),
+    (e: unknown) => e,
+  );
   let sent = false;
   let online = false;
   try {
@@ -171,6 +224,9 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
   if (sent) pushInBackground(owner);
   // Offline the push would stop at once; counting the waiting bills first is all it would cost the sale.
   else if (online) await autoSyncBills(owner).catch(() => {});
+  // Written once (the synced mark follows with the next timed save): the bill is on disk. A failed
+  // write is tried once more now, which also tells whether the server has the bill meanwhile.
+  if ((await onDisk) !== null) await keepBillOnDisk(id);
   return id;
 }
 

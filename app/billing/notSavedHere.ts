@@ -1,0 +1,82 @@
+// What every bill road says when a stored bill did not reach the database file: the bill is kept in
+// memory (the next save that succeeds writes it), so it is never made again and never given back.
+// With the server holding it the road goes on; otherwise nothing is printed or confirmed until a
+// "Try again" writes the file.
+import { alert } from '../adapters/shims/alertQueue';
+import { logger } from '../core/logger';
+import { getBillById } from '../store/db/billStore';
+import { problemCause } from '../store/db/fileProblem';
+import { displayBillNo } from '../store/numbering/billNumberForms';
+import { isBillNotSavedHere, keepBillOnDisk, type BillNotSavedHere } from '../store/sync/billSaver';
+
+export const NOT_SAVED_HERE = 'Not saved on this computer';
+
+export { isBillNotSavedHere };
+
+export function notSavedHereText(e: BillNotSavedHere, billNo: string, printing: boolean): string {
+  const cause = problemCause(e.reason);
+  if (e.onServer) {
+    return `Bill ${billNo} is saved on the server, but this computer could not save it: ${cause}. It is kept and saved here as soon as the computer can write again.`;
+  }
+  return (
+    `Bill ${billNo} could not be saved on this computer: ${cause}. The server does not have it yet.` +
+    ` It is kept while the program stays open${printing ? ' and printed once it is saved' : ''}: press Try again once the computer can write. Do not bill it again.`
+  );
+}
+
+/**
+ * Tells the user, then goes on with the road (`goOn`: print, success) when the bill is held by the
+ * server, or once Try again has written it. Without `billNo` the stored bill's own is shown.
+ */
+export async function tellNotSavedHere(e: BillNotSavedHere, billNo: string | null, goOn: () => Promise<void> | void, opts: { printing?: boolean } = {}): Promise<void> {
+  if (billNo === null) {
+    const stored = await getBillById(e.billId).catch(() => null);
+    billNo = stored ? displayBillNo(String(stored.bill_no)) : '';
+  }
+  const shown = billNo;
+  logger.warn('Bill not saved on this computer', { billNo, onServer: e.onServer, reason: e.reason });
+  const text = notSavedHereText(e, billNo, !!opts.printing);
+  if (e.onServer) {
+    alert(NOT_SAVED_HERE, text);
+    void goOn();
+    return;
+  }
+  const retry = () =>
+    void keepBillOnDisk(e.billId).then(
+      () => goOn(),
+      (again: unknown) => void tellNotSavedHere(isBillNotSavedHere(again) ? again : e, shown, goOn, opts),
+    );
+  alert(NOT_SAVED_HERE, text, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Try again', onPress: retry },
+  ]);
+}
+
+/**
+ * The print road of a bill whose number is drawn: saved, on disk, before its receipt prints, so a
+ * receipt always has its bill. `stored` runs once the bill exists (even only in memory): its number
+ * is its own from then on. A save that stored nothing fails to the caller. `busy` shows the road's
+ * state for a Try again that comes after the road ended. `print` reports its own failures.
+ */
+export async function saveThenPrint(opts: {
+  save: () => Promise<unknown>;
+  billNo: string;
+  stored: () => void;
+  print: () => Promise<void>;
+  busy: (on: boolean) => void;
+}): Promise<void> {
+  try {
+    await opts.save();
+  } catch (error) {
+    if (!isBillNotSavedHere(error)) throw error;
+    opts.stored();
+    const printLater = async () => {
+      opts.busy(true);
+      await opts.print().finally(() => opts.busy(false));
+    };
+    await tellNotSavedHere(error, opts.billNo, printLater, { printing: true });
+    return;
+  }
+  opts.stored();
+  await opts.print();
+}

@@ -1,0 +1,32 @@
+// The shared worker of the byte road (byteRoad.ts): the page's bridge transport hands it one
+// transfer at a time, { n, m: "POST" | "GET", u: ticket URL, b: ArrayBuffer to send }, and it
+// answers { n, ok, v: the bytes received, or on a failed post the bytes it was given, back }. It
+// holds no ticket of its own and, by the content rules it is served with, can reach the road's
+// address and nothing else.
+/* eslint-disable */
+'use strict';
+self.onconnect = function (event) {
+  var port = event.ports[0];
+  port.onmessage = function (message) {
+    var job = message.data || {};
+    var n = job.n;
+    var init = { method: job.m === 'GET' ? 'GET' : 'POST', cache: 'no-store', credentials: 'omit', mode: 'cors', referrerPolicy: 'no-referrer' };
+    if (init.method === 'POST') init.body = job.b;
+    fetch(job.u, init)
+      .then(function (res) {
+        if (!res.ok) throw new Error('byte road answered ' + res.status);
+        return init.method === 'GET' ? res.arrayBuffer() : null;
+      })
+      .then(
+        function (buffer) {
+          if (buffer) port.postMessage({ n: n, ok: true, v: buffer }, [buffer]);
+          else port.postMessage({ n: n, ok: true });
+        },
+        function (err) {
+          var back = init.method === 'POST' && job.b && job.b.byteLength ? job.b : null;
+          port.postMessage({ n: n, ok: false, e: String((err && err.message) || err), v: back }, back ? [back] : []);
+        },
+      );
+  };
+  port.start();
+};
