@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
+import { istTimestamp } from '../app/store/time/istDates';
 import { DEMO, type TestServer } from '../server/testing';
 import { waitFor } from './harness';
 import type { LanRecorder } from './lanRecorder';
@@ -195,6 +196,45 @@ describe('the home page through the real shell', () => {
     expect(number).toBe('0001');
     expect(text).toContain('Basmati Rice 1kg');
     expect(text).toMatch(/500\.00/);
+  });
+
+  it('a long day draws its first rows and the rest as the list scrolls down to them', async () => {
+    const api = await otherSignIn();
+    const known = ((await api('GET', '/invoices')).body.invoices as any[]).map((i) => String(i.invoice_number));
+    const prefix = known[0].slice(0, known[0].lastIndexOf('-') + 1);
+    const made = 100;
+    for (let i = 0; i < made; i++) {
+      const total = 10 + i;
+      const posted = await api('POST', '/invoices', {
+        invoice_number: `${prefix}${String(100 + i).padStart(4, '0')}`,
+        customer_name: `Long day ${i}`,
+        grand_total: total,
+        subtotal: total,
+        payment_method: 'cash',
+        client_created_at: istTimestamp(Date.now() - (made - i) * 1000),
+        items: [{ name: 'Tea', quantity: 1, price: total, gst_percent: 0, total }],
+      });
+      expect(posted.status).toBe(201);
+    }
+    const all = known.length + made;
+    await openDashboard();
+    // The first step of rows: the window is far shorter than they are.
+    await showToday(40);
+    await expect
+      .poll(
+        async () => {
+          await rows().last().scrollIntoViewIfNeeded();
+          return rows().count();
+        },
+        { timeout: 30000 },
+      )
+      .toBe(all);
+    // Every bill once: the later steps add rows, never the same bill again.
+    const names = await rows().allInnerTexts();
+    expect(new Set(names).size).toBe(all);
+    expect(names.filter((t) => /Long day \d+/.test(t))).toHaveLength(made);
+    // The day's header still counts them all.
+    await dashboard().getByRole('button', { name: new RegExp(`^Today ${all} bills`) }).waitFor();
   });
 
   it('staff see neither the report button nor the edit entry', async () => {

@@ -37,6 +37,14 @@ import { TodaySalesCard } from './TodaySalesCard';
 
 const SEARCH_WAIT_MS = 250;
 const HERO_SCROLL_PX = 140;
+/** Bill rows drawn at first, and added each time the scroll nears the last drawn one. */
+export const ROWS_PER_STEP = 40;
+
+interface ScrollPlace {
+  contentOffset: { y: number };
+  contentSize?: { height: number };
+  layoutMeasurement?: { height: number };
+}
 
 export function Dashboard() {
   const { colors } = useTheme();
@@ -71,6 +79,7 @@ export function Dashboard() {
   const [itemsLoading, setItemsLoading] = useState(false);
   const [reprinting, setReprinting] = useState<number | null>(null);
   const [numbers, setNumbers] = useState<Map<number, string>>(() => new Map());
+  const [rowsDrawn, setRowsDrawn] = useState(ROWS_PER_STEP);
 
   const live = useRef(true);
   useEffect(() => {
@@ -232,13 +241,25 @@ export function Dashboard() {
   };
 
   const groups = useMemo(() => groupBills(bills), [bills]);
+  // Within a screen of the end (also a window taller than the rows drawn): the next rows are
+  // drawn; a budget past every bill stays as it is and draws nothing again.
+  const place = useRef({ y: 0, content: 0, view: 0 });
+  const drawMoreNearEnd = () => {
+    const { y, content, view } = place.current;
+    if (view > 0 && y + 2 * view >= content) setRowsDrawn((n) => (n < bills.length ? n + ROWS_PER_STEP : n));
+  };
   const today = istToday();
 
   const renderBillGroups = () => {
     const multiYear = groups.length > 1;
+    // A busy shop's opened day holds thousands of bills: rows are drawn up to the page's budget,
+    // which grows as the scroll nears its end; groups past the budget wait for it too.
+    let left = rowsDrawn;
     return groups.map((year) => {
+      if (left <= 0) return null;
       const yearOpen = !collapsed.has(year.key);
       const months = year.months.map((month) => {
+        if (left <= 0) return null;
         const monthOpen = !collapsed.has(month.key);
         return (
           <View key={month.key} style={multiYear ? styles.indentMonth : undefined}>
@@ -252,7 +273,10 @@ export function Dashboard() {
             />
             {monthOpen
               ? month.days.map((day) => {
+                  if (left <= 0) return null;
                   const dayOpen = !collapsed.has(day.key);
+                  const shown = dayOpen ? day.bills.slice(0, left) : [];
+                  left -= shown.length;
                   return (
                     <View key={day.key} style={multiYear ? styles.indentMonth : undefined}>
                       <GroupHeader
@@ -262,7 +286,7 @@ export function Dashboard() {
                         primary={colors.primary}
                         onPress={() => toggleGroup(day.key)}
                       />
-                      {dayOpen ? day.bills.map((b) => renderRow(b)) : null}
+                      {shown.map((b) => renderRow(b))}
                     </View>
                   );
                 })
@@ -332,7 +356,20 @@ export function Dashboard() {
         contentContainerStyle={styles.content}
         // Held clamped to the hero's motion range: past it the value stays put and the page does not
         // render again on every scroll event (a long opened day would make each frame slow).
-        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => setScrollY(Math.max(0, Math.min(HERO_SCROLL_PX, e.nativeEvent.contentOffset.y)))}
+        onScroll={(e: { nativeEvent: ScrollPlace }) => {
+          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+          setScrollY(Math.max(0, Math.min(HERO_SCROLL_PX, contentOffset.y)));
+          place.current = { y: contentOffset.y, content: contentSize?.height ?? place.current.content, view: layoutMeasurement?.height ?? place.current.view };
+          drawMoreNearEnd();
+        }}
+        onLayout={(e: { nativeEvent: { layout: { height: number } } }) => {
+          place.current.view = e.nativeEvent.layout.height;
+          drawMoreNearEnd();
+        }}
+        onContentSizeChange={(_w: number, h: number) => {
+          place.current.content = h;
+          drawMoreNearEnd();
+        }}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
