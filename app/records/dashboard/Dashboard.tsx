@@ -242,11 +242,12 @@ export function Dashboard() {
 
   const groups = useMemo(() => groupBills(bills), [bills]);
   // Within a screen of the end (also a window taller than the rows drawn): the next rows are
-  // drawn; a budget past every bill stays as it is and draws nothing again.
+  // drawn. Only a budget the open days used up grows: closed days draw nothing more with more.
   const place = useRef({ y: 0, content: 0, view: 0 });
+  const rowsUsed = useRef(0);
   const drawMoreNearEnd = () => {
     const { y, content, view } = place.current;
-    if (view > 0 && y + 2 * view >= content) setRowsDrawn((n) => (n < bills.length ? n + ROWS_PER_STEP : n));
+    if (view > 0 && y + 2 * view >= content) setRowsDrawn((n) => (rowsUsed.current >= n && n < bills.length ? n + ROWS_PER_STEP : n));
   };
   const today = istToday();
 
@@ -255,7 +256,7 @@ export function Dashboard() {
     // A busy shop's opened day holds thousands of bills: rows are drawn up to the page's budget,
     // which grows as the scroll nears its end; groups past the budget wait for it too.
     let left = rowsDrawn;
-    return groups.map((year) => {
+    const drawn = groups.map((year) => {
       if (left <= 0) return null;
       const yearOpen = !collapsed.has(year.key);
       const months = year.months.map((month) => {
@@ -309,6 +310,8 @@ export function Dashboard() {
         </View>
       );
     });
+    rowsUsed.current = rowsDrawn - left;
+    return drawn;
   };
 
   // Carousel: advance every 5 s; a drag stops the timer until the scroll comes to rest.
