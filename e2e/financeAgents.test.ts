@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { indiaDateTime, indiaSlipDay, indiaSlipTime } from '../app/finance/indiaTime';
 import { DEMO, type TestServer } from '../server/testing';
 import { waitFor, type DeskRun } from './harness';
 import type { LanRecorder } from './lanRecorder';
@@ -7,7 +8,8 @@ import { closeLenderWorld, connectLanPrinter, LENDER, openLenderWorld, signInLen
 // The lender's oversight road in the real shell against the stand-in: a collection agent added
 // with the code the stand-in printed, given two borrowers and a new password; the agent (over the
 // API) signs in and collects; its day shows and prints; reports switch types; a customer's
-// history prints a statement; Pigmy switches the bottom bar.
+// history prints a statement; Pigmy switches the bottom bar. Times on screen and paper are India's
+// under any machine zone.
 
 const AGENT = { name: 'Kiran Shetty', phone: '9811100077', password: 'kiran-first', next: 'kiran-second' };
 
@@ -103,7 +105,9 @@ describe('the lender’s oversight road', () => {
     expect(seen).toEqual(['Lakshmi Devi', 'Ravi Kumar']);
     const ravi = (await get('/finance/customers', agent)).customers.find((c: { name: string }) => c.name === 'Ravi Kumar');
     const loan = (await get(`/finance/loans?customer_id=${ravi.id}`, agent)).loans[0];
-    expect((await post('/finance/collections', { loan_id: loan.id, amount: 110, mode: 'cash', client_uid: 'C-e2e-1' }, agent)).status).toBe(200);
+    const paid = await post('/finance/collections', { loan_id: loan.id, amount: 110, mode: 'cash', client_uid: 'C-e2e-1' }, agent);
+    expect(paid.status).toBe(200);
+    const paidAt: string = paid.body.receipt.at;
 
     // Its day shows on the detail and prints on the LAN printer.
     await page.getByRole('button', { name: AGENT.name, exact: true }).click();
@@ -113,6 +117,7 @@ describe('the lender’s oversight road', () => {
     const slip = (await slipTitled('AGENT COLLECTIONS', before)).split('\n');
     expect(slip.slice(0, 3)).toEqual([LENDER.shopName, 'AGENT COLLECTIONS', AGENT.name]);
     expect(slip).toContain('  Ravi Kumar Rs.110.00 (cash)');
+    expect(slip).toContain(`${indiaSlipTime(paidAt)} [LA]`);
     expect(slip).toContain('Total: Rs.110.00');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -131,12 +136,14 @@ describe('the lender’s oversight road', () => {
     await page.getByRole('button', { name: 'Ravi Kumar' }).click();
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId('history-row').first().waitFor();
+    await page.getByTestId('history-row').filter({ hasText: indiaDateTime(paidAt) }).first().waitFor();
     await page.getByRole('button', { name: 'Print Statement' }).click();
     before = printer.jobs.length;
     await page.getByTestId('statement-sheet').getByRole('button', { name: 'Print' }).click();
     const statement = (await slipTitled('STATEMENT', before)).split('\n');
     expect(statement.slice(0, 3)).toEqual([LENDER.shopName, 'STATEMENT', 'Ravi Kumar']);
     expect(statement).toContain(`  Paid Rs.110.00 (by ${AGENT.name})`);
+    expect(statement).toContain(`${indiaSlipDay(paidAt)} [LA ${loan.loan_number}]`);
     await page.getByTestId('statement-sheet').waitFor({ state: 'detached' });
 
     // Settings → Pigmy: the bottom bar changes while the settings stay shown.

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { formatFinanceRupees } from '../app/finance/financeFormats';
+import { dottedTime, indiaClock, indiaSlipDay } from '../app/finance/indiaTime';
 import type { TestServer } from '../server/testing';
 import { waitFor, type DeskRun } from './harness';
 import type { LanRecorder } from './lanRecorder';
@@ -8,7 +9,7 @@ import { closeLenderWorld, connectLanPrinter, openLenderWorld, signInLender, sli
 // The collector's road walked by the demo lender in the real shell, against the stand-in and the
 // LAN printer recorder: a due instalment collected while the stand-in loses the first reply, its
 // receipt printed; a deposit into a borrower's LS account printed and raising the balance, and
-// again with the printer refusing.
+// again with the printer refusing. Times on paper and screen are India's under any machine zone.
 
 
 let server: TestServer;
@@ -80,8 +81,13 @@ describe('collections in the real shell', () => {
     await page.getByRole('button', { name: 'Print', exact: true }).click();
     const slip = await slipWith(printer, jobs, 'PAYMENT RECEIPT');
     expect(slip).toContain(`Receipt No: ${receipt}`);
+    const paidAt = (db.prepare('SELECT at FROM finance_payments WHERE receipt_number = ? AND loan_id = ?').get(receipt, loan) as { at: number }).at;
+    expect(slip).toContain(`Date: ${indiaSlipDay(paidAt)}  ${indiaClock(paidAt)}`);
     expect(slip).toContain(`Rs.${Number(typed).toFixed(2)}`);
     await page.getByRole('button', { name: 'Done' }).click();
+    // Today's Done list shows the payment at India's clock.
+    await page.getByRole('tab', { name: 'Done' }).click();
+    await page.getByTestId('collect-row').filter({ hasText: receipt }).getByText(`${receipt} · ${indiaClock(paidAt)}`, { exact: true }).waitFor();
 
     // The LS side of the Collect tab: the borrower's account, a deposit printed and raising the balance.
     await page.getByRole('tab', { name: 'LS (Pigmy)' }).click();
@@ -93,6 +99,8 @@ describe('collections in the real shell', () => {
     await panel.getByRole('button', { name: 'Collect', exact: true }).click();
     const depositSlip = await slipWith(printer, jobs, 'COL AMO:');
     expect(depositSlip.split('\n')).toEqual(expect.arrayContaining([`ACC.NO.:${' '.repeat(32 - 8 - account.account_number.length)}${account.account_number}`, `NAME: ${account.name}`, `COL AMO:${' '.repeat(15)}Rs.250.00`]));
+    const depositAt = (db.prepare('SELECT at FROM finance_deposit_moves WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(account.id) as { at: number }).at;
+    expect(depositSlip).toContain(`DT&TM:${' '.repeat(12)}${dottedTime(depositAt)}`);
     await page.getByTestId('ls-balance').getByText(formatFinanceRupees(account.balance + 250), { exact: true }).waitFor();
 
     // The printer refuses: the slip says so in its own words, and the deposit stays recorded.

@@ -3,14 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { addFinancePayment } from '../server/financeSeed';
-import { startTestServer, type TestServer } from '../server/testing';
+import { ledgerTime } from '../app/finance/indiaTime';
+import { DEMO, signInToken, startTestServer, type TestServer } from '../server/testing';
 import { waitFor, type DeskRun } from './harness';
-import { signInLender, startLenderShell } from './lenderDesk';
+import { LENDER, signInLender, startLenderShell } from './lenderDesk';
 
 // A lender's borrower and loan, tried as a new user would in the real shell against the
 // stand-in: a borrower with a KYC photo from the file chooser, an amount typed with commas
-// refused, a loan previewed, made and paid out with its ledger, a seeded payment reversed, and
-// the borrower deleted with everything of theirs.
+// kept as its digits, a loan previewed, made and paid out with its ledger, a seeded payment reversed, and
+// the borrower deleted with everything of theirs. The schedule's days are calendar days and the
+// ledger's times India's, under any machine zone.
 
 const PHOTO = join(__dirname, '../app/finance/fixtures/kyc.jpg');
 
@@ -71,14 +73,13 @@ describe('borrowers and loans in the real shell', () => {
     await page.getByRole('tab', { name: 'Overview' }).click();
     await page.getByRole('button', { name: 'New loan' }).click();
     await page.getByText('Priya Nair', { exact: true }).waitFor();
-    await page.getByLabel('Loan amount (principal) *').fill('1,00,000');
+    // The amount field keeps numbers only: "1,00,000" typed is 100000.
+    await page.getByLabel('Loan amount (principal) *').pressSequentially('1,00,000');
+    expect(await page.getByLabel('Loan amount (principal) *').inputValue()).toBe('100000');
     await page.getByLabel('Number of installments *').fill('4');
     await page.getByLabel('Interest rate — % per installment period').fill('2');
     // Planned far ahead, so paying it out today is never late (a late payout runs from its payout day).
     await page.getByLabel('Disbursement date').fill('2099-01-31');
-    await page.getByRole('button', { name: 'Preview schedule' }).click();
-    await alertSays(page, 'Enter a loan amount.', 'OK');
-    await page.getByLabel('Loan amount (principal) *').fill('100000');
     await page.getByRole('button', { name: 'Preview schedule' }).click();
     await page.getByText('Step 2 of 2 · review').waitFor();
     // 100000 + 2 % × 4 = 108000 in four rows of 27000, held to month ends.
@@ -96,6 +97,10 @@ describe('borrowers and loans in the real shell', () => {
     await loanPage.getByText('Priya Nair · disbursed 31 Jan 2099').waitFor();
     await page.getByRole('tab', { name: 'Ledger' }).click();
     await loanPage.getByText(/Loan disbursed .* · UPI · ref UTR42/).waitFor();
+    const token = await signInToken(server.url, LENDER.email, DEMO.owner.password);
+    const loanId = (server.test.db().prepare(`SELECT l.id FROM finance_loans l JOIN finance_customers c ON c.id = l.customer_id WHERE c.name = 'Priya Nair'`).get() as { id: number }).id;
+    const ledger = (await (await fetch(`${server.url}/api/finance/loans/${loanId}/ledger`, { headers: { Authorization: `Bearer ${token}` } })).json()).ledger;
+    await loanPage.getByText(ledgerTime(ledger[0].entry_date), { exact: false }).first().waitFor();
 
     // A payment the stand-in holds, reversed from the ledger: the figures follow.
     const loan = db.prepare('SELECT id FROM finance_loans WHERE customer_id = ?').get(customer.id) as { id: number };

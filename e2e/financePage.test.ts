@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { formatFinanceRupees } from '../app/finance/financeFormats';
+import { formatActivityTime, slipPrintTime } from '../app/finance/indiaTime';
 import { addFinancePayment } from '../server/financeSeed';
 import { DEMO, type TestServer } from '../server/testing';
 import type { DeskRun } from './harness';
@@ -7,8 +8,8 @@ import type { LanRecorder } from './lanRecorder';
 import { closeLenderWorld, connectLanPrinter, LENDER, openLenderWorld, signInOnPage, slipWith, startLenderShell } from './lenderDesk';
 
 // The finance page as a new user meets it, in the real shell against the stand-in server: the
-// demo lender's home, the day's total on the LAN printer on a busy day, and the lender's agent
-// sent to the phone app, across a restart, until Log out.
+// demo lender's home, the day's total on the LAN printer on a busy day (its times India's under any
+// machine zone), and the lender's agent sent to the phone app, across a restart, until Log out.
 
 
 let server: TestServer;
@@ -58,11 +59,16 @@ describe('the finance page in the real shell', () => {
 
     await page.getByRole('link', { name: 'View All' }).click();
     await page.getByText('All Activity').waitFor();
+    // The newest entry's time, on India's clock.
+    const [newest] = (await api('/finance/activity?limit=1', token)).activity;
+    await page.getByTestId('finance-activity').getByText(formatActivityTime(newest.ts), { exact: true }).first().waitFor();
     const before = printer.jobs.length;
+    const pressed = Date.now();
     await page.getByRole('button', { name: `Print Today's Total (${formatFinanceRupees(total)})` }).click();
     const slip = await slipWith(printer, before, "TODAY'S COLLECTIONS");
     const lines = slip.split('\n');
     expect(lines[0]).toBe(LENDER.shopName);
+    expect([slipPrintTime(pressed), slipPrintTime(Date.now())]).toContain(lines[2]);
     expect(lines).toContain(`Collections:${' '.repeat(32 - 12 - String(payments.length).length)}${payments.length}`);
     const money = `Rs.${total.toFixed(2)}`;
     expect(lines).toContain(`Total:${' '.repeat(32 - 6 - money.length)}${money}`);

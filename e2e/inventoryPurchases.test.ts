@@ -57,7 +57,12 @@ it('two purchases at two prices, a bill of three, and the overview counts the pr
     await form.getByRole('button', { name: 'Product' }).click();
     const picker = page.getByTestId('product-picker');
     await picker.getByLabel('Search products').fill('jagg');
-    await picker.getByRole('button', { name: 'Jaggery 1kg' }).click();
+    // A single result stands under the start of the search field, in the grid's column.
+    const only = picker.getByRole('button', { name: 'Jaggery 1kg' });
+    await waitFor(async () => (await picker.getByTestId('picker-grid').getByRole('button').count()) === 1);
+    const [field, card] = [await picker.getByLabel('Search products').boundingBox(), await only.boundingBox()];
+    expect(Math.abs(card!.x - field!.x)).toBeLessThanOrEqual(1);
+    await only.click();
     await picker.waitFor({ state: 'detached' });
     await form.getByLabel('Quantity').fill(qty);
     await form.getByLabel('Purchase price / unit').fill(cost);

@@ -45,6 +45,9 @@ export async function startLenderShell(userData: string, apiUpstream: string, en
   const run = await startDesk({ userData, apiUpstream, env, servicesFor: (platform) => (ctx) => shellServices(platform, { isPackaged: false, env, ...ctx }) });
   const page = run.page();
   await waitFor(() => page.url().startsWith(pageUrl('app')));
+  // The page keeps the machine's zone (the run's TZ), so the roads really meet a far-off zone.
+  const offset = () => new Date(Date.UTC(2027, 0, 15)).getTimezoneOffset();
+  if ((await page.evaluate(offset)) !== offset()) throw new Error('the page does not run in the machine zone of the test');
   return run;
 }
 

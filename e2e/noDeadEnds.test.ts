@@ -1,16 +1,19 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
+import { signInCounter } from './counterKeys';
 import { startDesk, waitFor, type DeskRun } from './harness';
 
-// Every kind of business, signed in on its own Login screen, walks each screen its menus, tiles and
-// tabs open, then their back and close: no step may leave a blank page (nothing but a header, or a
-// crash screen). A blank step fails with its name and a screenshot in the temporary folder.
+// Every kind of business, signed in on its own Login screen (the counter till on its own), walks
+// each screen its menus, tiles and tabs open, then their back and close: no step may leave a blank
+// page (nothing but a header, or a crash screen), and no screen may be cut off at the edges of a
+// 1366 × 768 or a 1024 × 768 window. A failing step is named, with a screenshot in the temporary folder.
 
 const SHOTS = join(tmpdir(), 'tv-dead-ends');
+const VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 /** What the middle of the window shows: visible text below the headers and above the bottom bars. */
 async function shownContent(page: Page): Promise<{ chars: number; inputs: number; crashed: boolean }> {
@@ -53,52 +56,128 @@ async function notBlank(page: Page, step: string): Promise<void> {
   }
 }
 
-/** Texts cut by the window's right edge: partly inside, partly out, and not in a sideways scroller. */
+/**
+ * What a user cannot see whole: text standing past the window's right edge, past its bottom edge
+ * where nothing scrolls to it, or past the visible edge of a box that clips and does not scroll
+ * that way, and a field's hint wider than the empty field. Text cut short on purpose (an ellipsis,
+ * a line clamp) and hidden text do not count.
+ */
 async function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const w = innerWidth;
-    const scrollsSideways = (el: Element | null): boolean => {
-      for (let e = el; e; e = e.parentElement) if (/auto|scroll/.test(getComputedStyle(e).overflowX)) return true;
+    const h = innerHeight;
+    const style = (e: Element) => getComputedStyle(e);
+    const hidden = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) {
+        const cs = style(e);
+        if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0 || e.getAttribute('aria-hidden') === 'true') return true;
+      }
       return false;
     };
-    const cut: string[] = [];
-    // Boxes (cards, buttons, fields) narrower than the window that stand across its edge.
-    for (const el of document.querySelectorAll('body *')) {
-      const b = el.getBoundingClientRect();
-      if (b.width > 24 && b.width < w * 0.6 && b.height > 24 && b.left < w - 24 && b.right > w + 1 && b.top >= 0 && b.bottom <= innerHeight && getComputedStyle(el).visibility !== 'hidden' && !scrollsSideways(el.parentElement)) {
-        cut.push(`<${(el.textContent ?? '').trim().slice(0, 20)}>`);
+    const shortened = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) {
+        const cs = style(e);
+        if (cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none')) return true;
       }
-    }
+      return false;
+    };
+    const scrolls = (el: Element | null, axis: 'overflowX' | 'overflowY'): boolean => {
+      for (let e = el; e; e = e.parentElement) if (/auto|scroll/.test(style(e)[axis])) return true;
+      return false;
+    };
+    /** The visible right edge of the nearest box that cuts its content sideways without scrolling. */
+    const clipRight = (el: Element | null): { right: number; by: Element } | null => {
+      for (let e = el; e; e = e.parentElement) {
+        const x = style(e).overflowX;
+        if (/auto|scroll/.test(x)) return null;
+        if (/hidden|clip/.test(x)) return { right: e.getBoundingClientRect().left + e.clientLeft + e.clientWidth, by: e };
+      }
+      return null;
+    };
+    const cut: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const t = (n.textContent ?? '').trim();
-      if (!t || !n.parentElement) continue;
+      const el = n.parentElement;
+      if (!t || !el) continue;
       const r = document.createRange();
       r.selectNodeContents(n);
       const b = r.getBoundingClientRect();
-      if (b.width > 0 && b.left < w - 4 && b.right > w + 1 && b.top >= 0 && b.bottom <= innerHeight && !scrollsSideways(n.parentElement)) cut.push(t.slice(0, 30));
+      if (b.width === 0 || b.height === 0) continue;
+      const inRows = b.top < h - 1 && b.bottom > 1;
+      const inColumns = b.left < w - 1 && b.right > 1;
+      let why = '';
+      if (inRows && b.right > w + 1 && !scrolls(el, 'overflowX')) why = 'right edge';
+      else if (inColumns && b.bottom > h + 1 && b.top < h && !scrolls(el, 'overflowY')) why = 'bottom edge';
+      else if (inRows && inColumns) {
+        const clip = clipRight(el);
+        if (clip && b.right > clip.right + 1 && b.left < clip.right) why = 'box edge';
+      }
+      if (why && !hidden(el) && !shortened(el)) cut.push(`${why}: ${t.slice(0, 30)}`);
+    }
+    // Pictures, charts and controls standing across the right edge.
+    for (const el of document.querySelectorAll('svg, img, canvas, input, textarea, [role=button], [role=tab]')) {
+      const b = el.getBoundingClientRect();
+      if (b.width > 0 && b.height > 0 && b.top < h - 1 && b.bottom > 1 && b.left < w - 4 && b.right > w + 1 && !scrolls(el.parentElement, 'overflowX') && !hidden(el)) {
+        cut.push(`right edge: <${el.tagName.toLowerCase()} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}>`);
+      }
+    }
+    // A hint wider than its empty field: the user reads only its start.
+    const ruler = document.createElement('canvas').getContext('2d')!;
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      const b = el.getBoundingClientRect();
+      if (el.value || !el.placeholder || b.width === 0 || b.height === 0 || b.top >= h - 1 || b.bottom <= 1 || b.left >= w - 1 || hidden(el)) continue;
+      if (el.tagName === 'TEXTAREA' && el.placeholder.includes(' ')) continue; // a textarea wraps its hint
+      const cs = style(el);
+      if (cs.textOverflow === 'ellipsis') continue;
+      ruler.font = cs.font || `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      if (ruler.measureText(el.placeholder).width > room + 1) cut.push(`hint: ${el.placeholder.slice(0, 30)}`);
     }
     return cut;
   });
 }
 
+/** What is cut off once the page has settled; none when it fits. */
+async function clippedAt(page: Page): Promise<string[]> {
+  await new Promise((r) => setTimeout(r, 600));
+  let cut: string[] = [];
+  await waitFor(async () => (cut = await cutOff(page)).length === 0, 3000).catch(() => {});
+  return cut;
+}
+
+/** The two windows every screen must fit: the common laptop and the narrow one. */
+const WIDTHS = [1366, 1024] as const;
+/** Steps whose screen was cut off at one of the widths, for the kind's closing check. */
+let clipped: string[] = [];
+
+/** Nothing shown is cut off at 1366 × 768 or 1024 × 768; the walk goes on at 1366 wide. */
+async function fits(page: Page, step: string): Promise<void> {
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 768 });
+    const cut = await clippedAt(page);
+    if (!cut.length) continue;
+    mkdirSync(SHOTS, { recursive: true });
+    const file = join(SHOTS, `${++shot}-${width}-${step.replace(/\W+/g, '_')}.png`);
+    await page.screenshot({ path: file }).catch(() => {});
+    clipped.push(`${width} ${step}: ${cut.slice(0, 5).join(' | ')} (see ${file})`);
+  }
+  await page.setViewportSize({ width: WIDTHS[0], height: 768 });
+}
+
 /** Nothing shown is cut off at the window's right edge, once the page has loaded and settled. */
 async function notClipped(page: Page, step: string): Promise<void> {
-  await new Promise((r) => setTimeout(r, 1500));
-  let cut: string[] = [];
-  try {
-    await waitFor(async () => (cut = await cutOff(page)).length === 0, 3000);
-  } catch {
-    throw new Error(`cut off at the window's edge at "${step}": ${cut.slice(0, 5).join(' | ')}`);
-  }
+  const cut = await clippedAt(page);
+  if (cut.length) throw new Error(`cut off at the window's edge at "${step}": ${cut.slice(0, 5).join(' | ')}`);
 }
 
 const visible = (l: Locator) => l.isVisible().catch(() => false);
 
-/** One step out and back: open, look, then the way back (when the page offers one), look again. */
+/** One step out and back: open, look at both widths, then the way back (when the page offers one), look again. */
 async function visit(page: Page, step: string, open: () => Promise<void>, back?: () => Promise<boolean>): Promise<void> {
   await open();
   await notBlank(page, step);
+  await fits(page, step);
   const went = back ? await back() : await pressBack(page);
   if (went) await notBlank(page, `${step} → back`);
 }
@@ -151,6 +230,7 @@ async function sideMenuEntries(page: Page): Promise<string[]> {
 async function walkShop(page: Page, who: string, tiles: string[]) {
   await page.locator('[data-testid=main-page-area]').waitFor();
   await notBlank(page, `${who} home`);
+  await fits(page, `${who} home`);
   for (const entry of await sideMenuEntries(page)) await visit(page, `${who} menu ${entry}`, () => fromSideMenu(page, entry));
   for (const tile of tiles) {
     await visit(page, `${who} tile ${tile}`, async () => {
@@ -174,9 +254,14 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
     // A shelf that fills every column of the billing grid.
     server = await startTestServer({ demoCatalogue: 40 });
   });
+  beforeEach(() => {
+    clipped = [];
+  });
   afterEach(async () => {
     await run?.close();
     run = null;
+    // Every screen the kind reached fits both windows.
+    expect(clipped.join('\n'), 'cut off at the window\'s edge').toBe('');
   });
   afterAll(async () => {
     await server?.close();
@@ -200,29 +285,31 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
     for (const tab of ['Bill', 'BulkBill', 'Quick Bill', 'Account', 'Dashboard']) {
       await visit(page, `owner tab ${tab}`, () => page.getByRole('tab', { name: tab, exact: true }).click());
     }
-    // The billing screens fit the window at 1366 × 768 and 1024 × 768 (Barcode Billing's grid once
-    // had its right column cut off).
-    for (const width of [1366, 1024]) {
+    // Barcode Billing's grid once had its right column cut off: every card of a row stands inside
+    // the list's own visible width at both widths, on a full shelf.
+    for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 768 });
       await fromSideMenu(page, 'Barcode Billing');
       await page.getByTestId('barcode-grid').locator('[data-testid^=card-]').first().waitFor();
       await notClipped(page, `${width} Barcode Billing`);
-      // Every card of a row stands inside the list's own visible width.
       const past = await page.getByTestId('barcode-grid').evaluate((list) => {
         const edge = list.getBoundingClientRect().left + list.clientWidth;
         return Math.max(...[...list.querySelectorAll('[data-testid^=card-]')].map((c) => c.getBoundingClientRect().right)) - edge;
       });
       expect(past, `${width}: the grid's right column is cut off`).toBeLessThanOrEqual(0);
-      for (const tab of ['Bill', 'BulkBill', 'Quick Bill', 'Dashboard']) {
-        await page.locator('[data-testid^=bottom-bar]').getByRole('tab', { name: tab, exact: true }).click();
-        await notBlank(page, `${width} tab ${tab}`);
-        await notClipped(page, `${width} tab ${tab}`);
-      }
     }
   });
 
   it('a staff login at its outlet', async () => {
     const page = await open(DEMO.staff.phone, DEMO.staff.password);
+    // The side menu names the worker, not the owner whose shop they sell in, and the package's version.
+    await page.getByRole('button', { name: 'Open sidebar menu' }).click();
+    const layer = page.getByTestId('sidebar-layer');
+    await layer.getByText(DEMO.staff.name, { exact: true }).waitFor();
+    await layer.getByText(`v${VERSION}`).waitFor();
+    expect(await layer.getByText(DEMO.owner.name).count()).toBe(0);
+    await page.mouse.click(1200, 400);
+    await waitFor(async () => ((await layer.getByRole('button', { name: 'Dashboard', exact: true }).boundingBox())?.x ?? -1) < 0);
     await walkShop(page, 'staff', SHOP_TILES.map((t) => (t === 'Inventory' ? 'Bill' : t)));
   });
 
@@ -231,6 +318,7 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
     const page = await open(owner.email, DEMO.owner.password);
     await page.locator('[data-testid=main-page-area]').waitFor();
     await notBlank(page, 'restaurant home');
+    await fits(page, 'restaurant home');
     for (const entry of await sideMenuEntries(page)) await visit(page, `restaurant menu ${entry}`, () => fromSideMenu(page, entry));
   });
 
@@ -305,6 +393,17 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
     const owner = DEMO.kinds.find((k) => k.kind === 'finance')!;
     const page = await open(owner.email, DEMO.owner.password);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
+    // The header's word mark stands out on its blue: light letters on a dark ground.
+    const mark = await page.getByRole('button', { name: 'Open menu' }).locator('xpath=..').getByLabel('Tarvenox').evaluate((el) => {
+      const lum = (c: string) => {
+        const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      let ground = el.parentElement;
+      while (ground && /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(ground).backgroundColor)) ground = ground.parentElement;
+      return { text: lum(getComputedStyle(el).color), ground: lum(getComputedStyle(ground ?? document.body).backgroundColor) };
+    });
+    expect(mark.text - mark.ground).toBeGreaterThan(100);
     // The tab already shown takes no press.
     const tab = async (name: string) => {
       const t = page.getByRole('tab', { name });
@@ -326,11 +425,35 @@ describe('no dead ends: every kind walks its screens, backs and closes', () => {
     }
   });
 
+  it('a counter till: its sign-in screens, every tab and the printer panel', async () => {
+    run = await startDesk({ apiUpstream: server.url, withoutAppPage: true });
+    const page = run.page();
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await fits(page, 'counter sign-in');
+    for (const [link, step] of [['Create an account', 'counter register'], ['Forgot password?', 'counter forgot password']]) {
+      await visit(page, step, () => page.getByRole('button', { name: link, exact: true }).click(), async () => {
+        await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+        return true;
+      });
+    }
+    await signInCounter(page);
+    for (const tab of ['Dashboard', 'Quick Bill', 'History', 'Account', 'Menu', 'Support', 'Bill Settings']) {
+      await visit(page, `counter tab ${tab}`, () => page.getByRole('tab', { name: tab, exact: true }).click(), async () => false);
+    }
+    const printer = page.locator('.printer-btn');
+    await visit(page, 'counter printer panel', () => printer.click(), async () => {
+      await printer.click();
+      return true;
+    });
+  });
+
   it('an enterprise owner: the overview, an outlet’s dashboard and back to all outlets', async () => {
     const owner = DEMO.kinds.find((k) => k.kind === 'enterprise')!;
     const page = await open(owner.email, DEMO.owner.password);
     await page.locator('[data-testid=main-page-area]').waitFor();
     await notBlank(page, 'enterprise overview');
+    await fits(page, 'enterprise overview');
     await visit(page, 'enterprise outlet', () => page.getByRole('button', { name: /^View Outlet → / }).first().click(), async () => {
       await page.getByRole('button', { name: /All outlets/ }).first().click();
       return true;

@@ -29,6 +29,10 @@ const TIME_ROADS = [
   'e2e/weighbridgeSlips.test.ts',
   'e2e/counterHistory.test.ts',
   'e2e/exportBills.test.ts',
+  'e2e/financePage.test.ts',
+  'e2e/financeCollections.test.ts',
+  'e2e/financeAgents.test.ts',
+  'e2e/financeLoans.test.ts',
 ];
 const ZONES = ['Asia/Kolkata', 'UTC', 'America/Los_Angeles'];
 step('end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...TIME_ROADS.flatMap((f) => ['--exclude', f])]);

@@ -1,9 +1,9 @@
-import { Dimensions } from '../adapters/NativeShim';
+import { useWindowDimensions } from '../adapters/NativeShim';
 
-let width: number | null = null;
-
-/** The window's width when first asked, kept for the run: charts keep their size when the window is resized. */
-export function chartWindowWidth(): number {
-  if (width === null) width = Dimensions.get('window').width;
-  return width;
+/**
+ * The window's width the report charts are drawn for. It follows the window: a chart drawn for the
+ * width the app opened at would run past the edge of a window made narrower later.
+ */
+export function useChartWindowWidth(): number {
+  return useWindowDimensions().width;
 }

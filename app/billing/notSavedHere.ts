@@ -24,11 +24,35 @@ export function notSavedHereText(e: BillNotSavedHere, billNo: string, printing: 
   );
 }
 
+// Bills kept in memory after Cancel, by the cart they were made from. The cart stays on its screen
+// for the Try again, so a further Save or Print of that same cart goes on with the kept bill
+// instead of billing the same goods a second time.
+const heldBills = new Map<string, () => void>();
+
+/** Goes on with the bill kept for this cart, when there is one: true when it did. */
+export function resumeHeldBill(cart: string): boolean {
+  const retry = heldBills.get(cart);
+  if (!retry) return false;
+  retry();
+  return true;
+}
+
+/** Tests: no bill kept. */
+export function resetHeldBills(): void {
+  heldBills.clear();
+}
+
+interface TellOptions {
+  printing?: boolean;
+  /** The screen's cart the bill was made from (see `resumeHeldBill`). */
+  cart?: string;
+}
+
 /**
  * Tells the user, then goes on with the road (`goOn`: print, success) when the bill is held by the
  * server, or once Try again has written it. Without `billNo` the stored bill's own is shown.
  */
-export async function tellNotSavedHere(e: BillNotSavedHere, billNo: string | null, goOn: () => Promise<void> | void, opts: { printing?: boolean } = {}): Promise<void> {
+export async function tellNotSavedHere(e: BillNotSavedHere, billNo: string | null, goOn: () => Promise<void> | void, opts: TellOptions = {}): Promise<void> {
   if (billNo === null) {
     const stored = await getBillById(e.billId).catch(() => null);
     billNo = stored ? displayBillNo(String(stored.bill_no)) : '';
@@ -41,11 +65,23 @@ export async function tellNotSavedHere(e: BillNotSavedHere, billNo: string | nul
     void goOn();
     return;
   }
-  const retry = () =>
+  // One try at a time: a press while the file is being written (or the bill printed) is the same try.
+  let trying = false;
+  const retry = () => {
+    if (trying || (opts.cart !== undefined && heldBills.get(opts.cart) !== retry)) return;
+    trying = true;
     void keepBillOnDisk(e.billId).then(
-      () => goOn(),
+      async () => {
+        try {
+          await goOn();
+        } finally {
+          if (opts.cart !== undefined && heldBills.get(opts.cart) === retry) heldBills.delete(opts.cart);
+        }
+      },
       (again: unknown) => void tellNotSavedHere(isBillNotSavedHere(again) ? again : e, shown, goOn, opts),
     );
+  };
+  if (opts.cart !== undefined) heldBills.set(opts.cart, retry);
   alert(NOT_SAVED_HERE, text, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Try again', onPress: retry },
@@ -64,6 +100,7 @@ export async function saveThenPrint(opts: {
   stored: () => void;
   print: () => Promise<void>;
   busy: (on: boolean) => void;
+  cart?: string;
 }): Promise<void> {
   try {
     await opts.save();
@@ -74,7 +111,7 @@ export async function saveThenPrint(opts: {
       opts.busy(true);
       await opts.print().finally(() => opts.busy(false));
     };
-    await tellNotSavedHere(error, opts.billNo, printLater, { printing: true });
+    await tellNotSavedHere(error, opts.billNo, printLater, { printing: true, cart: opts.cart });
     return;
   }
   opts.stored();

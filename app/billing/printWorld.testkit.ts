@@ -16,6 +16,7 @@ import { resetReceiptPrinter, setAutoCut } from '../printing/receiptPrinter';
 import type { ReadPicture } from '../printing/storedBillReceipt.testkit';
 import { folderHost, useTestDatabase } from '../store/db/database.testkit';
 import { startSyncWorld, type SyncWorld } from '../store/sync/sync.testkit';
+import { resetHeldBills } from './notSavedHere';
 import { printedReceipts } from './review/review.testkit';
 
 export interface PrintWorld {
@@ -77,6 +78,7 @@ export function usePrintWorld(): PrintWorld {
     resetCurrentPaperSize();
     w.shell = fakeShell();
     resetAlertQueue();
+    resetHeldBills();
     subscribeAlerts((a) => (w.alerts = a));
     await setAutoCut(true);
     BluetoothPrinterManager.resetInstance();

@@ -1,8 +1,10 @@
 // Today's dues per borrower, all loans and today's collections, with the day's two figures.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
+import { istToday } from '../store/time/istDates';
 import { financeApi } from './financeApi';
-import { clock12, formatFinanceRupees, initialsOf, statusTone } from './financeFormats';
+import { formatFinanceRupees, initialsOf, statusTone } from './financeFormats';
+import { indiaClock } from './indiaTime';
 import { useFinancePage } from './FinancePageContext';
 import { FinanceEmpty, FinanceSegmented, FinanceStatTile, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
 import type { FinanceLoan } from './LoansScreen';
@@ -36,7 +38,6 @@ interface Today {
 }
 const NONE: Today = { expected: 0, collected: 0, items: [], done: [] };
 const list = (v: unknown) => (Array.isArray(v) ? v : []);
-const indiaToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 export function CollectScreen({ initialFilter }: { initialFilter?: CollectFilter }) {
   const page = useFinancePage();
@@ -73,7 +74,7 @@ export function CollectScreen({ initialFilter }: { initialFilter?: CollectFilter
   useEffect(() => {
     if (segment !== 'LS' || !page.agentMode) return;
     setPigmy(null);
-    const day = indiaToday();
+    const day = istToday();
     let on = true;
     financeApi.getMyCollections(day, day, 'LS').then(
       (r: any) => on && setPigmy(Number.isFinite(Number(r?.totalLs)) ? Number(r.totalLs) : null),
@@ -109,12 +110,11 @@ export function CollectScreen({ initialFilter }: { initialFilter?: CollectFilter
       {rows.map((r: any, i: number) => {
         if (filter === 'done') {
           const reversal = r.kind === 'reversal';
-          const at = new Date(r.created_at);
           return (
             <View key={`${r.receipt_number}-${i}`} style={[styles.row, { borderColor: c.border }]} testID="collect-row">
               <View style={styles.grow}>
                 <Text style={{ color: c.text }}>{r.customer_name ?? ''}</Text>
-                <Text style={{ color: c.muted }}>{`${r.receipt_number ?? ''} · ${Number.isNaN(at.getTime()) ? '' : clock12(at)}`}</Text>
+                <Text style={{ color: c.muted }}>{`${r.receipt_number ?? ''} · ${indiaClock(r.created_at)}`}</Text>
               </View>
               <Text style={{ color: reversal ? RED : GREEN }}>{`${reversal ? '−' : ''}${formatFinanceRupees(r.amount)}`}</Text>
             </View>

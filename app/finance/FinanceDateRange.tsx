@@ -3,23 +3,25 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { DateTimeDialog } from '../adapters/shims/DateTimeDialog';
 import { chooseFrom, chooseTo, indiaToday, type DayRange } from './dayRange';
-import { formatFinanceDate } from './financeFormats';
+import { formatFinanceDate, localDay } from './financeFormats';
 import { useFinanceColors } from './financeWidgets';
 
 export function FinanceDateRange({ range, onChange, title, labels }: { range: DayRange; onChange(next: DayRange): void; title?: string; labels?: [string, string] }) {
   const c = useFinanceColors();
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  // The boxes hold calendar days: shown as the day they are, never as an instant.
+  const shown = (which: 'from' | 'to') => formatFinanceDate(localDay(range[which]));
   const box = (which: 'from' | 'to', label: string | undefined) => (
     <View style={styles.half}>
       {label ? <Text style={[styles.label, { color: c.muted }]}>{label}</Text> : null}
       <Pressable
         onPress={() => setPicking(which)}
         accessibilityRole="button"
-        accessibilityLabel={`${label ?? (which === 'from' ? 'From' : 'To')} ${formatFinanceDate(range[which])}`}
+        accessibilityLabel={`${label ?? (which === 'from' ? 'From' : 'To')} ${shown(which)}`}
         style={[styles.box, { borderColor: c.border, backgroundColor: c.card }]}
         testID={`range-${which}`}
       >
-        <Text style={[styles.day, { color: c.text }]}>{formatFinanceDate(range[which])}</Text>
+        <Text style={[styles.day, { color: c.text }]}>{shown(which)}</Text>
       </Pressable>
     </View>
   );

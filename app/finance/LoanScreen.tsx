@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../adapters/NativeShim';
 import { financeApi, financeErrorMessage } from './financeApi';
-import { clock12, formatFinanceDate, formatFinanceRupees, formatFinanceRupees2, statusTone } from './financeFormats';
+import { formatFinanceDate, formatFinanceRupees, formatFinanceRupees2, statusTone } from './financeFormats';
+import { ledgerTime } from './indiaTime';
 import { useFinancePage } from './FinancePageContext';
 import { FinanceSheet } from './FinanceSheet';
 import { FinanceButton, FinanceEmpty, FinanceField, FinanceLoading, FinanceSegmented, FinanceStatTile, GREEN, RED, StatusPill, useFinanceColors } from './financeWidgets';
@@ -34,13 +35,6 @@ export interface LoanLedgerEntry {
 
 export const RUNNING = ['active', 'overdue', 'disbursed'];
 export const REVERSAL_REASON = 'Reversed by owner';
-
-/** "DD MMM YYYY · hh:mm A" in the local calendar. */
-export function ledgerTime(value: unknown): string {
-  const d = typeof value === 'string' || typeof value === 'number' ? new Date(value) : null;
-  if (!d || Number.isNaN(d.getTime())) return '—';
-  return `${formatFinanceDate(d)} · ${clock12(d)}`;
-}
 
 export const canReverse = (e: LoanLedgerEntry) => e.reversible === true && e.payment_id !== null && e.payment_id !== undefined;
 

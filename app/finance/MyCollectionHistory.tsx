@@ -11,7 +11,7 @@ import { formatFinanceRupees } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { printFinanceSlip } from './financeSlip';
 import { FinanceButton, FinanceEmpty, FinanceLoading, FinanceStatTile, GREEN, useFinanceColors } from './financeWidgets';
-import { indiaListTime } from './indiaTime';
+import { formatActivityTime } from './indiaTime';
 import { slipFrameOf } from './slipFrame';
 import { useCollectionsOver } from './useCollectionsOver';
 import { useLive } from './screenLoad';
@@ -67,7 +67,7 @@ export function MyCollectionHistory() {
             <View key={String(t.id ?? i)} style={[styles.item, { borderColor: c.border, backgroundColor: c.card }]} testID="my-collection">
               <View style={styles.middle}>
                 <Text style={[styles.bold, { color: c.text }]}>{t.customerName ?? ''}</Text>
-                <Text style={[styles.sub, { color: c.muted }]}>{`[${t.source ?? ''}] · ${t.mode ?? ''} · ${indiaListTime(t.date)}`}</Text>
+                <Text style={[styles.sub, { color: c.muted }]}>{`[${t.source ?? ''}] · ${t.mode ?? ''} · ${formatActivityTime(t.date)}`}</Text>
               </View>
               <Text style={[styles.bold, { color: GREEN }]}>{formatFinanceRupees(t.amount)}</Text>
             </View>

@@ -6,7 +6,8 @@ import { useUser } from '../session/UserContext';
 import type { FinanceCustomer } from './CustomerFormSheet';
 import { digitsOnlyMessage, readFinanceAmount, wholeCountOf } from './financeAmount';
 import { financeApi, financeErrorMessage } from './financeApi';
-import { formatFinanceDate, formatFinanceRupees, formatFinanceRupees2, localDay } from './financeFormats';
+import { istToday } from '../store/time/istDates';
+import { formatFinanceDate, formatFinanceRupees, formatFinanceRupees2 } from './financeFormats';
 import { useFinancePage } from './FinancePageContext';
 import { FinanceButton, FinanceField, FinanceSegmented, FinanceStatTile, useFinanceColors } from './financeWidgets';
 import { useRetryUid } from './retryUid';
@@ -100,7 +101,8 @@ export function NewLoanScreen({ customerId }: { customerId?: number | string }) 
     fee: '',
     frequency: 'monthly',
     tenure: '',
-    disbursed_on: localDay(new Date()),
+    // Today's date as India's calendar gives it, whatever the machine's zone.
+    disbursed_on: istToday(),
     notes: '',
   }));
   const [customers, setCustomers] = useState<FinanceCustomer[]>([]);

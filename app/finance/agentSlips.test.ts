@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_ZONES } from '../store/time/zones';
 import { writeAgentCollections, writeMyCollections, type CollectionLine, type CollectionsReply } from './agentSlips';
 import { printFinanceSlip } from './financeSlip';
 import { useSlipRecorder } from './slipRecorder.testkit';
@@ -10,7 +11,6 @@ const rec = useSlipRecorder();
 
 const SEP = '-'.repeat(32);
 const FOOT = ['', 'Powered by Tarvenox', '', '', ''];
-const ZONES = ['Asia/Kolkata', 'America/New_York'];
 
 describe('the owner’s agent collections slip', () => {
   // 23:50 on the 8th and 00:10 on the 9th India time, then 99 more on the 10th at 09:15.
@@ -21,7 +21,7 @@ describe('the owner’s agent collections slip', () => {
   ];
   const reply: CollectionsReply = { from: '2027-03-08', to: '2027-03-10', totalLa: 1090.1, totalLs: 2.675, total: 1092.775, transactions };
 
-  it.each(ZONES)('under %s: the first 100 collections, the totals over all 101', async (tz) => {
+  it.each(TEST_ZONES)('under %s: the first 100 collections, the totals over all 101', async (tz) => {
     process.env.TZ = tz;
     const { ok, alerts, text } = await rec.print((f) => printFinanceSlip(f, (p) => writeAgentCollections(p, 'Shree Finance', 'Kiran', reply)));
     expect([ok, alerts]).toEqual([true, []]);
@@ -64,7 +64,7 @@ describe('the agent’s own slip', () => {
     ],
   };
 
-  it.each(ZONES)('under %s: names cut to keep one blank before the amount, every line, the source’s total', async (tz) => {
+  it.each(TEST_ZONES)('under %s: names cut to keep one blank before the amount, every line, the source’s total', async (tz) => {
     process.env.TZ = tz;
     const { text } = await rec.print((f) => printFinanceSlip(f, (p) => writeMyCollections(p, 'Shree Finance', 'LA', reply)));
     expect(text!.split('\n')).toEqual([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_ZONES } from '../store/time/zones';
 import { buildCustomerHistory, NO_ENTRIES_IN_RANGE, printCustomerStatement, timeOf, type DepositMove, type LedgerEntry, type Loaded } from './customerHistory';
 import { chooseFrom, chooseTo, todayRange } from './dayRange';
 import { useSlipRecorder } from './slipRecorder.testkit';
@@ -68,7 +69,7 @@ describe('the statement on the LAN printer', () => {
       .then((r) => ({ ...r, closed }));
   };
 
-  it.each(['Asia/Kolkata', 'America/New_York'])('under %s: a range of loan entries, marks and no signs; one day of deposits with signs', async (tz) => {
+  it.each(TEST_ZONES)('under %s: a range of loan entries, marks and no signs; one day of deposits with signs', async (tz) => {
     process.env.TZ = tz;
     const range = await print('LA', '2027-03-01', '2027-03-10');
     expect([range.ok, range.alerts, range.closed]).toEqual([true, [], 1]);

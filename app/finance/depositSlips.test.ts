@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_ZONES } from '../store/time/zones';
 import { printDepositReceipt, printPigmyCollections, type DepositPeriod, type DepositReceipt, type DepositTransaction } from './depositSlips';
 import type { SlipFrame, SlipPrinter } from './financeSlip';
 import { useSlipRecorder } from './slipRecorder.testkit';
@@ -8,10 +9,10 @@ import { useSlipRecorder } from './slipRecorder.testkit';
 
 const rec = useSlipRecorder();
 
-// 10 March 2027, 21:05 India time.
+// 00:05 on 10 March 2027 India time: still the 9th in UTC and west of it.
 const RECEIPT: DepositReceipt = {
   receipt_number: 'PG-0007',
-  at: '2027-03-10T15:35:00Z',
+  at: '2027-03-09T18:35:00Z',
   mode: 'upi',
   account_number: 'LS-0001',
   customer_name: 'Kavya Ramachandran Iyer Of Mysuru',
@@ -28,10 +29,7 @@ const SEP = '-'.repeat(32);
 const FOOT = ['Powered by Tarvenox', '', '', ''];
 
 describe('the deposit receipt on the LAN printer', () => {
-  it.each([
-    ['Asia/Kolkata', '10.03.27 21:05'],
-    ['America/New_York', '10.03.27 10:35'],
-  ])('under %s: 24-hour time, the opening day as written, the name whole, every line within 32 columns', async (tz, when) => {
+  it.each(TEST_ZONES)('under %s: India time on the 24-hour clock, the opening day as written, the name whole, every line within 32 columns', async (tz) => {
     process.env.TZ = tz;
     const { ok, alerts, text, bytes } = await toRecorder((f) => printDepositReceipt(f, RECEIPT, { shopName: 'Shree Finance', printLogo: async () => false }));
     expect([ok, alerts]).toEqual([true, []]);
@@ -41,7 +39,7 @@ describe('the deposit receipt on the LAN printer', () => {
         'RECEIPT',
         SEP,
         'MODE:                        UPI',
-        `DT&TM:            ${when}`,
+        'DT&TM:            10.03.27 00:05',
         'RCPT NO:                 PG-0007',
         'A/C TYP:                      LS',
         'ACC.NO.:                 LS-0001',
@@ -103,16 +101,17 @@ const move = (i: number, type: string, name: string, amount: number): DepositTra
 });
 
 describe('the period slip on the LAN printer', () => {
-  it.each<[string, DepositPeriod, string, string]>([
-    ['Asia/Kolkata', 'today', "PIGMY COLLECTION - TODAY'S", '10/03/27  09:05 PM'],
-    ['America/New_York', 'month', "PIGMY COLLECTION - THIS MONTH'S", '10/03/27  10:35 AM'],
-  ])('under %s: the first 60 collections, all of them counted, withdrawals left out, the server total', async (tz, period, heading, when) => {
+  it.each<[string, DepositPeriod, string]>([
+    ['Asia/Kolkata', 'today', "PIGMY COLLECTION - TODAY'S"],
+    ['UTC', 'year', "PIGMY COLLECTION - THIS YEAR'S"],
+    ['America/Los_Angeles', 'month', "PIGMY COLLECTION - THIS MONTH'S"],
+  ])('under %s: India’s printing time, the first 60 collections, all of them counted, withdrawals left out, the server total', async (tz, period, heading) => {
     process.env.TZ = tz;
     const rows = [move(0, 'withdrawal', 'Taken Out', 999), ...Array.from({ length: 64 }, (_, i) => move(i + 1, 'collection', i === 0 ? 'Venkatalakshmi Subramaniam' : `Saver ${i + 1}`, 10 + i))];
     const { ok, text } = await toRecorder((f) => printPigmyCollections(f, 'Shree Finance', period, { transactions: rows, total: 12345.675 }, new Date('2027-03-10T15:35:00Z')));
     const lines = text.split('\n');
     expect(ok).toBe(true);
-    expect(lines.slice(0, 5)).toEqual(['Shree Finance', heading, when, SEP, 'Venkatalakshmi Sub      Rs.10.00']);
+    expect(lines.slice(0, 5)).toEqual(['Shree Finance', heading, '10/03/27  09:05 PM', SEP, 'Venkatalakshmi Sub      Rs.10.00']);
     expect(lines.slice(63)).toEqual(['Saver 60                Rs.69.00', SEP, 'Bills:                        64', 'Total Collected:     Rs.12345.68', SEP, ...FOOT]);
     expect(text).not.toMatch(/Taken Out|Saver 61/);
     expect(lines.every((l) => l.length <= 32)).toBe(true);

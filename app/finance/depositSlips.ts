@@ -2,7 +2,8 @@
 // collections. Both go out on the shared finance slip frame.
 import { oneLine } from '../printing/oneLine';
 import { roundPaise } from '../store/gst/money';
-import { ALIGN_CENTER, ALIGN_LEFT, financeSlipRow, printFinanceSlip, PRINT_FAILED_TITLE, SLIP_SEPARATOR, slipMoney, slipPrintTime, type SlipFrame, type SlipPrinter } from './financeSlip';
+import { ALIGN_CENTER, ALIGN_LEFT, financeSlipRow, printFinanceSlip, PRINT_FAILED_TITLE, SLIP_SEPARATOR, slipMoney, type SlipFrame, type SlipPrinter } from './financeSlip';
+import { dottedDay, dottedTime, slipPrintTime } from './indiaTime';
 
 export interface DepositReceipt {
   receipt_number: string;
@@ -41,15 +42,8 @@ export const PERIOD_TOTAL_LABELS: Record<DepositPeriod, string> = { today: "Toda
 export const DEPOSIT_PRINT_FAILED = 'Collection was recorded, but the receipt could not be printed. Check the Bluetooth connection.';
 export const PIGMY_SLIP_CAP = 60;
 
-const two = (n: number) => String(n).padStart(2, '0');
 // Every outside text is one line of the slip.
 const text = oneLine;
-const dotted = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}`;
-// A plain date ("2027-02-24") is a calendar day, not a UTC midnight.
-function dayOf(v: string): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v);
-  return m && v.length === 10 ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(v);
-}
 
 /** The receipt's own lines, between the printer check and the frame's footer and cut. */
 export async function writeDepositReceipt(p: SlipPrinter, r: DepositReceipt, ctx: { shopName: string; printLogo(): Promise<unknown> }): Promise<void> {
@@ -59,10 +53,9 @@ export async function writeDepositReceipt(p: SlipPrinter, r: DepositReceipt, ctx
   await p.printText('RECEIPT\n', {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});
   await p.printerAlign(ALIGN_LEFT);
-  const at = new Date(text(r.at));
   const lines = [
     financeSlipRow('MODE:', text(r.mode).toUpperCase()),
-    financeSlipRow('DT&TM:', `${dotted(at)} ${two(at.getHours())}:${two(at.getMinutes())}`),
+    financeSlipRow('DT&TM:', dottedTime(text(r.at))),
     financeSlipRow('RCPT NO:', text(r.receipt_number)),
     financeSlipRow('A/C TYP:', 'LS'),
     financeSlipRow('ACC.NO.:', text(r.account_number)),
@@ -72,7 +65,7 @@ export async function writeDepositReceipt(p: SlipPrinter, r: DepositReceipt, ctx
     financeSlipRow('COL AMO:', slipMoney(r.amount)),
     financeSlipRow('CUR OUT:', slipMoney(r.balance_after)),
   ];
-  if (text(r.account_opened_on)) lines.push(financeSlipRow('OPE DATE:', dotted(dayOf(text(r.account_opened_on)))));
+  if (text(r.account_opened_on)) lines.push(financeSlipRow('OPE DATE:', dottedDay(text(r.account_opened_on))));
   if (text(r.billed_by)) lines.push(financeSlipRow('Billed by:', text(r.billed_by)));
   lines.push(SLIP_SEPARATOR);
   await p.printText(`${lines.join('\n')}\n`, {});
@@ -94,7 +87,7 @@ export async function writePigmyCollections(
   shopName: string,
   period: DepositPeriod,
   loaded: { transactions: DepositTransaction[]; total: number },
-  printedAt: Date,
+  printedAt: number | Date,
 ): Promise<void> {
   await p.printerAlign(ALIGN_CENTER);
   if (shopName) await p.printText(`${text(shopName)}\n`, {});
@@ -112,6 +105,6 @@ export async function writePigmyCollections(
 }
 
 /** The period slip through the frame: its printer check ("No printer") and "Print failed". */
-export function printPigmyCollections(frame: SlipFrame, shopName: string, period: DepositPeriod, loaded: { transactions: DepositTransaction[]; total: number }, printedAt = new Date()) {
+export function printPigmyCollections(frame: SlipFrame, shopName: string, period: DepositPeriod, loaded: { transactions: DepositTransaction[]; total: number }, printedAt: number | Date = Date.now()) {
   return printFinanceSlip(frame, (p) => writePigmyCollections(p, shopName, period, loaded, printedAt));
 }

@@ -1,8 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { eachZone } from '../store/time/zones';
 import {
   drawerWidth,
-  formatActivityTime,
-  formatFinanceDate,
   formatFinanceRupees,
   formatFinanceRupees2,
   initialsOf,
@@ -11,7 +10,7 @@ import {
   statusTone,
   type FinancePeriod,
 } from './financeFormats';
-import { financeSlipRow, slipMoney, slipPrintTime } from './financeSlip';
+import { financeSlipRow, slipMoney } from './financeSlip';
 import { todayPaymentsOf } from './todayPayments';
 
 describe('finance display forms', () => {
@@ -40,16 +39,6 @@ describe('finance display forms', () => {
     [undefined, '?'],
   ])('initials of %j: %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
-  });
-
-  it('dates as "DD MMM YYYY" in the local calendar, "—" when absent, and activity times on the 12-hour clock', () => {
-    expect(formatFinanceDate('2026-01-05')).toBe('05 Jan 2026');
-    expect(formatFinanceDate(new Date(2026, 11, 31, 23, 59))).toBe('31 Dec 2026');
-    expect(formatFinanceDate(null)).toBe('—');
-    expect(formatFinanceDate('not a date')).toBe('—');
-    expect(formatActivityTime(new Date(2026, 0, 5, 0, 7))).toBe('05 Jan, 12:07 AM');
-    expect(formatActivityTime(new Date(2026, 0, 5, 13, 30))).toBe('05 Jan, 01:30 PM');
-    expect(slipPrintTime(new Date(2026, 0, 5, 12, 0))).toBe('05/01/26  12:00 PM');
   });
 
   it.each([
@@ -85,33 +74,21 @@ describe('finance display forms', () => {
   });
 });
 
-describe('period ranges in the local calendar', () => {
-  const zone = process.env.TZ;
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
-  // Times near midnight, where a range worked out in UTC lands on the wrong day.
-  const CASES: [string, [number, number, number, number, number], FinancePeriod, { from?: string; to?: string }][] = [
-    ['a Sunday night: the Monday six days before', [2026, 3, 15, 23, 30], 'week', { from: '2026-03-09', to: '2026-03-15' }],
-    ['a Monday just after midnight: that Monday', [2026, 3, 9, 0, 30], 'week', { from: '2026-03-09', to: '2026-03-09' }],
-    ['the 1st just after midnight: that day', [2026, 4, 1, 0, 15], 'month', { from: '2026-04-01', to: '2026-04-01' }],
-    ['the month’s last evening', [2026, 4, 30, 23, 45], 'month', { from: '2026-04-01', to: '2026-04-30' }],
-    ['1 January just after midnight', [2027, 1, 1, 0, 5], 'year', { from: '2027-01-01', to: '2027-01-01' }],
-    ['the year’s last minute', [2026, 12, 31, 23, 59], 'year', { from: '2026-01-01', to: '2026-12-31' }],
-    ['all time: no dates', [2026, 6, 10, 12, 0], 'all', {}],
+describe('period ranges in India’s calendar', () => {
+  // India times near midnight, where a range worked out on the machine's calendar lands on the wrong day.
+  const india = (y: number, m: number, d: number, h: number, mi: number) => Date.UTC(y, m - 1, d, h, mi) - 19_800_000;
+  const CASES: [string, number, FinancePeriod, { from?: string; to?: string }][] = [
+    ['a Sunday night: the Monday six days before', india(2026, 3, 15, 23, 30), 'week', { from: '2026-03-09', to: '2026-03-15' }],
+    ['a Monday just after midnight: that Monday', india(2026, 3, 9, 0, 30), 'week', { from: '2026-03-09', to: '2026-03-09' }],
+    ['a Wednesday across a month: the Monday of the last month', india(2026, 4, 1, 0, 15), 'week', { from: '2026-03-30', to: '2026-04-01' }],
+    ['the 1st just after midnight: that day', india(2026, 4, 1, 0, 15), 'month', { from: '2026-04-01', to: '2026-04-01' }],
+    ['the month’s last evening', india(2026, 4, 30, 23, 45), 'month', { from: '2026-04-01', to: '2026-04-30' }],
+    ['1 January just after midnight', india(2027, 1, 1, 0, 5), 'year', { from: '2027-01-01', to: '2027-01-01' }],
+    ['the year’s last minute', india(2026, 12, 31, 23, 59), 'year', { from: '2026-01-01', to: '2026-12-31' }],
+    ['all time: no dates', india(2026, 6, 10, 12, 0), 'all', {}],
   ];
-  for (const tz of ['Asia/Kolkata', 'America/New_York']) {
-    it.each(CASES)(`${tz}: %s`, (_name, [y, m, d, h, mi], period, range) => {
-      process.env.TZ = tz;
-      expect(periodRange(period, new Date(y, m - 1, d, h, mi))).toEqual(range);
-    });
-  }
-  it('the zone really changes under the test', () => {
-    process.env.TZ = 'Asia/Kolkata';
-    const kolkata = new Date(2026, 2, 9, 0, 30).getTime();
-    process.env.TZ = 'America/New_York';
-    expect(new Date(2026, 2, 9, 0, 30).getTime()).not.toBe(kolkata);
+  it.each(CASES)('%s, under every machine zone', (_name, now, period, range) => {
+    eachZone(() => expect(periodRange(period, now)).toEqual(range));
   });
 });
 

@@ -1,8 +1,10 @@
 import { roundPaise } from '../store/gst/money';
+import { istFields } from '../store/time/istDates';
 
-// The display forms every finance screen shares. Days are the computer's local calendar.
+// The display forms every finance screen shares. Dates and times are India's, whatever the
+// machine's zone: their forms live in indiaTime.ts, and the two every screen uses come along here.
+export { formatActivityTime, formatFinanceDate } from './indiaTime';
 
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Digits of a whole number with Indian grouping: 1234568 → "12,34,568". */
@@ -42,36 +44,7 @@ export function initialsOf(name: unknown): string {
     .join('');
 }
 
-function dateOf(value: unknown): Date | null {
-  if (value === undefined || value === null || value === '') return null;
-  // A bare day is that day in the local calendar, not midnight UTC.
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) {
-    const [y, m, d] = value.split('-').map(Number);
-    return new Date(y, m - 1, d);
-  }
-  const d = value instanceof Date ? value : new Date(value as string | number);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** "DD MMM YYYY" (05 Jan 2026), or "—" when absent. */
-export function formatFinanceDate(value: unknown): string {
-  const d = dateOf(value);
-  return d ? `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : '—';
-}
-
-/** "hh:mm AM" on the 12-hour clock. */
-export function clock12(d: Date): string {
-  const h = d.getHours() % 12 || 12;
-  return `${two(h)}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
-}
-
-/** An activity row's time: "DD MMM, hh:mm A". */
-export function formatActivityTime(value: unknown): string {
-  const d = dateOf(value);
-  return d ? `${two(d.getDate())} ${MONTHS[d.getMonth()]}, ${clock12(d)}` : '—';
-}
-
-/** YYYY-MM-DD of a local day. */
+/** YYYY-MM-DD of a calendar date held in a Date's own fields (the date boxes' days). */
 export function localDay(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
@@ -101,15 +74,20 @@ export type FinancePeriod = 'week' | 'month' | 'year' | 'all';
 export const PERIODS: FinancePeriod[] = ['week', 'month', 'year', 'all'];
 export const PERIOD_LABELS: Record<FinancePeriod, string> = { week: 'This Week', month: 'This Month', year: 'This Year', all: 'All Time' };
 
-/** The daily report's range of a period, in the local calendar, up to today; `all` has no dates. */
-export function periodRange(period: FinancePeriod, now: Date = new Date()): { from?: string; to?: string } {
+/** The daily report's range of a period in India's calendar, up to India's today; `all` has no dates. */
+export function periodRange(period: FinancePeriod, now: number | Date = Date.now()): { from?: string; to?: string } {
   if (period === 'all') return {};
-  const to = localDay(now);
-  let start: Date;
-  if (period === 'year') start = new Date(now.getFullYear(), 0, 1);
-  else if (period === 'month') start = new Date(now.getFullYear(), now.getMonth(), 1);
-  else start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  return { from: localDay(start), to };
+  const f = istFields(now);
+  const day = (y: number, m: number, d: number) => {
+    const t = new Date(Date.UTC(y, m - 1, d));
+    return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`;
+  };
+  const to = day(f.year, f.month, f.day);
+  if (period === 'year') return { from: day(f.year, 1, 1), to };
+  if (period === 'month') return { from: day(f.year, f.month, 1), to };
+  // The week from Monday: the weekday of India's date, read on the UTC calendar.
+  const weekday = new Date(Date.UTC(f.year, f.month - 1, f.day)).getUTCDay();
+  return { from: day(f.year, f.month, f.day - ((weekday + 6) % 7)), to };
 }
 
 /** The points of a sparkline of `values` in a w × h box, one decimal each; none for no values. */

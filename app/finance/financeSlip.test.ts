@@ -26,7 +26,8 @@ beforeEach(() => {
 });
 afterAll(() => setStorageBackend(null));
 
-const PRINTED_AT = new Date(2026, 0, 5, 18, 5);
+// 18:05 on 5 January 2026, India time.
+const PRINTED_AT = new Date('2026-01-05T12:35:00Z');
 
 function frame(over: Partial<SlipFrame> = {}) {
   const alerts: { title: string; message: string; buttons: string[] }[] = [];

@@ -1,7 +1,7 @@
 import { oneLine } from '../printing/oneLine';
 import { printTicket } from '../printing/ticketChain';
 import { roundPaise } from '../store/gst/money';
-import { clock12 } from './financeFormats';
+import { slipPrintTime } from './indiaTime';
 
 // The frame every finance slip shares: 32 columns on any paper, "Rs." money, label and value lines,
 // the printer check, the busy mark and the failure words.
@@ -12,8 +12,6 @@ export const SLIP_FOOTER = 'Powered by Tarvenox\n\n\n';
 export const ALIGN_LEFT = 0;
 export const ALIGN_CENTER = 1;
 export const ALIGN_RIGHT = 2;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Label, blanks and value on one 32-column line; a long value is cut to keep one blank. */
 export function financeSlipRow(label: string, value: unknown): string {
@@ -28,18 +26,6 @@ export function slipMoney(amount: unknown): string {
   const n = roundPaise(typeof amount === 'number' ? amount : Number(amount) || 0);
   return `${n < 0 ? '-' : ''}Rs.${Math.abs(n).toFixed(2)}`;
 }
-
-/** "DD/MM/YY  hh:mm A". */
-export function slipPrintTime(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}  ${clock12(d)}`;
-}
-
-/** "DD/MM/YYYY". */
-export const slipDay = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-
-/** "DD/MM/YY - DD/MM/YY". */
-export const slipRange = (a: Date, b: Date) =>
-  [a, b].map((d) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}`).join(' - ');
 
 /** What a slip is written on: the app's receipt printer object. */
 export interface SlipPrinter {
@@ -105,7 +91,7 @@ export interface TodayPayment {
 export const TODAY_SLIP_CAP = 60;
 
 /** The day's payments slip's own lines: header, the first 60 rows, count and total over all. */
-export async function writeTodaysPayments(p: SlipPrinter, shopName: string, payments: TodayPayment[], printedAt: Date): Promise<void> {
+export async function writeTodaysPayments(p: SlipPrinter, shopName: string, payments: TodayPayment[], printedAt: number | Date): Promise<void> {
   const total = roundPaise(payments.reduce((sum, x) => sum + (Number(x.amount) || 0), 0));
   await p.printerAlign(ALIGN_CENTER);
   if (shopName) await p.printText(`${oneLine(shopName)}\n`, {});

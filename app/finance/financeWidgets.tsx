@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { MaterialCommunityIcons, MaterialIcons } from '../adapters/shims/Icon';
 import { useThemeIfAny } from '../session/ThemeContext';
 import { formatActivityTime, formatFinanceRupees, initialsOf, sparklinePoints, type StatusTone } from './financeFormats';
+import { numberText } from '../store/numberText';
 
 export const ACCENT = '#2563EB';
 export const GREEN = '#16A34A';
@@ -223,7 +224,8 @@ export function FinanceField({
       <Text style={[styles.fieldLabel, { color: c.muted }]}>{label}</Text>
       <TextInput
         value={value}
-        onChangeText={onChangeText}
+        // A number field takes numbers only, as on every screen.
+        onChangeText={numeric ? (t: string) => onChangeText(numberText(t)) : onChangeText}
         placeholder={placeholder}
         keyboardType={phone ? 'phone-pad' : numeric ? 'numeric' : 'default'}
         multiline={multiline}

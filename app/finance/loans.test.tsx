@@ -399,7 +399,11 @@ describe('a new loan', () => {
     fireEvent.click(screen.getByLabelText('New loan'));
     await flush();
     expect(screen.getByLabelText('Interest rate — % per installment period')).toHaveProperty('value', '2');
-    fireEvent.change(screen.getByLabelText('Loan amount (principal) *'), { target: { value: '1,00,000' } });
+    // The field keeps numbers only ("1,00,000" is 100000); a point alone is still no amount.
+    const principal = screen.getByLabelText('Loan amount (principal) *') as HTMLInputElement;
+    fireEvent.change(principal, { target: { value: '1,00,000' } });
+    expect(principal.value).toBe('100000');
+    fireEvent.change(principal, { target: { value: '.' } });
     fireEvent.change(screen.getByLabelText('Number of installments *'), { target: { value: '3' } });
     fireEvent.change(screen.getByLabelText('Disbursement date'), { target: { value: '2027-01-31' } });
     fireEvent.click(screen.getByLabelText('Preview schedule'));
@@ -475,7 +479,12 @@ describe('collecting a loan payment', () => {
     expect(field.value).toBe('250.5');
 
     const record = spy('recordCollection', async () => RECEIPT);
-    for (const bad of ['0', '-5', '12abc', '']) {
+    // What the field keeps of a typed text: "-5" is 5, "12abc" is 12; nothing left to send is refused.
+    for (const [typed, kept] of [['-5', '5'], ['12abc', '12'], ['₹1,500', '1500']]) {
+      fireEvent.change(field, { target: { value: typed } });
+      expect(field.value).toBe(kept);
+    }
+    for (const bad of ['0', '.', '-0', '']) {
       fireEvent.change(field, { target: { value: bad } });
       fireEvent.click(screen.getByLabelText('Confirm & make receipt'));
       await flush();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_ZONES } from '../store/time/zones';
 import type { FinanceSettings } from './FinancePageContext';
 import { printFinanceSlip } from './financeSlip';
 import { paymentPictureData, paymentShareText, sharePaymentReceipt, writePaymentReceipt, type CollectionReceipt } from './paymentReceipt';
@@ -9,10 +10,10 @@ import { useSlipRecorder } from './slipRecorder.testkit';
 
 const rec = useSlipRecorder();
 
-// 10 March 2027, 11:30 India time.
+// 00:15 on 10 March 2027 India time: still the 9th in UTC and west of it.
 const RECEIPT: CollectionReceipt = {
   receipt_number: 'R-0042',
-  at: '2027-03-10T06:00:00Z',
+  at: '2027-03-09T18:45:00Z',
   customer_name: 'Kavya Ramachandran Iyer',
   customer_mobile: '9800011122',
   loan_number: 'LN-0003',
@@ -30,10 +31,7 @@ const printToRecorder = (r: CollectionReceipt, settings: FinanceSettings | null,
   rec.printed((frame) => printFinanceSlip(frame, (p) => writePaymentReceipt(p, r, { shopName, settings, printLogo: async () => false })));
 
 describe('the payment receipt on the LAN printer', () => {
-  it.each([
-    ['Asia/Kolkata', '10/03/27  11:30 AM'],
-    ['America/New_York', '10/03/27  01:00 AM'],
-  ])('under %s: every line within 32 columns, long values cut, the name whole', async (tz, when) => {
+  it.each(TEST_ZONES)('under %s: India time, every line within 32 columns, long values cut, the name whole', async (tz) => {
     process.env.TZ = tz;
     const { ok, alerts, text } = await printToRecorder(RECEIPT, { receipt_header: 'Payment Receipt', show_shop_name: true });
     expect([ok, alerts]).toEqual([true, []]);
@@ -43,7 +41,7 @@ describe('the payment receipt on the LAN printer', () => {
         'PAYMENT RECEIPT',
         '-'.repeat(32),
         'Receipt No: R-0042',
-        `Date: ${when}`,
+        'Date: 10/03/27  12:15 AM',
         '',
         'Customer:',
         'Kavya Ramachandran Iyer',
@@ -86,11 +84,12 @@ describe('the payment receipt on the LAN printer', () => {
 });
 
 describe('the shared payment receipt', () => {
-  it('text with and without a customer', () => {
-    process.env.TZ = 'Asia/Kolkata';
+  it.each(TEST_ZONES)('under %s: text with and without a customer, the picture, in India time', (tz) => {
+    process.env.TZ = tz;
     expect(paymentShareText(RECEIPT, 'Shree Finance')).toBe(
-      ['*Shree Finance* — Payment Receipt', 'Receipt: R-0042', 'Customer: Kavya Ramachandran Iyer', 'Loan: LN-0003', 'Amount: ₹2.68 (UPI)', 'Outstanding: ₹8,997.33', '10 Mar 2027, 11:30 AM', '', '— via Tarvenox'].join('\n'),
+      ['*Shree Finance* — Payment Receipt', 'Receipt: R-0042', 'Customer: Kavya Ramachandran Iyer', 'Loan: LN-0003', 'Amount: ₹2.68 (UPI)', 'Outstanding: ₹8,997.33', '10 Mar 2027, 12:15 AM', '', '— via Tarvenox'].join('\n'),
     );
+    expect(paymentPictureData(RECEIPT, 'Shree Finance').date).toBe('10 Mar 2027, 12:15 AM');
     const bare = paymentShareText({ ...RECEIPT, customer_name: '' }, '');
     expect(bare.split('\n')[0]).toBe('*Tarvenox* — Payment Receipt');
     expect(bare).not.toContain('Customer');

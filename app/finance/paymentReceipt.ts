@@ -5,9 +5,10 @@ import type { ReceiptImageData } from '../printing/receiptModel';
 import { shareBillPicture } from '../printing/shareBillPicture';
 import { isSwitchOn } from '../store/gst/hsnCode';
 import { roundPaise } from '../store/gst/money';
-import { clock12, formatFinanceDate, formatFinanceRupees2 } from './financeFormats';
+import { formatFinanceRupees2 } from './financeFormats';
 import type { FinanceSettings } from './FinancePageContext';
 import { ALIGN_CENTER, ALIGN_LEFT, financeSlipRow, SLIP_SEPARATOR, slipMoney, type SlipPrinter } from './financeSlip';
+import { indiaClock, indiaDateTime, indiaSlipDay } from './indiaTime';
 
 export interface CollectionReceipt {
   receipt_number: string;
@@ -25,19 +26,11 @@ export interface CollectionReceipt {
   note?: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const shortDay = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}`;
 // Every outside text is one line of the slip.
 const text = oneLine;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-// A plain date ("2027-02-24") is a calendar day, not a UTC midnight.
-const dayOf = (v: unknown): Date => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(v));
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(text(v));
-};
-
-/** "DD MMM YYYY, hh:mm A" in the machine's time. */
-export const receiptMoment = (at: unknown) => `${formatFinanceDate(at)}, ${clock12(new Date(text(at)))}`;
+/** "DD MMM YYYY, hh:mm A" in India time. */
+export const receiptMoment = (at: unknown) => indiaDateTime(text(at));
 
 /** The slip's own lines, between the printer check and the frame's footer and cut. */
 export async function writePaymentReceipt(
@@ -52,8 +45,8 @@ export async function writePaymentReceipt(
   await p.printText(`${header.toUpperCase()}\n`, {});
   await p.printText(`${SLIP_SEPARATOR}\n`, {});
   await p.printerAlign(ALIGN_LEFT);
-  const at = new Date(text(r.at));
-  const lines = [`Receipt No: ${text(r.receipt_number)}`, `Date: ${shortDay(at)}  ${clock12(at)}`, ''];
+  const at = text(r.at);
+  const lines = [`Receipt No: ${text(r.receipt_number)}`, `Date: ${indiaSlipDay(at)}  ${indiaClock(at)}`, ''];
   if (text(r.customer_name)) {
     lines.push('Customer:', text(r.customer_name));
     if (present(r.customer_mobile)) lines.push(`Mobile: ${text(r.customer_mobile)}`);
@@ -61,7 +54,7 @@ export async function writePaymentReceipt(
   }
   lines.push(`Loan ID: ${text(r.loan_number)}`);
   if (present(r.account_type)) lines.push(financeSlipRow('A/C Type:', text(r.account_type)));
-  if (present(r.loan_opened_on)) lines.push(financeSlipRow('Opened On:', shortDay(dayOf(r.loan_opened_on))));
+  if (present(r.loan_opened_on)) lines.push(financeSlipRow('Opened On:', indiaSlipDay(text(r.loan_opened_on))));
   lines.push(
     SLIP_SEPARATOR,
     financeSlipRow('Prev. Outstanding:', slipMoney(r.outstanding_before)),

@@ -135,7 +135,10 @@ describe('the LS account panel', () => {
     expect(screen.queryByText('New LS Account')).toBeNull();
     tap('+ Open LS Account');
     expect(screen.getByLabelText('Default collection amount').getAttribute('placeholder')).toBe('e.g. 100');
+    // The field keeps numbers only; what is left that is still no number is refused.
     type('Default collection amount', '1,000');
+    expect((screen.getByLabelText('Default collection amount') as HTMLInputElement).value).toBe('1000');
+    type('Default collection amount', '.');
     tap('Create');
     expect(said()).toEqual(['Finance: Default collection amount: enter digits only, for example 1500 or 2.5.']);
     expect(b.create).not.toHaveBeenCalled();
@@ -152,10 +155,9 @@ describe('the LS account panel', () => {
 
   it.each([
     ['empty, though the usual amount shows', ''],
-    ['grouped digits', '1,00,000'],
-    ['a sign', '-5'],
-    ['letters after digits', '12abc'],
+    ['a point alone', '.'],
     ['zero', '0.00'],
+    ['a sign and zero', '-0'],
   ])('refuses an amount that is %s, sending nothing', async (_, text) => {
     const b = book();
     host(<LsAccountPanel customerId={3} />);
@@ -165,6 +167,19 @@ describe('the LS account panel', () => {
     tap('Collect');
     expect(said()).toEqual(['Finance: Enter an amount greater than zero.']);
     expect(b.collect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['grouped digits', '1,00,000', '100000'],
+    ['a sign', '-5', '5'],
+    ['letters after digits', '12abc', '12'],
+    ['two points', '4.2.5', '4.25'],
+  ])('an amount typed as %s keeps its number only', async (_, typed, kept) => {
+    book();
+    host(<LsAccountPanel customerId={3} />);
+    await flush();
+    type('Amount', typed);
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe(kept);
   });
 
   it('without a printer a collection is refused before any call; a withdrawal goes and prints nothing', async () => {

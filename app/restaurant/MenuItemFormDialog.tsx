@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
 import { dialogStyles } from './TableNameDialog';
 import { siNoText, type MenuFormTexts } from './menuItemForm';
+import { numberText } from '../store/numberText';
 
 interface Props {
   visible: boolean;
@@ -16,7 +17,9 @@ interface Props {
 /** The menu item form: SI No, name, category with its chips, price and GST. */
 export function MenuItemFormDialog({ visible, editing, texts, categories, saving, onChange, onSave, onCancel }: Props) {
   if (!visible) return null;
-  const set = (field: keyof MenuFormTexts) => (text: string) => onChange({ ...texts, [field]: field === 'siNo' ? siNoText(text) : text });
+  // The price and the GST rate take numbers only, as every number field does.
+  const keep = (field: keyof MenuFormTexts, text: string) => (field === 'siNo' ? siNoText(text) : field === 'price' || field === 'gst' ? numberText(text) : text);
+  const set = (field: keyof MenuFormTexts) => (text: string) => onChange({ ...texts, [field]: keep(field, text) });
   const field = (label: string, key: keyof MenuFormTexts, placeholder: string, extra: Record<string, unknown> = {}) => (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>

@@ -83,9 +83,8 @@ describe('menu items page', { timeout: 60_000 }, () => {
     press('Add');
     const cases: Array<[Parameters<typeof fill>[0], string]> = [
       [{ name: ' ', price: '10' }, 'Name required'],
-      [{ name: 'Soup', price: '12abc' }, 'Valid price required'],
-      [{ name: 'Soup', price: '-1' }, 'Valid price required'],
-      [{ name: 'Soup', price: '10', gst: '-5' }, 'Valid GST required: GST must be from 0 to 100 %.'],
+      [{ name: 'Soup', price: 'abc' }, 'Valid price required'],
+      [{ name: 'Soup', price: '.' }, 'Valid price required'],
       [{ name: 'Soup', price: '10', gst: '101' }, 'Valid GST required: GST must be from 0 to 100 %.'],
     ];
     rig.server.test.clearRequests();
@@ -96,6 +95,9 @@ describe('menu items page', { timeout: 60_000 }, () => {
       await alerts.press('OK');
     }
     expect(rig.server.test.requests().filter((r) => r.method === 'POST')).toEqual([]);
+    // The price and the GST rate keep numbers only: no sign, no letters.
+    await fill({ price: '-12abc', gst: '-5%' });
+    expect([(screen.getByLabelText('Price (₹) *') as HTMLInputElement).value, (screen.getByLabelText('GST % (0 / 5 / 12 / 18 / 28)') as HTMLInputElement).value]).toEqual(['12', '5']);
 
     // A taken SI No: the server's message under "SI No already used"; the form keeps its texts.
     await fill({ si: '1', name: 'Copy Dosa', price: '10', gst: '' });

@@ -27,6 +27,7 @@ import { TextCaptureView, type TextCaptureHandle } from './ticketPicture/TextCap
 import { SettleTableModal } from './settle/SettleTableModal';
 import { clearTableWithoutBill, finishSettledTable, settleBill, settleRequestOf, type SettleMode, type SettleTarget } from './settle/settlement';
 import type { SplitAmounts } from '../store/sync/paymentModeQueue';
+import { numberText } from '../store/numberText';
 
 let tempIds = 0;
 
@@ -189,7 +190,7 @@ export function RestaurantTableScreen() {
     more: (l) => void setQty(l, Number(l.qty || 0) + 1),
     typeQty: (id, t) => setTypedQty((m) => ({ ...m, [id]: qtyDigits(t) })),
     endQty,
-    typePrice: (id, t) => setTypedPrice((m) => ({ ...m, [id]: t })),
+    typePrice: (id, t) => setTypedPrice((m) => ({ ...m, [id]: numberText(t) })),
     endPrice: (l) => void endPrice(linesRef.current.find((x) => x.id === l.id) ?? l),
     remove: (l) => void remove(l),
   };
@@ -417,7 +418,7 @@ export function RestaurantTableScreen() {
             <View style={styles.totals}>
               <View style={styles.discountRow}>
                 <Text>Discount (%)</Text>
-                <TextInput accessibilityLabel="Discount (%)" style={styles.price} maxLength={5} value={discountText} onChangeText={setDiscountText} />
+                <TextInput accessibilityLabel="Discount (%)" style={styles.price} maxLength={5} value={discountText} onChangeText={(t: string) => setDiscountText(numberText(t, { max: 5 }))} />
               </View>
               <Text>Subtotal:  ₹{totals.subtotal.toFixed(2)}</Text>
               {totals.discount > 0 ? <Text>Discount:  -₹{totals.discount.toFixed(2)}</Text> : null}

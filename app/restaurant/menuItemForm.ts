@@ -1,6 +1,7 @@
 // The menu item form's rules without the page: what it sends, what it refuses, what an edit opens with.
 
 import type { MenuItem, MenuItemInput } from './restaurantTypes';
+import { numberText } from '../store/numberText';
 
 export interface MenuFormTexts {
   siNo: string;
@@ -30,7 +31,7 @@ export function formTextsOf(item: MenuItem): MenuFormTexts {
 }
 
 /** SI No keeps digits only, at most 6 (the number pad). */
-export const siNoText = (text: string) => text.replace(/\D/g, '').slice(0, 6);
+export const siNoText = (text: string) => numberText(text, { whole: true, max: 6 });
 
 /**
  * The body of a save, or the alert that stops it. An edit whose category was emptied sends

@@ -28,7 +28,7 @@ export const itemCountOf = (t: RestaurantTable) => {
 export const hasRunningOrder = (t: RestaurantTable) =>
   t.status === 'taken' && t.current_bill_id !== null && t.current_bill_id !== undefined && itemCountOf(t) > 0;
 
-export const itemsText = (n: number) => `${n} ${n === 1 ? 'item' : 'items'}`;
+export { itemsText } from '../store/gst/quantity';
 
 export function wholeRupees(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v);

@@ -1,5 +1,7 @@
 // The figures of the table order screen: typed quantities, prices and the discount estimate.
 import type { OpenBillItem } from './restaurantTypes';
+import { totalQty } from '../store/gst/quantity';
+import { numberText } from '../store/numberText';
 
 const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
@@ -9,7 +11,7 @@ export function priceFromText(text: string): number | null {
 }
 
 /** A typed quantity: digits only; sent only when it is a whole number above 0 that differs. */
-export const qtyDigits = (text: string) => text.replace(/\D/g, '').slice(0, 4);
+export const qtyDigits = (text: string) => numberText(text, { whole: true, max: 4 });
 export function qtyToSend(text: string, current: unknown): number | null {
   const digits = qtyDigits(text);
   if (!digits) return null;
@@ -37,13 +39,13 @@ export function tableTotals(lines: ReadonlyArray<Pick<OpenBillItem, 'qty' | 'pri
 export const tableTitle = (tableName: unknown, tableId: unknown) =>
   typeof tableName === 'string' && tableName.trim() ? tableName : `Table #${tableId}`;
 
-export const itemCountText = (n: number) => `${n} item${n === 1 ? '' : 's'}`;
+export { itemsText as itemCountText } from '../store/gst/quantity';
 
 /**
  * The table's "N items": the units ordered (the sum of the quantities), as Review Bill and the
  * bill's history row count them, so one bill shows one figure on all three.
  */
-export const tableItemCount = (lines: ReadonlyArray<Pick<OpenBillItem, 'qty'>>) => Math.round(lines.reduce((s, l) => s + num(l.qty), 0) * 1000) / 1000;
+export const tableItemCount = (lines: ReadonlyArray<Pick<OpenBillItem, 'qty'>>) => totalQty(lines, (l) => l.qty);
 
 export function reviewLinesOf(lines: readonly OpenBillItem[]) {
   return lines.map((l) => ({

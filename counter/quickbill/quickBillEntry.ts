@@ -1,6 +1,7 @@
 // Reading Quick Bill's entry row: the quantity prefix of the item box ("2*dosa"), the Qty and Price
 // boxes, and how quantities and money are written on screen.
 import { money2, roundQty } from '../engine/bills/money';
+import { numberText } from '../../app/store/numberText';
 
 export const QTY_MAX = 9999;
 export const LINE_PRICE_MAX = 9_999_999;
@@ -65,10 +66,8 @@ export function formatQty(n: number): string {
   return Number.isInteger(n) ? String(n) : String(roundQty(n));
 }
 
-/** What the Qty, Price and discount boxes keep of a typed text. */
-export function digitsAndDot(text: string): string {
-  return String(text ?? '').replace(/[^0-9.]/g, '');
-}
+/** What the Qty, Price and discount boxes keep of a typed text: the full app's own number rule. */
+export const digitsAndDot = (text: string) => numberText(text);
 
 /**
  * What the discount box keeps after a key: the typed text while it is a number being written
@@ -88,9 +87,8 @@ export function moneyText(value: unknown): string {
   return `₹${money2(value)}`;
 }
 
-export function itemCountText(n: number): string {
-  return `${n} ${n === 1 ? 'item' : 'items'}`;
-}
+/** Open bills count their lines: "1 item", "3 items", by the one rule of both pages. */
+export { itemsText as itemCountText } from '../../app/store/gst/quantity';
 
 /** The name of a typed line: trimmed, blanks collapsed, cut to 100 characters. */
 export function lineName(text: string): string {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDesk, type DeskPrinterConfig, type WindowsPrinter } from '../engine/bridge/deskBridge';
 import { DEFAULT_LAN_PORT, lanErrorText, parseLanAddress } from '../engine/printing/lanAddress';
 import './shell.css';
+import { numberText } from '../../app/store/numberText';
 
 export const PRINTER_CHECK_MS = 6000;
 export const LAN_PLACEHOLDER = '192.168.1.50';
@@ -220,7 +221,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
                   inputMode="numeric"
                   maxLength={5}
                   value={portInput}
-                  onChange={(e) => setPortInput(e.target.value.replace(/\D/g, ''))}
+                  onChange={(e) => setPortInput(numberText(e.target.value, { whole: true, max: 5 }))}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter') {
                       e.preventDefault();

@@ -1,3 +1,4 @@
+import { itemsText } from '../../app/store/gst/quantity';
 import type { DeskBill, DeskPaymentMode } from '../engine/bills/deskRecords';
 import { qtyText, roundMoney } from '../engine/bills/money';
 import { shortBillNo } from '../engine/bills/salesDay';
@@ -47,7 +48,7 @@ export function DeskBillRow({ bill, expanded, onToggle, closing, onClose, onReop
           {isNotUploaded(bill) ? <DeskStatusPill tone="muted" caption="NOT UPLOADED" /> : null}
           {who ? <span className="bill-who">{who}</span> : null}
           <span className="bill-count">
-            {qtyText(count)} {count === 1 ? 'item' : 'items'}
+            {itemsText(count)}
           </span>
           <span className="bill-total">₹{formatAmount(bill.total)}</span>
           <span className="bill-caret" aria-hidden="true">

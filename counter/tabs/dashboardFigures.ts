@@ -5,7 +5,7 @@ import { billToRow, summarizeInvoices } from '../engine/bills/billRows';
 import { fetchRecentServerBills, mergeRecentBills } from '../engine/bills/billSync';
 import { fetchAllServerInvoices } from '../engine/api/deskEndpoints';
 import type { DeskBill, DeskInvoiceRow, DeskSalesSummary, ServerInvoice } from '../engine/bills/deskRecords';
-import { qtyText } from '../engine/bills/money';
+import { itemsText } from '../../app/store/gst/quantity';
 import { todaySalesDay } from '../engine/bills/salesDay';
 import { countOf } from './tabFormats';
 
@@ -61,5 +61,5 @@ export function dashboardGreeting(hour: number, name: unknown): string {
 /** The line under today's sales: bills, items and, when some are still open, how many. */
 export function todaySalesLine(today: DeskSalesSummary, openToday: number): string {
   const open = openToday > 0 ? ` · ${openToday} open` : '';
-  return `${countOf(today.billCount, 'bill')} · ${qtyText(today.totalQty)} items${open}`;
+  return `${countOf(today.billCount, 'bill')} · ${itemsText(today.totalQty)}${open}`;
 }

@@ -48,6 +48,7 @@ describe('screen formats', () => {
     [1, 2, 0, '1 bill · 2 items'],
     [3, 7.5, 1, '3 bills · 7.5 items · 1 open'],
     [0, 0, 0, '0 bills · 0 items'],
+    [1, 0.1 + 0.2 + 0.7, 0, '1 bill · 1 item'],
   ])('%i bills, %f items and %i open read "%s"', (billCount, totalQty, open, text) =>
     expect(todaySalesLine({ billCount, totalQty, totalAmount: 0, items: [] }, open)).toBe(text));
 

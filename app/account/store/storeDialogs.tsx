@@ -2,6 +2,7 @@ import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Tex
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { INDIAN_STATES, rupees, type DeliveryForm, type StoreProduct } from './storeCatalogue';
 import { STORE_PICTURES } from './storePictures';
+import { numberText } from '../../store/numberText';
 
 type FieldKey = Exclude<keyof DeliveryForm, 'state'>;
 
@@ -69,7 +70,7 @@ export function OrderFormSheet(props: {
                 </Pressable>
               </View>
             </View>
-            <Field label="Pincode *" value={details.pincode} placeholder="6-digit pincode" onChange={set('pincode')} props={{ keyboardType: 'number-pad', maxLength: 6 }} />
+            <Field label="Pincode *" value={details.pincode} placeholder="6-digit pincode" onChange={(v: string) => set('pincode')(numberText(v, { whole: true, max: 6 }))} props={{ keyboardType: 'number-pad', maxLength: 6 }} />
             <Text style={styles.note}>Expected delivery within 7–9 working days after payment confirmation.</Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Pay & Place Order" disabled={placing} onPress={props.onSubmit} style={[styles.submit, placing ? { opacity: 0.7 } : null]}>
               {placing ? (

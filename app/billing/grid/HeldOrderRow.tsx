@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { formatHoldTime, formatRupees, type HeldOrder } from './heldOrders';
+import { itemsText } from '../../store/gst/quantity';
 
 /** "<n> item · Qty <q> · " of a hold's third line. */
 export function holdCountsText(hold: Pick<HeldOrder, 'item_count' | 'total_qty'>): string {
   const n = Number(hold.item_count) || 0;
   const q = Number(hold.total_qty) || 0;
-  return `${n} ${n === 1 ? 'item' : 'items'} · Qty ${Number.isInteger(q) ? q : Math.round(q * 100) / 100} · `;
+  return `${itemsText(n)} · Qty ${Number.isInteger(q) ? q : Math.round(q * 100) / 100} · `;
 }
 
 export interface HeldOrderRowProps {

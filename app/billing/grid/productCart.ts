@@ -187,5 +187,4 @@ export function gridGeometry(windowWidth: number): GridGeometry {
   return { columns, gap, cardWidth, pictureHeight, rowHeight: pictureHeight + 48 + gap };
 }
 
-/** "<n> item", "items" when n is above 1. */
-export const itemsText = (n: number) => `${n} ${n > 1 ? 'items' : 'item'}`;
+export { itemsText } from '../../store/gst/quantity';

@@ -143,7 +143,7 @@ export function useGridHolds({ userId, menu, cart, shown, clearCart, replaceCart
   const removeHold = useCallback(
     (hold: HeldOrder) => {
       const n = Number(hold.item_count) || 0;
-      Alert.alert('Delete this hold?', `${hold.label} (${n} ${n === 1 ? 'item' : 'items'}) will be removed. This cannot be undone.`, [
+      Alert.alert('Delete this hold?', `${hold.label} (${itemsText(n)}) will be removed. This cannot be undone.`, [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Delete',

@@ -6,6 +6,8 @@ import { calculateGst, type GstResult } from '../../store/gst/gst';
 import { isSwitchOn } from '../../store/gst/hsnCode';
 import { padLine } from '../review/billReceipt';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
+import { totalQty } from '../../store/gst/quantity';
+import { numberText as typedNumber } from '../../store/numberText';
 
 export const GENERATEBILL_DRAFT = 'GENERATEBILL_DRAFT';
 
@@ -35,11 +37,7 @@ export interface TypedRow {
 export const emptyRow = (): TypedRow => ({ name: '', qty: '1', price: '' });
 
 /** Only digits and the first point survive typing or pasting, so nothing negative can be entered. */
-export function cleanAmountInput(text: string): string {
-  const kept = String(text ?? '').replace(/[^0-9.]/g, '');
-  const at = kept.indexOf('.');
-  return at < 0 ? kept : kept.slice(0, at + 1) + kept.slice(at + 1).replace(/\./g, '');
-}
+export const cleanAmountInput = (text: string) => typedNumber(text);
 
 /** The leading decimal number of the text; 0 when none reads. */
 export function readAmount(text: string): number {
@@ -86,7 +84,7 @@ export function manualTotals(rows: BillRow[], settings: QuickSettings, user: Qui
     rate,
     inclusive,
     sameState,
-    itemCount: rows.reduce((s, r) => s + r.quantity, 0),
+    itemCount: totalQty(rows, (r) => r.quantity),
     subtotal,
     gst,
     taxed,

@@ -145,6 +145,16 @@ describe('Generate Bill: checks and failures', () => {
     expect(await takeFreeBillNo(pw.owner, 'B2C')).toBeNull();
   });
 
+  it('a LAN printer that refuses the job: the bill stays saved and the one alert says it did not print, and why', async () => {
+    pw.shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    const w = manualWorld();
+    await printGenerateBill(w.guard, w.read);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Saved, not printed']);
+    expect(pw.alerts[0].message).toContain('(No response from 192.168.1.20:9100)');
+    expect(pw.fileBills()).toEqual([expect.objectContaining({ customer_name: 'Asha Traders', grand_total: 25 })]);
+  });
+
   it('a save that fails before the bill is stored: nothing prints and the number goes back', async () => {
     saver.failures = 1;
     const w = manualWorld();

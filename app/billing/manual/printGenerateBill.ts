@@ -1,4 +1,5 @@
 // Generate & Print Bill of the manual invoice: checks, printer lock, number, the save (on disk), receipt.
+import { printTicket } from '../../printing/ticketChain';
 import { alert } from '../../adapters/shims/alertQueue';
 import { printBillLogo } from '../../printing/billLogo';
 import { oneLine, oneLineFields } from '../../printing/oneLine';
@@ -14,7 +15,7 @@ import { saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { GSTIN_REQUIRED_TEXT, takeBillNumber, upiIdOf, userIdText } from '../quick/quickPrint';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
-import { saveThenPrint } from '../notSavedHere';
+import { resumeHeldBill, saveThenPrint } from '../notSavedHere';
 import { SAVED_NOT_PRINTED, savedNotPrintedText } from '../review/generateAndPrint';
 import { itemBlock, totalsText, type BillRow, type ManualTotals } from './manualInvoice';
 
@@ -36,7 +37,10 @@ export interface ManualInvoiceContext {
   };
 }
 
-async function printReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date): Promise<void> {
+// A ticket of the chain: it settles once its job has left; a refused job is this bill's failure.
+const printReceipt = (ctx: ManualInvoiceContext, billNo: string, now: Date): Promise<void> => printTicket(() => sendReceipt(ctx, billNo, now));
+
+async function sendReceipt(ctx: ManualInvoiceContext, billNo: string, now: Date): Promise<void> {
   const p = receiptPrinter;
   const profile = getPaperProfile(ctx.paperSize);
   const wide = profile.wide;
@@ -113,6 +117,8 @@ async function printRoad(read: () => ManualInvoiceContext): Promise<void> {
   const name = ctx.customerName.trim();
   if (!name) return alert('Missing Info', 'Please enter customer name');
   if (ctx.totals.gstApplies && !String(ctx.user?.gst_number ?? '').trim()) return alert('GSTIN Required', GSTIN_REQUIRED_TEXT, [{ text: 'OK' }]);
+  const cart = `manual:${JSON.stringify([ctx.rows, ctx.totals.grandTotal, name])}`;
+  if (resumeHeldBill(cart)) return;
   const manager = BluetoothPrinterManager.getInstance();
   if (!manager.getConnectionStatus()) return alert('Printer not connected', 'Please connect to a printer first.');
   try {
@@ -161,7 +167,7 @@ async function printRoad(read: () => ManualInvoiceContext): Promise<void> {
       await ctx.ui.done();
       alert('✅ Printed Successfully', `Total: ₹${total.toFixed(2)}`);
     };
-    await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (toFree = null), print: printIt, busy: ctx.ui.setBusy });
+    await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (toFree = null), print: printIt, busy: ctx.ui.setBusy, cart });
   } catch (error) {
     if (toFree !== null) await freeBillNo(userId, toFree).catch(() => undefined);
     const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';

@@ -1,5 +1,6 @@
 // One bill discount: a percent of the subtotal or rupees. The value stays as entered; the rupee
 // amount is recomputed from the current subtotal every time.
+import { numberText } from '../../store/numberText';
 
 export type DiscountMode = 'percent' | 'amount';
 
@@ -54,7 +55,5 @@ export function validateDiscountInput(mode: DiscountMode, text: string, subtotal
   return { mode, value: n };
 }
 
-/** What the field keeps of a keystroke: digits and ".", at most 10 characters. */
-export function cleanDiscountText(text: string): string {
-  return String(text ?? '').replace(/[^0-9.]/g, '').slice(0, 10);
-}
+/** What the field keeps of a keystroke: the app's number rule, at most 10 characters. */
+export const cleanDiscountText = (text: string) => numberText(text, { max: 10 });

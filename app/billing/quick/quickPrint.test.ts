@@ -257,6 +257,17 @@ describe('Quick Bill: checks and failures', () => {
     expect((await pw.storedBills())[1]).toMatchObject({ printed: 0, grand_total: 99, customer_name: 'Customer', payment_method: 'cash' });
   });
 
+  it('a LAN printer that refuses the job: the bill stays saved and the one alert says it did not print, and why', async () => {
+    pw.shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' });
+    const w = quickWorld();
+    await printQuickBill({}, w.read);
+    expect(w.events).toEqual(['printing true', 'success saved', 'printing false']);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(pw.alerts.map((a) => a.title)).toEqual(['Saved, not printed']);
+    expect(pw.alerts[0].message).toContain('(No response from 192.168.1.20:9100)');
+    expect(pw.fileBills()).toEqual([expect.objectContaining({ grand_total: 60 })]);
+  });
+
   it('a Save that fails gives its number back for the next bill', async () => {
     saver.failures = 1;
     const w = quickWorld();
@@ -305,6 +316,37 @@ describe('Quick Bill: checks and failures', () => {
     if (receipts) expect(printedNo(pw.receipts()[0].text)).toBe(no);
     expect(pw.fileBills().map((b) => String(b.bill_no).slice(-no.length))).toEqual([no]);
     expect(saver.calls).toBe(1);
+    pw.world.net.set(true);
+  });
+
+  it('after Cancel, pressing again with the same cart goes on with the kept bill; another cart is a bill of its own', async () => {
+    pw.world.net.set(false);
+    pw.disk.refuse = true;
+    const w = quickWorld();
+    await printQuickBill({}, w.read);
+    const no = /^Bill (\S+)/.exec(pw.alerts.at(-1)!.message ?? '')![1];
+    // Cancel leaves the cart on the screen; the next presses, still on a full disk, make no bill.
+    const notices = () => pw.alerts.filter((a) => a.title === 'Not saved on this computer');
+    await saveQuickBill({}, w.read);
+    await vi.waitFor(() => expect(notices()).toHaveLength(2));
+    await printQuickBill({}, w.read);
+    await vi.waitFor(() => expect(notices()).toHaveLength(3));
+    expect(notices().every((a) => a.message?.startsWith(`Bill ${no} `))).toBe(true);
+    expect(saver.calls).toBe(1);
+
+    pw.disk.refuse = false;
+    await printQuickBill({}, w.read);
+    await vi.waitFor(() => expect(w.events).toContain('success printed'));
+    expect(pw.receipts().map((r) => printedNo(r.text))).toEqual([no]);
+    expect(saver.calls).toBe(1);
+    // Kept no more: the same goods again are a new sale.
+    await printQuickBill({}, w.read);
+    await vi.waitFor(() => expect(pw.receipts()).toHaveLength(2));
+    expect(saver.calls).toBe(2);
+    const other = quickWorld({ lines: [{ name: 'Item', qty: 1, price: 45 }] });
+    await printQuickBill({}, other.read);
+    await vi.waitFor(() => expect(pw.receipts()).toHaveLength(3));
+    expect(pw.fileBills()).toHaveLength(3);
     pw.world.net.set(true);
   });
 });

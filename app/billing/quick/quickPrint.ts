@@ -1,5 +1,6 @@
 // Quick Bill's Print Bill and Save: checks, printer lock, bill number, the save (on disk), then the
 // receipt. A number taken for a bill that is not made goes back to the freed numbers.
+import { printTicket } from '../../printing/ticketChain';
 import { alert } from '../../adapters/shims/alertQueue';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { printBillLogo } from '../../printing/billLogo';
@@ -14,7 +15,7 @@ import { displayRawBillNo } from '../../store/numbering/billNumberForms';
 import { freeBillNo, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
-import { isBillNotSavedHere, saveThenPrint, tellNotSavedHere } from '../notSavedHere';
+import { isBillNotSavedHere, resumeHeldBill, saveThenPrint, tellNotSavedHere } from '../notSavedHere';
 import { SAVED_NOT_PRINTED, savedNotPrintedText } from '../review/generateAndPrint';
 import type { Discount } from './discount';
 import type { QuickBillLine } from './quickKeypad';
@@ -98,7 +99,11 @@ async function printUpiBlock(ctx: QuickBillContext, upiId: string): Promise<void
   await p.printText(`UPI: ${upiId}\n`, NORMAL);
 }
 
-async function printReceipt(ctx: QuickBillContext, raw: string, now: Date): Promise<void> {
+// A bill's receipt is a ticket of the chain: it settles once its job has left, and a job the
+// printer refused is this receipt's failure, told in the bill's own words.
+const printReceipt = (ctx: QuickBillContext, raw: string, now: Date): Promise<void> => printTicket(() => sendReceipt(ctx, raw, now));
+
+async function sendReceipt(ctx: QuickBillContext, raw: string, now: Date): Promise<void> {
   const p = receiptPrinter;
   const profile = getPaperProfile(ctx.paperSize);
   const shop = oneLineFields(ctx.flags.shop);
@@ -160,10 +165,14 @@ export async function printQuickBill(guard: object, read: () => QuickBillContext
   }
 }
 
+/** The cart a bill is made from, as its screen holds it. */
+const cartOf = (ctx: QuickBillContext) => `quick:${JSON.stringify([ctx.lines, ctx.totals.grandTotal, ctx.customerName ?? '', ctx.paymentMode])}`;
+
 async function printRoad(read: () => QuickBillContext): Promise<void> {
   const ctx = read();
   if (ctx.lines.length === 0) return alert('Empty Bill', 'Please add at least one item before printing.');
   if (gstinMissing(ctx)) return alert('GSTIN Required', GSTIN_REQUIRED_TEXT, [{ text: 'OK' }]);
+  if (resumeHeldBill(cartOf(ctx))) return;
   const manager = BluetoothPrinterManager.getInstance();
   if (!manager.getConnectionStatus()) {
     return alert('Printer Not Connected', 'Please connect to a Bluetooth printer first.', [
@@ -195,6 +204,7 @@ async function printRoad(read: () => QuickBillContext): Promise<void> {
       stored: () => (toFree = null),
       print: () => printSaved(ctx, raw, now),
       busy: ctx.ui.setPrinting,
+      cart: cartOf(ctx),
     });
   } catch (error) {
     if (toFree !== null) await freeBillNo(userId, toFree).catch(() => undefined);
@@ -233,6 +243,7 @@ async function saveRoad(read: () => QuickBillContext): Promise<void> {
   const ctx = read();
   if (ctx.lines.length === 0) return alert('Empty Bill', 'Please add at least one item before saving.');
   if (gstinMissing(ctx)) return alert('GSTIN Required', GSTIN_REQUIRED_TEXT, [{ text: 'OK' }]);
+  if (resumeHeldBill(cartOf(ctx))) return;
   ctx.ui.setSaving(true);
   const userId = userIdText(ctx.user);
   let toFree: string | null = null;
@@ -244,7 +255,7 @@ async function saveRoad(read: () => QuickBillContext): Promise<void> {
     } catch (error) {
       if (!isBillNotSavedHere(error)) throw error;
       toFree = null;
-      await tellNotSavedHere(error, displayRawBillNo(raw), () => ctx.ui.succeeded('saved'));
+      await tellNotSavedHere(error, displayRawBillNo(raw), () => ctx.ui.succeeded('saved'), { cart: cartOf(ctx) });
       return;
     }
     toFree = null;

@@ -86,13 +86,22 @@ describe('Review Bill screen', () => {
 
   it.each([
     [104.5, '₹0.50', '₹105'],
-    [104.4, '₹-0.40', '₹104'],
+    [104.4, '-₹0.40', '₹104'],
+    [104.25, '-₹0.25', '₹104'],
     [104, null, '₹104'],
   ])('a total of %s shows Round Off %s and Grand Total %s', async (price, roundOff, grand) => {
     await open([{ _id: 'x', name: 'Item', price, quantity: 1 }]);
     const row = screen.queryByText('Round Off');
     expect(row ? row.nextSibling?.textContent : null).toBe(roundOff);
     expect(screen.getByTestId('grand-total').textContent).toBe(grand);
+  });
+
+  it('counts units without float noise in the header', async () => {
+    await open([
+      { _id: 'a', name: 'Dal', price: 100, quantity: 0.1 },
+      { _id: 'b', name: 'Rice', price: 100, quantity: 0.2 },
+    ]);
+    expect(screen.getByTestId('review-header').textContent).toBe('0.3 items | ₹30.00');
   });
 
   it('with every line removed says so and offers no action', async () => {

@@ -22,6 +22,7 @@ import { ReviewActionRow } from './ReviewActionRow';
 import { cleanGstinInput, customerGstinState, isRestaurantUser, mergeReviewSettings, planOf, reviewTotals, shopGstinShownFor, stockLimit, userIdOf, type ScreenLine } from './reviewTotals';
 import { useReviewUser } from './reviewUser';
 import { TextCaptureView, type TextCaptureHandle } from './TextCaptureView';
+import { itemsText } from '../../store/gst/quantity';
 
 interface BeforeRemove {
   preventDefault(): void;
@@ -201,7 +202,7 @@ function ReviewBill({ route, navigation }: ReviewBillScreenProps) {
   const wide = width >= 900;
   const panelWidth = Math.min(440, Math.round(0.38 * width));
   const [panelHeight, setPanelHeight] = useState(0);
-  const header = `${totals.itemCount} ${totals.itemCount === 1 ? 'item' : 'items'} | ₹${totals.grandTotal.toFixed(2)}`;
+  const header = `${itemsText(totals.itemCount)} | ₹${totals.grandTotal.toFixed(2)}`;
 
   if (loading) return <ReviewBillSkeleton />;
 

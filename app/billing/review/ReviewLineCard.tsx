@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from '../../adapt
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import type { ScreenLine } from './reviewTotals';
+import { numberText } from '../../store/numberText';
 
 /** A picture address is used only when it is an http(s) URL. */
 export function safePictureUrl(value: unknown): string | null {
@@ -44,7 +45,7 @@ export function ReviewLineCard({ line, typed, pending, showHsn, onMinus, onPlus,
       {typed ? (
         <TextInput
           value={pending ?? String(line.quantity)}
-          onChangeText={(t: string) => onType(t.replace(/\D/g, '').slice(0, 4))}
+          onChangeText={(t: string) => onType(numberText(t, { whole: true, max: 4 }))}
           onBlur={onApplyTyped}
           onSubmitEditing={onApplyTyped}
           keyboardType="number-pad"

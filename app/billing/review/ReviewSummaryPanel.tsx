@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { discountChipLabel, type Discount } from '../quick/discount';
 import type { ReviewTotals } from './reviewTotals';
 
+// The sign before the rupee sign, as a reader writes it: -₹0.25, never ₹-0.25.
 const money = (n: number) => (n < 0 ? `-₹${Math.abs(n).toFixed(2)}` : `₹${n.toFixed(2)}`);
 
 export interface ReviewSummaryPanelProps {
@@ -56,7 +57,7 @@ export function ReviewSummaryPanel({ totals, hasLines, restaurant, discount, pay
       {totals.roundOff !== 0 ? (
         <View style={styles.row}>
           <Text style={styles.label}>Round Off</Text>
-          <Text style={styles.value}>{`₹${totals.roundOff.toFixed(2)}`}</Text>
+          <Text style={styles.value}>{money(totals.roundOff)}</Text>
         </View>
       ) : null}
       <View style={[styles.row, styles.grand]}>

@@ -3,12 +3,14 @@ import { join } from 'node:path';
 import { storage } from '../../core/storage';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { BLACK, WHITE, pngBase64 } from '../../printing/printing.testkit';
+import { setAutoCut } from '../../printing/receiptPrinter';
 import { setPrinterSize, type PaperSize } from '../../store/db/paperSize';
 import { getTableOrder, markTableBilled, reserveTableBillNo, tableKey, takeFreeBillNo } from '../../store/numbering/tableBillNumbers';
 import { pushUnsyncedBills } from '../../store/sync/syncEngine';
 import { qrText, steady, usePrintWorld } from '../printWorld.testkit';
 import { numbering, resetSaveFaults, saver } from '../saveFaults.testkit';
 import { generateAndPrintBill } from './generateAndPrint';
+import { saveBillWithoutPrint } from './reviewActions';
 import { fetchStockMap } from './inventorySales';
 import { reviewWorld, type ContextSeed } from './review.testkit';
 import type { ReviewUser } from './reviewTotals';
@@ -246,6 +248,66 @@ describe('Generate & Print: failures', () => {
     const printedNo = /Bill No: (\S+)/.exec(receipts()[0].text)![1];
     expect((await storedBills()).map((b) => String(b.bill_no).endsWith(`-${printedNo}`))).toEqual([true]);
     expect(saver.calls).toBe(1);
+  });
+});
+
+describe('Generate & Print: a bill kept after Cancel', () => {
+  it('Save or Generate & Print of the same cart goes on with the kept bill: one bill, one receipt', async () => {
+    pw.world.net.set(false);
+    pw.disk.refuse = true;
+    const seed = shopBill('58mm', { gstin: '', discount: null });
+    const first = reviewWorld(seed);
+    await generateAndPrintBill(first.guard, first.read);
+    expect(lastAlert().title).toBe('Not saved on this computer');
+    const again = reviewWorld(seed);
+    await saveBillWithoutPrint(again.read);
+    await vi.waitFor(() => expect(pw.alerts.filter((a) => a.title === 'Not saved on this computer')).toHaveLength(2));
+    expect(saver.calls).toBe(1);
+    pw.disk.refuse = false;
+    const last = reviewWorld(seed);
+    await generateAndPrintBill(last.guard, last.read);
+    await vi.waitFor(() => expect(first.events).toContain('success printed'));
+    expect(receipts()).toHaveLength(1);
+    expect(saver.calls).toBe(1);
+    expect(pw.fileBills()).toHaveLength(1);
+    pw.world.net.set(true);
+  });
+});
+
+// A LAN job the printer refuses is the receipt's own failure, told once by the bill's road.
+describe('Generate & Print: a printer that refuses the job', () => {
+  const refuse = () => (pw.shell.state.answer = () => ({ ok: false, error: 'No response from 192.168.1.20:9100' }));
+
+  it('a shop bill stays saved and says it did not print, with no second alert', async () => {
+    refuse();
+    const w = reviewWorld(shopBill('80mm', { gstin: '', discount: null }));
+    await generateAndPrintBill(w.guard, w.read);
+    expect(w.events).toContain('success saved');
+    expect(w.events).not.toContain('success printed');
+    expect(w.state.success?.text).toMatch(/^Bill \S+ is saved in Bill History, but it did not print \(No response from 192\.168\.1\.20:9100\)/);
+    expect(pw.fileBills()).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(pw.alerts.map((a) => a.title)).not.toContain('Printing failed');
+  });
+
+  it('a table bill is not billed: the table keeps its lines and the screen says the printer failed', async () => {
+    refuse();
+    const user = shopUser({ subscription_plan: 'Restaurant Plan', upiId: '' });
+    const seed: ContextSeed = { user, lines: [{ _id: '11', name: 'Masala Dosa', price: 80, quantity: 2 }], paperSize: '80mm', params: { restaurantOpenBillId: 12, restaurantTableName: 'T2' } };
+    const w = reviewWorld(seed);
+    await generateAndPrintBill(w.guard, w.read);
+    expect(lastAlert()).toMatchObject({ title: 'Printer Error', message: expect.stringContaining('No response from 192.168.1.20:9100') });
+    expect(w.events.filter((e) => e.startsWith('success'))).toEqual([]);
+    expect((await getTableOrder(pw.owner, tableKey(12)))?.billed ?? null).toBeNull();
+    expect(pw.alerts.map((a) => a.title)).not.toContain('Printing failed');
+  });
+
+  it('with auto-cut off, "printed" shows only once the job has left', async () => {
+    await setAutoCut(false);
+    const w = reviewWorld(shopBill('58mm', { gstin: '', discount: null }));
+    await generateAndPrintBill(w.guard, w.read);
+    expect(w.events).toContain('success printed');
+    expect(receipts()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // Generate & Print: checks, printer lock, stock, number, then for a shop bill the save (on disk)
 // and its receipt; for a table the receipt and the table's record. One print at a time per screen.
+import { printTicket } from '../../printing/ticketChain';
 import { alert } from '../../adapters/shims/alertQueue';
 import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
@@ -25,7 +26,7 @@ import {
   type TableBilledSnapshot,
 } from '../../store/numbering/tableBillNumbers';
 import { getPlanTier, saveBill, type SaveBillRequest } from '../../store/sync/billSaver';
-import { saveThenPrint } from '../notSavedHere';
+import { resumeHeldBill, saveThenPrint } from '../notSavedHere';
 import { formatIstDate, formatIstTime } from '../../store/time/istDateFormat';
 import { narrowGrandTotal, receiptBody, wideGrandTotal } from './billReceipt';
 import { commitInventorySale, voidInventorySale } from './inventorySales';
@@ -123,6 +124,8 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
   const openBillId = ctx.params.restaurantOpenBillId;
   const isTable = openBillId !== undefined && openBillId !== null && String(openBillId) !== '';
   const key = isTable ? tableKey(openBillId) : '';
+  // A shop bill kept in memory for this same cart goes on instead of a second bill.
+  if (!isTable && !copy && resumeHeldBill(reviewCartOf(ctx))) return;
   let printed: TableBilledSnapshot | null = null;
   let billedWithoutSnapshot = false;
   // A billed order whose bill is stored here: a copy must not give it a second record to settle.
@@ -260,7 +263,7 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
       };
       let stored = false;
       try {
-        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting });
+        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting, cart: reviewCartOf(ctx) });
       } catch (error) {
         logger.warn(stored ? 'After the save' : 'Bill not saved', { rawBillNo: raw, error: String((error as Error)?.message ?? error) });
         // Stored, the bill keeps its number and stock; otherwise nothing was made.
@@ -323,6 +326,10 @@ async function printSavedBill(ctx: ReviewContext, raw: string, receipt: () => Pr
   ctx.ui.openSuccess('printed');
 }
 
+/** The cart a shop bill is made from, as Review Bill holds it. */
+export const reviewCartOf = (ctx: ReviewContext) =>
+  `review:${JSON.stringify([saveItemsOf(ctx), ctx.totals.grandTotal, ctx.customerName.trim(), ctx.customerGstinText, ctx.paymentMode])}`;
+
 export const SAVED_NOT_PRINTED = 'Saved, not printed';
 
 export const savedNotPrintedText = (billNo: string, reason: string) =>
@@ -340,7 +347,9 @@ interface ReceiptFacts {
 
 /** The receipt of the screen's bill under number `raw`, as a job that can run now or later. */
 function receiptOf(ctx: ReviewContext, f: ReceiptFacts): () => Promise<void> {
-  return async () => {
+  // A ticket of the chain: it settles once its job has left, and a job the printer refused is
+  // this bill's failure (a table bill is not saved yet: only its caller can say what is true).
+  return () => printTicket(async () => {
     const user = ctx.user;
     const t = ctx.totals;
     const userId = userIdOf(user);
@@ -432,5 +441,5 @@ function receiptOf(ctx: ReviewContext, f: ReceiptFacts): () => Promise<void> {
     }
     await p.printText('Powered by Tarvenox\n\n\n\n', plainText);
     await autoCutPaper(p);
-  };
+  });
 }

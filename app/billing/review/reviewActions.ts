@@ -10,8 +10,8 @@ import { receiptPrinter } from '../../printing/receiptPrinter';
 import { firstText, receiptShopDetails } from '../../store/gst/shopDetails';
 import { getPlanTier, saveBill } from '../../store/sync/billSaver';
 import { apiErrorText } from '../pickers/customers';
-import { isBillNotSavedHere, tellNotSavedHere } from '../notSavedHere';
-import { SAVE_FAILED_TEXT, cartKeyOf, gstinChecksPass, saveItemsOf, shopGstinCheckPasses, staffOf } from './generateAndPrint';
+import { isBillNotSavedHere, resumeHeldBill, tellNotSavedHere } from '../notSavedHere';
+import { SAVE_FAILED_TEXT, cartKeyOf, gstinChecksPass, reviewCartOf, saveItemsOf, shopGstinCheckPasses, staffOf } from './generateAndPrint';
 import { commitInventorySale, voidInventorySale } from './inventorySales';
 import { clearQuotationEdit, getPendingQuotationEdit, neighbours, type KotLine, type Quotation } from './kitchenAndQuotes';
 import type { ReviewContext } from './reviewContext';
@@ -23,6 +23,7 @@ export async function saveBillWithoutPrint(read: () => ReviewContext): Promise<v
   const ctx = read();
   if (ctx.lines.length === 0) return alert('Empty Bill', 'Please add items before saving');
   if (!gstinChecksPass(ctx) || !shopGstinCheckPasses(ctx)) return;
+  if (resumeHeldBill(reviewCartOf(ctx))) return;
   const user = ctx.user;
   const userId = userIdOf(user);
   const t = ctx.totals;
@@ -47,7 +48,7 @@ export async function saveBillWithoutPrint(read: () => ReviewContext): Promise<v
       });
     } catch (error) {
       // In memory but not in the file: the bill exists, with its stock taken.
-      if (isBillNotSavedHere(error)) return void (await tellNotSavedHere(error, null, () => savedWithoutPrint(ctx)));
+      if (isBillNotSavedHere(error)) return void (await tellNotSavedHere(error, null, () => savedWithoutPrint(ctx), { cart: reviewCartOf(ctx) }));
       if (commit.saleUid) await voidInventorySale(userId, commit.saleUid).catch(() => undefined);
       alert('Save Failed', SAVE_FAILED_TEXT);
       return;

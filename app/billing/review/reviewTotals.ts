@@ -11,6 +11,7 @@ import { gstinPattern } from '../../store/numbering/billNumberForms';
 import { computeDiscountAmount, discountRowLabel, type Discount } from '../quick/discount';
 import { mergeQuickSettings, type QuickUser } from '../quick/quickTotals';
 import type { StockMap } from './inventorySales';
+import { totalQty } from '../../store/gst/quantity';
 
 export interface ReviewLine {
   _id?: string | number;
@@ -92,7 +93,7 @@ export interface ReviewInputs {
 
 export function reviewTotals({ lines, settings, inventory, discount, customerGstin, user }: ReviewInputs): ReviewTotals {
   const subtotal = round2(lines.reduce((s, l) => s + (Number(l.price) || 0) * (Number(l.quantity) || 0), 0));
-  const itemCount = lines.reduce((s, l) => s + (Number(l.quantity) || 0), 0);
+  const itemCount = totalQty(lines, (l) => l.quantity);
   const discountAmount = computeDiscountAmount(subtotal, discount);
   const gstSwitch = isSwitchOn(settings.include_gst_number);
   const billRate = gstSwitch ? Number(settings.gst_percent) || 0 : 0;

@@ -2,6 +2,7 @@
 // jobs of linking by scanning, making codes and printing labels; one row per product.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
+import { itemsText } from '../../store/gst/quantity';
 import type { CatalogProduct } from '../barcodeCatalog';
 import { barcodeKind, barcodeKindLooks, type BarcodeKind } from './ean13';
 
@@ -126,7 +127,7 @@ export function BarcodeCodesTab({ products, ready, busy, onLinkProduct, onLinkBy
                 style={[styles.catCard, category === g.key && styles.catCardOn]}
               >
                 <Text style={category === g.key ? styles.onText : undefined}>{g.name}</Text>
-                <Text style={category === g.key ? styles.onText : styles.muted}>{`${g.total} items · ${g.coded} coded`}</Text>
+                <Text style={category === g.key ? styles.onText : styles.muted}>{`${itemsText(g.total)} · ${g.coded} coded`}</Text>
               </Pressable>
             ))}
           </ScrollView>

@@ -50,7 +50,7 @@ describe('the codes tab over a small catalogue', () => {
   it('counts kinds and categories, and filters rows by kind, category and search together', () => {
     open();
     expect(['From pack', 'Made by app', 'No barcode'].map((k) => screen.getByRole('button', { name: k }).textContent)).toEqual(['1From pack', '2Made by app', '2No barcode']);
-    expect(screen.getAllByText(/items · \d+ coded$/).map((t) => t.parentElement!.textContent)).toEqual(['Drinks2 items · 2 coded', 'Grains1 items · 0 coded', 'No category2 items · 1 coded']);
+    expect(screen.getAllByText(/items? · \d+ coded$/).map((t) => t.parentElement!.textContent)).toEqual(['Drinks2 items · 2 coded', 'Grains1 item · 0 coded', 'No category2 items · 1 coded']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Made by app' }));
     expect(rows()).toEqual(['Coffee', 'Soap']);

@@ -20,6 +20,7 @@ import {
   type LabelSizeKey,
 } from './labelSizes';
 import { printFailureText, printLabels, shareLabelPictures } from './printLabels';
+import { numberText } from '../../store/numberText';
 
 export const NO_PRINTABLE =
   'No product has a printable barcode yet. On the Barcodes tab, tap "Make codes" for products without a barcode, then print their labels here.';
@@ -231,7 +232,7 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
                             value={String(n)}
                             inputMode="numeric"
                             accessibilityLabel={`Stickers for ${p.name}`}
-                            onChangeText={(t: string) => setCopiesOf(id, t.replace(/\D/g, '') || 0)}
+                            onChangeText={(t: string) => setCopiesOf(id, numberText(t, { whole: true }) || 0)}
                           />
                           <Pressable accessibilityRole="button" accessibilityLabel={`More ${p.name}`} onPress={() => setCopiesOf(id, n + 1)} style={styles.step}>
                             <Text>More</Text>

@@ -11,11 +11,14 @@ import { formatQty, formatStockMoney, INV, STOCK_STATUS, type StockStatus } from
 import type { PickerProduct } from './purchaseForm';
 
 const SEARCH_WAIT_MS = 300;
+/** The grid's column: at most 900 wide, 16 inside its edges. */
+const COLUMN = 900;
+const PAD = 16;
 
 /** Columns and card width of the grid for a window width. */
 export function pickerGrid(windowWidth: number): { columns: number; cardWidth: number } {
   const columns = windowWidth >= 768 ? 4 : 3;
-  return { columns, cardWidth: Math.floor((Math.min(windowWidth, 900) - 32 - 12 * (columns - 1)) / columns) };
+  return { columns, cardWidth: Math.floor((Math.min(windowWidth, COLUMN) - 2 * PAD - 12 * (columns - 1)) / columns) };
 }
 
 export function InventoryProductPicker(p: { visible: boolean; outlet: string | null; onClose: () => void; onPick: (product: PickerProduct) => void; colors: Palette }) {
@@ -121,22 +124,25 @@ export function InventoryProductPicker(p: { visible: boolean; outlet: string | n
     <Modal visible={p.visible} animationType="slide" onRequestClose={p.onClose}>
       <View style={[styles.fill, { backgroundColor: c.background }]} testID="product-picker">
         <View style={styles.head}>
-          <View style={styles.row}>
-            <Pressable onPress={p.onClose} accessibilityRole="button" accessibilityLabel="Back">
-              <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-            </Pressable>
-            <Text style={styles.title}>Choose a product</Text>
+          {/* The head's content stands in the grid's column, so the cards line up under the search field, one result as well as many. */}
+          <View style={styles.column}>
+            <View style={styles.row}>
+              <Pressable onPress={p.onClose} accessibilityRole="button" accessibilityLabel="Back">
+                <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+              </Pressable>
+              <Text style={styles.title}>Choose a product</Text>
+            </View>
+            <TextInput
+              style={styles.search}
+              value={search}
+              onChangeText={typed}
+              placeholder="Search your Bill-screen products…"
+              placeholderTextColor="#64748B"
+              autoFocus
+              autoCorrect={false}
+              accessibilityLabel="Search products"
+            />
           </View>
-          <TextInput
-            style={styles.search}
-            value={search}
-            onChangeText={typed}
-            placeholder="Search your Bill-screen products…"
-            placeholderTextColor="#64748B"
-            autoFocus
-            autoCorrect={false}
-            accessibilityLabel="Search products"
-          />
         </View>
         <ScrollView contentContainerStyle={styles.scroll}>{body}</ScrollView>
       </View>
@@ -146,11 +152,12 @@ export function InventoryProductPicker(p: { visible: boolean; outlet: string | n
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  head: { backgroundImage: INV.gradient, backgroundColor: '#0F766E', padding: 16, gap: 10 } as never,
+  head: { backgroundImage: INV.gradient, backgroundColor: '#0F766E', padding: PAD } as never,
+  column: { width: '100%', maxWidth: COLUMN - 2 * PAD, alignSelf: 'center', gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   search: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9, fontSize: 15 },
-  scroll: { padding: 16, maxWidth: 900, width: '100%', alignSelf: 'center' },
+  scroll: { padding: PAD, maxWidth: COLUMN, width: '100%', alignSelf: 'center' },
   pad: { margin: 24 },
   empty: { alignItems: 'center', gap: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

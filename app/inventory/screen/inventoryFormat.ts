@@ -1,5 +1,6 @@
 // Figures of the inventory screens: every money text goes through the one Indian grouping.
 import { indianDigits } from '../../setup/enterprise/overviewTexts';
+import { numberText } from '../../store/numberText';
 
 const numberOf = (x: unknown): number => {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN;
@@ -58,11 +59,7 @@ export function parseAmountField(t: unknown): number | null {
   return /^\d+(\.\d+)?$/.test(text) ? Number(text) : null;
 }
 
-export function cleanDecimalInput(t: string): string {
-  const kept = t.replace(/[^\d.]/g, '');
-  const first = kept.indexOf('.');
-  return first < 0 ? kept : kept.slice(0, first + 1) + kept.slice(first + 1).replace(/\./g, '');
-}
+export const cleanDecimalInput = (t: string) => numberText(t);
 
 export type StockStatus = 'ok' | 'low' | 'out' | 'negative';
 

@@ -95,7 +95,7 @@ describe('the stock tab', () => {
 
     // Categories by name, "No category" last, counting no stock below zero; a second tap clears the choice.
     const chips = within(screen.getByTestId('stock-categories')).getAllByRole('button');
-    expect(chips.map((c) => c.textContent)).toEqual(['Beverages2 items · 15 in stock', 'Snacks1 items · 5 in stock', 'No category1 items · 6.5 in stock']);
+    expect(chips.map((c) => c.textContent)).toEqual(['Beverages2 items · 15 in stock', 'Snacks1 item · 5 in stock', 'No category1 item · 6.5 in stock']);
     press('Beverages');
     expect(shownNames()).toEqual(['Masala Chai', 'Cold Coffee']);
     search('COLD');

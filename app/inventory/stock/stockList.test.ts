@@ -39,6 +39,7 @@ describe('stock list in memory', () => {
       ['No category', 2, 16.5],
     ]);
     expect(categoryChipLine({ name: 'x', count: 3, units: 1 / 3 })).toBe('3 items · 0.33 in stock');
+    expect(categoryChipLine({ name: 'x', count: 1, units: 2 })).toBe('1 item · 2 in stock');
     // Without a catalogue everything is one category: the screen shows no chips then.
     expect(categorySummary(items, new Map())).toEqual([{ name: 'No category', count: 6, units: 23.75 }]);
   });

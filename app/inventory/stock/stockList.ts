@@ -1,6 +1,7 @@
 // The stock tab's list work, all in memory on the loaded rows: the catalogue index, the category
 // summary, the rows shown for a category and a search (names, or a scanned code in either width),
 // and the stock bar.
+import { itemsText } from '../../store/gst/quantity';
 import { codeVariants, type CatalogProduct } from '../barcodeCatalog';
 import { formatQty } from '../screen/inventoryFormat';
 
@@ -82,7 +83,7 @@ export function categorySummary(items: readonly StockItem[], index: CatalogIndex
 }
 
 /** "3 items · 12.5 in stock" under a category chip. */
-export const categoryChipLine = (c: CategorySummary) => `${c.count} items · ${Math.round(c.units * 100) / 100} in stock`;
+export const categoryChipLine = (c: CategorySummary) => `${itemsText(c.count)} · ${Math.round(c.units * 100) / 100} in stock`;
 
 /**
  * The rows passing the category and the search: the name holding the search in any case, or the

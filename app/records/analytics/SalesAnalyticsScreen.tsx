@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { LinearGradientView } from '../../adapters/shims/LinearGradientView';
 import { fetchAnalyticsInsights, fetchAnalyticsSummary } from '../../account/analyticsApi';
-import { chartWindowWidth } from '../../account/chartWindowWidth';
+import { useChartWindowWidth } from '../../account/chartWindowWidth';
 import { analyticsRanges, compactRupees, emptyAnalyticsSummary, type AnalyticsRangeKey } from '../../account/reportHelpers';
 import { useTheme } from '../themeSeam';
 import { fetchTopProducts } from './analyticsApi';
@@ -63,7 +63,7 @@ export function SalesAnalyticsScreen({ fetchers = serverFetchers }: SalesAnalyti
     });
   }, [range]);
 
-  const chartWidth = chartWindowWidth() - 64;
+  const chartWidth = useChartWindowWidth() - 64;
   const { summary, insights, products } = data;
   const hasBills = summary.totals.transactions > 0;
   const hourly = range === 'day' && insights !== null;

@@ -14,6 +14,7 @@ import {
 } from '../../account/reportHelpers';
 import type { ChartBar } from './barChartLayout';
 import type { AnalyticsInsights, HourFigure, TopProduct } from './analyticsTypes';
+import { itemsText } from '../../store/gst/quantity';
 
 const num = (v: unknown) => {
   const n = Number(v);
@@ -146,7 +147,7 @@ export function topSellers(products: TopProduct[]): TopProduct[] {
 export const ITEM_ROWS_FOLDED = 5;
 
 export function itemWiseTitle(count: number): string {
-  return `Item-wise Sales · ${count} ${count === 1 ? 'item' : 'items'}`;
+  return `Item-wise Sales · ${itemsText(count)}`;
 }
 
 export interface ItemRow {

@@ -1,12 +1,13 @@
 // What the payment entry sheet accepts, without React.
 import { roundPaise } from './billBalancesApi';
+import { numberText } from '../../store/numberText';
 
 export type SheetMode = 'add' | 'partial';
 
 const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/;
 
 /** Typing keeps digits and points only, at most 12 characters. */
-export const cleanAmountText = (text: string) => text.replace(/[^\d.]/g, '').slice(0, 12);
+export const cleanAmountText = (text: string) => numberText(text, { max: 12 });
 
 /** Whether an amount text is acceptable: "add" up to the balance (half a paisa of slack), "partial" below the bill total. */
 export function isValidAmount(text: string, mode: SheetMode, limit: number): boolean {

@@ -2,6 +2,7 @@
 // the search keeps, and the words of headers, cards and the View More line.
 import type { ServerInvoice } from '../../store/db/billTypes';
 import { invoicesApi } from '../../store/sync/invoicesApi';
+import { itemsText } from '../../store/gst/quantity';
 
 export interface InvoiceMonth {
   month_key: string;
@@ -82,8 +83,7 @@ export function invoiceAmount(i: ServerInvoice): number {
 }
 
 export function itemsCaption(i: ServerInvoice): string {
-  const q = num(i.total_quantity);
-  return `${q} ${q === 1 ? 'item' : 'items'}`;
+  return itemsText(num(i.total_quantity));
 }
 
 export function statusOf(i: ServerInvoice): { text: string; done: boolean } {

@@ -3,6 +3,7 @@
 import { calculateGst, type GstResult } from '../../store/gst/gst';
 import { roundPaise } from '../../store/gst/money';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
+import { numberText } from '../../store/numberText';
 
 export { roundPaise };
 
@@ -49,7 +50,7 @@ export function newLineKey(): string {
   return `l${Date.now().toString(36)}${(keyCounter++).toString(36)}`;
 }
 
-const amountText = (max: number) => (text: string) => String(text ?? '').replace(/[^0-9.]/g, '').slice(0, max);
+const amountText = (max: number) => (text: string) => numberText(text, { max });
 
 /** What each field keeps of what is typed into it. */
 export const fieldFilters = {

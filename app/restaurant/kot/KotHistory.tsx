@@ -11,6 +11,7 @@ import { TextCaptureView, type TextCaptureHandle } from '../ticketPicture/TextCa
 import { kotLoadNotice, formatKotTime } from './kotHistoryText';
 import { flushKotQueue, logKot, readKotQueue } from './kotLog';
 import { formatKotQty, printKot } from './kotPrint';
+import { itemsText } from '../../store/gst/quantity';
 
 export interface ServerKot {
   id: number | string;
@@ -47,7 +48,7 @@ export function KotCard({ kot, busy, onReprint }: { kot: ServerKot; busy: boolea
       ))}
       <View style={styles.row}>
         <MaterialIcons name="person" size={14} />
-        <Text style={[styles.note, { flex: 1 }]}>{`${kot.created_by || 'Owner'} · ${formatKotQty(count)} item${count === 1 ? '' : 's'}`}</Text>
+        <Text style={[styles.note, { flex: 1 }]}>{`${kot.created_by || 'Owner'} · ${itemsText(count)}`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel={`Reprint KOT #${kot.kot_no}`} disabled={busy} onPress={onReprint} style={[styles.reprint, busy && { opacity: 0.5 }]}>
           <MaterialIcons name="print" size={14} />
           <Text>Reprint</Text>

@@ -2,6 +2,7 @@
 // rest of the bill, and the line saying whether the two make up the bill.
 import { roundPaise } from '../../store/gst/money';
 import { validateSplitPayment, type SplitAmounts } from '../../store/sync/paymentModeQueue';
+import { numberText } from '../../store/numberText';
 
 /** A value as a number (0 when it is not one), to the nearest paisa with halves up. */
 export function roundToPaise(value: unknown): number {
@@ -9,15 +10,8 @@ export function roundToPaise(value: unknown): number {
   return roundPaise(typeof value === 'number' ? value : Number(value));
 }
 
-/** Digits and points only; a second point takes away the last one; at most 10 characters. */
-export function cleanAmountInput(text: string): string {
-  let t = String(text ?? '').replace(/[^0-9.]/g, '');
-  if ((t.match(/\./g) ?? []).length > 1) {
-    const at = t.lastIndexOf('.');
-    t = t.slice(0, at) + t.slice(at + 1);
-  }
-  return t.slice(0, 10);
-}
+/** The app's number rule, at most 10 characters. */
+export const cleanAmountInput = (text: string) => numberText(text, { max: 10 });
 
 /** Whole numbers as they are (150), others with 2 decimals (49.50). */
 export function formatAmountInput(value: unknown): string {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
-import { chartWindowWidth } from '../../account/chartWindowWidth';
+import { useChartWindowWidth } from '../../account/chartWindowWidth';
 import { setActiveOutlet } from '../../core/activeOutlet';
 import { useTheme } from '../../records/themeSeam';
 import { useMainScreenNavigation } from '../../session/MainScreenNavigationContext';
@@ -21,6 +21,7 @@ export interface EnterpriseOverviewProps {
 export function EnterpriseOverview({ calls = serverOverviewCalls, staffCalls = serverStaffCalls, now = Date.now }: EnterpriseOverviewProps) {
   const { colors } = useTheme();
   const { setActiveScreen } = useMainScreenNavigation();
+  const windowWidth = useChartWindowWidth();
   const [overview, setOverview] = useState<OutletsOverview | null>(null);
   const [period, setPeriod] = useState<OverviewPeriod>('today');
   const [firstLoad, setFirstLoad] = useState(true);
@@ -136,7 +137,7 @@ export function EnterpriseOverview({ calls = serverOverviewCalls, staffCalls = s
 
         <StatCards overview={shown} period={period} />
         {inventory ? <InventoryCard summary={inventory} onOpen={() => setActiveScreen('Inventory')} /> : null}
-        <SalesOverviewCard overview={shown} period={period} chartWidth={chartWidth(chartWindowWidth())} />
+        <SalesOverviewCard overview={shown} period={period} chartWidth={chartWidth(windowWidth)} />
         <MenuCard sameMenu={sameMenu} onChange={(v) => void changeMenu(v)} />
 
         <View style={styles.heading}>

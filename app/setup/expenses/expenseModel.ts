@@ -3,6 +3,7 @@
 import { dateKey, dayMonthYearLabel } from '../../account/reportHelpers';
 import { replyBody, replyStatus } from '../../billing/review/serverErrors';
 import { indianDigits } from '../enterprise/overviewTexts';
+import { numberText } from '../../store/numberText';
 
 export interface Expense {
   id: number | string;
@@ -161,7 +162,7 @@ export function checkExpense(
   return { values: { amount, category: input.category, method: input.method, spent_on: input.day, note: input.note.trim() || null } };
 }
 
-export const filterAmount = (text: string) => String(text ?? '').replace(/[^0-9.]/g, '').slice(0, 12);
+export const filterAmount = (text: string) => numberText(text, { max: 12 });
 
 export interface DayGroup {
   day: string;

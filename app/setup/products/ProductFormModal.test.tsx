@@ -277,9 +277,9 @@ describe('the product form', () => {
     ['', '10', '', 'Product name is required'],
     ['Tea', '', '', 'Valid price is required'],
     ['Tea', '0', '', 'Valid price is required'],
-    ['Tea', '-5', '', 'Valid price is required'],
+    ['Tea', '-0', '', 'Valid price is required'],
     ['Tea', 'abc', '', 'Valid price is required'],
-    ['Tea', '12abc', '', 'Valid price is required'],
+    ['Tea', '.abc', '', 'Valid price is required'],
     ['Tea', '.', '', 'Valid price is required'],
     ['Tea', '10', '123', 'HSN code must be 4 to 8 digits.'],
   ])('refuses name %j, price %j, HSN %j before sending', async (name, price, hsn, error) => {
@@ -291,6 +291,12 @@ describe('the product form', () => {
     await waitFor(() => expect(toastTexts()).toContain(`error | ${error}`));
     expect(sent).toEqual([]);
     expect(o.order).toEqual([`toast:${error}`]);
+  });
+
+  it('the price keeps numbers only, whatever is typed or pasted', async () => {
+    await open();
+    type('Price', '₹1,250.50/-');
+    expect((screen.getByPlaceholderText('Price') as HTMLInputElement).value).toBe('1250.50');
   });
 
   it('stays open with the server’s message when the save fails; a failed quick add keeps its text', async () => {

@@ -12,6 +12,7 @@ import { categoryKey } from './categoryApi';
 import { pickProductImage } from './pickProductImage';
 import { checkProductForm, cleanBarcodeInput, isNewPicture, MAX_BARCODE_LENGTH } from './productRequest';
 import { saveProduct } from './productSave';
+import { numberText } from '../../store/numberText';
 
 /** What the form is given by whoever opens it (the product grid, barcode billing). */
 export interface ProductFormModalProps {
@@ -214,7 +215,7 @@ export function ProductFormModal({
             <TextInput value={name} onChangeText={setName} placeholder="Name" placeholderTextColor="#94A3B8" style={styles.input} />
             <TextInput
               value={price}
-              onChangeText={setPrice}
+              onChangeText={(t: string) => setPrice(numberText(t))}
               placeholder="Price"
               placeholderTextColor="#94A3B8"
               keyboardType="numeric"

@@ -3,6 +3,7 @@ import { MaterialIcons } from '../../adapters/shims/Icon';
 import type { Quotation } from './quotation';
 import type { RecordsPalette } from '../../records/themeSeam';
 import { isoDateToDmy } from './quotationTicket';
+import { itemsText } from '../../store/gst/quantity';
 
 export interface QuotationActions {
   print(q: Quotation): void;
@@ -24,7 +25,7 @@ export function QuotationCard({ q, colors, busy, canDelete, actions }: { q: Quot
   const count = Array.isArray(q.items) ? q.items.length : 0;
   const total = Number(q.total);
   const customer = `${q.customer_name || 'No customer name'}${q.customer_gstin ? `  ·  ${q.customer_gstin}` : ''}`;
-  const items = `${count} item${count === 1 ? '' : 's'}${q.valid_until ? ` · valid till ${isoDateToDmy(q.valid_until)}` : ''}`;
+  const items = `${itemsText(count)}${q.valid_until ? ` · valid till ${isoDateToDmy(q.valid_until)}` : ''}`;
   return (
     <View style={[styles.card, { backgroundColor: colors.cardBg, borderColor: colors.cardBorder }]} testID={`quotation-${String(q.id)}`}>
       <View style={styles.row}>

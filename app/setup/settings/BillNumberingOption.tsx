@@ -5,6 +5,7 @@ import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, TextInput, View 
 import type { RecordsPalette } from '../../records/themeSeam';
 import { billNumberingErrorText, fetchBillNumbering, saveBillNumbering } from '../../store/numbering/billNumbering';
 import { fyLabel, type BillNumberingMode } from '../../store/numbering/billNumberForms';
+import { numberText } from '../../store/numberText';
 
 export const padNumber = (n: number | null | undefined) => String(n ?? 1).padStart(4, '0');
 
@@ -15,7 +16,7 @@ export function readStart(text: string): number | null {
   return /^\d+$/.test(t) ? Number(t) : NaN;
 }
 export const startAllowed = (n: number | null) => n === null || (Number.isInteger(n) && n >= 1 && n <= 99_999_999);
-const digitsOnly = (t: string) => t.replace(/\D/g, '').slice(0, 8);
+const digitsOnly = (t: string) => numberText(t, { whole: true, max: 8 });
 
 export function BillNumberingOption({ colors, ownerId }: { colors: RecordsPalette; ownerId: string }) {
   const [loading, setLoading] = useState(true);

@@ -3,6 +3,7 @@
 import { roundPaise } from '../../store/gst/money';
 import { isSwitchOn } from '../../store/gst/hsnCode';
 import { billSettingsScreenDefaults } from '../../ui/billSettingsDefaults';
+import { numberText } from '../../store/numberText';
 
 export type SettingsKind = 'shop' | 'restaurant' | 'parking' | 'enterprise';
 export type SettingsRecord = { [K in keyof typeof billSettingsScreenDefaults]: unknown } & Record<string, unknown>;
@@ -161,11 +162,7 @@ export interface ParkingCharges {
 export const emptyParkingCharges = (): ParkingCharges => ({ chargeType: 'hourly', defaultRate: '', rates: Object.fromEntries(VEHICLE_TYPES.map((t) => [t, ''])) });
 
 /** A rate field keeps digits and one decimal point. */
-export function rateText(typed: string): string {
-  const kept = typed.replace(/[^0-9.]/g, '');
-  const at = kept.indexOf('.');
-  return at < 0 ? kept : kept.slice(0, at + 1) + kept.slice(at + 1).replace(/\./g, '');
-}
+export const rateText = (typed: string) => numberText(typed);
 
 const rateOf = (v: unknown) => (v === undefined || v === null || v === 0 || v === '0' || v === '' ? '' : rateText(String(v)));
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import { chartWindowWidth } from '../../account/chartWindowWidth';
+import { useChartWindowWidth } from '../../account/chartWindowWidth';
 import { fetchParkingAnalytics } from './parkingCalls';
 import { compactParkingRupees, parkingChartLayout } from './parkingChart';
 import { BLUE, GREEN, slipStyles as s, useSlipColors } from './parkingLook';
@@ -28,7 +28,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : N
 
 function Chart({ values, labels, color, testID }: { values: number[]; labels: string[]; color: string; testID: string }) {
   const { colors } = useSlipColors();
-  const g = parkingChartLayout(values, labels, chartWindowWidth() - 64);
+  const g = parkingChartLayout(values, labels, useChartWindowWidth() - 64);
   return (
     <svg width={g.width} height={g.height} data-chart={testID}>
       {g.gridY.map((y) => (

@@ -2,6 +2,7 @@
 import { roundPaise } from '../../store/gst/money';
 import { AMOUNT2_INPUT, formFigures, receiptTimes, weighbridgeMaterials, type WeighmentReceipt } from './weighment';
 import type { WeighbridgeSettings } from './weighbridgeSettings';
+import { numberText } from '../../store/numberText';
 
 export interface ReceiptFormFields {
   vehicle: string;
@@ -35,12 +36,8 @@ export const emptyReceiptForm: Readonly<ReceiptFormFields> = Object.freeze({
 export const FIELD_LIMITS = { vehicle: 15, customer: 50, loaded: 12, empty: 12, manualNetText: 12, rate: 10, amount2: 13 } as const;
 
 /** Whether a new text of the amount 2 field is taken. */
-/** What a number field keeps of typed or pasted text: digits and the first point ("12.5 t" → "12.5", "1,000" → "1000"). */
-export function numberFieldText(text: string): string {
-  const kept = text.replace(/[^\d.]/g, '');
-  const point = kept.indexOf('.');
-  return point < 0 ? kept : `${kept.slice(0, point + 1)}${kept.slice(point + 1).replace(/\./g, '')}`;
-}
+/** What a number field keeps of typed or pasted text: the app's one number rule ("12.5 t" → "12.5", "1,000" → "1000"). */
+export const numberFieldText = (text: string) => numberText(text);
 
 export const acceptsAmount2 = (text: string) => text.length <= FIELD_LIMITS.amount2 && AMOUNT2_INPUT.test(text);
 

@@ -83,6 +83,12 @@ describe('saving a bill', () => {
     await expectServerMatchesDevice();
   });
 
+  it('a bill of 0.1 and 0.2 kg counts 0.3 units on the device and the server alike', async () => {
+    const id = await saveBill(request({ items: [{ productName: 'Dal', quantity: 0.1, unitPrice: 100 }, { productName: 'Rice', quantity: 0.2, unitPrice: 100 }] }));
+    expect((await getBillById(id))!.total_items).toBe(0.3);
+    await expectServerMatchesDevice();
+  });
+
   it('two saves started together never share a number', async () => {
     await setBillNumberingMode(owner, 'daily');
     const ids = await Promise.all([saveBill(request()), saveBill(request()), saveBill(request({ plan: 'restaurant' }))]);

@@ -17,6 +17,7 @@ import { releaseBill, takeBill } from './inFlight';
 import { serverInvoiceNumber } from './invoicePayload';
 import { postInvoice, postInvoiceAs } from './invoicePost';
 import { autoSyncBills, pushInBackground } from './syncEngine';
+import { totalQty } from '../gst/quantity';
 
 export interface SaveBillLine {
   productName: string;
@@ -108,7 +109,7 @@ function buildBill(req: SaveBillRequest, owner: string, billNo: string, when: nu
     customer_name: req.customerName,
     customer_gstin: text(req.customerGstin),
     customer_state: text(req.customerState),
-    total_items: req.items.reduce((s, i) => s + (Number(i.quantity) || 0), 0),
+    total_items: totalQty(req.items, (i) => i.quantity),
     subtotal: gst.subtotal,
     discount_amount: gst.discount,
     taxable_value: gst.taxable,
