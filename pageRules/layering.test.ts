@@ -2,10 +2,11 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { importsOf, sources } from '../scripts/importGraph.testkit';
 
-// The gateway's hosts, the pages' content rules, the API origin rule and the bridge's answers are
-// read by the shell, the stand-in server and the pages alike, so they live here, above none of
-// them: the shell and the server import nothing of the pages, the pages nothing of the shell, the
-// server or each other, and this folder imports nothing of the repository's other folders.
+// The gateway's hosts, the pages' content rules, the API origin rule, the bridge's answers and the
+// field rules both pages share are read by the shell, the stand-in server and the pages alike, so
+// they live here, above none of them: the shell and the server import nothing of the pages, the
+// pages nothing of the shell, the server or each other, and this folder imports nothing of the
+// repository's other folders.
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

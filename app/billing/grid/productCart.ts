@@ -187,4 +187,4 @@ export function gridGeometry(windowWidth: number): GridGeometry {
   return { columns, gap, cardWidth, pictureHeight, rowHeight: pictureHeight + 48 + gap };
 }
 
-export { itemsText } from '../../store/gst/quantity';
+export { itemsText } from '../../../pageRules/quantity';

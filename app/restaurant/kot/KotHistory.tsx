@@ -11,7 +11,7 @@ import { TextCaptureView, type TextCaptureHandle } from '../ticketPicture/TextCa
 import { kotLoadNotice, formatKotTime } from './kotHistoryText';
 import { flushKotQueue, logKot, readKotQueue } from './kotLog';
 import { formatKotQty, printKot } from './kotPrint';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 
 export interface ServerKot {
   id: number | string;

@@ -12,7 +12,7 @@ import { categoryKey } from './categoryApi';
 import { pickProductImage } from './pickProductImage';
 import { checkProductForm, cleanBarcodeInput, isNewPicture, MAX_BARCODE_LENGTH } from './productRequest';
 import { saveProduct } from './productSave';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 /** What the form is given by whoever opens it (the product grid, barcode billing). */
 export interface ProductFormModalProps {

@@ -17,7 +17,7 @@ import { releaseBill, takeBill } from './inFlight';
 import { serverInvoiceNumber } from './invoicePayload';
 import { postInvoice, postInvoiceAs } from './invoicePost';
 import { autoSyncBills, pushInBackground } from './syncEngine';
-import { totalQty } from '../gst/quantity';
+import { totalQty } from '../../../pageRules/quantity';
 
 export interface SaveBillLine {
   productName: string;
