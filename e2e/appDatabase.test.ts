@@ -50,8 +50,8 @@ afterEach(async () => {
 describe('the built app page and its database file', () => {
   it('loads the engine from the page origin and writes a sound database file with every table', async () => {
     run = await startDesk({ userData: freshUserData() });
-    await waitFor(() => (readFile(userData, tables)?.length ?? 0) === 10, 20000);
-    expect(readFile(userData, tables)).toContain('bill_items');
+    await waitFor(() => (readFile(userData, tables)?.length ?? 0) === 11, 20000);
+    expect(readFile(userData, tables)).toEqual(expect.arrayContaining(['bill_items', 'bill_number_marks']));
     const wasm = await run.page().evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.wasm')));
     expect(wasm).toHaveLength(1);
     expect(wasm[0].startsWith(`${SHELL_ORIGIN}/app/assets/`)).toBe(true);
@@ -77,7 +77,7 @@ describe('the built app page and its database file', () => {
     writeFileSync(fileOf(userData), junk);
     run = await startDesk({ userData });
     const aside = () => readdirSync(documentsOf(userData)).filter((n) => n.startsWith('offline.sqlite.unreadable-'));
-    await waitFor(() => aside().length === 1 && (readFile(userData, tables)?.length ?? 0) === 10, 20000);
+    await waitFor(() => aside().length === 1 && (readFile(userData, tables)?.length ?? 0) === 11, 20000);
     expect(readFileSync(join(documentsOf(userData), aside()[0])).equals(junk)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
+import { istTimestamp } from '../app/store/time/istDates';
 import { DEMO, type TestServer } from '../server/testing';
 import { waitFor } from './harness';
 import type { LanRecorder } from './lanRecorder';
@@ -195,6 +196,68 @@ describe('the home page through the real shell', () => {
     expect(number).toBe('0001');
     expect(text).toContain('Basmati Rice 1kg');
     expect(text).toMatch(/500\.00/);
+  });
+
+  it('a long day draws only the rows near the screen, and every bill once as the list scrolls down to them', async () => {
+    const api = await otherSignIn();
+    const known = ((await api('GET', '/invoices')).body.invoices as any[]).map((i) => String(i.invoice_number));
+    const prefix = known[0].slice(0, known[0].lastIndexOf('-') + 1);
+    // Past the length a list is drawn whole at.
+    const made = 200;
+    for (let i = 0; i < made; i++) {
+      const total = 10 + i;
+      const posted = await api('POST', '/invoices', {
+        invoice_number: `${prefix}${String(100 + i).padStart(4, '0')}`,
+        customer_name: `Long day ${i}`,
+        grand_total: total,
+        subtotal: total,
+        payment_method: 'cash',
+        client_created_at: istTimestamp(Date.now() - (made - i) * 1000),
+        items: [{ name: 'Tea', quantity: 1, price: total, gst_percent: 0, total }],
+      });
+      expect(posted.status).toBe(201);
+    }
+    const all = known.length + made;
+    await openDashboard();
+    const header = dashboard().getByRole('button', { name: /^Today \d+ bills?/ });
+    const openToday = async () => {
+      if ((await header.count()) === 1 && (await header.getAttribute('aria-expanded')) === 'false') await header.click();
+    };
+    await expect
+      .poll(
+        async () => {
+          await openToday();
+          return rows().count();
+        },
+        { timeout: 30000 },
+      )
+      .toBeGreaterThan(0);
+    // The first draw: a screenful and its margin, far fewer than the day has.
+    expect(await rows().count()).toBeLessThan(all / 2);
+    // The day's header counts them all.
+    await dashboard().getByRole('button', { name: new RegExp(`^Today ${all} bills`) }).waitFor();
+
+    // Down the list, the window follows: each bill comes to be drawn, never twice at a time.
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          // A late load of the list closes the day again: opened again, the scroll goes on.
+          await openToday();
+          const drawn = await rows().allInnerTexts();
+          const numbers = drawn.map((t) => /#([^\s●]+)/.exec(t)?.[1] ?? t);
+          if (new Set(numbers).size !== numbers.length) twice.push(numbers.join(' '));
+          numbers.forEach((n, i) => seen.set(n, drawn[i]));
+          if (drawn.length) await rows().last().scrollIntoViewIfNeeded();
+          return seen.size;
+        },
+        { timeout: 60000, interval: 50 },
+      )
+      .toBe(all);
+    expect(twice).toEqual([]);
+    expect([...seen.values()].filter((t) => /Long day \d+/.test(t))).toHaveLength(made);
+    expect(await rows().count()).toBeLessThan(all / 2);
   });
 
   it('staff see neither the report button nor the edit entry', async () => {

@@ -8,6 +8,7 @@ import { ChromiumPlatform, type ChromiumPlatformOptions } from '../platform/desk
 import { PAGES, SHELL_ORIGIN, pageUrl } from '../shell/pages';
 import { startShell, type Shell, type ShellOptions } from '../shell/main';
 import { shellServices } from '../shell/shellServices';
+import type { UpdateClient } from '../platform/updates/updateClient';
 
 export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,6 +39,8 @@ export async function startDesk(
     saveDialog?: ChromiumPlatformOptions['saveDialog'];
     /** A visible window on the display in DISPLAY (default: headless). */
     headed?: boolean;
+    /** The update client of the run's real services (default: none, never the public feed). */
+    updateClient?: () => UpdateClient | null;
   } & Partial<ShellOptions> &
     Partial<Pick<ChromiumPlatformOptions, 'extraArgs' | 'upstreamTimeoutMs' | 'respond'>> = {},
 ): Promise<DeskRun> {
@@ -78,15 +81,15 @@ export async function startDesk(
   const real: ShellOptions['services'] = (ctx) => {
     platform.setPath('downloads', join(userData, 'Downloads'));
     // Never the public update feed from a test: a test of updates brings its own client.
-    return { ...shellServices(platform, { isPackaged: opts.packaged === true, env, ...ctx }), updateClient: () => null };
+    return { ...shellServices(platform, { isPackaged: opts.packaged === true, env, ...ctx }), updateClient: opts.updateClient ?? (() => null) };
   };
-  const chosen = own ?? (opts.desk || opts.tv || opts.updateClient ? undefined : real);
+  const chosen = own ?? real;
   // Whatever services were built are closed with the run (the hidden render browser among them).
   let built: (ReturnType<NonNullable<ShellOptions['services']>> & { close?: () => Promise<void> }) | undefined;
   // The pages address the built-in API origin, but this run's API is the upstream: the shell's own
   // fetches of the API (pictures it downloads) go there, and only there.
   const upstream = opts.apiUpstream ? new URL(opts.apiUpstream).origin : null;
-  const services: ShellOptions['services'] = chosen ? (ctx) => (built = chosen(upstream ? { ...ctx, apiOrigin: upstream } : ctx)) : undefined;
+  const services: ShellOptions['services'] = (ctx) => (built = chosen(upstream ? { ...ctx, apiOrigin: upstream } : ctx));
   const shell = startShell({ ...opts, services, platform, rootDir: pagesRoot, env, log: () => {} });
   await shell.ready;
   const page = () => {

@@ -1,13 +1,12 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { readEscPos } from '../app/printing/storedBillReceipt.testkit';
 import { join } from 'node:path';
 import { DEMO, startTestServer, type TestServer } from '../server/testing';
 import type { ServerOptions } from '../server/server';
 import { shellServices } from '../shell/shellServices';
 import { buildDevPages } from './pageBundle';
-import { startDesk, type DeskRun } from './harness';
+import { startDesk, waitFor, type DeskRun } from './harness';
 import type { ChromiumPlatformOptions } from '../platform/desktop/chromiumPlatform';
 import { startLanRecorder, type LanRecorder } from './lanRecorder';
 import { connectRecorder, signInOnLogin, stillSignedIn } from './appScreens';
@@ -81,17 +80,17 @@ export async function openOwnerDesk(serverOptions: ServerOptions = {}, opts: Own
   };
 }
 
-/** The receipt the recorder got since job `from`, once whole: a slow run may send it as more than one job. */
+/**
+ * The receipt the recorder got since job `from`, once whole: a slow run may send it as more than one job.
+ * No test runner's helpers here: benchmarks open the desk through this file too.
+ */
 export async function receiptSince(printer: LanRecorder, from: number): Promise<string> {
   let text = '';
-  await expect
-    .poll(
-      () => {
-        text = printer.jobs.slice(from).map((j) => readEscPos(j.bytes).text).join('');
-        return text.includes('Powered by Tarvenox');
-      },
-      { timeout: 20000 },
-    )
-    .toBe(true);
+  await waitFor(() => {
+    text = printer.jobs.slice(from).map((j) => readEscPos(j.bytes).text).join('');
+    return text.includes('Powered by Tarvenox');
+  }, 20000).catch(() => {
+    throw new Error(`no whole receipt reached the printer; it got: ${JSON.stringify(text.slice(-200))}`);
+  });
   return text;
 }

@@ -1,27 +1,4 @@
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-/**
- * An API origin from outside (environment, setting): an http(s) URL reduced to its origin, no
- * trailing slash. Plain http only for a loopback host, so tokens never cross a network in clear.
- * Anything else gives null and the caller keeps its default.
- */
-export function parseApiOrigin(value: unknown): string | null {
-  if (typeof value !== 'string' || !value.trim()) return null;
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    return null;
-  }
-  if (url.username || url.password) return null;
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.origin;
-  return null;
-}
+export { isLoopbackHost, parseApiOrigin } from '../pageRules/apiOrigin';
 
 export const API_ALLOW_HEADERS =
   'Authorization, Content-Type, Accept, X-App-Platform, X-Correlation-ID, X-Request-ID, X-App-Version, X-Outlet-Id';

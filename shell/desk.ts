@@ -1,7 +1,6 @@
 import type { BridgeSender, DesktopPlatform, DesktopWindow } from '../platform/desktop/types';
 import { INVALID_PRINT_DATA, INVALID_VALUE, MAX_PRINT_ITEMS, MiB, NOT_ALLOWED, answerPage, byteList, fromOurWindow, record, text } from './bridgeChecks';
 import type { PageRules } from './pages';
-import { UNAVAILABLE, unavailableJob } from './unavailable';
 
 /** The work behind the desk object's requests; arguments arrive checked. */
 export interface DeskServices {
@@ -28,35 +27,8 @@ export interface DeskContext {
   windowAlive(): boolean;
   getWindow(): DesktopWindow | null;
   toggleFullScreen(): boolean;
-  isDev: boolean;
-  services?: Partial<DeskServices>;
+  services: DeskServices;
   log(line: string): void;
-}
-
-const unavailable = (): never => {
-  throw new Error(UNAVAILABLE);
-};
-
-export function defaultDeskServices(isDev: boolean, version: string): DeskServices {
-  return {
-    list: () => [],
-    getSelected: unavailable,
-    select: unavailable,
-    print: unavailableJob,
-    getConfig: unavailable,
-    setConfig: unavailable,
-    printLan: unavailableJob,
-    pingLan: unavailableJob,
-    saveText: unavailableJob,
-    savePdf: unavailableJob,
-    billSettingsGet: unavailable,
-    billSettingsSet: unavailable,
-    version: () => version,
-    // The shell lays its update client over these; alone, the bridge reports no update.
-    checkForUpdates: () => ({ checked: false }),
-    updateStatus: () => ({ ready: false, version: '' }),
-    installUpdate: () => ({ ok: false }),
-  };
 }
 
 export const MAX_HTML = 20 * MiB;
@@ -88,7 +60,7 @@ function printerConfig(value: unknown): Record<string, unknown> {
 
 /** Registers every desk request behind the sender check and its argument checks. */
 export function registerDesk(platform: DesktopPlatform, ctx: DeskContext): void {
-  const s: DeskServices = { ...defaultDeskServices(ctx.isDev, platform.getVersion()), ...ctx.services };
+  const s = ctx.services;
   const allowed = (sender: BridgeSender) => {
     if (!fromOurWindow(sender, ctx.rules, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
   };

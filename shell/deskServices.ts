@@ -6,43 +6,9 @@ import type { Spooler, SpoolerPrinter } from '../platform/spooler/spooler';
 import { atomicWrite } from '../platform/files/atomicWrite';
 import { INVALID_PRINT_DATA, INVALID_VALUE, MiB, byteList, record } from './bridgeChecks';
 import { readSettings, writeSettings, type DesktopSettings } from './settings';
+import type { BridgeResult, DeskBillSettings, DeskPrinterConfig, PingResult, WindowsPrinter } from '../pageRules/bridgeAnswers';
 
-/** The answer of every print, save and PDF job of both bridges. */
-export interface BridgeResult {
-  ok: boolean;
-  /** A code ("NO_PRINTER_SELECTED", "NO_LAN_HOST", "CHOOSE_PRINTER", "NOT_INSTALLED", "PRINT_FAILED") or a sentence to show. */
-  error?: string;
-  /** The user closed a save dialog, or a print was cancelled. */
-  cancelled?: boolean;
-  /** The file written, for jobs that write one. */
-  filePath?: string;
-}
-
-export type PingResult = { ok: true } | { ok: false; error: string };
-
-export interface WindowsPrinter {
-  name: string;
-  displayName: string;
-  /** Spooler status bits; only in desk's list. */
-  status?: number;
-  ready: boolean;
-  statusText: string;
-  isDefault: boolean;
-  /** The saved printer; only in desk's list. */
-  selected?: boolean;
-}
-
-export interface DeskPrinterConfig {
-  mode: 'windows' | 'lan';
-  printerName: string | null;
-  lanHost: string;
-  lanPort: number;
-}
-
-export interface DeskBillSettings {
-  qrEnabled: boolean;
-  qrStatic: boolean;
-}
+export type { BridgeResult, DeskBillSettings, DeskPrinterConfig, PingResult, WindowsPrinter };
 
 export const BILL_SETTINGS_DEFAULTS: DeskBillSettings = Object.freeze({ qrEnabled: false, qrStatic: false });
 
@@ -439,11 +405,14 @@ export function createDeskServices(deps: DeskServiceDeps) {
     },
 
     async printLan(args: { host?: unknown; port?: unknown; data?: unknown }): Promise<BridgeResult> {
-      const saved = readSettings();
-      const host = (typeof args.host === 'string' && args.host ? args.host : typeof saved.lanHost === 'string' ? saved.lanHost : '').trim();
+      // The settings file is read only for what the page left out: a receipt is sent at the pace of the till.
+      const given = typeof args.host === 'string' && args.host ? args.host : '';
+      const portGiven = args.port !== undefined && args.port !== null && args.port !== '';
+      const saved = given && portGiven ? null : readSettings();
+      const host = (given || (typeof saved?.lanHost === 'string' ? saved.lanHost : '')).trim();
       if (!host) return { ok: false, error: 'NO_LAN_HOST' };
       // A port the page gives is used as given (0 is refused); without one, the saved port.
-      const port = lanPortArg(args.port, portOf(saved.lanPort) ?? DEFAULT_LAN_PORT);
+      const port = lanPortArg(args.port, portOf(saved?.lanPort) ?? DEFAULT_LAN_PORT);
       return sendToLanPrinter(host, port, args.data, lan);
     },
 

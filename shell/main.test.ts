@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemoryPlatform, type MemoryWindow } from '../platform/desktop/memoryPlatform';
+import { testServices } from './bridgeServices.testkit';
 import { CLOSE_READY, EVENTS } from './channels';
 import { startShell, type ShellOptions } from './main';
 import { shellServices } from './shellServices';
@@ -37,10 +38,14 @@ function buildRoot(pages: ('app' | 'tilvo')[]) {
   return root;
 }
 
-async function boot(opts: { platform?: MemoryPlatform; pages?: ('app' | 'tilvo')[]; userData?: string } & Partial<ShellOptions> = {}) {
+type Given = NonNullable<Parameters<typeof testServices>[0]>;
+
+async function boot(opts: { platform?: MemoryPlatform; pages?: ('app' | 'tilvo')[]; userData?: string } & Given & Partial<ShellOptions> = {}) {
   const userData = opts.userData ?? tempDir();
   const platform = opts.platform ?? new MemoryPlatform({ paths: { userData } });
-  const shell = startShell({ rootDir: buildRoot(opts.pages ?? ['app', 'tilvo']), log: () => {}, env: {}, ...opts, platform });
+  const { desk, tv, updateClient, ...rest } = opts;
+  const services = testServices({ desk, tv, updateClient });
+  const shell = startShell({ rootDir: buildRoot(opts.pages ?? ['app', 'tilvo']), log: () => {}, env: {}, services, ...rest, platform });
   platform.markReady();
   await shell.ready;
   const win = platform.windows[0] as MemoryWindow | undefined;
@@ -50,7 +55,7 @@ async function boot(opts: { platform?: MemoryPlatform; pages?: ('app' | 'tilvo')
 describe('start-up', () => {
   it('registers the page switches and desk services before the platform is ready, tv services after', async () => {
     const platform = new MemoryPlatform({ paths: { userData: tempDir() } });
-    const shell = startShell({ platform, rootDir: buildRoot(['app', 'tilvo']), log: () => {}, env: {} });
+    const shell = startShell({ platform, rootDir: buildRoot(['app', 'tilvo']), log: () => {}, env: {}, services: testServices() });
     expect(platform.handlers.has('app:home')).toBe(true);
     expect(platform.handlers.has('printers:print-lan')).toBe(true);
     expect(platform.handlers.has('tv:fs-write')).toBe(false);
@@ -113,7 +118,7 @@ describe('start-up', () => {
 
   it('refuses to run a packaged build under a debugger', async () => {
     const platform = new MemoryPlatform({ isPackaged: true, paths: { userData: tempDir() } });
-    const shell = startShell({ platform, rootDir: buildRoot(['app']), log: () => {}, env: {}, execArgv: ['--inspect=9229'] });
+    const shell = startShell({ platform, rootDir: buildRoot(['app']), log: () => {}, env: {}, services: testServices(), execArgv: ['--inspect=9229'] });
     expect(shell.started()).toBe(false);
     expect(platform.quitted).toBe(true);
   });

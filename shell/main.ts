@@ -23,6 +23,18 @@ import { windowSizing } from './windowSizing';
 
 export const DEFAULT_DEV_URL = 'http://127.0.0.1:5173/';
 
+/** What the shell answers itself: its version, its updates and the device choosers. */
+type ShellDesk = 'version' | 'checkForUpdates' | 'updateStatus' | 'installUpdate';
+type ShellTv = 'bleChoose' | 'bleCancel' | 'serialChoose' | 'serialCancel' | 'openBluetoothSettings';
+
+/** The work behind both bridges, every request of them answered. */
+export interface BridgeServices {
+  desk: Omit<DeskServices, ShellDesk>;
+  tv: Omit<TvServices, ShellTv>;
+  /** Makes the update client on first use (an installed build only). */
+  updateClient?: () => UpdateClient | null;
+}
+
 export interface ShellOptions {
   platform: DesktopPlatform;
   /** Folder holding the page builds dist-app/ and dist/. */
@@ -31,16 +43,8 @@ export interface ShellOptions {
   /** Arguments the Node process was started with (a packaged build refuses inspector flags). */
   execArgv?: string[];
   log?: (line: string) => void;
-  desk?: Partial<DeskServices>;
-  tv?: Partial<TvServices>;
-  /** Builds the bridges' services once the user data folder is settled (it overrides `desk` and `tv`). */
-  services?: (ctx: { apiOrigin: string; isDev: boolean; hasWindow: () => boolean }) => {
-    desk: Partial<DeskServices>;
-    tv: Partial<TvServices>;
-    updateClient?: () => UpdateClient | null;
-  };
-  /** Makes the update client on first use (an installed build only); overridden by `services`. */
-  updateClient?: () => UpdateClient | null;
+  /** Builds the bridges' services once the user data folder is settled. */
+  services: (ctx: { apiOrigin: string; isDev: boolean; hasWindow: () => boolean }) => BridgeServices;
   /** Tests: the engine's device requests of a window, in place of the platform's own. */
   deviceRequests?: (win: DesktopWindow) => DeviceRequests | null;
   /** Close handshake limit; tests shorten nothing, this is for the fake's timers. */
@@ -111,11 +115,11 @@ export function startShell(opts: ShellOptions): Shell {
     return { apiOrigin, isDev, rules, getWindow, toggleFullScreen, ready: Promise.resolve(), started: () => false, shutdown: () => platform.quit() };
   }
 
-  const built = opts.services?.({ apiOrigin, isDev, hasWindow: alive });
+  const built = opts.services({ apiOrigin, isDev, hasWindow: alive });
   const choosers = createChoosers();
   const updates = createAutoUpdate({
     isDev,
-    getClient: () => (built?.updateClient ?? opts.updateClient)?.() ?? null,
+    getClient: () => built.updateClient?.() ?? null,
     getWindow,
     // The window's close runs the page's before-close save; the last window closing quits.
     quit: () => {
@@ -126,19 +130,20 @@ export function startShell(opts: ShellOptions): Shell {
     log,
   });
   void platform.whenQuit().then(() => updates.onQuit());
-  const deskServices: Partial<DeskServices> = {
+  const deskServices: DeskServices = {
+    ...built.desk,
+    version: () => platform.getVersion(),
     checkForUpdates: () => updates.checkForUpdates(),
     updateStatus: () => updates.updateStatus(),
     installUpdate: () => updates.installUpdate(),
-    ...(built?.desk ?? opts.desk),
   };
-  const tvServices: Partial<TvServices> = {
+  const tvServices: TvServices = {
+    ...built.tv,
     bleChoose: (id) => choosers.bleChoose(id),
     bleCancel: () => choosers.bleCancel(),
     serialChoose: (id) => choosers.serialChoose(id),
     serialCancel: () => choosers.serialCancel(),
     openBluetoothSettings: () => openBluetoothSettings((url) => platform.openExternal(url)),
-    ...(built?.tv ?? opts.tv),
   };
 
   // 4. Page switches and the counter page's services exist before any page loads.
@@ -168,7 +173,6 @@ export function startShell(opts: ShellOptions): Shell {
     windowAlive: alive,
     getWindow,
     toggleFullScreen,
-    isDev,
     services: deskServices,
     log,
   });

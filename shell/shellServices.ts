@@ -12,10 +12,9 @@ import { createUpdateClient, type UpdateClient } from '../platform/updates/updat
 import { join } from 'node:path';
 import { DEFAULT_API_ORIGIN } from '../server/defaults';
 import { appFolders } from './appFolders';
-import type { DeskServices } from './desk';
 import { createDeskServices } from './deskServices';
+import type { BridgeServices } from './main';
 import type { DownloadHosts } from './download';
-import type { TvServices } from './tv';
 import { createTvPrinting } from './tvPrinting';
 import { createTvServices } from './tvServices';
 import { UPDATE_FEED_URL, UPDATE_PUBLIC_KEY } from './updateConfig';
@@ -30,7 +29,7 @@ const downloadHosts = (apiOrigin: string): DownloadHosts => ({ domains: ['cloudi
 export function shellServices(
   platform: DesktopPlatform,
   opts: { isPackaged: boolean; env: Record<string, string | undefined>; apiOrigin: string; hasWindow: () => boolean },
-): { desk: Partial<DeskServices>; tv: Partial<TvServices>; updateClient: () => UpdateClient; close(): Promise<void> } {
+): BridgeServices & { updateClient: () => UpdateClient; close(): Promise<void> } {
   const userDataDir = platform.getPath('userData');
   const spooler = createSpooler({ userDataDir });
   const renderer = chromiumRenderer({ spooler, chromiumSandbox: process.getuid?.() !== 0 });

@@ -3,7 +3,6 @@ import { INVALID_PRINT_DATA, INVALID_VALUE, MAX_PRINT_ITEMS, MiB, NOT_ALLOWED, a
 import { INVALID_PATH } from './safePath';
 import type { FolderPaths } from './bridgeScript';
 import type { PageRules } from './pages';
-import { UNAVAILABLE, unavailableJob } from './unavailable';
 
 /** The work behind the tv object's requests; arguments arrive checked. Paths are checked by the services. */
 export interface TvServices {
@@ -51,51 +50,8 @@ export interface TvContext {
   getWindow(): DesktopWindow | null;
   folders: FolderPaths;
   rules: PageRules;
-  services?: Partial<TvServices>;
+  services: TvServices;
   log(line: string): void;
-}
-
-const unavailable = (): never => {
-  throw new Error(UNAVAILABLE);
-};
-
-function defaultTvServices(): TvServices {
-  return {
-    fsWrite: unavailable,
-    fsCheckWrite: unavailable,
-    fsWritePages: unavailable,
-    fsRead: unavailable,
-    fsExists: () => false,
-    fsUnlink: unavailable,
-    fsCopy: unavailable,
-    fsMkdir: unavailable,
-    fsDownload: unavailable,
-    fsSaveAs: unavailableJob,
-    fsReveal: unavailable,
-    pdfFromHtml: unavailableJob,
-    clipboardWriteText: unavailable,
-    clipboardWriteImage: () => false,
-    secureGet: unavailable,
-    secureSet: unavailable,
-    secureRemove: unavailable,
-    listWindows: () => [],
-    printHtml: unavailableJob,
-    printRawWindows: unavailableJob,
-    printLan: unavailableJob,
-    pingLan: unavailableJob,
-    getConfig: () => ({}),
-    setConfig: unavailable,
-    printPage: unavailableJob,
-    savePagePdf: unavailableJob,
-    getPagePrinter: () => null,
-    setPagePrinter: unavailable,
-    openExternal: unavailable,
-    openBluetoothSettings: unavailable,
-    bleChoose: () => {},
-    bleCancel: () => {},
-    serialChoose: () => {},
-    serialCancel: () => {},
-  };
 }
 
 const MAX_FILE_TEXT = 60 * MiB;
@@ -115,7 +71,7 @@ function baseName(path: unknown): unknown {
 
 /** Registers every tv request behind `guard` (app page only) and its argument checks. */
 export function registerTv(platform: DesktopPlatform, ctx: TvContext): void {
-  const s: TvServices = { ...defaultTvServices(), ...ctx.services };
+  const s = ctx.services;
   const allowed = (sender: BridgeSender) => {
     if (!fromApp(sender, ctx.windowAlive())) throw new Error(NOT_ALLOWED);
   };

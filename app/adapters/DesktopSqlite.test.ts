@@ -238,6 +238,21 @@ describe('saving the file', () => {
     expect(readBack('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 1 }, { v: 2 }, { v: 99 }]);
   });
 
+  it('transactions asked for at once take turns; a statement asked for meanwhile stays out of a rollback', async () => {
+    const db = await adapter(null).openDatabase();
+    await db.executeSql('CREATE TABLE t (v NOT NULL)');
+    const fails = db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t VALUES (1)');
+      await tx.executeSql('INSERT INTO t VALUES (NULL)');
+    });
+    const outsider = db.executeSql('INSERT INTO t VALUES (2)');
+    const others = [3, 4, 5].map((v) => db.transaction(async (tx) => tx.executeSql('INSERT INTO t VALUES (?)', [v])));
+    await expect(fails).rejects.toThrow(/NOT NULL/);
+    await Promise.all([outsider, ...others]);
+    const [rs] = await db.executeSql('SELECT v FROM t ORDER BY v');
+    expect(rs.rows._array.map((r) => r.v)).toEqual([2, 3, 4, 5]);
+  });
+
   it('a failed transaction leaves nothing of itself', async () => {
     const db = await adapter(null).openDatabase();
     await db.executeSql('CREATE TABLE t (v NOT NULL)');

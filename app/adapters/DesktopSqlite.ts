@@ -416,17 +416,16 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       }
     }
 
-    async function outside(): Promise<void> {
-      while (storeTxn) await storeTxn;
-    }
-
     const database: DesktopDatabase = {
       async executeSql(statement, params) {
-        await outside();
+        // Checked again after every wait and used with no wait between: a statement that came
+        // after a transaction began never runs inside it (nor goes with its rollback).
+        while (storeTxn) await storeTxn;
         return run(statement, params);
       },
       async transaction(work) {
-        await outside();
+        // As above: two transactions asked for at once take turns, never BEGIN inside each other.
+        while (storeTxn) await storeTxn;
         let release = () => {};
         storeTxn = new Promise<void>((resolve) => (release = resolve));
         const tx: SqlRunner = { executeSql: async (s, p) => run(s, p) };

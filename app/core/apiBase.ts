@@ -1,5 +1,4 @@
-import { DEFAULT_API_ORIGIN } from '../../server/defaults';
-import { parseApiOrigin } from '../../shell/apiOrigin';
+import { DEFAULT_API_ORIGIN, parseApiOrigin } from '../../pageRules/apiOrigin';
 
 // The server address is a build setting. A value that is not an http(s) origin (plain http only for
 // a loopback host) is not used; the build then talks to the stand-in server's default origin.

@@ -51,17 +51,8 @@ afterEach(() => {
   resetAlertQueue();
 });
 
-// The screens still to be built stand in as placeholders that also hand the test the page's
-// operations, as a hosted screen would use them.
+// The reports screen stands in, and hands the test the page's operations as a hosted screen would use them.
 let page: ReturnType<typeof useFinancePage>;
-vi.mock('../ui/mainPages', () => ({
-  placeholderPage: (name: string) =>
-    function Placeholder() {
-      page = useFinancePage();
-      return <div data-testid={`page-${name}`}>{name}</div>;
-    },
-}));
-// The reports screen stands in likewise, so the test reaches the page's operations from the drawer.
 vi.mock('./FinanceReportsScreen', () => ({
   FinanceReportsScreen: function Reports() {
     page = useFinancePage();

@@ -95,7 +95,7 @@ export function LoansScreen({ withSearch = false }: { withSearch?: boolean }) {
   );
 }
 
-function LoanRow({ loan, onPress }: { loan: FinanceLoan; onPress(): void }) {
+export function LoanRow({ loan, onPress }: { loan: FinanceLoan; onPress(): void }) {
   const c = useFinanceColors();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${loan.loan_number ?? ''} · ${loan.customer_name ?? ''}`} style={[styles.row, { borderColor: c.border, backgroundColor: c.card }]} testID="loan-row">

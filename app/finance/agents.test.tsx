@@ -11,7 +11,6 @@ import { alerts, alertTexts, flushTurns, showFinanceApp, spies, spy, stubFinance
 // request carries, the password road, assignments and the detail's latest load.
 
 vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
-vi.mock('../ui/mainPages', async () => (await import('./financeWiring.testkit')).wiredMainPages());
 
 const flush = () => flushTurns(3);
 const clearAlerts = () => act(() => alerts.forEach((a) => dismissAlert(a.id)));

@@ -4,8 +4,25 @@
 export type FinanceTab = 'Home' | 'Customers' | 'Loans' | 'Collect' | 'Round' | 'History';
 export type FinanceLayout = 'finance' | 'pigmy' | 'agent';
 
+/** The screens a finance page pushes over its tabs. */
+export type FinanceEntryKey =
+  | 'activity'
+  | 'customer'
+  | 'newLoan'
+  | 'loan'
+  | 'allLoans'
+  | 'bucket'
+  | 'collect'
+  | 'receipt'
+  | 'agents'
+  | 'agentDetail'
+  | 'agentAssign'
+  | 'reports'
+  | 'settings'
+  | 'notifications';
+
 export interface FinanceEntry {
-  key: string;
+  key: FinanceEntryKey;
   params?: Record<string, any>;
 }
 

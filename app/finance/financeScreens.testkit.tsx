@@ -1,5 +1,5 @@
 // For tests: the finance app drawn against a stubbed finance API, with the alerts it raised. The
-// file's vi.mock lines wire the user and the placeholder pages (financeWiring.testkit.ts).
+// file's vi.mock line wires the user (financeWiring.testkit.ts).
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../adapters/shims/alertQueue';

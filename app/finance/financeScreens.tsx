@@ -1,7 +1,5 @@
-// Which screen the finance page shows for a tab or a pushed entry. Screens still to be built are
-// plain placeholder pages named after their key.
+// Which screen the finance page shows for a tab or a pushed entry: every key has its screen.
 import { useMemo, type ComponentType } from 'react';
-import { placeholderPage } from '../ui/mainPages';
 import { ActivityScreen } from './ActivityScreen';
 import { AgentAssignScreen } from './AgentAssignScreen';
 import { AgentDetailScreen } from './AgentDetailScreen';
@@ -18,63 +16,45 @@ import { LoanScreen } from './LoanScreen';
 import { LoansScreen } from './LoansScreen';
 import { NewLoanScreen } from './NewLoanScreen';
 import { PigmyCollectScreen, PigmyHome } from './PigmyScreens';
-import type { FinanceEntry, FinanceLayout, FinanceTab } from './financeNavigation';
+import type { FinanceEntry, FinanceEntryKey, FinanceLayout, FinanceTab } from './financeNavigation';
 
 const AllLoans = () => <LoansScreen withSearch />;
 const Bucket = ({ filter }: { filter?: CollectFilter }) => <CollectScreen initialFilter={filter ?? 'due'} />;
 
-const BUILT: Record<string, ComponentType<any>> = {
-  'tab:finance:Home': FinanceHome,
-  'tab:pigmy:Home': PigmyHome,
-  'tab:pigmy:Collect': PigmyCollectScreen,
-  'tab:finance:Customers': CustomersScreen,
-  'tab:pigmy:Customers': CustomersScreen,
-  'tab:finance:Loans': LoansScreen,
-  'tab:pigmy:Loans': LoansScreen,
-  'entry:activity': ActivityScreen,
-  'entry:customer': CustomerScreen,
-  'entry:newLoan': NewLoanScreen,
-  'entry:loan': LoanScreen,
-  'entry:allLoans': AllLoans,
-  'tab:finance:Collect': CollectScreen,
-  'tab:agent:Round': CollectScreen,
-  'entry:bucket': Bucket,
-  'entry:collect': CollectPaymentScreen,
-  'entry:receipt': PaymentReceiptScreen,
-  'entry:agents': AgentsScreen,
-  'entry:agentDetail': AgentDetailScreen,
-  'entry:agentAssign': AgentAssignScreen,
-  'entry:reports': FinanceReportsScreen,
-  'entry:settings': FinanceSettingsScreen,
-  'tab:agent:History': MyCollectionHistory,
+type Screen = ComponentType<any>;
+type MainTab = Exclude<FinanceTab, 'Round' | 'History'>;
+
+/** Every pushed entry's screen; notifications are the page's own (FinanceApp shows them whole). */
+const ENTRIES: Record<Exclude<FinanceEntryKey, 'notifications'>, Screen> = {
+  activity: ActivityScreen,
+  customer: CustomerScreen,
+  newLoan: NewLoanScreen,
+  loan: LoanScreen,
+  allLoans: AllLoans,
+  bucket: Bucket,
+  collect: CollectPaymentScreen,
+  receipt: PaymentReceiptScreen,
+  agents: AgentsScreen,
+  agentDetail: AgentDetailScreen,
+  agentAssign: AgentAssignScreen,
+  reports: FinanceReportsScreen,
+  settings: FinanceSettingsScreen,
 };
 
-const TAB_SCREENS: Record<FinanceLayout, Partial<Record<FinanceTab, string>>> = {
-  finance: { Home: 'FinanceHome', Customers: 'CustomersList', Loans: 'LoansList', Collect: 'CollectScreen' },
-  pigmy: { Home: 'PigmyHome', Customers: 'CustomersList', Loans: 'LoansList', Collect: 'PigmyCollectScreen' },
-  agent: { Round: 'CollectScreen', History: 'MyCollectionHistory' },
+/** Every tab's screen, per layout (the pigmy bar has no Loans button; a Loans tab kept from before shows the list). */
+const TABS: { finance: Record<MainTab, Screen>; pigmy: Record<MainTab, Screen>; agent: Record<'Round' | 'History', Screen> } = {
+  finance: { Home: FinanceHome, Customers: CustomersScreen, Loans: LoansScreen, Collect: CollectScreen },
+  pigmy: { Home: PigmyHome, Customers: CustomersScreen, Loans: LoansScreen, Collect: PigmyCollectScreen },
+  agent: { Round: CollectScreen, History: MyCollectionHistory },
 };
-
-const made = new Map<string, ComponentType<any>>();
-// Made on first use, at drawing time: the main pages import this page.
-function placeholder(name: string): ComponentType<any> {
-  let page = made.get(name);
-  if (!page) made.set(name, (page = placeholderPage(name)));
-  return page;
-}
 
 /** The screen of the shown entry, else of the tab, and the properties it is given. */
-export function useFinanceScreen(layout: FinanceLayout, tab: FinanceTab, shown: FinanceEntry | null): { Screen: ComponentType<any>; props: Record<string, unknown>; id: string } {
+export function useFinanceScreen(layout: FinanceLayout, tab: FinanceTab, shown: FinanceEntry | null): { Screen: Screen; props: Record<string, unknown>; id: string } {
   return useMemo(() => {
-    if (shown) {
-      const Screen = BUILT[`entry:${shown.key}`] ?? placeholder(shown.key);
-      return { Screen, props: { ...(shown.params ?? {}) }, id: `entry:${shown.key}` };
-    }
+    if (shown && shown.key !== 'notifications') return { Screen: ENTRIES[shown.key], props: { ...(shown.params ?? {}) }, id: `entry:${shown.key}` };
+    if (tab === 'Round' || tab === 'History') return { Screen: TABS.agent[tab], props: {}, id: `tab:agent:${tab}` };
     // A Loans tab chosen before the layout became pigmy stays shown until another tab is chosen.
-    const agentTab = tab === 'Round' || tab === 'History';
-    const effective: FinanceLayout = agentTab ? 'agent' : layout === 'agent' ? 'finance' : layout;
-    const key = `tab:${effective}:${tab}`;
-    const name = TAB_SCREENS[effective][tab] ?? tab;
-    return { Screen: BUILT[key] ?? placeholder(name), props: {}, id: key };
+    const effective = layout === 'pigmy' ? 'pigmy' : 'finance';
+    return { Screen: TABS[effective][tab], props: {}, id: `tab:${effective}:${tab}` };
   }, [layout, tab, shown]);
 }

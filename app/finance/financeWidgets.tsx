@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { MaterialCommunityIcons, MaterialIcons } from '../adapters/shims/Icon';
 import { useThemeIfAny } from '../session/ThemeContext';
 import { formatActivityTime, formatFinanceRupees, initialsOf, sparklinePoints, type StatusTone } from './financeFormats';
-import { numberText } from '../store/numberText';
+import { numberText } from '../../pageRules/numberText';
 
 export const ACCENT = '#2563EB';
 export const GREEN = '#16A34A';

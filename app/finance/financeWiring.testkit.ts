@@ -1,8 +1,7 @@
-// Test support for the finance screens: the signed-in user each test sets, and the later pages'
-// placeholders. Imports nothing at load, so vi.mock factories can pull it in.
+// Test support for the finance screens: the signed-in user each test sets. Imports nothing at load,
+// so vi.mock factories can pull it in.
 //
 //   vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
-//   vi.mock('../ui/mainPages', async () => (await import('./financeWiring.testkit')).wiredMainPages());
 import type * as UserContextModule from '../session/UserContext';
 
 export const FINANCE_OWNER = { id: 7, name: 'Meera Rao', shop_name: 'Shree Finance' };
@@ -17,13 +16,3 @@ export async function wiredUser(importOriginal: <T>() => Promise<T>): Promise<ty
   return { ...actual, useUser: () => session.value };
 }
 
-/** Pages of the main screen not under test, each a plain page named after its key. */
-export async function wiredMainPages() {
-  const { createElement } = await import('react');
-  return {
-    placeholderPage: (name: string) =>
-      function Placeholder() {
-        return createElement('div', { 'data-testid': `page-${name}` }, name);
-      },
-  };
-}

@@ -17,7 +17,6 @@ import { EMPTY_TEXT } from './CollectScreen';
 import { alerts, flushTurns, showFinanceApp, spy, stubFinanceApi } from './financeScreens.testkit';
 
 vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
-vi.mock('../ui/mainPages', async () => (await import('./financeWiring.testkit')).wiredMainPages());
 
 const FIXTURES = join(__dirname, 'fixtures');
 const fixture = (name: string) => new Uint8Array(readFileSync(join(FIXTURES, name)));

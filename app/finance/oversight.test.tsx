@@ -12,7 +12,6 @@ import { session, FINANCE_OWNER as OWNER } from './financeWiring.testkit';
 // Reports, settings, the agent's own history and a customer's history against a stubbed API.
 
 vi.mock('../session/UserContext', async (real) => (await import('./financeWiring.testkit')).wiredUser(real));
-vi.mock('../ui/mainPages', async () => (await import('./financeWiring.testkit')).wiredMainPages());
 
 const flush = () => flushTurns(3);
 const deferred = () => {

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../adapters/NativeShim';
 import { dialogStyles } from './TableNameDialog';
 import { siNoText, type MenuFormTexts } from './menuItemForm';
-import { numberText } from '../store/numberText';
+import { numberText } from '../../pageRules/numberText';
 
 interface Props {
   visible: boolean;

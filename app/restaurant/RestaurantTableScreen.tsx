@@ -27,7 +27,7 @@ import { TextCaptureView, type TextCaptureHandle } from './ticketPicture/TextCap
 import { SettleTableModal } from './settle/SettleTableModal';
 import { clearTableWithoutBill, finishSettledTable, settleBill, settleRequestOf, type SettleMode, type SettleTarget } from './settle/settlement';
 import type { SplitAmounts } from '../store/sync/paymentModeQueue';
-import { numberText } from '../store/numberText';
+import { numberText } from '../../pageRules/numberText';
 
 let tempIds = 0;
 

@@ -74,6 +74,15 @@ export function RestaurantTablesScreen() {
 
   const shown = useMemo(() => searchTables(tables, search), [tables, search]);
 
+  // The tables first: the bill history below them mounts after the first tiles are painted (an
+  // effect runs after the paint), so a long history never holds back the floor.
+  const [historyShown, setHistoryShown] = useState(false);
+  const asked = useRef(false);
+  if (loading) asked.current = true;
+  useEffect(() => {
+    if (!historyShown && (tables.length > 0 || (asked.current && !loading))) setHistoryShown(true);
+  }, [historyShown, tables.length, loading]);
+
   const openTable = useCallback(
     (t: RestaurantTable) => navigation?.navigate('RestaurantTableScreen', { tableId: t.id, tableName: t.name }),
     [navigation],
@@ -249,7 +258,7 @@ export function RestaurantTablesScreen() {
           )}
         </View>
 
-        <RestaurantBillHistorySlot />
+        {historyShown ? <RestaurantBillHistorySlot /> : null}
       </ScrollView>
 
       <TableNameDialog

@@ -67,10 +67,13 @@ export const defaultHistoryDataDeps: HistoryDataDeps = {
 };
 
 let mounted: ((options: { pull?: boolean }) => Promise<void>) | null = null;
+/** A load asked for before the section was mounted: it runs when the section comes. */
+let asked: { pull?: boolean } | null = null;
 
 /** Loads the bill history; `pull` asks for a cloud pull now (pull-to-refresh). */
 export async function loadBillHistory(options: { pull?: boolean } = {}): Promise<void> {
-  await mounted?.(options);
+  if (mounted) return mounted(options);
+  asked = { pull: !!asked?.pull || !!options.pull };
 }
 
 const SEARCH_COLORS = { surface: '#fff', primary: '#4F46E5', border: '#E2E8F0', text: '#0F172A', textSecondary: '#64748B' };
@@ -139,6 +142,11 @@ export function RestaurantBillHistorySlot({ deps = defaultHistoryDataDeps }: { d
 
   useEffect(() => {
     mounted = (o) => load(o);
+    if (asked) {
+      const options = asked;
+      asked = null;
+      void load(options);
+    }
     return () => {
       mounted = null;
     };

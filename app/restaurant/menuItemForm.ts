@@ -1,7 +1,7 @@
 // The menu item form's rules without the page: what it sends, what it refuses, what an edit opens with.
 
 import type { MenuItem, MenuItemInput } from './restaurantTypes';
-import { numberText } from '../store/numberText';
+import { numberText } from '../../pageRules/numberText';
 
 export interface MenuFormTexts {
   siNo: string;

@@ -28,7 +28,7 @@ export const itemCountOf = (t: RestaurantTable) => {
 export const hasRunningOrder = (t: RestaurantTable) =>
   t.status === 'taken' && t.current_bill_id !== null && t.current_bill_id !== undefined && itemCountOf(t) > 0;
 
-export { itemsText } from '../store/gst/quantity';
+export { itemsText } from '../../pageRules/quantity';
 
 export function wholeRupees(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v);

@@ -1,7 +1,7 @@
 // The figures of the table order screen: typed quantities, prices and the discount estimate.
 import type { OpenBillItem } from './restaurantTypes';
-import { totalQty } from '../store/gst/quantity';
-import { numberText } from '../store/numberText';
+import { totalQty } from '../../pageRules/quantity';
+import { numberText } from '../../pageRules/numberText';
 
 const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
@@ -39,7 +39,7 @@ export function tableTotals(lines: ReadonlyArray<Pick<OpenBillItem, 'qty' | 'pri
 export const tableTitle = (tableName: unknown, tableId: unknown) =>
   typeof tableName === 'string' && tableName.trim() ? tableName : `Table #${tableId}`;
 
-export { itemsText as itemCountText } from '../store/gst/quantity';
+export { itemsText as itemCountText } from '../../pageRules/quantity';
 
 /**
  * The table's "N items": the units ordered (the sum of the quantities), as Review Bill and the

@@ -1,19 +1,10 @@
 import { apiClient, revokeSession, type ApiClient } from '../core/apiClient';
 import { AUTH_KIND_KEY, refreshTokens, TOKEN_KEY, type RefreshTokenStore } from '../core/sessionTokens';
 import { storage, type KeyValueStore } from '../core/storage';
-import { decodeClaims } from './userRecords';
+import { decodeClaims, type StaffAccount } from './userRecords';
 
 /** One staff login (outlet login). */
-export interface StaffAccount {
-  id: number | string;
-  name: string;
-  phone: string;
-  active?: boolean;
-  ownerUserId?: number | null;
-  ownerShop?: string;
-  ownerPlan?: string | null;
-  outlet?: { id: number | string; name: string; slotNo?: number | string | null } | null;
-}
+export type { StaffAccount } from './userRecords';
 
 export type StaffOtpTarget = 'premium_staff' | 'finance_agent';
 

@@ -1,6 +1,17 @@
 import { jwtDecode } from 'jwt-decode';
 import type { FinanceAgent } from '../core/financeAgent';
-import type { StaffAccount } from './staffApi';
+
+/** A staff login as the staff sign-in and the staff list answer it. */
+export interface StaffAccount {
+  id: number | string;
+  name: string;
+  phone: string;
+  active?: boolean;
+  ownerUserId?: number | null;
+  ownerShop?: string;
+  ownerPlan?: string | null;
+  outlet?: { id: number | string; name: string; slotNo?: number | string | null } | null;
+}
 
 /** The signed-in user held by the user context. Text pairs hold equal values. */
 export interface UserData {

@@ -9,7 +9,8 @@ import { createMemoryNetState, setNetStateSource, type MemoryNetState } from '..
 import { useTestDatabase } from '../store/db/database.testkit';
 import { Main, type MainStackNavigation } from './Main';
 import type { MainUser } from './mainLayout';
-import { mainPages, placeholderPage } from './mainPages';
+import { mainPages } from './mainPages';
+import { namedPage } from './mainPages.testkit';
 import { ThemeProvider, useMainScreenNavigation, type UserValue } from './mainScreenLinks';
 
 // The signed-in user comes from the user context; each test says who is signed in.
@@ -25,7 +26,7 @@ let get: any;
 // The router is under test, not the pages: each key shows a plain page named after it, but for the
 // main screen's own offline page.
 const realPages = Object.fromEntries(
-  Object.entries(mainPages).map(([k, page]) => [k, k === 'OfflineAccountScreen' ? page : placeholderPage(k)]),
+  Object.entries(mainPages).map(([k, page]) => [k, k === 'OfflineAccountScreen' ? page : namedPage(k)]),
 ) as typeof mainPages;
 
 beforeEach(() => {

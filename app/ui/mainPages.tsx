@@ -1,8 +1,6 @@
-// The pages the main screen can show, by name. Pages not built yet are named placeholders; each
-// later piece of work replaces only its own lines here with the real page.
+// The pages the main screen can show, by name.
 
 import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, Text } from '../adapters/NativeShim';
 import type { MainPageName } from './mainRouteTable';
 import { Notifications } from '../account/notifications/Notifications';
 import { Store } from '../account/store/Store';
@@ -43,38 +41,6 @@ import { BillSettingsScreen } from '../setup/settings/BillSettingsScreen';
 import { PremiumSetup } from '../setup/settings/PremiumSetup';
 import { Profile } from '../setup/profile/Profile';
 import { BarcodeBilling } from '../inventory/barcodes/BarcodeBilling';
-
-function describe(value: unknown): string {
-  if (typeof value === 'function') return 'function';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** A page still to be built: its name and the properties the router gave it. */
-export function placeholderPage(name: string): ComponentType<Record<string, unknown>> {
-  function PlaceholderPage(props: Record<string, unknown>) {
-    const entries = Object.entries(props).sort(([a], [b]) => a.localeCompare(b));
-    return (
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={`page-${name}`}>
-        <Text style={styles.name} accessibilityRole="header">
-          {name}
-        </Text>
-        {entries.length ? (
-          entries.map(([key, value]) => (
-            <Text key={key} style={styles.prop}>{`${key}: ${describe(value)}`}</Text>
-          ))
-        ) : (
-          <Text style={styles.prop}>no properties</Text>
-        )}
-      </ScrollView>
-    );
-  }
-  PlaceholderPage.displayName = `PlaceholderPage(${name})`;
-  return PlaceholderPage;
-}
 
 export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // Billing
@@ -126,10 +92,3 @@ export const mainPages: Record<MainPageName, ComponentType<any>> = {
   // The app core's own screen while the account cannot be loaded
   OfflineAccountScreen,
 };
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
-  content: { padding: 24, alignItems: 'center' },
-  name: { fontSize: 22, fontWeight: '700', color: '#334155', marginBottom: 8 },
-  prop: { fontSize: 13, color: '#64748B', fontFamily: 'monospace' },
-});

@@ -1,7 +1,7 @@
 // Reading Quick Bill's entry row: the quantity prefix of the item box ("2*dosa"), the Qty and Price
 // boxes, and how quantities and money are written on screen.
 import { money2, roundQty } from '../engine/bills/money';
-import { numberText } from '../../app/store/numberText';
+import { numberText } from '../../pageRules/numberText';
 
 export const QTY_MAX = 9999;
 export const LINE_PRICE_MAX = 9_999_999;
@@ -88,7 +88,7 @@ export function moneyText(value: unknown): string {
 }
 
 /** Open bills count their lines: "1 item", "3 items", by the one rule of both pages. */
-export { itemsText as itemCountText } from '../../app/store/gst/quantity';
+export { itemsText as itemCountText } from '../../pageRules/quantity';
 
 /** The name of a typed line: trimmed, blanks collapsed, cut to 100 characters. */
 export function lineName(text: string): string {

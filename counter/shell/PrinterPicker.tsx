@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDesk, type DeskPrinterConfig, type WindowsPrinter } from '../engine/bridge/deskBridge';
 import { DEFAULT_LAN_PORT, lanErrorText, parseLanAddress } from '../engine/printing/lanAddress';
 import './shell.css';
-import { numberText } from '../../app/store/numberText';
+import { numberText } from '../../pageRules/numberText';
 
 export const PRINTER_CHECK_MS = 6000;
 export const LAN_PLACEHOLDER = '192.168.1.50';

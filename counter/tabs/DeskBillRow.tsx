@@ -1,4 +1,4 @@
-import { itemsText } from '../../app/store/gst/quantity';
+import { itemsText } from '../../pageRules/quantity';
 import type { DeskBill, DeskPaymentMode } from '../engine/bills/deskRecords';
 import { qtyText, roundMoney } from '../engine/bills/money';
 import { shortBillNo } from '../engine/bills/salesDay';

@@ -5,7 +5,7 @@ import { billToRow, summarizeInvoices } from '../engine/bills/billRows';
 import { fetchRecentServerBills, mergeRecentBills } from '../engine/bills/billSync';
 import { fetchAllServerInvoices } from '../engine/api/deskEndpoints';
 import type { DeskBill, DeskInvoiceRow, DeskSalesSummary, ServerInvoice } from '../engine/bills/deskRecords';
-import { itemsText } from '../../app/store/gst/quantity';
+import { itemsText } from '../../pageRules/quantity';
 import { todaySalesDay } from '../engine/bills/salesDay';
 import { countOf } from './tabFormats';
 

@@ -247,7 +247,7 @@ interface ProtocolSession {
  * through its client and server halves, which costs about a third of a round trip; when the
  * in-process server half is reachable its own session is used, else the public one.
  */
-function protocolSession(cdp: CDPSession): { session: ProtocolSession; direct: boolean } {
+export function protocolSession(cdp: CDPSession): { session: ProtocolSession; direct: boolean } {
   try {
     const connection = (cdp as unknown as { _connection?: { toImpl?: (x: unknown) => unknown } })._connection;
     const inner = (connection?.toImpl?.(cdp) as { _session?: ProtocolSession } | undefined)?._session;

@@ -1,39 +1,22 @@
 // Home page benchmark, in the real shell on Chromium against the stand-in, with 10,000 local bills
-// of the signed-in owner (100 a day). Two figures, each against a baseline in the same page and run:
-// the first render (mount to the bill groups drawn) against the bare `getUserBills` query; and the
-// frame time while scrolling through three opened days against a plain list of the same rows.
+// of the signed-in owner (100 a day): the frame time while scrolling through three opened days
+// against a plain list of the same rows, in the same page and run. Its first draw is measured
+// against a plain list of its rows in screensBench.
 import { startDesk } from '../../e2e/harness';
 import { buildProbePages } from '../../e2e/pageBundle';
-import { DEMO, startTestServer } from '../../server/testing';
+import { startTestServer } from '../../server/testing';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { signInAt } from './fixtures/standInLogin';
 import { verdict } from './verdict';
 
 const BILLS = 10_000;
 const PER_DAY = 100;
 const OPEN_DAYS = 3;
-const ROUNDS = 9;
 const FRAMES = 120;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // The in-page parts are sources, not functions: the runner's name-keeping wrappers do not exist in the page.
-
-/** From the mount to the frame that shows the first group header, in the page's own clock. */
-const FIRST_RENDER = `new Promise((resolve) => {
-  const drawn = () => /\\d+ bills? • ₹/.test(document.querySelector('[data-testid=page-Dashboard]')?.textContent ?? '');
-  const t0 = performance.now();
-  const mo = new MutationObserver(() => {
-    if (!drawn()) return;
-    mo.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-    });
-  });
-  mo.observe(document.body, { subtree: true, childList: true, characterData: true });
-  window.__dashboardProbe.showScreen();
-})`;
 
 /** Mean time between frames while the list under `selector` scrolls 40 px a frame. */
 const scrollFrames = (page: Page, selector: string, frames: number): Promise<{ mean: number; worst: number }> =>
@@ -63,11 +46,7 @@ async function main(): Promise<void> {
   const server = await startTestServer();
   const run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
   try {
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.owner.email, password: DEMO.owner.password }),
-    }).then((r) => r.json());
+    const login = await signInAt(server.url);
     const userId = String(login.user.id);
     const page = run.page();
     await page.setViewportSize({ width: 1200, height: 900 });
@@ -79,33 +58,27 @@ async function main(): Promise<void> {
     await page.getByText('signing in').waitFor({ state: 'detached', timeout: 20000 });
     await page.evaluate(([u, n, d]) => (window as any).__dashboardProbe.seed(u, n, d), [userId, BILLS, PER_DAY] as const);
 
-    const render: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      await page.evaluate(() => (window as any).__dashboardProbe.idle());
-      await page.getByTestId('probe-idle').waitFor();
-      // The sync steps of the last mount have ended (no server bills, so they are short).
-      await page.waitForTimeout(500);
-      render.push((await page.evaluate(FIRST_RENDER)) as number);
-      const q = await page.evaluate((u) => (window as any).__dashboardProbe.bareQuery(u), userId);
-      if (q.count !== BILLS) throw new Error(`the query found ${q.count} bills`);
-      bare.push(q.ms);
-    }
-    verdict(
-      `Dashboard first render, ${BILLS.toLocaleString('en-IN')} local bills, against the bare getUserBills query`,
-      median(render) / median(bare),
-      { limit: 3, unit: '×' },
-      `median ${median(render).toFixed(1)} ms against ${median(bare).toFixed(1)} ms, ${ROUNDS} rounds`,
-    );
-
-    // Three days opened on the page; the same rows as a plain list.
+    await page.evaluate(() => (window as any).__dashboardProbe.showScreen());
     const dash = page.getByTestId('page-Dashboard');
-    const days = dash.locator('button[aria-expanded=false]').filter({ hasText: /^(Today|\d{2} \w{3}\d)/ });
-    // The list draws only the lines near the screen: the days are opened from the third up, so
-    // the next header to open is still at the top, drawn.
+    await dash.locator('button[aria-expanded]').first().waitFor({ timeout: 30000 });
+
+    // Which groups start open depends on today's date (the 1st of a month or of January shows
+    // fewer days): closed months and years are opened, newest first, until three closed days are
+    // drawn. The list draws only the lines near the screen, so the days are opened from the third
+    // up (the next to open stays drawn at the top) and counted as opened, not by their rows.
+    const DAY_TITLE = /^(Today|\d{2} [A-Z][a-z]{2})/;
+    const closed = dash.locator('button[aria-expanded=false]');
+    const closedDays = closed.filter({ hasText: DAY_TITLE });
+    for (let clicks = 0; (await closedDays.count()) < OPEN_DAYS; clicks++) {
+      if (clicks > 30) throw new Error(`only ${await closedDays.count()} closed days drawn after ${clicks} groups opened`);
+      const header = await closed.filter({ hasNotText: DAY_TITLE }).first().elementHandle({ timeout: 30000 });
+      await header!.click();
+      await page.waitForFunction((el) => !el.isConnected || el.getAttribute('aria-expanded') === 'true', header!, { timeout: 30000 });
+    }
     for (let i = 0; i < OPEN_DAYS; i++) {
-      await days.nth(OPEN_DAYS - 1 - i).click();
-      await page.waitForFunction((n) => document.querySelectorAll('button[aria-expanded=true]').length >= n, i + 2, { timeout: 30000 });
+      const header = await closedDays.nth(OPEN_DAYS - 1 - i).elementHandle({ timeout: 30000 });
+      await header!.click();
+      await page.waitForFunction((el) => !el.isConnected || el.getAttribute('aria-expanded') === 'true', header!, { timeout: 30000 });
     }
     await page.waitForTimeout(500);
     const screen: number[] = [];

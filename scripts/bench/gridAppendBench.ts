@@ -10,6 +10,7 @@ import { verdict } from './verdict';
 const PRODUCTS = 5000;
 const PAGE = 30;
 const SAMPLE = 5;
+const PAUSE_MS = 150;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // A source, not a function: the runner's name-keeping wrappers do not exist in the page.
@@ -55,6 +56,9 @@ async function main(): Promise<void> {
       if (got.ms < 0) break;
       appends.push(got.ms);
       mostCards = Math.max(mostCards, got.cards);
+      // A person's pause before the next scroll: scrolling again in the very frame the list grew
+      // lands before the list has measured its new length, and its end is then never reported.
+      await page.waitForTimeout(PAUSE_MS);
     }
     const expected = Math.ceil(PRODUCTS / PAGE) - 1;
     if (appends.length !== expected) throw new Error(`${appends.length} appends, ${expected} expected`);

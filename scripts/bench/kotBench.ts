@@ -1,8 +1,7 @@
-// Kitchen benchmark, in the real shell on Chromium against the stand-in, each figure against a
-// baseline in the same page and run: KOT History with a day of 5,000 tickets (mount, the queue
-// flushed, the day fetched, the cards drawn) against the same KotCards drawn from the list handed
-// in; and a table bill of 200 lines from the Reload press to the changed lines drawn against the
-// same rows in a plain list given the lines the server now holds.
+// Kitchen benchmark, in the real shell on Chromium against the stand-in: a table bill of 200 lines
+// from the Reload press to the changed lines drawn, against the same rows in a plain list given the
+// lines the server now holds, in the same page and run. KOT History is measured against a plain
+// list of its cards in screensBench.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,32 +12,15 @@ import { buildProbePages } from '../../e2e/pageBundle';
 import { DEFAULT_API_ORIGIN } from '../../server/defaults';
 import { indiaClockText } from '../../server/routes/restaurant';
 import { DEMO, startTestServer } from '../../server/testing';
+import { signInAt } from './fixtures/standInLogin';
 import { verdict } from './verdict';
 
-const KOTS = Number(process.env.TV_BENCH_KOTS ?? 5000);
 const LINES = 200;
 const ROUNDS = 5;
 const TARGET = 2;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // In-page parts are sources, not functions: the runner's name-keeping wrappers do not exist there.
-/** From `show(s)` to the frame after `count` KOT cards are in the page. */
-const cardsDrawn = (s: unknown, count: number) => `new Promise((resolve) => {
-  const t0 = performance.now();
-  const check = () => {
-    if (document.querySelectorAll('[data-testid^="kot-"]').length >= ${count}) {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-      return;
-    }
-    if (performance.now() - t0 > 60000) return resolve(-1);
-    requestAnimationFrame(check);
-  };
-  window.__kotProbe.show(${JSON.stringify(s)});
-  requestAnimationFrame(check);
-})`;
-
 /** From the trigger to the frame after the first line's quantity reads `qty`. */
 const lineDrawn = (trigger: string, qty: number) => `new Promise((resolve) => {
   const t0 = performance.now();
@@ -72,22 +54,13 @@ async function main(): Promise<void> {
   const db = new Database(dbPath);
   const run = await startDesk({ pagesRoot: pages.root, apiUpstream: server.url });
   try {
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.kinds.find((k) => k.kind === 'restaurant')!.email, password: DEMO.owner.password }),
-    }).then((r) => r.json());
+    const login = await signInAt(server.url, DEMO.kinds.find((k) => k.kind === 'restaurant')!.email);
     const api = async (path: string) => (await fetch(`${server.url}/api${path}`, { headers: { Authorization: `Bearer ${login.token}` } })).json() as Promise<any>;
 
-    // The day's tickets, newest last, all within the last minute and a half; the table's lines.
+    // The table's lines, on an order opened 20 minutes ago.
     const now = Date.now();
     const table = (db.prepare("SELECT id, name FROM restaurant_tables WHERE owner_id = ? AND name = 'T2'").get(owner)) as { id: number; name: string };
     db.transaction(() => {
-      const kot = db.prepare('INSERT INTO kot_logs (owner_id, outlet_key, client_uid, body, created_at) VALUES (?, 0, ?, ?, ?)');
-      for (let i = 0; i < KOTS; i++) {
-        const body = { client_uid: `bench${i}`, source: 'table', ref_label: `T${(i % 20) + 1}`, kot_no: i + 1, reprint: false, bill_no: '', created_by: '', items: [{ name: 'Masala Dosa', qty: 2 }, { name: 'Filter Coffee', qty: 1 }] };
-        kot.run(owner, `bench${i}`, JSON.stringify(body), now - (KOTS - i) * 15);
-      }
       const bill = Number(db.prepare("INSERT INTO open_bills (owner_id, outlet_key, table_id, state, opened_at_ist) VALUES (?, 0, ?, 'open', ?)").run(owner, table.id, indiaClockText(now - 20 * 60_000)).lastInsertRowid);
       const line = db.prepare('INSERT INTO open_bill_items (open_bill_id, item_id, si_no, name, qty, price, gst_percent) VALUES (?, NULL, ?, ?, 1, ?, 5)');
       for (let i = 0; i < LINES; i++) line.run(bill, i + 1, `Item ${String(i + 1).padStart(3, '0')}`, 10 + i);
@@ -103,25 +76,6 @@ async function main(): Promise<void> {
       (window as any).__kotProbe.start();
     }, login.token as string);
     await page.getByText('signing in').waitFor({ state: 'detached', timeout: 20000 });
-
-    const list = (await api('/kot?day=today')).kots as unknown[];
-    if (list.length !== KOTS) throw new Error(`the day holds ${list.length} tickets`);
-    const history: number[] = [];
-    const handedIn: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      await page.evaluate(() => (window as any).__kotProbe.show({ what: 'idle' }));
-      await page.getByTestId('probe-idle').waitFor();
-      history.push(await timed(page, cardsDrawn({ what: 'kot' }, KOTS)));
-      await page.evaluate(() => (window as any).__kotProbe.show({ what: 'idle' }));
-      await page.getByTestId('probe-idle').waitFor();
-      handedIn.push(await timed(page, cardsDrawn({ what: 'kotStatic', kots: list }, KOTS)));
-    }
-    verdict(
-      `KOT History, a day of ${KOTS.toLocaleString('en-IN')} tickets, against the same cards from a list handed in`,
-      median(history) / median(handedIn),
-      { limit: TARGET, unit: '×' },
-      `median ${median(history).toFixed(0)} ms against ${median(handedIn).toFixed(0)} ms, ${ROUNDS} rounds`,
-    );
 
     await page.evaluate(() => (window as any).__kotProbe.show({ what: 'idle' }));
     await page.getByTestId('probe-idle').waitFor();

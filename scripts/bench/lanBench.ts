@@ -1,11 +1,14 @@
 // LAN printing: a 1.5 KB receipt through the counter page's desk.printers.printLan (page, bridge,
-// shell, socket) against a bare connect + write + end to the same recorder, in the same run.
+// shell, socket) against a bare connect + write + end to the same recorder; and against its floor,
+// that bare send plus an empty binding round trip carrying the receipt's base64 over the same
+// DevTools pipe (taken in turn with it), in the same run.
 import { startDesk } from '../../e2e/harness';
 import { sendBare, startLanRecorder } from '../../e2e/lanRecorder';
 import { pageOfWindow } from '../../platform/desktop/chromiumPlatform';
 import { pageUrl } from '../../shell/pages';
 import { shellServices } from '../../shell/shellServices';
 import { sendToLanPrinter } from '../../shell/deskServices';
+import { installBindingFloor } from './fixtures/bindingFloor';
 import { verdict } from './verdict';
 
 const RUNS = 200;
@@ -33,26 +36,31 @@ for (let i = 0; i < RUNS; i++) {
   await sendToLanPrinter('127.0.0.1', printer.port, receipt, { allowLoopback: true });
   shellOnly.push(performance.now() - t);
 }
-const bridged = await page.evaluate(
-  async ([port, data, runs]) => {
-    const desk = (window as unknown as { desk: { printers: { printLan(h: string, p: number, d: Uint8Array): Promise<{ ok: boolean }> } } }).desk;
-    const bytes = Uint8Array.from(data as number[]);
-    const times: number[] = [];
-    for (let i = 0; i < (runs as number); i++) {
-      const t = performance.now();
-      const r = await desk.printers.printLan('127.0.0.1', port as number, bytes);
-      if (!r.ok) throw new Error('print failed');
-      times.push(performance.now() - t);
-    }
-    return times;
-  },
-  [printer.port, receipt, RUNS] as const,
-);
+await installBindingFloor(page, await run.page().context().newCDPSession(page));
+const base64 = Buffer.from(receipt).toString('base64');
+// A source, not a function: the runner's name-keeping wrappers do not exist in the page.
+const { bridged, floors } = (await page.evaluate(`(async () => {
+  const bytes = Uint8Array.from(${JSON.stringify(receipt)});
+  const bridged = [];
+  const floors = [];
+  for (let i = 0; i < ${RUNS}; i++) {
+    let t = performance.now();
+    const r = await window.desk.printers.printLan('127.0.0.1', ${printer.port}, bytes);
+    if (!r.ok) throw new Error('print failed');
+    bridged.push(performance.now() - t);
+    t = performance.now();
+    await window.__floorTrip(${JSON.stringify(base64)});
+    floors.push(performance.now() - t);
+  }
+  return { bridged, floors };
+})()`)) as { bridged: number[]; floors: number[] };
 await run.close();
 await printer.close();
+const detail = `printLan ${median(bridged).toFixed(2)} ms, bare socket ${median(bare).toFixed(2)} ms, shell sender alone ${median(shellOnly).toFixed(2)} ms, empty binding round trip with the receipt ${median(floors).toFixed(2)} ms (medians of ${RUNS}; the page's clock counts in 0.1 ms steps)`;
+verdict('1.5 KB receipt by desk.printers.printLan from the page against a bare socket send', median(bridged) / median(bare), { limit: 2, unit: '×' }, detail);
 verdict(
-  '1.5 KB receipt by desk.printers.printLan from the page against a bare socket send',
-  median(bridged) / median(bare),
-  { limit: 3, unit: '×' },
-  `printLan ${median(bridged).toFixed(2)} ms, bare socket ${median(bare).toFixed(2)} ms, shell sender alone ${median(shellOnly).toFixed(2)} ms (medians of ${RUNS})`,
+  '1.5 KB receipt by desk.printers.printLan against its floor: a bare socket send and an empty binding round trip carrying it',
+  median(bridged) / (median(bare) + median(floors)),
+  { limit: 1.3, unit: '×' },
+  detail,
 );

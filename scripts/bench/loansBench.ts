@@ -1,10 +1,9 @@
-// A book of 10,000 loans. The stand-in's loan list (its query and the shape it answers in)
-// against a bare select of the same rows; and the loans screen's first render and one search
-// keystroke (in a DOM) against filtering the same array, alternately in the same run.
+// A book of 10,000 loans: the stand-in's loan list (its query and the shape it answers in) against
+// a bare select of the same rows, alternately in the same run. The loans screen itself is measured
+// against a plain list of its rows in screensBench.
 import { openDatabase } from '../../server/db';
 import { indiaDayOf } from '../../server/financeBook';
 import { listLoanRows, loanRecord } from '../../server/loanRecords';
-import { installDom } from './benchDom';
 import { timed } from './timing';
 import { verdict } from './verdict';
 
@@ -38,53 +37,11 @@ db.transaction(() => {
 const scope = { ownerId, outletId: null };
 const today = indiaDayOf(now);
 const bare = db.prepare('SELECT * FROM finance_loans WHERE owner_id = ? AND outlet_id IS NULL ORDER BY id DESC');
-let served: ReturnType<typeof loanRecord>[] = [];
+let served = 0;
 const [route, select] = await timed(
   RUNS,
-  () => (served = listLoanRows(db, scope, today).map((r) => loanRecord(r, today))),
+  () => (served = listLoanRows(db, scope, today).map((r) => loanRecord(r, today)).length),
   () => bare.all(ownerId),
 );
-verdict('stand-in GET /finance/loans over 10,000 loans, against a bare select of the same rows', route / select, { limit: 2, unit: '×' }, `ours ${route.toFixed(1)} ms, bare select ${select.toFixed(1)} ms (${served.length} loans)`);
+verdict('stand-in GET /finance/loans over 10,000 loans, against a bare select of the same rows', route / select, { limit: 2, unit: '×' }, `ours ${route.toFixed(1)} ms, bare select ${select.toFixed(1)} ms (${served} loans)`);
 db.close();
-
-// --- the loans screen, in a DOM ---
-const dom = installDom();
-
-const React = await import('react');
-const { act, fireEvent, render, cleanup } = await import('@testing-library/react');
-const { financeApi } = await import('../../app/finance/financeApi');
-const { FinancePageContext } = await import('../../app/finance/FinancePageContext');
-const { LoansScreen, searchLoans } = await import('../../app/finance/LoansScreen');
-
-let book = served;
-(financeApi as { listLoans: unknown }).listLoans = async () => book;
-const page = { agentMode: false, push() {}, pop() {}, settings: null } as never;
-const QUERY = 'customer 99';
-
-async function drawAndType() {
-  cleanup();
-  const view = render(React.createElement(FinancePageContext.Provider, { value: page }, React.createElement(LoansScreen, { withSearch: true })));
-  await act(async () => {});
-  await act(async () => {
-    fireEvent.change(view.getByLabelText('Search by customer name or loan number'), { target: { value: QUERY } });
-  });
-  return view.queryAllByTestId('loan-row').length;
-}
-
-let drawn = 0;
-const [screenMs, filterMs] = await timed(
-  RUNS,
-  async () => (drawn = await drawAndType()),
-  () => searchLoans(book, QUERY),
-);
-// The same screen over a book of 20: what the DOM costs whatever the book's size.
-book = served.slice(0, 20);
-const [smallMs] = await timed(5, drawAndType, () => searchLoans(book, QUERY));
-cleanup();
-verdict(
-  'loans screen first render and one search keystroke over 10,000 loans, against filtering the same array',
-  screenMs / filterMs,
-  { limit: 3, unit: '×' },
-  `ours ${screenMs.toFixed(1)} ms (${drawn} rows drawn), filter ${filterMs.toFixed(2)} ms; the same screen over 20 loans ${smallMs.toFixed(1)} ms`,
-);
-dom.window.close();

@@ -1,7 +1,9 @@
 // Review Bill's Generate & Print, from the press to the stored bill, in a store already holding
-// 10,000 bills: the printer lock answered at once, a printer that keeps its jobs in memory, no
-// server reachable (the sale and the number stay on the device). Against the bare store insert of
-// the very bill it stored, in the same run; target under 3x.
+// 10,000 bills (a hundred a day, today's among them): the printer lock answered at once, a printer
+// that keeps its jobs in memory, no server reachable (the sale and the number stay on the device).
+// Three roads that share the one numbering queue: the owner's bill, a staff login's bill (its
+// number carries the staff mark) and a table's bill (its number reserved for the table). Each
+// against the bare store insert of the bill the owner's road stored, in the same run; target under 3x.
 import { setFetch } from '../../app/core/httpClient';
 import { createMemoryNetState, setNetStateSource } from '../../app/core/netState';
 import { createMemoryStorage, setStorageBackend } from '../../app/core/storage';
@@ -12,28 +14,42 @@ import { setAutoCut } from '../../app/printing/receiptPrinter';
 import { getBillById, getBillItems, insertBill } from '../../app/store/db/billStore';
 import type { BillRecord } from '../../app/store/db/billTypes';
 import { getDB, rowsOf } from '../../app/store/db/database';
+import { istDateCode, istTimestamp } from '../../app/store/time/istDates';
 import { useTestDatabase } from '../../app/store/db/database.testkit';
-import { getNextBillNumber } from '../../app/store/numbering/billNumbering';
-import { saveBill } from '../../app/store/sync/billSaver';
+import { getNextBillNumber, getNumberingTier } from '../../app/store/numbering/billNumbering';
 import { generateAndPrintBill } from '../../app/billing/review/generateAndPrint';
 import { reviewWorld } from '../../app/billing/review/review.testkit';
 import { verdict } from './verdict';
 
 const STORED = 10_000;
 const RUNS = 25;
+const WARM_UP = 3;
 const OWNER = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The raw number of a stored daily number: what follows "<owner>_<date>-". */
+const rawOf = (stored: string) => stored.slice(stored.indexOf('-') + 1);
+
+/** The store's next number alone, for reading the figure. */
+async function numberAlone(user: { subscription_plan: string; isPremiumStaff?: boolean; premiumStaffId?: number }): Promise<number> {
+  const xs: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const t = performance.now();
+    await getNextBillNumber(OWNER, getNumberingTier(user.subscription_plan), user.isPremiumStaff ? user.premiumStaffId : null, 'B2C');
+    xs.push(performance.now() - t);
+  }
+  return median(xs);
+}
 
 async function seed(): Promise<void> {
   const db = await getDB();
   const day = 86_400_000;
   await db.transaction(async (tx) => {
     for (let i = 0; i < STORED; i++) {
-      // A hundred bills a day over the last hundred days.
-      const when = new Date(Date.now() - (1 + Math.floor(i / 100)) * day).toISOString().slice(0, 19);
+      // A hundred bills a day over the last hundred days, today's first.
+      const when = istTimestamp(Date.now() - Math.floor(i / 100) * day - (i % 100) * 60_000);
       const [res] = await tx.executeSql(
         'INSERT INTO bills (user_id, bill_no, customer_name, total_items, subtotal, taxable_value, gst_total, grand_total, payment_method, plan, synced, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
-        [String(OWNER), `${OWNER}_${when.slice(0, 10)}-${String(i % 100).padStart(4, '0')}`, `Guest ${i}`, 3, 300, 300, 0, 300, 'cash', 'premium', when],
+        [String(OWNER), `${OWNER}_${istDateCode(Date.parse(`${when}+05:30`))}-${String(100 - (i % 100)).padStart(4, '0')}`, `Guest ${i}`, 3, 300, 300, 0, 300, 'cash', 'premium', when],
       );
       await tx.executeSql('INSERT INTO bill_items (bill_id, product_name, quantity, unit_price, gst_percent, total) VALUES (?, ?, ?, ?, ?, ?)', [res.insertId, 'Tea', 3, 100, 0, 300]);
     }
@@ -65,50 +81,60 @@ async function main(): Promise<void> {
     { _id: 4, name: 'Tea Powder 250g', price: 95, quantity: 1 },
     { _id: 5, name: 'Dishwash Liquid Lemon 750ml', price: 99, quantity: 2 },
   ];
-  const ours: number[] = [];
-  const bare: number[] = [];
-  const count = async () => rowsOf<{ n: number }>(await (await getDB()).executeSql('SELECT count(*) AS n FROM bills'))[0].n;
-  for (let i = 0; i < RUNS; i++) {
-    const w = reviewWorld({ user, lines, paperSize: '80mm', settings: { include_gst_number: true }, customerName: `Guest ${i}` });
-    const before = await count();
-    const t0 = performance.now();
-    await generateAndPrintBill(w.guard, w.read);
-    ours.push(performance.now() - t0);
-    if ((await count()) !== before + 1 || !w.events.includes('success printed')) throw new Error(`run ${i}: no bill stored (${w.events.join(', ')})`);
-
-    // The bare insert of the bill just stored, under a number of its own.
-    const id = rowsOf<{ id: number }>(await (await getDB()).executeSql('SELECT max(id) AS id FROM bills'))[0].id;
-    const bill = (await getBillById(id))! as BillRecord & { id?: number };
-    const items = await getBillItems(id);
-    const { id: _id, ...record } = bill;
-    const t1 = performance.now();
-    await insertBill({ ...record, bill_no: `${bill.bill_no}-copy` } as BillRecord, items.map(({ id: _i, bill_id: _b, ...item }) => item) as never);
-    bare.push(performance.now() - t1);
-  }
-  if (shell.jobs.length < RUNS) throw new Error(`only ${shell.jobs.length} receipts reached the printer`);
-
-  // For reading the figure: the shared store's own steps on the road, each timed alone.
-  const alone = async (work: () => Promise<unknown>) => {
-    const xs: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const t = performance.now();
-      await work();
-      xs.push(performance.now() - t);
-    }
-    return median(xs);
+  const db = await getDB();
+  const count = async () => rowsOf<{ n: number }>(await db.executeSql('SELECT count(*) AS n FROM bills'))[0].n;
+  const lastBill = async () => {
+    const id = rowsOf<{ id: number }>(await db.executeSql('SELECT max(id) AS id FROM bills'))[0].id;
+    const { id: _id, ...record } = (await getBillById(id))! as BillRecord & { id?: number };
+    return { record: record as BillRecord, items: (await getBillItems(id)).map(({ id: _i, bill_id: _b, ...item }) => item) };
   };
-  const numbering = await alone(() => getNextBillNumber(OWNER, 'premium', null, 'B2C'));
-  let n = 9000;
-  const saving = await alone(() =>
-    saveBill({ userId: OWNER, plan: 'premium', customerName: 'Guest', shopState: 'Karnataka', paymentMethod: 'cash', items: [{ productName: 'Tea', quantity: 1, unitPrice: 10 }], rawBillNo: String(n++), printed: 1 }),
-  );
-  verdict(
-    `Generate & Print to the stored bill at ${STORED.toLocaleString('en-IN')} bills, against the bare insert of that bill`,
-    median(ours) / median(bare),
-    { limit: 3, unit: '×' },
-    `median of ${RUNS}: ${median(ours).toFixed(2)} ms against ${median(bare).toFixed(2)} ms ` +
-      `(of which the store's next bill number takes ${numbering.toFixed(2)} ms and saveBill ${saving.toFixed(2)} ms, each alone)`,
-  );
+  let copies = 0;
+  /** The bare insert of that bill, under a number of its own. */
+  const bareInsert = async (bill: Awaited<ReturnType<typeof lastBill>>) => {
+    const t = performance.now();
+    await insertBill({ ...bill.record, bill_no: `${bill.record.bill_no}-copy${copies++}` }, bill.items as never);
+    return performance.now() - t;
+  };
+
+  const staff = { ...user, isPremiumStaff: true, premiumStaffId: 7, premiumStaffName: 'Ravi' };
+  const restaurant = { ...user, subscription_plan: 'Restaurant Plan' };
+  const roads = [
+    { name: 'the owner’s bill', user, table: false, mark: /^\d{4}$/ },
+    { name: 'a staff login’s bill', user: staff, table: false, mark: /^\d{4}-S7$/ },
+    { name: 'a table’s bill', user: restaurant, table: true, mark: /^\d{4}$/ },
+  ];
+  let reference: Awaited<ReturnType<typeof lastBill>> | null = null;
+  let table = 1000;
+  for (const road of roads) {
+    const ours: number[] = [];
+    const bare: number[] = [];
+    const numbers = new Set<string>();
+    for (let i = 0; i < RUNS + WARM_UP; i++) {
+      const params = road.table ? { restaurantOpenBillId: table++, restaurantTableName: 'T1' } : undefined;
+      const w = reviewWorld({ user: road.user, lines, params, paperSize: '80mm', settings: { include_gst_number: true }, customerName: `Guest ${i}` });
+      const before = await count();
+      const t0 = performance.now();
+      await generateAndPrintBill(w.guard, w.read);
+      const took = performance.now() - t0;
+      const stored = (await count()) === before + 1;
+      if (!w.events.includes('success printed') || stored === road.table) throw new Error(`${road.name}, run ${i}: ${w.events.join(', ')}`);
+      const raw = road.table ? w.state.tableBillNo! : rawOf((await lastBill()).record.bill_no);
+      if (!road.mark.test(raw) || numbers.has(raw)) throw new Error(`${road.name}, run ${i}: number ${raw}`);
+      numbers.add(raw);
+      if (!road.table) reference = await lastBill();
+      const insert = await bareInsert(reference!);
+      if (i < WARM_UP) continue;
+      ours.push(took);
+      bare.push(insert);
+    }
+    verdict(
+      `Generate & Print of ${road.name} at ${STORED.toLocaleString('en-IN')} bills, against the bare insert of a stored bill`,
+      median(ours) / median(bare),
+      { limit: 3, unit: '×' },
+      `median of ${RUNS}: ${median(ours).toFixed(2)} ms against ${median(bare).toFixed(2)} ms; the next number alone ${(await numberAlone(road.user)).toFixed(2)} ms`,
+    );
+  }
+  if (shell.jobs.length < RUNS * roads.length) throw new Error(`only ${shell.jobs.length} receipts reached the printer`);
   await BluetoothPrinterManager.getInstance().disconnect();
 }
 

@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import { ChromiumPlatform, pageOfWindow } from '../../platform/desktop/chromiumPlatform';
 import { startShell } from '../../shell/main';
 import { PAGES, SHELL_ORIGIN, pageUrl } from '../../shell/pages';
+import { shellServices } from '../../shell/shellServices';
 import { verdict } from './verdict';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -49,13 +50,22 @@ async function shellStart(): Promise<number> {
     userData: join(dir, 'ud'),
     log: () => {},
   });
-  const shell = startShell({ platform, rootDir: dir, env: {}, log: () => {} });
+  // The services a user's start builds, as the program's own start builds them; never the public update feed.
+  let services: ReturnType<typeof shellServices> | null = null;
+  const shell = startShell({
+    platform,
+    rootDir: dir,
+    env: {},
+    log: () => {},
+    services: (ctx) => ({ ...(services = shellServices(platform, { isPackaged: true, env: {}, ...ctx })), updateClient: () => null }),
+  });
   await shell.ready;
   const page = pageOfWindow(shell.getWindow())!;
   await firstPaint(page);
   const took = performance.now() - started;
   platform.quit();
   await platform.whenQuit();
+  await (services as ReturnType<typeof shellServices> | null)?.close();
   rmSync(dir, { recursive: true, force: true });
   return took;
 }

@@ -16,18 +16,14 @@ import { useTestDatabase } from '../../app/store/db/database.testkit';
 import { saveBill } from '../../app/store/sync/billSaver';
 import { buildInvoicePayload } from '../../app/store/sync/invoicePayload';
 import { fullPullKey, pullCloudData, pushUnsyncedBills, setSyncSleep } from '../../app/store/sync/syncEngine';
+import { verdict } from './verdict';
 
 const PUSH_BILLS = 1000;
 const PULL_BILLS = 5000;
 
-const report = (name: string, ours: number, base: number, target: number) => {
-  const ratio = ours / base;
-  console.log(`${name}`);
-  console.log(`  ours:      ${ours.toFixed(0)} ms`);
-  console.log(`  baseline:  ${base.toFixed(0)} ms`);
-  console.log(`  ratio:     ${ratio.toFixed(2)} (target < ${target}) ${ratio < target ? 'met' : 'missed'}`);
-  return ratio < target;
-};
+/** The figure against its target, through the run's one verdict line. */
+const report = (name: string, ours: number, base: number, target: number, more = '') =>
+  verdict(name, ours / base, { limit: target, unit: '×' }, `ours ${ours.toFixed(0)} ms, baseline ${base.toFixed(0)} ms${more}`);
 
 /** The server runs in a process of its own, so its work is not counted against the page's. */
 async function startServerProcess(): Promise<{ url: string; stop: () => void }> {
@@ -84,7 +80,7 @@ async function main(): Promise<boolean> {
     const result = await pushUnsyncedBills(ownerId, true);
     const push = performance.now() - t;
     if (result.synced !== PUSH_BILLS) throw new Error(`push synced ${result.synced}`);
-    const pushMet = report(`push of ${PUSH_BILLS} unsynced bills`, push, bare, 1.5);
+    const pushMet = report(`push of ${PUSH_BILLS} unsynced bills, against the same posts by a bare loop of the HTTP client`, push, bare, 1.5);
 
     // 4,000 more on the server, then a fresh device pulls all 5,000.
     const extra = [];
@@ -129,13 +125,19 @@ async function main(): Promise<boolean> {
     const pull = performance.now() - t;
     const pulled = rowsOf<{ n: number }>(await (await getDB()).executeSql('SELECT count(*) AS n FROM bills'))[0].n;
     if (pulled !== PULL_BILLS) throw new Error(`pulled ${pulled}`);
-    const pullMet = report(`cloud pull of ${PULL_BILLS} server bills (pages of 100)`, pull, insert, 2);
     // For reading the figure: how much of the pull is the transfer itself.
     t = performance.now();
     for (let page = 1; page <= PULL_BILLS / 100; page++) {
       await httpRequest({ method: 'GET', url, params: { page, limit: 100 }, headers: { Authorization: `Bearer ${token}` } });
     }
-    console.log(`  (a bare fetch of the same ${PULL_BILLS / 100} pages alone: ${(performance.now() - t).toFixed(0)} ms)`);
+    const transfer = performance.now() - t;
+    const pullMet = report(
+      `cloud pull of ${PULL_BILLS} server bills (pages of 100), against a bare insert of the same rows`,
+      pull,
+      insert,
+      2,
+      `; a bare fetch of the same ${PULL_BILLS / 100} pages alone ${transfer.toFixed(0)} ms`,
+    );
     return pushMet && pullMet;
   } finally {
     stop();

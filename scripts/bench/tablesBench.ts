@@ -12,6 +12,7 @@ import { buildProbePages } from '../../e2e/pageBundle';
 import { DEFAULT_API_ORIGIN } from '../../server/defaults';
 import { indiaClockText } from '../../server/routes/restaurant';
 import { DEMO, startTestServer } from '../../server/testing';
+import { signInAt } from './fixtures/standInLogin';
 import { verdict } from './verdict';
 
 const TABLES = 100;
@@ -79,11 +80,7 @@ async function main(): Promise<void> {
     })();
     const more = db.prepare('UPDATE open_bill_items SET qty = qty + 1 WHERE open_bill_id IN (SELECT id FROM open_bills WHERE owner_id = ? AND state = ?)');
 
-    const login = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: DEMO.kinds.find((k) => k.kind === 'restaurant')!.email, password: DEMO.owner.password }),
-    }).then((r) => r.json());
+    const login = await signInAt(server.url, DEMO.kinds.find((k) => k.kind === 'restaurant')!.email);
     const tables = async () =>
       (await fetch(`${server.url}/api/restaurant/tables`, { headers: { Authorization: `Bearer ${login.token}` } }).then((r) => r.json())).tables as unknown[];
 

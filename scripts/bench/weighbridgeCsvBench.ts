@@ -8,22 +8,33 @@ const COUNT = 20_000;
 const RUNS = 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const receipts: WeighmentReceipt[] = Array.from({ length: COUNT }, (_, i) => ({
-  ticket_number: `20261231_5_${String(i % 10_000).padStart(4, '0')}`,
-  vehicle_number: `KA${String(i % 100).padStart(2, '0')}AB${String(i % 10_000).padStart(4, '0')}`,
-  material: i % 7 === 0 ? 'Sand, "fine"' : 'Blue Metal',
-  customer: i % 11 === 0 ? '=SUM(A1)' : 'CASH PARTY',
-  loaded_weight: 12.5 + (i % 10),
-  empty_weight: 4.25,
-  net_weight: 8.25 + (i % 10),
-  rate_per_unit: 450,
-  weight_unit: 'Ton',
-  amount: 3712.5 + i,
-  amount2: i % 3 === 0 ? 100 : null,
-  gross_at: '2026-12-31 10:05:00',
-  tare_at: i % 2 === 0 ? '2026-12-31 11:40:00' : '',
-  created_at: '2026-12-31 10:05:00',
-}));
+// A weighbridge's 20,000 receipts over 200 days: each its own minute, most with a tare 40 minutes
+// later, weights to the kilogram, amounts to the paisa, a few formula-like and quoted texts.
+const MATERIALS = ['Blue Metal', 'M-Sand', 'Sand, "fine"', '20mm Jelly', 'Red Soil', 'Boulders'];
+const at = (minutes: number) => new Date(Date.UTC(2026, 0, 1) + minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+const receipts: WeighmentReceipt[] = Array.from({ length: COUNT }, (_, i) => {
+  const start = Math.floor(i / 100) * 1440 + 360 + (i % 100) * 9;
+  const loaded = 12 + ((i * 37) % 9000) / 1000;
+  const empty = 4 + ((i * 53) % 3000) / 1000;
+  const net = Math.round((loaded - empty) * 1000) / 1000;
+  const rate = [450, 520.5, 610, 380.25][i % 4];
+  return {
+    ticket_number: `${20260101 + (i % 28)}_5_${String(i % 10_000).padStart(4, '0')}`,
+    vehicle_number: `KA${String(i % 100).padStart(2, '0')}AB${String((i * 7) % 2000).padStart(4, '0')}`,
+    material: MATERIALS[i % MATERIALS.length],
+    customer: i % 11 === 0 ? '=SUM(A1)' : i % 3 === 0 ? 'CASH PARTY' : `Builder ${i % 300}`,
+    loaded_weight: loaded,
+    empty_weight: empty,
+    net_weight: net,
+    rate_per_unit: rate,
+    weight_unit: i % 9 === 0 ? 'kg' : 'Ton',
+    amount: Math.round(net * rate * 100) / 100,
+    amount2: i % 3 === 0 ? 100 + (i % 50) : null,
+    gross_at: at(start),
+    tare_at: i % 5 === 0 ? '' : at(start + 40),
+    created_at: at(start),
+  };
+});
 
 // The bare loop's input: each row's fields exactly as they end up in the file.
 const fields = receipts.map((r) => receiptCsvLine(r).match(/"(?:[^"]|"")*"/g)!);

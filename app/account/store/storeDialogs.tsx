@@ -2,7 +2,7 @@ import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Tex
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { INDIAN_STATES, rupees, type DeliveryForm, type StoreProduct } from './storeCatalogue';
 import { STORE_PICTURES } from './storePictures';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 type FieldKey = Exclude<keyof DeliveryForm, 'state'>;
 

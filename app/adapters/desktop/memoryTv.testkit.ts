@@ -10,6 +10,7 @@ import { MemoryPlatform } from '../../../platform/desktop/memoryPlatform';
 import { createSecretCipher } from '../../../platform/secrets/secretCipher';
 import { TV_MEMBERS } from '../../../shell/channels';
 import { pageUrl } from '../../../shell/pages';
+import { testTv } from '../../../shell/bridgeServices.testkit';
 import { registerTv } from '../../../shell/tv';
 import { createTvServices } from '../../../shell/tvServices';
 import type { TvBridge } from './tvBridge';
@@ -61,6 +62,12 @@ function build(base: string): MemoryTv {
     rules: { isDev: true, devUrl: '' },
     log: () => {},
     services: {
+      ...testTv(),
+      bleChoose: () => {},
+      bleCancel: () => {},
+      serialChoose: () => {},
+      serialCancel: () => {},
+      openBluetoothSettings: () => {},
       fsWrite: (p, d, e) => services.fs.write(p, d, e),
       fsRead: (p, e) => services.fs.read(p, e),
       fsExists: (p) => services.fs.exists(p),

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { formatHoldTime, formatRupees, type HeldOrder } from './heldOrders';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 
 /** "<n> item · Qty <q> · " of a hold's third line. */
 export function holdCountsText(hold: Pick<HeldOrder, 'item_count' | 'total_qty'>): string {

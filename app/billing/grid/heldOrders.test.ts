@@ -7,7 +7,6 @@ import {
   formatHoldTime,
   holdErrorMessage,
   HoldCheckError,
-  holdItemsToCart,
   holdStoreKey,
   listHolds,
   mergeHolds,
@@ -16,6 +15,7 @@ import {
   writeHoldStore,
   type HeldOrder,
 } from './heldOrders';
+import { holdItemsToCart } from './productCart';
 
 const hold = (uid: string, at: string, extra: Partial<HeldOrder> = {}): HeldOrder =>
   ({ id: null, client_uid: uid, hold_no: 1, label: uid, customer_name: null, items: [], item_count: 0, total_qty: 0, total_amount: 0, biz_date: at.slice(0, 10), created_at: at, pending: false, menu_no: 1, ...extra }) as HeldOrder;

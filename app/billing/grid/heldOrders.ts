@@ -6,7 +6,6 @@ import { pathSegment } from '../../core/pathSegment';
 import { storage } from '../../core/storage';
 import { istTimestamp, istToday } from '../../store/time/istDates';
 import { isRetryable, replyBody, replyStatus } from '../review/serverErrors';
-import type { CartProduct, ProductCartMaps } from './productCart';
 
 export interface HeldOrderItem {
   product_id: string;
@@ -310,30 +309,6 @@ export function renameHold(userId: string | number, hold: HeldOrder, name: strin
     await writeHoldStore(userId, store, menu);
     return { ...hold, label, customLabel: true };
   });
-}
-
-export function holdItemsToCart(items: unknown): ProductCartMaps {
-  const quantities: Record<string, number> = {};
-  const details: Record<string, CartProduct> = {};
-  for (const raw of listOf<Record<string, unknown>>(items)) {
-    if (!raw || typeof raw !== 'object') continue;
-    const qty = Number(raw.qty);
-    if (raw.product_id === undefined || raw.product_id === null || raw.product_id === '' || !(qty > 0)) continue;
-    const id = String(raw.product_id);
-    quantities[id] = (quantities[id] ?? 0) + qty;
-    const price = Number(raw.price);
-    const gst = Number(raw.gst_percent);
-    details[id] = {
-      _id: id,
-      name: String(raw.name ?? ''),
-      price: Number.isFinite(price) ? price : 0,
-      productImg: (raw.productImg as string | undefined) ?? null,
-      gst_percent: Number.isFinite(gst) ? gst : 0,
-      category_id: (raw.category_id as string | undefined) ?? null,
-      hsn_code: raw.hsn_code === '' || raw.hsn_code === undefined || raw.hsn_code === null ? null : String(raw.hsn_code),
-    };
-  }
-  return { quantities, details };
 }
 
 export function holdErrorMessage(err: unknown): string {

@@ -146,6 +146,31 @@ export function heldItemsOf(cart: ProductCartMaps, shown: readonly Product[]): H
   return out;
 }
 
+/** A held order's (or quotation's) items as a cart: the lines the hold stored, merged by product. */
+export function holdItemsToCart(items: unknown): ProductCartMaps {
+  const quantities: Record<string, number> = {};
+  const details: Record<string, CartProduct> = {};
+  for (const raw of Array.isArray(items) ? (items as Record<string, unknown>[]) : []) {
+    if (!raw || typeof raw !== 'object') continue;
+    const qty = Number(raw.qty);
+    if (raw.product_id === undefined || raw.product_id === null || raw.product_id === '' || !(qty > 0)) continue;
+    const id = String(raw.product_id);
+    quantities[id] = (quantities[id] ?? 0) + qty;
+    const price = Number(raw.price);
+    const gst = Number(raw.gst_percent);
+    details[id] = {
+      _id: id,
+      name: String(raw.name ?? ''),
+      price: Number.isFinite(price) ? price : 0,
+      productImg: (raw.productImg as string | undefined) ?? null,
+      gst_percent: Number.isFinite(gst) ? gst : 0,
+      category_id: (raw.category_id as string | undefined) ?? null,
+      hsn_code: raw.hsn_code === '' || raw.hsn_code === undefined || raw.hsn_code === null ? null : String(raw.hsn_code),
+    };
+  }
+  return { quantities, details };
+}
+
 export interface GridGeometry {
   columns: number;
   gap: number;
@@ -162,4 +187,4 @@ export function gridGeometry(windowWidth: number): GridGeometry {
   return { columns, gap, cardWidth, pictureHeight, rowHeight: pictureHeight + 48 + gap };
 }
 
-export { itemsText } from '../../store/gst/quantity';
+export { itemsText } from '../../../pageRules/quantity';

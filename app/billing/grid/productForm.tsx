@@ -1,22 +1,9 @@
 // The product form belongs to shop setup; the grid opens it through this seam, which holds shop
 // setup's form unless a test puts its own in.
 import type { ComponentType } from 'react';
-import { ProductFormModal } from '../../setup/products/ProductFormModal';
-import type { Product } from './productList';
+import { ProductFormModal, type ProductFormModalProps } from '../../setup/products/ProductFormModal';
 
-export interface ProductFormModalProps {
-  isVisible: boolean;
-  product?: Product | null;
-  menuNo?: 1 | 2;
-  barcodeEnabled?: boolean;
-  hsnEnabled?: boolean;
-  /** A scanned code filled into a new product's form. */
-  initialBarcode?: string;
-  userId?: string;
-  onClose(): void;
-  onUpdated(): void;
-  onAdded?(id: string): void;
-}
+export type { ProductFormModalProps };
 
 let form: ComponentType<ProductFormModalProps> = ProductFormModal;
 

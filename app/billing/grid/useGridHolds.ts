@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from '../../adapters/NativeShim';
 import { Toast } from '../../adapters/shims/toast';
-import { createHold, deleteHold, holdErrorMessage, holdItemsToCart, holdMenuNo, listHolds, mergeHolds, readHoldStore, renameHold, type HeldOrder } from './heldOrders';
-import { cartTotal, heldItemsOf, itemCount, itemsText, type ProductCartMaps } from './productCart';
+import { createHold, deleteHold, holdErrorMessage, holdMenuNo, listHolds, mergeHolds, readHoldStore, renameHold, type HeldOrder } from './heldOrders';
+import { cartTotal, heldItemsOf, holdItemsToCart, itemCount, itemsText, type ProductCartMaps } from './productCart';
 import type { Product } from './productList';
 
 export interface GridHoldsInput {

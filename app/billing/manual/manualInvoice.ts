@@ -6,8 +6,8 @@ import { calculateGst, type GstResult } from '../../store/gst/gst';
 import { isSwitchOn } from '../../store/gst/hsnCode';
 import { padLine } from '../review/billReceipt';
 import type { QuickSettings, QuickUser } from '../quick/quickTotals';
-import { totalQty } from '../../store/gst/quantity';
-import { numberText as typedNumber } from '../../store/numberText';
+import { totalQty } from '../../../pageRules/quantity';
+import { numberText as typedNumber } from '../../../pageRules/numberText';
 
 export const GENERATEBILL_DRAFT = 'GENERATEBILL_DRAFT';
 

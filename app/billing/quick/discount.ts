@@ -1,6 +1,6 @@
 // One bill discount: a percent of the subtotal or rupees. The value stays as entered; the rupee
 // amount is recomputed from the current subtotal every time.
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export type DiscountMode = 'percent' | 'amount';
 

@@ -22,7 +22,7 @@ import { ReviewActionRow } from './ReviewActionRow';
 import { cleanGstinInput, customerGstinState, isRestaurantUser, mergeReviewSettings, planOf, reviewTotals, shopGstinShownFor, stockLimit, userIdOf, type ScreenLine } from './reviewTotals';
 import { useReviewUser } from './reviewUser';
 import { TextCaptureView, type TextCaptureHandle } from './TextCaptureView';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 
 interface BeforeRemove {
   preventDefault(): void;

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from '../../adapt
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import type { ScreenLine } from './reviewTotals';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 /** A picture address is used only when it is an http(s) URL. */
 export function safePictureUrl(value: unknown): string | null {

@@ -5,29 +5,14 @@ import { printKot } from '../../restaurant/kot/kotPrint';
 import { markOpenBillBilled } from '../../restaurant/restaurantApi';
 import { needsPictureMode } from '../../restaurant/ticketPicture/needsPictureMode';
 import { printQuotation } from '../../setup/quotations/printQuotation';
-import type { PaperProfile } from '../../printing/paperProfiles';
-import type { ReceiptPrinter } from '../../printing/receiptPrinter';
+import type { Quotation } from '../../setup/quotations/quotation';
 
 export { needsPictureMode };
+export type { Quotation };
 
 export interface QuotationEdit {
   ownerId: string;
   q: { id: number | string; quote_no: string; customer_name?: string | null; customer_gstin?: string | null };
-}
-
-export interface Quotation {
-  id: number | string;
-  quote_no: string;
-  created_at?: string;
-  valid_until?: string;
-  customer_name?: string | null;
-  customer_gstin?: string | null;
-  items: Array<{ product_id?: string | null; name: string; qty: number; price: number; gst_percent?: number }>;
-  subtotal: number;
-  discount: number;
-  gst_total: number;
-  gst_inclusive?: boolean;
-  total: number;
 }
 
 export type CaptureImage = (text: string, width: number) => Promise<string | null>;
@@ -35,16 +20,6 @@ export type CaptureImage = (text: string, width: number) => Promise<string | nul
 export interface KotLine {
   name: string;
   qty: number;
-}
-
-export interface PrintQuotationArgs {
-  printer: ReceiptPrinter;
-  q: Quotation;
-  is80mm: boolean;
-  paper: PaperProfile;
-  shop: { name: string; address: string; gstin: string | null };
-  printLogo?: () => Promise<unknown>;
-  captureImage?: CaptureImage;
 }
 
 let pending: QuotationEdit | null = null;

@@ -11,7 +11,7 @@ import { gstinPattern } from '../../store/numbering/billNumberForms';
 import { computeDiscountAmount, discountRowLabel, type Discount } from '../quick/discount';
 import { mergeQuickSettings, type QuickUser } from '../quick/quickTotals';
 import type { StockMap } from './inventorySales';
-import { totalQty } from '../../store/gst/quantity';
+import { totalQty } from '../../../pageRules/quantity';
 
 export interface ReviewLine {
   _id?: string | number;

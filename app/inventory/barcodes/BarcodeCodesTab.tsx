@@ -2,7 +2,7 @@
 // jobs of linking by scanning, making codes and printing labels; one row per product.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 import type { CatalogProduct } from '../barcodeCatalog';
 import { barcodeKind, barcodeKindLooks, type BarcodeKind } from './ean13';
 

@@ -20,7 +20,7 @@ import {
   type LabelSizeKey,
 } from './labelSizes';
 import { printFailureText, printLabels, shareLabelPictures } from './printLabels';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export const NO_PRINTABLE =
   'No product has a printable barcode yet. On the Barcodes tab, tap "Make codes" for products without a barcode, then print their labels here.';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Te
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import type { Palette } from '../../session/palettes';
 import { INV } from './inventoryFormat';
-import type { InventorySettings, StockMode } from './InventoryScreen';
+import type { InventorySettings, StockMode } from './inventorySettings';
 import { inventoryStyles } from './inventoryStyles';
 
 export function OptionCard(p: {

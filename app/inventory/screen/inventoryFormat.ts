@@ -1,6 +1,6 @@
 // Figures of the inventory screens: every money text goes through the one Indian grouping.
 import { indianDigits } from '../../setup/enterprise/overviewTexts';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 const numberOf = (x: unknown): number => {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN;

@@ -1,7 +1,7 @@
 // The stock tab's list work, all in memory on the loaded rows: the catalogue index, the category
 // summary, the rows shown for a category and a search (names, or a scanned code in either width),
 // and the stock bar.
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 import { codeVariants, type CatalogProduct } from '../barcodeCatalog';
 import { formatQty } from '../screen/inventoryFormat';
 

@@ -14,7 +14,7 @@ import {
 } from '../../account/reportHelpers';
 import type { ChartBar } from './barChartLayout';
 import type { AnalyticsInsights, HourFigure, TopProduct } from './analyticsTypes';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 
 const num = (v: unknown) => {
   const n = Number(v);

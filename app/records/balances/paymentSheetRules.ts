@@ -1,6 +1,6 @@
 // What the payment entry sheet accepts, without React.
 import { roundPaise } from './billBalancesApi';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export type SheetMode = 'add' | 'partial';
 

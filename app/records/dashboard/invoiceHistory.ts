@@ -2,7 +2,7 @@
 // the search keeps, and the words of headers, cards and the View More line.
 import type { ServerInvoice } from '../../store/db/billTypes';
 import { invoicesApi } from '../../store/sync/invoicesApi';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 
 export interface InvoiceMonth {
   month_key: string;

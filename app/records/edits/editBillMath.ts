@@ -3,7 +3,7 @@
 import { calculateGst, type GstResult } from '../../store/gst/gst';
 import { roundPaise } from '../../store/gst/money';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export { roundPaise };
 

@@ -1,7 +1,7 @@
 // KOT History: the kitchen tickets of today or yesterday from every device of the business, with
 // reprints, and the count of tickets still waiting to reach the server.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
+import { ActivityIndicator, Alert, FlatList, Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { apiClient } from '../../core/apiClient';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
@@ -11,7 +11,7 @@ import { TextCaptureView, type TextCaptureHandle } from '../ticketPicture/TextCa
 import { kotLoadNotice, formatKotTime } from './kotHistoryText';
 import { flushKotQueue, logKot, readKotQueue } from './kotLog';
 import { formatKotQty, printKot } from './kotPrint';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 
 export interface ServerKot {
   id: number | string;
@@ -131,8 +131,9 @@ export function KotHistory() {
   };
 
   const itemSum = kots.reduce((s, k) => s + (Number(k.item_count) || 0), 0);
-  return (
-    <ScrollView style={styles.page} testID="page-Kot">
+  const busy = reprinting !== null;
+  const head = (
+    <View>
       <Text style={styles.title}>KOT History</Text>
       <Text style={styles.note}>Kitchen order tickets · kept for 1 day</Text>
       <View style={styles.row}>
@@ -169,21 +170,30 @@ export function KotHistory() {
           <Text>{notice}</Text>
         </View>
       ) : null}
-      {kots.map((k) => (
-        <KotCard key={k.id} kot={k} busy={reprinting !== null} onReprint={() => void reprint(k)} />
-      ))}
-      {!kots.length ? (
-        loading ? (
-          <ActivityIndicator />
-        ) : notice ? null : (
-          <View>
-            <Text>{`No KOTs ${day}`}</Text>
-            <Text style={styles.note}>Use "Print KOT" on the review screen to send items to the kitchen.</Text>
-          </View>
-        )
-      ) : null}
-      <TextCaptureView ref={capture} />
-    </ScrollView>
+    </View>
+  );
+  const empty = loading ? (
+    <ActivityIndicator />
+  ) : notice ? null : (
+    <View>
+      <Text>{`No KOTs ${day}`}</Text>
+      <Text style={styles.note}>Use "Print KOT" on the review screen to send items to the kitchen.</Text>
+    </View>
+  );
+  return (
+    // A busy kitchen's day holds thousands of tickets: only the cards near the screen are drawn.
+    <FlatList
+      style={styles.page}
+      testID="page-Kot"
+      data={kots}
+      keyExtractor={(k: ServerKot) => String(k.id)}
+      renderItem={({ item }: { item: ServerKot }) => <KotCard kot={item} busy={busy} onReprint={() => void reprint(item)} />}
+      extraData={busy}
+      initialNumToRender={12}
+      ListHeaderComponent={head}
+      ListEmptyComponent={empty}
+      ListFooterComponent={<TextCaptureView ref={capture} />}
+    />
   );
 }
 

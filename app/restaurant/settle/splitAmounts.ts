@@ -2,7 +2,7 @@
 // rest of the bill, and the line saying whether the two make up the bill.
 import { roundPaise } from '../../store/gst/money';
 import { validateSplitPayment, type SplitAmounts } from '../../store/sync/paymentModeQueue';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 /** A value as a number (0 when it is not one), to the nearest paisa with halves up. */
 export function roundToPaise(value: unknown): number {

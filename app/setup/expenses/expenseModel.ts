@@ -3,7 +3,7 @@
 import { dateKey, dayMonthYearLabel } from '../../account/reportHelpers';
 import { replyBody, replyStatus } from '../../billing/review/serverErrors';
 import { indianDigits } from '../enterprise/overviewTexts';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export interface Expense {
   id: number | string;

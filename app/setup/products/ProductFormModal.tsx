@@ -4,8 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { getRegisteredBlob } from '../../adapters/desktop/BlobRegistry';
 import { Toast } from '../../adapters/shims/toast';
-import { createCategory, fetchCategories, type Category } from '../../billing/grid/productList';
-import type { ProductFormModalProps } from '../../billing/grid/productForm';
+import { createCategory, fetchCategories, type Category, type Product } from '../../billing/grid/productList';
 import { safePictureUrl } from '../../billing/review/ReviewLineCard';
 import { cleanHsnInput, hsnMaxLength } from '../../store/gst/hsnCode';
 import { isCameraScanAvailable, scanBarcodeWithCamera, scanFeedback } from './cameraScan';
@@ -13,7 +12,22 @@ import { categoryKey } from './categoryApi';
 import { pickProductImage } from './pickProductImage';
 import { checkProductForm, cleanBarcodeInput, isNewPicture, MAX_BARCODE_LENGTH } from './productRequest';
 import { saveProduct } from './productSave';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
+
+/** What the form is given by whoever opens it (the product grid, barcode billing). */
+export interface ProductFormModalProps {
+  isVisible: boolean;
+  product?: Product | null;
+  menuNo?: 1 | 2;
+  barcodeEnabled?: boolean;
+  hsnEnabled?: boolean;
+  /** A scanned code filled into a new product's form. */
+  initialBarcode?: string;
+  userId?: string;
+  onClose(): void;
+  onUpdated(): void;
+  onAdded?(id: string): void;
+}
 
 const errorToast = (text1: string, text2?: string, visibilityTime?: number) => Toast.show({ type: 'error', text1, text2, visibilityTime });
 const cut = (text: string, n: number) => (text.length > n ? text.slice(0, n) : text);

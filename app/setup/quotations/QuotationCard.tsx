@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import type { Quotation } from '../../billing/review/kitchenAndQuotes';
+import type { Quotation } from './quotation';
 import type { RecordsPalette } from '../../records/themeSeam';
 import { isoDateToDmy } from './quotationTicket';
-import { itemsText } from '../../store/gst/quantity';
+import { itemsText } from '../../../pageRules/quantity';
 
 export interface QuotationActions {
   print(q: Quotation): void;

@@ -3,7 +3,7 @@ import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, Text
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { Toast } from '../../adapters/shims/toast';
 import { apiErrorText } from '../../billing/pickers/customers';
-import type { Quotation } from '../../billing/review/kitchenAndQuotes';
+import type { Quotation } from './quotation';
 import { printBillLogo } from '../../printing/billLogo';
 import { BluetoothPrinterManager } from '../../printing/bluetoothPrinterManager';
 import { getPaperProfile } from '../../printing/paperProfiles';

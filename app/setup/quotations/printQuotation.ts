@@ -1,7 +1,7 @@
 // The quotation on the receipt printer: text, or one picture when a name needs a script the
 // printer's character set lacks; then the closing line as text and the auto-cut. One ticket of the
 // page's ticket chain.
-import type { PrintQuotationArgs } from '../../billing/review/kitchenAndQuotes';
+import type { PrintQuotationArgs } from './quotation';
 import { pictureDotRows, pictureLeftOffset } from '../../printing/paperProfiles';
 import { autoCutPaper, settleAfterPicture } from '../../printing/receiptPrinter';
 import { printTicket } from '../../printing/ticketChain';
@@ -47,5 +47,3 @@ export function printQuotation(args: PrintQuotationArgs): Promise<void> {
   return printTicket(() => sendQuotation(args));
 }
 
-/** Clears the pending edit (Review Bill's slot). */
-export { clearQuotationEdit } from '../../billing/review/kitchenAndQuotes';

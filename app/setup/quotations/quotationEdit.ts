@@ -1,8 +1,9 @@
 // Edit of a saved quotation: its items become the product grid's cart drafts and Review Bill is
 // told which quotation it updates.
-import { holdItemsToCart } from '../../billing/grid/heldOrders';
+import { holdItemsToCart } from '../../billing/grid/productCart';
 import { CART_DETAILS_DRAFT_KEY, CART_DRAFT_KEY, CART_OWNER_KEY } from '../../billing/grid/productCart';
-import { setPendingQuotationEdit, type Quotation } from '../../billing/review/kitchenAndQuotes';
+import { setPendingQuotationEdit } from '../../billing/review/kitchenAndQuotes';
+import type { Quotation } from './quotation';
 import { storage } from '../../core/storage';
 
 export const NO_ITEMS = 'This quotation has no items';

@@ -1,6 +1,6 @@
 // The quotation ticket's text for each paper: header, body with the item table, and the number and
 // date forms it uses. Pure.
-import type { Quotation } from '../../billing/review/kitchenAndQuotes';
+import type { Quotation } from './quotation';
 import { oneLine } from '../../printing/oneLine';
 import { ruleLine, type PaperProfile } from '../../printing/paperProfiles';
 import { parseIstTimestamp } from '../../store/time/istDates';

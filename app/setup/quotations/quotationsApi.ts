@@ -1,5 +1,5 @@
 // The quotation history's server calls; Review Bill makes and updates quotations.
-import type { Quotation } from '../../billing/review/kitchenAndQuotes';
+import type { Quotation } from './quotation';
 import { apiClient } from '../../core/apiClient';
 import { pathSegment } from '../../core/pathSegment';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, TextInput, View 
 import type { RecordsPalette } from '../../records/themeSeam';
 import { billNumberingErrorText, fetchBillNumbering, saveBillNumbering } from '../../store/numbering/billNumbering';
 import { fyLabel, type BillNumberingMode } from '../../store/numbering/billNumberForms';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export const padNumber = (n: number | null | undefined) => String(n ?? 1).padStart(4, '0');
 

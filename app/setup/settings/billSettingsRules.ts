@@ -3,7 +3,7 @@
 import { roundPaise } from '../../store/gst/money';
 import { isSwitchOn } from '../../store/gst/hsnCode';
 import { billSettingsScreenDefaults } from '../../ui/billSettingsDefaults';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export type SettingsKind = 'shop' | 'restaurant' | 'parking' | 'enterprise';
 export type SettingsRecord = { [K in keyof typeof billSettingsScreenDefaults]: unknown } & Record<string, unknown>;

@@ -4,7 +4,7 @@ import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
 import { istDayTime } from './displayTime';
 import { fromIstWallDate, istWallDate } from '../../store/time/istDates';
-import { slipParts } from './slipParts';
+import { A5SlipSettingsCard } from './A5SlipSettingsCard';
 import type { WeighbridgeHome } from './useWeighbridgeHome';
 import { unitShort, weightUnits } from './weighment';
 import { W } from './weighbridgeLook';
@@ -59,7 +59,6 @@ function BillSettings({ home }: { home: WeighbridgeHome }) {
   const a5 = s.printFormat === 'a5';
   const chosen = s.manualDateTime ? new Date(String(s.manualDateTime)) : null;
   const chosenOk = chosen && Number.isFinite(chosen.getTime()) ? chosen : null;
-  const { A5SlipSettingsCard } = slipParts;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="bill-settings">
       <Card title="Receipt Header">

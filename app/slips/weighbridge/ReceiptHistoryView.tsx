@@ -6,8 +6,20 @@ import { MaterialIcons } from '../../adapters/shims/Icon';
 import { istFields } from '../../store/time/istDates';
 import { readSlipTime } from './slipData';
 import { slipSerial, type WeighmentReceipt } from './weighment';
-import type { HistoryFilter, ReceiptHistoryProps } from './slipParts';
+import type { HistoryFilter } from './receiptHistory';
 import { W } from './weighbridgeLook';
+
+export interface ReceiptHistoryProps {
+  receipts: WeighmentReceipt[];
+  count: number;
+  filter: HistoryFilter;
+  search: string;
+  loading: boolean;
+  wide: boolean;
+  onFilter(filter: HistoryFilter): void;
+  onSearch(text: string): void;
+  onView(receipt: WeighmentReceipt): void;
+}
 
 const PERIODS: { key: HistoryFilter; long: string; chip: string }[] = [
   { key: 'all', long: 'All Time', chip: 'All' },

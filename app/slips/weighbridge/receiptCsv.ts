@@ -3,8 +3,8 @@
 import { DesktopShare } from '../../adapters/desktop/DesktopShare';
 import { Alert } from '../../adapters/NativeShim';
 import { savedFileMessage, writeTextExport, type SavedExport } from '../../records/exports/exportFiles';
-import { csvCell } from '../../records/exports/exportText';
 import { fromIstWallDate, istFields } from '../../store/time/istDates';
+import { fixedField, quotedRow, textContent, toFixedText } from './csvFields';
 import { readSlipTime } from './slipData';
 import { fetchWeighmentReceipts, type ReceiptPage } from './weighbridgeApi';
 import { receiptRate, slipSerial, type WeighmentReceipt } from './weighment';
@@ -49,37 +49,76 @@ export function csvTime(text: unknown): string {
   return `${pad(f.day)}/${pad(f.month)}/${f.year} ${pad(f.hour)}:${pad(f.minute)}`;
 }
 
-const fixed = (v: unknown, places: number) => {
-  const n = Number(v);
-  return (v !== null && v !== '' && Number.isFinite(n) ? n : 0).toFixed(places);
-};
-const text = (v: unknown) => csvCell(v === null || v === undefined ? '' : String(v), 'text', 'always');
-const number = (v: string) => csvCell(v, 'number', 'always');
-
-export function receiptCsvLine(r: WeighmentReceipt): string {
-  const amount2 = r.amount2 === null || r.amount2 === undefined || (r.amount2 as unknown) === '' ? '' : fixed(r.amount2, 2);
-  return [
-    text(csvTime(r.gross_at || r.created_at)),
-    text(slipSerial(r.ticket_number)),
-    text(r.vehicle_number),
-    text(r.material),
-    text(r.customer),
-    number(fixed(r.loaded_weight, 3)),
-    number(fixed(r.empty_weight, 3)),
-    number(fixed(r.net_weight, 3)),
-    text(r.weight_unit || 'Ton'),
-    number(receiptRate(r).toFixed(2)),
-    number(fixed(r.amount, 2)),
-    text(csvTime(r.tare_at || r.gross_at || r.created_at)),
-    number(amount2),
-  ].join(',');
+/** True when `t` holds a plain clock at position 10: " HH:mm" or "THH:mm", then nothing or ":ss". */
+function plainClock(t: string): boolean {
+  const sep = t.charCodeAt(10);
+  if ((sep !== 32 && sep !== 84) || t.charCodeAt(13) !== 58) return false;
+  const h1 = t.charCodeAt(11) - 48;
+  const h2 = t.charCodeAt(12) - 48;
+  const m1 = t.charCodeAt(14) - 48;
+  const m2 = t.charCodeAt(15) - 48;
+  if (h1 < 0 || h1 > 2 || h2 < 0 || h2 > 9 || h1 * 10 + h2 > 23 || m1 < 0 || m1 > 5 || m2 < 0 || m2 > 9) return false;
+  if (t.length === 16) return true;
+  const s1 = t.charCodeAt(17) - 48;
+  const s2 = t.charCodeAt(18) - 48;
+  return t.charCodeAt(16) === 58 && s1 >= 0 && s1 <= 9 && s2 >= 0 && s2 <= 9;
 }
+
+/**
+ * The formatters of one file, made once for all its rows. Receipts come day after day: the day's
+ * "DD/MM/YYYY" is worked out when the day changes, each row adds its clock; every other form of
+ * time goes through `csvTime`.
+ */
+function receiptCsvWriter() {
+  let dayOf = '';
+  let dayShown: string | null = null;
+  const time = (text: unknown): string => {
+    if (typeof text === 'string' && (text.length === 16 || text.length === 19)) {
+      if (!text.startsWith(dayOf) || !dayOf) {
+        dayOf = text.slice(0, 10);
+        const probe = wallClock(`${dayOf} 00:00`);
+        dayShown = probe === null ? null : probe.slice(0, 10);
+      }
+      if (dayShown !== null && plainClock(text)) return `${dayShown} ${text.slice(11, 16)}`;
+    }
+    return csvTime(text);
+  };
+  return (r: WeighmentReceipt): string => {
+    const grossAt = r.gross_at || r.created_at;
+    const tareAt = r.tare_at || grossAt;
+    const gross = time(grossAt);
+    const amount2 = r.amount2 === null || r.amount2 === undefined || (r.amount2 as unknown) === '' ? '' : fixedField(r.amount2, 2);
+    // Numbers carry no formula guard: a negative amount still reads as a number.
+    // The times are our own "DD/MM/YYYY HH:mm" or empty: nothing in them to quote or guard.
+    return quotedRow([
+      gross,
+      textContent(slipSerial(r.ticket_number)),
+      textContent(r.vehicle_number),
+      textContent(r.material),
+      textContent(r.customer),
+      fixedField(r.loaded_weight, 3),
+      fixedField(r.empty_weight, 3),
+      fixedField(r.net_weight, 3),
+      textContent(r.weight_unit || 'Ton'),
+      toFixedText(receiptRate(r), 2),
+      fixedField(r.amount, 2),
+      // Without a tare time the tare column repeats the gross one: formatted once.
+      tareAt === grossAt ? gross : time(tareAt),
+      amount2,
+    ]);
+  };
+}
+
+/** One receipt's row: every field quoted, numbers without the formula guard. */
+export const receiptCsvLine = (r: WeighmentReceipt): string => receiptCsvWriter()(r);
 
 /** Header and rows joined by LF, no line end after the last. */
 export function receiptsCsvText(receipts: readonly WeighmentReceipt[]): string {
-  const lines = [CSV_HEADER];
-  for (const r of receipts) lines.push(receiptCsvLine(r));
-  return lines.join('\n');
+  const line = receiptCsvWriter();
+  // Each row is one flat text; the file is their chain, made flat once by whoever writes it out.
+  let text = CSV_HEADER;
+  for (const r of receipts) text += `\n${line(r)}`;
+  return text;
 }
 
 const dayDigits = (d: Date) => `${pad(d.getDate())}${pad(d.getMonth() + 1)}${d.getFullYear()}`;

@@ -2,7 +2,7 @@
 import { roundPaise } from '../../store/gst/money';
 import { AMOUNT2_INPUT, formFigures, receiptTimes, weighbridgeMaterials, type WeighmentReceipt } from './weighment';
 import type { WeighbridgeSettings } from './weighbridgeSettings';
-import { numberText } from '../../store/numberText';
+import { numberText } from '../../../pageRules/numberText';
 
 export interface ReceiptFormFields {
   vehicle: string;

@@ -2,9 +2,11 @@
 // know: every page of "all" is read and the current India year's receipts are kept.
 import { istFields } from '../../store/time/istDates';
 import { readSlipTime } from './slipData';
-import type { HistoryFilter } from './slipParts';
 import type { ReceiptPage } from './weighbridgeApi';
 import type { WeighmentReceipt } from './weighment';
+
+/** The history's periods. */
+export type HistoryFilter = 'all' | 'today' | 'week' | 'month' | 'year';
 
 export const HISTORY_PAGE = 100;
 

@@ -3,36 +3,19 @@
 import type { ComponentType } from 'react';
 import type { UserData } from '../../session/userRecords';
 import { buildA5SlipHtml, type A5SlipPage } from './a5Page';
-import { A5SlipSettingsCard } from './A5SlipSettingsCard';
 import { A5SlipView, type A5SlipViewProps } from './A5SlipView';
 import { listPagePrinters, loadPagePrinter, printA5Slip, rememberPagePrinter, saveSlipPdf, type PagePrinter } from './pagePrinting';
 import { exportReceiptsCsv } from './receiptCsv';
-import { ReceiptHistoryView } from './ReceiptHistoryView';
+import { ReceiptHistoryView, type ReceiptHistoryProps } from './ReceiptHistoryView';
 import { shareReceipt } from './shareReceipt';
-import type { WeighbridgeHome } from './useWeighbridgeHome';
 import type { WeighmentReceipt } from './weighment';
 import type { WeighbridgeSettings } from './weighbridgeSettings';
 
-export type { A5SlipPage, A5SlipViewProps, PagePrinter };
-
-export type HistoryFilter = 'all' | 'today' | 'week' | 'month' | 'year';
-
-export interface ReceiptHistoryProps {
-  receipts: WeighmentReceipt[];
-  count: number;
-  filter: HistoryFilter;
-  search: string;
-  loading: boolean;
-  wide: boolean;
-  onFilter(filter: HistoryFilter): void;
-  onSearch(text: string): void;
-  onView(receipt: WeighmentReceipt): void;
-}
+export type { A5SlipPage, A5SlipViewProps, PagePrinter, ReceiptHistoryProps };
 
 export interface WeighbridgeSlipParts {
   ReceiptHistoryView: ComponentType<ReceiptHistoryProps>;
   A5SlipView: ComponentType<A5SlipViewProps>;
-  A5SlipSettingsCard: ComponentType<{ home: WeighbridgeHome }>;
   buildA5SlipHtml(receipt: WeighmentReceipt, settings: WeighbridgeSettings, user: Partial<UserData> | null | undefined): Promise<A5SlipPage>;
   printA5Slip: typeof printA5Slip;
   saveSlipPdf: typeof saveSlipPdf;
@@ -46,7 +29,6 @@ export interface WeighbridgeSlipParts {
 const real: WeighbridgeSlipParts = {
   ReceiptHistoryView,
   A5SlipView,
-  A5SlipSettingsCard,
   buildA5SlipHtml,
   printA5Slip,
   saveSlipPdf,

@@ -13,9 +13,9 @@ import type { LogoSlot } from '../../printing/billLogo';
 import { sampleReceipt } from './a5Page';
 import { savedPdfMessage } from './pagePrinting';
 import { pickSlipPicture as pickPicture, removeSlipPicture as removePicture } from './slipPictures';
-import { slipParts, needsPrinterChoice, type A5SlipPage, type HistoryFilter, type PagePrinter } from './slipParts';
+import { slipParts, needsPrinterChoice, type A5SlipPage, type PagePrinter } from './slipParts';
 import { buildReceipt, checkReceiptForm, emptyReceiptForm, type ReceiptFormFields } from './receiptForm';
-import { loadHistoryList } from './receiptHistory';
+import { loadHistoryList, type HistoryFilter } from './receiptHistory';
 import { printThermalSlip } from './thermalSlip';
 import {
   fetchNextTicketSeq,

@@ -13,6 +13,7 @@ import { rangeBills, type ExportRangeArgs } from '../../records/exports/exportRe
 import { buildGstRateWiseReport } from '../../records/exports/gstRateWise/gstRateWiseReport';
 import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstSummaryHtml, nonGstBillsCsv } from '../../records/exports/gstReports';
 import { parseBillSearch } from '../search/billSearch';
+import { daySequenceFigures, fySequenceFigures } from '../numbering/keptSequences';
 import { migrateStaffBills } from '../numbering/staffBills';
 import { billIdsByDateRange, billsByIds, billsWithItems, getUserBillRows, ID_PAGE } from './billPages';
 import {
@@ -119,6 +120,8 @@ const CALLS: Array<[string, () => Promise<unknown>, { every?: boolean }?]> = [
   ['deleteLocalBill', () => deleteLocalBill(13)],
   ['importCloudInvoices', () => importCloudInvoices([invoice as never, { ...invoice, invoice_number: 'new-1' } as never], OWNER)],
   ['migrateStaffBills', () => migrateStaffBills()],
+  ['daySequenceFigures, the next number of a day', () => daySequenceFigures(OWNER, lastDay)],
+  ['fySequenceFigures, the next number of a year', () => fySequenceFigures(OWNER, '2526', 'B2C')],
   ['getSalesReport', () => getSalesReport(OWNER, '2026-02-01', '2026-02-28', 0)],
   ['listBillIds', () => listBillIds(OWNER), { every: true }],
 ];

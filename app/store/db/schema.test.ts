@@ -25,12 +25,12 @@ async function columns(table: string): Promise<string[]> {
 }
 
 describe('schema', () => {
-  it('an empty database gets all ten tables; opening it again changes nothing', async () => {
+  it('an empty database gets all eleven tables; opening it again changes nothing', async () => {
     const adapter = useTestDatabase(folderHost(documents));
     const db = await getDB();
     const tables = rowsOf<{ name: string }>(await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"));
     expect(tables.map((t) => t.name)).toEqual([
-      'bill_items', 'bill_settings_local', 'bill_settings_user', 'bills', 'custom_bill_items', 'local_products', 'printer_settings', 'products', 'sync_meta', 'weighbridge_receipts',
+      'bill_items', 'bill_number_marks', 'bill_settings_local', 'bill_settings_user', 'bills', 'custom_bill_items', 'local_products', 'printer_settings', 'products', 'sync_meta', 'weighbridge_receipts',
     ]);
     expect(await columns('bills')).toEqual([
       'id', 'user_id', 'bill_no', 'customer_name', 'customer_gstin', 'customer_state', 'total_items', 'subtotal', 'discount_amount', 'taxable_value',
@@ -82,6 +82,16 @@ describe('schema', () => {
     expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(check.prepare('SELECT customer_name, printed FROM bills WHERE id = 1').get()).toEqual({ customer_name: 'Old Customer', printed: 1 });
     check.close();
+
+    // The marks the next bill number reads: any writer's delete or renumbering counts in the file.
+    const other = new Sqlite(join(documents, DATABASE_FILE));
+    const marks = () => (other.prepare('SELECT changes FROM bill_number_marks').get() as { changes: number }).changes;
+    const before = marks();
+    other.prepare("UPDATE bills SET bill_no = '0009' WHERE id = 2").run();
+    other.prepare("UPDATE bills SET customer_name = 'C' WHERE id = 2").run();
+    other.prepare('DELETE FROM bills WHERE id = 1').run();
+    expect(marks()).toBe(before + 2);
+    other.close();
   });
 });
 

@@ -168,7 +168,33 @@ async function addIndexes(db: SqlRunner) {
 }
 
 /**
- * Creates every table, column and index and brings an older database up to date in place, keeping
+ * Marks of the changes the next bill number cannot see by itself: it keeps each day's (and year's)
+ * highest number and count and reads only the bills stored since (numbering/keptSequences.ts); a
+ * bill deleted, or given another number, scope or time, counts here and makes it read again.
+ */
+const NUMBER_MARKS: Record<string, string> = {
+  bill_number_marks: 'CREATE TABLE IF NOT EXISTS bill_number_marks (id INTEGER PRIMARY KEY CHECK (id = 1), changes INTEGER NOT NULL DEFAULT 0)',
+  bills_number_gone: `CREATE TRIGGER IF NOT EXISTS bills_number_gone AFTER DELETE ON bills BEGIN
+  INSERT OR REPLACE INTO bill_number_marks (id, changes) VALUES (1, coalesce((SELECT changes FROM bill_number_marks WHERE id = 1), 0) + 1);
+END`,
+  bills_number_moved: `CREATE TRIGGER IF NOT EXISTS bills_number_moved AFTER UPDATE OF bill_no, user_id, created_at ON bills BEGIN
+  INSERT OR REPLACE INTO bill_number_marks (id, changes) VALUES (1, coalesce((SELECT changes FROM bill_number_marks WHERE id = 1), 0) + 1);
+END`,
+};
+
+/** Only what the file lacks, so an up-to-date file is not changed by opening it. */
+async function addNumberMarks(db: SqlRunner): Promise<void> {
+  const [found] = await db.executeSql("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')");
+  const have = new Set(found.rows._array.map((r) => String(r.name)));
+  for (const [name, sql] of Object.entries(NUMBER_MARKS)) {
+    if (!have.has(name)) await db.executeSql(sql);
+  }
+  const [row] = await db.executeSql('SELECT changes FROM bill_number_marks WHERE id = 1');
+  if (!row.rows.length) await db.executeSql('INSERT OR IGNORE INTO bill_number_marks (id, changes) VALUES (1, 0)');
+}
+
+/**
+ * Creates every table, column, index and number mark and brings an older database up to date in place, keeping
  * its rows. Safe to run at every opening: only what the file lacks is created, a CREATE that fails
  * stops it (and reaches the caller), an ALTER that fails means the column is there.
  */
@@ -211,4 +237,5 @@ export async function runSchema(db: SqlRunner): Promise<void> {
   await m.create('weighbridge_receipts', CREATE.weighbridge);
   await m.addColumns('weighbridge_receipts', ["weight_unit TEXT NOT NULL DEFAULT 'Ton'"]);
   await addIndexes(db);
+  await addNumberMarks(db);
 }

@@ -17,7 +17,7 @@ import { releaseBill, takeBill } from './inFlight';
 import { serverInvoiceNumber } from './invoicePayload';
 import { postInvoice, postInvoiceAs } from './invoicePost';
 import { autoSyncBills, pushInBackground } from './syncEngine';
-import { totalQty } from '../gst/quantity';
+import { totalQty } from '../../../pageRules/quantity';
 
 export interface SaveBillLine {
   productName: string;
@@ -204,8 +204,10 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
     (e: unknown) => e,
   );
   let sent = false;
+  let online = false;
   try {
-    if (await connected()) {
+    online = await connected();
+    if (online) {
       if (takeBill(id)) {
         try {
           await postInvoice(bill, lines);
@@ -221,7 +223,8 @@ export async function saveBill(req: SaveBillRequest): Promise<number> {
   }
   // A good post means the server answers again: the bills an earlier fault left waiting go up too.
   if (sent) pushInBackground(owner);
-  else await autoSyncBills(owner).catch(() => {});
+  // Offline the push would stop at once; counting the waiting bills first is all it would cost the sale.
+  else if (online) await autoSyncBills(owner).catch(() => {});
   // Written once (the synced mark follows with the next timed save): the bill is on disk. A failed
   // write is tried once more now, which also tells whether the server has the bill meanwhile.
   if ((await onDisk) !== null) await keepBillOnDisk(id);

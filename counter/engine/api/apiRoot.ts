@@ -1,5 +1,4 @@
-import { DEFAULT_API_ORIGIN } from '../../../server/defaults';
-import { parseApiOrigin } from '../../../shell/apiOrigin';
+import { DEFAULT_API_ORIGIN, parseApiOrigin } from '../../../pageRules/apiOrigin';
 
 // The server address is a build setting; a value that is not a usable origin falls back to the
 // stand-in server's default. `import.meta.env` is missing outside a Vite build (scripts run by tsx).

@@ -1,5 +1,5 @@
 // The one way counter code reaches the shell's `desk` bridge. Tests put in a fake.
-import type { BridgeResult, DeskBillSettings, DeskPrinterConfig, PingResult, WindowsPrinter } from '../../../shell/deskServices';
+import type { BridgeResult, DeskBillSettings, DeskPrinterConfig, PingResult, WindowsPrinter } from '../../../pageRules/bridgeAnswers';
 
 export type { BridgeResult, DeskBillSettings, DeskPrinterConfig, PingResult, WindowsPrinter };
 

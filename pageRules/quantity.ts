@@ -1,5 +1,5 @@
 /**
- * Quantities of the full app: units are doubles, kept to three decimals (grams of a kilo), as the
+ * Quantities on both pages: units are doubles, kept to three decimals (grams of a kilo), as the
  * server keeps a bill's total quantity, so 0.1 + 0.2 units reads 0.3, never 0.30000000000000004.
  */
 export function roundQty(value: unknown): number {
