@@ -1,6 +1,7 @@
 // Carries the printer object's commands to the current transport. Bluetooth and COM printers get
 // each command as it comes; Windows and network printers get whole jobs, sent 700 ms after the
 // last command or at once on a cut, one job after the other.
+import { lanErrorText } from '../../pageRules/lanErrors';
 import { buildDriverPage, chooseDriverPaper, type PrintRun } from './driverPage';
 import { isStreamingTransport, splitHostPort, type TransportRecord } from './printerAddress';
 import { printingBridge, type PrintJobResult } from './printerBridge';
@@ -102,15 +103,16 @@ async function sendJob(
   paper: string,
   report: ((outcome: JobOutcome) => void) | null,
 ): Promise<JobOutcome> {
-  const fail = (reason: string) => failJob(reason, report);
+  // A network printer's failure reaches the user as a sentence, not the system's code.
+  const lan = transport.transport === 'lan' ? splitHostPort(transport.id) : null;
+  const fail = (reason: string) => failJob(lan && reason !== NO_RESPONSE ? lanErrorText(reason, lan.host, lan.port) : reason, report);
   const printers = printingBridge()?.printers;
   let reply: PrintJobResult | undefined;
   try {
     const data = Uint8Array.from(bytes);
-    if (transport.transport === 'lan') {
-      const { host, port } = splitHostPort(transport.id);
+    if (lan) {
       if (!printers?.printLan) return fail(NO_RESPONSE);
-      reply = await printers.printLan(host, port, data);
+      reply = await printers.printLan(lan.host, lan.port, data);
     } else if (usbMode === 'driver') {
       if (!printers?.printHtml) return fail(NO_RESPONSE);
       reply = await printers.printHtml(buildDriverPage(jobRuns, chooseDriverPaper(paper, jobRuns)), transport.id);

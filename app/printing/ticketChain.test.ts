@@ -88,4 +88,17 @@ describe('the ticket chain', () => {
     await expect(printTicket(ticket('R', 1))).resolves.toBe('R');
     expect(shell.alerts).toEqual([]);
   });
+
+  // The shell answers a network printer's failure with the system's code; the user reads a sentence.
+  it.each([
+    ['connect ECONNREFUSED 192.168.1.50:9100', 'The printer at 192.168.1.50:9100 refused the connection. Check that it is switched on and that the port is right.'],
+    ['connect EHOSTUNREACH 192.168.1.50:9100', 'The printer at 192.168.1.50:9100 cannot be reached from this PC. Check the address and the network cable or Wi-Fi.'],
+    ['read ECONNRESET', 'The printer at 192.168.1.50:9100 dropped the connection. Try again; if it repeats, restart the printer.'],
+    ['Paper out', 'Paper out'],
+  ])('a network printer\'s "%s" is told as "%s"', async (code, sentence) => {
+    const shell = fakeShell();
+    await openPrinterTransport(parsePrinterAddress('lan:192.168.1.50')!);
+    shell.state.answer = () => ({ ok: false, error: code });
+    await expect(printTicket(ticket('T', 1))).rejects.toThrow(sentence);
+  });
 });
