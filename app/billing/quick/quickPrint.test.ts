@@ -266,6 +266,11 @@ describe('Quick Bill: checks and failures', () => {
     expect(pw.alerts.map((a) => a.title)).toEqual(['Saved, not printed']);
     expect(pw.alerts[0].message).toContain('(No response from 192.168.1.20:9100)');
     expect(pw.fileBills()).toEqual([expect.objectContaining({ grand_total: 60 })]);
+    // The shell's code for a refused connection is told as a sentence.
+    pw.shell.state.answer = () => ({ ok: false, error: 'connect ECONNREFUSED 192.168.1.20:9100' });
+    await printQuickBill({}, quickWorld().read);
+    await vi.waitFor(() => expect(pw.alerts).toHaveLength(2));
+    expect(pw.alerts[1].message).toMatch(/did not print \(The printer at 192\.168\.1\.20:9100 refused the connection\. Check that it is switched on and that the port is right\)\. Check the printer/);
   });
 
   it('a Save that fails gives its number back for the next bill', async () => {

@@ -332,8 +332,9 @@ export const reviewCartOf = (ctx: ReviewContext) =>
 
 export const SAVED_NOT_PRINTED = 'Saved, not printed';
 
+// A reason written as a sentence sits in the brackets without its full stop.
 export const savedNotPrintedText = (billNo: string, reason: string) =>
-  `Bill ${billNo} is saved in Bill History, but it did not print${reason ? ` (${reason})` : ''}. Check the printer and reprint it from Bill History.`;
+  `Bill ${billNo} is saved in Bill History, but it did not print${reason ? ` (${reason.replace(/\.+$/, '')})` : ''}. Check the printer and reprint it from Bill History.`;
 
 interface ReceiptFacts {
   raw: string;
