@@ -45,6 +45,9 @@ afterEach(() => {
 });
 
 const totals = () => within(screen.getByTestId('report-totals'));
+// A press while the range still loads is ignored by the sheet: wait for the button to take it.
+const printReady = () => waitFor(() => expect(screen.getByTestId('report-print').getAttribute('aria-disabled')).not.toBe('true'));
+
 const open = (connected: () => boolean = () => true) =>
   render(<SalesReportSheet visible onClose={() => undefined} userId={U} shopName="Ravi Stores" paperSize="58mm" connected={connected} />);
 
@@ -86,12 +89,14 @@ describe('sales report sheet', () => {
     let connected = false;
     open(() => connected);
     await waitFor(() => expect(totals().getByText('2 bills · 4 qty')).toBeTruthy());
+    await printReady();
     fireEvent.click(screen.getByText('Print Report'));
     await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['Printer not connected']));
     expect(shell.jobs).toHaveLength(0);
 
     await PrinterConnector.connect('lan:192.168.1.20:9100');
     connected = true;
+    await printReady();
     await act(async () => {
       fireEvent.click(screen.getByText('Print Report'));
     });
@@ -115,6 +120,7 @@ describe('sales report sheet', () => {
     await PrinterConnector.connect('lan:192.168.1.20:9100');
     open();
     await waitFor(() => expect(totals().getByText('2 bills · 4 qty')).toBeTruthy());
+    await printReady();
     await act(async () => {
       fireEvent.click(screen.getByText('Print Report'));
     });
