@@ -16,9 +16,11 @@ import { sendToLanPrinter } from '../../shell/deskServices';
 import { installBindingFloor } from './fixtures/bindingFloor';
 import { verdict } from './verdict';
 
+/** Sends timed one by one in Node. */
 const RUNS = 200;
 /** The page's clock counts in 0.1 ms steps: its figures are of groups of calls timed together. */
 const GROUP = 10;
+const GROUPS = 40;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const receipt = Array.from({ length: 1536 }, (_, i) => (i % 64 === 63 ? 10 : 32 + (i % 90)));
 
@@ -64,7 +66,7 @@ const { bridged, floors, trips } = (await page.evaluate(`(async () => {
   const bridged = [];
   const floors = [];
   const trips = [];
-  for (let i = 0; i < ${RUNS / GROUP}; i++) {
+  for (let i = 0; i < ${GROUPS}; i++) {
     bridged.push(await timed(printLan));
     floors.push(await timed(floor));
     trips.push(await timed(trip));
@@ -75,8 +77,9 @@ const jobs = printer.jobs.slice(jobsBefore);
 await run.close();
 await printer.close();
 // Both ways delivered every receipt whole, once.
-if (jobs.length !== 2 * (50 + RUNS) || jobs.some((j) => !j.complete || j.bytes.length !== receipt.length)) {
-  throw new Error(`the recorder got ${jobs.length} jobs, not ${2 * (50 + RUNS)} whole receipts`);
+const expected = 2 * (50 + GROUPS * GROUP);
+if (jobs.length !== expected || jobs.some((j) => !j.complete || j.bytes.length !== receipt.length)) {
+  throw new Error(`the recorder got ${jobs.length} jobs, not ${expected} whole receipts`);
 }
 const lan = median(bridged);
 const floor = median(floors);
@@ -84,7 +87,7 @@ const apart = median(bare) + median(trips);
 const detail =
   `printLan ${lan.toFixed(3)} ms, its floor ${floor.toFixed(3)} ms, bare socket ${median(bare).toFixed(3)} ms, shell sender alone ${median(shellOnly).toFixed(3)} ms; ` +
   `an empty binding round trip carrying the receipt's base64 ${median(trips).toFixed(3)} ms, with the bare send timed apart ${apart.toFixed(3)} ms (${(lan / apart).toFixed(2)}×); ` +
-  `page figures are medians of ${RUNS / GROUP} groups of ${GROUP} calls, socket figures medians of ${RUNS}`;
+  `page figures are medians of ${GROUPS} groups of ${GROUP} calls, socket figures medians of ${RUNS}`;
 verdict('1.5 KB receipt by desk.printers.printLan from the page against a bare socket send', lan / median(bare), { limit: 2, unit: '×' }, detail);
 verdict(
   '1.5 KB receipt by desk.printers.printLan against its floor: the receipt over an empty binding round trip, sent bare by the main side',
