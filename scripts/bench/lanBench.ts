@@ -66,10 +66,10 @@ const { bridged, floors, trips } = (await page.evaluate(`(async () => {
   const bridged = [];
   const floors = [];
   const trips = [];
+  const kinds = [[printLan, bridged], [floor, floors], [trip, trips]];
+  // Every other round in the opposite order, so no kind always follows the same one.
   for (let i = 0; i < ${GROUPS}; i++) {
-    bridged.push(await timed(printLan));
-    floors.push(await timed(floor));
-    trips.push(await timed(trip));
+    for (const [call, into] of i % 2 ? [...kinds].reverse() : kinds) into.push(await timed(call));
   }
   return { bridged, floors, trips };
 })()`)) as { bridged: number[]; floors: number[]; trips: number[] };
