@@ -78,9 +78,7 @@ export function RestaurantTablesScreen() {
   // The tables first: the bill history below them, its loads and its layout wait until the first
   // tiles are on screen, so a long history never holds back the floor.
   const [historyShown, setHistoryShown] = useState(false);
-  const asked = useRef(false);
-  if (loading) asked.current = true;
-  const floorReady = tables.length > 0 || (asked.current && !loading);
+  const floorReady = tables.length > 0 || !loading;
   useEffect(() => {
     if (!historyShown && floorReady) return afterPaint(() => setHistoryShown(true));
   }, [historyShown, floorReady]);
