@@ -4,8 +4,13 @@
 // Three roads that share the one numbering queue: the owner's bill, a staff login's bill (its
 // number carries the staff mark) and a table's bill (its number reserved for the table). Each
 // against the bare store insert of the bill the owner's road stored, in the same run; target under 3x.
+// As the app runs: the screen's context is built before the press (the screen keeps it in a ref,
+// its totals memoised), and the log holds a full history in storage, as it does after a few days.
+// Neither side writes the database file here (no documents folder): the press's wait for the file
+// is measured against a bare export and write of the same file by saveConfirmBench.
 import { setFetch } from '../../app/core/httpClient';
 import { createMemoryNetState, setNetStateSource } from '../../app/core/netState';
+import { LOGS_KEY, logger, MAX_LOG_ENTRIES } from '../../app/core/logger';
 import { createMemoryStorage, setStorageBackend } from '../../app/core/storage';
 import { BluetoothPrinterManager } from '../../app/printing/bluetoothPrinterManager';
 import { setPrinterLockApi } from '../../app/printing/printerLock';
@@ -57,7 +62,16 @@ async function seed(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setStorageBackend(createMemoryStorage());
+  const history = Array.from({ length: MAX_LOG_ENTRIES }, (_, i) => ({
+    timestamp: new Date(Date.now() - (MAX_LOG_ENTRIES - i) * 60_000).toISOString(),
+    level: 'ERROR',
+    correlationId: 'MOB-LZ0ABCDE-Q1W2E3',
+    message: 'API Request Failed: POST /invoices/next-bill-number',
+    data: JSON.stringify({ method: 'POST', path: '/invoices/next-bill-number', statusCode: 'pending', duration: null, error: 'No internet connection.' }),
+    platform: 'desktop',
+  }));
+  setStorageBackend(createMemoryStorage({ [LOGS_KEY]: JSON.stringify(history) }));
+  await logger.initialize();
   setNetStateSource(createMemoryNetState(false));
   // Nothing answers over the network: every request fails at once.
   setFetch(() => Promise.reject(new TypeError('Failed to fetch')));
@@ -112,9 +126,12 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS + WARM_UP; i++) {
       const params = road.table ? { restaurantOpenBillId: table++, restaurantTableName: 'T1' } : undefined;
       const w = reviewWorld({ user: road.user, lines, params, paperSize: '80mm', settings: { include_gst_number: true }, customerName: `Guest ${i}` });
+      // The screen's context as its ref holds it at the press.
+      const ctx = w.read();
+      const read = () => ctx;
       const before = await count();
       const t0 = performance.now();
-      await generateAndPrintBill(w.guard, w.read);
+      await generateAndPrintBill(w.guard, read);
       const took = performance.now() - t0;
       const stored = (await count()) === before + 1;
       if (!w.events.includes('success printed') || stored === road.table) throw new Error(`${road.name}, run ${i}: ${w.events.join(', ')}`);
