@@ -4,6 +4,7 @@
 // Three roads that share the one numbering queue: the owner's bill, a staff login's bill (its
 // number carries the staff mark) and a table's bill (its number reserved for the table). Each
 // against the bare store insert of the bill the owner's road stored, in the same run; target under 3x.
+// A table is settled twenty presses after its bill, so twenty tables stay billed and open.
 // As the app runs: the screen's context is built before the press (the screen keeps it in a ref,
 // its totals memoised), and the log holds a full history in storage, as it does after a few days.
 // Neither side writes the database file here (no documents folder): the press's wait for the file
@@ -22,14 +23,16 @@ import { getDB, rowsOf } from '../../app/store/db/database';
 import { istDateCode, istTimestamp } from '../../app/store/time/istDates';
 import { useTestDatabase } from '../../app/store/db/database.testkit';
 import { getNextBillNumber, getNumberingTier } from '../../app/store/numbering/billNumbering';
+import { releaseTableOrder, tableKey } from '../../app/store/numbering/tableBillNumbers';
 import { generateAndPrintBill } from '../../app/billing/review/generateAndPrint';
 import { reviewWorld } from '../../app/billing/review/review.testkit';
 import { verdict } from './verdict';
 
 const STORED = 10_000;
 const RUNS = 25;
-const WARM_UP = 3;
+const WARM_UP = 10;
 const OWNER = 7;
+const OPEN_TABLES = 20;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 /** The raw number of a stored daily number: what follows "<owner>_<date>-". */
 const rawOf = (stored: string) => stored.slice(stored.indexOf('-') + 1);
@@ -138,6 +141,7 @@ async function main(): Promise<void> {
       const raw = road.table ? w.state.tableBillNo! : rawOf((await lastBill()).record.bill_no);
       if (!road.mark.test(raw) || numbers.has(raw)) throw new Error(`${road.name}, run ${i}: number ${raw}`);
       numbers.add(raw);
+      if (road.table && table - OPEN_TABLES > 1000) await releaseTableOrder(OWNER, tableKey(table - 1 - OPEN_TABLES));
       if (!road.table) reference = await lastBill();
       const insert = await bareInsert(reference!);
       if (i < WARM_UP) continue;

@@ -64,7 +64,13 @@ async function load(userId: string | number): Promise<TableOrderState> {
   }
 }
 
-const store = (userId: string | number, state: TableOrderState) => storage.setItem(keyOf(userId), JSON.stringify(state));
+async function store(userId: string | number, state: TableOrderState): Promise<void> {
+  const key = keyOf(userId);
+  const text = JSON.stringify(state);
+  await storage.setItem(key, text);
+  // The next read finds this text (unless the write failed, and it finds the old one).
+  lastRead = { key, text, value: state };
+}
 
 // Every change reads, changes and writes the state inside its own turn.
 const tableTurn = createSerialQueue();
