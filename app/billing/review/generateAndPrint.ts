@@ -125,7 +125,7 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
   const isTable = openBillId !== undefined && openBillId !== null && String(openBillId) !== '';
   const key = isTable ? tableKey(openBillId) : '';
   // A shop bill kept in memory for this same cart goes on instead of a second bill.
-  if (!isTable && !copy && resumeHeldBill(reviewCartOf(ctx))) return;
+  if (!isTable && !copy && resumeHeldBill(() => reviewCartOf(ctx))) return;
   let printed: TableBilledSnapshot | null = null;
   let billedWithoutSnapshot = false;
   // A billed order whose bill is stored here: a copy must not give it a second record to settle.
@@ -264,7 +264,7 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
       };
       let stored = false;
       try {
-        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting, cart: reviewCartOf(ctx, items) });
+        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting, cart: () => reviewCartOf(ctx, items) });
       } catch (error) {
         logger.warn(stored ? 'After the save' : 'Bill not saved', { rawBillNo: raw, error: String((error as Error)?.message ?? error) });
         // Stored, the bill keeps its number and stock; otherwise nothing was made.
