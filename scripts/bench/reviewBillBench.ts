@@ -122,11 +122,11 @@ async function main(): Promise<void> {
   ];
   let reference: Awaited<ReturnType<typeof lastBill>> | null = null;
   let table = 1000;
-  for (const road of roads) {
-    const ours: number[] = [];
-    const bare: number[] = [];
-    const numbers = new Set<string>();
-    for (let i = 0; i < RUNS + WARM_UP; i++) {
+  const results = roads.map(() => ({ ours: [] as number[], bare: [] as number[], numbers: new Set<string>() }));
+  // The roads take turns press by press: each as warm as the others, at the same moments of a shared machine.
+  for (let i = 0; i < RUNS + WARM_UP; i++) {
+    for (const [r, road] of roads.entries()) {
+      const { ours, bare, numbers } = results[r];
       const params = road.table ? { restaurantOpenBillId: table++, restaurantTableName: 'T1' } : undefined;
       const w = reviewWorld({ user: road.user, lines, params, paperSize: '80mm', settings: { include_gst_number: true }, customerName: `Guest ${i}` });
       // The screen's context as its ref holds it at the press.
@@ -148,6 +148,9 @@ async function main(): Promise<void> {
       ours.push(took);
       bare.push(insert);
     }
+  }
+  for (const [r, road] of roads.entries()) {
+    const { ours, bare } = results[r];
     verdict(
       `Generate & Print of ${road.name} at ${STORED.toLocaleString('en-IN')} bills, against the bare insert of a stored bill`,
       median(ours) / median(bare),
