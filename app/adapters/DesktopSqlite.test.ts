@@ -152,12 +152,18 @@ describe('saving the file', () => {
     ['BEGIN', false],
     ['  INSERT OR REPLACE INTO t VALUES (1)', true],
     ['\n\tDELETE FROM t', true],
+    // A row statement that changed no row changes no byte of the file.
+    ['INSERT OR IGNORE INTO t VALUES (1)', false],
+    ['DELETE FROM t WHERE v = 99', false],
+    ['INSERT INTO t VALUES (1) ON CONFLICT (v) DO UPDATE SET v = excluded.v WHERE v IS NOT excluded.v', false],
+    ['CREATE INDEX t_v ON t (v)', true],
     ['PRAGMA user_version = 3', true],
     ['PRAGMA user_version', false],
     ['WITH x AS (SELECT 1) SELECT * FROM x', false],
   ])('%j schedules a save: %s', async (sql, saves) => {
     const db = await adapter(shellHost().host).openDatabase();
     await db.executeSql('CREATE TABLE t (v PRIMARY KEY)');
+    await db.executeSql('INSERT INTO t VALUES (1)');
     await db.flush();
     await db.executeSql(sql);
     expect(db.saveStatus().dirty).toBe(saves);

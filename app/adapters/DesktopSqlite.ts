@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
-import { PATCH_PAGE, pagePatch } from './pagePatch';
+import { PATCH_PAGE, imagePrint, pagePatch, type ImagePrint } from './pagePatch';
 
 /**
  * The full app's SQL database on the desktop: SQLite in memory (sql.js), mirrored whole to
@@ -98,6 +98,7 @@ const CHANGING = /^\s*(?:insert|update|delete|replace|create|drop|alter|vacuum)\
 const STATEMENT_CACHE = 64;
 const SETTING_PRAGMA = /^\s*pragma\s+([\w.]+)\s*=/i;
 const INSERTING = /^\s*(?:insert|replace)\b/i;
+const ROW_CHANGING = /^\s*(?:insert|update|delete|replace)\b/i;
 const BEGINS = /^\s*begin\b/i;
 const ENDS = /^\s*(?:commit|end|rollback)\b(?!\s+to\b)/i;
 
@@ -227,7 +228,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     let storeTxn: Promise<void> | null = null;
     let rawTxn: { done: Promise<void>; end: () => void } | null = null;
     const settingPragmas = new Map<string, string>();
-    // Prepared statements by text, kept between calls; export() frees them all, so it empties this.
+    // Prepared statements by text, kept between calls (and across saves: the export keeps them).
     const prepared = new Map<string, Statement>();
 
     function statement(sql: string): Statement {
@@ -285,7 +286,9 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         rawTxn.end();
         rawTxn = null;
       }
-      if (isChangingStatement(sql)) scheduleSave();
+      // A row statement that changed no row (an upsert of what is there, a delete of nothing) leaves
+      // the file as it is: no save of a file that may be tens of megabytes.
+      if (isChangingStatement(sql) && !(ROW_CHANGING.test(sql) && rowsAffected === 0)) scheduleSave();
       return [result];
     }
 
@@ -305,15 +308,16 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
 
     // The outcome of the last write started; it holds every change unless the database is dirty again.
     let latest: Promise<void> = Promise.resolve();
-    // The image the shell holds from the last write, by its token: the next write sends only the
-    // pages that changed. Settled writes only change it, one after another on the chain.
-    let written: { token: string; bytes: Uint8Array } | null = null;
+    // The print of the image the shell holds from the last write, by its token: the next write
+    // sends only the pages that changed. Settled writes only change it, one after another on the chain.
+    let written: { token: string; print: ImagePrint } | null = null;
 
     async function writeImage(file: DatabaseFileHost, data: Uint8Array): Promise<void> {
       if (!file.writePages) return file.write(path, data);
       const base = written;
       written = null;
-      const patch = base ? pagePatch(base.bytes, data) : null;
+      const print = imagePrint(data);
+      const patch = base ? pagePatch(base.print, data, print) : null;
       let answer: { token: string | null };
       try {
         answer = await file.writePages(
@@ -327,7 +331,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         if (!patch || !STALE.test(message(e))) throw e;
         answer = await file.writePages(path, { base: null, length: data.length, pageSize: PATCH_PAGE, pages: null, bytes: data });
       }
-      if (answer?.token) written = { token: answer.token, bytes: data };
+      if (answer?.token) written = { token: answer.token, print };
     }
 
     const retryLater = () => {
@@ -360,9 +364,9 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       dirty = false;
       let data: Uint8Array;
       try {
-        prepared.clear();
+        // The engine's export copies the file through a backup and keeps the connection, its
+        // prepared statements among it; settings made by pragmas are made again all the same.
         data = db.export();
-        // export() closes and reopens the connection: settings made by pragmas are gone.
         for (const sql of settingPragmas.values()) db.exec(sql);
       } catch (e) {
         dirty = true;

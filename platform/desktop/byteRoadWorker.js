@@ -20,7 +20,12 @@ self.onconnect = function (event) {
       .then(
         function (buffer) {
           if (buffer) port.postMessage({ n: n, ok: true, v: buffer }, [buffer]);
-          else port.postMessage({ n: n, ok: true });
+          else {
+            // The posted bytes are in the file: let go of them now. An idle worker may not collect
+            // for a long while, and a whole database file would wait in the page's process till then.
+            if (job.b && typeof job.b.transfer === 'function') job.b.transfer(0);
+            port.postMessage({ n: n, ok: true });
+          }
         },
         function (err) {
           var back = init.method === 'POST' && job.b && job.b.byteLength ? job.b : null;
