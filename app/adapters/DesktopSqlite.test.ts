@@ -96,6 +96,18 @@ describe('statements', () => {
     expect(sel.rowsAffected).toBe(0);
   });
 
+  it('gives every text and column back as stored, however the rows are built', async () => {
+    const db = await adapter(null).openDatabase();
+    await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    const texts = ['', 'short', '2026-12-31T23:59:59', 'quote " and back\\slash', 'line\nbreak\ttab\u0001', 'राम स्टोर्स ₹1,20,000 — नमस्ते', '😀 emoji past the plane', 'x'.repeat(5000)];
+    for (const v of texts) await db.executeSql('INSERT INTO t (v) VALUES (?)', [v]);
+    const [rows] = await db.executeSql('SELECT v, length(v) AS n, id, v AS again, 1 AS "1", 2 AS "two words", 3 AS n FROM t ORDER BY id');
+    expect(rows.rows._array.map((r) => r.v)).toEqual(texts);
+    expect(rows.rows._array.map((r) => r.again)).toEqual(texts);
+    // A later column of the same name wins, as it always did.
+    expect(rows.rows.item(7)).toEqual({ v: texts[7], n: 3, id: 8, again: texts[7], 1: 1, 'two words': 2 });
+  });
+
   it('a statement used again keeps nothing of its earlier parameters', async () => {
     const db = await adapter(null).openDatabase();
     await db.executeSql('CREATE TABLE t (a, b)');
