@@ -92,6 +92,8 @@ export interface DesktopSqliteDeps {
   log?: (level: 'info' | 'warn' | 'error', message: string, data?: unknown) => void;
   timers?: Timers;
   now?: () => number;
+  /** Gives the page a turn between the long steps of an opening (the copy into the engine, the check). */
+  breathe?: () => Promise<void>;
 }
 
 const CHANGING = /^\s*(?:insert|update|delete|replace|create|drop|alter|vacuum)\b/i;
@@ -130,7 +132,8 @@ function rowShape(names: string[]): Record<string, unknown> {
  * list of thousands keeps a plain text of its own instead.
  */
 function compact(value: SqlValue): SqlValue {
-  return typeof value === 'string' && value.length > 12 ? (JSON.parse(JSON.stringify(value)) as string) : value;
+  // A join of two pieces copies them into one new string: the cheapest such copy there is.
+  return typeof value === 'string' && value.length > 12 ? [value.slice(0, 6), value.slice(6)].join('') : value;
 }
 
 const defaultTimers: Timers = {
@@ -198,10 +201,13 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     let db: Database | null = null;
     try {
       db = new SQL.Database(bytes);
+      // Each step takes a large file's time on its own: the page gets a turn between them.
+      await deps.breathe?.();
       // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
       const check = db.exec('PRAGMA quick_check(1)');
       const verdict = check[0]?.values[0]?.[0];
       if (verdict !== 'ok') throw new Error(`damaged database: ${String(verdict)}`);
+      await deps.breathe?.();
       return { db, unreadable: null };
     } catch (e) {
       db?.close();
@@ -561,9 +567,23 @@ export function tvDatabaseHost(): DatabaseFileHost | null {
   };
 }
 
+/** A turn for everything that waits on the page: a message, not a timer, since timers may be held back. */
+function pageTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 /** The page's one database: the engine and its wasm file come with the page build, the file through the bridge. */
 export const DesktopSqlite: DesktopSqliteAdapter = createDesktopSqlite({
   loadEngine: () => import('./sqlEngine').then((m) => m.loadSqlEngine()),
   host: tvDatabaseHost,
   log: (level, text, data) => console[level](text, data ?? ''),
+  breathe: pageTurn,
 });
