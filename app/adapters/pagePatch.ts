@@ -34,23 +34,20 @@ function finish(h: number, length: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 
-/** Page `i`'s digest into `out` at 2i; the page's length is part of it. */
-function digestPage(image: Uint8Array, i: number, out: Uint32Array): void {
+/** Page `i`'s digest into `out` at 2i; the page's length is part of it. `words` is the image read as words. */
+function digestPage(image: Uint8Array, words: Int32Array, i: number, out: Uint32Array): void {
   const start = i * PATCH_PAGE;
   const end = Math.min(start + PATCH_PAGE, image.length);
   const whole = (end - start) & ~3;
-  // Word by word where the view lies on a word boundary; a copy of the page where it does not.
-  let words: Int32Array;
-  if ((image.byteOffset + start) % 4 === 0) words = new Int32Array(image.buffer, image.byteOffset + start, whole / 4);
-  else words = new Int32Array(image.slice(start, start + whole).buffer);
   let a = 0x3c6ef372;
   let b = 0x165667b1;
-  for (let k = 0; k < words.length; k++) {
+  // Kept in 32 bits at every step: the same digest as without, and no fall to floating point.
+  for (let k = start >> 2, last = (start + whole) >> 2; k < last; k++) {
     const w = words[k];
     let x = Math.imul(w, A1);
     x = Math.imul((x << 15) | (x >>> 17), A2);
     a ^= x;
-    a = Math.imul((a << 13) | (a >>> 19), 5) + 0xe6546b64;
+    a = (Math.imul((a << 13) | (a >>> 19), 5) + 0xe6546b64) | 0;
     b = (b + Math.imul(w, B2)) | 0;
     b = Math.imul((b << 13) | (b >>> 19), B1);
   }
@@ -66,7 +63,10 @@ function digestPage(image: Uint8Array, i: number, out: Uint32Array): void {
 export function imagePrint(image: Uint8Array): ImagePrint {
   const count = Math.ceil(image.length / PATCH_PAGE);
   const digests = new Uint32Array(2 * count);
-  for (let i = 0; i < count; i++) digestPage(image, i, digests);
+  // Word by word where the view lies on a word boundary; a copy of it where it does not.
+  const size = image.length >> 2;
+  const words = image.byteOffset % 4 === 0 ? new Int32Array(image.buffer, image.byteOffset, size) : new Int32Array(image.slice(0, size * 4).buffer);
+  for (let i = 0; i < count; i++) digestPage(image, words, i, digests);
   return { length: image.length, digests };
 }
 
