@@ -139,6 +139,27 @@ describe('statements', () => {
   });
 });
 
+describe('opening the file', () => {
+  it('gives the bytes it read back to the host once the engine holds its own copy', async () => {
+    const first = await adapter(shellHost().host).openDatabase();
+    await first.executeSql('CREATE TABLE t (v)');
+    await first.executeSql('INSERT INTO t VALUES (?)', ['kept']);
+    await first.saveNow();
+    const released: number[] = [];
+    // Plain bytes given up as the page's host does: the buffer is gone from here on.
+    const { host } = shellHost({
+      read: async (p) => Uint8Array.from(readFileSync(join(documents, p.slice(documents.length + 1)))),
+      release: (b) => (released.push(b.length), void structuredClone(b.buffer, { transfer: [b.buffer as ArrayBuffer] })),
+    });
+    const db = await adapter(host).openDatabase();
+    expect(released).toEqual([readFileSync(file()).length]);
+    expect((await db.executeSql('SELECT v FROM t'))[0].rows._array).toEqual([{ v: 'kept' }]);
+    await db.executeSql('INSERT INTO t VALUES (?)', ['more']);
+    await db.saveNow();
+    expect(readBack('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'kept' }, { v: 'more' }]);
+  });
+});
+
 describe('saving the file', () => {
   it('five inserts 50 ms apart give one save, 250 ms after the last', async () => {
     const { host, writes } = shellHost();

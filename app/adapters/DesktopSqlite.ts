@@ -68,6 +68,11 @@ export interface DatabaseFileHost {
   documents: string;
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The opening is done with bytes `read` gave (the engine keeps a copy of its own): a host whose
+   * bytes are its own alone may free them now rather than at the page's next collection.
+   */
+  release?(bytes: Uint8Array): void;
   write(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /**
@@ -200,7 +205,11 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     if (!bytes) return { db: null, unreadable: null };
     let db: Database | null = null;
     try {
-      db = new SQL.Database(bytes);
+      try {
+        db = new SQL.Database(bytes);
+      } finally {
+        host.release?.(bytes);
+      }
       // Each step takes a large file's time on its own: the page gets a turn between them.
       await deps.breathe?.();
       // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
@@ -561,6 +570,13 @@ export function tvDatabaseHost(): DatabaseFileHost | null {
     exists: (p) => Promise.resolve(fs.exists(p)).then(Boolean),
     // The bridge carries byte buffers as bytes: no base64 or number lists for a file of megabytes.
     read: (p) => Promise.resolve(fs.read(p, 'bytes')).then(toBytes),
+    // A whole buffer the bridge answered is this call's alone: giving it up frees it at once.
+    release: (bytes) => {
+      const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+      // Plain bytes only: the engine copies them, where a subclass's slice (Node's Buffer) would not.
+      const plain = Object.getPrototypeOf(bytes) === Uint8Array.prototype;
+      if (plain && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength && typeof buffer.transfer === 'function') buffer.transfer(0);
+    },
     write: (p, bytes) => fs.write(p, bytes, 'bytes'),
     copy: (from, to) => fs.copy(from, to),
     ...(typeof fs.writePages === 'function' ? { writePages: fs.writePages.bind(fs) } : {}),
