@@ -96,6 +96,18 @@ describe('statements', () => {
     expect(sel.rowsAffected).toBe(0);
   });
 
+  it('gives every text and column back as stored, however the rows are built', async () => {
+    const db = await adapter(null).openDatabase();
+    await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    const texts = ['', 'short', '2026-12-31T23:59:59', 'quote " and back\\slash', 'line\nbreak\ttab\u0001', 'राम स्टोर्स ₹1,20,000 — नमस्ते', '😀 emoji past the plane', 'x'.repeat(5000)];
+    for (const v of texts) await db.executeSql('INSERT INTO t (v) VALUES (?)', [v]);
+    const [rows] = await db.executeSql('SELECT v, length(v) AS n, id, v AS again, 1 AS "1", 2 AS "two words", 3 AS n FROM t ORDER BY id');
+    expect(rows.rows._array.map((r) => r.v)).toEqual(texts);
+    expect(rows.rows._array.map((r) => r.again)).toEqual(texts);
+    // A later column of the same name wins, as it always did.
+    expect(rows.rows.item(7)).toEqual({ v: texts[7], n: 3, id: 8, again: texts[7], 1: 1, 'two words': 2 });
+  });
+
   it('a statement used again keeps nothing of its earlier parameters', async () => {
     const db = await adapter(null).openDatabase();
     await db.executeSql('CREATE TABLE t (a, b)');
@@ -127,6 +139,27 @@ describe('statements', () => {
   });
 });
 
+describe('opening the file', () => {
+  it('gives the bytes it read back to the host once the engine holds its own copy', async () => {
+    const first = await adapter(shellHost().host).openDatabase();
+    await first.executeSql('CREATE TABLE t (v)');
+    await first.executeSql('INSERT INTO t VALUES (?)', ['kept']);
+    await first.saveNow();
+    const released: number[] = [];
+    // Plain bytes given up as the page's host does: the buffer is gone from here on.
+    const { host } = shellHost({
+      read: async (p) => Uint8Array.from(readFileSync(join(documents, p.slice(documents.length + 1)))),
+      release: (b) => (released.push(b.length), void structuredClone(b.buffer, { transfer: [b.buffer as ArrayBuffer] })),
+    });
+    const db = await adapter(host).openDatabase();
+    expect(released).toEqual([readFileSync(file()).length]);
+    expect((await db.executeSql('SELECT v FROM t'))[0].rows._array).toEqual([{ v: 'kept' }]);
+    await db.executeSql('INSERT INTO t VALUES (?)', ['more']);
+    await db.saveNow();
+    expect(readBack('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'kept' }, { v: 'more' }]);
+  });
+});
+
 describe('saving the file', () => {
   it('five inserts 50 ms apart give one save, 250 ms after the last', async () => {
     const { host, writes } = shellHost();
@@ -152,12 +185,18 @@ describe('saving the file', () => {
     ['BEGIN', false],
     ['  INSERT OR REPLACE INTO t VALUES (1)', true],
     ['\n\tDELETE FROM t', true],
+    // A row statement that changed no row changes no byte of the file.
+    ['INSERT OR IGNORE INTO t VALUES (1)', false],
+    ['DELETE FROM t WHERE v = 99', false],
+    ['INSERT INTO t VALUES (1) ON CONFLICT (v) DO UPDATE SET v = excluded.v WHERE v IS NOT excluded.v', false],
+    ['CREATE INDEX t_v ON t (v)', true],
     ['PRAGMA user_version = 3', true],
     ['PRAGMA user_version', false],
     ['WITH x AS (SELECT 1) SELECT * FROM x', false],
   ])('%j schedules a save: %s', async (sql, saves) => {
     const db = await adapter(shellHost().host).openDatabase();
     await db.executeSql('CREATE TABLE t (v PRIMARY KEY)');
+    await db.executeSql('INSERT INTO t VALUES (1)');
     await db.flush();
     await db.executeSql(sql);
     expect(db.saveStatus().dirty).toBe(saves);

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
-import { PATCH_PAGE, pagePatch } from './pagePatch';
+import { PATCH_PAGE, imagePrint, pagePatch, type ImagePrint } from './pagePatch';
 
 /**
  * The full app's SQL database on the desktop: SQLite in memory (sql.js), mirrored whole to
@@ -68,6 +68,11 @@ export interface DatabaseFileHost {
   documents: string;
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The opening is done with bytes `read` gave (the engine keeps a copy of its own): a host whose
+   * bytes are its own alone may free them now rather than at the page's next collection.
+   */
+  release?(bytes: Uint8Array): void;
   write(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /**
@@ -92,12 +97,15 @@ export interface DesktopSqliteDeps {
   log?: (level: 'info' | 'warn' | 'error', message: string, data?: unknown) => void;
   timers?: Timers;
   now?: () => number;
+  /** Gives the page a turn between the long steps of an opening (the copy into the engine, the check). */
+  breathe?: () => Promise<void>;
 }
 
 const CHANGING = /^\s*(?:insert|update|delete|replace|create|drop|alter|vacuum)\b/i;
 const STATEMENT_CACHE = 64;
 const SETTING_PRAGMA = /^\s*pragma\s+([\w.]+)\s*=/i;
 const INSERTING = /^\s*(?:insert|replace)\b/i;
+const ROW_CHANGING = /^\s*(?:insert|update|delete|replace)\b/i;
 const BEGINS = /^\s*begin\b/i;
 const ENDS = /^\s*(?:commit|end|rollback)\b(?!\s+to\b)/i;
 
@@ -110,6 +118,27 @@ function toSqlValue(value: unknown): SqlValue {
   if (value === true) return 1;
   if (value === false) return 0;
   return value as SqlValue;
+}
+
+/**
+ * A record with `names` as its fields, built so that they sit in the record itself (not in a
+ * separate property store, as fields added one by one past the fourth would): a copy of it has
+ * them in place too. Thousands of rows of a long list cost a third less so.
+ */
+function rowShape(names: string[]): Record<string, unknown> {
+  const fields: Record<string, null> = {};
+  for (const name of names) fields[name] = null;
+  return JSON.parse(JSON.stringify(fields)) as Record<string, unknown>;
+}
+
+/**
+ * The engine hands longer texts over as the browser's own decoded strings, each with its buffer
+ * and keeper outside the script heap, and shorter ones built a letter at a time; a row kept in a
+ * list of thousands keeps a plain text of its own instead.
+ */
+function compact(value: SqlValue): SqlValue {
+  // A join of two pieces copies them into one new string: the cheapest such copy there is.
+  return typeof value === 'string' && value.length > 12 ? [value.slice(0, 6), value.slice(6)].join('') : value;
 }
 
 const defaultTimers: Timers = {
@@ -176,11 +205,18 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     if (!bytes) return { db: null, unreadable: null };
     let db: Database | null = null;
     try {
-      db = new SQL.Database(bytes);
+      try {
+        db = new SQL.Database(bytes);
+      } finally {
+        host.release?.(bytes);
+      }
+      // Each step takes a large file's time on its own: the page gets a turn between them.
+      await deps.breathe?.();
       // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
       const check = db.exec('PRAGMA quick_check(1)');
       const verdict = check[0]?.values[0]?.[0];
       if (verdict !== 'ok') throw new Error(`damaged database: ${String(verdict)}`);
+      await deps.breathe?.();
       return { db, unreadable: null };
     } catch (e) {
       db?.close();
@@ -227,7 +263,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     let storeTxn: Promise<void> | null = null;
     let rawTxn: { done: Promise<void>; end: () => void } | null = null;
     const settingPragmas = new Map<string, string>();
-    // Prepared statements by text, kept between calls; export() frees them all, so it empties this.
+    // Prepared statements by text, kept between calls (and across saves: the export keeps them).
     const prepared = new Map<string, Statement>();
 
     function statement(sql: string): Statement {
@@ -260,13 +296,16 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       try {
         // reset() also clears the bindings of the statement's previous use.
         if (params && params.length) stmt.bind(params.map(toSqlValue));
-        // Column names read once per result, not once per row as getAsObject would.
+        // Column names read once per result, not once per row as getAsObject would; every row
+        // a copy of one record with the result's columns, so it holds them in itself.
         let names: string[] | null = null;
+        let shape: Record<string, unknown> | null = null;
         while (stmt.step()) {
           names ??= stmt.getColumnNames();
+          shape ??= rowShape(names);
           const values = stmt.get();
-          const row: Record<string, unknown> = {};
-          for (let c = 0; c < names.length; c++) row[names[c]] = values[c];
+          const row: Record<string, unknown> = { ...shape };
+          for (let c = 0; c < names.length; c++) row[names[c]] = compact(values[c]);
           rows.push(row);
         }
       } finally {
@@ -285,7 +324,9 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         rawTxn.end();
         rawTxn = null;
       }
-      if (isChangingStatement(sql)) scheduleSave();
+      // A row statement that changed no row (an upsert of what is there, a delete of nothing) leaves
+      // the file as it is: no save of a file that may be tens of megabytes.
+      if (isChangingStatement(sql) && !(ROW_CHANGING.test(sql) && rowsAffected === 0)) scheduleSave();
       return [result];
     }
 
@@ -305,15 +346,16 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
 
     // The outcome of the last write started; it holds every change unless the database is dirty again.
     let latest: Promise<void> = Promise.resolve();
-    // The image the shell holds from the last write, by its token: the next write sends only the
-    // pages that changed. Settled writes only change it, one after another on the chain.
-    let written: { token: string; bytes: Uint8Array } | null = null;
+    // The print of the image the shell holds from the last write, by its token: the next write
+    // sends only the pages that changed. Settled writes only change it, one after another on the chain.
+    let written: { token: string; print: ImagePrint } | null = null;
 
     async function writeImage(file: DatabaseFileHost, data: Uint8Array): Promise<void> {
       if (!file.writePages) return file.write(path, data);
       const base = written;
       written = null;
-      const patch = base ? pagePatch(base.bytes, data) : null;
+      const print = imagePrint(data);
+      const patch = base ? pagePatch(base.print, data, print) : null;
       let answer: { token: string | null };
       try {
         answer = await file.writePages(
@@ -327,7 +369,7 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
         if (!patch || !STALE.test(message(e))) throw e;
         answer = await file.writePages(path, { base: null, length: data.length, pageSize: PATCH_PAGE, pages: null, bytes: data });
       }
-      if (answer?.token) written = { token: answer.token, bytes: data };
+      if (answer?.token) written = { token: answer.token, print };
     }
 
     const retryLater = () => {
@@ -360,9 +402,9 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
       dirty = false;
       let data: Uint8Array;
       try {
-        prepared.clear();
+        // The engine's export copies the file through a backup and keeps the connection, its
+        // prepared statements among it; settings made by pragmas are made again all the same.
         data = db.export();
-        // export() closes and reopens the connection: settings made by pragmas are gone.
         for (const sql of settingPragmas.values()) db.exec(sql);
       } catch (e) {
         dirty = true;
@@ -528,10 +570,30 @@ export function tvDatabaseHost(): DatabaseFileHost | null {
     exists: (p) => Promise.resolve(fs.exists(p)).then(Boolean),
     // The bridge carries byte buffers as bytes: no base64 or number lists for a file of megabytes.
     read: (p) => Promise.resolve(fs.read(p, 'bytes')).then(toBytes),
+    // A whole buffer the bridge answered is this call's alone: giving it up frees it at once.
+    release: (bytes) => {
+      const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+      // Plain bytes only: the engine copies them, where a subclass's slice (Node's Buffer) would not.
+      const plain = Object.getPrototypeOf(bytes) === Uint8Array.prototype;
+      if (plain && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength && typeof buffer.transfer === 'function') buffer.transfer(0);
+    },
     write: (p, bytes) => fs.write(p, bytes, 'bytes'),
     copy: (from, to) => fs.copy(from, to),
     ...(typeof fs.writePages === 'function' ? { writePages: fs.writePages.bind(fs) } : {}),
   };
+}
+
+/** A turn for everything that waits on the page: a message, not a timer, since timers may be held back. */
+function pageTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
 }
 
 /** The page's one database: the engine and its wasm file come with the page build, the file through the bridge. */
@@ -539,4 +601,5 @@ export const DesktopSqlite: DesktopSqliteAdapter = createDesktopSqlite({
   loadEngine: () => import('./sqlEngine').then((m) => m.loadSqlEngine()),
   host: tvDatabaseHost,
   log: (level, text, data) => console[level](text, data ?? ''),
+  breathe: pageTurn,
 });

@@ -1,4 +1,4 @@
-import { PATCH_PAGE, pagePatch } from './pagePatch';
+import { PATCH_PAGE, imagePrint, pagePatch } from './pagePatch';
 
 const image = (pages: number, seed = 1) => Uint8Array.from({ length: pages * PATCH_PAGE }, (_, i) => (i * 31 + seed) % 251);
 
@@ -45,3 +45,37 @@ describe('the pages of a save', () => {
     expect(pagePatch(new Uint8Array(0), image(3))).toBeNull();
   });
 });
+
+describe('the print kept of the image last written', () => {
+  it('finds the same pages as the image itself would, for changes of one word, of many, and of order', () => {
+    const last = image(12);
+    const cases: Array<[string, (b: Uint8Array) => void, number[]]> = [
+      ['one bit of the last word of a page', (b) => (b[5 * PATCH_PAGE - 1] ^= 0x80), [4]],
+      ['two words swapped in a page', (b) => { const at = 2 * PATCH_PAGE; b.set(last.subarray(at + 4, at + 8), at); b.set(last.subarray(at, at + 4), at + 4); }, [2]],
+      ['a page filled with zeros', (b) => b.fill(0, 7 * PATCH_PAGE, 8 * PATCH_PAGE), [7]],
+      ['two pages swapped', (b) => { b.set(last.subarray(0, PATCH_PAGE), 9 * PATCH_PAGE); b.set(last.subarray(9 * PATCH_PAGE, 10 * PATCH_PAGE), 0); }, [0, 9]],
+      ['the same change twice cancelling in a sum', (b) => { b[6 * PATCH_PAGE] += 1; b[6 * PATCH_PAGE + 4] -= 1; }, [6]],
+    ];
+    for (const [name, change, pages] of cases) {
+      const next = last.slice();
+      change(next);
+      expect([name, pagePatch(imagePrint(last), next)!.pages]).toEqual([name, pages]);
+    }
+  });
+
+  it('tells apart every one-byte change of a page from the page as it was', () => {
+    const last = image(1);
+    const print = imagePrint(last);
+    const next = last.slice();
+    for (let k = 0; k < PATCH_PAGE; k++) {
+      for (const flip of [1, 0x80, 0xff]) {
+        next[k] ^= flip;
+        expect(samePrint(imagePrint(next), print)).toBe(false);
+        next[k] ^= flip;
+      }
+    }
+    expect(samePrint(imagePrint(next), print)).toBe(true);
+  });
+});
+
+const samePrint = (a: { digests: Uint32Array }, b: { digests: Uint32Array }) => a.digests.every((d, i) => d === b.digests[i]);

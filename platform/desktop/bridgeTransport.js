@@ -120,30 +120,47 @@
     return blobs.length ? text + '\n' + blobs.join('\n') : text;
   }
 
-  // The byte road's worker, started at the first large transfer; its failures fail what waits on it.
+  // The byte road's worker, started at the first large transfer; its failures fail what waits on
+  // it. It is let go once idle: the browser's copies of the bytes it moved wait for the worker's
+  // own collection, which an idle worker may never run, and a worker that ends takes them along.
+  // Each gets a name of its own, so a new one never joins one that is ending.
   var worker = null;
   var jobs = Object.create(null);
   var nextJob = 1;
+  var workers = 0;
+  var mark = Math.random().toString(36).slice(2);
 
-  function roadPort() {
-    if (worker) return worker.port;
-    var w = new SharedWorker_(names.roadWorker, { name: 'tv-byte-road' });
-    w.port.onmessage = function (e) {
+  function roadWorker() {
+    if (worker) return worker;
+    var entry = { w: new SharedWorker_(names.roadWorker, { name: 'tv-byte-road-' + mark + '-' + ++workers }), pending: 0 };
+    var port = entry.w.port;
+    port.onmessage = function (e) {
       var d = e.data || {};
+      if (d.idle === true) {
+        if (worker === entry && entry.pending === 0) {
+          worker = null;
+          postToPort.call(port, { close: true });
+        }
+        return;
+      }
       var job = jobs[d.n];
       if (!job) return;
       delete jobs[d.n];
-      job(d.ok === true, d.v);
+      entry.pending--;
+      job.done(d.ok === true, d.v);
     };
-    w.onerror = function () {
-      if (worker === w) worker = null;
-      var failed = jobs;
-      jobs = Object.create(null);
-      for (var k in failed) failed[k](false);
+    entry.w.onerror = function () {
+      if (worker === entry) worker = null;
+      for (var k in jobs) {
+        var job = jobs[k];
+        if (job.owner !== entry) continue;
+        delete jobs[k];
+        job.done(false);
+      }
     };
-    w.port.start();
-    worker = w;
-    return w.port;
+    port.start();
+    worker = entry;
+    return entry;
   }
 
   /**
@@ -152,12 +169,17 @@
    */
   function road(method, url, buffer, done) {
     var n = nextJob++;
-    jobs[n] = done;
     try {
       if (typeof SharedWorker_ !== 'function' || !postToPort) throw new Error('no byte road');
-      postToPort.call(roadPort(), { n: n, m: method, u: url, b: buffer }, buffer ? [buffer] : []);
+      var entry = roadWorker();
+      jobs[n] = { done: done, owner: entry };
+      entry.pending++;
+      postToPort.call(entry.w.port, { n: n, m: method, u: url, b: buffer }, buffer ? [buffer] : []);
     } catch (e) {
-      delete jobs[n];
+      if (jobs[n]) {
+        jobs[n].owner.pending--;
+        delete jobs[n];
+      }
       done(false, buffer && buffer.byteLength ? buffer : undefined);
     }
   }

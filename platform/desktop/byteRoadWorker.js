@@ -1,14 +1,21 @@
 // The shared worker of the byte road (byteRoad.ts): the page's bridge transport hands it one
 // transfer at a time, { n, m: "POST" | "GET", u: ticket URL, b: ArrayBuffer to send }, and it
-// answers { n, ok, v: the bytes received, or on a failed post the bytes it was given, back }. It
-// holds no ticket of its own and, by the content rules it is served with, can reach the road's
-// address and nothing else.
+// answers { n, ok, v: the bytes received, or on a failed post the bytes it was given, back }. With
+// nothing left to do it says { idle: true }, and ends when told { close: true }. It holds no
+// ticket of its own and, by the content rules it is served with, can reach the road's address and
+// nothing else.
 /* eslint-disable */
 'use strict';
+var busy = 0;
 self.onconnect = function (event) {
   var port = event.ports[0];
+  var finished = function () {
+    if (--busy === 0) port.postMessage({ idle: true });
+  };
   port.onmessage = function (message) {
     var job = message.data || {};
+    if (job.close === true) return self.close();
+    busy++;
     var n = job.n;
     var init = { method: job.m === 'GET' ? 'GET' : 'POST', cache: 'no-store', credentials: 'omit', mode: 'cors', referrerPolicy: 'no-referrer' };
     if (init.method === 'POST') init.body = job.b;
@@ -21,10 +28,12 @@ self.onconnect = function (event) {
         function (buffer) {
           if (buffer) port.postMessage({ n: n, ok: true, v: buffer }, [buffer]);
           else port.postMessage({ n: n, ok: true });
+          finished();
         },
         function (err) {
           var back = init.method === 'POST' && job.b && job.b.byteLength ? job.b : null;
           port.postMessage({ n: n, ok: false, e: String((err && err.message) || err), v: back }, back ? [back] : []);
+          finished();
         },
       );
   };

@@ -31,6 +31,8 @@ function pageHalf(opts: { top?: boolean } = {}) {
   const sent: string[] = [];
   const jobs: RoadJob[] = [];
   const workers: string[] = [];
+  const names: string[] = [];
+  const made: Array<{ port: { onmessage?: (e: { data: unknown }) => void } }> = [];
   let worker: { port: { onmessage?: (e: { data: unknown }) => void } } | null = null;
   function MessagePort() {}
   // Moved buffers leave the page, as a real transfer detaches them.
@@ -38,12 +40,14 @@ function pageHalf(opts: { top?: boolean } = {}) {
     jobs.push({ ...job, b: job.b ? job.b.slice(0) : job.b });
     for (const buffer of transfer) structuredClone(buffer, { transfer: [buffer] });
   };
-  function SharedWorker(this: { port: unknown }, url: string) {
+  function SharedWorker(this: { port: unknown }, url: string, options?: { name?: string }) {
     workers.push(url);
+    names.push(String(options?.name));
     const port = Object.create(MessagePort.prototype);
     port.start = () => {};
     this.port = port;
     worker = this as never;
+    made.push(this as never);
   }
   const sandbox: Record<string, unknown> = { btoa, atob, Blob, SharedWorker, MessagePort };
   sandbox.window = sandbox;
@@ -64,6 +68,9 @@ function pageHalf(opts: { top?: boolean } = {}) {
     road: (id: number, url: string) => (sandbox[BRIDGE_ROAD_HOOK] as (id: number, url: string) => void)(id, url),
     jobs,
     workers,
+    names,
+    /** Worker `i` (in the order they were started) says it has nothing left to do. */
+    idle: (i: number) => made[i].port.onmessage!({ data: { idle: true } }),
     /** The worker's reply to job `n`. */
     reply: (n: number, ok: boolean, v?: ArrayBuffer) => worker!.port.onmessage!({ data: { n, ok, v } }),
   };
@@ -136,6 +143,35 @@ describe('the bridge transport', () => {
     expect(page.sent.slice(2)).toEqual([JSON.stringify({ i: second, k: 'x' })]);
     const blob = page.takeBlob(second)!;
     expect(blob.size).toBe(2 * big.length - 4);
+  });
+
+  it('lets the road\'s worker go once it is idle with nothing in hand, and starts one of another name for the next transfer', async () => {
+    const page = pageHalf();
+    const big = new Uint8Array(INLINE_MAX + 5).fill(1);
+    const send = (path: string) => {
+      void page.call!('r', 'tv:fs-write', [path, big]);
+      page.road((decodeCall(page.sent.at(-1)!) as { call: BridgeCall }).call.id, `http://127.0.0.1:5000/${path.length}`);
+    };
+    send('/docs/a.bin');
+    send('/docs/bb.bin');
+    // An idle word that crossed a job on its way is not taken.
+    page.idle(0);
+    page.reply(page.jobs[0].n, true);
+    page.idle(0);
+    expect(page.jobs.filter((j) => (j as unknown as { close?: boolean }).close)).toHaveLength(0);
+    page.reply(page.jobs[1].n, true);
+    page.idle(0);
+    expect((page.jobs[2] as unknown as { close?: boolean }).close).toBe(true);
+    send('/docs/ccc.bin');
+    expect(page.names).toHaveLength(2);
+    expect(new Set(page.names).size).toBe(2);
+    expect(page.jobs[3]).toMatchObject({ m: 'POST', u: 'http://127.0.0.1:5000/13' });
+    // A late word of the worker let go changes nothing for the new one.
+    page.idle(0);
+    expect(page.jobs).toHaveLength(4);
+    page.reply(page.jobs[3].n, true);
+    await settle();
+    expect(page.sent.filter((t) => t.includes('"k":"x"'))).toEqual([]);
   });
 
   it('fetches an answer\'s large parts by the road; one that fails or comes wrong asks for the answer inline', async () => {

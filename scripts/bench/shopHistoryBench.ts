@@ -5,6 +5,9 @@
 // the same file, and every export of a month and of a year against the same file built from the
 // same rows read by better-sqlite3 (exceljs, csv-stringify, Chromium's page print, one write).
 //   TV_BENCH_SIZES=1000,10000 npm run bench shopHistory   runs some sizes only
+//   TV_BENCH_ONLY=search npm run bench shopHistory         runs the cold starts, their long tasks and the
+//                                                          memory, and of the rest only search or exports
+//                                                          (TV_BENCH_ONLY=start: none of the rest)
 import Sqlite from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +31,8 @@ import { median } from './timing';
 import { verdict } from './verdict';
 
 const SIZES = (process.env.TV_BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number).filter((n) => n > 0);
+const ONLY = (process.env.TV_BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const measures = (name: 'search' | 'exports') => !ONLY.length || ONLY.includes(name);
 /** The ratios of search and exports are targets at a year of history; smaller sizes print theirs beside it. */
 const JUDGED = 50_000;
 const STARTS = 3;
@@ -153,9 +158,10 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.detach();
     await page.waitForTimeout(1000);
-    const memory = rendererMemory(profile);
+    const taken = rendererMemory(profile);
+    const memory = taken.own;
     const fileMib = mib(statSync(file).size);
-    const seen = `${memory.toFixed(0)} MiB once collected, ${unswept.toFixed(0)} MiB before`;
+    const seen = `its own memory ${memory.toFixed(0)} MiB once collected, ${unswept.own.toFixed(0)} MiB before (PSS with the program's files ${taken.pss.toFixed(0)} MiB)`;
     if (bills === 1000) {
       base.memory1k = memory;
       console.log(`renderer memory after start: ${seen} (file ${fileMib.toFixed(1)} MiB)`);
@@ -165,9 +171,9 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
     }
 
     // Search: the screen waits 250 ms for more typing, then asks the store once.
-    const closeNative = nativeStore(file);
+    const closeNative = measures('search') ? nativeStore(file) : () => {};
     try {
-      for (const text of SEARCHES) {
+      for (const text of measures('search') ? SEARCHES : []) {
         const inPage: number[] = [];
         for (let i = 0; i < 3; i++) {
           inPage.push(await typedToResults(page, text));
@@ -197,6 +203,7 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
       ['month', { owner, from: shift(lastDay, -29), to: lastDay }],
       ['year', { owner, from: shift(lastDay, -364), to: lastDay }],
     ];
+    if (!measures('exports')) return;
     await openExports(page, ranges[0][1].from, ranges[0][1].to);
     await watchLongTasks(page);
     for (const [span, range] of ranges) {

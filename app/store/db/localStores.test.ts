@@ -6,7 +6,10 @@ import { deviceBillSettingsDefaults, getBillSettings, hasUserBillSettings, saveB
 import { getPrinterSize, setPaperSizeSink, setPrinterSize } from './paperSize';
 import { cacheProducts } from './productsCache';
 import { STORED_SWITCHES } from '../gst/storedSwitches.testkit';
-import { useTestDatabase } from './database.testkit';
+import { folderHost, useTestDatabase } from './database.testkit';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 beforeEach(() => {
   useTestDatabase();
@@ -104,5 +107,23 @@ describe('products cache', () => {
     await cacheProducts([{ _id: 'x' }]);
     await clearCachedProducts();
     expect(rowsOf(await db.executeSql('SELECT count(*) AS n FROM products'))[0]).toEqual({ n: 0 });
+  });
+
+  it('leaves the file alone when a pull brings the products it holds, and saves a changed one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tv-products-'));
+    try {
+      useTestDatabase(folderHost(dir));
+      const pull = [{ _id: 'p1', name: 'Tea', price: 10, productImg: 'tea.png' }, { _id: 'p2', name: 'Cake', price: 50, gst_percent: 5 }];
+      await cacheProducts(pull);
+      const db = await getDB();
+      await db.saveNow();
+      await cacheProducts(pull);
+      expect(db.saveStatus().dirty).toBe(false);
+      await cacheProducts([{ ...pull[1], productImg: 'cake.png' }]);
+      expect(db.saveStatus().dirty).toBe(true);
+      expect(rowsOf(await db.executeSql('SELECT _id, productImg FROM products ORDER BY _id'))).toEqual([{ _id: 'p1', productImg: 'tea.png' }, { _id: 'p2', productImg: 'cake.png' }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

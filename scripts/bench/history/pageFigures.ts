@@ -59,15 +59,25 @@ export async function clearSearch(page: Page): Promise<void> {
   await page.waitForFunction(`!new RegExp(${JSON.stringify(SEARCHING.source)}).test(document.querySelector('[data-testid=page-Dashboard]')?.textContent ?? '')`);
 }
 
-/** Proportional memory (PSS, MiB) of the largest renderer of the Chromium that uses this profile. */
-export function rendererMemory(profile: string): number {
-  let best = 0;
+/**
+ * The memory of the largest renderer of the Chromium that uses this profile, in MiB: its own
+ * (anonymous and shared-memory pages, proportionally: heaps, buffers, the engine's memory) and its
+ * whole PSS beside it. The program's files (its code, fonts, ICU data) are left out of the first:
+ * their share of a page depends on how many other Chromium processes on the machine map them,
+ * which moves the figure by tens of MiB on a shared machine.
+ */
+export function rendererMemory(profile: string): { own: number; pss: number } {
+  let best = { own: 0, pss: 0 };
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
     try {
       const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmd.includes('--type=renderer') || !cmd.includes(`--user-data-dir=${profile}`)) continue;
-      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (pss) best = Math.max(best, Number(pss[1]) / 1024);
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? NaN);
+      const pss = kb('Pss') / 1024;
+      // Kernels without the split count the whole PSS.
+      const own = Number.isNaN(kb('Pss_Anon')) ? pss : (kb('Pss_Anon') + (kb('Pss_Shmem') || 0)) / 1024;
+      if (own > best.own) best = { own, pss };
     } catch {
       // the process ended meanwhile
     }
