@@ -5,6 +5,8 @@
 // the same file, and every export of a month and of a year against the same file built from the
 // same rows read by better-sqlite3 (exceljs, csv-stringify, Chromium's page print, one write).
 //   TV_BENCH_SIZES=1000,10000 npm run bench shopHistory   runs some sizes only
+//   TV_BENCH_ONLY=search npm run bench shopHistory   measures the search or the exports only (search,
+//     exports); the start and its memory are always measured, the 1,000-bill baseline only without it
 import Sqlite from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +30,8 @@ import { median } from './timing';
 import { verdict } from './verdict';
 
 const SIZES = (process.env.TV_BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number).filter((n) => n > 0);
+const ONLY = new Set((process.env.TV_BENCH_ONLY ?? '').split(',').map((m) => m.trim()).filter(Boolean));
+const measures = (m: 'search' | 'exports') => !ONLY.size || ONLY.has(m);
 /** The ratios of search and exports are targets at a year of history; smaller sizes print theirs beside it. */
 const JUDGED = 50_000;
 const STARTS = 3;
@@ -165,34 +169,37 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
     }
 
     // Search: the screen waits 250 ms for more typing, then asks the store once.
-    const closeNative = nativeStore(file);
-    try {
-      for (const text of SEARCHES) {
-        const inPage: number[] = [];
-        for (let i = 0; i < 3; i++) {
-          inPage.push(await typedToResults(page, text));
-          await clearSearch(page);
+    if (measures('search')) {
+      const closeNative = nativeStore(file);
+      try {
+        for (const text of SEARCHES) {
+          const inPage: number[] = [];
+          for (let i = 0; i < 3; i++) {
+            inPage.push(await typedToResults(page, text));
+            await clearSearch(page);
+          }
+          const native: number[] = [];
+          for (let i = 0; i < 5; i++) {
+            const t = performance.now();
+            await searchLocalBills(owner, parseBillSearch(text)!);
+            native.push(performance.now() - t);
+          }
+          const typed = median(inPage);
+          const sql = median(native);
+          ratio(
+            bills,
+            `history ${fmt(bills)}: search "${text}", typed to results after the screen's ${SEARCH_WAIT_MS} ms wait, against the same SQL in better-sqlite3`,
+            (typed - SEARCH_WAIT_MS) / sql,
+            3,
+            `typed to results ${typed.toFixed(0)} ms, ${(typed - SEARCH_WAIT_MS).toFixed(0)} ms after the wait, against ${sql.toFixed(1)} ms`,
+          );
         }
-        const native: number[] = [];
-        for (let i = 0; i < 5; i++) {
-          const t = performance.now();
-          await searchLocalBills(owner, parseBillSearch(text)!);
-          native.push(performance.now() - t);
-        }
-        const typed = median(inPage);
-        const sql = median(native);
-        ratio(
-          bills,
-          `history ${fmt(bills)}: search "${text}", typed to results after the screen's ${SEARCH_WAIT_MS} ms wait, against the same SQL in better-sqlite3`,
-          (typed - SEARCH_WAIT_MS) / sql,
-          3,
-          `typed to results ${typed.toFixed(0)} ms, ${(typed - SEARCH_WAIT_MS).toFixed(0)} ms after the wait, against ${sql.toFixed(1)} ms`,
-        );
+      } finally {
+        closeNative();
       }
-    } finally {
-      closeNative();
     }
 
+    if (!measures('exports')) return;
     const ranges: Array<[string, Range]> = [
       ['month', { owner, from: shift(lastDay, -29), to: lastDay }],
       ['year', { owner, from: shift(lastDay, -364), to: lastDay }],
@@ -243,7 +250,7 @@ async function main(): Promise<void> {
   const base: { start1k?: number; memory1k?: number } = {};
   try {
     // The figures at 1,000 bills are the baselines of the larger sizes.
-    for (const bills of SIZES.includes(1000) ? SIZES : [1000, ...SIZES]) await benchSize(bills, browser, base);
+    for (const bills of SIZES.includes(1000) || ONLY.size ? SIZES : [1000, ...SIZES]) await benchSize(bills, browser, base);
   } finally {
     await browser.close();
   }

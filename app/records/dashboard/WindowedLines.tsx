@@ -14,7 +14,7 @@ type LayoutEvent = { nativeEvent: { layout: { y: number; height: number } } };
 
 export function WindowedLines<L extends Line>({ lines, scroll, render, testID }: { lines: readonly L[]; scroll: ScrollSource; render(line: L): ReactNode; testID?: string }) {
   const measured = useRef(new Map<string, number>());
-  const listTop = useRef(0);
+  const listTop = useRef(scroll.listTop ?? 0);
   const [, redraw] = useState(0);
   const pending = useRef(false);
   const later = useCallback(() => {
@@ -28,11 +28,20 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
   }, []);
 
   const heights = lines.map((l) => measured.current.get(l.key) ?? l.estimate);
-  const windowOf = (hs: readonly number[]) => {
+  const windowOf = (hs: readonly number[], tight = false) => {
     const { y, height } = scroll.get();
-    return listWindow(hs, y - listTop.current, y - listTop.current + height);
+    const from = y - listTop.current;
+    return tight ? listWindow(hs, from, from + height, 0, 1) : listWindow(hs, from, from + height);
   };
-  const win = windowOf(heights);
+  // New lines (an answer, a group opened) are drawn as far as the screen shows in their first
+  // frame, the margin around it in the next: what appears costs what is visible.
+  const settled = useRef<readonly L[] | null>(null);
+  const win = windowOf(heights, settled.current !== lines);
+  useEffect(() => {
+    if (settled.current === lines) return;
+    settled.current = lines;
+    later();
+  }, [lines, later]);
 
   // A scroll redraws only when it moves the window.
   const shown = useRef({ win, heights });
@@ -60,6 +69,7 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
       testID={testID}
       onLayout={(e: LayoutEvent) => {
         listTop.current = e.nativeEvent.layout.y;
+        scroll.listTop = listTop.current;
         later();
       }}
     >

@@ -7,6 +7,8 @@ export interface ScrollSource {
   get(): { y: number; height: number };
   set(y: number, height?: number): void;
   subscribe(fn: () => void): () => void;
+  /** Where the last list measured in this view begins: a new list's place before its own layout. */
+  listTop?: number;
 }
 
 export function createScrollSource(): ScrollSource {
