@@ -19,6 +19,7 @@ import type { DeskRun } from '../../e2e/harness';
 import { findChromium } from '../../platform/render/htmlRenderer';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { DesktopDatabase } from '../../app/adapters/DesktopSqlite';
+import { SEARCH_WAIT_MS } from '../../app/records/dashboard/DashboardSearch';
 import { searchLocalBills } from '../../app/store/db/billStore';
 import { setDatabaseOpener } from '../../app/store/db/database';
 import { parseBillSearch } from '../../app/store/search/billSearch';
@@ -35,7 +36,6 @@ const measures = (m: 'search' | 'exports') => !ONLY.size || ONLY.has(m);
 /** The ratios of search and exports are targets at a year of history; smaller sizes print theirs beside it. */
 const JUDGED = 50_000;
 const STARTS = 3;
-const SEARCH_WAIT_MS = 250;
 const SEARCHES = ['zzqx', '0042', 'ravi'];
 const LONG_TASK_MS = 200;
 const SHOP = { name: 'Demo Stores', address: 'MG Road', state: 'Karnataka' };

@@ -31,10 +31,11 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
   const windowOf = (hs: readonly number[], tight = false) => {
     const { y, height } = scroll.get();
     const from = y - listTop.current;
-    return tight ? listWindow(hs, from, from + height, 0, 1) : listWindow(hs, from, from + height);
+    return tight ? listWindow(hs, from, from + height, 0, 1, 0) : listWindow(hs, from, from + height);
   };
   // New lines (an answer, a group opened) are drawn as far as the screen shows in their first
-  // frame, the margin around it in the next: what appears costs what is visible.
+  // frame, a short list whole or the margin of a long one in the next: what appears costs what
+  // is visible.
   const settled = useRef<readonly L[] | null>(null);
   const win = windowOf(heights, settled.current !== lines);
   useEffect(() => {
