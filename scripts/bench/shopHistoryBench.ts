@@ -37,6 +37,7 @@ const measures = (m: 'search' | 'exports') => !ONLY.size || ONLY.has(m);
 const JUDGED = 50_000;
 const STARTS = 3;
 const SEARCHES = ['zzqx', '0042', 'ravi'];
+const SEARCH_RUNS = 7;
 const LONG_TASK_MS = 200;
 const SHOP = { name: 'Demo Stores', address: 'MG Road', state: 'Karnataka' };
 const fmt = (n: number) => n.toLocaleString('en-IN');
@@ -173,13 +174,12 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
       const closeNative = nativeStore(file);
       try {
         for (const text of SEARCHES) {
+          // Taken in turns, so a load on the shared machine weighs on both sides alike.
           const inPage: number[] = [];
-          for (let i = 0; i < 3; i++) {
+          const native: number[] = [];
+          for (let i = 0; i < SEARCH_RUNS; i++) {
             inPage.push(await typedToResults(page, text));
             await clearSearch(page);
-          }
-          const native: number[] = [];
-          for (let i = 0; i < 5; i++) {
             const t = performance.now();
             await searchLocalBills(owner, parseBillSearch(text)!);
             native.push(performance.now() - t);
