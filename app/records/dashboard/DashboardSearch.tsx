@@ -3,6 +3,7 @@
 // the results, not the whole page (a year of history answers in milliseconds; a page drawn again
 // would cost as much as the search).
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, Text } from '../../adapters/NativeShim';
 import { searchLocalBills } from '../../store/db/billStore';
 import type { BillRecord } from '../../store/db/billTypes';
@@ -43,10 +44,14 @@ export function DashboardSearch({ userId, colors, scroll, boxShown, listShown, r
     let current = true;
     setSearching(true);
     const timer = setTimeout(() => {
-      searchLocalBills(userId, query).then(
-        (found) => current && setResults(found),
-        () => current && setResults([]),
-      ).finally(() => current && setSearching(false));
+      // The answer is drawn in the task that got it, not at the scheduler's next turn.
+      const show = (found: BillRecord[]) =>
+        current &&
+        flushSync(() => {
+          setResults(found);
+          setSearching(false);
+        });
+      searchLocalBills(userId, query).then(show, () => show([]));
     }, SEARCH_WAIT_MS);
     return () => {
       current = false;
