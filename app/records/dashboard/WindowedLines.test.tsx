@@ -15,7 +15,7 @@ describe('a list drawn near the screen', () => {
   it.each([
     ['a long list at the top of the view', 200, undefined, 9, 30],
     ['a short list', 40, undefined, 9, 40],
-    ['a long list where the last list of the view began, below the screen', 200, 2000, 1, 10],
+    ['a long list where the last list of the view began, below the screen', 200, 2000, 0, 10],
   ])('%s: its first frame holds the lines on screen, the next frame the rest it draws', async (_case, n, listTop, first, settled) => {
     const scroll = createScrollSource();
     scroll.set(0, 600);

@@ -2,7 +2,7 @@
 // once drawn, spacers of the right height stand for the lines above and below the window.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from '../../adapters/NativeShim';
-import { listWindow, type ScrollSource } from './windowedList';
+import { listWindow, offsetsOf, type ScrollSource } from './windowedList';
 
 export interface Line {
   key: string;
@@ -31,7 +31,9 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
   const windowOf = (hs: readonly number[], tight = false) => {
     const { y, height } = scroll.get();
     const from = y - listTop.current;
-    return tight ? listWindow(hs, from, from + height, 0, 1, 0) : listWindow(hs, from, from + height);
+    if (!tight) return listWindow(hs, from, from + height);
+    // A list that begins below the screen shows nothing yet.
+    return from + height <= 0 ? { first: 0, last: 0, top: 0, bottom: offsetsOf(hs).total } : listWindow(hs, from, from + height, 0, 1, 0);
   };
   // New lines (an answer, a group opened) are drawn as far as the screen shows in their first
   // frame, a short list whole or the margin of a long one in the next: what appears costs what
