@@ -5,9 +5,8 @@
 // the same file, and every export of a month and of a year against the same file built from the
 // same rows read by better-sqlite3 (exceljs, csv-stringify, Chromium's page print, one write).
 //   TV_BENCH_SIZES=1000,10000 npm run bench shopHistory   runs some sizes only
-//   TV_BENCH_ONLY=search npm run bench shopHistory         runs the cold starts, their long tasks and the
-//                                                          memory, and of the rest only search or exports
-//                                                          (TV_BENCH_ONLY=start: none of the rest)
+//   TV_BENCH_ONLY=search npm run bench shopHistory   measures the search or the exports only (search,
+//     exports; start: neither); the starts, their long tasks and the memory are always measured
 import Sqlite from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +19,7 @@ import type { DeskRun } from '../../e2e/harness';
 import { findChromium } from '../../platform/render/htmlRenderer';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { DesktopDatabase } from '../../app/adapters/DesktopSqlite';
+import { SEARCH_WAIT_MS } from '../../app/records/dashboard/DashboardSearch';
 import { searchLocalBills } from '../../app/store/db/billStore';
 import { setDatabaseOpener } from '../../app/store/db/database';
 import { parseBillSearch } from '../../app/store/search/billSearch';
@@ -31,13 +31,13 @@ import { median } from './timing';
 import { verdict } from './verdict';
 
 const SIZES = (process.env.TV_BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number).filter((n) => n > 0);
-const ONLY = (process.env.TV_BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-const measures = (name: 'search' | 'exports') => !ONLY.length || ONLY.includes(name);
+const ONLY = new Set((process.env.TV_BENCH_ONLY ?? '').split(',').map((m) => m.trim()).filter(Boolean));
+const measures = (m: 'search' | 'exports') => !ONLY.size || ONLY.has(m);
 /** The ratios of search and exports are targets at a year of history; smaller sizes print theirs beside it. */
 const JUDGED = 50_000;
 const STARTS = 3;
-const SEARCH_WAIT_MS = 250;
 const SEARCHES = ['zzqx', '0042', 'ravi'];
+const SEARCH_RUNS = 7;
 const LONG_TASK_MS = 200;
 const SHOP = { name: 'Demo Stores', address: 'MG Road', state: 'Karnataka' };
 const fmt = (n: number) => n.toLocaleString('en-IN');
@@ -171,32 +171,33 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
     }
 
     // Search: the screen waits 250 ms for more typing, then asks the store once.
-    const closeNative = measures('search') ? nativeStore(file) : () => {};
-    try {
-      for (const text of measures('search') ? SEARCHES : []) {
-        const inPage: number[] = [];
-        for (let i = 0; i < 3; i++) {
-          inPage.push(await typedToResults(page, text));
-          await clearSearch(page);
+    if (measures('search')) {
+      const closeNative = nativeStore(file);
+      try {
+        for (const text of SEARCHES) {
+          // Taken in turns, so a load on the shared machine weighs on both sides alike.
+          const inPage: number[] = [];
+          const native: number[] = [];
+          for (let i = 0; i < SEARCH_RUNS; i++) {
+            inPage.push(await typedToResults(page, text));
+            await clearSearch(page);
+            const t = performance.now();
+            await searchLocalBills(owner, parseBillSearch(text)!);
+            native.push(performance.now() - t);
+          }
+          const typed = median(inPage);
+          const sql = median(native);
+          ratio(
+            bills,
+            `history ${fmt(bills)}: search "${text}", typed to results after the screen's ${SEARCH_WAIT_MS} ms wait, against the same SQL in better-sqlite3`,
+            (typed - SEARCH_WAIT_MS) / sql,
+            3,
+            `typed to results ${typed.toFixed(0)} ms, ${(typed - SEARCH_WAIT_MS).toFixed(0)} ms after the wait, against ${sql.toFixed(1)} ms`,
+          );
         }
-        const native: number[] = [];
-        for (let i = 0; i < 5; i++) {
-          const t = performance.now();
-          await searchLocalBills(owner, parseBillSearch(text)!);
-          native.push(performance.now() - t);
-        }
-        const typed = median(inPage);
-        const sql = median(native);
-        ratio(
-          bills,
-          `history ${fmt(bills)}: search "${text}", typed to results after the screen's ${SEARCH_WAIT_MS} ms wait, against the same SQL in better-sqlite3`,
-          (typed - SEARCH_WAIT_MS) / sql,
-          3,
-          `typed to results ${typed.toFixed(0)} ms, ${(typed - SEARCH_WAIT_MS).toFixed(0)} ms after the wait, against ${sql.toFixed(1)} ms`,
-        );
+      } finally {
+        closeNative();
       }
-    } finally {
-      closeNative();
     }
 
     const ranges: Array<[string, Range]> = [

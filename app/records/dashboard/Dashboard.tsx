@@ -13,12 +13,10 @@ import { useUser } from '../../session/UserContext';
 import { loadHsnOnBill } from '../../store/caches/billSettingsSync';
 import { isEnterprisePlan } from '../../store/caches/outletProfile';
 import type { BillListRow } from '../../store/db/billPages';
-import { getBillById, getBillItems, searchLocalBills } from '../../store/db/billStore';
+import { getBillById, getBillItems } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
 import { getPrinterSize } from '../../store/db/paperSize';
-import { parseBillSearch } from '../../store/search/billSearch';
 import { BillRowsSkeleton } from '../../ui/Skeletons';
-import { BillSearchBox } from '../../ui/BillSearchBox';
 import { opensOwnPage } from '../../ui/mainRouteTable';
 import { useCashOnlineSplit } from '../balances/CashOnlineSplit';
 import { computeDayCollection, useDayBalances } from '../balances/dayCreditSplit';
@@ -28,17 +26,16 @@ import { ExportBillsScreen } from '../exports/ExportBillsScreen';
 import { useTheme } from '../themeSeam';
 import { billBalanceBadge } from './billActions';
 import { BillGroupList } from './BillGroupList';
-import { groupBills, resetCollapsedGroups, searchCaption } from './billGroups';
+import { groupBills, resetCollapsedGroups } from './billGroups';
 import { useCloudNumbers } from './cloudNumbers';
 import { DashboardBillDetails, DashboardBillRow } from './DashboardBillRow';
+import { DashboardSearch } from './DashboardSearch';
 import { printTodaySalesReport, reprintDashboardBill, shareDashboardBill, shopNameOf, type DashboardUser } from './dashboardActions';
 import { loadDashboardBills } from './dashboardLoader';
 import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickActions, heroMotion } from './dashboardTiles';
 import { TodaySalesCard } from './TodaySalesCard';
 import { createScrollSource } from './windowedList';
-import { WindowedLines } from './WindowedLines';
 
-const SEARCH_WAIT_MS = 250;
 const HERO_SCROLL_PX = 140;
 
 export function Dashboard() {
@@ -60,9 +57,6 @@ export function Dashboard() {
   const [pending, setPending] = useState(0);
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [collapsed, setCollapsed] = useState<Set<string>>(() => new Set());
-  const [search, setSearch] = useState('');
-  const [results, setResults] = useState<BillRecord[] | null>(null);
-  const [searching, setSearching] = useState(false);
   const [paperSize, setPaperSize] = useState<PaperSize>('58mm');
   const [hsn, setHsn] = useState(false);
   const [dayPrinting, setDayPrinting] = useState(false);
@@ -117,30 +111,8 @@ export function Dashboard() {
     };
   }, [userId, plan]);
 
-  const numberOf = useCloudNumbers([bills, results]);
-
-  // Search: 250 ms after the last change; a newer change drops an older answer.
-  useEffect(() => {
-    const query = parseBillSearch(search);
-    if (!query || userId === null) {
-      setResults(null);
-      setSearching(false);
-      return;
-    }
-    let current = true;
-    setSearching(true);
-    const timer = setTimeout(() => {
-      searchLocalBills(userId, query).then(
-        (found) => current && setResults(found),
-        () => current && setResults([]),
-      ).finally(() => current && setSearching(false));
-    }, SEARCH_WAIT_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-    // Once per typed text: a reload of the list does not search again.
-  }, [search, userId]);
+  // The search reads the same scope as the list: its bills' owners are the list's.
+  const numberOf = useCloudNumbers([bills]);
 
   const statusMap = useBillStatusMap(userId, true);
   const dayBalances = useDayBalances(userId, summary?.businessDate ?? '', true, summary, summary?.closeHour ?? 0);
@@ -234,7 +206,6 @@ export function Dashboard() {
   };
 
   const groups = useMemo(() => groupBills(bills), [bills]);
-  const resultLines = useMemo(() => (results ?? []).map((b) => ({ key: `r:${b.id}`, estimate: 70, bill: b })), [results]);
 
   // Carousel: advance every 5 s; a drag stops the timer until the scroll comes to rest.
   const cardWidth = useRef(Math.max(200, Dimensions.get('window').width - 72)).current;
@@ -271,7 +242,6 @@ export function Dashboard() {
 
   const open = (key: string) => (key === 'export' ? setExportOpen(true) : nav.setActiveScreen(key));
   const firstName = (typeof userData?.name === 'string' && userData.name.trim().split(/\s+/)[0]) || 'User';
-  const query = parseBillSearch(search);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="page-Dashboard">
@@ -384,23 +354,18 @@ export function Dashboard() {
           />
         ) : null}
 
-        {!loading && bills.length > 0 ? <BillSearchBox value={search} onChangeText={setSearch} colors={colors} busy={searching} /> : null}
-
-        {loading ? (
-          <BillRowsSkeleton />
-        ) : results && query ? (
-          <>
-            <Text style={[styles.caption, { color: colors.textSecondary }]}>{searchCaption(results)}</Text>
-            <WindowedLines lines={resultLines} scroll={scroll} render={(l) => renderRow(l.bill, true)} testID="search-results" />
-          </>
-        ) : bills.length === 0 ? (
-          <View style={[styles.empty, { backgroundColor: colors.surface }]}>
-            <MaterialIcons name="receipt-long" size={36} color={colors.textSecondary} />
-            <Text style={{ color: colors.textSecondary }}>No bills yet — create one to get started.</Text>
-          </View>
-        ) : (
-          <BillGroupList groups={groups} collapsed={collapsed} onToggle={toggleGroup} renderRow={(b) => renderRow(b)} scroll={scroll} primary={colors.primary} />
-        )}
+        <DashboardSearch userId={userId} colors={colors} scroll={scroll} boxShown={!loading && bills.length > 0} listShown={!loading} renderRow={(b) => renderRow(b, true)}>
+          {loading ? (
+            <BillRowsSkeleton />
+          ) : bills.length === 0 ? (
+            <View style={[styles.empty, { backgroundColor: colors.surface }]}>
+              <MaterialIcons name="receipt-long" size={36} color={colors.textSecondary} />
+              <Text style={{ color: colors.textSecondary }}>No bills yet — create one to get started.</Text>
+            </View>
+          ) : (
+            <BillGroupList groups={groups} collapsed={collapsed} onToggle={toggleGroup} renderRow={(b) => renderRow(b)} scroll={scroll} primary={colors.primary} />
+          )}
+        </DashboardSearch>
         <View style={{ height: 120 }} />
       </ScrollView>
       <BookDemoSheet visible={demoOpen} onClose={() => setDemoOpen(false)} />
@@ -438,6 +403,5 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#FEF3C7', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 8 },
   badgeText: { color: '#B45309', fontSize: 12, fontWeight: '600' },
   exportLink: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
-  caption: { marginVertical: 8 },
   empty: { alignItems: 'center', gap: 8, borderRadius: 14, padding: 24 },
 });

@@ -2,7 +2,7 @@
 // once drawn, spacers of the right height stand for the lines above and below the window.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from '../../adapters/NativeShim';
-import { listWindow, type ScrollSource } from './windowedList';
+import { listWindow, offsetsOf, type ScrollSource } from './windowedList';
 
 export interface Line {
   key: string;
@@ -14,7 +14,7 @@ type LayoutEvent = { nativeEvent: { layout: { y: number; height: number } } };
 
 export function WindowedLines<L extends Line>({ lines, scroll, render, testID }: { lines: readonly L[]; scroll: ScrollSource; render(line: L): ReactNode; testID?: string }) {
   const measured = useRef(new Map<string, number>());
-  const listTop = useRef(0);
+  const listTop = useRef(scroll.listTop ?? 0);
   const [, redraw] = useState(0);
   const pending = useRef(false);
   const later = useCallback(() => {
@@ -28,11 +28,23 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
   }, []);
 
   const heights = lines.map((l) => measured.current.get(l.key) ?? l.estimate);
-  const windowOf = (hs: readonly number[]) => {
+  const windowOf = (hs: readonly number[], tight = false) => {
     const { y, height } = scroll.get();
-    return listWindow(hs, y - listTop.current, y - listTop.current + height);
+    const from = y - listTop.current;
+    if (!tight) return listWindow(hs, from, from + height);
+    // A list that begins below the screen shows nothing yet.
+    return from + height <= 0 ? { first: 0, last: 0, top: 0, bottom: offsetsOf(hs).total } : listWindow(hs, from, from + height, 0, 1, 0);
   };
-  const win = windowOf(heights);
+  // New lines (an answer, a group opened) are drawn as far as the screen shows in their first
+  // frame, a short list whole or the margin of a long one in the next: what appears costs what
+  // is visible.
+  const settled = useRef<readonly L[] | null>(null);
+  const win = windowOf(heights, settled.current !== lines);
+  useEffect(() => {
+    if (settled.current === lines) return;
+    settled.current = lines;
+    later();
+  }, [lines, later]);
 
   // A scroll redraws only when it moves the window.
   const shown = useRef({ win, heights });
@@ -60,6 +72,7 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
       testID={testID}
       onLayout={(e: LayoutEvent) => {
         listTop.current = e.nativeEvent.layout.y;
+        scroll.listTop = listTop.current;
         later();
       }}
     >

@@ -7,6 +7,8 @@ export interface ScrollSource {
   get(): { y: number; height: number };
   set(y: number, height?: number): void;
   subscribe(fn: () => void): () => void;
+  /** Where the last list measured in this view begins: a new list's place before its own layout. */
+  listTop?: number;
 }
 
 export function createScrollSource(): ScrollSource {
@@ -66,12 +68,13 @@ function firstBelow(tops: Float64Array, heights: readonly number[], y: number): 
 
 /**
  * The items to draw for a view showing `from` to `to` (in the list's own pixels), with the
- * margin; the window moves in steps of `step` items, so small scrolls draw nothing new.
+ * margin; the window moves in steps of `step` items, so small scrolls draw nothing new. A list of
+ * `wholeUpTo` items or fewer is drawn whole.
  */
-export function listWindow(heights: readonly number[], from: number, to: number, overscan = OVERSCAN_PX, step = 10): ListWindow {
+export function listWindow(heights: readonly number[], from: number, to: number, overscan = OVERSCAN_PX, step = 10, wholeUpTo = WINDOW_FROM): ListWindow {
   const n = heights.length;
   const { tops, total } = offsetsOf(heights);
-  if (n <= WINDOW_FROM) return { first: 0, last: n, top: 0, bottom: 0 };
+  if (n <= wholeUpTo) return { first: 0, last: n, top: 0, bottom: 0 };
   const first = Math.max(0, Math.floor(firstBelow(tops, heights, from - overscan) / step) * step);
   const last = Math.min(n, Math.ceil((firstBelow(tops, heights, to + overscan) + 1) / step) * step);
   return { first, last, top: first < n ? tops[first] : total, bottom: last < n ? total - tops[last] : 0 };

@@ -41,9 +41,13 @@ export function typedToResults(page: Page, text: string): Promise<number> {
     const mo = new MutationObserver(() => {
       if (!answered()) return;
       mo.disconnect();
+      // A task of the highest priority, queued in that frame, runs as soon as the frame is drawn:
+      // work the page queued for after the frame (lines off the screen, layout reads) is not counted.
       requestAnimationFrame(() => {
+        const done = () => resolve(performance.now() - t0);
+        if (window.scheduler && window.scheduler.postTask) return void window.scheduler.postTask(done, { priority: 'user-blocking' });
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port1.onmessage = done;
         ch.port2.postMessage(0);
       });
     });
