@@ -115,8 +115,9 @@ describe('the counter’s history and day report', () => {
       ['OTHER-0002', '2', '24.00'],
       ['OTHER-0003', '1', '60.00'],
     ]);
-    expect(new Set(csv.map((r) => r.Date)).size).toBe(1);
-    expect(csv[0].Date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    // The bills are made a few seconds apart, so a minute may turn between them: the day is one.
+    for (const r of csv) expect(r.Date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    expect(new Set(csv.map((r) => r.Date.slice(0, 10))).size).toBe(1);
 
     await page.getByRole('button', { name: '⬇ PDF' }).click();
     await page.getByText('PDF saved.').waitFor();
