@@ -26,3 +26,33 @@ export function base64ToBytes(base64: string): Uint8Array {
 export function utf8Decode(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
+
+/** Characters encoded at a time by `utf8Encode`. */
+export const ENCODE_SLICE = 1 << 18;
+
+/**
+ * The UTF-8 bytes of a text, as TextEncoder gives them. A long text goes a slice at a time into one
+ * buffer: Chromium writes a report of megabytes that way in well under the time of one encode.
+ */
+export function utf8Encode(text: string): Uint8Array {
+  const encoder = new TextEncoder();
+  if (text.length <= ENCODE_SLICE) return encoder.encode(text);
+  // Room for a text of mostly one-byte characters; grown when a slice might not fit.
+  let out = new Uint8Array(text.length + (text.length >> 3));
+  let written = 0;
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + ENCODE_SLICE);
+    // The two halves of a surrogate pair stay in one slice: apart, each would be written as U+FFFD.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    const slice = text.slice(at, end);
+    if (out.length - written < slice.length * 3) {
+      const bigger = new Uint8Array(Math.max(Math.ceil(out.length * 1.5), written + slice.length * 3));
+      bigger.set(out.subarray(0, written));
+      out = bigger;
+    }
+    written += encoder.encodeInto(slice, out.subarray(written)).written;
+    at = end;
+  }
+  return out.slice(0, written);
+}
