@@ -37,7 +37,7 @@ export const ENCODE_SLICE = 1 << 18;
 export function utf8Encode(text: string): Uint8Array {
   const encoder = new TextEncoder();
   if (text.length <= ENCODE_SLICE) return encoder.encode(text);
-  // Room for a text of mostly one-byte characters; grown when a slice might not fit.
+  // Room for a text of mostly one-byte characters; grown when a slice does not fit.
   let out = new Uint8Array(text.length + (text.length >> 3));
   let written = 0;
   for (let at = 0; at < text.length; ) {
@@ -45,14 +45,15 @@ export function utf8Encode(text: string): Uint8Array {
     // The two halves of a surrogate pair stay in one slice: apart, each would be written as U+FFFD.
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    const slice = text.slice(at, end);
-    if (out.length - written < slice.length * 3) {
-      const bigger = new Uint8Array(Math.max(Math.ceil(out.length * 1.5), written + slice.length * 3));
+    const done = encoder.encodeInto(text.slice(at, end), out.subarray(written));
+    written += done.written;
+    at += done.read;
+    if (at < end) {
+      const bigger = new Uint8Array(Math.max(Math.ceil(out.length * 1.5), written + 3 * ENCODE_SLICE));
       bigger.set(out.subarray(0, written));
       out = bigger;
     }
-    written += encoder.encodeInto(slice, out.subarray(written)).written;
-    at = end;
   }
-  return out.slice(0, written);
+  // A view of the bytes written: whoever sends them copies them (the bridge does).
+  return out.subarray(0, written);
 }
