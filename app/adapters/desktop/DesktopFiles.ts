@@ -71,7 +71,7 @@ export function createDesktopFiles(bridge: () => TvBridge | null = getTv) {
   async function writeFile(path: string, data: string | Uint8Array, encoding: FileEncoding = 'utf8'): Promise<void> {
     const enc: FileEncoding = encoding === 'base64' ? 'base64' : 'utf8';
     // Bytes cross the bridge as they are; long text as its bytes, short text as it is.
-    const bytes = typeof data === 'string' && data.length > TEXT_AS_BYTES ? textBytes(data, enc) : null;
+    const bytes = typeof data !== 'string' ? data : data.length > TEXT_AS_BYTES ? textBytes(data, enc) : null;
     await tvFs().write(stripFileScheme(path), bytes ?? data, bytes ? 'bytes' : enc);
   }
 
