@@ -12,7 +12,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // later, weights to the kilogram, amounts to the paisa, a few formula-like and quoted texts.
 const MATERIALS = ['Blue Metal', 'M-Sand', 'Sand, "fine"', '20mm Jelly', 'Red Soil', 'Boulders'];
 const at = (minutes: number) => new Date(Date.UTC(2026, 0, 1) + minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
-const receipts: WeighmentReceipt[] = Array.from({ length: COUNT }, (_, i) => {
+const made: WeighmentReceipt[] = Array.from({ length: COUNT }, (_, i) => {
   const start = Math.floor(i / 100) * 1440 + 360 + (i % 100) * 9;
   const loaded = 12 + ((i * 37) % 9000) / 1000;
   const empty = 4 + ((i * 53) % 3000) / 1000;
@@ -35,6 +35,10 @@ const receipts: WeighmentReceipt[] = Array.from({ length: COUNT }, (_, i) => {
     created_at: at(start),
   };
 });
+
+// The export meets receipts as the server's pages arrive, parsed from JSON: flat texts, not the
+// joined pieces that building them here leaves behind.
+const receipts: WeighmentReceipt[] = JSON.parse(JSON.stringify(made));
 
 // The bare loop's input: each row's fields exactly as they end up in the file.
 const fields = receipts.map((r) => receiptCsvLine(r).match(/"(?:[^"]|"")*"/g)!);

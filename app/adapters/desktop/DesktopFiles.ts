@@ -1,7 +1,7 @@
 // The phone file-system calls the screens use, over the shell's `fs` group. The shell confines every
 // path to the app's three folders; its refusals reach the caller unchanged.
 import { getRegisteredBlob } from './BlobRegistry';
-import { base64ToBytes, bytesToBase64, utf8Decode } from './bytes';
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from './bytes';
 import { getTv, type TvBridge, type TvFolderPaths } from './tvBridge';
 
 export const FILES_NEED_APP = 'Files are only available in the Tarvenox Desk app.';
@@ -37,7 +37,7 @@ const TEXT_AS_BYTES = 32 * 1024;
 
 /** The bytes a text stands for; null for base64 that only the shell's lenient decoder would take. */
 function textBytes(text: string, encoding: FileEncoding): Uint8Array | null {
-  if (encoding === 'utf8') return new TextEncoder().encode(text);
+  if (encoding === 'utf8') return utf8Encode(text);
   const plain = text.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(plain) || plain.length % 4 === 1) return null;
   try {
@@ -71,7 +71,7 @@ export function createDesktopFiles(bridge: () => TvBridge | null = getTv) {
   async function writeFile(path: string, data: string | Uint8Array, encoding: FileEncoding = 'utf8'): Promise<void> {
     const enc: FileEncoding = encoding === 'base64' ? 'base64' : 'utf8';
     // Bytes cross the bridge as they are; long text as its bytes, short text as it is.
-    const bytes = typeof data === 'string' && data.length > TEXT_AS_BYTES ? textBytes(data, enc) : null;
+    const bytes = typeof data !== 'string' ? data : data.length > TEXT_AS_BYTES ? textBytes(data, enc) : null;
     await tvFs().write(stripFileScheme(path), bytes ?? data, bytes ? 'bytes' : enc);
   }
 

@@ -29,6 +29,42 @@ export interface ExportBillsScreenProps {
 
 const PROGRESS_AFTER_MS = 1000;
 
+/**
+ * The last step an export told, and the one line that shows it. The steps come after every page of
+ * bills: kept here, they redraw that line alone, never the screen with its rows and pickers.
+ */
+function progressFeed() {
+  let last: ExportStep | null = null;
+  let shown: ((step: ExportStep | null) => void) | null = null;
+  return {
+    tell(step: ExportStep | null) {
+      last = step;
+      shown?.(step);
+    },
+    watch(show: (step: ExportStep | null) => void) {
+      shown = show;
+      return () => {
+        if (shown === show) shown = null;
+      };
+    },
+    last: () => last,
+  };
+}
+type ProgressFeed = ReturnType<typeof progressFeed>;
+
+function ProgressLine({ feed, color }: { feed: ProgressFeed; color: string }) {
+  const [step, setStep] = useState<ExportStep | null>(feed.last);
+  useEffect(() => {
+    setStep(feed.last());
+    return feed.watch(setStep);
+  }, [feed]);
+  return step ? (
+    <Text style={[styles.busyText, { color }]} testID="export-progress">
+      {exportStepText(step)}
+    </Text>
+  ) : null;
+}
+
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function userFields(user: ExportUser | null) {
@@ -51,7 +87,7 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
   const [toOpen, setToOpen] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [hsn, setHsn] = useState(false);
-  const [progress, setProgress] = useState<ExportStep | null>(null);
+  const [feed] = useState(progressFeed);
   const [long, setLong] = useState(false);
   // The flag as the handlers see it at once: a second press before the next paint is refused too.
   const busyRef = useRef(false);
@@ -87,9 +123,9 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
     // An export left running finishes and alerts; only the flag needs a mounted page.
     if (mounted.current) {
       setBusyState(next);
-      setProgress(null);
+      feed.tell(null);
     }
-  }, []);
+  }, [feed]);
 
   // Work that lasts longer than a second says how far it is.
   useEffect(() => {
@@ -104,7 +140,7 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
     ...base,
     progress: (next) => {
       base.progress?.(next);
-      if (mounted.current && busyRef.current) setProgress(next);
+      if (mounted.current && busyRef.current) feed.tell(next);
     },
   };
 
@@ -183,11 +219,7 @@ export function ExportBillsScreen({ onBack, deps }: ExportBillsScreenProps) {
           <ActivityIndicator color={colors.primary} />
           <View>
             <Text style={[styles.busyText, { color: colors.textSecondary }]}>Generating export...</Text>
-            {long && progress ? (
-              <Text style={[styles.busyText, { color: colors.textSecondary }]} testID="export-progress">
-                {exportStepText(progress)}
-              </Text>
-            ) : null}
+            {long ? <ProgressLine feed={feed} color={colors.textSecondary} /> : null}
           </View>
         </View>
       ) : null}

@@ -4,7 +4,7 @@ import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import { billChargesGst } from '../../store/gst/shopDetails';
 import { formatTimestampDate, formatTimestampTime } from '../../store/time/istDates';
-import { eachBillWithItems, MAX_TEXT_FILE_CHARS, quietWork, sizedText, wholeText, type ExportWork } from './exportReads';
+import { eachBillWithItems, MAX_TEXT_FILE_CHARS, quietWork, sizedText, wholeBytes, wholeText, type ExportWork } from './exportReads';
 import { exportSeams } from './exportSeams';
 import { escapeHtml as e, moneyText, numberOrZero } from './exportText';
 
@@ -14,12 +14,16 @@ export interface BillPageOptions {
   shopGstin?: string;
   /** All bills: the most characters the text may reach (an HTML file's, unless a PDF's page). */
   maxChars?: number;
+  /** All bills for a file: past a few thousand pages, its UTF-8 bytes made as they come, in place of the text. */
+  bytes?: boolean;
 }
 
 /** A built report text; `empty` says it lists no bill, whatever the text holds. */
 export interface BuiltReport {
   text: string;
   empty: boolean;
+  /** The report's UTF-8, when it was built as bytes in place of its text (the text is then empty). */
+  bytes?: Uint8Array;
 }
 
 export const NO_BILLS_PAGE =
@@ -129,7 +133,7 @@ export async function allBillsHtml(
   options: BillPageOptions = {},
   work: ExportWork = quietWork(),
 ): Promise<BuiltReport> {
-  const text = sizedText(options.maxChars ?? MAX_TEXT_FILE_CHARS);
+  const text = sizedText(options.maxChars ?? MAX_TEXT_FILE_CHARS, options.bytes === true);
   const count = await eachBillWithItems(
     { from, to, userId },
     'newest-id',
@@ -139,5 +143,7 @@ export async function allBillsHtml(
     },
     work,
   );
-  return count ? { text: await wholeText(text, work), empty: false } : { text: NO_BILLS_PAGE, empty: true };
+  if (!count) return { text: NO_BILLS_PAGE, empty: true };
+  const bytes = options.bytes ? await wholeBytes(text, work) : null;
+  return bytes ? { text: '', bytes, empty: false } : { text: await wholeText(text, work), empty: false };
 }

@@ -20,7 +20,7 @@ export interface ExportRange {
 
 export interface ExportActionDeps {
   alert(title: string, message: string): void;
-  files: Pick<ExportFiles, 'writeTextExport' | 'exportPdf' | 'publishToDownloads' | 'showExportSaved'>;
+  files: Pick<ExportFiles, 'writeTextExport' | 'writeBytesExport' | 'exportPdf' | 'publishToDownloads' | 'showExportSaved'>;
   now(): number;
   /** Where the screen shows how far an export is. */
   progress?: (step: ExportStep) => void;
@@ -73,7 +73,8 @@ export async function exportBillsReport(kind: ExportReportKind, r: ExportRange, 
   }
   // A year's page takes a while to reach the disk: the line says so instead of the last page read.
   work.progress({ stage: 'writing', done: 0, total: 0 });
-  const saved = await deps.files.writeTextExport(exportFileName(title, r.from, r.to, extension), built.text);
+  const name = exportFileName(title, r.from, r.to, extension);
+  const saved = built.bytes ? await deps.files.writeBytesExport(name, built.bytes) : await deps.files.writeTextExport(name, built.text);
   deps.files.showExportSaved(saved, '✅ Export Successful');
 }
 

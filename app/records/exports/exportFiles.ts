@@ -113,7 +113,7 @@ export function createExportFiles(deps: ExportFilesDeps) {
     throw new Error(NO_FREE_NAME);
   }
 
-  async function writeExportFile(fileName: string, data: string, mime: string, encoding: FileEncoding): Promise<SavedExport> {
+  async function writeExportFile(fileName: string, data: string | Uint8Array, mime: string, encoding: FileEncoding): Promise<SavedExport> {
     const downloads = files.DownloadDirectoryPath;
     try {
       if (!downloads) throw new Error('no Downloads folder');
@@ -129,6 +129,8 @@ export function createExportFiles(deps: ExportFilesDeps) {
   }
 
   const writeTextExport = (fileName: string, text: string, mime: string = mimeTypeOf(fileName)) => writeExportFile(fileName, text, mime, 'utf8');
+  /** A text export built straight as its UTF-8 bytes. */
+  const writeBytesExport = (fileName: string, bytes: Uint8Array, mime: string = mimeTypeOf(fileName)) => writeExportFile(fileName, bytes, mime, 'utf8');
   const writeBase64Export = (fileName: string, base64: string) => writeExportFile(fileName, base64, mimeTypeOf(fileName), 'base64');
 
   async function exportPdf(o: { html: string; fileName?: string; directory?: string; base64?: boolean }): Promise<{ filePath: string; base64?: string }> {
@@ -173,7 +175,7 @@ export function createExportFiles(deps: ExportFilesDeps) {
     deps.alert(title, savedFileMessage(saved, lead), [{ text: 'Share', onPress: () => void shareSavedExport(saved) }, { text: 'OK' }]);
   }
 
-  return { freeFileName, writeExportFile, writeTextExport, writeBase64Export, exportPdf, publishToDownloads, shareSavedExport, showExportSaved };
+  return { freeFileName, writeExportFile, writeTextExport, writeBytesExport, writeBase64Export, exportPdf, publishToDownloads, shareSavedExport, showExportSaved };
 }
 
 export function savedFileMessage(saved: SavedExport, lead = ''): string {
@@ -194,7 +196,7 @@ export const exportFiles: ExportFiles = createExportFiles({
   now: () => Date.now(),
 });
 
-export const { freeFileName, writeExportFile, writeTextExport, writeBase64Export, exportPdf, publishToDownloads, shareSavedExport, showExportSaved } = exportFiles;
+export const { freeFileName, writeExportFile, writeTextExport, writeBytesExport, writeBase64Export, exportPdf, publishToDownloads, shareSavedExport, showExportSaved } = exportFiles;
 
 /** Tests: the same exports over another bridge (files and share made from it). */
 export function exportFilesOver(bridge: () => TvBridge | null, overrides: Partial<ExportFilesDeps> = {}): ExportFiles {

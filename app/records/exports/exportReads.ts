@@ -1,6 +1,7 @@
 // How every export reads the bills of its range: ids first through the scope's time index, then
 // pages of bills (and their lines) by id, each page one query, the page given its turn between
 // slices so the window stays live, and the progress told as bills are read.
+import { utf8Sink } from '../../adapters/desktop/bytes';
 import { createSlicer, type Slicer } from '../../core/slices';
 import { billIdsByDateRange, billsByIds, billsWithItems, ID_PAGE, type RangeOrder } from '../../store/db/billPages';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
@@ -80,26 +81,42 @@ export const TOO_LARGE_FOR_ONE_FILE = 'These dates hold too many bills for one f
 /**
  * A text built piece by piece that stops as soon as it passes what one file may hold: the shop
  * learns at once that the range is too long, instead of after the whole build and a refused write.
+ * `encoded`: the text is only ever written to a file, so once it runs past a few thousand pieces
+ * each few thousand become its UTF-8 bytes as they come (in the slices the building takes), and
+ * `bytes()` gives them; a text that never got so long stays a text, as the file write sends it.
  */
-export function sizedText(limit: number) {
+export function sizedText(limit: number, encoded = false) {
   // Pieces are joined a few thousand at a time as they come, so the last join (one task) is short.
   const chunks: string[] = [];
+  let sink: ReturnType<typeof utf8Sink> | null = null;
   let parts: string[] = [];
   let length = 0;
+  const flush = () => {
+    const chunk = parts.join('');
+    parts = [];
+    if (encoded) (sink ??= utf8Sink()).append(chunk);
+    else chunks.push(chunk);
+  };
   return {
     add(piece: string) {
       length += piece.length;
       if (length > limit) throw new Error(TOO_LARGE_FOR_ONE_FILE);
       parts.push(piece);
-      if (parts.length === 2000) {
-        chunks.push(parts.join(''));
-        parts = [];
-      }
+      if (parts.length === 2000) flush();
     },
     get length() {
       return length;
     },
-    text: () => chunks.join('') + parts.join(''),
+    text: (): string => {
+      if (sink) throw new Error('The text went to bytes as it was built.');
+      return chunks.join('') + parts.join('');
+    },
+    /** The bytes of an `encoded` text that went to bytes; null for a text that stayed one. */
+    bytes: (): Uint8Array | null => {
+      if (!sink) return null;
+      flush();
+      return sink.bytes();
+    },
   };
 }
 
@@ -111,6 +128,13 @@ export async function wholeText(text: { text(): string }, work: ExportWork): Pro
   const whole = text.text();
   await work.slicer.step();
   return whole;
+}
+
+/** As `wholeText`, the bytes of a text built `encoded`; null when it stayed a text. */
+export async function wholeBytes(text: { bytes(): Uint8Array | null }, work: ExportWork): Promise<Uint8Array | null> {
+  const bytes = text.bytes();
+  if (bytes) await work.slicer.step();
+  return bytes;
 }
 
 /** The pieces joined, a few thousand at a time with the page's turn between, stopping past `limit`. */

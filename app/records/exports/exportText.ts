@@ -33,16 +33,20 @@ export function csvCell(
 }
 
 /** An amount as a CSV field: two decimals, a plain number. */
-export const csvMoney = (value: unknown): string => csvCell(moneyText(value), 'number');
+// Digits, a point and maybe a minus sign (or NaN): nothing a CSV field would quote.
+export const csvMoney = (value: unknown): string => moneyText(value);
 
 export const csvLine = (cells: readonly string[]): string => cells.join(',');
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text for element content or a double-quoted attribute; null or missing gives empty. */
+const HTML_SPECIAL = /[&<>"']/;
+
 export function escapeHtml(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+  // Most cells hold none of the five: a test is cheaper than a replace that calls back.
+  return HTML_SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]) : text;
 }
 
 /** "YYYY-MM-DD" as "DD/MM/YYYY"; anything else as written. */

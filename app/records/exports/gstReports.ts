@@ -178,7 +178,8 @@ export const BILLS_REPORT: Record<ExportReportKind, { title: string; extension: 
 export function buildBillsReport(kind: ExportReportKind, i: BillsReportInput, work: ExportWork = quietWork()): Promise<BuiltReport> {
   switch (kind) {
     case 'bills':
-      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn, shopGstin: i.shopGstin }, work);
+      // Only ever written to a file: its bytes are made as the pages come.
+      return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn, shopGstin: i.shopGstin, bytes: true }, work);
     case 'hsn':
       return gstSummaryHtml(i.from, i.to, i.userId, { hsn: i.hsn }, work);
     case 'b2c':

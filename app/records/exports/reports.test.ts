@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { allBillsHtml, billPageHtml, BILL_PAGE_BREAK, paymentLabel } from './billPage';
-import { joinInSlices, TOO_LARGE_FOR_ONE_FILE } from './exportReads';
+import { joinInSlices, sizedText, TOO_LARGE_FOR_ONE_FILE } from './exportReads';
 import { FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, seedExportFixture } from './exportFixture.testkit';
 import { csvCell, escapeHtml } from './exportText';
 import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstr1HsnRows, gstSummaryHtml, nonGstBillsCsv } from './gstReports';
@@ -277,6 +277,21 @@ describe('a range too large for one file', () => {
     const whole = await allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER);
     await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length - 1 })).rejects.toThrow(TOO_LARGE_FOR_ONE_FILE);
     await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length })).resolves.toEqual(whole);
+    // Built for a file, a page of a few bills stays a text, under the same limit.
+    await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length, bytes: true })).resolves.toEqual(whole);
+    await expect(allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, { maxChars: whole.text.length - 1, bytes: true })).rejects.toThrow(TOO_LARGE_FOR_ONE_FILE);
+  });
+
+  it('a long text built for a file is the UTF-8 of the same pieces joined; a short one stays a text', () => {
+    const pieces = Array.from({ length: 4501 }, (_, i) => (i % 3 ? `<td>₹${i}.00</td>` : `<td>नमस्ते ${i} 😀</td>`));
+    const text = sizedText(Infinity, true);
+    for (const p of pieces) text.add(p);
+    expect(Buffer.from(text.bytes()!).toString('utf8')).toBe(pieces.join(''));
+    expect(text.length).toBe(pieces.join('').length);
+    const short = sizedText(Infinity, true);
+    for (const p of pieces.slice(0, 1999)) short.add(p);
+    expect(short.bytes()).toBeNull();
+    expect(short.text()).toBe(pieces.slice(0, 1999).join(''));
   });
 
   it('a text of many thousand pieces comes out whole and in order, its last join a slice of its own', async () => {

@@ -2,8 +2,8 @@
 // and weight, the shared CSV escaper for every text.
 import { describe, expect, it } from 'vitest';
 import { csvCell } from '../../records/exports/exportText';
-import { fixedField, quotedRow, textContent, toFixedText } from './csvFields';
-import { CSV_HEADER, csvTime, receiptsCsvText } from './receiptCsv';
+import { fixedField, textContent, toFixedText } from './csvFields';
+import { CSV_HEADER, csvTime, receiptCsvLine, receiptsCsvText } from './receiptCsv';
 import { receiptRate, slipSerial, type WeighmentReceipt } from './weighment';
 
 /** The row as the writer made it before: every cell through toFixed and the shared escaper. */
@@ -84,7 +84,6 @@ describe('the weighment CSV formatters', () => {
   it('quote text exactly as the shared CSV escaper does', () => {
     const texts = ['', 'CASH PARTY', '=SUM(A1)', '+91 lorry', '-', '@boss', '\tTab', '\rCR', 'Sand, "fine"\nwashed', '"', '""', 'नमस्ते', 'a=b', 0, 12.5, null, undefined];
     for (const t of texts) expect(`"${textContent(t)}"`).toBe(csvCell(t === null || t === undefined ? '' : String(t), 'text', 'always'));
-    expect(quotedRow(['a', textContent('b"c'), ''])).toBe('"a","b""c",""');
   });
 
   it('write a file of receipts exactly as the old writer did', () => {
@@ -109,5 +108,6 @@ describe('the weighment CSV formatters', () => {
       }),
     );
     expect(receiptsCsvText(receipts)).toBe([CSV_HEADER, ...receipts.map(oldLine)].join('\n'));
+    expect(receipts.map(receiptCsvLine)).toEqual(receipts.map(oldLine));
   });
 });

@@ -7,8 +7,13 @@ const SCALE = [1, 10, 100, 1000];
 /** Below this the scaled value's own rounding error is far smaller than the margin kept from a half. */
 const FAST_LIMIT = 2 ** 31;
 const MARGIN = 1e-6;
-/** The fraction digits of every value, per number of places: "0" to "9", "00" to "99", "000" to "999". */
-const FRACTIONS = SCALE.map((scale, places) => Array.from({ length: places ? scale : 0 }, (_, k) => String(k).padStart(places, '0')));
+/** The point and fraction digits of every value, per number of places: ".0" to ".9", ".00" to ".99", ".000" to ".999". */
+const FRACTIONS = SCALE.map((scale, places) => Array.from({ length: places ? scale : 0 }, (_, k) => `.${String(k).padStart(places, '0')}`));
+
+/** The whole parts met so far, by value: a file's weights and amounts repeat them row after row. */
+const WHOLES_KEPT = 20_000;
+const WHOLES: string[] = new Array(WHOLES_KEPT);
+const wholeText = (n: number): string => (n < WHOLES_KEPT ? (WHOLES[n] ??= String(n)) : String(n));
 
 /**
  * `value.toFixed(places)` (0 to 3 places) of a finite number, without toFixed's cost where the
@@ -17,29 +22,33 @@ const FRACTIONS = SCALE.map((scale, places) => Array.from({ length: places ? sca
  */
 export function toFixedText(value: number, places: number): string {
   const negative = value < 0;
-  const scaled = (negative ? -value : value) * SCALE[places];
+  const scale = SCALE[places];
+  const scaled = (negative ? -value : value) * scale;
   if (!(scaled < FAST_LIMIT)) return value.toFixed(places);
   const below = Math.floor(scaled);
   const rest = scaled - below;
   if (Math.abs(rest - 0.5) < MARGIN) return value.toFixed(places);
   const n = rest > 0.5 ? below + 1 : below;
-  const scale = SCALE[places];
   const whole = Math.floor(n / scale);
-  const text = places ? `${whole}.${FRACTIONS[places][n - whole * scale]}` : String(whole);
+  // The whole part and the point with its digits join in one step: no text for "123." in between.
+  const text = places ? wholeText(whole) + FRACTIONS[places][n - whole * scale] : wholeText(whole);
   // As toFixed: a value below zero keeps its sign even when it rounds to zero ("-0.00"); -0 is not below zero.
   return negative ? `-${text}` : text;
 }
 
-/** Number(value) to `places`, 0 for null, "" and anything not a finite number. */
-export function fixedField(value: unknown, places: number): string {
+/** Number(value), 0 for null, "" and anything not a finite number. */
+export const fieldNumber = (value: unknown): number => {
   const n = typeof value === 'number' ? value : value === null || value === '' ? 0 : Number(value);
-  return toFixedText(Number.isFinite(n) ? n : 0, places);
-}
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Number(value) to `places`, 0 for null, "" and anything not a finite number. */
+export const fixedField = (value: unknown, places: number): string => toFixedText(fieldNumber(value), places);
 
 /**
  * What goes between the quotes of a text field: a leading =, +, -, @, tab or CR gets an apostrophe
  * (a spreadsheet would run it), inner quotes are doubled. The row puts the quotes around all its
- * fields at once (`quotedRow`).
+ * fields at once.
  */
 export function textContent(value: unknown): string {
   const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -49,5 +58,3 @@ export function textContent(value: unknown): string {
   return guarded.indexOf('"') < 0 ? guarded : guarded.replace(/"/g, '""');
 }
 
-/** Every field quoted: the contents joined once, the outer quotes around them all. */
-export const quotedRow = (contents: string[]): string => `"${contents.join('","')}"`;

@@ -4,7 +4,7 @@ import { DesktopShare } from '../../adapters/desktop/DesktopShare';
 import { Alert } from '../../adapters/NativeShim';
 import { savedFileMessage, writeTextExport, type SavedExport } from '../../records/exports/exportFiles';
 import { fromIstWallDate, istFields } from '../../store/time/istDates';
-import { fixedField, quotedRow, textContent, toFixedText } from './csvFields';
+import { fixedField, textContent, toFixedText } from './csvFields';
 import { readSlipTime } from './slipData';
 import { fetchWeighmentReceipts, type ReceiptPage } from './weighbridgeApi';
 import { receiptRate, slipSerial, type WeighmentReceipt } from './weighment';
@@ -49,49 +49,75 @@ export function csvTime(text: unknown): string {
   return `${pad(f.day)}/${pad(f.month)}/${f.year} ${pad(f.hour)}:${pad(f.minute)}`;
 }
 
-/** True when `t` holds a plain clock at position 10: " HH:mm" or "THH:mm", then nothing or ":ss". */
-function plainClock(t: string): boolean {
+/** "00:00" to "23:59", by minute of the day. */
+const CLOCKS = Array.from({ length: 1440 }, (_, m) => `${pad(Math.floor(m / 60))}:${pad(m % 60)}`);
+
+/** The date of "YYYY-MM-DD…" as the number YYYYMMDD, read by position; -1 when the first ten are not of that form. */
+function dayNumber(t: string): number {
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45) return -1;
+  let n = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const c = t.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The minute of the day of a plain clock at position 10 of `t`: " HH:mm" or "THH:mm", then nothing
+ * or ":ss"; -1 for anything else.
+ */
+function plainClock(t: string): number {
   const sep = t.charCodeAt(10);
-  if ((sep !== 32 && sep !== 84) || t.charCodeAt(13) !== 58) return false;
+  if ((sep !== 32 && sep !== 84) || t.charCodeAt(13) !== 58) return -1;
   const h1 = t.charCodeAt(11) - 48;
   const h2 = t.charCodeAt(12) - 48;
   const m1 = t.charCodeAt(14) - 48;
   const m2 = t.charCodeAt(15) - 48;
-  if (h1 < 0 || h1 > 2 || h2 < 0 || h2 > 9 || h1 * 10 + h2 > 23 || m1 < 0 || m1 > 5 || m2 < 0 || m2 > 9) return false;
-  if (t.length === 16) return true;
+  if (h1 < 0 || h1 > 2 || h2 < 0 || h2 > 9 || h1 * 10 + h2 > 23 || m1 < 0 || m1 > 5 || m2 < 0 || m2 > 9) return -1;
+  const minute = (h1 * 10 + h2) * 60 + m1 * 10 + m2;
+  if (t.length === 16) return minute;
   const s1 = t.charCodeAt(17) - 48;
   const s2 = t.charCodeAt(18) - 48;
-  return t.charCodeAt(16) === 58 && s1 >= 0 && s1 <= 9 && s2 >= 0 && s2 <= 9;
+  return t.charCodeAt(16) === 58 && s1 >= 0 && s1 <= 9 && s2 >= 0 && s2 <= 9 ? minute : -1;
 }
 
 /**
- * The formatters of one file, made once for all its rows. Receipts come day after day: the day's
- * "DD/MM/YYYY" is worked out when the day changes, each row adds its clock; every other form of
- * time goes through `csvTime`.
+ * The formatters of one file, made once for all its rows, each row led by `lead`. Receipts come day
+ * after day: the day's "DD/MM/YYYY " is worked out when the day changes, each row adds its clock;
+ * every other form of time goes through `csvTime`.
  */
-function receiptCsvWriter() {
-  let dayOf = '';
+function receiptCsvWriter(lead: string) {
+  let day = -2;
   let dayShown: string | null = null;
-  const time = (text: unknown): string => {
+  let dayLed: string | null = null;
+  const open = `${lead}"`;
+  /** The time as shown; the row's lead and opening quote come with the day when it leads the row. */
+  const time = (text: unknown, first: boolean): string => {
     if (typeof text === 'string' && (text.length === 16 || text.length === 19)) {
-      if (!text.startsWith(dayOf) || !dayOf) {
-        dayOf = text.slice(0, 10);
-        const probe = wallClock(`${dayOf} 00:00`);
-        dayShown = probe === null ? null : probe.slice(0, 10);
+      const of = dayNumber(text);
+      if (of !== day) {
+        day = of;
+        const probe = of < 0 ? null : wallClock(`${text.slice(0, 10)} 00:00`);
+        dayShown = probe === null ? null : probe.slice(0, 11);
+        dayLed = probe === null ? null : open + dayShown;
       }
-      if (dayShown !== null && plainClock(text)) return `${dayShown} ${text.slice(11, 16)}`;
+      const minute = dayShown === null ? -1 : plainClock(text);
+      if (minute >= 0) return (first ? dayLed! : dayShown!) + CLOCKS[minute];
     }
-    return csvTime(text);
+    return first ? open + csvTime(text) : csvTime(text);
   };
   return (r: WeighmentReceipt): string => {
     const grossAt = r.gross_at || r.created_at;
     const tareAt = r.tare_at || grossAt;
-    const gross = time(grossAt);
-    const amount2 = r.amount2 === null || r.amount2 === undefined || (r.amount2 as unknown) === '' ? '' : fixedField(r.amount2, 2);
     // Numbers carry no formula guard: a negative amount still reads as a number.
     // The times are our own "DD/MM/YYYY HH:mm" or empty: nothing in them to quote or guard.
-    return quotedRow([
-      gross,
+    // The row's lead and outer quotes ride on its first and last fields, so the one join makes the
+    // whole line.
+    return [
+      time(grossAt, true),
       textContent(slipSerial(r.ticket_number)),
       textContent(r.vehicle_number),
       textContent(r.material),
@@ -102,22 +128,22 @@ function receiptCsvWriter() {
       textContent(r.weight_unit || 'Ton'),
       toFixedText(receiptRate(r), 2),
       fixedField(r.amount, 2),
-      // Without a tare time the tare column repeats the gross one: formatted once.
-      tareAt === grossAt ? gross : time(tareAt),
-      amount2,
-    ]);
+      time(tareAt, false),
+      r.amount2 === null || r.amount2 === undefined || (r.amount2 as unknown) === '' ? '"' : `${fixedField(r.amount2, 2)}"`,
+    ].join('","');
   };
 }
 
 /** One receipt's row: every field quoted, numbers without the formula guard. */
-export const receiptCsvLine = (r: WeighmentReceipt): string => receiptCsvWriter()(r);
+export const receiptCsvLine = (r: WeighmentReceipt): string => receiptCsvWriter('')(r);
 
 /** Header and rows joined by LF, no line end after the last. */
 export function receiptsCsvText(receipts: readonly WeighmentReceipt[]): string {
-  const line = receiptCsvWriter();
-  // Each row is one flat text; the file is their chain, made flat once by whoever writes it out.
+  const line = receiptCsvWriter('\n');
+  // Each row is one flat text, its line end included; the file is their chain, made flat once by
+  // whoever writes it out.
   let text = CSV_HEADER;
-  for (const r of receipts) text += `\n${line(r)}`;
+  for (const r of receipts) text += line(r);
   return text;
 }
 

@@ -139,9 +139,12 @@ export function buildTicketNumber(seq: number, userId: unknown, now: number = Da
 
 /** The shown form of a ticket number: the text after the last underscore, else the whole text. */
 export function slipSerial(ticket: unknown): string {
-  const text = String(ticket ?? '');
-  const tail = text.slice(text.lastIndexOf('_') + 1);
-  return tail || text;
+  const text = typeof ticket === 'string' ? ticket : String(ticket ?? '');
+  // Looked for from the end by hand: the CSV export meets a ticket on every row, and lastIndexOf
+  // costs a call into the engine's runtime each time.
+  let at = text.length - 1;
+  while (at >= 0 && text.charCodeAt(at) !== 95) at--;
+  return at < 0 || at === text.length - 1 ? text : text.slice(at + 1);
 }
 
 function istWallClock(ms: number): string {
