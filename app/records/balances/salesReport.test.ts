@@ -5,7 +5,7 @@ import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { getDB } from '../../store/db/database';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { setLateDayClose } from '../../store/time/businessDay';
-import { ITEMS_BY_DAY_SQL, SALES_BY_DAY_SQL, getSalesReport, salesReportBody } from './salesReport';
+import { ITEMS_BY_DAY_SQL, SALES_BY_DAY_SQL, getSalesReport, getSalesTakings, salesReportBody } from './salesReport';
 
 const U = '7';
 let seq = 0;
@@ -60,6 +60,10 @@ describe('getSalesReport on sql.js', () => {
     const [day] = (await getSalesReport(U, '2030-03-01', '2030-03-01', 0)).days;
     // cash: 300 + 200 + 500 + 50 + 60 + 70; online: the rest.
     expect(day).toMatchObject({ billCount: 8, totalAmount: 1850, cashAmount: 1180, onlineAmount: 670, cashBills: 5, onlineBills: 3 });
+    // The takings alone (the cash and online split) are the same, without the items.
+    const takings = await getSalesTakings(U, '2030-03-01', '2030-03-01', 0);
+    expect(takings.days[0]).toEqual({ ...day, totalQty: 0, items: [] });
+    expect(takings.totals.cashAmount).toBe(1180);
   });
 
   it('items per day by amount, blank names as "Item", quantities summed into the day', async () => {

@@ -91,7 +91,19 @@ function emptyDay(date: string): SalesReportDay {
   return { date, billCount: 0, totalQty: 0, totalAmount: 0, cashAmount: 0, onlineAmount: 0, cashBills: 0, onlineBills: 0, items: [] };
 }
 
-export async function getSalesReport(userId: string | number, fromDate: string, toDate: string, closeHour?: number): Promise<SalesReport> {
+export function getSalesReport(userId: string | number, fromDate: string, toDate: string, closeHour?: number): Promise<SalesReport> {
+  return readSalesReport(userId, fromDate, toDate, closeHour, true);
+}
+
+/**
+ * The report's bills and takings without the items sold (no day lists an item, every quantity is
+ * 0): what the cash and online split needs, without reading each bill's lines.
+ */
+export function getSalesTakings(userId: string | number, fromDate: string, toDate: string, closeHour?: number): Promise<SalesReport> {
+  return readSalesReport(userId, fromDate, toDate, closeHour, false);
+}
+
+async function readSalesReport(userId: string | number, fromDate: string, toDate: string, closeHour: number | undefined, withItems: boolean): Promise<SalesReport> {
   const { from, to } = clampRange(fromDate, toDate);
   const hour = (closeHour ?? (await getCloseHour(userId))) === 2 ? 2 : 0;
   const { start, end } = businessDayRange(from, to, hour);
@@ -99,7 +111,7 @@ export async function getSalesReport(userId: string | number, fromDate: string, 
   const params = [`-${60 * hour} minutes`, scopedUserId(userId), start, upper, start, end];
   const db = await getDB();
   const sums = rowsOf<{ day: string; n: number; total: number; cash: number; cash_bills: number }>(await db.executeSql(SALES_BY_DAY_SQL, params));
-  const items = rowsOf<{ day: string; name: string | null; qty: number; amount: number }>(await db.executeSql(ITEMS_BY_DAY_SQL, params));
+  const items = withItems ? rowsOf<{ day: string; name: string | null; qty: number; amount: number }>(await db.executeSql(ITEMS_BY_DAY_SQL, params)) : [];
 
   const byDate = new Map<string, SalesReportDay>();
   for (let d = from; d <= to; d = addDays(d, 1)) byDate.set(d, emptyDay(d));
