@@ -28,11 +28,12 @@ import { ExportBillsScreen } from '../exports/ExportBillsScreen';
 import { useTheme } from '../themeSeam';
 import { billBalanceBadge } from './billActions';
 import { BillGroupList } from './BillGroupList';
-import { groupBills, resetCollapsedGroups, searchCaption } from './billGroups';
+import { closedAfterLoad, groupDays, searchCaption } from './billGroups';
 import { useCloudNumbers } from './cloudNumbers';
 import { DashboardBillDetails, DashboardBillRow } from './DashboardBillRow';
 import { printTodaySalesReport, reprintDashboardBill, shareDashboardBill, shopNameOf, type DashboardUser } from './dashboardActions';
 import { loadDashboardBills } from './dashboardLoader';
+import { NO_BILLS, useDayRows, type BillList } from './dayRows';
 import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickActions, heroMotion } from './dashboardTiles';
 import { TodaySalesCard } from './TodaySalesCard';
 import { createScrollSource } from './windowedList';
@@ -54,7 +55,8 @@ export function Dashboard() {
   const promoCards = dashboardPromoCards.filter((c) => ownPage(c.opens));
   const plan = userData?.subscription_plan ?? null;
 
-  const [bills, setBills] = useState<BillListRow[]>([]);
+  const [list, setList] = useState<BillList>(NO_BILLS);
+  const days = list.days;
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [pending, setPending] = useState(0);
@@ -84,9 +86,9 @@ export function Dashboard() {
     };
   }, []);
 
-  const showBills = useCallback((list: BillListRow[]) => {
-    setBills(list);
-    setCollapsed(resetCollapsedGroups(list));
+  const showBills = useCallback((read: BillList) => {
+    setList(read);
+    setCollapsed(closedAfterLoad(read.days.map((d) => d.day)));
   }, []);
 
   const load = useCallback(
@@ -117,7 +119,8 @@ export function Dashboard() {
     };
   }, [userId, plan]);
 
-  const numberOf = useCloudNumbers([bills, results]);
+  const dayRows = useDayRows(userId, list);
+  const numberOf = useCloudNumbers([dayRows.read, results]);
 
   // Search: 250 ms after the last change; a newer change drops an older answer.
   useEffect(() => {
@@ -233,7 +236,7 @@ export function Dashboard() {
     );
   };
 
-  const groups = useMemo(() => groupBills(bills), [bills]);
+  const groups = useMemo(() => groupDays(days), [days]);
   const resultLines = useMemo(() => (results ?? []).map((b) => ({ key: `r:${b.id}`, estimate: 70, bill: b })), [results]);
 
   // Carousel: advance every 5 s; a drag stops the timer until the scroll comes to rest.
@@ -384,7 +387,7 @@ export function Dashboard() {
           />
         ) : null}
 
-        {!loading && bills.length > 0 ? <BillSearchBox value={search} onChangeText={setSearch} colors={colors} busy={searching} /> : null}
+        {!loading && days.length > 0 ? <BillSearchBox value={search} onChangeText={setSearch} colors={colors} busy={searching} /> : null}
 
         {loading ? (
           <BillRowsSkeleton />
@@ -393,13 +396,13 @@ export function Dashboard() {
             <Text style={[styles.caption, { color: colors.textSecondary }]}>{searchCaption(results)}</Text>
             <WindowedLines lines={resultLines} scroll={scroll} render={(l) => renderRow(l.bill, true)} testID="search-results" />
           </>
-        ) : bills.length === 0 ? (
+        ) : days.length === 0 ? (
           <View style={[styles.empty, { backgroundColor: colors.surface }]}>
             <MaterialIcons name="receipt-long" size={36} color={colors.textSecondary} />
             <Text style={{ color: colors.textSecondary }}>No bills yet — create one to get started.</Text>
           </View>
         ) : (
-          <BillGroupList groups={groups} collapsed={collapsed} onToggle={toggleGroup} renderRow={(b) => renderRow(b)} scroll={scroll} primary={colors.primary} />
+          <BillGroupList groups={groups} collapsed={collapsed} onToggle={toggleGroup} rows={dayRows} renderRow={(b) => renderRow(b)} scroll={scroll} primary={colors.primary} />
         )}
         <View style={{ height: 120 }} />
       </ScrollView>

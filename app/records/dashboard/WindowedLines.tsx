@@ -12,7 +12,20 @@ export interface Line {
 
 type LayoutEvent = { nativeEvent: { layout: { y: number; height: number } } };
 
-export function WindowedLines<L extends Line>({ lines, scroll, render, testID }: { lines: readonly L[]; scroll: ScrollSource; render(line: L): ReactNode; testID?: string }) {
+export function WindowedLines<L extends Line>({
+  lines,
+  scroll,
+  render,
+  onWindow,
+  testID,
+}: {
+  lines: readonly L[];
+  scroll: ScrollSource;
+  render(line: L): ReactNode;
+  /** After each draw: the lines drawn, from `first` to `last` (not included). */
+  onWindow?(first: number, last: number): void;
+  testID?: string;
+}) {
   const measured = useRef(new Map<string, number>());
   const listTop = useRef(0);
   const [, redraw] = useState(0);
@@ -46,6 +59,8 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [scroll],
   );
+
+  useEffect(() => onWindow?.(win.first, win.last));
 
   const onMeasure = (key: string) => (e: LayoutEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
