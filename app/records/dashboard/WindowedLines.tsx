@@ -40,7 +40,10 @@ export function WindowedLines<L extends Line>({
     });
   }, []);
 
-  const heights = lines.map((l) => measured.current.get(l.key) ?? l.estimate);
+  // Heights kept beside the lines they belong to: a draw of a long list does not look up every line.
+  const kept = useRef<{ lines: readonly L[]; heights: number[] } | null>(null);
+  if (kept.current?.lines !== lines) kept.current = { lines, heights: lines.map((l) => measured.current.get(l.key) ?? l.estimate) };
+  const heights = kept.current.heights;
   const windowOf = (hs: readonly number[]) => {
     const { y, height } = scroll.get();
     return listWindow(hs, y - listTop.current, y - listTop.current + height);
@@ -62,10 +65,13 @@ export function WindowedLines<L extends Line>({
 
   useEffect(() => onWindow?.(win.first, win.last));
 
-  const onMeasure = (key: string) => (e: LayoutEvent) => {
+  const onMeasure = (key: string, index: number) => (e: LayoutEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
     if (h > 0 && measured.current.get(key) !== h) {
       measured.current.set(key, h);
+      const now = kept.current;
+      if (now?.lines[index]?.key === key) now.heights[index] = h;
+      else kept.current = null;
       later();
     }
   };
@@ -79,8 +85,8 @@ export function WindowedLines<L extends Line>({
       }}
     >
       {win.top > 0 ? <View style={{ height: win.top }} /> : null}
-      {lines.slice(win.first, win.last).map((line) => (
-        <View key={line.key} onLayout={onMeasure(line.key)}>
+      {lines.slice(win.first, win.last).map((line, i) => (
+        <View key={line.key} onLayout={onMeasure(line.key, win.first + i)}>
           {render(line)}
         </View>
       ))}
