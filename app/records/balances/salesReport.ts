@@ -75,7 +75,10 @@ const IN_RANGE = `b.user_id = ? AND b.created_at >= ? AND b.created_at < ? AND $
 const SPLIT = 'b.cash_amount IS NOT NULL AND b.upi_amount IS NOT NULL';
 const CASH_METHOD = "coalesce(lower(trim(b.payment_method, ' ' || char(9) || char(10) || char(13))), '') IN ('', 'cash')";
 
-const CASH_TAKEN = `CASE WHEN ${SPLIT} THEN min(b.cash_amount, coalesce(b.grand_total, 0)) WHEN ${CASH_METHOD} THEN coalesce(b.grand_total, 0) ELSE 0 END`;
+// The methods the till writes are decided before the general test, which costs two calls a bill.
+const CASH_TAKEN = `CASE WHEN ${SPLIT} THEN min(b.cash_amount, coalesce(b.grand_total, 0))
+  WHEN b.payment_method = 'cash' THEN coalesce(b.grand_total, 0) WHEN b.payment_method IN ('upi', 'card') THEN 0
+  WHEN ${CASH_METHOD} THEN coalesce(b.grand_total, 0) ELSE 0 END`;
 
 export const SALES_BY_DAY_SQL = `SELECT ${DAY} AS day, count(*) AS n, coalesce(sum(b.grand_total), 0) AS total,
   coalesce(sum(${CASH_TAKEN}), 0) AS cash,
