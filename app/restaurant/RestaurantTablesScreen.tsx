@@ -18,6 +18,7 @@ import {
 import { MaterialIcons } from '../adapters/shims/Icon';
 import { Toast } from '../adapters/shims/toast';
 import { useIsFocused } from '../ui/navigation/StackNavigator';
+import { afterPaint } from '../ui/afterPaint';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { loadBillHistory, RestaurantBillHistorySlot } from './billHistorySlot';
 import { MoveOrderDialog } from './MoveOrderDialog';
@@ -74,14 +75,13 @@ export function RestaurantTablesScreen() {
 
   const shown = useMemo(() => searchTables(tables, search), [tables, search]);
 
-  // The tables first: the bill history below them mounts after the first tiles are painted (an
-  // effect runs after the paint), so a long history never holds back the floor.
+  // The tables first: the bill history below them, its loads and its layout wait until the first
+  // tiles are on screen, so a long history never holds back the floor.
   const [historyShown, setHistoryShown] = useState(false);
-  const asked = useRef(false);
-  if (loading) asked.current = true;
+  const floorReady = tables.length > 0 || !loading;
   useEffect(() => {
-    if (!historyShown && (tables.length > 0 || (asked.current && !loading))) setHistoryShown(true);
-  }, [historyShown, tables.length, loading]);
+    if (!historyShown && floorReady) return afterPaint(() => setHistoryShown(true));
+  }, [historyShown, floorReady]);
 
   const openTable = useCallback(
     (t: RestaurantTable) => navigation?.navigate('RestaurantTableScreen', { tableId: t.id, tableName: t.name }),

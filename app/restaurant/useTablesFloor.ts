@@ -3,6 +3,7 @@
 // newest one's reply or failure is applied, so a slow older reply never replaces a newer list.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { scopedUserId } from '../core/activeOutlet';
 import { getBilledTableKeys, setRemoteBillNos } from '../store/numbering/tableBillNumbers';
 import { istToday } from '../store/time/istDates';
@@ -15,7 +16,8 @@ export const TICK_MS = 60_000;
 
 export function useTablesFloor(userId: string | number | null) {
   const [tables, setTables] = useState<RestaurantTable[]>([]);
-  const [loading, setLoading] = useState(false);
+  // The page starts its first load as it shows: until that answers it is loading, not empty.
+  const [loading, setLoading] = useState(true);
   const [billedKeys, setBilledKeys] = useState<ReadonlySet<string>>(() => new Set());
   const [tick, setTick] = useState(() => Date.now());
   const latest = useRef(0);
@@ -40,26 +42,30 @@ export function useTablesFloor(userId: string | number | null) {
     if (uid !== null && uid !== undefined && uid !== '') {
       await flushFinaliseQueue(scopedUserId(uid)).catch(() => undefined);
     }
+    let list: RestaurantTable[] | null = null;
     try {
-      const list = await fetchRestaurantTables();
-      if (current()) {
-        setTables(list);
-        if (uid) setRemoteBillNos(uid, remoteBillNumbers(list, istToday())).catch(() => undefined);
-      }
+      list = await fetchRestaurantTables();
     } catch {
       // The tables shown stay.
     }
+    if (current()) {
+      // Drawn in the task that brought the reply, so no frame of the spinner comes between.
+      flushSync(() => {
+        if (list) setTables(list);
+        setLoading(false);
+        setTick(Date.now());
+      });
+      if (list && uid) setRemoteBillNos(uid, remoteBillNumbers(list, istToday())).catch(() => undefined);
+    }
     if (uid) {
       getBilledTableKeys(uid).then(
-        (keys) => current() && setBilledKeys(keys),
+        (keys) => current() && setBilledKeys((was) => (sameKeys(was, keys) ? was : keys)),
         () => undefined,
       );
-    }
-    if (current()) {
-      setLoading(false);
-      setTick(Date.now());
     }
   }, []);
 
   return { tables, setTables, loading, billedKeys, tick, refreshTables };
 }
+
+const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((k) => b.has(k));
