@@ -1,12 +1,14 @@
-// The dashboard's list: the local bills at once (also offline), then the three sync steps, then the
-// list, the badge of unsent bills and the day summary again. The list is read as its days' counts
-// and totals, one query; the bills of a day are read when it is opened.
+// The dashboard's list: the local bills at once (also offline) and the day summary once they are
+// painted, then the three sync steps, then the list, the badge of unsent bills and the day summary
+// again. The list is read as its days' counts and totals, one query, with the newest day's first
+// page; the bills of a day are read a page at a time as they come near the screen.
 import { pullBillChanges } from '../../inventory/billChanges';
 import { getBillDayRows, getBillDays } from '../../store/db/billPages';
 import { getBusinessDaySummary, getUnsyncedCount } from '../../store/db/billStore';
 import type { DaySummary } from '../../store/db/billTypes';
 import { syncPendingBills } from '../../store/sync/billSaver';
 import { pullCloudData } from '../../store/sync/syncEngine';
+import { afterPaint } from '../../ui/afterPaint';
 import { DAY_PAGE, newestDay, type BillList } from './dayRows';
 
 export interface DashboardSink {
@@ -57,7 +59,13 @@ export async function loadDashboardBills(
     if (userId === null || userId === undefined || userId === '') return;
     show(sink.setBills)(await read(userId));
     show(sink.setLoading)(false);
-    deps.getBusinessDaySummary(userId).then(show(sink.setDaySummary), () => undefined);
+    // Today's figures are read once the list is on screen: a long day's sums do not hold it back.
+    // The figures read after the sync are newer; this first answer, if later, is dropped.
+    let newer = false;
+    afterPaint(() => {
+      if (newer || !sink.live()) return;
+      deps.getBusinessDaySummary(userId).then((s) => newer || show(sink.setDaySummary)(s), () => undefined);
+    });
     try {
       await deps.pullCloudData(userId);
       await deps.syncPendingBills(userId);
@@ -72,7 +80,9 @@ export async function loadDashboardBills(
       // the badge keeps its last count
     }
     try {
-      show(sink.setDaySummary)(await deps.getBusinessDaySummary(userId));
+      const summary = await deps.getBusinessDaySummary(userId);
+      newer = true;
+      show(sink.setDaySummary)(summary);
     } catch {
       // the card keeps its last summary
     }
