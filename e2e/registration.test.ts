@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { LOG_SAVE_DELAY_MS, LOGS_KEY } from '../app/core/logger';
 import { startTestServer, type TestServer } from '../server/testing';
 import { pageUrl } from '../shell/pages';
 import { shellServices } from '../shell/shellServices';
@@ -41,6 +42,7 @@ function lastCode(identifier: string): string {
 
 const top = (page: Page) => page.locator('[data-testid^=route-]:visible').last();
 const localKeys = (page: Page) => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
+const withoutLog = (keys: Record<string, string | null>) => Object.fromEntries(Object.entries(keys).filter(([k]) => k !== LOGS_KEY));
 
 async function slideState(page: Page) {
   return page.evaluate(() => {
@@ -105,7 +107,9 @@ describe('signing up a new business', () => {
     await top(page).getByLabel('Password *', { exact: true }).fill('sunita-pass-1');
 
     // The terms open on top, send nothing, write nothing, and come back to the step as it was left.
-    const before = { requests: server.test.requests().length, keys: await localKeys(page) };
+    // The log's list is written a moment after its entries: it is checked by its entries' times.
+    const opened = await page.evaluate(() => new Date().toISOString());
+    const before = { requests: server.test.requests().length, keys: withoutLog(await localKeys(page)) };
     await top(page).getByRole('link', { name: 'Terms & Conditions' }).click();
     await top(page).getByText('Last updated: September 2026').waitFor();
     const headings = await top(page).locator('[data-testid=legal-section] > :first-child').allTextContents();
@@ -118,7 +122,10 @@ describe('signing up a new business', () => {
     expect(await top(page).locator('[data-testid=legal-section]').count()).toBe(13);
     await top(page).getByRole('button', { name: 'Back' }).click();
     expect(server.test.requests().length).toBe(before.requests);
-    expect(await localKeys(page)).toEqual(before.keys);
+    expect(withoutLog(await localKeys(page))).toEqual(before.keys);
+    await new Promise((resolve) => setTimeout(resolve, LOG_SAVE_DELAY_MS + 300));
+    const logged = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ timestamp: string; message: string }>, LOGS_KEY);
+    expect(logged.filter((e) => e.timestamp >= opened).map((e) => e.message)).toEqual([]);
     expect(await top(page).getByLabel('Full Name * (max 30)').inputValue()).toBe('Sunita Rao');
     expect(await top(page).getByLabel('Phone * (10 digits)').inputValue()).toBe(phone);
 

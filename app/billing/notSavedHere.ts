@@ -30,8 +30,10 @@ export function notSavedHereText(e: BillNotSavedHere, billNo: string, printing: 
 const heldBills = new Map<string, () => void>();
 
 /** Goes on with the bill kept for this cart, when there is one: true when it did. */
-export function resumeHeldBill(cart: string): boolean {
-  const retry = heldBills.get(cart);
+export function resumeHeldBill(cart: string | (() => string)): boolean {
+  // Nearly always nothing is kept: the cart's text is made only when something is.
+  if (heldBills.size === 0) return false;
+  const retry = heldBills.get(typeof cart === 'function' ? cart() : cart);
   if (!retry) return false;
   retry();
   return true;
@@ -100,7 +102,8 @@ export async function saveThenPrint(opts: {
   stored: () => void;
   print: () => Promise<void>;
   busy: (on: boolean) => void;
-  cart?: string;
+  /** The cart, or how to make its text when the bill has to be kept for it. */
+  cart?: string | (() => string);
 }): Promise<void> {
   try {
     await opts.save();
@@ -111,7 +114,8 @@ export async function saveThenPrint(opts: {
       opts.busy(true);
       await opts.print().finally(() => opts.busy(false));
     };
-    await tellNotSavedHere(error, opts.billNo, printLater, { printing: true, cart: opts.cart });
+    const cart = typeof opts.cart === 'function' ? opts.cart() : opts.cart;
+    await tellNotSavedHere(error, opts.billNo, printLater, { printing: true, cart });
     return;
   }
   opts.stored();

@@ -229,6 +229,7 @@ describe('collection agent session', () => {
     await app.finance.financeRequest('GET', '/test/whoami?secret=1');
     const rotated = (await readCredential(app.secure, AGENT_REFRESH_SERVICE))!.password;
     await app.finance.financeAgentLogout();
+    await app.logger.flush();
     const text = [...app.kvMem.entries.values()].join('\n');
     for (const path of ['/finance/agent-login', '/finance/agent-refresh', '/test/whoami', '/finance/agent-logout']) expect(text).toContain(path);
     for (const secret of [DEMO.agent.password, first, rotated, 'secret=1']) expect(text).not.toContain(secret);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import { httpRequest } from './httpClient';
-import { CORRELATION_ID_KEY, createLogger, LOGS_KEY, MAX_LOG_ENTRIES, maskSecrets, type DocumentsTarget, type LogEntry } from './logger';
+import { CORRELATION_ID_KEY, createLogger, LOG_SAVE_DELAY_MS, LOGS_KEY, MAX_LOG_ENTRIES, maskSecrets, type DocumentsTarget, type LogEntry } from './logger';
 import { createKeyValueStore, createMemoryStorage, type MemoryStorage } from './storage';
 
 const noDocuments: DocumentsTarget = { documentsPath: () => '', writeFile: async () => {} };
@@ -17,6 +17,7 @@ describe('logger entries', () => {
     const { mem, log } = makeLogger();
     await log.initialize();
     for (let i = 0; i < MAX_LOG_ENTRIES + 5; i++) await log.info(`entry ${i}`);
+    await log.flush();
     const messages = log.getLogs().map((e) => e.message);
     expect(messages).toHaveLength(MAX_LOG_ENTRIES);
     expect(messages[0]).toBe('entry 5');
@@ -48,6 +49,7 @@ describe('logger entries', () => {
     const id = first.log.getCorrelationId();
     expect(id).toMatch(/^MOB-[0-9A-Z]+-[0-9A-Z]{6}$/);
     await first.log.info('before restart');
+    await first.log.flush();
 
     const again = makeLogger(first.mem);
     await again.log.info('early in the next run');
@@ -60,6 +62,36 @@ describe('logger entries', () => {
       'Logger initialized successfully',
     ]);
     expect(first.mem.entries.get(CORRELATION_ID_KEY)).toBe(id);
+  });
+
+  it('writes the entries of a moment once, after the first of them, and a flush writes them at once', async () => {
+    const mem = createMemoryStorage();
+    const writes: string[] = [];
+    const setItem = mem.setItem.bind(mem);
+    mem.setItem = (k, v) => (k === LOGS_KEY && writes.push(v), setItem(k, v));
+    const armed: Array<{ fn: () => void; ms: number; cleared: boolean }> = [];
+    const timers = {
+      set: (fn: () => void, ms: number) => armed[armed.push({ fn, ms, cleared: false }) - 1],
+      clear: (h: unknown) => void ((h as { cleared: boolean }).cleared = true),
+    };
+    const log = createLogger({ storage: createKeyValueStore(() => mem), platform: 'web', http: httpRequest, documents: noDocuments, timers });
+    await log.initialize();
+    writes.length = 0;
+    for (const m of ['a', 'b', 'c']) await log.error(m);
+    expect(writes).toEqual([]);
+    const live = armed.filter((t) => !t.cleared);
+    expect(live.map((t) => t.ms)).toEqual([LOG_SAVE_DELAY_MS]);
+    live[0].fn();
+    expect(writes).toHaveLength(1);
+    expect(stored(mem).slice(-3).map((e) => e.message)).toEqual(['a', 'b', 'c']);
+    // After that write the next entry arms its own; a flush writes it now and the timer is gone.
+    await log.warn('d');
+    await log.flush();
+    expect(writes).toHaveLength(2);
+    expect(stored(mem).at(-1)?.message).toBe('d');
+    expect(armed.filter((t) => !t.cleared && t !== live[0])).toEqual([]);
+    await log.flush();
+    expect(writes).toHaveLength(2);
   });
 
   it('never fails its caller when storage fails', async () => {
@@ -84,6 +116,7 @@ describe('logger entries', () => {
       authToken: 'k',
     };
     await log.info('auth', data);
+    await log.flush();
     const text = mem.entries.get(LOGS_KEY) ?? '';
     for (const secret of ['hunter2', 'r1', '123456', '"t"', 'v"', '"n"', '"a"', '"z"', '"g"', '"k"']) expect(text).not.toContain(secret);
     expect(JSON.parse(log.getLogs().at(-1)!.data!)).toEqual({
@@ -135,6 +168,7 @@ describe('logger entries', () => {
     expect(path).toMatch(/^\/home\/u\/Documents\/Tarvenox_Logs_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.json$/);
     expect(written[0][1]).toContain('Logger initialized successfully');
     await log.clearLogs();
+    await log.flush();
     expect(log.getLogs().map((e) => e.message)).toEqual(['Logs cleared']);
     expect(stored(mem).map((e) => e.message)).toEqual(['Logs cleared']);
   });

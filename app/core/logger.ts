@@ -73,7 +73,11 @@ export interface LoggerDeps {
   platform: string;
   http: HttpRequester;
   documents: DocumentsTarget;
+  timers?: { set(fn: () => void, ms: number): unknown; clear(handle: unknown): void };
 }
+
+/** New entries reach storage this long after the first of them, at most. */
+export const LOG_SAVE_DELAY_MS = 500;
 
 export function createLogger(deps: LoggerDeps) {
   let entries: LogEntry[] = [];
@@ -82,7 +86,22 @@ export function createLogger(deps: LoggerDeps) {
   // overwrite the history of earlier runs with the few entries of this one.
   let loaded = false;
 
+  const timers = deps.timers ?? { set: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+  let pending: unknown = null;
+
   const save = () => deps.storage.setItem(LOGS_KEY, JSON.stringify(entries));
+
+  function cancelSave(): void {
+    if (pending !== null) timers.clear(pending);
+    pending = null;
+  }
+
+  /** Writes the list now when entries wait for their write. */
+  async function flush(): Promise<void> {
+    if (pending === null) return;
+    cancelSave();
+    await save();
+  }
 
   async function log(level: LogLevel, message: string, data?: unknown): Promise<void> {
     try {
@@ -96,7 +115,14 @@ export function createLogger(deps: LoggerDeps) {
         platform: deps.platform,
       });
       if (entries.length > MAX_LOG_ENTRIES) entries = entries.slice(-MAX_LOG_ENTRIES);
-      if (loaded) await save();
+      // The stored list is the whole list: one write for the entries of a moment, not one each
+      // (a failed request alone logs three, and each write encodes up to a thousand entries).
+      if (loaded && pending === null) {
+        pending = timers.set(() => {
+          pending = null;
+          void save();
+        }, LOG_SAVE_DELAY_MS);
+      }
     } catch {
       // logging never fails its caller
     }
@@ -123,6 +149,7 @@ export function createLogger(deps: LoggerDeps) {
         }
         entries = [...previous, ...entries].slice(-MAX_LOG_ENTRIES);
         loaded = true;
+        cancelSave();
         await save();
         await log('INFO', 'Logger initialized successfully', { correlationId });
       } catch {
@@ -133,10 +160,12 @@ export function createLogger(deps: LoggerDeps) {
     async resetCorrelationId(): Promise<void> {
       correlationId = newCorrelationId();
       entries = [];
+      cancelSave();
       await deps.storage.setItem(CORRELATION_ID_KEY, correlationId);
       await deps.storage.removeItem(LOGS_KEY);
     },
     log,
+    flush,
     error: (message: string, data?: unknown) => log('ERROR', message, data),
     warn: (message: string, data?: unknown) => log('WARN', message, data),
     info: (message: string, data?: unknown) => log('INFO', message, data),
@@ -172,6 +201,7 @@ export function createLogger(deps: LoggerDeps) {
     getLogsAsText,
     async clearLogs(): Promise<void> {
       entries = [];
+      cancelSave();
       await deps.storage.removeItem(LOGS_KEY);
       await log('INFO', 'Logs cleared');
     },

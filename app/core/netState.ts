@@ -73,3 +73,11 @@ export const netState: NetStateSource = {
   fetch: () => source.fetch(),
   subscribe: (listener) => source.subscribe(listener),
 };
+
+/** True only when the platform says the device is offline: a request then could not leave it. */
+export function knownOffline(): Promise<boolean> {
+  return netState.fetch().then(
+    (s) => s.isConnected === false,
+    () => false,
+  );
+}

@@ -25,6 +25,7 @@ let buffer: number[] = [];
 let runs: PrintRun[] = [];
 let jobOpen = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
+let lastCommandAt = 0;
 let lastStreamWrite = 0;
 let sending: Promise<unknown> = Promise.resolve();
 // While set, a failed job is told to this sink instead of the print alert (the ticket chain's
@@ -75,11 +76,19 @@ export async function queuePrintBytes(bytes: ArrayLike<number>, run?: PrintRun):
   }
   append(buffer, bytes);
   if (run) runs.push(run);
-  if (timer) clearTimeout(timer);
+  lastCommandAt = Date.now();
+  // One timer per job, not one per command: a receipt is a few dozen commands.
+  if (!timer) armQuiet(FLUSH_DELAY_MS);
+}
+
+/** Sends the open job once FLUSH_DELAY_MS have passed since its last command. */
+function armQuiet(ms: number): void {
   timer = setTimeout(() => {
     timer = null;
-    void flushPrintJob();
-  }, FLUSH_DELAY_MS);
+    const left = Math.min(FLUSH_DELAY_MS, lastCommandAt + FLUSH_DELAY_MS - Date.now());
+    if (left > 0) armQuiet(left);
+    else void flushPrintJob();
+  }, ms);
 }
 
 function failJob(reason: string, report: ((outcome: JobOutcome) => void) | null = null): JobOutcome {

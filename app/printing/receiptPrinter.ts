@@ -43,7 +43,9 @@ export const receiptPrinter = Object.freeze({
     if (typeof text !== 'string') return EscPosPrinter.printText(text, options);
     const clean = text.replace(CONTROL, ' ');
     if (align !== 0) return EscPosPrinter.printText(clean, options);
-    const profile = await currentProfile();
+    // The size is nearly always known: no wait for it then.
+    const known = getCurrentPaperSize();
+    const profile = known ? getPaperProfile(known) : await currentProfile();
     const body = profile.marginDots > 0 ? indentLines(clean, leftMarginSpaces(profile, options)) : clean;
     return EscPosPrinter.printText(body, options);
   },

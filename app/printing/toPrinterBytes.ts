@@ -34,6 +34,21 @@ const REPLACEMENTS: ReadonlyMap<number, string> = new Map([
 ]);
 
 const QUESTION = 63;
+
+/**
+ * Receipts are nearly always plain ASCII: such text goes out as it is, in one pass over a list of
+ * its length, without the walk by code point. Null at the first other character.
+ */
+function plainBytes(text: string): number[] | null {
+  const out = new Array<number>(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!(c === 9 || c === 10 || c === 13 || (c >= 32 && c <= 126))) return null;
+    out[i] = c;
+  }
+  return out;
+}
+
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
 function pushPrintable(out: number[], text: string): void {
@@ -56,7 +71,10 @@ function fallback(out: number[], ch: string): void {
 export function toPrinterBytes(text: string | null | undefined): number[] {
   const out: number[] = [];
   if (text === null || text === undefined) return out;
-  for (const ch of String(text)) {
+  const whole = String(text);
+  const plain = plainBytes(whole);
+  if (plain) return plain;
+  for (const ch of whole) {
     const code = ch.codePointAt(0) as number;
     if (code === 9 || code === 10 || code === 13 || (code >= 32 && code <= 126)) {
       out.push(code);

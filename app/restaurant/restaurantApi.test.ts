@@ -1,6 +1,7 @@
 // The restaurant client and its finalise queue against the stand-in server over HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestRule } from '../../server/testSwitches';
+import { createMemoryNetState, setNetStateSource } from '../core/netState';
 import { createKeyValueStore, createMemoryStorage } from '../core/storage';
 import { createFinaliseQueue, FINALISE_QUEUE_KEY, parseFinaliseQueue } from './finaliseQueue';
 import {
@@ -87,6 +88,21 @@ describe('restaurant client', () => {
     const { billId } = await openTable('Billed-1');
     rig.server.test.addRule({ path: `/api/restaurant/open-bill/${billId}/billed`, drop: true });
     await expect(markOpenBillBilled(billId, 'B-1', 100, null)).resolves.toBeUndefined();
+  });
+
+  it('sends no printed-bill record while the device knows it is offline, and sends it online', async () => {
+    await rig.signIn('owner');
+    const { billId } = await openTable('Billed-2');
+    const path = `/api/restaurant/open-bill/${billId}/billed`;
+    setNetStateSource(createMemoryNetState(false));
+    try {
+      await markOpenBillBilled(billId, 'B-2', 100, null);
+      expect(seen(path)).toHaveLength(0);
+    } finally {
+      setNetStateSource(null);
+    }
+    await markOpenBillBilled(billId, 'B-2', 100, null);
+    expect(seen(path)).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@
 // call without an id is not sent. Failures reach the caller as the API client gives them.
 
 import { apiClient } from '../core/apiClient';
+import { knownOffline } from '../core/netState';
 import { pathSegment } from '../core/pathSegment';
 import type {
   MenuItem,
@@ -132,6 +133,8 @@ export async function finaliseOpenBill(openBillId: number): Promise<void> {
 /** Records the printed bill on the server for other devices; every failure is ignored. */
 export async function markOpenBillBilled(openBillId: number | string, billNo: string, total: number, snapshot: unknown): Promise<void> {
   try {
+    // Offline the post could not leave; the table order screen sends it once the server is back.
+    if (await knownOffline()) return;
     await apiClient.post(
       `/restaurant/open-bill/${idPath(openBillId)}/billed`,
       { bill_no: billNo, total, snapshot: snapshot ?? null },

@@ -41,6 +41,8 @@ export async function startPage(rootTag: HTMLElement | null): Promise<'counter' 
   refuseDroppedFiles(window);
   if (await bootToCounterPage(pageTv(), pageStorage())) return 'counter';
   void logger.initialize().catch(() => {});
+  // The log's last entries wait a moment for their write: a closing page writes them now.
+  window.addEventListener('pagehide', () => void logger.flush());
   void dropOrphanRefreshToken().catch(() => {});
   AppRegistry.registerComponent(APP_NAME, () => App);
   AppRegistry.runApplication(APP_NAME, { rootTag });

@@ -4,8 +4,14 @@
 // Three roads that share the one numbering queue: the owner's bill, a staff login's bill (its
 // number carries the staff mark) and a table's bill (its number reserved for the table). Each
 // against the bare store insert of the bill the owner's road stored, in the same run; target under 3x.
+// A table is settled twenty presses after its bill, so twenty tables stay billed and open.
+// As the app runs: the screen's context is built before the press (the screen keeps it in a ref,
+// its totals memoised), and the log holds a full history in storage, as it does after a few days.
+// Neither side writes the database file here (no documents folder): the press's wait for the file
+// is measured against a bare export and write of the same file by saveConfirmBench.
 import { setFetch } from '../../app/core/httpClient';
 import { createMemoryNetState, setNetStateSource } from '../../app/core/netState';
+import { LOGS_KEY, logger, MAX_LOG_ENTRIES } from '../../app/core/logger';
 import { createMemoryStorage, setStorageBackend } from '../../app/core/storage';
 import { BluetoothPrinterManager } from '../../app/printing/bluetoothPrinterManager';
 import { setPrinterLockApi } from '../../app/printing/printerLock';
@@ -17,14 +23,16 @@ import { getDB, rowsOf } from '../../app/store/db/database';
 import { istDateCode, istTimestamp } from '../../app/store/time/istDates';
 import { useTestDatabase } from '../../app/store/db/database.testkit';
 import { getNextBillNumber, getNumberingTier } from '../../app/store/numbering/billNumbering';
+import { releaseTableOrder, tableKey } from '../../app/store/numbering/tableBillNumbers';
 import { generateAndPrintBill } from '../../app/billing/review/generateAndPrint';
 import { reviewWorld } from '../../app/billing/review/review.testkit';
 import { verdict } from './verdict';
 
 const STORED = 10_000;
 const RUNS = 25;
-const WARM_UP = 3;
+const WARM_UP = 10;
 const OWNER = 7;
+const OPEN_TABLES = 20;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 /** The raw number of a stored daily number: what follows "<owner>_<date>-". */
 const rawOf = (stored: string) => stored.slice(stored.indexOf('-') + 1);
@@ -57,7 +65,16 @@ async function seed(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setStorageBackend(createMemoryStorage());
+  const history = Array.from({ length: MAX_LOG_ENTRIES }, (_, i) => ({
+    timestamp: new Date(Date.now() - (MAX_LOG_ENTRIES - i) * 60_000).toISOString(),
+    level: 'ERROR',
+    correlationId: 'MOB-LZ0ABCDE-Q1W2E3',
+    message: 'API Request Failed: POST /invoices/next-bill-number',
+    data: JSON.stringify({ method: 'POST', path: '/invoices/next-bill-number', statusCode: 'pending', duration: null, error: 'No internet connection.' }),
+    platform: 'desktop',
+  }));
+  setStorageBackend(createMemoryStorage({ [LOGS_KEY]: JSON.stringify(history) }));
+  await logger.initialize();
   setNetStateSource(createMemoryNetState(false));
   // Nothing answers over the network: every request fails at once.
   setFetch(() => Promise.reject(new TypeError('Failed to fetch')));
@@ -105,28 +122,35 @@ async function main(): Promise<void> {
   ];
   let reference: Awaited<ReturnType<typeof lastBill>> | null = null;
   let table = 1000;
-  for (const road of roads) {
-    const ours: number[] = [];
-    const bare: number[] = [];
-    const numbers = new Set<string>();
-    for (let i = 0; i < RUNS + WARM_UP; i++) {
+  const results = roads.map(() => ({ ours: [] as number[], bare: [] as number[], numbers: new Set<string>() }));
+  // The roads take turns press by press: each as warm as the others, at the same moments of a shared machine.
+  for (let i = 0; i < RUNS + WARM_UP; i++) {
+    for (const [r, road] of roads.entries()) {
+      const { ours, bare, numbers } = results[r];
       const params = road.table ? { restaurantOpenBillId: table++, restaurantTableName: 'T1' } : undefined;
       const w = reviewWorld({ user: road.user, lines, params, paperSize: '80mm', settings: { include_gst_number: true }, customerName: `Guest ${i}` });
+      // The screen's context as its ref holds it at the press.
+      const ctx = w.read();
+      const read = () => ctx;
       const before = await count();
       const t0 = performance.now();
-      await generateAndPrintBill(w.guard, w.read);
+      await generateAndPrintBill(w.guard, read);
       const took = performance.now() - t0;
       const stored = (await count()) === before + 1;
       if (!w.events.includes('success printed') || stored === road.table) throw new Error(`${road.name}, run ${i}: ${w.events.join(', ')}`);
       const raw = road.table ? w.state.tableBillNo! : rawOf((await lastBill()).record.bill_no);
       if (!road.mark.test(raw) || numbers.has(raw)) throw new Error(`${road.name}, run ${i}: number ${raw}`);
       numbers.add(raw);
+      if (road.table && table - OPEN_TABLES > 1000) await releaseTableOrder(OWNER, tableKey(table - 1 - OPEN_TABLES));
       if (!road.table) reference = await lastBill();
       const insert = await bareInsert(reference!);
       if (i < WARM_UP) continue;
       ours.push(took);
       bare.push(insert);
     }
+  }
+  for (const [r, road] of roads.entries()) {
+    const { ours, bare } = results[r];
     verdict(
       `Generate & Print of ${road.name} at ${STORED.toLocaleString('en-IN')} bills, against the bare insert of a stored bill`,
       median(ours) / median(bare),

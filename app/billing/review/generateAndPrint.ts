@@ -125,7 +125,7 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
   const isTable = openBillId !== undefined && openBillId !== null && String(openBillId) !== '';
   const key = isTable ? tableKey(openBillId) : '';
   // A shop bill kept in memory for this same cart goes on instead of a second bill.
-  if (!isTable && !copy && resumeHeldBill(reviewCartOf(ctx))) return;
+  if (!isTable && !copy && resumeHeldBill(() => reviewCartOf(ctx))) return;
   let printed: TableBilledSnapshot | null = null;
   let billedWithoutSnapshot = false;
   // A billed order whose bill is stored here: a copy must not give it a second record to settle.
@@ -246,11 +246,12 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
 
     if (!isTable && !copy) {
       // A shop bill is saved, on disk, before its receipt prints: a receipt always has its bill.
+      const items = saveItemsOf(ctx);
       const request: SaveBillRequest = {
         userId: userId || '',
         customerName: customerTyped || customerFallback || 'Cash Sale',
         shopState: String(user?.shop_state ?? ''),
-        items: saveItemsOf(ctx),
+        items,
         discountAmount: t.discountAmount,
         paymentMethod: ctx.paymentMode === 'online' ? 'upi' : 'cash',
         plan: getPlanTier(plan),
@@ -263,7 +264,7 @@ async function printRoad(guard: object, read: () => ReviewContext, copy: boolean
       };
       let stored = false;
       try {
-        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting, cart: reviewCartOf(ctx) });
+        await saveThenPrint({ save: () => saveBill(request), billNo: displayRawBillNo(raw), stored: () => (stored = true), print: () => printSavedBill(ctx, raw, receipt), busy: ctx.ui.setPrinting, cart: () => reviewCartOf(ctx, items) });
       } catch (error) {
         logger.warn(stored ? 'After the save' : 'Bill not saved', { rawBillNo: raw, error: String((error as Error)?.message ?? error) });
         // Stored, the bill keeps its number and stock; otherwise nothing was made.
@@ -327,8 +328,8 @@ async function printSavedBill(ctx: ReviewContext, raw: string, receipt: () => Pr
 }
 
 /** The cart a shop bill is made from, as Review Bill holds it. */
-export const reviewCartOf = (ctx: ReviewContext) =>
-  `review:${JSON.stringify([saveItemsOf(ctx), ctx.totals.grandTotal, ctx.customerName.trim(), ctx.customerGstinText, ctx.paymentMode])}`;
+export const reviewCartOf = (ctx: ReviewContext, items = saveItemsOf(ctx)) =>
+  `review:${JSON.stringify([items, ctx.totals.grandTotal, ctx.customerName.trim(), ctx.customerGstinText, ctx.paymentMode])}`;
 
 export const SAVED_NOT_PRINTED = 'Saved, not printed';
 

@@ -1,6 +1,7 @@
 import { scopedUserId } from '../../core/activeOutlet';
 import { apiClient } from '../../core/apiClient';
 import type { HttpError } from '../../core/httpClient';
+import { knownOffline } from '../../core/netState';
 import { isPremiumTier } from '../gst/hsnCode';
 import { istToday } from '../time/istDates';
 import { fyCode, makeFyBillNo, type BillNumberingMode, type BillSeries } from './billNumberForms';
@@ -44,6 +45,8 @@ function serverNumber(reply: NextReply): string {
 
 /** The reply when it comes within the wait; a failure, a late reply or none gives null. */
 async function askServer(body: Record<string, unknown>): Promise<NextReply | null> {
+  // A page that knows it is offline sends nothing: the request could not leave the device.
+  if (await knownOffline()) return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), SERVER_NUMBER_WAIT_MS);

@@ -87,10 +87,15 @@ async function keptFigures(scope: string, series: SeriesOf): Promise<{ high: num
   return { high: kept.high, count: kept.count };
 }
 
-/** "YYYY-MM-DD" of the next day, for a range the scope-and-time index answers. */
+let lastDay: { day: string; next: string } | null = null;
+
+/** "YYYY-MM-DD" of the next day, for a range the scope-and-time index answers (worked out once a day). */
 function nextDay(day: string): string {
+  if (lastDay?.day === day) return lastDay.next;
   const t = Date.parse(`${day}T00:00:00Z`);
-  return Number.isFinite(t) ? new Date(t + 86_400_000).toISOString().slice(0, 10) : `${day}\u007f`;
+  const next = Number.isFinite(t) ? new Date(t + 86_400_000).toISOString().slice(0, 10) : `${day}\u007f`;
+  lastDay = { day, next };
+  return next;
 }
 
 /** The day's bills of the scope (`created_at` beginning with `day`): highest sequence and count. */

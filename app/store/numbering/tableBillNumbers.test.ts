@@ -5,6 +5,7 @@ import {
   cartSignature,
   freeBillNo,
   getTableOrder,
+  markTableBilled,
   maxReservedFyNo,
   nextKotNumber,
   recordTableBilled,
@@ -32,6 +33,26 @@ afterEach(() => {
 });
 
 describe('table reservations', () => {
+  it('a read shows what storage holds: not a change whose write failed, and a write by another page at once', async () => {
+    await reserveTableBillNo(U, t1, () => '0042');
+    await nextKotNumber(U, t1);
+    await markTableBilled(U, t1, { total: 100 });
+    const setItem = kv.setItem;
+    kv.setItem = () => {
+      throw new Error('storage full');
+    };
+    await markTableBilled(U, t1, { total: 250 });
+    await nextKotNumber(U, t1);
+    await recordTableBilled(U, t1, { rawBillNo: '0042', total: 300, printedAt: '2026-01-05T10:00:00.000Z' });
+    kv.setItem = setItem;
+    expect(await getTableOrder(U, t1)).toMatchObject({ billNo: '0042', kots: 1, billed: { total: 100 } });
+    const [key, text] = [...kv.entries].find(([k]) => k.startsWith('TABLE_BILLNO_'))!;
+    const other = JSON.parse(text);
+    other.orders[t1].billed.total = 120;
+    kv.setItem(key, JSON.stringify(other));
+    expect((await getTableOrder(U, t1))?.billed).toMatchObject({ total: 120 });
+  });
+
   it('a table keeps its number; free numbers go out lowest first before any new one', async () => {
     expect((await reserveTableBillNo(U, t1, () => '0042')).billNo).toBe('0042');
     expect((await reserveTableBillNo(U, t1, never)).billNo).toBe('0042');

@@ -33,10 +33,23 @@ export const tableKey = (tableId: unknown) => `table_${tableId}`;
 
 const fresh = (date: string): TableOrderState => ({ date, orders: {}, free: [], kotSeq: 0, remote: [] });
 
+// The parse of the text last read under a key. A table's bill reads the state five or six times
+// and it holds every open table's printed bill: the same text is parsed once. Orders found in it
+// are shared by every read of that text, so changes replace an order, never alter it.
+let lastRead: { key: string; text: string | null; value: unknown } | null = null;
+
+function parsed(key: string, text: string | null): unknown {
+  if (lastRead && lastRead.key === key && lastRead.text === text) return lastRead.value;
+  const value = JSON.parse(text ?? 'null') as unknown;
+  lastRead = { key, text, value };
+  return value;
+}
+
 async function load(userId: string | number): Promise<TableOrderState> {
   const today = istToday();
   try {
-    const raw = JSON.parse((await storage.getItem(keyOf(userId))) ?? 'null') as Partial<TableOrderState> | null;
+    const key = keyOf(userId);
+    const raw = parsed(key, await storage.getItem(key)) as Partial<TableOrderState> | null;
     if (!raw || typeof raw !== 'object' || raw.date !== today) return fresh(today);
     const kot = raw.kotSeq;
     return {
@@ -51,7 +64,13 @@ async function load(userId: string | number): Promise<TableOrderState> {
   }
 }
 
-const store = (userId: string | number, state: TableOrderState) => storage.setItem(keyOf(userId), JSON.stringify(state));
+async function store(userId: string | number, state: TableOrderState): Promise<void> {
+  const key = keyOf(userId);
+  const text = JSON.stringify(state);
+  await storage.setItem(key, text);
+  // The next read finds this text (unless the write failed, and it finds the old one).
+  lastRead = { key, text, value: state };
+}
 
 // Every change reads, changes and writes the state inside its own turn.
 const tableTurn = createSerialQueue();
@@ -158,9 +177,8 @@ export function nextKotNumber(userId: string | number, key: string): Promise<{ k
     const state = await load(userId);
     const kotNo = state.kotSeq + 1;
     state.kotSeq = kotNo;
-    const order = state.orders[key] ?? { billNo: null, kots: 0, billed: null };
-    order.kots = (order.kots ?? 0) + 1;
-    order.lastKot = kotNo;
+    const before = state.orders[key] ?? { billNo: null, kots: 0, billed: null };
+    const order = { ...before, kots: (before.kots ?? 0) + 1, lastKot: kotNo };
     state.orders[key] = order;
     await store(userId, state);
     return { kotNo, billNo: order.billNo ?? null };
@@ -172,7 +190,7 @@ export function markTableBilled(userId: string | number, key: string, fields: Re
     const state = await load(userId);
     const order = state.orders[key];
     if (!order) return;
-    order.billed = { ...fields, at: new Date().toISOString() };
+    state.orders[key] = { ...order, billed: { ...fields, at: new Date().toISOString() } };
     await store(userId, state);
   });
 }
@@ -180,10 +198,8 @@ export function markTableBilled(userId: string | number, key: string, fields: Re
 export function recordTableBilled(userId: string | number, key: string, snapshot: TableBilledSnapshot): Promise<void> {
   return tableTurn(async () => {
     const state = await load(userId);
-    const order = state.orders[key] ?? { billNo: null, kots: 0, billed: null };
-    order.billNo = snapshot.rawBillNo;
-    order.billed = { localBillId: null, total: snapshot.total, at: snapshot.printedAt, snapshot };
-    state.orders[key] = order;
+    const before = state.orders[key] ?? { billNo: null, kots: 0, billed: null };
+    state.orders[key] = { ...before, billNo: snapshot.rawBillNo, billed: { localBillId: null, total: snapshot.total, at: snapshot.printedAt, snapshot } };
     state.free = state.free.filter((n) => n !== snapshot.rawBillNo);
     await store(userId, state);
   });

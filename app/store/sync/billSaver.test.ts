@@ -265,6 +265,17 @@ describe('numbers', () => {
     await expectServerMatchesDevice();
   });
 
+  it('a device that knows it is offline asks the server for no number; back online it asks again', async () => {
+    const asks = () => world.seen().filter((s) => s === 'POST /invoices/next-bill-number').length;
+    world.net.set(false);
+    const offline = await saveBill(request());
+    expect(asks()).toBe(0);
+    world.net.set(true);
+    const online = await saveBill(request());
+    expect(asks()).toBe(1);
+    expect([(await getBillById(offline))!.bill_no, (await getBillById(online))!.bill_no].map((n) => n.slice(-4))).toEqual(['0001', '0002']);
+  });
+
   it('outlet slots go into the stored numbers; the server takes the outlet from the header', async () => {
     const outletId = world.server.demo.outletId;
     await setActiveOutlet({ id: outletId, name: 'Main Road', slotNo: 1, billable: true });
