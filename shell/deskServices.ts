@@ -99,13 +99,11 @@ const systemResolve4 = async (name: string): Promise<string[]> =>
   (await lookup(name, { all: true, family: 4 })).map((a) => a.address);
 
 /**
- * The address to connect to: an IPv4 host as it is, a name through the resolver, keeping only
- * an answer that itself passes the private rule (so "localhost" or a name pointing at the
- * internet goes nowhere). Null when none passes.
+ * The address a name stands for: an answer of the resolver that itself passes the private rule
+ * (so "localhost" or a name pointing at the internet goes nowhere). Null when none passes.
  */
-async function targetAddress(host: string, opts: LanOptions): Promise<string | null> {
-  if (isIP(host) === 4) return host;
-  const addresses = await (opts.resolve4 ?? systemResolve4)(host);
+async function resolvedAddress(name: string, opts: LanOptions): Promise<string | null> {
+  const addresses = await (opts.resolve4 ?? systemResolve4)(name);
   return addresses.find((a) => privateV4(a, opts.allowLoopback === true)) ?? null;
 }
 
@@ -128,6 +126,7 @@ function withLanSocket<T>(
   return new Promise((resolve) => {
     let done = false;
     let sock: Socket | null = null;
+    let lookupTimer: ReturnType<typeof setTimeout> | undefined;
     const finish = (v: T | typeof LAN_TARGET_ERROR) => {
       if (done) return;
       done = true;
@@ -135,16 +134,21 @@ function withLanSocket<T>(
       sock?.destroy();
       resolve(v);
     };
+    const open = (ip: string) => {
+      // Half-open: the printer's end must not end our side before the job's fate is known.
+      sock = connect({ host: ip, port, timeout: limitMs, allowHalfOpen: halfOpen });
+      onSocket(sock, finish);
+    };
+    // An address as given was checked by the caller and needs no lookup: the job goes out at once.
+    if (isIP(host) === 4) return open(host);
     // A name lookup that hangs (mDNS) counts against the same limit as the connection.
-    const lookupTimer = setTimeout(() => finish(onLimit()), limitMs);
-    targetAddress(host, opts).then(
+    lookupTimer = setTimeout(() => finish(onLimit()), limitMs);
+    resolvedAddress(host, opts).then(
       (ip) => {
         if (done) return;
         clearTimeout(lookupTimer);
         if (ip === null) return finish(LAN_TARGET_ERROR);
-        // Half-open: the printer's end must not end our side before the job's fate is known.
-        sock = connect({ host: ip, port, timeout: limitMs, allowHalfOpen: halfOpen });
-        onSocket(sock, finish);
+        open(ip);
       },
       (err: NodeJS.ErrnoException) => finish(onLookupFailed(err)),
     );

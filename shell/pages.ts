@@ -29,19 +29,33 @@ export function pageFileExists(rootDir: string, page: PageKey): boolean {
   return existsSync(pageFile(rootDir, page));
 }
 
-/** True when `url` is that page on the shell's origin; query and fragment are ignored. */
-export function samePage(url: unknown, page: PageKey): boolean {
-  if (typeof url !== 'string') return false;
+/** The path of a URL on the shell's origin without user or password; null for anything else. */
+function shellPath(url: string): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  if (parsed.origin !== SHELL_ORIGIN || parsed.username || parsed.password) return false;
-  // URL parsing already resolved dot segments; the index file may also be named by its folder.
-  const path = parsed.pathname;
-  return path === PAGES[page].path || path === PAGES[page].prefix;
+  if (parsed.origin !== SHELL_ORIGIN || parsed.username || parsed.password) return null;
+  // URL parsing already resolved dot segments.
+  return parsed.pathname;
+}
+
+// Every bridge request asks this of the URL its frame showed, nearly always the same text: the
+// last answer is kept, as parsing costs more than the rest of a request's checks.
+let lastUrl: string | null = null;
+let lastPath: string | null = null;
+
+/** True when `url` is that page on the shell's origin; query and fragment are ignored. */
+export function samePage(url: unknown, page: PageKey): boolean {
+  if (typeof url !== 'string') return false;
+  if (url !== lastUrl) {
+    lastPath = shellPath(url);
+    lastUrl = url;
+  }
+  // The index file may also be named by its folder.
+  return lastPath !== null && (lastPath === PAGES[page].path || lastPath === PAGES[page].prefix);
 }
 
 export interface PageRules {

@@ -30,6 +30,17 @@ describe('which page a URL shows', () => {
     expect(samePage(url, page)).toBe(expected);
   });
 
+  it('answers each URL by its own text when asked about several in turn', () => {
+    const asked = [`${O}/app/index.html`, 'https://desk.tarvenox.invalid.evil.com/app/index.html', `${O}/app/index.html`, 'not a url', `${O}/app/`];
+    expect(asked.map((url) => [samePage(url, 'app'), samePage(url, 'tilvo')])).toEqual([
+      [true, false],
+      [false, false],
+      [true, false],
+      [false, false],
+      [true, false],
+    ]);
+  });
+
   it('takes the development server as the counter page only in a development run', () => {
     expect(isTilvoPage('http://127.0.0.1:5173/index.html', dev)).toBe(true);
     expect(isTilvoPage('http://127.0.0.1:5173/index.html', packaged)).toBe(false);

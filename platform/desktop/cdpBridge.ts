@@ -245,13 +245,20 @@ interface ProtocolSession {
 /**
  * The session to speak through. Playwright's public session object relays every command and event
  * through its client and server halves, which costs about a third of a round trip; when the
- * in-process server half is reachable its own session is used, else the public one.
+ * in-process server half is reachable its own session is used, else the public one. With `own`
+ * (the caller made `cdp` for itself alone and reads its events only from the session returned),
+ * events stop being copied to the public object too: each copy is checked and handed across the
+ * two halves before the event reaches its reader, some tens of microseconds a bridge call.
  */
-export function protocolSession(cdp: CDPSession): { session: ProtocolSession; direct: boolean } {
+export function protocolSession(cdp: CDPSession, opts: { own?: boolean } = {}): { session: ProtocolSession; direct: boolean } {
   try {
     const connection = (cdp as unknown as { _connection?: { toImpl?: (x: unknown) => unknown } })._connection;
-    const inner = (connection?.toImpl?.(cdp) as { _session?: ProtocolSession } | undefined)?._session;
-    if (inner && typeof inner.send === 'function' && typeof inner.on === 'function') return { session: inner, direct: true };
+    const impl = connection?.toImpl?.(cdp) as { _session?: ProtocolSession; removeAllListeners?: (event: string) => unknown } | undefined;
+    const inner = impl?._session;
+    if (inner && typeof inner.send === 'function' && typeof inner.on === 'function') {
+      if (opts.own) impl?.removeAllListeners?.('event');
+      return { session: inner, direct: true };
+    }
   } catch {
     // the public session below
   }
@@ -277,12 +284,13 @@ export interface AttachedBridge {
 }
 
 /**
- * Adds the binding to `cdp`'s page and serves its calls. Frames and contexts are tracked from the
- * same session's events, so a call is judged by the frame and URL it had when it was made. Calls
+ * Adds the binding to `cdp`'s page and serves its calls. `cdp` is the bridge's own session: its
+ * public object gets none of its events (see protocolSession). Frames and contexts are tracked
+ * from the same session's events, so a call is judged by the frame and URL it had when it was made. Calls
  * reach `handle` in the order they were made, also when an earlier one waits for its bytes.
  */
 export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (line: string) => void, options: BridgeOptions = {}): Promise<AttachedBridge> {
-  const { session, direct } = protocolSession(cdp);
+  const { session, direct } = protocolSession(cdp, { own: true });
   const road = options.road ?? null;
   const counts = options.counts ?? { roadIn: 0, roadOut: 0, protocolIn: 0, protocolOut: 0 };
   // Road transfers under way, by calling context and call id.

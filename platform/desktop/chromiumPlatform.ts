@@ -281,9 +281,9 @@ export class ChromiumPlatform implements DesktopPlatform {
     const colour = rgba(opts.backgroundColor);
     if (colour) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }).catch(() => {});
 
-    // The bridge rides the browser protocol's own binding on this page's session: pop-ups and
-    // hidden pages never get it, and each call is judged by the frame the protocol names.
-    const bridge = await attachBridge(cdp, (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line), {
+    // The bridge rides the browser protocol's own binding on a session of this page's own: pop-ups
+    // and hidden pages never get it, and each call is judged by the frame the protocol names.
+    const bridge = await attachBridge(await ctx.newCDPSession(page), (call, origin) => this.dispatch(win, origin, call), (line) => this.log(line), {
       admitLarge: (call, origin, bytes) => this.admitLarge(win, origin, call, bytes),
       road: await this.byteRoad(),
       counts: this.largeBytes,
