@@ -4,12 +4,11 @@ import { StyleSheet, Text, View } from '../../adapters/NativeShim';
 import type { DaySummary } from '../../store/db/billTypes';
 import { roundPaise } from './billBalancesApi';
 import type { CashOnlineSplit } from './dayCreditSplit';
-import { getSalesReport } from './salesReport';
+import { getDayCash } from './salesReport';
 
 /** Cash capped at the summary's total; online is the rest. Null without user or summary, or on failure. */
 export async function cashOnlineSplitOf(userId: string | number, summary: DaySummary): Promise<CashOnlineSplit> {
-  const report = await getSalesReport(userId, summary.businessDate, summary.businessDate);
-  const cash = Math.min(report.totals.cashAmount, summary.totalAmount);
+  const cash = Math.min(await getDayCash(userId, summary.businessDate, summary.closeHour), summary.totalAmount);
   return { cash, online: roundPaise(summary.totalAmount - cash) };
 }
 

@@ -5,7 +5,7 @@ import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { getDB } from '../../store/db/database';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { setLateDayClose } from '../../store/time/businessDay';
-import { ITEMS_BY_DAY_SQL, SALES_BY_DAY_SQL, getSalesReport, salesReportBody } from './salesReport';
+import { ITEMS_BY_DAY_SQL, SALES_BY_DAY_SQL, getDayCash, getSalesReport, salesReportBody } from './salesReport';
 
 const U = '7';
 let seq = 0;
@@ -40,6 +40,8 @@ describe('getSalesReport on sql.js', () => {
     await add(at, 100);
     const r = await getSalesReport(U, '2030-01-04', '2030-01-05', hour);
     expect(r.days.filter((d) => d.billCount).map((d) => d.date)).toEqual([day]);
+    // A cash bill: the day's cash alone follows the same day.
+    for (const d of ['2030-01-04', '2030-01-05']) expect(await getDayCash(U, d, hour)).toBe(d === day ? 100 : 0);
   });
 
   it('the close hour is read from the shop setting when not given', async () => {
@@ -60,6 +62,8 @@ describe('getSalesReport on sql.js', () => {
     const [day] = (await getSalesReport(U, '2030-03-01', '2030-03-01', 0)).days;
     // cash: 300 + 200 + 500 + 50 + 60 + 70; online: the rest.
     expect(day).toMatchObject({ billCount: 8, totalAmount: 1850, cashAmount: 1180, onlineAmount: 670, cashBills: 5, onlineBills: 3 });
+    // The day's cash alone (the cash and online split) is the same.
+    expect(await getDayCash(U, '2030-03-01', 0)).toBe(1180);
   });
 
   it('items per day by amount, blank names as "Item", quantities summed into the day', async () => {

@@ -75,14 +75,22 @@ const IN_RANGE = `b.user_id = ? AND b.created_at >= ? AND b.created_at < ? AND $
 const SPLIT = 'b.cash_amount IS NOT NULL AND b.upi_amount IS NOT NULL';
 const CASH_METHOD = "coalesce(lower(trim(b.payment_method, ' ' || char(9) || char(10) || char(13))), '') IN ('', 'cash')";
 
+// The methods the till writes are decided before the general test, which costs two calls a bill.
+const CASH_TAKEN = `CASE WHEN ${SPLIT} THEN min(b.cash_amount, coalesce(b.grand_total, 0))
+  WHEN b.payment_method = 'cash' THEN coalesce(b.grand_total, 0) WHEN b.payment_method IN ('upi', 'card') THEN 0
+  WHEN ${CASH_METHOD} THEN coalesce(b.grand_total, 0) ELSE 0 END`;
+
 export const SALES_BY_DAY_SQL = `SELECT ${DAY} AS day, count(*) AS n, coalesce(sum(b.grand_total), 0) AS total,
-  coalesce(sum(CASE WHEN ${SPLIT} THEN min(b.cash_amount, coalesce(b.grand_total, 0)) WHEN ${CASH_METHOD} THEN coalesce(b.grand_total, 0) ELSE 0 END), 0) AS cash,
+  coalesce(sum(${CASH_TAKEN}), 0) AS cash,
   coalesce(sum(CASE WHEN ${SPLIT} THEN (CASE WHEN b.cash_amount >= b.upi_amount THEN 1 ELSE 0 END) WHEN ${CASH_METHOD} THEN 1 ELSE 0 END), 0) AS cash_bills
   FROM bills b WHERE ${IN_RANGE} GROUP BY day`;
 
 export const ITEMS_BY_DAY_SQL = `SELECT ${DAY} AS day, i.product_name AS name, coalesce(sum(i.quantity), 0) AS qty, coalesce(sum(i.total), 0) AS amount
   FROM bill_items i JOIN bills b ON b.id = i.bill_id WHERE ${IN_RANGE}
   GROUP BY day, i.product_name ORDER BY day, amount DESC`;
+
+// One business day's cash alone: no day to work out per bill, no lines read.
+export const DAY_CASH_SQL = `SELECT coalesce(sum(${CASH_TAKEN}), 0) AS cash FROM bills b WHERE ${IN_RANGE}`;
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(Number(v)) ? Number(v) : 0);
 const roundQty = (q: number) => Math.round(q * 1000) / 1000 || 0;
@@ -131,6 +139,16 @@ export async function getSalesReport(userId: string | number, fromDate: string, 
     totals.onlineBills += d.onlineBills;
   }
   return { from, to, days, totals };
+}
+
+/** The cash taken on one business day, as the report counts it. */
+export async function getDayCash(userId: string | number, date: string, closeHour?: number): Promise<number> {
+  const hour = (closeHour ?? (await getCloseHour(userId))) === 2 ? 2 : 0;
+  const { start, end } = businessDayRange(date, date, hour);
+  const upper = createdAtBounds(end.slice(0, 10), end.slice(0, 10))?.[1] ?? end;
+  const db = await getDB();
+  const [row] = rowsOf<{ cash: number }>(await db.executeSql(DAY_CASH_SQL, [scopedUserId(userId), start, upper, start, end]));
+  return roundPaise(num(row?.cash));
 }
 
 const rs = (n: number) => `Rs.${n.toFixed(2)}`;

@@ -1,10 +1,13 @@
 // The dashboard's bills grouped by year, month and day, drawn as lines of which only those near
-// the screen exist: a year of history costs what is on screen.
+// the screen exist, their bills read a page at a time as they come near: a year of history costs
+// what is on screen.
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
 import { istToday } from '../../store/time/istDates';
-import { countCaption, dayTitle, groupLines, monthTitle, UNKNOWN_GROUP, yearCaption, type GroupedBill, type GroupLine, type YearGroup } from './billGroups';
+import type { BillListRow } from '../../store/db/billPages';
+import { countCaption, dayTitle, groupLines, monthTitle, UNKNOWN_GROUP, yearCaption, type GroupLine, type YearGroup } from './billGroups';
+import type { DayRows } from './dayRows';
 import type { ScrollSource } from './windowedList';
 import { WindowedLines } from './WindowedLines';
 
@@ -12,21 +15,37 @@ import { WindowedLines } from './WindowedLines';
 const HEADER_PX = 52;
 const ROW_PX = 70;
 
-type Bill = GroupedBill & { id?: number | null };
-
-export function BillGroupList<B extends Bill>(props: {
-  groups: readonly YearGroup<B>[];
+export function BillGroupList(props: {
+  groups: readonly YearGroup[];
   collapsed: ReadonlySet<string>;
   onToggle(key: string): void;
-  renderRow(bill: B): ReactNode;
+  rows: DayRows;
+  renderRow(bill: BillListRow): ReactNode;
   scroll: ScrollSource;
   primary: string;
 }) {
-  const { groups, collapsed, onToggle, renderRow, scroll, primary } = props;
+  const { groups, collapsed, onToggle, rows, renderRow, scroll, primary } = props;
   const lines = useMemo(() => groupLines(groups, collapsed).map((l) => ({ ...l, estimate: l.kind === 'bill' ? ROW_PX : HEADER_PX })), [groups, collapsed]);
   const today = istToday();
-  const render = (line: GroupLine<B> & { estimate: number }) => {
-    if (line.kind === 'bill') return <View style={line.nested ? styles.day : undefined}>{renderRow(line.bill)}</View>;
+  // The drawn bill lines' pages, asked for day by day.
+  const onWindow = (first: number, last: number) => {
+    const spans = new Map<string, [number, number]>();
+    for (let i = first; i < last; i++) {
+      const line = lines[i];
+      if (line.kind !== 'bill') continue;
+      const span = spans.get(line.day);
+      if (span) span[1] = line.index + 1;
+      else spans.set(line.day, [line.index, line.index + 1]);
+    }
+    for (const [day, [from, to]] of spans) rows.want(day, from, to);
+  };
+  const render = (line: GroupLine & { estimate: number }) => {
+    if (line.kind === 'bill') {
+      const bill = rows.at(line.day, line.index);
+      // Until its page is read, the bill keeps its place at a row's height.
+      if (!bill) return <View style={[styles.pending, line.nested && styles.day]} />;
+      return <View style={line.nested ? styles.day : undefined}>{renderRow(bill)}</View>;
+    }
     const key = line.group.key;
     if (line.kind === 'year') {
       return (
@@ -56,11 +75,11 @@ export function BillGroupList<B extends Bill>(props: {
     }
     return (
       <View style={line.nested ? styles.day : undefined}>
-        <GroupHeader title={dayTitle(key)} caption={countCaption(line.group.bills.length, line.group.total)} open={line.open} primary={primary} onPress={() => onToggle(key)} />
+        <GroupHeader title={dayTitle(key)} caption={countCaption(line.group.count, line.group.total)} open={line.open} primary={primary} onPress={() => onToggle(key)} />
       </View>
     );
   };
-  return <WindowedLines lines={lines} scroll={scroll} render={render} testID="bill-groups" />;
+  return <WindowedLines lines={lines} scroll={scroll} render={render} onWindow={onWindow} testID="bill-groups" />;
 }
 
 function GroupHeader(props: { title: string; caption: string; open: boolean; current?: boolean; primary: string; onPress(): void }) {
@@ -84,4 +103,5 @@ const styles = StyleSheet.create({
   // Under year headers: months 6 px in, their days and bills 12 px.
   month: { marginLeft: 6 },
   day: { marginLeft: 12 },
+  pending: { height: ROW_PX },
 });

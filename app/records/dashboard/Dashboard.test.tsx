@@ -8,7 +8,7 @@ import { insertBill } from '../../store/db/billStore';
 import type { BillRecord } from '../../store/db/billTypes';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { istToday } from '../../store/time/istDates';
-import { dayTitle, resetCollapsedGroups, searchCaption } from './billGroups';
+import { dayTitle, monthTitle, resetCollapsedGroups, searchCaption } from './billGroups';
 import { Dashboard } from './Dashboard';
 import { dashboardLoadDeps } from './dashboardLoader';
 
@@ -75,6 +75,21 @@ describe('bill history groups and captions', () => {
     fireEvent.click(screen.getByText('Asha'));
     await screen.findByTestId('bill-details');
     expect(screen.getByText('Uploading… you can edit this bill once it is uploaded.')).toBeTruthy();
+  });
+
+  it('a day other than the newest shows its bills once they are read, and its header counts them all', async () => {
+    const earlier = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    await show([bill(`${today}T09:00:00`, 10), bill(`${earlier}T09:00:00`, 70, { customer_name: 'Asha' }), bill(`${earlier}T10:00:00`, 30, { customer_name: 'Bala' })]);
+    // Yesterday may sit in last month or last year, whose headers start closed.
+    let day: Element | null = null;
+    for (const title of [earlier.slice(0, 4), monthTitle(earlier.slice(0, 7)), dayTitle(earlier)]) {
+      const header = screen.queryAllByText(title).map((e) => e.closest('[aria-expanded]')).find(Boolean) ?? null;
+      if (header?.getAttribute('aria-expanded') === 'false') fireEvent.click(header);
+      day = header;
+    }
+    expect(day?.textContent).toContain('2 bills • ₹100');
+    await waitFor(() => expect(rows()).toBe(2));
+    expect(screen.getAllByTestId(/^bill-row-/).map((r) => r.textContent?.includes('Bala'))).toEqual([true, false]);
   });
 
   it('search: a caption with the count; blanks and control characters show the groups', async () => {

@@ -26,12 +26,13 @@ import { ExportBillsScreen } from '../exports/ExportBillsScreen';
 import { useTheme } from '../themeSeam';
 import { billBalanceBadge } from './billActions';
 import { BillGroupList } from './BillGroupList';
-import { groupBills, resetCollapsedGroups } from './billGroups';
+import { closedAfterLoad, groupDays } from './billGroups';
 import { useCloudNumbers } from './cloudNumbers';
 import { DashboardBillDetails, DashboardBillRow } from './DashboardBillRow';
 import { DashboardSearch } from './DashboardSearch';
 import { printTodaySalesReport, reprintDashboardBill, shareDashboardBill, shopNameOf, type DashboardUser } from './dashboardActions';
 import { loadDashboardBills } from './dashboardLoader';
+import { NO_BILLS, useDayRows, type BillList } from './dayRows';
 import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickActions, heroMotion } from './dashboardTiles';
 import { TodaySalesCard } from './TodaySalesCard';
 import { createScrollSource } from './windowedList';
@@ -51,7 +52,8 @@ export function Dashboard() {
   const promoCards = dashboardPromoCards.filter((c) => ownPage(c.opens));
   const plan = userData?.subscription_plan ?? null;
 
-  const [bills, setBills] = useState<BillListRow[]>([]);
+  const [list, setList] = useState<BillList>(NO_BILLS);
+  const days = list.days;
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [pending, setPending] = useState(0);
@@ -78,9 +80,9 @@ export function Dashboard() {
     };
   }, []);
 
-  const showBills = useCallback((list: BillListRow[]) => {
-    setBills(list);
-    setCollapsed(resetCollapsedGroups(list));
+  const showBills = useCallback((read: BillList) => {
+    setList(read);
+    setCollapsed(closedAfterLoad(read.days.map((d) => d.day)));
   }, []);
 
   const load = useCallback(
@@ -111,8 +113,9 @@ export function Dashboard() {
     };
   }, [userId, plan]);
 
-  // The search reads the same scope as the list: its bills' owners are the list's.
-  const numberOf = useCloudNumbers([bills]);
+  const dayRows = useDayRows(userId, list);
+  // The bills read so far; the search looks up its own answer's numbers (DashboardSearch).
+  const numberOf = useCloudNumbers([dayRows.read]);
 
   const statusMap = useBillStatusMap(userId, true);
   const dayBalances = useDayBalances(userId, summary?.businessDate ?? '', true, summary, summary?.closeHour ?? 0);
@@ -125,11 +128,11 @@ export function Dashboard() {
   const reportShopName = enterprise && outlet ? `${shopNameOf(user)} - ${outlet.name}` : shopNameOf(user);
 
   const pictureRef = useRef<ReceiptImageHandle>(null);
-  const ctxFor = (bill: BillRecord) => ({
+  const ctxFor = (bill: BillRecord, numbers = numberOf) => ({
     user,
     paperSize,
     hsn,
-    badge: billBalanceBadge(statusMap, numberOf(bill)),
+    badge: billBalanceBadge(statusMap, numbers(bill)),
     capturePicture: (data: Parameters<ReceiptImageHandle['captureFile']>[0]) => pictureRef.current?.captureFile(data) ?? Promise.resolve(null),
   });
 
@@ -167,9 +170,9 @@ export function Dashboard() {
       return next;
     });
 
-  const renderRow = (bill: BillRecord | BillListRow, showDate = false) => {
+  const renderRow = (bill: BillRecord | BillListRow, showDate = false, numbers = numberOf) => {
     const id = Number(bill.id);
-    const number = numberOf(bill);
+    const number = numbers(bill);
     return (
       <DashboardBillRow
         key={id}
@@ -180,10 +183,10 @@ export function Dashboard() {
         reprinting={reprinting === id}
         primary={colors.primary}
         onPress={() => void toggleBill(bill)}
-        onShare={() => void fullBill(bill).then((full) => shareDashboardBill(full, ctxFor(full)))}
+        onShare={() => void fullBill(bill).then((full) => shareDashboardBill(full, ctxFor(full, numbers)))}
         onReprint={() =>
           void fullBill(bill).then((full) =>
-            reprintDashboardBill(full, ctxFor(full), {
+            reprintDashboardBill(full, ctxFor(full, numbers), {
               start: () => setReprinting(id),
               end: () => live.current && setReprinting(null),
             }),
@@ -205,7 +208,7 @@ export function Dashboard() {
     );
   };
 
-  const groups = useMemo(() => groupBills(bills), [bills]);
+  const groups = useMemo(() => groupDays(days), [days]);
 
   // Carousel: advance every 5 s; a drag stops the timer until the scroll comes to rest.
   const cardWidth = useRef(Math.max(200, Dimensions.get('window').width - 72)).current;
@@ -354,16 +357,16 @@ export function Dashboard() {
           />
         ) : null}
 
-        <DashboardSearch userId={userId} colors={colors} scroll={scroll} boxShown={!loading && bills.length > 0} listShown={!loading} renderRow={(b) => renderRow(b, true)}>
+        <DashboardSearch userId={userId} colors={colors} scroll={scroll} boxShown={!loading && days.length > 0} listShown={!loading} renderRow={(b, numbers) => renderRow(b, true, numbers)}>
           {loading ? (
             <BillRowsSkeleton />
-          ) : bills.length === 0 ? (
+          ) : days.length === 0 ? (
             <View style={[styles.empty, { backgroundColor: colors.surface }]}>
               <MaterialIcons name="receipt-long" size={36} color={colors.textSecondary} />
               <Text style={{ color: colors.textSecondary }}>No bills yet — create one to get started.</Text>
             </View>
           ) : (
-            <BillGroupList groups={groups} collapsed={collapsed} onToggle={toggleGroup} renderRow={(b) => renderRow(b)} scroll={scroll} primary={colors.primary} />
+            <BillGroupList groups={groups} collapsed={collapsed} onToggle={toggleGroup} rows={dayRows} renderRow={(b) => renderRow(b)} scroll={scroll} primary={colors.primary} />
           )}
         </DashboardSearch>
         <View style={{ height: 120 }} />

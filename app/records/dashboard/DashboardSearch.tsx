@@ -10,6 +10,7 @@ import type { BillRecord } from '../../store/db/billTypes';
 import { parseBillSearch } from '../../store/search/billSearch';
 import { BillSearchBox, type SearchBoxColors } from '../../ui/BillSearchBox';
 import { searchCaption } from './billGroups';
+import { useCloudNumbers } from './cloudNumbers';
 import type { ScrollSource } from './windowedList';
 import { WindowedLines } from './WindowedLines';
 
@@ -23,7 +24,8 @@ export interface DashboardSearchProps {
   boxShown: boolean;
   /** False while the list loads: `children` (its placeholder) shows even over an answer. */
   listShown: boolean;
-  renderRow(bill: BillRecord): ReactNode;
+  /** `numbers` gives the cloud invoice number of an answer's bill. */
+  renderRow(bill: BillRecord, numbers: (bill: BillRecord) => string): ReactNode;
   /** What shows when no search is typed: the grouped list, its placeholder or the empty card. */
   children: ReactNode;
 }
@@ -60,6 +62,8 @@ export function DashboardSearch({ userId, colors, scroll, boxShown, listShown, r
     // Once per typed text: a reload of the list does not search again.
   }, [search, userId]);
 
+  // An answer may hold bills the list has not read yet: their numbers are looked up here.
+  const numbers = useCloudNumbers([results]);
   const lines = useMemo(() => (results ?? []).map((b) => ({ key: `r:${b.id}`, estimate: 70, bill: b })), [results]);
   const answered = listShown && results && parseBillSearch(search);
 
@@ -69,7 +73,7 @@ export function DashboardSearch({ userId, colors, scroll, boxShown, listShown, r
       {answered ? (
         <>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>{searchCaption(results)}</Text>
-          <WindowedLines lines={lines} scroll={scroll} render={(l) => renderRow(l.bill)} testID="search-results" />
+          <WindowedLines lines={lines} scroll={scroll} render={(l) => renderRow(l.bill, numbers)} testID="search-results" />
         </>
       ) : (
         children

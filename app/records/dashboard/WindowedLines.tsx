@@ -12,7 +12,20 @@ export interface Line {
 
 type LayoutEvent = { nativeEvent: { layout: { y: number; height: number } } };
 
-export function WindowedLines<L extends Line>({ lines, scroll, render, testID }: { lines: readonly L[]; scroll: ScrollSource; render(line: L): ReactNode; testID?: string }) {
+export function WindowedLines<L extends Line>({
+  lines,
+  scroll,
+  render,
+  onWindow,
+  testID,
+}: {
+  lines: readonly L[];
+  scroll: ScrollSource;
+  render(line: L): ReactNode;
+  /** After each draw: the lines drawn, from `first` to `last` (not included). */
+  onWindow?(first: number, last: number): void;
+  testID?: string;
+}) {
   const measured = useRef(new Map<string, number>());
   const listTop = useRef(scroll.listTop ?? 0);
   const [, redraw] = useState(0);
@@ -27,7 +40,10 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
     });
   }, []);
 
-  const heights = lines.map((l) => measured.current.get(l.key) ?? l.estimate);
+  // Heights kept beside the lines they belong to: a draw of a long list does not look up every line.
+  const kept = useRef<{ lines: readonly L[]; heights: number[] } | null>(null);
+  if (kept.current?.lines !== lines) kept.current = { lines, heights: lines.map((l) => measured.current.get(l.key) ?? l.estimate) };
+  const heights = kept.current.heights;
   const windowOf = (hs: readonly number[], tight = false) => {
     const { y, height } = scroll.get();
     const from = y - listTop.current;
@@ -59,10 +75,15 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
     [scroll],
   );
 
-  const onMeasure = (key: string) => (e: LayoutEvent) => {
+  useEffect(() => onWindow?.(win.first, win.last));
+
+  const onMeasure = (key: string, index: number) => (e: LayoutEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
     if (h > 0 && measured.current.get(key) !== h) {
       measured.current.set(key, h);
+      const now = kept.current;
+      if (now?.lines[index]?.key === key) now.heights[index] = h;
+      else kept.current = null;
       later();
     }
   };
@@ -77,8 +98,8 @@ export function WindowedLines<L extends Line>({ lines, scroll, render, testID }:
       }}
     >
       {win.top > 0 ? <View style={{ height: win.top }} /> : null}
-      {lines.slice(win.first, win.last).map((line) => (
-        <View key={line.key} onLayout={onMeasure(line.key)}>
+      {lines.slice(win.first, win.last).map((line, i) => (
+        <View key={line.key} onLayout={onMeasure(line.key, win.first + i)}>
           {render(line)}
         </View>
       ))}

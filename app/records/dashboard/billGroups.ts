@@ -1,30 +1,30 @@
-// The dashboard's bill history grouped by year, month and day, with the header captions; and which
-// groups start closed after each list read.
+// The dashboard's bill history grouped by year, month and day from the days' counts and totals,
+// with the header captions; and which groups start closed after each list read.
+import { UNDATED_DAY, type BillDay } from '../../store/db/billPages';
 import { istToday, timestampDay } from '../../store/time/istDates';
 
 /** What grouping reads of a bill. */
 export interface GroupedBill {
   created_at?: string | null;
-  grand_total?: number | null;
 }
 
-export const UNKNOWN_GROUP = 'Unknown';
+export const UNKNOWN_GROUP = UNDATED_DAY;
 export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-export interface DayGroup<B extends GroupedBill = GroupedBill> {
+export interface DayGroup {
   key: string;
-  bills: B[];
-  total: number;
-}
-export interface MonthGroup<B extends GroupedBill = GroupedBill> {
-  key: string;
-  days: DayGroup<B>[];
   count: number;
   total: number;
 }
-export interface YearGroup<B extends GroupedBill = GroupedBill> {
+export interface MonthGroup {
   key: string;
-  months: MonthGroup<B>[];
+  days: DayGroup[];
+  count: number;
+  total: number;
+}
+export interface YearGroup {
+  key: string;
+  months: MonthGroup[];
   count: number;
   total: number;
 }
@@ -37,43 +37,36 @@ export interface GroupKeys {
 
 /** A bill's group keys; a time that cannot be read groups under "Unknown" at every level. */
 export function groupKeysOf(createdAt: unknown): GroupKeys {
-  const day = timestampDay(createdAt);
-  if (!day) return { day: UNKNOWN_GROUP, month: UNKNOWN_GROUP, year: UNKNOWN_GROUP };
-  const [y, m] = day.split('-');
-  return { day, month: `${y}-${m}`, year: y };
+  return keysOfDay(timestampDay(createdAt) || UNKNOWN_GROUP);
 }
 
-const amountOf = (b: GroupedBill) => {
-  const n = Number(b.grand_total);
-  return Number.isFinite(n) ? n : 0;
-};
+function keysOfDay(day: string): GroupKeys {
+  if (day === UNKNOWN_GROUP) return { day, month: UNKNOWN_GROUP, year: UNKNOWN_GROUP };
+  return { day, month: day.slice(0, 7), year: day.slice(0, 4) };
+}
+
 const desc = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
-/** Years, months and days newest first as text; inside a day the list order stays. */
-export function groupBills<B extends GroupedBill>(bills: readonly B[]): YearGroup<B>[] {
-  const years = new Map<string, Map<string, Map<string, B[]>>>();
-  for (const bill of bills) {
-    const k = groupKeysOf(bill.created_at);
+/** Years, months and days newest first as text, from the days' counts and totals. */
+export function groupDays(days: readonly BillDay[]): YearGroup[] {
+  const years = new Map<string, Map<string, DayGroup[]>>();
+  for (const d of days) {
+    const k = keysOfDay(d.day);
     let months = years.get(k.year);
     if (!months) years.set(k.year, (months = new Map()));
-    let days = months.get(k.month);
-    if (!days) months.set(k.month, (days = new Map()));
-    const list = days.get(k.day);
-    if (list) list.push(bill);
-    else days.set(k.day, [bill]);
+    const list = months.get(k.month);
+    const day = { key: d.day, count: d.count, total: d.total };
+    if (list) list.push(day);
+    else months.set(k.month, [day]);
   }
   return [...years.keys()].sort(desc).map((year) => {
     const months = years.get(year)!;
     const monthGroups = [...months.keys()].sort(desc).map((month) => {
-      const days = months.get(month)!;
-      const dayGroups = [...days.keys()].sort(desc).map((day) => {
-        const list = days.get(day)!;
-        return { key: day, bills: list, total: list.reduce((s, b) => s + amountOf(b), 0) };
-      });
+      const dayGroups = months.get(month)!.sort((a, b) => desc(a.key, b.key));
       return {
         key: month,
         days: dayGroups,
-        count: dayGroups.reduce((s, d) => s + d.bills.length, 0),
+        count: dayGroups.reduce((s, d) => s + d.count, 0),
         total: dayGroups.reduce((s, d) => s + d.total, 0),
       };
     });
@@ -88,12 +81,17 @@ export function groupBills<B extends GroupedBill>(bills: readonly B[]): YearGrou
 
 /** After each list read: the current year and month open, every day closed, all else closed. */
 export function resetCollapsedGroups(bills: readonly GroupedBill[], now: number = Date.now()): Set<string> {
+  return closedAfterLoad(bills.map((b) => groupKeysOf(b.created_at).day), now);
+}
+
+/** `resetCollapsedGroups` from the list's day keys. */
+export function closedAfterLoad(days: Iterable<string>, now: number = Date.now()): Set<string> {
   const today = istToday(now);
   const year = today.slice(0, 4);
   const month = today.slice(0, 7);
   const closed = new Set<string>();
-  for (const bill of bills) {
-    const k = groupKeysOf(bill.created_at);
+  for (const day of days) {
+    const k = keysOfDay(day);
     if (k.day === UNKNOWN_GROUP) continue;
     if (k.year !== year) closed.add(k.year);
     if (k.month !== month) closed.add(k.month);
@@ -132,19 +130,22 @@ export function searchCaption(results: readonly unknown[]): string {
   return `Search results (${results.length}${results.length >= 200 ? '+' : ''})`;
 }
 
-/** One line of the grouped list as drawn: a header, or a bill under the open headers above it. */
-export type GroupLine<B extends GroupedBill> =
-  | { kind: 'year'; key: string; group: YearGroup<B>; open: boolean }
-  | { kind: 'month'; key: string; group: MonthGroup<B>; open: boolean; nested: boolean }
-  | { kind: 'day'; key: string; group: DayGroup<B>; open: boolean; nested: boolean }
-  | { kind: 'bill'; key: string; bill: B; nested: boolean };
+/**
+ * One line of the grouped list as drawn: a header, or a bill under the open headers above it, as
+ * its place in its day (the bill itself is read a page at a time, when its line comes near).
+ */
+export type GroupLine =
+  | { kind: 'year'; key: string; group: YearGroup; open: boolean }
+  | { kind: 'month'; key: string; group: MonthGroup; open: boolean; nested: boolean }
+  | { kind: 'day'; key: string; group: DayGroup; open: boolean; nested: boolean }
+  | { kind: 'bill'; key: string; day: string; index: number; nested: boolean };
 
 /**
  * The grouped list as lines, what a closed header hides left out. With one year the months are
  * the top level; with more, each year has a header and what is under it is indented.
  */
-export function groupLines<B extends GroupedBill & { id?: number | null }>(groups: readonly YearGroup<B>[], collapsed: ReadonlySet<string>): GroupLine<B>[] {
-  const lines: GroupLine<B>[] = [];
+export function groupLines(groups: readonly YearGroup[], collapsed: ReadonlySet<string>): GroupLine[] {
+  const lines: GroupLine[] = [];
   const nested = groups.length > 1;
   for (const year of groups) {
     const yearOpen = !collapsed.has(year.key);
@@ -157,7 +158,7 @@ export function groupLines<B extends GroupedBill & { id?: number | null }>(group
       for (const day of month.days) {
         const dayOpen = !collapsed.has(day.key);
         lines.push({ kind: 'day', key: `d:${day.key}`, group: day, open: dayOpen, nested });
-        if (dayOpen) for (const bill of day.bills) lines.push({ kind: 'bill', key: `b:${bill.id}`, bill, nested });
+        if (dayOpen) for (let index = 0; index < day.count; index++) lines.push({ kind: 'bill', key: `b:${day.key}:${index}`, day: day.key, index, nested });
       }
     }
   }

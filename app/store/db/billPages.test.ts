@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { billIdsByDateRange, billsWithItems, getUserBillRows } from './billPages';
+import { billIdsByDateRange, billsWithItems, getBillDayRows, getBillDays, getUserBillRows, UNDATED_DAY } from './billPages';
 import { getUserBills, insertBill } from './billStore';
 import type { BillRecord } from './billTypes';
 import { getDB } from './database';
 import { useTestDatabase } from './database.testkit';
+import { istTimestamp, parseIstTimestamp, timestampDay } from '../time/istDates';
+import { eachZone } from '../time/zones';
 
 const line = (name: string) => ({ product_name: name, quantity: 1, unit_price: 10, total: 10 });
 const add = (bill_no: string, created_at: string | null, user_id = '5') =>
@@ -42,5 +44,72 @@ describe('paged reads of many bills', () => {
       ['late', ['late-a', 'late-b']],
       ['early', ['early-a', 'early-b']],
     ]);
+  });
+});
+
+describe('the bill list by day', () => {
+  /** The list rows of scope 5, grouped by their day as the list reads their time. */
+  async function listByDay(): Promise<Map<string, Array<{ id: number; grand_total: number | null }>>> {
+    const byDay = new Map<string, Array<{ id: number; grand_total: number | null }>>();
+    for (const r of await getUserBillRows('5')) {
+      const day = timestampDay(r.created_at) || UNDATED_DAY;
+      byDay.set(day, [...(byDay.get(day) ?? []), { id: r.id as number, grand_total: r.grand_total as number | null }]);
+    }
+    return byDay;
+  }
+
+  it('each day counts and sums the bills the list shows under it, India midnight and unreadable times included', async () => {
+    // Bills made a second either side of India's midnight, as the till writes their time: the same
+    // texts whatever zone the machine is set to.
+    const midnight = parseIstTimestamp('2026-03-02T00:00:00');
+    const made: string[][] = [];
+    eachZone(() => made.push([istTimestamp(midnight - 1000), istTimestamp(midnight)]));
+    expect(new Set(made.map((m) => m.join()))).toEqual(new Set(['2026-03-01T23:59:59,2026-03-02T00:00:00']));
+    const times = [...made[0], '2026-03-02 00:00:00', '2026-03-02T23:59:59.999Z', '2026-03-03 09:15', '2026-03-02', '2026-03-02t10:00:00', 'garbage', null];
+    const db = await getDB();
+    for (const [i, t] of times.entries()) {
+      const id = await add(`D${i}`, t);
+      await db.executeSql('UPDATE bills SET created_at = ?, grand_total = ? WHERE id = ?', [t, 10.25 * (i + 1), id]);
+    }
+    // A total that is no number counts as nothing; another scope's bill is not counted.
+    await db.executeSql("UPDATE bills SET grand_total = 'n/a' WHERE bill_no = 'D1'");
+    await add('other scope', '2026-03-02T10:00:00', '6');
+
+    const want = [...(await listByDay())].map(([day, bills]) => ({
+      day,
+      count: bills.length,
+      total: bills.reduce((s, b) => s + (Number.isFinite(Number(b.grand_total)) ? Number(b.grand_total) : 0), 0),
+    }));
+    const got = (await getBillDays('5')).sort((a, b) => a.day.localeCompare(b.day));
+    expect(got).toEqual(want.sort((a, b) => a.day.localeCompare(b.day)));
+    expect(got.map((d) => [d.day, d.count])).toEqual([
+      ['2026-03-01', 1],
+      ['2026-03-02', 3],
+      ['2026-03-03', 1],
+      [UNDATED_DAY, 4],
+    ]);
+  });
+
+  it("a day's pages, read one after another, are its rows in the list's order", async () => {
+    const times = ['2026-03-02T10:00:00', '2026-03-02T10:00:00', '2026-03-02 11:00:00', '2026-03-02T09:00:00', '2026-03-01T10:00:00', '2026-03-02', 'garbage', null, '2026-03-02T10:00:00'];
+    const db = await getDB();
+    for (const [i, t] of times.entries()) {
+      const id = await add(`P${i}`, t);
+      if (t === null) await db.executeSql('UPDATE bills SET created_at = NULL WHERE id = ?', [id]);
+    }
+    await add('other scope', '2026-03-02T10:00:00', '6');
+    const byDay = await listByDay();
+    for (const day of ['2026-03-02', '2026-03-01', UNDATED_DAY]) {
+      for (const size of [1, 2, 3, 100]) {
+        const read: number[] = [];
+        for (let at = 0; ; at += size) {
+          const page = await getBillDayRows('5', day, at, size);
+          read.push(...page.map((r) => r.id as number));
+          if (page.length < size) break;
+        }
+        expect(read, `${day} in pages of ${size}`).toEqual(byDay.get(day)!.map((b) => b.id));
+      }
+    }
+    expect(await getBillDayRows('5', '2026-03-04', 0, 10)).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 // Reads of many bills at once, in pages along the indexes, so a year of history is never one long
-// query: the bill list's light rows, the ids of a date range, and bills with their lines by id.
+// query: the bill list's light rows (whole, or its days' counts and a page of one day), the ids of a
+// date range, and bills with their lines by id.
 import { scopedUserId } from '../../core/activeOutlet';
 import { yieldToPage } from '../../core/slices';
 import { scopeRange } from './billStore';
 import type { BillItemRecord, BillRecord } from './billTypes';
-import { getDB, rowsOf } from './database';
+import { createdAtBounds, getDB, rowsOf } from './database';
 
 /** What a bill list shows of a bill: its number, customer, total, time and marks; no lines. */
 export type BillListRow = Required<Pick<BillRecord, 'id' | 'user_id' | 'bill_no' | 'customer_name' | 'grand_total' | 'created_at' | 'created_by_role' | 'printed'>>;
@@ -52,6 +53,55 @@ export async function getUserBillRows(userId: string | number, pause: () => Prom
   // A bill without a time sorts last, as in a descending order of the time.
   for (const r of rowsOf<BillListRow>(await db.executeSql(LIST_UNDATED_SQL, [scope]))) keep(r);
   return rows;
+}
+
+/** The day a bill whose time cannot be read is listed under. */
+export const UNDATED_DAY = 'Unknown';
+
+/** One day of the bill list: how many bills it holds and their total. */
+export interface BillDay {
+  /** "YYYY-MM-DD", or `UNDATED_DAY`. */
+  day: string;
+  count: number;
+  total: number;
+}
+
+// A bill's day as the list reads its time: the date of a "YYYY-MM-DD HH:MM…" text, with a "T" or
+// a blank before the clock; any other value (none, a number, another text) has no day.
+const DATED = "created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][T ][0-9][0-9]:[0-9][0-9]*'";
+const DAY_OF = `CASE WHEN ${DATED} THEN substr(created_at, 1, 10) ELSE '${UNDATED_DAY}' END`;
+// A total stored as anything but a number counts as nothing.
+const AMOUNT = "CASE WHEN typeof(grand_total) IN ('integer', 'real') THEN grand_total END";
+
+export const BILL_DAYS_SQL = `SELECT ${DAY_OF} AS day, count(*) AS n, coalesce(sum(${AMOUNT}), 0) AS total FROM bills WHERE user_id = ? GROUP BY day`;
+// The bare bounds hold exactly the texts that begin with the day; they let the index find them.
+const DAY_ROWS_SQL = `SELECT ${LIST_COLUMNS} FROM bills WHERE user_id = ? AND created_at >= ? AND created_at < ? AND ${DATED} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`;
+// In the list's order: the unreadable times by their text, then the bills without one.
+const UNDATED_ROWS_SQL = `SELECT ${LIST_COLUMNS} FROM bills WHERE user_id = ? AND NOT coalesce(${DATED}, 0) ORDER BY created_at IS NULL, created_at DESC, id DESC LIMIT ? OFFSET ?`;
+
+/** The scope's days with their bill counts and totals, in no order; one query. */
+export async function getBillDays(userId: string | number): Promise<BillDay[]> {
+  const db = await getDB();
+  return rowsOf<{ day: string; n: number; total: number }>(await db.executeSql(BILL_DAYS_SQL, [scopedUserId(userId)])).map((r) => ({
+    day: r.day,
+    count: r.n,
+    total: r.total,
+  }));
+}
+
+/**
+ * `limit` list rows of one day from its `offset`-th, in the order of `getUserBillRows`: as that
+ * list reads, filtered to the day.
+ */
+export async function getBillDayRows(userId: string | number, day: string, offset: number, limit: number): Promise<BillListRow[]> {
+  const db = await getDB();
+  const scope = scopedUserId(userId);
+  const bounds = day === UNDATED_DAY ? null : createdAtBounds(day, day);
+  if (day !== UNDATED_DAY && !bounds) return [];
+  const page = bounds
+    ? await db.executeSql(DAY_ROWS_SQL, [scope, bounds[0], bounds[1], limit, offset])
+    : await db.executeSql(UNDATED_ROWS_SQL, [scope, limit, offset]);
+  return rowsOf<BillListRow>(page);
 }
 
 export type RangeOrder = 'newest-id' | 'oldest';

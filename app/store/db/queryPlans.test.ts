@@ -15,7 +15,7 @@ import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstSummaryHtml, nonGstBillsC
 import { parseBillSearch } from '../search/billSearch';
 import { daySequenceFigures, fySequenceFigures } from '../numbering/keptSequences';
 import { migrateStaffBills } from '../numbering/staffBills';
-import { billIdsByDateRange, billsByIds, billsWithItems, getUserBillRows, ID_PAGE } from './billPages';
+import { billIdsByDateRange, billsByIds, billsWithItems, getBillDayRows, getBillDays, getUserBillRows, ID_PAGE, UNDATED_DAY } from './billPages';
 import {
   deleteLocalBill,
   getBillById,
@@ -100,6 +100,9 @@ const CALLS: Array<[string, () => Promise<unknown>, { every?: boolean }?]> = [
   ['getBillItems', () => getBillItems(10)],
   ['getUserBills', () => getUserBills(OWNER)],
   ['getUserBillRows', () => getUserBillRows(OWNER)],
+  ['getBillDays', () => getBillDays(OWNER)],
+  ['getBillDayRows, a page of a day', () => getBillDayRows(OWNER, '2026-02-12', 100, 100)],
+  ['getBillDayRows, the bills without a readable time', () => getBillDayRows(OWNER, UNDATED_DAY, 0, 100)],
   ['getBillsByDateRange', () => getBillsByDateRange('2026-02-01', '2026-02-28', OWNER)],
   ['billIdsByDateRange, newest id first', () => billIdsByDateRange('2026-02-01', '2026-02-28', OWNER, 'newest-id')],
   ['billIdsByDateRange, oldest first', () => billIdsByDateRange('2026-02-01', '2026-02-28', OWNER, 'oldest')],
