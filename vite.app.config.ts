@@ -49,6 +49,35 @@ function pagePolicy(apiOrigin: string, gateway: GatewayConfig): Plugin {
   };
 }
 
+/**
+ * The entry brings the page's modules in by parts, one task each (app/main.tsx): every part it asks
+ * for is fetched and compiled from the start, in parallel, so the parts wait only for their turn.
+ */
+function preloadEntryParts(): Plugin {
+  return {
+    name: 'app-preload-entry-parts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return html;
+        const wanted = new Set<string>();
+        const take = (file: string) => {
+          if (wanted.has(file) || file === entry.fileName) return;
+          wanted.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(take);
+        };
+        entry.dynamicImports.forEach(take);
+        return [...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // Full app page: the phone toolkit's screens on its web rendering.
 export default defineConfig(({ mode }) => {
   // The same origin app/core/apiBase.ts resolves from VITE_API_BASE at build time.
@@ -58,7 +87,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: `${here}app`,
     base: './',
-    plugins: [pagePolicy(apiOrigin, gateway)],
+    plugins: [pagePolicy(apiOrigin, gateway), preloadEntryParts()],
     resolve: { alias: { 'react-native': 'react-native-web' } },
     // The toolkit's animation driver names the page's global object `global`, as on a phone.
     define: {

@@ -1,8 +1,5 @@
-import { AppRegistry } from './adapters/NativeShim';
-import { registerIconFonts } from './adapters/shims/Icon';
-import { installPictureFormData } from './adapters/desktop/PictureFormData';
 import { wantsGallery } from './dev/galleryRoute';
-import { startPage } from './ui/pageStart';
+import { loadInStages } from './ui/loadInStages';
 
 const rootTag = document.getElementById('root');
 
@@ -26,13 +23,27 @@ if (import.meta.env.DEV) {
 }
 
 if (import.meta.env.DEV && wantsGallery(location)) {
-  registerIconFonts();
-  installPictureFormData();
   // Loaded on demand, so production builds carry none of it.
-  void import('./dev/ShimGallery').then(({ ShimGallery }) => {
-    AppRegistry.registerComponent('TarvenoxGallery', () => ShimGallery);
-    AppRegistry.runApplication('TarvenoxGallery', { rootTag });
-  });
+  void Promise.all([import('./adapters/NativeShim'), import('./adapters/shims/Icon'), import('./adapters/desktop/PictureFormData'), import('./dev/ShimGallery')]).then(
+    ([{ AppRegistry }, { registerIconFonts }, { installPictureFormData }, { ShimGallery }]) => {
+      registerIconFonts();
+      installPictureFormData();
+      AppRegistry.registerComponent('TarvenoxGallery', () => ShimGallery);
+      AppRegistry.runApplication('TarvenoxGallery', { rootTag });
+    },
+  );
 } else {
-  void startPage(rootTag);
+  // Evaluated whole, the page's modules (the screens' style sheets above all) held the window for
+  // one task of 100–250 ms: they come in by parts, each part in a task of its own, the toolkit
+  // first, then the main screen's pages by their largest groups and its stack, then the start itself.
+  void loadInStages([
+    () => import('./adapters/NativeShim'),
+    () => import('./records/dashboard/Dashboard'),
+    () => import('./billing/grid/ProductsScreen'),
+    () => import('./inventory/screen/InventoryScreen'),
+    () => import('./finance/FinanceApp'),
+    () => import('./slips/weighbridge/WeighbridgeApp'),
+    () => import('./ui/mainPages'),
+    () => import('./ui/MainStack'),
+  ]).then(() => import('./ui/pageStart').then(({ startPage }) => startPage(rootTag)));
 }

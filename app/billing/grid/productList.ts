@@ -211,18 +211,24 @@ export function filterByMatchRank<T>(items: readonly T[], query: unknown, nameOf
   return [...buckets[0], ...buckets[1], ...buckets[2]];
 }
 
-const collator: Intl.Collator | null = (() => {
+// Made at the first comparison: building a collator loads the locale's rules, several ms the
+// page's start need not wait for.
+let collator: Intl.Collator | null | undefined;
+function namesCollator(): Intl.Collator | null {
+  if (collator !== undefined) return collator;
   try {
-    return new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+    collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
   } catch {
-    return null;
+    collator = null;
   }
-})();
+  return collator;
+}
 
 export function compareNames(a: unknown, b: unknown): number {
   const x = String(a ?? '');
   const y = String(b ?? '');
-  return collator ? collator.compare(x, y) : x.toLowerCase().localeCompare(y.toLowerCase());
+  const c = namesCollator();
+  return c ? c.compare(x, y) : x.toLowerCase().localeCompare(y.toLowerCase());
 }
 
 export const isFavorite = (item: { is_favorite?: unknown } | null | undefined) =>
