@@ -49,26 +49,18 @@ function append(target: number[], bytes: ArrayLike<number>): void {
 
 /** The entry of every printer command. */
 export async function queuePrintBytes(bytes: ArrayLike<number>, run?: PrintRun): Promise<void> {
+  await addPrintBytes(bytes, run);
+}
+
+/**
+ * queuePrintBytes without its own wait: a Windows or network job takes the bytes at once and
+ * nothing is returned; a streaming printer's write is returned to wait on. Throws when no printer
+ * is connected.
+ */
+export function addPrintBytes(bytes: ArrayLike<number>, run?: PrintRun): Promise<void> | undefined {
   const transport = getActiveTransport();
   if (!transport) throw new Error(NOT_CONNECTED);
-  if (isStreamingTransport(transport)) {
-    const now = Date.now();
-    const data: number[] = [];
-    // After a quiet spell the printer may have slept or been reset by hand: start it clean.
-    if (now - lastStreamWrite > STREAM_QUIET_MS) append(data, INIT);
-    append(data, bytes);
-    // Stamped at once too, so a command queued before this one is written does not reset it again.
-    lastStreamWrite = now;
-    try {
-      await writePrinterBytes(data);
-    } catch (err) {
-      // What the printer took of a failed write is unknown: the next command starts it clean.
-      lastStreamWrite = 0;
-      throw err;
-    }
-    lastStreamWrite = Date.now();
-    return;
-  }
+  if (isStreamingTransport(transport)) return streamBytes(bytes);
   if (!jobOpen) {
     buffer = [...INIT];
     runs = [];
@@ -79,6 +71,25 @@ export async function queuePrintBytes(bytes: ArrayLike<number>, run?: PrintRun):
   lastCommandAt = Date.now();
   // One timer per job, not one per command: a receipt is a few dozen commands.
   if (!timer) armQuiet(FLUSH_DELAY_MS);
+  return undefined;
+}
+
+async function streamBytes(bytes: ArrayLike<number>): Promise<void> {
+  const now = Date.now();
+  const data: number[] = [];
+  // After a quiet spell the printer may have slept or been reset by hand: start it clean.
+  if (now - lastStreamWrite > STREAM_QUIET_MS) append(data, INIT);
+  append(data, bytes);
+  // Stamped at once too, so a command queued before this one is written does not reset it again.
+  lastStreamWrite = now;
+  try {
+    await writePrinterBytes(data);
+  } catch (err) {
+    // What the printer took of a failed write is unknown: the next command starts it clean.
+    lastStreamWrite = 0;
+    throw err;
+  }
+  lastStreamWrite = Date.now();
 }
 
 /** Sends the open job once FLUSH_DELAY_MS have passed since its last command. */
@@ -118,7 +129,7 @@ async function sendJob(
   const printers = printingBridge()?.printers;
   let reply: PrintJobResult | undefined;
   try {
-    const data = Uint8Array.from(bytes);
+    const data = new Uint8Array(bytes);
     if (lan) {
       if (!printers?.printLan) return fail(NO_RESPONSE);
       reply = await printers.printLan(lan.host, lan.port, data);
