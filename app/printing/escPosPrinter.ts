@@ -8,7 +8,7 @@ import { DEFAULT_PRINTER_CONFIG, printerState, type PrinterConfig } from './prin
 import { addPrintBytes, flushPrintJob } from './printQueue';
 import { NOT_CONNECTED, getActiveTransport } from './printerTransport';
 import { rasterisePicture, type PictureDecoder } from './rasterPicture';
-import { toPrinterBytes } from './toPrinterBytes';
+import { printerBytesAfter } from './toPrinterBytes';
 
 export type { PrinterConfig } from './printerState';
 export { toPrinterBytes } from './toPrinterBytes';
@@ -99,7 +99,7 @@ export function printText(text: unknown, options: PrintTextOptions = {}): Promis
     const w = numberOr0(o.widthtimes);
     const h = numberOr0(o.heigthtimes);
     const body = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
-    const bytes = [GS, 33, (clamp(w, 7) << 4) | clamp(h, 7), ESC, 77, numberOr0(o.fonttype) !== 0 ? 1 : 0, ...toPrinterBytes(body)];
+    const bytes = printerBytesAfter([GS, 33, (clamp(w, 7) << 4) | clamp(h, 7), ESC, 77, numberOr0(o.fonttype) !== 0 ? 1 : 0], body);
     const run: PrintRun = { kind: 'text', text: body, w, h, align: printerState.align, bold: printerState.bold || w > 0 };
     return addPrintBytes(bytes, run);
   });

@@ -40,7 +40,7 @@ export interface RecordedJob {
 }
 
 /** A job's bytes as a plain list; Array.from walks a typed array by its iterator, many times slower. */
-function listOf(data: Uint8Array): number[] {
+function listOf(data: ArrayLike<number>): number[] {
   const out = new Array<number>(data.length);
   for (let i = 0; i < data.length; i++) out[i] = data[i];
   return out;
