@@ -66,11 +66,17 @@ function ratio(bills: number, name: string, value: number, limit: number, detail
   else console.log(`${name}: ${value.toFixed(2)}× (the target of ${limit}× is for ${fmt(JUDGED)} bills); ${detail}`);
 }
 
+/** Today's Sales shows its figures: the page-side form of `todaysFigures`. */
+const FIGURES_SHOWN = `[...document.querySelectorAll('[data-testid=today-sales] *')].some((el) => el.textContent.trim() === 'Bills' && el.getClientRects().length > 0)`;
+
 async function timedStart(userData: string, server: TestServer): Promise<{ run: DeskRun; ms: number; longest: number; tasks: string[] }> {
   const t = performance.now();
   const run = await startShop(userData, server);
-  await todaysFigures(run.page());
+  // Looked for at every frame: a locator's wait backs off to half a second between looks, so the
+  // sooner the shell hands over the window, the more of that wait it would count as start.
+  await run.page().evaluate(`new Promise((resolve) => { const look = () => (${FIGURES_SHOWN} ? resolve(true) : requestAnimationFrame(look)); look(); })`);
   const ms = performance.now() - t;
+  await todaysFigures(run.page());
   await watchLongTasks(run.page());
   const tasks = await longTaskList(run.page());
   return { run, ms, longest: await takeLongest(run.page()), tasks };
