@@ -44,6 +44,23 @@ describe('getSalesReport on sql.js', () => {
     for (const d of ['2030-01-04', '2030-01-05']) expect(await getDayCash(U, d, hour)).toBe(d === day ? 100 : 0);
   });
 
+  it('a bill counts when its first 19 letters, a blank for each "T", fall from the start to before the end', async () => {
+    const texts = [
+      '2030-01-05 02:00:00', '2030-01-05T02:00:00', '2030-01-05T01:59:59', '2030-01-05 00:00:00', '2030-01-05T00:00:00', '2030-01-05T',
+      '2030-01-05 0T:00:00', '2030-01-06 00:00:00', '2030-01-06T00:00:00', '2030-01-06T01:59:59.9', '2030-01-06 02:00:00',
+      '2030-01-06T02:00:00', '2030-01-06T02:00:00.000Z', '2030-01-06T02:00:0', '2030-01-06T02:00:00T', '2030-01-06 01:59:59Z', '2030-01-06T',
+    ];
+    const db = await getDB();
+    for (const [i, at] of texts.entries()) await db.executeSql("INSERT INTO bills (user_id, bill_no, created_at, grand_total, payment_method) VALUES (?, ?, ?, 1, 'cash')", [U, `E${i}`, at]);
+    const read = (t: string) => t.slice(0, 19).replaceAll('T', ' ');
+    for (const hour of [0, 2]) {
+      const start = `2030-01-05 0${hour}:00:00`;
+      const end = `2030-01-06 0${hour}:00:00`;
+      const inside = texts.filter((t) => read(t) >= start && read(t) < end).length;
+      expect(await getDayCash(U, '2030-01-05', hour), `close at ${hour}`).toBe(inside);
+    }
+  });
+
   it('the close hour is read from the shop setting when not given', async () => {
     await setLateDayClose(U, true);
     await add('2030-01-05T01:30:00', 100);

@@ -70,8 +70,20 @@ export function clampRange(from: string, to: string): { from: string; to: string
 const TIME = "replace(substr(b.created_at, 1, 19), 'T', ' ')";
 const DAY = `date(${TIME}, ?)`;
 // The bare created_at bounds are implied by the exact test for every stored time (its date part
-// holds no "T"); they let the index find the range's bills.
-const IN_RANGE = `b.user_id = ? AND b.created_at >= ? AND b.created_at < ? AND ${TIME} >= ? AND ${TIME} < ?`;
+// holds no "T"); they let the index find the range's bills. The time is worked out once a bill
+// (BETWEEN, the end included), then the bills whose time reads as the end itself, those beginning
+// with the end in either form, are left out by plain comparisons.
+const IN_RANGE = `b.user_id = ? AND b.created_at >= ? AND b.created_at < ? AND ${TIME} BETWEEN ? AND ?
+  AND NOT (b.created_at >= ? AND b.created_at < ?) AND NOT (b.created_at >= ? AND b.created_at < ?)`;
+
+/** The values of IN_RANGE, in order. */
+function rangeParams(scope: string, start: string, end: string): string[] {
+  const upper = createdAtBounds(end.slice(0, 10), end.slice(0, 10))?.[1] ?? end;
+  // The texts beginning with `text`: from it to it with its last letter one higher.
+  const after = (text: string) => text.slice(0, -1) + String.fromCharCode(text.charCodeAt(text.length - 1) + 1);
+  const endT = `${end.slice(0, 10)}T${end.slice(11)}`;
+  return [scope, start, upper, start, end, end, after(end), endT, after(endT)];
+}
 const SPLIT = 'b.cash_amount IS NOT NULL AND b.upi_amount IS NOT NULL';
 const CASH_METHOD = "coalesce(lower(trim(b.payment_method, ' ' || char(9) || char(10) || char(13))), '') IN ('', 'cash')";
 
@@ -103,8 +115,7 @@ export async function getSalesReport(userId: string | number, fromDate: string, 
   const { from, to } = clampRange(fromDate, toDate);
   const hour = (closeHour ?? (await getCloseHour(userId))) === 2 ? 2 : 0;
   const { start, end } = businessDayRange(from, to, hour);
-  const upper = createdAtBounds(end.slice(0, 10), end.slice(0, 10))?.[1] ?? end;
-  const params = [`-${60 * hour} minutes`, scopedUserId(userId), start, upper, start, end];
+  const params = [`-${60 * hour} minutes`, ...rangeParams(scopedUserId(userId), start, end)];
   const db = await getDB();
   const sums = rowsOf<{ day: string; n: number; total: number; cash: number; cash_bills: number }>(await db.executeSql(SALES_BY_DAY_SQL, params));
   const items = rowsOf<{ day: string; name: string | null; qty: number; amount: number }>(await db.executeSql(ITEMS_BY_DAY_SQL, params));
@@ -145,9 +156,8 @@ export async function getSalesReport(userId: string | number, fromDate: string, 
 export async function getDayCash(userId: string | number, date: string, closeHour?: number): Promise<number> {
   const hour = (closeHour ?? (await getCloseHour(userId))) === 2 ? 2 : 0;
   const { start, end } = businessDayRange(date, date, hour);
-  const upper = createdAtBounds(end.slice(0, 10), end.slice(0, 10))?.[1] ?? end;
   const db = await getDB();
-  const [row] = rowsOf<{ cash: number }>(await db.executeSql(DAY_CASH_SQL, [scopedUserId(userId), start, upper, start, end]));
+  const [row] = rowsOf<{ cash: number }>(await db.executeSql(DAY_CASH_SQL, rangeParams(scopedUserId(userId), start, end)));
   return roundPaise(num(row?.cash));
 }
 

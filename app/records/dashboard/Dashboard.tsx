@@ -1,9 +1,8 @@
 // The shop's home page: greeting, promo cards, quick actions, and the bill history with the
 // Today's Sales card, a search over the local bills and the bills grouped by year, month and day.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import { LinearGradientView } from '../../adapters/shims/LinearGradientView';
 import { BookDemoSheet } from '../../account/demo/BookDemoSheet';
 import { getActiveOutlet } from '../../core/activeOutlet';
 import { ReceiptImage, type ReceiptImageHandle } from '../../printing/ReceiptImage';
@@ -17,7 +16,6 @@ import { getBillById, getBillItems } from '../../store/db/billStore';
 import type { BillItemRecord, BillRecord, DaySummary } from '../../store/db/billTypes';
 import { getPrinterSize } from '../../store/db/paperSize';
 import { BillRowsSkeleton } from '../../ui/Skeletons';
-import { opensOwnPage } from '../../ui/mainRouteTable';
 import { useCashOnlineSplit } from '../balances/CashOnlineSplit';
 import { computeDayCollection, useDayBalances } from '../balances/dayCreditSplit';
 import { useBillStatusMap } from '../balances/billStatusCache';
@@ -33,7 +31,7 @@ import { DashboardSearch } from './DashboardSearch';
 import { printTodaySalesReport, reprintDashboardBill, shareDashboardBill, shopNameOf, type DashboardUser } from './dashboardActions';
 import { loadDashboardBills } from './dashboardLoader';
 import { NO_BILLS, useDayRows, type BillList } from './dayRows';
-import { CAROUSEL_MS, carouselIndexAt, dashboardPromoCards, dashboardQuickActions, heroMotion } from './dashboardTiles';
+import { DashboardTop } from './DashboardTop';
 import { TodaySalesCard } from './TodaySalesCard';
 import { createScrollSource } from './windowedList';
 
@@ -47,9 +45,6 @@ export function Dashboard() {
   const userId = user?.id !== undefined && user?.id !== null && user.id !== '' ? user.id : null;
   const uid = userId === null ? '' : String(userId);
   const isStaff = !!userData?.isPremiumStaff;
-  // The dashboard is the shop layout's home: a tile or card is offered only where its page is.
-  const ownPage = (key: string) => opensOwnPage(key, 'shop', isStaff);
-  const promoCards = dashboardPromoCards.filter((c) => ownPage(c.opens));
   const plan = userData?.subscription_plan ?? null;
 
   const [list, setList] = useState<BillList>(NO_BILLS);
@@ -210,29 +205,7 @@ export function Dashboard() {
 
   const groups = useMemo(() => groupDays(days), [days]);
 
-  // Carousel: advance every 5 s; a drag stops the timer until the scroll comes to rest.
-  const cardWidth = useRef(Math.max(200, Dimensions.get('window').width - 72)).current;
-  const carousel = useRef<{ scrollTo?: (o: { x: number; animated: boolean }) => void } | null>(null);
-  const [card, setCard] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  useEffect(() => {
-    if (dragging || exportOpen) return;
-    const timer = setInterval(() => {
-      setCard((i) => {
-        const next = (i + 1) % promoCards.length;
-        carousel.current?.scrollTo?.({ x: next * (cardWidth + 12), animated: true });
-        return next;
-      });
-    }, CAROUSEL_MS);
-    return () => clearInterval(timer);
-  }, [dragging, exportOpen, cardWidth, promoCards.length]);
-
-  const fade = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 700, useNativeDriver: false }).start();
-  }, [fade]);
   const [scrollY, setScrollY] = useState(0);
-  const motion = heroMotion(scrollY);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -243,7 +216,9 @@ export function Dashboard() {
     }
   };
 
-  const open = (key: string) => (key === 'export' ? setExportOpen(true) : nav.setActiveScreen(key));
+  // Kept the same across renders: the page's top (DashboardTop) draws again only when it changes.
+  const open = useCallback((key: string) => (key === 'export' ? setExportOpen(true) : nav.setActiveScreen(key)), [nav]);
+  const openDemo = useCallback(() => setDemoOpen(true), []);
   const firstName = (typeof userData?.name === 'string' && userData.name.trim().split(/\s+/)[0]) || 'User';
 
   return (
@@ -263,68 +238,15 @@ export function Dashboard() {
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <Animated.View style={{ opacity: fade, transform: [{ translateY: motion.translateY }, { scale: motion.scale }] }}>
-          <LinearGradientView colors={colors.heroGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
-            <Text style={styles.heroTitle}>{`Welcome back, ${firstName} 👋`}</Text>
-            <Text style={styles.heroSub} numberOfLines={1}>
-              Your bills, sales and printer at a glance.
-            </Text>
-            <View style={styles.heroButtons}>
-              <Pressable style={styles.heroButton} onPress={() => nav.setActiveScreen('CustomBill')} accessibilityRole="button">
-                <MaterialIcons name="receipt" size={18} color="#4F46E5" />
-                <Text style={styles.heroButtonText}>Create Bill</Text>
-              </Pressable>
-              <Pressable style={styles.heroButton} onPress={() => setDemoOpen(true)} accessibilityRole="button">
-                <MaterialIcons name="phone-in-talk" size={18} color="#4F46E5" />
-                <Text style={styles.heroButtonText}>Book a Demo Call</Text>
-              </Pressable>
-            </View>
-          </LinearGradientView>
-        </Animated.View>
-
-        <ScrollView
-          ref={carousel}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          snapToInterval={cardWidth + 12}
-          decelerationRate="fast"
-          onScrollBeginDrag={() => setDragging(true)}
-          onMomentumScrollEnd={(e: { nativeEvent: { contentOffset: { x: number } } }) => {
-            setCard(carouselIndexAt(e.nativeEvent.contentOffset.x, cardWidth, promoCards.length));
-            setDragging(false);
-          }}
-          style={styles.carousel}
-        >
-          {promoCards.map((c) => (
-            <Pressable key={c.title} style={[styles.promo, { width: cardWidth, backgroundColor: colors.surface }]} onPress={() => nav.setActiveScreen(c.opens)}>
-              <MaterialIcons name={c.icon} size={26} color={colors.primary} />
-              <View style={styles.promoText}>
-                <Text style={[styles.promoTitle, { color: colors.text }]}>{c.title}</Text>
-                <Text style={{ color: colors.textSecondary }}>{c.subtitle}</Text>
-              </View>
-              <MaterialIcons name="arrow-forward" size={20} color={colors.textSecondary} />
-            </Pressable>
-          ))}
-        </ScrollView>
-        <View style={styles.dots}>
-          {promoCards.map((c, i) => (
-            <View key={c.title} style={[styles.dot, i === card && { width: 18, backgroundColor: colors.primary }]} />
-          ))}
-        </View>
-
-        <Text style={[styles.section, { color: colors.text }]}>Quick Actions</Text>
-        <View style={styles.grid} testID="quick-actions">
-          {dashboardQuickActions(isStaff, ownPage).map((a) => (
-            <Pressable key={a.label} style={styles.tile} onPress={() => open(a.opens)} accessibilityRole="button">
-              <View style={[styles.tileIcon, { backgroundColor: a.color }]}>
-                <MaterialIcons name={a.icon} size={22} color="#FFFFFF" />
-              </View>
-              <Text style={[styles.tileLabel, { color: colors.text }]} numberOfLines={1}>
-                {a.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <DashboardTop
+          colors={colors}
+          firstName={firstName}
+          isStaff={isStaff}
+          scrollY={scrollY}
+          paused={exportOpen}
+          onOpen={open}
+          onBookDemo={openDemo}
+        />
 
         <View style={styles.historyHead}>
           <Text style={[styles.section, { color: colors.text }]}>Bill History</Text>
@@ -385,23 +307,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   content: { padding: 16 },
   flex: { flex: 1 },
-  hero: { borderRadius: 18, padding: 18 },
-  heroTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  heroSub: { color: '#E0E7FF', marginTop: 4 },
-  heroButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  heroButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
-  heroButtonText: { color: '#4F46E5', fontWeight: '700' },
-  carousel: { marginTop: 16 },
-  promo: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14, marginRight: 12 },
-  promoText: { flex: 1 },
-  promoTitle: { fontWeight: '700' },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#CBD5E1' },
   section: { fontSize: 16, fontWeight: '700', marginTop: 18, marginBottom: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
-  tile: { width: '23%', alignItems: 'center' },
-  tileIcon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { fontSize: 12, marginTop: 6 },
   historyHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#FEF3C7', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 8 },
   badgeText: { color: '#B45309', fontSize: 12, fontWeight: '600' },

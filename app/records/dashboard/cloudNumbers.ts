@@ -2,7 +2,7 @@
 // It needs the bill's owner, which is resolved once per data scope shown, not once per bill.
 import { useEffect, useState } from 'react';
 import type { BillRecord } from '../../store/db/billTypes';
-import { resolveOwnerId } from '../../store/numbering/ownerId';
+import { ownerIdAtOnce, resolveOwnerId } from '../../store/numbering/ownerId';
 import { serverInvoiceNumber } from '../../store/sync/invoicePayload';
 
 type Numbered = Pick<BillRecord, 'user_id' | 'bill_no'>;
@@ -14,7 +14,8 @@ export function useCloudNumbers(lists: ReadonlyArray<readonly Numbered[] | null>
     let current = true;
     const scopes = new Set<string>();
     for (const list of lists) for (const b of list ?? []) scopes.add(String(b.user_id));
-    const missing = [...scopes].filter((u) => !owners.has(u));
+    // A scope whose id holds its owner needs no lookup, and its rows no second draw.
+    const missing = [...scopes].filter((u) => !owners.has(u) && ownerIdAtOnce(u) === null);
     if (!missing.length) return undefined;
     Promise.all(missing.map(async (u) => [u, await resolveOwnerId(u)] as const)).then(
       (pairs) => current && setOwners((prev) => new Map([...prev, ...pairs])),
@@ -26,7 +27,7 @@ export function useCloudNumbers(lists: ReadonlyArray<readonly Numbered[] | null>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...lists, owners]);
   return (bill) => {
-    const owner = owners.get(String(bill.user_id));
+    const owner = owners.get(String(bill.user_id)) ?? ownerIdAtOnce(bill.user_id) ?? undefined;
     return owner === undefined ? '' : serverInvoiceNumber(String(bill.bill_no ?? ''), owner);
   };
 }

@@ -60,12 +60,16 @@ export async function loadDashboardBills(
     show(sink.setBills)(await read(userId));
     show(sink.setLoading)(false);
     // Today's figures are read once the list is on screen: a long day's sums do not hold it back.
-    // The figures read after the sync are newer; this first answer, if later, is dropped.
+    // The list shows what the screen holds in its first frame and the rows around it in the next
+    // (WindowedLines), so the figures wait for both. The figures read after the sync are newer;
+    // this first answer, if later, is dropped.
     let newer = false;
-    afterPaint(() => {
-      if (newer || !sink.live()) return;
-      deps.getBusinessDaySummary(userId).then((s) => newer || show(sink.setDaySummary)(s), () => undefined);
-    });
+    afterPaint(() =>
+      afterPaint(() => {
+        if (newer || !sink.live()) return;
+        deps.getBusinessDaySummary(userId).then((s) => newer || show(sink.setDaySummary)(s), () => undefined);
+      }),
+    );
     try {
       await deps.pullCloudData(userId);
       await deps.syncPendingBills(userId);

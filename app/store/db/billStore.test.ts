@@ -158,6 +158,28 @@ describe('business-day summary', () => {
     await Promise.all(runs);
     expect(zones.length).toBeGreaterThanOrEqual(3);
   });
+  it('a bill counts when its time, read with a blank for each "T", falls from the start to before the end', async () => {
+    // Stored straight, as a cloud pull or an older build may leave them: both forms at the edges,
+    // odd texts beside them.
+    const texts = [
+      '2024-01-05 02:00:00', '2024-01-05T02:00:00', '2024-01-05T01:59:59', '2024-01-05 00:00:00', '2024-01-05T00:00:00',
+      '2024-01-05T23:59:59.999Z', '2024-01-05T', '2024-01-05', '2024-01-05TT', '2024-01-05 0T:00:00',
+      '2024-01-06 00:00:00', '2024-01-06T00:00:00', '2024-01-06T01:59:59', '2024-01-06 02:00:00', '2024-01-06T02:00:00',
+      '2024-01-06T02:00:00.000Z', '2024-01-06T02:00:0', '2024-01-06 01:59:59Z', '2024-01-06T', '2024-01-06', '2024-01-07T00:00:00',
+    ];
+    const db = await getDB();
+    for (const [i, at] of texts.entries()) await db.executeSql('INSERT INTO bills (user_id, bill_no, created_at, grand_total) VALUES (?, ?, ?, ?)', ['12', `B${i}`, at, 1]);
+    const read = (t: string) => t.replaceAll('T', ' ');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (const [hour, now] of [[0, '2024-01-05T12:00:00'], [2, '2024-01-06T01:30:00']] as const) {
+      vi.setSystemTime(parseIstTimestamp(now));
+      const start = `2024-01-05 0${hour}:00:00`;
+      const end = `2024-01-06 0${hour}:00:00`;
+      const inside = texts.filter((t) => read(t) >= start && read(t) < end);
+      expect((await getBusinessDaySummary('12', hour)).billCount, `close at ${hour}`).toBe(inside.length);
+    }
+    vi.useRealTimers();
+  });
 });
 
 describe('scopes', () => {

@@ -188,9 +188,11 @@ export async function listBillIds(ownerId: string | number): Promise<Array<Pick<
 }
 
 // The business day as the summary counts it; the bare created_at bounds (implied for every stored
-// time, whose date part holds no "T") let the index find the day's bills.
+// time, whose date part holds no "T") let the index find the day's bills. The time read with a
+// blank for the "T" is worked out once a bill (BETWEEN), from the start to the end included; the
+// two texts that read as the end itself are then left out, which keeps the end excluded.
 const IN_DAY =
-  "user_id = ? AND created_at >= ? AND created_at < ? AND replace(created_at, 'T', ' ') >= ? AND replace(created_at, 'T', ' ') < ?";
+  "user_id = ? AND created_at >= ? AND created_at < ? AND replace(created_at, 'T', ' ') BETWEEN ? AND ? AND created_at NOT IN (?, ?)";
 
 /** Sales of the current business day (which ends at 2 a.m. for a late-closing shop). */
 export async function getBusinessDaySummary(userId: string | number, closeHour?: number): Promise<DaySummary> {
@@ -199,7 +201,8 @@ export async function getBusinessDaySummary(userId: string | number, closeHour?:
   const { start, end } = businessDayRange(day, day, hour);
   const db = await getDB();
   const upper = createdAtBounds(end.slice(0, 10), end.slice(0, 10))?.[1] ?? end;
-  const params = [scopedUserId(userId), start, upper, start, end];
+  // The end is "YYYY-MM-DD HH:00:00": only itself and its "T" form read as it.
+  const params = [scopedUserId(userId), start, upper, start, end, end, `${end.slice(0, 10)}T${end.slice(11)}`];
   const totals = rowsOf<{ n: number; amount: number | null }>(
     await db.executeSql(`SELECT count(*) AS n, sum(grand_total) AS amount FROM bills WHERE ${IN_DAY}`, params),
   )[0];

@@ -8,7 +8,8 @@ const digits = (v: unknown): string | null =>
 /** The owner account behind a user id: its digits, else the stored token's owner, else the id's head unchanged. */
 export async function resolveOwnerId(userId: unknown): Promise<string> {
   const head = String(userId ?? '').split('#')[0];
-  if (/^\d+$/.test(head)) return head;
+  const known = ownerIdAtOnce(userId);
+  if (known !== null) return known;
   try {
     const token = await storage.getItem(TOKEN_KEY);
     if (token) {
@@ -21,6 +22,12 @@ export async function resolveOwnerId(userId: unknown): Promise<string> {
     // an unreadable token names no owner
   }
   return head;
+}
+
+/** The owner account of a user id whose head is its digits, known without the stored token; else null. */
+export function ownerIdAtOnce(userId: unknown): string | null {
+  const head = String(userId ?? '').split('#')[0];
+  return /^\d+$/.test(head) ? head : null;
 }
 
 /** The owner part of a user id: before any "#". */
