@@ -127,12 +127,12 @@ export function salesHtml(file: string, r: Range, heading: SalesReportHeading): 
 }
 
 /** All bills of the range, newest id first, one page each. */
-export function allBillsText(file: string, r: Range, shopName: string, shopAddress: string): string {
+export function allBillsText(file: string, r: Range, shopName: string, shopAddress: string, shopGstin = ''): string {
   const db = new Sqlite(file, { readonly: true });
   try {
     const lines = linesByBill(db, r);
     return bills(db, r, 'id DESC')
-      .map((b) => billPageHtml(b, lines.get(b.id as number) ?? [], shopName, shopAddress))
+      .map((b) => billPageHtml(b, lines.get(b.id as number) ?? [], shopName, shopAddress, { shopGstin }))
       .join(BILL_PAGE_BREAK);
   } finally {
     db.close();
