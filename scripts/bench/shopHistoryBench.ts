@@ -3,7 +3,8 @@
 // signed in on the Login screen. For each size: cold start to today's figures and the longest task
 // on the way, the renderer's memory, the bill search against the same SQL in better-sqlite3 on
 // the same file, and every export of a month and of a year against the same file built from the
-// same rows read by better-sqlite3 (exceljs, csv-stringify, Chromium's page print, one write).
+// same rows read by better-sqlite3 (exceljs, csv-stringify, Chromium's page print, one write synced to
+// disk as the shell's own file writes are).
 //   TV_BENCH_SIZES=1000,10000 npm run bench shopHistory   runs some sizes only
 //   TV_BENCH_ONLY=search npm run bench shopHistory   measures the search or the exports only (search,
 //     exports; start: neither); the starts, their long tasks and the memory are always measured
@@ -16,6 +17,7 @@ import { signInOnLogin } from '../../e2e/appScreens';
 import { savedName } from '../../e2e/exportScreen';
 import { databaseFileOf, documentsOf, downloadsOf, demoOwnerId, openExports, startShop, todaysFigures } from '../../e2e/historyDesk';
 import type { DeskRun } from '../../e2e/harness';
+import { atomicWrite } from '../../platform/files/atomicWrite';
 import { findChromium } from '../../platform/render/htmlRenderer';
 import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import type { DesktopDatabase } from '../../app/adapters/DesktopSqlite';
@@ -93,20 +95,18 @@ function exportCases(file: () => string, browser: Browser): ExportCase[] {
     {
       row: 'bills',
       label: 'All Bills',
-      reference: 'one write of the same page',
+      reference: 'one durable write of the same page',
       build: async (r, out) => {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync(out, allBillsText(file(), r, SHOP.name, SHOP.address, SHOP.gstin));
+        atomicWrite(out, allBillsText(file(), r, SHOP.name, SHOP.address, SHOP.gstin));
       },
     },
     { row: 'bills-pdf', label: 'All Bills PDF', reference: 'the page print', build: (r, out) => plainPrint(browser, allBillsText(file(), r, SHOP.name, SHOP.address, SHOP.gstin), out) },
     {
       row: 'hsn',
       label: 'GST Summary',
-      reference: 'one write of the same page',
+      reference: 'one durable write of the same page',
       build: async (r, out) => {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync(out, gstSummaryText(file(), r));
+        atomicWrite(out, gstSummaryText(file(), r));
       },
     },
   ];

@@ -58,6 +58,12 @@ tr.grand td{font-weight:bold;font-size:15px;border-top:2px solid #111}
 .pay{margin-top:10px}
 .foot{text-align:center;margin-top:18px;color:#555}`;
 
+/** What `billPageHtml` reads of a bill and of its lines: All Bills reads no more of a year. */
+export const BILL_PAGE_COLUMNS = {
+  bill: 'id, bill_no, customer_name, customer_gstin, total_items, subtotal, discount_amount, taxable_value, cgst, sgst, igst, gst_total, grand_total, payment_method, plan, created_at',
+  line: 'bill_id, product_name, hsn_code, quantity, unit_price, gst_percent, total',
+};
+
 export function billPageHtml(bill: BillRecord, lines: readonly BillItemRecord[], shopName: unknown, shopAddress: unknown, options: BillPageOptions = {}): string {
   const gstLayout = bill.plan === 'premium';
   const showHsn = options.hsn === true && lines.some((l) => normalizeHsn(l.hsn_code) !== null);
@@ -142,6 +148,7 @@ export async function allBillsHtml(
       text.add(billPageHtml(bill, lines, shopName, shopAddress, options));
     },
     work,
+    BILL_PAGE_COLUMNS,
   );
   if (!count) return { text: NO_BILLS_PAGE, empty: true };
   const bytes = options.bytes ? await wholeBytes(text, work) : null;

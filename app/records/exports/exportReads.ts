@@ -3,7 +3,7 @@
 // slices so the window stays live, and the progress told as bills are read.
 import { utf8Sink } from '../../adapters/desktop/bytes';
 import { createSlicer, type Slicer } from '../../core/slices';
-import { billIdsByDateRange, billsByIds, billsWithItems, ID_PAGE, type RangeOrder } from '../../store/db/billPages';
+import { billIdsByDateRange, billsByIds, billsWithItems, ID_PAGE, type BillColumns, type RangeOrder } from '../../store/db/billPages';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 
 /** Where an export is: bills read so far of all in the range, the file being written, the PDF being made. */
@@ -58,12 +58,13 @@ export async function eachBillWithItems(
   order: RangeOrder,
   each: (bill: BillRecord, lines: BillItemRecord[]) => void,
   work: ExportWork = quietWork(),
+  columns?: BillColumns,
 ): Promise<number> {
   const ids = await billIdsByDateRange(r.from, r.to, r.userId, order);
   let done = 0;
   work.progress({ stage: 'reading', done: 0, total: ids.length });
   for (let i = 0; i < ids.length; i += ID_PAGE) {
-    for (const { bill, lines } of await billsWithItems(ids.slice(i, i + ID_PAGE))) {
+    for (const { bill, lines } of await billsWithItems(ids.slice(i, i + ID_PAGE), columns)) {
       each(bill, lines);
       done++;
     }
