@@ -14,7 +14,7 @@ export interface BillPageOptions {
   shopGstin?: string;
   /** All bills: the most characters the text may reach (an HTML file's, unless a PDF's page). */
   maxChars?: number;
-  /** All bills for a file: past a few thousand pages, its UTF-8 bytes made as they come, in place of the text. */
+  /** All Bills or the GST Summary for a file: once long, its UTF-8 bytes made as they come, in place of the text. */
   bytes?: boolean;
 }
 

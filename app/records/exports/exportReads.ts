@@ -138,9 +138,7 @@ export async function wholeBytes(text: { bytes(): Uint8Array | null }, work: Exp
   return bytes;
 }
 
-/** The pieces joined, a few thousand at a time with the page's turn between, stopping past `limit`. */
-export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, limit = MAX_TEXT_FILE_CHARS, total = 0): Promise<string> {
-  const text = sizedText(limit);
+async function addInSlices(text: ReturnType<typeof sizedText>, pieces: Iterable<string>, work: ExportWork, total: number): Promise<void> {
   let n = 0;
   for (const piece of pieces) {
     text.add(piece);
@@ -149,5 +147,22 @@ export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, l
       await work.slicer.step();
     }
   }
+}
+
+/** The pieces joined, a few thousand at a time with the page's turn between, stopping past `limit`. */
+export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, limit = MAX_TEXT_FILE_CHARS, total = 0): Promise<string> {
+  const text = sizedText(limit);
+  await addInSlices(text, pieces, work, total);
   return wholeText(text, work);
+}
+
+/**
+ * As `joinInSlices`, for a text only ever written to a file: a long one as its UTF-8 bytes, made
+ * as it is built (see `sizedText`), and an empty text; a short one as its text and no bytes.
+ */
+export async function encodeInSlices(pieces: Iterable<string>, work: ExportWork, limit = MAX_TEXT_FILE_CHARS, total = 0): Promise<{ text: string; bytes: Uint8Array | null }> {
+  const text = sizedText(limit, true);
+  await addInSlices(text, pieces, work, total);
+  const bytes = await wholeBytes(text, work);
+  return bytes ? { text: '', bytes } : { text: await wholeText(text, work), bytes: null };
 }
