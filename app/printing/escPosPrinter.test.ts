@@ -156,6 +156,9 @@ describe('EscPosPrinter commands', () => {
     const job = shell.jobs[0].bytes!;
     expect(indexOfRun(job, bytesOf('A'))).toBeLessThan(indexOfRun(job, [29, 118, 48, 0]));
     expect(indexOfRun(job, [29, 118, 48, 0])).toBeLessThan(indexOfRun(job, bytesOf('B')));
+    // Waiting for each command, or for none, gives the printer the same bytes.
+    for (const command of [() => P.printText('A'), () => P.printPic(pic, { width: 8 }), () => P.printText('B'), () => P.cutPaper()]) await command();
+    expect(shell.jobs[1].bytes).toEqual(job);
   });
 });
 

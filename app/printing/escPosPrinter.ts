@@ -5,10 +5,10 @@ import { browserPictureDecoder } from './browserPictureDecoder';
 import type { PrintRun } from './driverPage';
 import { printingBridge } from './printerBridge';
 import { DEFAULT_PRINTER_CONFIG, printerState, type PrinterConfig } from './printerState';
-import { flushPrintJob, queuePrintBytes } from './printQueue';
+import { addPrintBytes, flushPrintJob } from './printQueue';
 import { NOT_CONNECTED, getActiveTransport } from './printerTransport';
 import { rasterisePicture, type PictureDecoder } from './rasterPicture';
-import { toPrinterBytes } from './toPrinterBytes';
+import { printerBytesAfter } from './toPrinterBytes';
 
 export type { PrinterConfig } from './printerState';
 export { toPrinterBytes } from './toPrinterBytes';
@@ -44,36 +44,64 @@ function clamp(value: unknown, max: number): number {
   return Math.min(max, Math.max(0, Math.trunc(numberOr0(value))));
 }
 
-/** Runs one command after the ones before it; a failed command does not hold up the next. */
-function inOrder<T>(command: () => Promise<T>): Promise<T> {
-  const run = commands.then(command);
-  commands = run.catch(() => undefined);
+// Commands started and not yet settled. With none, a command runs at once: a receipt's dozen
+// texts into a buffered job cost no wait each, and the order is kept all the same.
+let pending = 0;
+// A reset starts a new count: commands of the one before it do not touch it.
+let generation = 0;
+
+/**
+ * Runs one command after the ones before it; a failed command does not hold up the next. A
+ * command returns nothing when it is done at once, or a promise of its work.
+ */
+function inOrder<T>(command: () => Promise<T> | T): Promise<T> {
+  if (pending === 0) {
+    let out: Promise<T> | T;
+    try {
+      out = command();
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    if (!(out instanceof Promise)) return Promise.resolve(out);
+    return track(out);
+  }
+  return track(commands.then(command));
+}
+
+function track<T>(run: Promise<T>): Promise<T> {
+  pending += 1;
+  const from = generation;
+  const done = () => {
+    if (from === generation) pending -= 1;
+  };
+  const settled = run.then(done, done);
+  commands = settled;
   return run;
 }
 
 export function printerAlign(n: unknown): Promise<void> {
-  return inOrder(async () => {
+  return inOrder(() => {
     printerState.align = numberOr0(n);
-    await queuePrintBytes([ESC, 97, clamp(n, 2)]);
+    return addPrintBytes([ESC, 97, clamp(n, 2)]);
   });
 }
 
 export function setBlob(on: unknown): Promise<void> {
-  return inOrder(async () => {
+  return inOrder(() => {
     printerState.bold = Boolean(on);
-    await queuePrintBytes([ESC, 69, on ? 1 : 0]);
+    return addPrintBytes([ESC, 69, on ? 1 : 0]);
   });
 }
 
 export function printText(text: unknown, options: PrintTextOptions = {}): Promise<void> {
-  return inOrder(async () => {
+  return inOrder(() => {
     const o = options ?? {};
     const w = numberOr0(o.widthtimes);
     const h = numberOr0(o.heigthtimes);
     const body = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
-    const bytes = [GS, 33, (clamp(w, 7) << 4) | clamp(h, 7), ESC, 77, numberOr0(o.fonttype) !== 0 ? 1 : 0, ...toPrinterBytes(body)];
+    const bytes = printerBytesAfter([GS, 33, (clamp(w, 7) << 4) | clamp(h, 7), ESC, 77, numberOr0(o.fonttype) !== 0 ? 1 : 0], body);
     const run: PrintRun = { kind: 'text', text: body, w, h, align: printerState.align, bold: printerState.bold || w > 0 };
-    await queuePrintBytes(bytes, run);
+    return addPrintBytes(bytes, run);
   });
 }
 
@@ -88,18 +116,18 @@ export function printPic(picture: string, options: PrintPicOptions = {}): Promis
     bytes.set(raster, 3);
     // The alignment in force before the picture comes back after it.
     bytes.set([ESC, 97, clamp(align, 2)], raster.length + 3);
-    await queuePrintBytes(bytes, { kind: 'image', b64: picture, width: geometry.width, left: geometry.left, align });
+    await addPrintBytes(bytes, { kind: 'image', b64: picture, width: geometry.width, left: geometry.left, align });
   });
 }
 
 export function feedToNextLabel(): Promise<void> {
-  return inOrder(() => queuePrintBytes([GS, 12]));
+  return inOrder(() => addPrintBytes([GS, 12]));
 }
 
 /** Feeds to the cutter and cuts; a buffered job leaves with its cut at once. */
 export function cutPaper(): Promise<void> {
   return inOrder(async () => {
-    await queuePrintBytes([GS, 86, 66, 0]);
+    await addPrintBytes([GS, 86, 66, 0]);
     await flushPrintJob();
   });
 }
@@ -163,6 +191,8 @@ export function setPictureDecoder(next?: PictureDecoder): void {
 /** Tests: a fresh printer object. */
 export function resetPrinter(): void {
   commands = Promise.resolve();
+  pending = 0;
+  generation += 1;
   printerState.align = 0;
   printerState.bold = false;
   printerState.config = { ...DEFAULT_PRINTER_CONFIG };

@@ -21,7 +21,9 @@ const INIT = [27, 64];
 /** What became of one job: sent, failed with the reason shown, or nothing to send. */
 export type JobOutcome = { ok: true; sent: boolean } | { ok: false; error: string };
 
-let buffer: number[] = [];
+// The open job's bytes: the first `used` of `buffer`, which grows by doubling.
+let buffer = new Uint8Array(0);
+let used = 0;
 let runs: PrintRun[] = [];
 let jobOpen = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -47,38 +49,61 @@ function append(target: number[], bytes: ArrayLike<number>): void {
   for (let i = 0; i < bytes.length; i++) target.push(bytes[i]);
 }
 
+function appendToJob(bytes: ArrayLike<number>): void {
+  if (used + bytes.length > buffer.length) {
+    const grown = new Uint8Array(Math.max(4096, 2 * (used + bytes.length)));
+    grown.set(buffer.subarray(0, used));
+    buffer = grown;
+  }
+  buffer.set(bytes, used);
+  used += bytes.length;
+}
+
 /** The entry of every printer command. */
 export async function queuePrintBytes(bytes: ArrayLike<number>, run?: PrintRun): Promise<void> {
+  await addPrintBytes(bytes, run);
+}
+
+/**
+ * queuePrintBytes without its own wait: a Windows or network job takes the bytes at once and
+ * nothing is returned; a streaming printer's write is returned to wait on. Throws when no printer
+ * is connected.
+ */
+export function addPrintBytes(bytes: ArrayLike<number>, run?: PrintRun): Promise<void> | undefined {
   const transport = getActiveTransport();
   if (!transport) throw new Error(NOT_CONNECTED);
-  if (isStreamingTransport(transport)) {
-    const now = Date.now();
-    const data: number[] = [];
-    // After a quiet spell the printer may have slept or been reset by hand: start it clean.
-    if (now - lastStreamWrite > STREAM_QUIET_MS) append(data, INIT);
-    append(data, bytes);
-    // Stamped at once too, so a command queued before this one is written does not reset it again.
-    lastStreamWrite = now;
-    try {
-      await writePrinterBytes(data);
-    } catch (err) {
-      // What the printer took of a failed write is unknown: the next command starts it clean.
-      lastStreamWrite = 0;
-      throw err;
-    }
-    lastStreamWrite = Date.now();
-    return;
-  }
+  if (isStreamingTransport(transport)) return streamBytes(bytes);
   if (!jobOpen) {
-    buffer = [...INIT];
+    buffer = new Uint8Array(4096);
+    used = 0;
+    appendToJob(INIT);
     runs = [];
     jobOpen = true;
   }
-  append(buffer, bytes);
+  appendToJob(bytes);
   if (run) runs.push(run);
   lastCommandAt = Date.now();
   // One timer per job, not one per command: a receipt is a few dozen commands.
   if (!timer) armQuiet(FLUSH_DELAY_MS);
+  return undefined;
+}
+
+async function streamBytes(bytes: ArrayLike<number>): Promise<void> {
+  const now = Date.now();
+  const data: number[] = [];
+  // After a quiet spell the printer may have slept or been reset by hand: start it clean.
+  if (now - lastStreamWrite > STREAM_QUIET_MS) append(data, INIT);
+  append(data, bytes);
+  // Stamped at once too, so a command queued before this one is written does not reset it again.
+  lastStreamWrite = now;
+  try {
+    await writePrinterBytes(data);
+  } catch (err) {
+    // What the printer took of a failed write is unknown: the next command starts it clean.
+    lastStreamWrite = 0;
+    throw err;
+  }
+  lastStreamWrite = Date.now();
 }
 
 /** Sends the open job once FLUSH_DELAY_MS have passed since its last command. */
@@ -106,7 +131,7 @@ function failJob(reason: string, report: ((outcome: JobOutcome) => void) | null 
 
 async function sendJob(
   transport: TransportRecord,
-  bytes: number[],
+  data: Uint8Array,
   jobRuns: PrintRun[],
   usbMode: string,
   paper: string,
@@ -118,7 +143,6 @@ async function sendJob(
   const printers = printingBridge()?.printers;
   let reply: PrintJobResult | undefined;
   try {
-    const data = Uint8Array.from(bytes);
     if (lan) {
       if (!printers?.printLan) return fail(NO_RESPONSE);
       reply = await printers.printLan(lan.host, lan.port, data);
@@ -150,10 +174,12 @@ export function flushPrintJob(): Promise<JobOutcome> {
     clearTimeout(timer);
     timer = null;
   }
-  const bytes = buffer;
+  // A copy of its own length: the shell is handed exactly the job.
+  const bytes = buffer.slice(0, used);
   const jobRuns = runs;
   const hadJob = jobOpen;
-  buffer = [];
+  buffer = new Uint8Array(0);
+  used = 0;
   runs = [];
   jobOpen = false;
   resetRemembered();
@@ -174,7 +200,8 @@ export function flushPrintJob(): Promise<JobOutcome> {
 export function resetPrintQueue(): void {
   if (timer) clearTimeout(timer);
   timer = null;
-  buffer = [];
+  buffer = new Uint8Array(0);
+  used = 0;
   runs = [];
   jobOpen = false;
   lastStreamWrite = 0;

@@ -39,6 +39,13 @@ export interface RecordedJob {
   html?: string;
 }
 
+/** A job's bytes as a plain list; Array.from walks a typed array by its iterator, many times slower. */
+function listOf(data: ArrayLike<number>): number[] {
+  const out = new Array<number>(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = data[i];
+  return out;
+}
+
 /** The shell's printing services in memory: records jobs; answers by `answer`. */
 export function fakeShell(opts: { windowsPrinters?: string[]; lanAnswers?: boolean } = {}) {
   const jobs: RecordedJob[] = [];
@@ -60,9 +67,9 @@ export function fakeShell(opts: { windowsPrinters?: string[]; lanAnswers?: boole
       state.listCalls++;
       return (opts.windowsPrinters ?? ['Receipt 80']).map((name) => ({ name }));
     },
-    printRawWindows: (printer, data) => record({ kind: 'raw', printer, bytes: Array.from(data) }),
+    printRawWindows: (printer, data) => record({ kind: 'raw', printer, bytes: listOf(data) }),
     printHtml: (html, printer) => record({ kind: 'html', printer, html }),
-    printLan: (host, port, data) => record({ kind: 'lan', printer: `${host}:${port}`, bytes: Array.from(data) }),
+    printLan: (host, port, data) => record({ kind: 'lan', printer: `${host}:${port}`, bytes: listOf(data) }),
     pingLan: async (host, port) => {
       state.pings.push(`${host}:${port}`);
       return { ok: opts.lanAnswers ?? true };

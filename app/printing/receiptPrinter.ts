@@ -27,27 +27,29 @@ async function currentProfile(): Promise<PaperProfile> {
   }
 }
 
+// No async wrappers here: each would add its own waits to every command of a receipt.
 export const receiptPrinter = Object.freeze({
   ...EscPosPrinter,
-  async printerAlign(n: unknown): Promise<void> {
-    await EscPosPrinter.printerAlign(n);
-    const value = typeof n === 'number' ? n : Number(n);
-    align = Number.isFinite(value) ? value : 0;
+  printerAlign(n: unknown): Promise<void> {
+    return EscPosPrinter.printerAlign(n).then(() => {
+      const value = typeof n === 'number' ? n : Number(n);
+      align = Number.isFinite(value) ? value : 0;
+    });
   },
   printPic(picture: string, options?: PrintPicOptions): Promise<void> {
     // The printer object puts the alignment back to left around a picture; so do we.
     align = 0;
     return EscPosPrinter.printPic(picture, options);
   },
-  async printText(text: unknown, options: PrintTextOptions = {}): Promise<void> {
+  printText(text: unknown, options: PrintTextOptions = {}): Promise<void> {
     if (typeof text !== 'string') return EscPosPrinter.printText(text, options);
     const clean = text.replace(CONTROL, ' ');
     if (align !== 0) return EscPosPrinter.printText(clean, options);
+    const withMargin = (profile: PaperProfile) =>
+      EscPosPrinter.printText(profile.marginDots > 0 ? indentLines(clean, leftMarginSpaces(profile, options)) : clean, options);
     // The size is nearly always known: no wait for it then.
     const known = getCurrentPaperSize();
-    const profile = known ? getPaperProfile(known) : await currentProfile();
-    const body = profile.marginDots > 0 ? indentLines(clean, leftMarginSpaces(profile, options)) : clean;
-    return EscPosPrinter.printText(body, options);
+    return known ? withMargin(getPaperProfile(known)) : currentProfile().then(withMargin);
   },
 });
 
@@ -80,7 +82,8 @@ export async function setAutoCut(on: boolean): Promise<void> {
 /** Ends every printout: cuts when auto-cut is on. Never rejects. */
 export async function autoCutPaper(printer: { cutPaper?: () => Promise<unknown> } = EscPosPrinter): Promise<void> {
   try {
-    if (!(await getAutoCut())) return;
+    // Known after the first read: no wait for it.
+    if (!(autoCut ?? (await getAutoCut()))) return;
     if (typeof printer?.cutPaper === 'function') await printer.cutPaper();
   } catch {
     // a failed cut leaves the receipt uncut; the job itself has its own alert

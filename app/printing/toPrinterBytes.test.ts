@@ -1,4 +1,4 @@
-import { toPrinterBytes } from './toPrinterBytes';
+import { printerBytesAfter, toPrinterBytes } from './toPrinterBytes';
 
 const text = (s: string) => String.fromCharCode(...toPrinterBytes(s));
 
@@ -21,6 +21,8 @@ describe('toPrinterBytes', () => {
     ['', ''],
   ])('%j prints as %j', (input, printed) => {
     expect(text(input)).toBe(printed);
+    // The same bytes behind a command's own, whether the text is plain or not.
+    expect(Array.from(printerBytesAfter([29, 33, 17], input))).toEqual([29, 33, 17, ...toPrinterBytes(input)]);
   });
 
   it('gives an empty list for absent text and never leaves 0..126', () => {

@@ -90,3 +90,25 @@ export function toPrinterBytes(text: string | null | undefined): number[] {
   }
   return out;
 }
+
+/**
+ * The command bytes `head` and then `text` as printer bytes, in one array: a receipt's body goes
+ * straight into it, with no list in between.
+ */
+export function printerBytesAfter(head: readonly number[], text: string): Uint8Array {
+  const n = head.length;
+  const out = new Uint8Array(n + text.length);
+  out.set(head);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!(c === 9 || c === 10 || c === 13 || (c >= 32 && c <= 126))) {
+      const rest = toPrinterBytes(text);
+      const all = new Uint8Array(n + rest.length);
+      all.set(head);
+      all.set(rest, n);
+      return all;
+    }
+    out[n + i] = c;
+  }
+  return out;
+}

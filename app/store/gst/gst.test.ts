@@ -19,6 +19,16 @@ describe('money rounding', () => {
     expect(roundPaise(x)).toBe(rp);
   });
 
+  it('gives what writing with two decimals and reading back gives, for figures of every kind', () => {
+    const written = (x: number) => Number(x.toFixed(2)) || 0;
+    const figures = [0.1 + 0.2, 2.675, 1.005, 1.015, 8.345, 0.285, 1e11 + 0.125, 999999999999.99, 1e12, 1e12 + 0.5, 5e15 + 1, -1e13 - 0.03, 123456.78, -0.005];
+    for (let i = 0; i < 20000; i++) {
+      const paise = Math.floor(Math.random() * 2e7) - 1e7;
+      figures.push(paise / 100, (paise * 1.18) / 100, paise / 300, (paise / 100) * 0.05, paise * 997.3 + 0.001);
+    }
+    for (const x of figures) expect([x, round2(x)]).toEqual([x, written(x)]);
+  });
+
   it('never gives minus zero or NaN', () => {
     expect(Object.is(round2(-0.001), 0)).toBe(true);
     expect(Object.is(roundPaise(-0.001), 0)).toBe(true);

@@ -9,6 +9,10 @@
 export function round2(value: number): number {
   const n = Number(value);
   if (!Number.isFinite(n)) return 0;
+  // Most figures already are the double of a two-decimal value: written and read back, such a
+  // value gives itself (while |n| < 1e12 its distance to that value is far below half a paisa).
+  // A bill's figures pass here dozens of times; the text round trip is the slow part.
+  if (n < 1e12 && n > -1e12 && Math.round(n * 100) / 100 === n) return n === 0 ? 0 : n;
   const r = Number(n.toFixed(2));
   // "-0.00" reads back as minus zero; a money figure never shows it.
   return r === 0 ? 0 : r;

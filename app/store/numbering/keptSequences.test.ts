@@ -81,6 +81,15 @@ describe('the kept figures of the next number', () => {
     await expectSameAsScan();
   });
 
+  it('count a bill stored since once, when asks go side by side', async () => {
+    await put('12_31032026-0001');
+    await expectSameAsScan();
+    await Promise.all([put('12_31032026-0002'), put('12_31032026-0003')]);
+    const asks = await Promise.all([daySequenceFigures(SCOPE, DAY), daySequenceFigures(SCOPE, DAY), daySequenceFigures(SCOPE, DAY)]);
+    expect(asks).toEqual([{ high: 3, count: 3 }, { high: 3, count: 3 }, { high: 3, count: 3 }]);
+    await expectSameAsScan();
+  });
+
   it('read only what was stored since, not the day again', async () => {
     for (let i = 1; i <= 50; i++) await put(`12_31032026-${String(i).padStart(4, '0')}`);
     expect(await daySequenceFigures(SCOPE, DAY)).toEqual({ high: 50, count: 50 });

@@ -63,15 +63,49 @@ async function readMarks(db: Runner): Promise<{ marks: number | null; top: numbe
   }
 }
 
+/**
+ * The marks, the top id and the scope's bills stored after `upTo`, in one read (every number but
+ * the day's first asks this); null when the file cannot answer it (readMarks then says why).
+ */
+async function readSince(db: Runner, upTo: number, scope: string): Promise<{ marks: number | null; top: number; rows: Row[] } | null> {
+  try {
+    // The first row holds the figures (its id is null; a bill's never is). One statement, so no bill
+    // stored after the top id is read. "+user_id" keeps the scope's index out: the few ids since are the cheap read.
+    const all = rowsOf<Row & { marks: unknown; top: unknown }>(
+      await db.executeSql(
+        'SELECT (SELECT changes FROM bill_number_marks WHERE id = 1) AS marks, (SELECT coalesce(max(id), 0) FROM bills) AS top, NULL AS id, NULL AS bill_no, NULL AS created_at ' +
+          'UNION ALL SELECT NULL, NULL, id, bill_no, created_at FROM bills WHERE id > ? AND +user_id = ?',
+        [upTo, scope],
+      ),
+    );
+    const head = all.find((r) => r.id === null);
+    if (!head) return null;
+    return { marks: typeof head.marks === 'number' ? head.marks : null, top: Number(head.top) || 0, rows: all.filter((r) => r !== head) };
+  } catch {
+    return null;
+  }
+}
+
 /** The highest sequence and the count of the series' bills in the scope. */
 async function keptFigures(scope: string, series: SeriesOf): Promise<{ high: number; count: number }> {
   const db = await getDB();
   let store = keptBy.get(db);
   if (!store) keptBy.set(db, (store = new Map()));
   const key = `${scope}\u0000${series.key}`;
+  let kept = store.get(key);
+  if (kept) {
+    const from = kept.upTo;
+    const since = await readSince(db, from, scope);
+    // Nothing changed but bills stored since: those are counted, once (not by an ask beside this one).
+    if (since && since.marks !== null && since.marks === kept.marks && since.top >= from && kept.upTo === from && store.get(key) === kept) {
+      fold(kept, since.rows.filter((r) => r.id <= since.top && series.holds(r)).map((r) => String(r.bill_no)), series.counts);
+      kept.upTo = since.top;
+      return { high: kept.high, count: kept.count };
+    }
+  }
   // The top id is read first, and reads stop at it: a bill stored meanwhile is counted next time, once.
   const { marks, top } = await readMarks(db);
-  let kept = store.get(key);
+  kept = store.get(key);
   if (!kept || marks === null || kept.marks !== marks || top < kept.upTo) {
     const rows = rowsOf<Row>(await db.executeSql(`SELECT bill_no FROM bills WHERE user_id = ? AND id <= ? AND ${series.where}`, [scope, top, ...series.params]));
     kept = { marks: marks ?? -1, upTo: top, high: 0, count: 0 };
@@ -79,7 +113,6 @@ async function keptFigures(scope: string, series: SeriesOf): Promise<{ high: num
     if (marks === null) store.delete(key);
     else store.set(key, kept);
   } else if (top > kept.upTo) {
-    // "+user_id" keeps the scope's index out: the few ids since the last ask are the cheap read.
     const rows = rowsOf<Row>(await db.executeSql('SELECT id, bill_no, created_at FROM bills WHERE id > ? AND id <= ? AND +user_id = ?', [kept.upTo, top, scope]));
     fold(kept, rows.filter((r) => series.holds(r)).map((r) => String(r.bill_no)), series.counts);
     kept.upTo = top;

@@ -6,6 +6,7 @@ import {
   freeBillNo,
   getTableOrder,
   markTableBilled,
+  maxReservedDailyNo,
   maxReservedFyNo,
   nextKotNumber,
   recordTableBilled,
@@ -13,6 +14,7 @@ import {
   reserveTableBillNo,
   setRemoteBillNos,
   tableKey,
+  takeFreeBillNo,
 } from './tableBillNumbers';
 
 let kv: MemoryStorage;
@@ -51,6 +53,23 @@ describe('table reservations', () => {
     other.orders[t1].billed.total = 120;
     kv.setItem(key, JSON.stringify(other));
     expect((await getTableOrder(U, t1))?.billed).toMatchObject({ total: 120 });
+  });
+
+  it('the highest number held follows every change, also a write by another page', async () => {
+    expect(await maxReservedDailyNo(U)).toBe(0);
+    await reserveTableBillNo(U, t1, () => '0042');
+    expect(await maxReservedDailyNo(U)).toBe(42);
+    await releaseTableOrder(U, t1);
+    expect(await takeFreeBillNo(U)).toBe('0042');
+    expect(await maxReservedDailyNo(U)).toBe(0);
+    expect(await takeFreeBillNo(U)).toBeNull();
+    const key = [...kv.entries.keys()].find((k) => k.startsWith('TABLE_BILLNO_'))!;
+    const other = JSON.parse(kv.entries.get(key)!);
+    other.orders[t2] = { billNo: '0050', kots: 0, billed: null };
+    kv.setItem(key, JSON.stringify(other));
+    expect(await maxReservedDailyNo(U)).toBe(50);
+    await reserveTableBillNo(U, t1, () => '0051');
+    expect(await maxReservedDailyNo(U)).toBe(51);
   });
 
   it('a table keeps its number; free numbers go out lowest first before any new one', async () => {

@@ -45,23 +45,41 @@ function parsed(key: string, text: string | null): unknown {
   return value;
 }
 
-async function load(userId: string | number): Promise<TableOrderState> {
+function checkedState(raw: Partial<TableOrderState>, today: string): TableOrderState {
+  const kot = raw.kotSeq;
+  return {
+    date: today,
+    orders: raw.orders && typeof raw.orders === 'object' ? { ...raw.orders } : {},
+    free: Array.isArray(raw.free) ? raw.free.filter((n): n is string => typeof n === 'string') : [],
+    kotSeq: typeof kot === 'number' && Number.isInteger(kot) && kot > 0 ? kot : 0,
+    remote: Array.isArray(raw.remote) ? raw.remote.filter((n): n is string => typeof n === 'string') : [],
+  };
+}
+
+// The checked state of a parsed text, for readers that only look (a bill's number reads it twice).
+// Shared: nothing may alter it; a change works on load()'s copy.
+const checked = new WeakMap<object, TableOrderState>();
+
+async function view(userId: string | number): Promise<TableOrderState> {
   const today = istToday();
   try {
     const key = keyOf(userId);
     const raw = parsed(key, await storage.getItem(key)) as Partial<TableOrderState> | null;
-    if (!raw || typeof raw !== 'object' || raw.date !== today) return fresh(today);
-    const kot = raw.kotSeq;
-    return {
-      date: today,
-      orders: raw.orders && typeof raw.orders === 'object' ? { ...raw.orders } : {},
-      free: Array.isArray(raw.free) ? raw.free.filter((n): n is string => typeof n === 'string') : [],
-      kotSeq: typeof kot === 'number' && Number.isInteger(kot) && kot > 0 ? kot : 0,
-      remote: Array.isArray(raw.remote) ? raw.remote.filter((n): n is string => typeof n === 'string') : [],
-    };
+    if (!raw || typeof raw !== 'object') return fresh(today);
+    const known = checked.get(raw);
+    if (known && known.date === today) return known;
+    const state = raw.date === today ? checkedState(raw, today) : fresh(today);
+    checked.set(raw, state);
+    return state;
   } catch {
     return fresh(today);
   }
+}
+
+/** The state to change: a copy of its own. */
+async function load(userId: string | number): Promise<TableOrderState> {
+  const state = await view(userId);
+  return { ...state, orders: { ...state.orders }, free: [...state.free], remote: [...state.remote] };
 }
 
 async function store(userId: string | number, state: TableOrderState): Promise<void> {
@@ -87,6 +105,18 @@ function highestOf(state: TableOrderState, seriesKey: string): number {
     const s = rawSequence(n);
     if (Number.isFinite(s) && s > high) high = s;
   }
+  return high;
+}
+
+// Per looked-at state (never altered) and series: every bill's number asks it.
+const highest = new WeakMap<TableOrderState, Map<string, number>>();
+
+async function highestHeld(userId: string | number, seriesKey: string): Promise<number> {
+  const state = await view(userId);
+  let bySeries = highest.get(state);
+  if (!bySeries) highest.set(state, (bySeries = new Map()));
+  let high = bySeries.get(seriesKey);
+  if (high === undefined) bySeries.set(seriesKey, (high = highestOf(state, seriesKey)));
   return high;
 }
 
@@ -141,8 +171,9 @@ export function reserveTableBillNo(
 
 export function takeFreeBillNo(userId: string | number, series: BillSeries = 'B2C'): Promise<string | null> {
   return tableTurn(async () => {
+    // Nearly always nothing is free: a look, no copy.
+    if (!(await view(userId)).free.length) return null;
     const state = await load(userId);
-    if (!state.free.length) return null;
     const chosen = lowestFree(state, await currentSeries(userId, series));
     if (!chosen) return null;
     state.free = state.free.filter((n) => n !== chosen);
@@ -218,20 +249,20 @@ export function setRemoteBillNos(userId: string | number, numbers: unknown[]): P
 }
 
 export async function getTableOrder(userId: string | number, key: string): Promise<TableOrder | null> {
-  return (await load(userId)).orders[key] ?? null;
+  return (await view(userId)).orders[key] ?? null;
 }
 
 export async function getBilledTableKeys(userId: string | number): Promise<Set<string>> {
-  const state = await load(userId);
+  const state = await view(userId);
   return new Set(Object.entries(state.orders).filter(([, o]) => !!o?.billed).map(([k]) => k));
 }
 
 export async function maxReservedDailyNo(userId: string | number): Promise<number> {
-  return highestOf(await load(userId), 'daily');
+  return highestHeld(userId, 'daily');
 }
 
 export async function maxReservedFyNo(userId: string | number, code: string, series: BillSeries = 'B2C'): Promise<number> {
-  return highestOf(await load(userId), `${series}:${code}`);
+  return highestHeld(userId, `${series}:${code}`);
 }
 
 /** The cart as text that changes with any item, quantity or paisa of price, whatever the order. */
