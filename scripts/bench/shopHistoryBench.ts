@@ -3,7 +3,8 @@
 // signed in on the Login screen. For each size: cold start to today's figures and the longest task
 // on the way, the renderer's memory, the bill search against the same SQL in better-sqlite3 on
 // the same file, and every export of a month and of a year against the same file built from the
-// same rows read by better-sqlite3 (exceljs, csv-stringify, Chromium's page print, one write).
+// same rows read by better-sqlite3 (exceljs, csv-stringify, Chromium's page print, one write synced to
+// disk as the shell's own file writes are).
 //   TV_BENCH_SIZES=1000,10000 npm run bench shopHistory   runs some sizes only
 //   TV_BENCH_ONLY=search npm run bench shopHistory   measures the search or the exports only (search,
 //     exports; start: neither); the starts, their long tasks and the memory are always measured
@@ -16,8 +17,9 @@ import { signInOnLogin } from '../../e2e/appScreens';
 import { savedName } from '../../e2e/exportScreen';
 import { databaseFileOf, documentsOf, downloadsOf, demoOwnerId, openExports, startShop, todaysFigures } from '../../e2e/historyDesk';
 import type { DeskRun } from '../../e2e/harness';
+import { atomicWrite } from '../../platform/files/atomicWrite';
 import { findChromium } from '../../platform/render/htmlRenderer';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { DEMO, startTestServer, type TestServer } from '../../server/testing';
 import type { DesktopDatabase } from '../../app/adapters/DesktopSqlite';
 import { SEARCH_WAIT_MS } from '../../app/records/dashboard/DashboardSearch';
 import { searchLocalBills } from '../../app/store/db/billStore';
@@ -25,7 +27,7 @@ import { setDatabaseOpener } from '../../app/store/db/database';
 import { parseBillSearch } from '../../app/store/search/billSearch';
 import { istToday } from '../../app/store/time/istDates';
 import { seedHistoryFile, sqliteRunner } from '../seedHistory';
-import { clearSearch, longTaskList, rendererMemory, takeLongest, typedToResults, watchLongTasks } from './history/pageFigures';
+import { clearSearch, longTaskList, rendererMemory, takeLongest, typedToResults, watchLongTasks, watchPressToAlert } from './history/pageFigures';
 import { allBillsText, gstSummaryText, plainPrint, salesCsvByStringify, salesHtml, workbookByExceljs, type Range } from './history/references';
 import { median } from './timing';
 import { verdict } from './verdict';
@@ -39,7 +41,8 @@ const STARTS = 3;
 const SEARCHES = ['zzqx', '0042', 'ravi'];
 const SEARCH_RUNS = 7;
 const LONG_TASK_MS = 200;
-const SHOP = { name: 'Demo Stores', address: 'MG Road', state: 'Karnataka' };
+// The signed-in shop's own details, as the app puts them in the files it makes.
+const SHOP = { name: DEMO.owner.shopName, address: DEMO.owner.shopAddress, state: DEMO.owner.shopState, gstin: DEMO.owner.gstNumber };
 const fmt = (n: number) => n.toLocaleString('en-IN');
 const shift = (ymd: string, days: number) => new Date(Date.parse(`${ymd}T12:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 const mib = (bytes: number) => bytes / 1048576;
@@ -90,7 +93,7 @@ interface ExportCase {
 }
 
 function exportCases(file: () => string, browser: Browser): ExportCase[] {
-  const heading = (r: Range) => ({ shopName: SHOP.name, shopAddress: SHOP.address, shopGstin: '', from: r.from, to: r.to });
+  const heading = (r: Range) => ({ shopName: SHOP.name, shopAddress: SHOP.address, shopGstin: SHOP.gstin, from: r.from, to: r.to });
   return [
     { row: 'gst-rate-wise', label: 'GST rate-wise workbook', reference: 'exceljs', build: (r, out) => workbookByExceljs(file(), r, out, SHOP.state) },
     { row: 'sales-csv', label: 'sales report CSV', reference: 'csv-stringify', build: async (r, out) => salesCsvByStringify(file(), r, heading(r), out) },
@@ -98,20 +101,18 @@ function exportCases(file: () => string, browser: Browser): ExportCase[] {
     {
       row: 'bills',
       label: 'All Bills',
-      reference: 'one write of the same page',
+      reference: 'one durable write of the same page',
       build: async (r, out) => {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync(out, allBillsText(file(), r, SHOP.name, SHOP.address));
+        atomicWrite(out, allBillsText(file(), r, SHOP.name, SHOP.address, SHOP.gstin));
       },
     },
-    { row: 'bills-pdf', label: 'All Bills PDF', reference: 'the page print', build: (r, out) => plainPrint(browser, allBillsText(file(), r, SHOP.name, SHOP.address), out) },
+    { row: 'bills-pdf', label: 'All Bills PDF', reference: 'the page print', build: (r, out) => plainPrint(browser, allBillsText(file(), r, SHOP.name, SHOP.address, SHOP.gstin), out) },
     {
       row: 'hsn',
       label: 'GST Summary',
-      reference: 'one write of the same page',
+      reference: 'one durable write of the same page',
       build: async (r, out) => {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync(out, gstSummaryText(file(), r));
+        atomicWrite(out, gstSummaryText(file(), r));
       },
     },
   ];
@@ -217,16 +218,18 @@ async function benchSize(bills: number, browser: Browser, base: { start1k?: numb
       await openExports(page, range.from, range.to);
       for (const c of exportCases(() => file, browser)) {
         await takeLongest(page);
-        const t = performance.now();
-        await page.click(`[data-testid=export-row-${c.row}]`);
+        // From the press to the frame that shows the saved file's alert (the file is on disk
+        // before it is shown), in the page's clock: the robot's own checks before it presses and
+        // its polls for the alert are not the app's time.
+        const press = await watchPressToAlert(page);
         const alert = page.locator('[data-testid=alert-dialog]');
         // Work longer than a second shows its progress line: looked for once it has run 1.25 s.
         let progressShown = false;
         const look = setTimeout(() => {
           void page.getByTestId('export-progress').count().then((n) => (progressShown = n > 0), () => undefined);
         }, 1250);
-        await alert.waitFor({ timeout: 1_800_000 });
-        const ours = performance.now() - t;
+        await page.click(`[data-testid=export-row-${c.row}]`);
+        const ours = await press.told();
         clearTimeout(look);
         const text = await alert.innerText();
         await alert.getByRole('button', { name: 'OK' }).click();

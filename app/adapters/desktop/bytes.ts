@@ -58,7 +58,8 @@ export function utf8Sink() {
     bytes: (): Uint8Array => out.subarray(0, written),
   };
   function grow(room: number): void {
-    const bigger = new Uint8Array(Math.max(Math.ceil(out.length * 1.5), written + room));
+    // Doubled: the bytes copied on the way stay under the final size.
+    const bigger = new Uint8Array(Math.max(out.length * 2, written + room));
     bigger.set(out.subarray(0, written));
     out = bigger;
   }

@@ -14,7 +14,7 @@ export interface BillPageOptions {
   shopGstin?: string;
   /** All bills: the most characters the text may reach (an HTML file's, unless a PDF's page). */
   maxChars?: number;
-  /** All bills for a file: past a few thousand pages, its UTF-8 bytes made as they come, in place of the text. */
+  /** All Bills or the GST Summary for a file: once long, its UTF-8 bytes made as they come, in place of the text. */
   bytes?: boolean;
 }
 
@@ -57,6 +57,12 @@ tr.sum td{border-bottom:none}
 tr.grand td{font-weight:bold;font-size:15px;border-top:2px solid #111}
 .pay{margin-top:10px}
 .foot{text-align:center;margin-top:18px;color:#555}`;
+
+/** What `billPageHtml` reads of a bill and of its lines: All Bills reads no more of a year. */
+export const BILL_PAGE_COLUMNS = {
+  bill: 'id, bill_no, customer_name, customer_gstin, total_items, subtotal, discount_amount, taxable_value, cgst, sgst, igst, gst_total, grand_total, payment_method, plan, created_at',
+  line: 'bill_id, product_name, hsn_code, quantity, unit_price, gst_percent, total',
+};
 
 export function billPageHtml(bill: BillRecord, lines: readonly BillItemRecord[], shopName: unknown, shopAddress: unknown, options: BillPageOptions = {}): string {
   const gstLayout = bill.plan === 'premium';
@@ -142,6 +148,7 @@ export async function allBillsHtml(
       text.add(billPageHtml(bill, lines, shopName, shopAddress, options));
     },
     work,
+    BILL_PAGE_COLUMNS,
   );
   if (!count) return { text: NO_BILLS_PAGE, empty: true };
   const bytes = options.bytes ? await wholeBytes(text, work) : null;

@@ -3,7 +3,7 @@
 // slices so the window stays live, and the progress told as bills are read.
 import { utf8Sink } from '../../adapters/desktop/bytes';
 import { createSlicer, type Slicer } from '../../core/slices';
-import { billIdsByDateRange, billsByIds, billsWithItems, ID_PAGE, type RangeOrder } from '../../store/db/billPages';
+import { billIdsByDateRange, billsByIds, billsWithItems, ID_PAGE, type BillColumns, type RangeOrder } from '../../store/db/billPages';
 import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 
 /** Where an export is: bills read so far of all in the range, the file being written, the PDF being made. */
@@ -58,12 +58,13 @@ export async function eachBillWithItems(
   order: RangeOrder,
   each: (bill: BillRecord, lines: BillItemRecord[]) => void,
   work: ExportWork = quietWork(),
+  columns?: BillColumns,
 ): Promise<number> {
   const ids = await billIdsByDateRange(r.from, r.to, r.userId, order);
   let done = 0;
   work.progress({ stage: 'reading', done: 0, total: ids.length });
   for (let i = 0; i < ids.length; i += ID_PAGE) {
-    for (const { bill, lines } of await billsWithItems(ids.slice(i, i + ID_PAGE))) {
+    for (const { bill, lines } of await billsWithItems(ids.slice(i, i + ID_PAGE), columns)) {
       each(bill, lines);
       done++;
     }
@@ -137,9 +138,7 @@ export async function wholeBytes(text: { bytes(): Uint8Array | null }, work: Exp
   return bytes;
 }
 
-/** The pieces joined, a few thousand at a time with the page's turn between, stopping past `limit`. */
-export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, limit = MAX_TEXT_FILE_CHARS, total = 0): Promise<string> {
-  const text = sizedText(limit);
+async function addInSlices(text: ReturnType<typeof sizedText>, pieces: Iterable<string>, work: ExportWork, total: number): Promise<void> {
   let n = 0;
   for (const piece of pieces) {
     text.add(piece);
@@ -148,5 +147,22 @@ export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, l
       await work.slicer.step();
     }
   }
+}
+
+/** The pieces joined, a few thousand at a time with the page's turn between, stopping past `limit`. */
+export async function joinInSlices(pieces: Iterable<string>, work: ExportWork, limit = MAX_TEXT_FILE_CHARS, total = 0): Promise<string> {
+  const text = sizedText(limit);
+  await addInSlices(text, pieces, work, total);
   return wholeText(text, work);
+}
+
+/**
+ * As `joinInSlices`, for a text only ever written to a file: a long one as its UTF-8 bytes, made
+ * as it is built (see `sizedText`), and an empty text; a short one as its text and no bytes.
+ */
+export async function encodeInSlices(pieces: Iterable<string>, work: ExportWork, limit = MAX_TEXT_FILE_CHARS, total = 0): Promise<{ text: string; bytes: Uint8Array | null }> {
+  const text = sizedText(limit, true);
+  await addInSlices(text, pieces, work, total);
+  const bytes = await wholeBytes(text, work);
+  return bytes ? { text: '', bytes } : { text: await wholeText(text, work), bytes: null };
 }

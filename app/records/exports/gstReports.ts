@@ -4,7 +4,7 @@ import type { BillItemRecord, BillRecord } from '../../store/db/billTypes';
 import { normalizeHsn } from '../../store/gst/hsnCode';
 import { billChargesGst } from '../../store/gst/shopDetails';
 import { allBillsHtml, type BillPageOptions, type BuiltReport } from './billPage';
-import { eachBillWithItems, joinInSlices, MAX_TEXT_FILE_CHARS, quietWork, rangeBills, type ExportWork } from './exportReads';
+import { eachBillWithItems, encodeInSlices, joinInSlices, MAX_TEXT_FILE_CHARS, quietWork, rangeBills, type ExportWork } from './exportReads';
 import { exportSeams } from './exportSeams';
 import { csvCell, csvLine, csvMoney, escapeHtml as e, exportDateText, moneyText, numberOrZero, roundRupees } from './exportText';
 
@@ -42,12 +42,15 @@ export function gstSummaryRow(line: BillItemRecord): GstSummaryRow {
   };
 }
 
+/** What a GST Summary row reads: of a bill nothing but its id, of a line what the row shows. */
+const GST_SUMMARY_COLUMNS = { bill: 'id', line: 'bill_id, product_name, hsn_code, quantity, total, cgst, sgst, igst' };
+
 /** One row per bill line (not grouped), bills newest first, lines in stored order. */
 export async function gstr1HsnRows(from: string, to: string, userId: string | number, work: ExportWork = quietWork()): Promise<GstSummaryRow[]> {
   const rows: GstSummaryRow[] = [];
   await eachBillWithItems({ from, to, userId }, 'newest-id', (_bill, lines) => {
     for (const line of lines) rows.push(gstSummaryRow(line));
-  }, work);
+  }, work, GST_SUMMARY_COLUMNS);
   return rows;
 }
 
@@ -93,8 +96,11 @@ export async function gstSummaryHtml(
   work: ExportWork = quietWork(),
 ): Promise<BuiltReport> {
   const rows = await gstr1HsnRows(from, to, userId, work);
+  const pieces = gstSummaryPieces(rows, from, to, options);
   // An empty table is still a page worth saving.
-  return { text: await joinInSlices(gstSummaryPieces(rows, from, to, options), work, options.maxChars, rows.length), empty: false };
+  if (!options.bytes) return { text: await joinInSlices(pieces, work, options.maxChars, rows.length), empty: false };
+  const built = await encodeInSlices(pieces, work, options.maxChars, rows.length);
+  return built.bytes ? { text: '', bytes: built.bytes, empty: false } : { text: built.text, empty: false };
 }
 
 const text = (v: unknown) => csvCell(v ?? '', 'text');
@@ -178,10 +184,10 @@ export const BILLS_REPORT: Record<ExportReportKind, { title: string; extension: 
 export function buildBillsReport(kind: ExportReportKind, i: BillsReportInput, work: ExportWork = quietWork()): Promise<BuiltReport> {
   switch (kind) {
     case 'bills':
-      // Only ever written to a file: its bytes are made as the pages come.
+      // Both pages are only ever written to a file: their bytes are made as they are built.
       return allBillsHtml(i.from, i.to, i.shopName, i.shopAddress, i.userId, { hsn: i.hsn, shopGstin: i.shopGstin, bytes: true }, work);
     case 'hsn':
-      return gstSummaryHtml(i.from, i.to, i.userId, { hsn: i.hsn }, work);
+      return gstSummaryHtml(i.from, i.to, i.userId, { hsn: i.hsn, bytes: true }, work);
     case 'b2c':
       return b2cSummaryCsv(i.from, i.to, i.userId, work);
     case 'b2b':

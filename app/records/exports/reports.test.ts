@@ -1,12 +1,12 @@
 import { parse } from 'csv-parse/sync';
 import { useTestDatabase } from '../../store/db/database.testkit';
 import { allBillsHtml, billPageHtml, BILL_PAGE_BREAK, paymentLabel } from './billPage';
-import { joinInSlices, sizedText, TOO_LARGE_FOR_ONE_FILE } from './exportReads';
+import { encodeInSlices, joinInSlices, sizedText, TOO_LARGE_FOR_ONE_FILE } from './exportReads';
 import { FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, seedExportFixture } from './exportFixture.testkit';
 import { csvCell, escapeHtml } from './exportText';
 import { b2bSummaryCsv, b2cSummaryCsv, gstBillsCsv, gstr1HsnRows, gstSummaryHtml, nonGstBillsCsv } from './gstReports';
 import { SALES_TABLE_ROWS, salesReportCsv, salesReportHtml, salesReportRow, salesReportTotals, type SalesExportRow } from './salesReport';
-import { getBillsByDateRange } from '../../store/db/billStore';
+import { getBillItems, getBillsByDateRange } from '../../store/db/billStore';
 import { parseIstTimestamp } from '../../store/time/istDates';
 import type { BillRecord } from '../../store/db/billTypes';
 
@@ -239,6 +239,14 @@ describe('bill pages', () => {
     expect(pages[6]).toContain('Bill No: B2C/FY26-27/0001');
   });
 
+  it('reads no less of a bill than its page shows: each page as made from the whole stored bill and lines', async () => {
+    const bills = await getBillsByDateRange(FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER);
+    for (const options of [{ hsn: true, shopGstin: '29AABCD1234E1Z5' }, {}]) {
+      const whole = await Promise.all(bills.map(async (b) => billPageHtml(b, await getBillItems(b.id!), 'Shop', 'Road', options)));
+      expect((await allBillsHtml(FIXTURE_FROM, FIXTURE_TO, 'Shop', 'Road', FIXTURE_USER, options)).text).toBe(whole.join(BILL_PAGE_BREAK));
+    }
+  });
+
   it.each([
     ['upi', 'Online/UPI'], ['online', 'Online/UPI'], ['UPI', 'Online/UPI'], ['card', 'Card'], ['split', 'Split'], ['cash', 'Cash'], ['cheque', 'Cash'],
   ])('payment %s shows %s', (method, label) => expect(paymentLabel(method)).toBe(label));
@@ -292,6 +300,17 @@ describe('a range too large for one file', () => {
     for (const p of pieces.slice(0, 1999)) short.add(p);
     expect(short.bytes()).toBeNull();
     expect(short.text()).toBe(pieces.slice(0, 1999).join(''));
+  });
+
+  it('a page built for a file: a long one as the UTF-8 of its pieces, a short one (the GST Summary of a few bills) as its text', async () => {
+    const pieces = Array.from({ length: 4501 }, (_, i) => (i % 2 ? `<td>₹${i}.00</td>` : `<td>${i}</td>`));
+    const work = { slicer: { step: async () => {} }, progress: () => {} };
+    const long = await encodeInSlices(pieces, work, pieces.join('').length);
+    expect(long.text).toBe('');
+    expect(Buffer.from(long.bytes!).toString('utf8')).toBe(pieces.join(''));
+    await expect(encodeInSlices(pieces, work, pieces.join('').length - 1)).rejects.toThrow(TOO_LARGE_FOR_ONE_FILE);
+    const page = await gstSummaryHtml(FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, { hsn: true });
+    await expect(gstSummaryHtml(FIXTURE_FROM, FIXTURE_TO, FIXTURE_USER, { hsn: true, bytes: true })).resolves.toEqual(page);
   });
 
   it('a text of many thousand pieces comes out whole and in order, its last join a slice of its own', async () => {

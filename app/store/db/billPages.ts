@@ -120,11 +120,20 @@ export async function billIdsByDateRange(from: string, to: string, userId: strin
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
+/**
+ * The columns a read takes, when it needs only some: each cell read costs, and a page of a bill
+ * reads half of a bill's columns and most of a line's. `bill` must hold `id`, `line` `bill_id`.
+ */
+export interface BillColumns {
+  bill: string;
+  line: string;
+}
+
 /** The bills of `ids` in that order (ids without a bill left out); one query. */
-export async function billsByIds(ids: readonly number[]): Promise<BillRecord[]> {
+export async function billsByIds(ids: readonly number[], columns = '*'): Promise<BillRecord[]> {
   if (!ids.length) return [];
   const db = await getDB();
-  const found = new Map(rowsOf<BillRecord>(await db.executeSql(`SELECT * FROM bills WHERE id IN (${marks(ids.length)})`, [...ids])).map((b) => [b.id, b]));
+  const found = new Map(rowsOf<BillRecord>(await db.executeSql(`SELECT ${columns} FROM bills WHERE id IN (${marks(ids.length)})`, [...ids])).map((b) => [b.id, b]));
   const out: BillRecord[] = [];
   for (const id of ids) {
     const bill = found.get(id);
@@ -139,12 +148,12 @@ export interface BillWithItems {
 }
 
 /** The bills of `ids` in that order, each with its lines in stored order; two queries in all. */
-export async function billsWithItems(ids: readonly number[]): Promise<BillWithItems[]> {
-  const bills = await billsByIds(ids);
+export async function billsWithItems(ids: readonly number[], columns: BillColumns = { bill: '*', line: '*' }): Promise<BillWithItems[]> {
+  const bills = await billsByIds(ids, columns.bill);
   if (!bills.length) return [];
   const db = await getDB();
   const lines = rowsOf<BillItemRecord>(
-    await db.executeSql(`SELECT * FROM bill_items WHERE bill_id IN (${marks(ids.length)}) ORDER BY bill_id, id`, [...ids]),
+    await db.executeSql(`SELECT ${columns.line} FROM bill_items WHERE bill_id IN (${marks(ids.length)}) ORDER BY bill_id, id`, [...ids]),
   );
   const byBill = new Map<number, BillItemRecord[]>();
   for (const line of lines) {

@@ -88,3 +88,32 @@ export function rendererMemory(profile: string): { own: number; pss: number } {
   }
   return best;
 }
+
+/**
+ * Watches for the next press on the page and the alert that answers it; `told()` gives the time in
+ * the page's clock from the press (the pointer going down, as the page received it) to the frame
+ * that shows the alert. Waiting on a promise in the page, not polling it: a poll's queries would
+ * run on the page's thread in the middle of the work being timed.
+ */
+export async function watchPressToAlert(page: Page): Promise<{ told(): Promise<number> }> {
+  await page.evaluate(`(() => {
+    window.__benchTold = new Promise((resolve) => {
+      let pressed = null;
+      document.addEventListener('pointerdown', (e) => { if (pressed === null) pressed = e.timeStamp; }, { capture: true, once: true });
+      const shown = () => document.querySelector('[data-testid=alert-dialog]');
+      const mo = new MutationObserver(() => {
+        if (pressed === null || !shown()) return;
+        mo.disconnect();
+        requestAnimationFrame(() => {
+          const done = () => resolve(performance.now() - pressed);
+          if (window.scheduler && window.scheduler.postTask) return void window.scheduler.postTask(done, { priority: 'user-blocking' });
+          const ch = new MessageChannel();
+          ch.port1.onmessage = done;
+          ch.port2.postMessage(0);
+        });
+      });
+      mo.observe(document.body, { subtree: true, childList: true });
+    });
+  })()`);
+  return { told: () => page.evaluate('window.__benchTold') as Promise<number> };
+}

@@ -1,8 +1,8 @@
 // The fair baselines of the history benchmark: the same file built from the same rows, read by
 // better-sqlite3 from the same offline.sqlite, written with a well-known library or the plain
 // way: exceljs for the workbook, csv-stringify for the CSV, Chromium's own page print for a PDF,
-// one writeFileSync for an HTML file. The rows come through the app's pure row builders, so
-// only the reading and the file making differ.
+// one durable write (the shell's atomicWrite) for an HTML file. The rows come through the app's
+// pure row builders, so only the reading and the file making differ.
 import Sqlite from 'better-sqlite3';
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
@@ -127,12 +127,12 @@ export function salesHtml(file: string, r: Range, heading: SalesReportHeading): 
 }
 
 /** All bills of the range, newest id first, one page each. */
-export function allBillsText(file: string, r: Range, shopName: string, shopAddress: string): string {
+export function allBillsText(file: string, r: Range, shopName: string, shopAddress: string, shopGstin = ''): string {
   const db = new Sqlite(file, { readonly: true });
   try {
     const lines = linesByBill(db, r);
     return bills(db, r, 'id DESC')
-      .map((b) => billPageHtml(b, lines.get(b.id as number) ?? [], shopName, shopAddress))
+      .map((b) => billPageHtml(b, lines.get(b.id as number) ?? [], shopName, shopAddress, { shopGstin }))
       .join(BILL_PAGE_BREAK);
   } finally {
     db.close();
