@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+import { messageTurn } from './messageTurn';
 import { PATCH_PAGE, imagePrint, pagePatch, type ImagePrint } from './pagePatch';
 
 /**
@@ -585,15 +586,7 @@ export function tvDatabaseHost(): DatabaseFileHost | null {
 
 /** A turn for everything that waits on the page: a message, not a timer, since timers may be held back. */
 function pageTurn(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
+  return typeof MessageChannel === 'undefined' ? Promise.resolve() : messageTurn();
 }
 
 /** The page's one database: the engine and its wasm file come with the page build, the file through the bridge. */

@@ -1,20 +1,15 @@
 // Long work on the page's one thread, cut into slices: between two slices the page draws, takes
 // input and runs its timers, so no task holds the window for long.
 
+import { messageTurn } from '../adapters/messageTurn';
+
 /** A slice's budget: well under the 200 ms at which a frozen window is felt. */
 export const SLICE_MS = 40;
 
 /** Lets the page run everything that waits (a message, not a timer: timers may be held back). */
 export function yieldToPage(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
+  return messageTurn();
 }
 
 export interface Slicer {
