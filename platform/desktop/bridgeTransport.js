@@ -7,12 +7,12 @@
 // Wire form, each way one text: a JSON head, then for each small byte buffer a newline and its
 // base64. Byte buffers (ArrayBuffer or any typed array) may be arguments or fields of record
 // arguments; the head names where each goes, so bytes never become lists of numbers. Larger
-// buffers of a call are copied together into one buffer of its own. The main side hands the call a
-// ticket of its byte road (byteRoad.ts) and the road's shared worker posts the buffer there (it is
-// moved to the worker, and back when that fails); failing that, the main side reads it as a Blob
-// through the protocol's stream reader. Large bytes of an answer come the same way: the head names
-// a ticket per part and the worker fetches it; when that fails, the page asks for the answer again
-// inline. The page's thread never turns megabytes into text. Plain buffers, not Blobs, wait here:
+// buffers of a call are copied together into one buffer of its own and moved at once to the road's
+// shared worker, which holds them while the main side admits the call and hands it a ticket of its
+// byte road (byteRoad.ts), then posts them there; they come back when that fails or when the main
+// side reads them another way (as a Blob, through the protocol's stream reader). Large bytes of an
+// answer come the same way: the head names a ticket per part and the worker fetches it; when that
+// fails, the page asks for the answer again inline. The page's thread never turns megabytes into text. Plain buffers, not Blobs, wait here:
 // the page's memory accounts for them, while a Blob's bytes wait in the browser until its wrapper
 // happens to be collected, and a few large ones exhaust the browser's Blob storage.
 /* eslint-disable */
@@ -40,6 +40,8 @@
   var Promise_ = Promise;
   var Blob_ = Blob;
   var SharedWorker_ = window.SharedWorker;
+  var setTimeout_ = window.setTimeout.bind(window);
+  var clearTimeout_ = window.clearTimeout.bind(window);
   var postToPort = typeof MessagePort === 'function' ? MessagePort.prototype.postMessage : null;
   var pending = Object.create(null);
   var outOfBand = Object.create(null);
@@ -113,17 +115,19 @@
         all.set(large[q], at);
         at += large[q].length;
       }
-      outOfBand[head.i] = all;
+      stage(head, all);
     }
     head.a = list;
     var text = stringify(head);
     return blobs.length ? text + '\n' + blobs.join('\n') : text;
   }
 
-  // The byte road's worker, started at the first large transfer; its failures fail what waits on
-  // it. It is let go once idle: the browser's copies of the bytes it moved wait for the worker's
-  // own collection, which an idle worker may never run, and a worker that ends takes them along.
-  // Each gets a name of its own, so a new one never joins one that is ending.
+  // The byte road's worker, started at a large transfer; its failures fail what waits on it. It is
+  // let go after a short idle spell: the browser's copies of the bytes it moved wait for the
+  // worker's own collection, which an idle worker may never run, and a worker that ends takes them
+  // along; transfers back to back share one. Each gets a name of its own, so a new one never joins
+  // one that is ending.
+  var IDLE_MS = 1000;
   var worker = null;
   var jobs = Object.create(null);
   var nextJob = 1;
@@ -137,10 +141,13 @@
     port.onmessage = function (e) {
       var d = e.data || {};
       if (d.idle === true) {
-        if (worker === entry && entry.pending === 0) {
+        if (worker !== entry || entry.pending !== 0) return;
+        clearTimeout_(entry.timer);
+        entry.timer = setTimeout_(function () {
+          if (worker !== entry || entry.pending !== 0) return;
           worker = null;
           postToPort.call(port, { close: true });
-        }
+        }, IDLE_MS);
         return;
       }
       var job = jobs[d.n];
@@ -165,7 +172,8 @@
 
   /**
    * One transfer by the worker; `done(ok, buffer)` gets the bytes fetched, or on a failed post the
-   * buffer handed over, back (none when the worker itself failed).
+   * buffer handed over, back (none when the worker itself failed). A post without its URL waits in
+   * the worker for `tell`. Answers the job's number, 0 when it could not start.
    */
   function road(method, url, buffer, done) {
     var n = nextJob++;
@@ -174,13 +182,70 @@
       var entry = roadWorker();
       jobs[n] = { done: done, owner: entry };
       entry.pending++;
+      clearTimeout_(entry.timer);
       postToPort.call(entry.w.port, { n: n, m: method, u: url, b: buffer }, buffer ? [buffer] : []);
+      return n;
     } catch (e) {
       if (jobs[n]) {
         jobs[n].owner.pending--;
         delete jobs[n];
       }
       done(false, buffer && buffer.byteLength ? buffer : undefined);
+      return 0;
+    }
+  }
+
+  /** A word to job `n`'s worker: { u } its ticket, { back } its bytes wanted back, { drop } not wanted at all. */
+  function tell(n, word) {
+    var job = jobs[n];
+    if (!job) return;
+    word.n = n;
+    if (word.drop) {
+      delete jobs[n];
+      job.owner.pending--;
+    }
+    try {
+      postToPort.call(job.owner.w.port, word);
+    } catch (e) {
+      if (!word.drop) {
+        delete jobs[n];
+        job.owner.pending--;
+        job.done(false);
+      }
+    }
+  }
+
+  // A request's large bytes go to the worker at once, to wait there for the call's ticket: the
+  // worker's start and the move overlap the call's way to the main side. Only once the main side
+  // has offered a road: a worker that cannot start takes the bytes along. A message's large bytes
+  // are never taken.
+  var roadSeen = false;
+
+  function stage(head, bytes) {
+    if (head.k !== 'r') return;
+    var slot = { bytes: bytes, n: 0, url: null, waiting: [] };
+    outOfBand[head.i] = slot;
+    if (roadSeen) hand(head.i, slot, null);
+  }
+
+  function hand(id, slot, url) {
+    var bytes = slot.bytes;
+    // The whole buffer is moved, not copied.
+    var n = road('POST', url, bytes.buffer, function (ok, back) {
+      slot.n = 0;
+      var mine = outOfBand[id] === slot;
+      slot.bytes = !ok && back && mine ? new U8(back) : null;
+      if (ok && mine) delete outOfBand[id];
+      var waiting = slot.waiting;
+      slot.waiting = [];
+      for (var w = 0; w < waiting.length; w++) waiting[w]();
+      // The main side waits for this upload: it reads the bytes another way.
+      if (!ok && mine && slot.url) roadFailed(id, 'x');
+    });
+    // When the worker could not take them, they are back already.
+    if (n && slot.bytes === bytes) {
+      slot.n = n;
+      slot.bytes = null;
     }
   }
 
@@ -193,14 +258,13 @@
 
   // The main side's ticket for call `id`'s large bytes; they come back for the other way when it fails.
   function sendByRoad(id, url) {
-    var bytes = outOfBand[id];
-    if (!bytes || typeof url !== 'string') return roadFailed(id, 'x');
-    // A view of the whole buffer: the buffer itself is moved.
-    road('POST', url, bytes.buffer, function (ok, back) {
-      if (ok) return;
-      if (back && id in outOfBand) outOfBand[id] = new U8(back);
-      roadFailed(id, 'x');
-    });
+    var slot = outOfBand[id];
+    if (!slot || typeof url !== 'string' || !url || slot.url !== null) return roadFailed(id, 'x');
+    roadSeen = true;
+    slot.url = url;
+    if (slot.n) return tell(slot.n, { u: url });
+    if (!slot.bytes) return roadFailed(id, 'x');
+    hand(id, slot, url);
   }
 
   function place(value, path, bytes) {
@@ -214,7 +278,10 @@
     var head = parse(cut < 0 ? text : text.slice(0, cut));
     var id = head.i;
     var entry = pending[id];
+    var slot = outOfBand[id];
     delete outOfBand[id];
+    // A call refused before its ticket: the worker lets its bytes go.
+    if (slot && slot.n && slot.url === null) tell(slot.n, { drop: true });
     if (!entry) return;
     if (head.ok !== true) {
       delete pending[id];
@@ -257,9 +324,7 @@
       var mid = nextId++;
       try {
         raw(pack({ i: mid, k: 'm', c: String(channel) }, list));
-      } catch (e) {
-        delete outOfBand[mid];
-      }
+      } catch (e) {}
       return undefined;
     }
     return new Promise_(function (resolve, reject) {
@@ -269,17 +334,35 @@
         raw(pack({ i: id, k: 'r', c: String(channel) }, list));
       } catch (e) {
         delete pending[id];
+        var slot = outOfBand[id];
         delete outOfBand[id];
+        if (slot && slot.n) tell(slot.n, { drop: true });
         reject(e);
       }
     });
   }
 
-  // The main side takes a call's large bytes once, as a Blob its stream reader can read.
+  // The main side takes a call's large bytes once, as a Blob its stream reader can read; bytes at
+  // the worker are asked back first (a promise of the Blob).
   function takeBlob(id) {
-    var bytes = outOfBand[id];
-    delete outOfBand[id];
-    return bytes && bytes.byteLength ? new Blob_([bytes]) : undefined;
+    var slot = outOfBand[id];
+    if (!slot) return undefined;
+    var blob = function () {
+      if (outOfBand[id] !== slot) return undefined;
+      delete outOfBand[id];
+      return slot.bytes && slot.bytes.byteLength ? new Blob_([slot.bytes]) : undefined;
+    };
+    if (!slot.n) return blob();
+    return new Promise_(function (resolve) {
+      slot.waiting.push(function () {
+        resolve(blob());
+      });
+      // Still waiting for a ticket: given back at once; a post under way comes back when it fails.
+      if (slot.url === null) {
+        slot.url = '';
+        tell(slot.n, { back: true });
+      }
+    });
   }
 
   Object.defineProperty(window, names.blob, { value: takeBlob, writable: false, configurable: false, enumerable: false });

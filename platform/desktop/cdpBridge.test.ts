@@ -49,7 +49,9 @@ function pageHalf(opts: { top?: boolean } = {}) {
     worker = this as never;
     made.push(this as never);
   }
-  const sandbox: Record<string, unknown> = { btoa, atob, Blob, SharedWorker, MessagePort };
+  // Looked up at each call, so a test's fake clock reaches the page half.
+  const timers = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), clearTimeout: (t: ReturnType<typeof setTimeout>) => clearTimeout(t) };
+  const sandbox: Record<string, unknown> = { btoa, atob, Blob, SharedWorker, MessagePort, ...timers };
   sandbox.window = sandbox;
   sandbox[BRIDGE_BINDING] = (payload: string) => {
     sent.push(payload);
@@ -63,7 +65,7 @@ function pageHalf(opts: { top?: boolean } = {}) {
     call,
     realm,
     answer: (text: string) => (sandbox[BRIDGE_ANSWER_HOOK] as (t: string) => void)(text),
-    takeBlob: (id: number) => (sandbox[BRIDGE_BLOB_HOOK] as (id: number) => Blob | undefined)(id),
+    takeBlob: (id: number) => (sandbox[BRIDGE_BLOB_HOOK] as (id: number) => Blob | Promise<Blob | undefined> | undefined)(id),
     bytes: (list: number[]) => runInContext(`Uint8Array.from(${JSON.stringify(list)})`, realm) as Uint8Array,
     road: (id: number, url: string) => (sandbox[BRIDGE_ROAD_HOOK] as (id: number, url: string) => void)(id, url),
     jobs,
@@ -110,7 +112,7 @@ describe('the bridge transport', () => {
     // The text sent holds no megabytes: only the head.
     expect(page.sent[0].length).toBeLessThan(300);
     const id = decoded.call.id;
-    const blob = page.takeBlob(id)!;
+    const blob = page.takeBlob(id) as Blob;
     expect(page.takeBlob(id)).toBeUndefined();
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect(placeLarge(decoded.call, decoded.large as never, bytes.subarray(1))).toBe(false);
@@ -141,11 +143,49 @@ describe('the bridge transport', () => {
     await settle();
     // Only the failed one says so; its bytes, back, wait for the protocol's reader.
     expect(page.sent.slice(2)).toEqual([JSON.stringify({ i: second, k: 'x' })]);
-    const blob = page.takeBlob(second)!;
+    const blob = page.takeBlob(second) as Blob;
     expect(blob.size).toBe(2 * big.length - 4);
   });
 
-  it('lets the road\'s worker go once it is idle with nothing in hand, and starts one of another name for the next transfer', async () => {
+  it('once a road was offered, hands a request\'s large bytes to the worker at the call, to wait there for its ticket, its refusal or the other way', async () => {
+    const page = pageHalf();
+    const big = new Uint8Array(INLINE_MAX + 5).map((_, i) => (i * 5) & 255);
+    const idOf = () => (decodeCall(page.sent.at(-1)!) as { call: BridgeCall }).call.id;
+    void page.call!('r', 'tv:fs-write', ['/docs/a.bin', big]);
+    page.road(idOf(), 'http://127.0.0.1:5000/t1');
+    page.reply(page.jobs[0].n, true);
+    const words = () => page.jobs.slice(1).map((j) => ({ ...j, b: j.b ? j.b.byteLength : j.b }));
+
+    // Staged at the call, before any ticket; a message's bytes never go.
+    void page.call!('r', 'tv:fs-write', ['/docs/b.bin', big]);
+    const second = idOf();
+    void page.call!('m', 'tv:fs-write', ['/docs/m.bin', big]);
+    expect(words()).toEqual([{ n: 2, m: 'POST', u: null, b: big.length }]);
+    page.road(second, 'http://127.0.0.1:5000/t2');
+    expect(words()[1]).toEqual({ n: 2, u: 'http://127.0.0.1:5000/t2' });
+    page.reply(2, true);
+
+    // Refused before its ticket: the worker lets the bytes go, and the caller hears the refusal.
+    const refused = page.call!('r', 'tv:fs-write', ['/docs/c.bin', big]) as Promise<unknown>;
+    page.answer(encodeAnswer(idOf(), { ok: false, m: 'File too large' }));
+    await expect(refused).rejects.toThrow('File too large');
+    expect(words()[3]).toEqual({ n: 3, drop: true });
+
+    // Read the other way: the bytes are asked back from the worker, then given as a Blob once.
+    void page.call!('r', 'tv:fs-write', ['/docs/d.bin', big]);
+    const fourth = idOf();
+    const taken = page.takeBlob(fourth) as Promise<Blob | undefined>;
+    expect(words()[5]).toEqual({ n: 4, back: true });
+    page.reply(4, false, page.jobs[4].b!);
+    const blob = (await taken)!;
+    expect(Array.from(new Uint8Array(await blob.arrayBuffer())).slice(0, 4)).toEqual([0, 5, 10, 15]);
+    expect(page.takeBlob(fourth)).toBeUndefined();
+    // None of this told the main side the road failed.
+    expect(page.sent.filter((t) => t.includes('"k":"x"'))).toEqual([]);
+  });
+
+  it('lets the road\'s worker go after an idle spell with nothing in hand, and starts one of another name for the next transfer', async () => {
+    vi.useFakeTimers();
     const page = pageHalf();
     const big = new Uint8Array(INLINE_MAX + 5).fill(1);
     const send = (path: string) => {
@@ -161,15 +201,28 @@ describe('the bridge transport', () => {
     expect(page.jobs.filter((j) => (j as unknown as { close?: boolean }).close)).toHaveLength(0);
     page.reply(page.jobs[1].n, true);
     page.idle(0);
-    expect((page.jobs[2] as unknown as { close?: boolean }).close).toBe(true);
+    // A transfer within the spell keeps it.
+    vi.advanceTimersByTime(900);
+    send('/docs/dd.bin');
+    vi.advanceTimersByTime(900);
+    expect(page.names).toHaveLength(1);
+    page.reply(page.jobs.at(-1)!.n, true);
+    page.idle(0);
+    vi.advanceTimersByTime(999);
+    expect(page.jobs.filter((j) => (j as unknown as { close?: boolean }).close)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect((page.jobs.at(-1) as unknown as { close?: boolean }).close).toBe(true);
+    vi.useRealTimers();
     send('/docs/ccc.bin');
     expect(page.names).toHaveLength(2);
     expect(new Set(page.names).size).toBe(2);
-    expect(page.jobs[3]).toMatchObject({ m: 'POST', u: 'http://127.0.0.1:5000/13' });
+    expect(page.jobs.at(-2)).toMatchObject({ m: 'POST', u: null });
+    expect(page.jobs.at(-1)).toMatchObject({ u: 'http://127.0.0.1:5000/13' });
     // A late word of the worker let go changes nothing for the new one.
+    const sofar = page.jobs.length;
     page.idle(0);
-    expect(page.jobs).toHaveLength(4);
-    page.reply(page.jobs[3].n, true);
+    expect(page.jobs).toHaveLength(sofar);
+    page.reply(page.jobs.at(-2)!.n, true);
     await settle();
     expect(page.sent.filter((t) => t.includes('"k":"x"'))).toEqual([]);
   });
