@@ -354,7 +354,8 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
 
   /** The call's large parts, taken from the calling context itself. */
   const readLarge = async (contextId: number, id: number): Promise<Buffer> => {
-    const { result } = await session.send('Runtime.evaluate', { expression: `${BRIDGE_BLOB_HOOK}(${id})`, contextId, silent: true });
+    // Bytes waiting at the road's worker are asked back first: the hook answers a promise then.
+    const { result } = await session.send('Runtime.evaluate', { expression: `${BRIDGE_BLOB_HOOK}(${id})`, contextId, silent: true, awaitPromise: true });
     if (!result?.objectId) throw new Error('no bytes');
     try {
       const { uuid } = await session.send('IO.resolveBlob', { objectId: result.objectId });
