@@ -175,7 +175,7 @@
    * buffer handed over, back (none when the worker itself failed). A post without its URL waits in
    * the worker for `tell`. Answers the job's number, 0 when it could not start.
    */
-  function road(method, url, buffer, done) {
+  function road(method, url, buffer, done, parts) {
     var n = nextJob++;
     try {
       if (typeof SharedWorker_ !== 'function' || !postToPort) throw new Error('no byte road');
@@ -183,7 +183,7 @@
       jobs[n] = { done: done, owner: entry };
       entry.pending++;
       clearTimeout_(entry.timer);
-      postToPort.call(entry.w.port, { n: n, m: method, u: url, b: buffer }, buffer ? [buffer] : []);
+      postToPort.call(entry.w.port, { n: n, m: method, u: url, k: parts || 1, b: buffer }, buffer ? [buffer] : []);
       return n;
     } catch (e) {
       if (jobs[n]) {
@@ -195,7 +195,7 @@
     }
   }
 
-  /** A word to job `n`'s worker: { u } its ticket, { back } its bytes wanted back, { drop } not wanted at all. */
+  /** A word to job `n`'s worker: { u, k } its ticket and parts, { back } its bytes wanted back, { drop } not wanted at all. */
   function tell(n, word) {
     var job = jobs[n];
     if (!job) return;
@@ -225,10 +225,10 @@
     if (head.k !== 'r') return;
     var slot = { bytes: bytes, n: 0, url: null, waiting: [] };
     outOfBand[head.i] = slot;
-    if (roadSeen) hand(head.i, slot, null);
+    if (roadSeen) hand(head.i, slot, null, 1);
   }
 
-  function hand(id, slot, url) {
+  function hand(id, slot, url, parts) {
     var bytes = slot.bytes;
     // The whole buffer is moved, not copied.
     var n = road('POST', url, bytes.buffer, function (ok, back) {
@@ -241,7 +241,7 @@
       for (var w = 0; w < waiting.length; w++) waiting[w]();
       // The main side waits for this upload: it reads the bytes another way.
       if (!ok && mine && slot.url) roadFailed(id, 'x');
-    });
+    }, parts);
     // When the worker could not take them, they are back already.
     if (n && slot.bytes === bytes) {
       slot.n = n;
@@ -256,15 +256,17 @@
     } catch (e) {}
   }
 
-  // The main side's ticket for call `id`'s large bytes; they come back for the other way when it fails.
-  function sendByRoad(id, url) {
+  // The main side's ticket for call `id`'s large bytes, in `parts` parts sent at once; they come
+  // back for the other way when it fails.
+  function sendByRoad(id, url, parts) {
     var slot = outOfBand[id];
     if (!slot || typeof url !== 'string' || !url || slot.url !== null) return roadFailed(id, 'x');
     roadSeen = true;
     slot.url = url;
-    if (slot.n) return tell(slot.n, { u: url });
+    parts = parts >= 1 && parts <= 16 ? parts | 0 : 1;
+    if (slot.n) return tell(slot.n, { u: url, k: parts });
     if (!slot.bytes) return roadFailed(id, 'x');
-    hand(id, slot, url);
+    hand(id, slot, url, parts);
   }
 
   function place(value, path, bytes) {

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { openByteRoad, type ByteRoad } from './byteRoad';
+import { MAX_PARTS, PART_BYTES, openByteRoad, partOf, type ByteRoad } from './byteRoad';
 
 const PAGE = 'https://desk.tarvenox.invalid';
 
@@ -72,6 +72,50 @@ describe('the byte road', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     await expect(up.bytes).rejects.toThrow();
     expect((await send(up.url, { method: 'POST', body: bytes(size) })).status).toBe(404);
+  });
+
+  it('puts a large upload together from its parts, sent in any order, each once', async () => {
+    const size = MAX_PARTS * PART_BYTES + 12345;
+    const data = bytes(size, 3);
+    const up = road.expectUpload(size);
+    expect(up.parts).toBe(MAX_PARTS);
+    const order = [2, 0, 3, 1];
+    const statuses = await Promise.all(
+      order.map((i) => {
+        const { at, length } = partOf(size, up.parts, i);
+        return send(`${up.url}/${i}`, { method: 'POST', body: data.subarray(at, at + length) }).then((r) => r.status);
+      }),
+    );
+    expect(statuses).toEqual([204, 204, 204, 204]);
+    expect((await up.bytes).equals(data)).toBe(true);
+    expect((await send(`${up.url}/0`, { method: 'POST', body: data.subarray(0, 10) })).status).toBe(404);
+  });
+
+  it.each([
+    ['a part sent twice', [0, 0]],
+    ['a part that is not one', [0, 7]],
+    ['the whole ticket without a part', [0, -1]],
+    ['a part cut off', [0, 'cut']],
+  ] as const)('fails the whole upload on %s; its other parts are refused', async (_name, [first, second]) => {
+    const size = 2 * PART_BYTES;
+    const up = road.expectUpload(size);
+    expect(up.parts).toBe(2);
+    const part = (i: number) => bytes(partOf(size, 2, i).length);
+    expect((await send(`${up.url}/${first}`, { method: 'POST', body: part(first) })).status).toBe(204);
+    if (second === 'cut') {
+      // Half the declared body, then the connection goes.
+      const u = new URL(`${up.url}/1`);
+      await new Promise<void>((resolve) => {
+        const req = request({ host: u.hostname, port: u.port, path: u.pathname, method: 'POST', headers: { host: u.host, origin: PAGE, 'content-length': partOf(size, 2, 1).length } });
+        req.on('error', () => resolve());
+        req.write(part(1).subarray(0, 1000), () => setTimeout(() => (req.destroy(), resolve()), 50));
+      });
+    } else {
+      const res = await send(second < 0 ? up.url : `${up.url}/${second}`, { method: 'POST', body: part(0) });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+    }
+    await expect(up.bytes).rejects.toThrow();
+    expect((await send(`${up.url}/1`, { method: 'POST', body: part(1) })).status).toBe(404);
   });
 
   it('a ticket not used in time is gone; a withdrawn or cancelled one too', async () => {

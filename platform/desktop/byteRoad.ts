@@ -9,11 +9,26 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** How long a ticket waits for its request to begin. */
+/** How long a ticket waits for its request to begin (an upload's every part). */
 export const TICKET_TTL_MS = 120_000;
+/**
+ * A large upload comes in up to this many parts of at least PART_BYTES, sent at once: the browser
+ * readies each request's body before it sends a byte, so parts in parallel come in sooner.
+ */
+export const MAX_PARTS = 4;
+export const PART_BYTES = 1024 * 1024;
+
+/** Part `i` of an upload of `size` bytes in `parts` parts: where it starts and how long it is. */
+export function partOf(size: number, parts: number, i: number): { at: number; length: number } {
+  const step = Math.ceil(size / parts);
+  const at = Math.min(size, i * step);
+  return { at, length: Math.min(step, size - at) };
+}
 
 export interface Upload {
+  /** Where the bytes go; with more than one part, part i goes to `${url}/${i}`. */
   url: string;
+  parts: number;
   /** The bytes once the whole body is in; rejects when the page gives up, the ticket expires or the body is wrong. */
   bytes: Promise<Buffer>;
   /** The call went another way: the ticket is void. */
@@ -36,10 +51,22 @@ export interface ByteRoad {
 }
 
 type Ticket =
-  | { kind: 'up'; size: number; resolve(b: Buffer): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }
+  | {
+      kind: 'up';
+      size: number;
+      parts: number;
+      /** Parts whose request began, and parts wholly in. */
+      begun: Set<number>;
+      done: number;
+      body: Buffer | null;
+      failed: boolean;
+      resolve(b: Buffer): void;
+      reject(e: Error): void;
+      timer: ReturnType<typeof setTimeout>;
+    }
   | { kind: 'down'; bytes: Uint8Array; done(taken: boolean): void; timer: ReturnType<typeof setTimeout> };
 
-const TICKET = /^\/([A-Za-z0-9_-]{43})$/;
+const TICKET = /^\/([A-Za-z0-9_-]{43})(?:\/([0-9]{1,2}))?$/;
 
 export async function openByteRoad(opts: { pageOrigin: string; ttlMs?: number; log?: (line: string) => void }): Promise<ByteRoad> {
   const ttl = opts.ttlMs ?? TICKET_TTL_MS;
@@ -62,41 +89,63 @@ export async function openByteRoad(opts: { pageOrigin: string; ttlMs?: number; l
     return t;
   };
 
-  const receive = (req: IncomingMessage, res: ServerResponse, t: Extract<Ticket, { kind: 'up' }>) => {
+  type UpTicket = Extract<Ticket, { kind: 'up' }>;
+  /** One part gone wrong spends the whole ticket: its other parts are refused or cut off. */
+  const failUpload = (id: string, t: UpTicket, why: string) => {
+    if (t.failed) return;
+    t.failed = true;
+    t.body = null;
+    if (tickets.get(id) === t) tickets.delete(id);
+    clearTimeout(t.timer);
+    t.reject(new Error(why));
+  };
+
+  const receive = (req: IncomingMessage, res: ServerResponse, id: string, t: UpTicket, part: number) => {
+    const { at: start, length } = partOf(t.size, t.parts, part);
     const declared = req.headers['content-length'];
-    if (declared !== undefined && Number(declared) !== t.size) {
-      t.reject(new Error('wrong size'));
+    if (declared !== undefined && Number(declared) !== length) {
+      failUpload(id, t, 'wrong size');
       return refuse(res, 413);
     }
-    const body = Buffer.allocUnsafe(t.size);
     let at = 0;
-    let failed = false;
+    let over = false;
     const fail = (why: string) => {
-      if (failed) return;
-      failed = true;
-      t.reject(new Error(why));
+      if (over) return;
+      over = true;
+      failUpload(id, t, why);
     };
     req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      if (at + chunk.length > t.size) {
+      if (over) return;
+      if (t.failed || !t.body) {
+        over = true;
+        refuse(res, 409);
+        req.destroy();
+        return;
+      }
+      if (at + chunk.length > length) {
         fail('too many bytes');
         refuse(res, 413);
         req.destroy();
         return;
       }
-      chunk.copy(body, at);
+      chunk.copy(t.body, start + at);
       at += chunk.length;
     });
     req.on('aborted', () => fail('upload cut off'));
     req.on('error', () => fail('upload cut off'));
     req.on('end', () => {
-      if (failed) return;
-      if (at !== t.size) {
+      if (over) return;
+      if (t.failed || !t.body) return refuse(res, 409);
+      if (at !== length) {
         fail('too few bytes');
         return refuse(res, 400);
       }
-      failed = true;
-      t.resolve(body);
+      over = true;
+      if (++t.done === t.parts) {
+        const body = t.body;
+        t.body = null;
+        t.resolve(body);
+      }
       res.writeHead(204, cors);
       res.end();
     });
@@ -111,13 +160,23 @@ export async function openByteRoad(opts: { pageOrigin: string; ttlMs?: number; l
       return res.end();
     }
     const m = TICKET.exec(req.url ?? '');
-    const t = m ? take(m[1]) : null;
-    if (!t) return refuse(res, 404);
-    if (t.kind === 'up') {
-      if (req.method === 'POST') return receive(req, res, t);
-      t.reject(new Error('wrong request'));
-      return refuse(res, 405);
+    const found = m ? (tickets.get(m[1]) ?? null) : null;
+    if (found?.kind === 'up') {
+      const id = m![1];
+      const part = m![2] === undefined ? (found.parts === 1 ? 0 : -1) : found.parts > 1 ? Number(m![2]) : -1;
+      if (req.method !== 'POST' || part < 0 || part >= found.parts || found.begun.has(part)) {
+        failUpload(id, found, 'wrong request');
+        return refuse(res, 405);
+      }
+      found.begun.add(part);
+      // Made at the first part, so a ticket never used holds no memory.
+      found.body ??= Buffer.allocUnsafe(found.size);
+      // Every part under way: the ticket takes no more requests.
+      if (found.begun.size === found.parts) take(id);
+      return receive(req, res, id, found, part);
     }
+    const t = m && !m[2] ? take(m[1]) : null;
+    if (!t || t.kind !== 'down') return refuse(res, 404);
     if (req.method !== 'GET') {
       t.done(false);
       return refuse(res, 405);
@@ -156,16 +215,16 @@ export async function openByteRoad(opts: { pageOrigin: string; ttlMs?: number; l
       });
       // Nobody may be waiting when it fails unused.
       bytes.catch(() => {});
-      const timer = setTimeout(() => {
-        if (tickets.delete(id)) reject(new Error('no upload came'));
-      }, ttl);
-      tickets.set(id, { kind: 'up', size, resolve, reject, timer });
+      const parts = Math.max(1, Math.min(MAX_PARTS, Math.floor(size / PART_BYTES)));
+      const ticket: UpTicket = { kind: 'up', size, parts, begun: new Set(), done: 0, body: null, failed: false, resolve, reject, timer: undefined as never };
+      ticket.timer = setTimeout(() => failUpload(id, ticket, 'no upload came'), ttl);
+      tickets.set(id, ticket);
       return {
         url: `${origin}/${id}`,
+        parts,
         bytes,
-        cancel: () => {
-          if (take(id)) reject(new Error('cancelled'));
-        },
+        // Parts already under way are cut off too.
+        cancel: () => failUpload(id, ticket, 'cancelled'),
       };
     },
     offer(bytes) {
@@ -186,9 +245,9 @@ export async function openByteRoad(opts: { pageOrigin: string; ttlMs?: number; l
     },
     close() {
       for (const id of [...tickets.keys()]) {
-        const t = take(id);
-        if (t?.kind === 'up') t.reject(new Error('closed'));
-        else t?.done(false);
+        const t = tickets.get(id);
+        if (t?.kind === 'up') failUpload(id, t, 'closed');
+        else if (take(id)) (t as Extract<Ticket, { kind: 'down' }>).done(false);
       }
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));

@@ -67,7 +67,7 @@ function pageHalf(opts: { top?: boolean } = {}) {
     answer: (text: string) => (sandbox[BRIDGE_ANSWER_HOOK] as (t: string) => void)(text),
     takeBlob: (id: number) => (sandbox[BRIDGE_BLOB_HOOK] as (id: number) => Blob | Promise<Blob | undefined> | undefined)(id),
     bytes: (list: number[]) => runInContext(`Uint8Array.from(${JSON.stringify(list)})`, realm) as Uint8Array,
-    road: (id: number, url: string) => (sandbox[BRIDGE_ROAD_HOOK] as (id: number, url: string) => void)(id, url),
+    road: (id: number, url: string, parts?: number) => (sandbox[BRIDGE_ROAD_HOOK] as (id: number, url: string, parts?: number) => void)(id, url, parts),
     jobs,
     workers,
     names,
@@ -160,9 +160,9 @@ describe('the bridge transport', () => {
     void page.call!('r', 'tv:fs-write', ['/docs/b.bin', big]);
     const second = idOf();
     void page.call!('m', 'tv:fs-write', ['/docs/m.bin', big]);
-    expect(words()).toEqual([{ n: 2, m: 'POST', u: null, b: big.length }]);
-    page.road(second, 'http://127.0.0.1:5000/t2');
-    expect(words()[1]).toEqual({ n: 2, u: 'http://127.0.0.1:5000/t2' });
+    expect(words()).toEqual([{ n: 2, m: 'POST', u: null, k: 1, b: big.length }]);
+    page.road(second, 'http://127.0.0.1:5000/t2', 4);
+    expect(words()[1]).toEqual({ n: 2, u: 'http://127.0.0.1:5000/t2', k: 4 });
     page.reply(2, true);
 
     // Refused before its ticket: the worker lets the bytes go, and the caller hears the refusal.
@@ -176,7 +176,7 @@ describe('the bridge transport', () => {
     const fourth = idOf();
     const taken = page.takeBlob(fourth) as Promise<Blob | undefined>;
     expect(words()[5]).toEqual({ n: 4, back: true });
-    page.reply(4, false, page.jobs[4].b!);
+    page.reply(4, false, page.jobs[5].b!);
     const blob = (await taken)!;
     expect(Array.from(new Uint8Array(await blob.arrayBuffer())).slice(0, 4)).toEqual([0, 5, 10, 15]);
     expect(page.takeBlob(fourth)).toBeUndefined();

@@ -383,7 +383,7 @@ export async function attachBridge(cdp: CDPSession, handle: CallHandler, log: (l
       const key = keyOf(contextId, id);
       uploads.set(key, upload);
       try {
-        await session.send('Runtime.evaluate', { expression: `${BRIDGE_ROAD_HOOK}(${id},${JSON.stringify(upload.url)})`, contextId, silent: true });
+        await session.send('Runtime.evaluate', { expression: `${BRIDGE_ROAD_HOOK}(${id},${JSON.stringify(upload.url)},${upload.parts})`, contextId, silent: true });
         const bytes = await upload.bytes;
         counts.roadIn += bytes.length;
         return bytes;
