@@ -118,6 +118,40 @@ describe('the bridge transport', () => {
     expect(order).toEqual({ length: 2 * 1024 * 1024, first: 7 });
   });
 
+  it('shares one road worker among transfers back to back, a refused one among them, and lets it go soon after', async () => {
+    const cdp = await run.page().context().newCDPSession(run.page());
+    const roadWorkers = async () =>
+      ((await cdp.send('Target.getTargets')).targetInfos as { type: string; url: string; title: string }[])
+        .filter((t) => t.type === 'shared_worker' && t.url.endsWith('/__tv/byte-road.js'))
+        .map((t) => t.title);
+    const burst = () =>
+      run.page().evaluate(async () => {
+        const tv = (window as any).tv;
+        const out: string[] = [];
+        for (let i = 0; i < 3; i++) {
+          const data = new Uint8Array(2 * 1024 * 1024 + i).fill(i + 1);
+          await tv.fs.write(`${tv.paths.documents}/burst/${i}.bin`, data);
+          // Refused after its bytes went to the worker: they must not keep it.
+          out.push(await tv.fs.write('/etc/tv-burst.bin', data).then(() => 'written', (e: Error) => e.message));
+        }
+        return out;
+      });
+    try {
+      expect(await burst()).toEqual(Array(3).fill('That location is not allowed.'));
+      const first = await roadWorkers();
+      expect(first).toHaveLength(1);
+      await waitFor(async () => (await roadWorkers()).length === 0, 8000);
+      await burst();
+      const second = await roadWorkers();
+      expect(second).toHaveLength(1);
+      expect(second[0]).not.toBe(first[0]);
+      const dir = join(run.userData, 'app-files', 'documents', 'burst');
+      expect([0, 1, 2].map((i) => readFileSync(join(dir, `${i}.bin`)).equals(Buffer.alloc(2 * 1024 * 1024 + i, i + 1)))).toEqual([true, true, true]);
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('prints large jobs from the page to a LAN printer byte for byte, as an argument and as a record field', async () => {
     const sent = await run.page().evaluate(async (port) => {
       const job = new Uint8Array(200 * 1024);
