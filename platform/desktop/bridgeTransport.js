@@ -12,9 +12,10 @@
 // byte road (byteRoad.ts), then posts them there; they come back when that fails or when the main
 // side reads them another way (as a Blob, through the protocol's stream reader). Large bytes of an
 // answer come the same way: the head names a ticket per part and the worker fetches it; when that
-// fails, the page asks for the answer again inline. The page's thread never turns megabytes into text. Plain buffers, not Blobs, wait here:
-// the page's memory accounts for them, while a Blob's bytes wait in the browser until its wrapper
-// happens to be collected, and a few large ones exhaust the browser's Blob storage.
+// fails, the page asks for the answer again inline. The page's thread never turns megabytes into
+// text. Plain buffers, not Blobs, wait here: the page's memory accounts for them, while a Blob's
+// bytes wait in the browser until its wrapper happens to be collected, and a few large ones
+// exhaust the browser's Blob storage.
 /* eslint-disable */
 (function bridgeTransport(names) {
   'use strict';

@@ -2,8 +2,8 @@
 // { n, m: "POST" | "GET", u: ticket URL, k: parts, b: ArrayBuffer to send }, and it answers { n, ok,
 // v: the bytes received, or on a failed post the bytes it was given, back }. A post of k parts
 // sends part i (the road's own split) to u/i, all at once. A post may come before its ticket: it
-// waits for { n, u, k }, or { n, back: true } (its bytes are wanted back), or { n, drop:
-// true } (not wanted at all). With nothing left to do it says { idle: true }, and ends when told
+// waits for { n, u, k }, or { n, back: true } (its bytes are wanted back), or { n, drop: true }
+// (not wanted at all). With nothing left to do it says { idle: true }, and ends when told
 // { close: true }. It holds no ticket of its own and, by the content rules it is served with, can
 // reach the road's address and nothing else.
 /* eslint-disable */
