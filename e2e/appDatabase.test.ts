@@ -50,8 +50,8 @@ afterEach(async () => {
 describe('the built app page and its database file', () => {
   it('loads the engine from the page origin and writes a sound database file with every table', async () => {
     run = await startDesk({ userData: freshUserData() });
-    await waitFor(() => (readFile(userData, tables)?.length ?? 0) === 11, 20000);
-    expect(readFile(userData, tables)).toEqual(expect.arrayContaining(['bill_items', 'bill_number_marks']));
+    await waitFor(() => (readFile(userData, tables)?.length ?? 0) === 12, 20000);
+    expect(readFile(userData, tables)).toEqual(expect.arrayContaining(['bill_days', 'bill_items', 'bill_number_marks']));
     const wasm = await run.page().evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.wasm')));
     expect(wasm).toHaveLength(1);
     expect(wasm[0].startsWith(`${SHELL_ORIGIN}/app/assets/`)).toBe(true);
@@ -69,6 +69,8 @@ describe('the built app page and its database file', () => {
       readFile(userData, (db) => db.prepare('SELECT bill_no, customer_name, grand_total, user_id, printed, created_at FROM bills').all());
     await waitFor(() => (migrated() as Array<{ printed?: number }> | null)?.[0]?.printed === 1, 20000);
     expect(migrated()).toEqual([{ bill_no: '0007', customer_name: 'Old Friend', grand_total: 420.5, user_id: '', printed: 1, created_at: '2024-05-01T10:20:30' }]);
+    // The bill list's kept days, filled from the old bills, are in the file too.
+    expect(readFile(userData, (db) => db.prepare('SELECT user_id, day, n, paise, rest FROM bill_days').all())).toEqual([{ user_id: '', day: '2024-05-01', n: 1, paise: 42050, rest: 0 }]);
   });
 
   it('keeps a damaged file aside and starts on a fresh database', async () => {
@@ -77,7 +79,7 @@ describe('the built app page and its database file', () => {
     writeFileSync(fileOf(userData), junk);
     run = await startDesk({ userData });
     const aside = () => readdirSync(documentsOf(userData)).filter((n) => n.startsWith('offline.sqlite.unreadable-'));
-    await waitFor(() => aside().length === 1 && (readFile(userData, tables)?.length ?? 0) === 11, 20000);
+    await waitFor(() => aside().length === 1 && (readFile(userData, tables)?.length ?? 0) === 12, 20000);
     expect(readFileSync(join(documentsOf(userData), aside()[0])).equals(junk)).toBe(true);
   });
 });

@@ -25,7 +25,13 @@ export function BillGroupList(props: {
   primary: string;
 }) {
   const { groups, collapsed, onToggle, rows, renderRow, scroll, primary } = props;
-  const lines = useMemo(() => groupLines(groups, collapsed).map((l) => ({ ...l, estimate: l.kind === 'bill' ? ROW_PX : HEADER_PX })), [groups, collapsed]);
+  const lines = useMemo(() => {
+    // The lines are new objects each time: their estimates are set in place, not copied (an opened
+    // day of ten thousand bills is as many lines).
+    const made = groupLines(groups, collapsed) as Array<GroupLine & { estimate: number }>;
+    for (const l of made) l.estimate = l.kind === 'bill' ? ROW_PX : HEADER_PX;
+    return made;
+  }, [groups, collapsed]);
   const today = istToday();
   // The drawn bill lines' pages, asked for day by day.
   const onWindow = (first: number, last: number) => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { billIdsByDateRange, billsWithItems, getBillDayRows, getBillDays, getUserBillRows, UNDATED_DAY } from './billPages';
 import { getUserBills, insertBill } from './billStore';
 import type { BillRecord } from './billTypes';
-import { getDB } from './database';
+import { getDB, rowsOf } from './database';
+import { amountOf, BILL_DAYS_FROM_BILLS, dayOf } from './schema';
 import { useTestDatabase } from './database.testkit';
 import { istTimestamp, parseIstTimestamp, timestampDay } from '../time/istDates';
 import { eachZone } from '../time/zones';
@@ -88,6 +89,55 @@ describe('the bill list by day', () => {
       ['2026-03-03', 1],
       [UNDATED_DAY, 4],
     ]);
+  });
+
+  it('the kept days equal the bills grouped afresh through every kind of write, with no drift and no empty day left', async () => {
+    const db = await getDB();
+    // The same split the kept table uses, grouped from the bills as they are now.
+    const grouped = async (scope: string) =>
+      rowsOf<{ day: string; n: number; total: number }>(await db.executeSql(`SELECT day, n, paise / 100.0 + rest AS total FROM (${BILL_DAYS_FROM_BILLS}) WHERE user_id = ?`, [scope]))
+        .map((r) => ({ day: r.day, count: r.n, total: r.total }))
+        .sort((a, b) => a.day.localeCompare(b.day));
+    const plainSum = async (scope: string) =>
+      rowsOf<{ day: string; total: number }>(
+        await db.executeSql(`SELECT ${dayOf('created_at')} AS day, coalesce(sum(${amountOf('grand_total')}), 0) AS total FROM bills WHERE user_id = ? GROUP BY day ORDER BY day`, [scope]),
+      );
+    const check = async (step: string) => {
+      for (const scope of ['5', '6']) {
+        const kept = (await getBillDays(scope)).sort((a, b) => a.day.localeCompare(b.day));
+        expect(kept, `${step}, scope ${scope}`).toEqual(await grouped(scope));
+        const sums = await plainSum(scope);
+        expect(kept.map((d) => d.day)).toEqual(sums.map((d) => d.day));
+        kept.forEach((d, i) => expect(d.total, `${step}: ${d.day}`).toBeCloseTo(sums[i].total, 9));
+      }
+    };
+    const amounts = [0.1, 0.2, 19.99, 33.333, 250, 1e-7];
+    const ids: number[] = [];
+    for (const [i, amount] of amounts.entries()) {
+      const id = await add(`K${i}`, `2026-03-0${1 + (i % 2)}T10:00:0${i}`);
+      await db.executeSql('UPDATE bills SET grand_total = ? WHERE id = ?', [amount, id]);
+      ids.push(id);
+    }
+    await check('stored');
+    const total = async (day: string) => (await getBillDays('5')).find((d) => d.day === day)?.total;
+    const before = await total('2026-03-01');
+    // Added and taken away again: the day's total is exactly what it was.
+    const passing = await add('passing', '2026-03-01T12:00:00');
+    await db.executeSql('UPDATE bills SET grand_total = 0.7 WHERE id = ?', [passing]);
+    await db.executeSql('DELETE FROM bills WHERE id = ?', [passing]);
+    expect(await total('2026-03-01')).toBe(before);
+    await db.executeSql("UPDATE bills SET grand_total = 'n/a' WHERE id = ?", [ids[1]]);
+    await check('a total that is no number');
+    await db.executeSql("UPDATE bills SET created_at = '2026-03-04 08:00:00' WHERE id = ?", [ids[0]]);
+    await db.executeSql("UPDATE bills SET created_at = 'garbage' WHERE id = ?", [ids[2]]);
+    await db.executeSql("UPDATE bills SET user_id = '6' WHERE id = ?", [ids[3]]);
+    await db.executeSql("UPDATE bills SET customer_name = 'Ravi' WHERE id = ?", [ids[4]]);
+    await db.executeSql('UPDATE bills SET grand_total = 44.444 WHERE id = ?', [ids[3]]);
+    await check('moved to another day, to no day and to another scope');
+    await db.executeSql(`DELETE FROM bills WHERE id IN (${ids[1]}, ${ids[5]})`);
+    await check('deleted');
+    // 2026-03-02 lost its last bill: the day is gone, not shown as none.
+    expect((await getBillDays('5')).map((d) => d.day).sort()).toEqual(['2026-03-01', '2026-03-04', UNDATED_DAY]);
   });
 
   it("a day's pages, read one after another, are its rows in the list's order", async () => {

@@ -6,6 +6,7 @@ import { yieldToPage } from '../../core/slices';
 import { scopeRange } from './billStore';
 import type { BillItemRecord, BillRecord } from './billTypes';
 import { createdAtBounds, getDB, rowsOf } from './database';
+import { datedTest, UNDATED_DAY } from './schema';
 
 /** What a bill list shows of a bill: its number, customer, total, time and marks; no lines. */
 export type BillListRow = Required<Pick<BillRecord, 'id' | 'user_id' | 'bill_no' | 'customer_name' | 'grand_total' | 'created_at' | 'created_by_role' | 'printed'>>;
@@ -56,7 +57,7 @@ export async function getUserBillRows(userId: string | number, pause: () => Prom
 }
 
 /** The day a bill whose time cannot be read is listed under. */
-export const UNDATED_DAY = 'Unknown';
+export { UNDATED_DAY };
 
 /** One day of the bill list: how many bills it holds and their total. */
 export interface BillDay {
@@ -66,14 +67,9 @@ export interface BillDay {
   total: number;
 }
 
-// A bill's day as the list reads its time: the date of a "YYYY-MM-DD HH:MM…" text, with a "T" or
-// a blank before the clock; any other value (none, a number, another text) has no day.
-const DATED = "created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][T ][0-9][0-9]:[0-9][0-9]*'";
-const DAY_OF = `CASE WHEN ${DATED} THEN substr(created_at, 1, 10) ELSE '${UNDATED_DAY}' END`;
-// A total stored as anything but a number counts as nothing.
-const AMOUNT = "CASE WHEN typeof(grand_total) IN ('integer', 'real') THEN grand_total END";
-
-export const BILL_DAYS_SQL = `SELECT ${DAY_OF} AS day, count(*) AS n, coalesce(sum(${AMOUNT}), 0) AS total FROM bills WHERE user_id = ? GROUP BY day`;
+const DATED = datedTest('created_at');
+// The days are kept by the bills' triggers (schema.ts): the list opens on them in one short read.
+export const BILL_DAYS_SQL = 'SELECT day, n, paise / 100.0 + rest AS total FROM bill_days WHERE user_id = ?';
 // The bare bounds hold exactly the texts that begin with the day; they let the index find them.
 const DAY_ROWS_SQL = `SELECT ${LIST_COLUMNS} FROM bills WHERE user_id = ? AND created_at >= ? AND created_at < ? AND ${DATED} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`;
 // In the list's order: the unreadable times by their text, then the bills without one.

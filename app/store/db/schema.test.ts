@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../../adapters/DesktopSqlite';
 import { seedHistoryFile } from '../../../scripts/seedHistory';
-import { getUserBillRows } from './billPages';
+import { getBillDays, getUserBillRows } from './billPages';
 import { deleteLocalBill, getUserBills, insertBill } from './billStore';
 import { QUERY_INDEXES } from './schema';
 import { getDB, ownerScopeClause, rowsOf } from './database';
@@ -25,12 +25,12 @@ async function columns(table: string): Promise<string[]> {
 }
 
 describe('schema', () => {
-  it('an empty database gets all eleven tables; opening it again changes nothing', async () => {
+  it('an empty database gets all twelve tables; opening it again changes nothing', async () => {
     const adapter = useTestDatabase(folderHost(documents));
     const db = await getDB();
     const tables = rowsOf<{ name: string }>(await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"));
     expect(tables.map((t) => t.name)).toEqual([
-      'bill_items', 'bill_number_marks', 'bill_settings_local', 'bill_settings_user', 'bills', 'custom_bill_items', 'local_products', 'printer_settings', 'products', 'sync_meta', 'weighbridge_receipts',
+      'bill_days', 'bill_items', 'bill_number_marks', 'bill_settings_local', 'bill_settings_user', 'bills', 'custom_bill_items', 'local_products', 'printer_settings', 'products', 'sync_meta', 'weighbridge_receipts',
     ]);
     expect(await columns('bills')).toEqual([
       'id', 'user_id', 'bill_no', 'customer_name', 'customer_gstin', 'customer_state', 'total_items', 'subtotal', 'discount_amount', 'taxable_value',
@@ -73,6 +73,8 @@ describe('schema', () => {
       { bill_no: '0002', user_id: '', printed: 1, cash_amount: null, upi_amount: null, sync_retry_count: 0, created_by_role: 'owner', created_at: '2024-05-01T10:20:30' },
     ]);
     expect(rowsOf(await db.executeSql('SELECT product_name, hsn_code FROM bill_items'))).toEqual([{ product_name: 'Tea', hsn_code: null }]);
+    // Its days, read from the kept table filled at opening, are what grouping its bills gives.
+    expect(await getBillDays('')).toEqual([{ day: '2024-05-01', count: 2, total: 260 }]);
     expect(await getBillSettings()).toMatchObject({ include_shop_name: false, show_shop_details: true, gstin_only: false });
     expect(rowsOf(await db.executeSql('SELECT name, category, is_favorite FROM custom_bill_items'))).toEqual([{ name: 'Water', category: '', is_favorite: 0 }]);
 
@@ -91,6 +93,12 @@ describe('schema', () => {
     other.prepare("UPDATE bills SET customer_name = 'C' WHERE id = 2").run();
     other.prepare('DELETE FROM bills WHERE id = 1').run();
     expect(marks()).toBe(before + 2);
+    // The bill list's kept days: filled from the old bills, then kept by the file's own triggers.
+    const days = () => other.prepare("SELECT day, n, paise / 100.0 + rest AS total FROM bill_days WHERE user_id = '' ORDER BY day").all();
+    expect(days()).toEqual([{ day: '2024-05-01', n: 1, total: 10 }]);
+    other.prepare("INSERT INTO bills (bill_no, grand_total, created_at) VALUES ('0003', 12.5, '2024-05-02T09:00:00')").run();
+    other.prepare("UPDATE bills SET created_at = '2024-05-02T11:00:00' WHERE id = 2").run();
+    expect(days()).toEqual([{ day: '2024-05-02', n: 2, total: 22.5 }]);
     other.close();
   });
 });

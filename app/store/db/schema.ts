@@ -193,6 +193,70 @@ async function addNumberMarks(db: SqlRunner): Promise<void> {
   if (!row.rows.length) await db.executeSql('INSERT OR IGNORE INTO bill_number_marks (id, changes) VALUES (1, 0)');
 }
 
+// A bill's day as the bill list reads its time: the date of a "YYYY-MM-DD HH:MM…" text, with a "T"
+// or a blank before the clock; any other value (none, a number, another text) has no day.
+export const UNDATED_DAY = 'Unknown';
+export const datedTest = (col: string) => `${col} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][T ][0-9][0-9]:[0-9][0-9]*'`;
+export const dayOf = (col: string) => `CASE WHEN ${datedTest(col)} THEN substr(${col}, 1, 10) ELSE '${UNDATED_DAY}' END`;
+/** A total stored as anything but a number counts as nothing. */
+export const amountOf = (col: string) => `CASE WHEN typeof(${col}) IN ('integer', 'real') THEN ${col} END`;
+// Whole paise are summed as integers, so a bill added and later taken away leaves the day's total
+// exactly as it was; an amount finer than a paisa (never written by the till) goes to `rest`.
+const inPaise = (col: string) => `(${amountOf(col)} IS NOT NULL AND abs(${col}) < 1e13 AND abs(${col} * 100 - round(${col} * 100)) < 1e-6)`;
+const paiseOf = (col: string) => `CASE WHEN ${inPaise(col)} THEN CAST(round(${col} * 100) AS INTEGER) ELSE 0 END`;
+const restOf = (col: string) => `CASE WHEN ${inPaise(col)} THEN 0 ELSE coalesce(${amountOf(col)}, 0) END`;
+
+const dayAdd = (row: 'NEW' | 'OLD', sign: 1 | -1) => `INSERT INTO bill_days (user_id, day, n, paise, rest)
+  SELECT ${row}.user_id, ${dayOf(`${row}.created_at`)}, ${sign}, ${sign} * ${paiseOf(`${row}.grand_total`)}, ${sign} * ${restOf(`${row}.grand_total`)}
+  WHERE ${row}.user_id IS NOT NULL
+  ON CONFLICT (user_id, day) DO UPDATE SET n = n + excluded.n, paise = paise + excluded.paise, rest = rest + excluded.rest;`;
+// Taking a finer amount away from `rest` would leave float drift behind: the day's `rest` is summed
+// again from its bills instead (rare: the till writes whole paise), after the bill's new values are in.
+const restAgain = `UPDATE bill_days SET rest = (SELECT coalesce(sum(${restOf('grand_total')}), 0) FROM bills
+  WHERE bills.user_id = bill_days.user_id AND ${dayOf('bills.created_at')} = bill_days.day)
+  WHERE user_id = OLD.user_id AND day = ${dayOf('OLD.created_at')} AND NOT ${inPaise('OLD.grand_total')};`;
+const emptied = 'DELETE FROM bill_days WHERE n <= 0;';
+
+/**
+ * Each scope's days with their bill counts and totals, kept by the bills' own triggers: the bill
+ * list opens on them without grouping every bill of the scope.
+ */
+const BILL_DAYS: Record<string, string> = {
+  bill_days: `CREATE TABLE IF NOT EXISTS bill_days (user_id TEXT NOT NULL, day TEXT NOT NULL, n INTEGER NOT NULL, paise INTEGER NOT NULL,
+  rest REAL NOT NULL, PRIMARY KEY (user_id, day)) WITHOUT ROWID`,
+  bills_day_added: `CREATE TRIGGER IF NOT EXISTS bills_day_added AFTER INSERT ON bills BEGIN
+  ${dayAdd('NEW', 1)}
+END`,
+  bills_day_gone: `CREATE TRIGGER IF NOT EXISTS bills_day_gone AFTER DELETE ON bills BEGIN
+  ${dayAdd('OLD', -1)}
+  ${restAgain}
+  ${emptied}
+END`,
+  bills_day_moved: `CREATE TRIGGER IF NOT EXISTS bills_day_moved AFTER UPDATE OF user_id, created_at, grand_total ON bills
+  WHEN OLD.user_id IS NOT NEW.user_id OR OLD.created_at IS NOT NEW.created_at OR OLD.grand_total IS NOT NEW.grand_total BEGIN
+  ${dayAdd('OLD', -1)}
+  ${dayAdd('NEW', 1)}
+  ${restAgain}
+  ${emptied}
+END`,
+};
+
+/** The days as grouped from the bills themselves: what the kept table starts from, and must equal. */
+export const BILL_DAYS_FROM_BILLS = `SELECT user_id, ${dayOf('created_at')} AS day, count(*) AS n, coalesce(sum(${paiseOf('grand_total')}), 0) AS paise,
+  coalesce(sum(${restOf('grand_total')}), 0) AS rest FROM bills WHERE user_id IS NOT NULL GROUP BY user_id, day`;
+
+/** A file without the kept days (or with only part of them) gets them, filled from its bills. */
+async function addBillDays(db: SqlRunner): Promise<void> {
+  const [found] = await db.executeSql("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')");
+  const have = new Set(found.rows._array.map((r) => String(r.name)));
+  const missing = Object.keys(BILL_DAYS).filter((name) => !have.has(name));
+  if (!missing.length) return;
+  for (const name of missing) await db.executeSql(BILL_DAYS[name]);
+  // Nothing else writes while the schema runs (the handle is not given out yet).
+  await db.executeSql('DELETE FROM bill_days');
+  await db.executeSql(`INSERT INTO bill_days (user_id, day, n, paise, rest) ${BILL_DAYS_FROM_BILLS}`);
+}
+
 /**
  * Creates every table, column, index and number mark and brings an older database up to date in place, keeping
  * its rows. Safe to run at every opening: only what the file lacks is created, a CREATE that fails
@@ -238,4 +302,5 @@ export async function runSchema(db: SqlRunner): Promise<void> {
   await m.addColumns('weighbridge_receipts', ["weight_unit TEXT NOT NULL DEFAULT 'Ton'"]);
   await addIndexes(db);
   await addNumberMarks(db);
+  await addBillDays(db);
 }
