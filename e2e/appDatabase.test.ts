@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LOG_SAVE_DELAY_MS, LOGS_KEY } from '../app/core/logger';
 import { SHELL_ORIGIN } from '../shell/pages';
 import { startTestServer, type TestServer } from '../server/testing';
 import { startDesk as startHarness, waitFor, type DeskRun } from './harness';
@@ -81,6 +82,44 @@ describe('the built app page and its database file', () => {
     const aside = () => readdirSync(documentsOf(userData)).filter((n) => n.startsWith('offline.sqlite.unreadable-'));
     await waitFor(() => aside().length === 1 && (readFile(userData, tables)?.length ?? 0) === 12, 20000);
     expect(readFileSync(join(documentsOf(userData), aside()[0])).equals(junk)).toBe(true);
+  });
+});
+
+describe('the check of the database file at opening', () => {
+  it('runs on a thread of its own: a sound file opens without it holding the page, one damaged inside is kept aside', async () => {
+    freshUserData();
+    const made = new Sqlite(fileOf(userData));
+    made.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    const add = made.prepare('INSERT INTO notes (body) VALUES (?)');
+    for (let i = 0; i < 3000; i++) add.run(`note ${i} `.repeat(20));
+    made.close();
+    run = await startDesk({ userData });
+    await waitFor(() => (readFile(userData, tables)?.length ?? 0) === 13, 20000);
+
+    // The page opens the file again on a reload: its check is seen on a worker, not done on the page.
+    const page = run.page();
+    const ended: string[] = [];
+    page.on('worker', (w) => w.on('close', () => ended.push(w.url())));
+    await page.reload();
+    // The page ends the worker as its answer comes, and logs at once if it had to check itself;
+    // the log is stored within a second.
+    await waitFor(() => ended.some((u) => u.includes('integrityWorker')), 20000);
+    await page.waitForTimeout(LOG_SAVE_DELAY_MS + 1000);
+    const logged = await page.evaluate((key) => localStorage.getItem(key) ?? '', LOGS_KEY);
+    expect(logged).toContain('"level":"');
+    expect(logged).not.toContain('checked on the page');
+    await run.close();
+    run = null;
+
+    // A page inside the notes' tree overwritten: the engine opens the file, only the check finds it.
+    const bytes = readFileSync(fileOf(userData));
+    const pageSize = bytes.readUInt16BE(16);
+    bytes.fill(0x5a, pageSize * 20, pageSize * 21);
+    writeFileSync(fileOf(userData), bytes);
+    run = await startDesk({ userData });
+    const aside = () => readdirSync(documentsOf(userData)).filter((n) => n.startsWith('offline.sqlite.unreadable-'));
+    await waitFor(() => aside().length === 1 && (readFile(userData, tables)?.length ?? 0) === 12, 20000);
+    expect(readFileSync(join(documentsOf(userData), aside()[0])).equals(bytes)).toBe(true);
   });
 });
 

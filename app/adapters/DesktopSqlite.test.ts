@@ -6,6 +6,7 @@ import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTvServices } from '../../shell/tvServices';
 import { createDesktopSqlite, DATABASE_FILE, type DatabaseFileHost } from './DesktopSqlite';
+import type { IntegrityCheck } from './integrityCheck';
 
 // Lets a test stop a save between writing the temporary file and renaming it over the old one.
 const fsControl = vi.hoisted(() => ({ failRename: false }));
@@ -45,11 +46,11 @@ function shellHost(overrides: Partial<DatabaseFileHost> = {}) {
 
 const made: Array<ReturnType<typeof createDesktopSqlite>> = [];
 
-function adapter(host: DatabaseFileHost | null, now = () => 1700000000000) {
+function adapter(host: DatabaseFileHost | null, now = () => 1700000000000, integrityCheck?: () => IntegrityCheck | null) {
   // Each adapter logs into its own test's list: a save an earlier test left pending must not be
   // counted in a later one.
   const sink = logs;
-  const a = createDesktopSqlite({ loadEngine: () => engine, host: () => host, log: (level, text) => sink.push(`${level}: ${text}`), now });
+  const a = createDesktopSqlite({ loadEngine: () => engine, host: () => host, log: (level, text) => sink.push(`${level}: ${text}`), now, integrityCheck });
   made.push(a);
   return a;
 }
@@ -522,5 +523,51 @@ describe('an unreadable file at opening', () => {
     expect(logs.join('\n')).toMatch(/nor copied aside \(disk full\)/);
     await expect(db.saveNow()).rejects.toThrow(/kept from being overwritten/);
     expect(a.fileProblem()).toMatchObject({ kind: 'blocked' });
+  });
+});
+
+describe('the check at opening, done on another thread', () => {
+  const sound = () => {
+    const src = new Sqlite(':memory:');
+    src.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept')");
+    const bytes = Buffer.from(src.serialize());
+    src.close();
+    return bytes;
+  };
+  const junk = Buffer.from('not a database, though long enough to look like one '.repeat(100));
+  type Answer = string | Error | null;
+  // What the thread answers, and whether the file is then kept aside (on the thread's word, or on
+  // the page's own check when the thread could not do it).
+  it.each<[string, Buffer, Answer, boolean]>([
+    ['a sound file the thread finds sound', sound(), 'ok', false],
+    ['a file the thread finds damaged', sound(), '*** in database main ***\nPage 2: btreeInitPage() returns error code 11', true],
+    ['bytes the thread says are no database', sound(), new Error('file is not a database'), true],
+    ['a thread that failed for its own reasons, on a sound file', sound(), new Error('out of memory'), false],
+    ['a thread that failed for its own reasons, on junk', junk, new Error('out of memory'), true],
+    ['a thread that could not run, on junk', junk, null, true],
+  ])('%s', async (_name, bytes, answer, keptAside) => {
+    const { host } = shellHost();
+    await host.write(file(), bytes);
+    const given: number[] = [];
+    const a = adapter(host, () => 77, () => ({
+      run: async (b) => {
+        given.push(b.byteLength);
+        return answer;
+      },
+      cancel: () => {},
+    }));
+    const db = await a.openDatabase();
+    expect(given).toEqual([bytes.length]);
+    expect(existsSync(join(documents, `${DATABASE_FILE}.unreadable-77`))).toBe(keptAside);
+    if (!keptAside) expect((await db.executeSql('SELECT v FROM t'))[0].rows.item(0)).toEqual({ v: 'kept' });
+    expect(logs.some((l) => l.includes('checked on the page'))).toBe(answer === null || (answer instanceof Error && answer.message === 'out of memory'));
+  });
+
+  it('is let go when there is no file to check', async () => {
+    const { host } = shellHost();
+    const cancelled: boolean[] = [];
+    const a = adapter(host, undefined, () => ({ run: async () => 'ok', cancel: () => cancelled.push(true) }));
+    await a.openDatabase();
+    expect(cancelled).toEqual([true]);
   });
 });

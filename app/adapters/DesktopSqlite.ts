@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+import { integrityCheckOnWorker, type IntegrityCheck } from './integrityCheck';
 import { messageTurn } from './messageTurn';
 import { PATCH_PAGE, imagePrint, pagePatch, type ImagePrint } from './pagePatch';
 
@@ -100,6 +101,8 @@ export interface DesktopSqliteDeps {
   now?: () => number;
   /** Gives the page a turn between the long steps of an opening (the copy into the engine, the check). */
   breathe?: () => Promise<void>;
+  /** The opening's integrity check elsewhere than on the page, when there is such a place. */
+  integrityCheck?: () => IntegrityCheck | null;
 }
 
 const CHANGING = /^\s*(?:insert|update|delete|replace|create|drop|alter|vacuum)\b/i;
@@ -199,23 +202,60 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
     throw new Error(`The offline database could not be read: ${message(last)}`);
   }
 
+  /** The check's word on the file: elsewhere when it can, else on the page's own copy. */
+  async function checkFile(db: Database, bytes: Uint8Array, aside: IntegrityCheck | null, release: () => void): Promise<unknown> {
+    const there = aside ? aside.run(bytes) : null;
+    if (!there) release();
+    // Each step takes a large file's time on its own: the page gets a turn between them.
+    await deps.breathe?.();
+    const found = there ? await there : null;
+    // Only what the engine says of the bytes counts: a check that failed for its own reasons is done here.
+    if (typeof found === 'string') return found;
+    if (found && DAMAGED.test(found.message)) throw found;
+    if (there) {
+      log('warn', 'The offline database was checked on the page: its check thread could not do it.');
+      try {
+        release();
+      } catch {
+        // the bytes went to the thread already
+      }
+    }
+    return db.exec('PRAGMA quick_check(1)')[0]?.values[0]?.[0];
+  }
+
   async function readExisting(SQL: SqlJsStatic, host: DatabaseFileHost, path: string) {
+    // Started first, so its engine loads while the file is read.
+    let aside: IntegrityCheck | null = null;
+    try {
+      aside = deps.integrityCheck?.() ?? null;
+    } catch {
+      aside = null;
+    }
     // A failed read fails the opening (the next one tries again): it never counts as a damaged
     // file, so a file that is merely large or briefly locked is never set aside or replaced.
-    const bytes = await readBytes(host, path);
-    if (!bytes) return { db: null, unreadable: null };
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await readBytes(host, path);
+    } catch (e) {
+      aside?.cancel();
+      throw e;
+    }
+    if (!bytes) {
+      aside?.cancel();
+      return { db: null, unreadable: null };
+    }
     let db: Database | null = null;
     try {
       try {
         db = new SQL.Database(bytes);
-      } finally {
+      } catch (e) {
+        aside?.cancel();
         host.release?.(bytes);
+        throw e;
       }
-      // Each step takes a large file's time on its own: the page gets a turn between them.
-      await deps.breathe?.();
       // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
-      const check = db.exec('PRAGMA quick_check(1)');
-      const verdict = check[0]?.values[0]?.[0];
+      const file = bytes;
+      const verdict = await checkFile(db, bytes, aside, () => host.release?.(file));
       if (verdict !== 'ok') throw new Error(`damaged database: ${String(verdict)}`);
       await deps.breathe?.();
       return { db, unreadable: null };
@@ -595,4 +635,5 @@ export const DesktopSqlite: DesktopSqliteAdapter = createDesktopSqlite({
   host: tvDatabaseHost,
   log: (level, text, data) => console[level](text, data ?? ''),
   breathe: pageTurn,
+  integrityCheck: integrityCheckOnWorker,
 });
