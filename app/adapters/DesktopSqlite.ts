@@ -2,6 +2,9 @@ import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 import { integrityCheckOnWorker, type IntegrityCheck } from './integrityCheck';
 import { messageTurn } from './messageTurn';
 import { PATCH_PAGE, imagePrint, pagePatch, type ImagePrint } from './pagePatch';
+import { tvDatabaseHost, type DatabaseFileHost } from './tvDatabaseHost';
+
+export type { DatabaseFileHost };
 
 /**
  * The full app's SQL database on the desktop: SQLite in memory (sql.js), mirrored whole to
@@ -63,26 +66,6 @@ export interface SaveStatus {
   blocked: boolean;
   /** An unreadable file was found at opening and copied here. */
   keptAsidePath: string | null;
-}
-
-/** What the database needs of the tv bridge's file services; the file travels as bytes both ways. */
-export interface DatabaseFileHost {
-  documents: string;
-  exists(path: string): Promise<boolean>;
-  read(path: string): Promise<Uint8Array>;
-  /**
-   * The opening is done with bytes `read` gave (the engine keeps a copy of its own): a host whose
-   * bytes are its own alone may free them now rather than at the page's next collection.
-   */
-  release?(bytes: Uint8Array): void;
-  write(path: string, bytes: Uint8Array): Promise<void>;
-  copy(from: string, to: string): Promise<void>;
-  /**
-   * Writes the file whole from the pages changed since the write whose token `base` is (or from
-   * the whole file when `base` is null); gives the token of this write. A shell without it is
-   * sent the whole file every time.
-   */
-  writePages?(path: string, patch: { base: string | null; length: number; pageSize: number; pages: number[] | null; bytes: Uint8Array }): Promise<{ token: string | null }>;
 }
 
 /** The shell's word that it no longer holds what a patch was made against. */
@@ -204,58 +187,48 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
 
   /** The check's word on the file: elsewhere when it can, else on the page's own copy. */
   async function checkFile(db: Database, bytes: Uint8Array, aside: IntegrityCheck | null, release: () => void): Promise<unknown> {
-    const there = aside ? aside.run(bytes) : null;
+    const there = aside?.run(bytes) ?? null;
     if (!there) release();
     // Each step takes a large file's time on its own: the page gets a turn between them.
     await deps.breathe?.();
-    const found = there ? await there : null;
+    const found = there && (await there);
     // Only what the engine says of the bytes counts: a check that failed for its own reasons is done here.
     if (typeof found === 'string') return found;
     if (found && DAMAGED.test(found.message)) throw found;
     if (there) {
       log('warn', 'The offline database was checked on the page: its check thread could not do it.');
-      try {
-        release();
-      } catch {
-        // the bytes went to the thread already
-      }
+      // Bytes that went to the thread are no longer the page's: releasing them does nothing.
+      release();
     }
     return db.exec('PRAGMA quick_check(1)')[0]?.values[0]?.[0];
   }
 
   async function readExisting(SQL: SqlJsStatic, host: DatabaseFileHost, path: string) {
-    // Started first, so its engine loads while the file is read.
-    let aside: IntegrityCheck | null = null;
+    // Started first, so its engine loads while the file is read; ended once it has answered, or
+    // unused when there is no file or it could not be read.
+    const aside = deps.integrityCheck?.() ?? null;
     try {
-      aside = deps.integrityCheck?.() ?? null;
-    } catch {
-      aside = null;
-    }
-    // A failed read fails the opening (the next one tries again): it never counts as a damaged
-    // file, so a file that is merely large or briefly locked is never set aside or replaced.
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await readBytes(host, path);
-    } catch (e) {
+      // A failed read fails the opening (the next one tries again): it never counts as a damaged
+      // file, so a file that is merely large or briefly locked is never set aside or replaced.
+      const bytes = await readBytes(host, path);
+      if (!bytes) return { db: null, unreadable: null };
+      return await openChecked(SQL, host, bytes, aside);
+    } finally {
       aside?.cancel();
-      throw e;
     }
-    if (!bytes) {
-      aside?.cancel();
-      return { db: null, unreadable: null };
-    }
+  }
+
+  async function openChecked(SQL: SqlJsStatic, host: DatabaseFileHost, bytes: Uint8Array, aside: IntegrityCheck | null) {
     let db: Database | null = null;
     try {
       try {
         db = new SQL.Database(bytes);
       } catch (e) {
-        aside?.cancel();
         host.release?.(bytes);
         throw e;
       }
       // The engine opens any bytes; reading the schema and a quick check tell a database from junk.
-      const file = bytes;
-      const verdict = await checkFile(db, bytes, aside, () => host.release?.(file));
+      const verdict = await checkFile(db, bytes, aside, () => host.release?.(bytes));
       if (verdict !== 'ok') throw new Error(`damaged database: ${String(verdict)}`);
       await deps.breathe?.();
       return { db, unreadable: null };
@@ -579,50 +552,6 @@ export function createDesktopSqlite(deps: DesktopSqliteDeps) {
 }
 
 export type DesktopSqliteAdapter = ReturnType<typeof createDesktopSqlite>;
-
-interface TvFiles {
-  paths?: { documents?: string };
-  fs?: {
-    exists(path: string): Promise<boolean>;
-    read(path: string, encoding: string): Promise<string | Uint8Array>;
-    write(path: string, data: string | Uint8Array, encoding?: string): Promise<void>;
-    copy(from: string, to: string): Promise<void>;
-    writePages?: DatabaseFileHost['writePages'];
-  };
-}
-
-function toBytes(value: string | Uint8Array): Uint8Array {
-  if (value instanceof Uint8Array) return value;
-  // A shell that answered text answered base64.
-  const bin = atob(value);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** The documents folder of the tv bridge, or null outside the desktop shell (the database then stays in memory). */
-export function tvDatabaseHost(): DatabaseFileHost | null {
-  const tv = (globalThis as { tv?: TvFiles }).tv;
-  const fs = tv?.fs;
-  const documents = tv?.paths?.documents;
-  if (!fs || !documents) return null;
-  return {
-    documents,
-    exists: (p) => Promise.resolve(fs.exists(p)).then(Boolean),
-    // The bridge carries byte buffers as bytes: no base64 or number lists for a file of megabytes.
-    read: (p) => Promise.resolve(fs.read(p, 'bytes')).then(toBytes),
-    // A whole buffer the bridge answered is this call's alone: giving it up frees it at once.
-    release: (bytes) => {
-      const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-      // Plain bytes only: the engine copies them, where a subclass's slice (Node's Buffer) would not.
-      const plain = Object.getPrototypeOf(bytes) === Uint8Array.prototype;
-      if (plain && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength && typeof buffer.transfer === 'function') buffer.transfer(0);
-    },
-    write: (p, bytes) => fs.write(p, bytes, 'bytes'),
-    copy: (from, to) => fs.copy(from, to),
-    ...(typeof fs.writePages === 'function' ? { writePages: fs.writePages.bind(fs) } : {}),
-  };
-}
 
 /** A turn for everything that waits on the page: a message, not a timer, since timers may be held back. */
 function pageTurn(): Promise<void> {

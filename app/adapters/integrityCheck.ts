@@ -1,4 +1,5 @@
 // The page's side of the opening's integrity check on its own thread (integrityWorker.ts).
+import { wholeBuffer } from './desktop/bytes';
 
 /** A check begun before the file's bytes are read, so the engine loads meanwhile. */
 export interface IntegrityCheck {
@@ -50,11 +51,11 @@ export function integrityCheckOnWorker(): IntegrityCheck | null {
         // Failed before the bytes came: the page checks them.
         if (over) return resolve(null);
         answer = resolve;
-        const whole = Object.getPrototypeOf(bytes) === Uint8Array.prototype && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-        if (!whole || !(bytes.buffer instanceof ArrayBuffer)) return end(null);
+        const buffer = wholeBuffer(bytes);
+        if (!buffer) return end(null);
         timer = setTimeout(() => end(null), CHECK_LIMIT_MS);
         try {
-          worker.postMessage(bytes.buffer, [bytes.buffer]);
+          worker.postMessage(buffer, [buffer]);
         } catch {
           end(null);
         }

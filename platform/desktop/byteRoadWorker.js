@@ -55,17 +55,17 @@ self.onconnect = function (event) {
       );
     }
     done.then(
-        function (buffer) {
-          if (buffer) port.postMessage({ n: n, ok: true, v: buffer }, [buffer]);
-          else port.postMessage({ n: n, ok: true });
-          finished();
-        },
-        function (err) {
-          var back = method === 'POST' && job.b && job.b.byteLength ? job.b : null;
-          port.postMessage({ n: n, ok: false, e: String((err && err.message) || err), v: back }, back ? [back] : []);
-          finished();
-        },
-      );
+      function (buffer) {
+        if (buffer) port.postMessage({ n: n, ok: true, v: buffer }, [buffer]);
+        else port.postMessage({ n: n, ok: true });
+        finished();
+      },
+      function (err) {
+        var back = method === 'POST' && job.b && job.b.byteLength ? job.b : null;
+        port.postMessage({ n: n, ok: false, e: String((err && err.message) || err), v: back }, back ? [back] : []);
+        finished();
+      },
+    );
   };
   port.onmessage = function (message) {
     var word = message.data || {};

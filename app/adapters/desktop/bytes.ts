@@ -23,6 +23,16 @@ export function base64ToBytes(base64: string): Uint8Array {
   return out;
 }
 
+/**
+ * The buffer of `bytes` when they are a plain Uint8Array over the whole of a non-empty ArrayBuffer,
+ * else null: only such bytes may be moved elsewhere or let go without touching anyone else's.
+ */
+export function wholeBuffer(bytes: Uint8Array): ArrayBuffer | null {
+  const buffer = bytes.buffer;
+  const plain = Object.getPrototypeOf(bytes) === Uint8Array.prototype && buffer instanceof ArrayBuffer;
+  return plain && bytes.byteOffset === 0 && bytes.byteLength > 0 && bytes.byteLength === buffer.byteLength ? buffer : null;
+}
+
 export function utf8Decode(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
