@@ -90,8 +90,8 @@ export function BarcodeBilling() {
     return setTimeout(put, ms);
   };
 
-  const loadCatalog = useCallback(async () => {
-    if (!userId) return;
+  const loadCatalog = useCallback(async (): Promise<BarcodeCatalog | null> => {
+    if (!userId) return null;
     try {
       const next = await fetchBarcodeCatalog(userId);
       setCatalog(next);
@@ -103,10 +103,12 @@ export function BarcodeBilling() {
             ? 'The server is not answering — using the products saved on this device.'
             : 'No internet — using the products saved on this device.',
       );
+      return next;
     } catch (error) {
       // The catalogue shown stays; an empty one is then a failed load, not an empty shop.
       setLoadFailed(true);
       setNotice(isNotReadyError(error) ? 'Barcode Billing is being set up. Please try again in a little while.' : serverErrorText(error, 'Could not load products.'));
+      return null;
     } finally {
       setLoading(false);
     }
@@ -534,7 +536,12 @@ export function BarcodeBilling() {
           onAdded={() => {
             const code = formCode;
             setFormCode(null);
-            void loadCatalog().then(() => setTimeout(() => handleRef.current(code), 150));
+            // The code is looked up in the list just fetched: the screen's own index follows it only
+            // once React has drawn, which a busy page can put off past any fixed wait.
+            void loadCatalog().then((next) => {
+              if (next) indexRef.current = buildCodeIndex(next.products);
+              handleRef.current(code);
+            });
           }}
         />
       ) : null}
