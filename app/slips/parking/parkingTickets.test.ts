@@ -15,6 +15,27 @@ import type { ParkingEntry } from './parkingRecords';
 import { pairLine, parkingTicketDefaults, parkingTicketSettingsOf, printParkingEntryTicket, printParkingExitBill, type TicketContext } from './parkingTickets';
 import { tokenPrintSettingsOf } from '../token/tokenSlip';
 
+// The real encoder; when asked, the next code drawn waits to finish until the one after it is drawn
+// (which code finishes first is otherwise up to the machine).
+const qrHold = vi.hoisted(() => ({ armed: false, drawn: null as null | (() => void) }));
+vi.mock('../../adapters/shims/qrPicture', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../adapters/shims/qrPicture')>();
+  return {
+    ...real,
+    qrPrintBase64: async (p: Parameters<typeof real.qrPrintBase64>[0]) => {
+      const held = qrHold.armed ? new Promise<void>((r) => (qrHold.drawn = r)) : null;
+      qrHold.armed = false;
+      const picture = await real.qrPrintBase64(p);
+      if (held) await held;
+      else {
+        qrHold.drawn?.();
+        qrHold.drawn = null;
+      }
+      return picture;
+    },
+  };
+});
+
 let mem: MemoryTv;
 let alerts: QueuedAlert[];
 const savedZone = process.env.TZ;
@@ -180,9 +201,11 @@ describe('exit bill lines', () => {
     }
   });
 
-  it('two exits in a row each carry their own amount in the code', async () => {
+  it('two exits in a row print in that order, each with its own amount in the code, whichever code is drawn first', async () => {
     const shell = fakeShell();
     await PrinterConnector.connect('lan:192.168.1.20:9100');
+    // The first bill's code is finished only after the second bill's.
+    qrHold.armed = true;
     const first = printParkingExitBill({ ...LEFT, total_amount: 120 }, ctx('80mm'));
     const second = printParkingExitBill({ ...LEFT, id: 8, total_amount: 45.5 }, ctx('80mm'));
     await Promise.all([first, second]);

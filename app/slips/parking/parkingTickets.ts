@@ -220,9 +220,12 @@ export async function printParkingExitBill(entry: ParkingEntry, ctx: TicketConte
   const upiId = upiIdOf(ctx.user);
   const withUpi = ctx.settings.include_qr_code && !!upiId;
   try {
-    // Drawn before the first line: a pause mid-ticket would send a network printer half a job.
-    const picture = withUpi ? await upiPicture(entry, ctx) : '';
+    // Drawing starts now but the ticket takes its place in the chain at once: two exits printed
+    // in a row come out in that order, whichever code is drawn first. It is awaited before the
+    // first line: a pause mid-ticket would send a network printer half a job.
+    const drawing = withUpi ? upiPicture(entry, ctx) : Promise.resolve('');
     await printTicket(async () => {
+      const picture = await drawing;
       const w = lineWriter();
       await printHead(w, entry, ctx, profile, 'PARKING EXIT BILL');
       await w.line(ruleLine(profile), ALIGN.LEFT);
