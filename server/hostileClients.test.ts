@@ -1,7 +1,18 @@
 // The stand-in server against clients that guess, hammer and send odd input.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerOptions } from './server';
 import { DEMO, startTestServer, type TestServer } from './testing';
+
+// Every key derivation the server runs, as the crypto module is asked for it.
+const derivations = vi.hoisted(() => [] as Array<{ password: unknown; saltBytes: number; keyLength: number; options: unknown }>);
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = (password: string, salt: Buffer, keyLength: number, ...rest: unknown[]) => {
+    derivations.push({ password, saltBytes: salt.length, keyLength, options: rest.length > 1 ? rest[0] : undefined });
+    return (real.scrypt as (...a: unknown[]) => void)(password, salt, keyLength, ...rest);
+  };
+  return { ...real, default: { ...real, scrypt }, scrypt };
+});
 
 const HOUR = 3600_000;
 const servers: TestServer[] = [];
@@ -141,25 +152,24 @@ describe('password sign-ins', () => {
     expect(results.filter((r) => r.status === 429)).toHaveLength(17);
   });
 
-  it('a known and an unknown account take about the same time to refuse', async () => {
-    const { server, post } = await serve();
-    const timeOf = async (identifier: string) => {
-      const t = performance.now();
-      expectRefusal(await post('/auth/login', { identifier, password: 'not-the-password' }), 401);
-      return performance.now() - t;
+  // The time of a refusal is the key derivation's: an unknown account must run the same one as a
+  // known account, once, or the answer's delay tells which accounts exist. (Timing it here would
+  // measure the machine's load, not the server.)
+  it.each([
+    ['owner', '/auth/login', (identifier: string) => ({ identifier, password: 'not-the-password' }), DEMO.owner.email, 'nobody@tarvenox.test'],
+    ['counter', '/auth/desk-login', (identifier: string) => ({ identifier, password: 'not-the-password' }), DEMO.desk.phone, '9000000099'],
+    ['staff', '/premium/staff/login', (phone: string) => ({ phone, password: 'not-the-password' }), DEMO.staff.phone, '9000000098'],
+    ['agent', '/finance/agent-login', (phone: string) => ({ phone, password: 'not-the-password' }), DEMO.agent.phone, '9000000097'],
+  ])('%s: a known and an unknown account are refused after the same key derivation', async (_n, path, body, known, unknown) => {
+    const { post } = await serve();
+    const workOf = async (identifier: string) => {
+      derivations.splice(0);
+      expectRefusal(await post(path, body(identifier)), 401);
+      return derivations.splice(0);
     };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      known.push(await timeOf(DEMO.owner.email));
-      unknown.push(await timeOf(`nobody${i}@tarvenox.test`));
-      // Past the growing delay, so each round is a first failure again.
-      server.test.advanceClock(16 * 60_000);
-    }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const ratio = median(known) / median(unknown);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+    const forKnown = await workOf(known);
+    expect(forKnown).toEqual([{ password: 'not-the-password', saltBytes: 16, keyLength: 32, options: undefined }]);
+    expect(await workOf(unknown)).toEqual(forKnown);
   });
 });
 
