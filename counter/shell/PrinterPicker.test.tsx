@@ -190,6 +190,32 @@ describe('printer panel', () => {
     expect([state.printer.printerName, state.ready]).toEqual([null, false]);
   });
 
+  it('a slow answer of an earlier check does not replace what a newer one said', async () => {
+    withDesk({});
+    let listed!: (v: []) => void;
+    desk.bridge.printers!.list = () => new Promise((r) => (listed = r));
+    let pinged!: (v: PingResult) => void;
+    desk.bridge.printers!.pingLan = () => new Promise((r) => (pinged = r));
+    const state = mount({ ...WINDOWS, lanHost: '10.0.0.9' });
+    await waitFor(() => expect(listed).toBeTruthy());
+    fireEvent.click(headerButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Network (LAN)' }));
+    await waitFor(() => expect(pinged).toBeTruthy());
+    await act(async () => pinged({ ok: true }));
+    await act(async () => listed([]));
+    await settle();
+    expect([status(), state.ready]).toEqual(['Connected · 10.0.0.9:9100', true]);
+    // A bad address typed while a check is out: its sentence stays.
+    fireEvent.click(screen.getByRole('button', { name: 'Test' }));
+    const late = pinged;
+    fireEvent.change(screen.getByLabelText('Printer IP address'), { target: { value: '10.0.0.9:99999' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => late({ ok: true }));
+    await settle();
+    expect(status()).toMatch(/^The port must be a whole number/);
+    expect(state.ready).toBe(false);
+  });
+
   it('shows Testing… and disables the link while a check runs', async () => {
     withDesk({});
     let answer!: (v: PingResult) => void;

@@ -37,6 +37,9 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
   // Every check reads the newest choice, also one made a moment ago and not yet drawn.
   const latest = useRef(printer);
   latest.current = printer;
+  // Checks overlap (the timer's, a click's, a save's) and answer in any order: only the newest one
+  // may write the status, or a slow older answer would replace what the counter just saw.
+  const turn = useRef(0);
   const busy = busyCount > 0;
 
   useEffect(() => setLanInput(printer.lanHost), [printer.lanHost]);
@@ -55,6 +58,8 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
       const desk = getDesk();
       if (!desk) return;
       if (showBusy) setBusyCount((n) => n + 1);
+      const mine = ++turn.current;
+      const stale = () => turn.current !== mine;
       try {
         const cfg = latest.current;
         const group = desk.printers;
@@ -66,6 +71,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
           }
           if (!group?.pingLan) throw new Error('no LAN probe');
           const answer = await group.pingLan(cfg.lanHost, cfg.lanPort);
+          if (stale()) return;
           const ok = answer?.ok === true;
           setReady(ok);
           const port = cfg.lanPort || DEFAULT_LAN_PORT;
@@ -74,6 +80,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
         }
         if (!group?.list) throw new Error('no printer list');
         const list = (await group.list()) ?? [];
+        if (stale()) return;
         setPrinters(list);
         let name = cfg.printerName;
         if (!name) {
@@ -81,7 +88,9 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
           if (readyOnes.length === 1) {
             name = readyOnes[0].name;
             const only = name;
-            if (!(await saved(group.select && (() => group.select!(only))))) throw new Error('select failed');
+            const selected = await saved(group.select && (() => group.select!(only)));
+            if (stale()) return;
+            if (!selected) throw new Error('select failed');
             choose({ ...latest.current, printerName: name });
           }
         }
@@ -99,6 +108,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
         setReady(found.ready);
         setStatus(found.statusText || (found.ready ? 'Ready' : 'Unavailable'));
       } catch {
+        if (stale()) return;
         setReady(false);
         setStatus('Could not read printers');
       } finally {
@@ -126,6 +136,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
 
   /** A save the bridge did not confirm: the earlier choice stays, and the printer is not ready. */
   const notSaved = () => {
+    turn.current++;
     setReady(false);
     setStatus('Could not read printers');
   };
@@ -147,6 +158,7 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
   const saveLan = () => {
     const address = parseLanAddress(lanInput, portInput);
     if ('error' in address) {
+      turn.current++;
       setReady(false);
       setStatus(address.error);
       return;
