@@ -103,6 +103,19 @@ describe('the label sheet', () => {
     await waitFor(() => expect(JSON.parse(kv.entries.get(LABEL_PRINT_PREFS)!)).toEqual({ size: '46x24', stickerMode: true }));
   });
 
+  it('a choice made before the stored ones are read keeps, and is stored with the other stored choice', async () => {
+    kv.entries.set(LABEL_PRINT_PREFS, JSON.stringify({ size: '46x24', stickerMode: false }));
+    let read!: () => void;
+    const held = new Promise<void>((r) => (read = r));
+    setStorageBackend({ ...kv, getItem: async (key) => (await held, kv.getItem(key)) });
+    open();
+    fireEvent.click(screen.getByRole('radio', { name: '50 × 25 mm' }));
+    await act(async () => read());
+    await waitFor(() => expect(checked('checkbox', '☑ Plain receipt paper')).toBe('true'));
+    expect(checked('radio', '50 × 25 mm')).toBe('true');
+    await waitFor(() => expect(JSON.parse(kv.entries.get(LABEL_PRINT_PREFS)!)).toEqual({ size: '50x25', stickerMode: false }));
+  });
+
   it('prints the chosen stickers and says how many', async () => {
     open();
     fireEvent.click(screen.getByLabelText('More App Made Soap'));

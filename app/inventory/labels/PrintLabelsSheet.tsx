@@ -54,6 +54,8 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('');
   const busy = useRef(false);
+  // Choices made before the stored ones are read: they win over the stored ones.
+  const picked = useRef<Partial<{ size: LabelSizeKey; stickerMode: boolean }>>({});
   const host = useRef<LabelCaptureHandle | null>(null);
 
   const printable = useMemo(() => products.filter((p) => normalizeEan13(p.barcode)), [products]);
@@ -65,11 +67,12 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
       .then(() => storage.getItem(LABEL_PRINT_PREFS))
       .then((stored) => {
         if (!live) return;
-        const prefs = readLabelPrefs(stored);
+        const prefs = { ...readLabelPrefs(stored), ...picked.current };
         // In one update with the choices, so a change made right after is stored.
         setSize(prefs.size);
         setStickerMode(prefs.stickerMode);
         setPrefsRead(true);
+        if (Object.keys(picked.current).length) return storage.setItem(LABEL_PRINT_PREFS, JSON.stringify(prefs));
       })
       .catch(() => live && setPrefsRead(true));
     return () => {
@@ -92,10 +95,12 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
       .catch(() => undefined);
   };
   const chooseSize = (next: LabelSizeKey) => {
+    picked.current.size = next;
     setSize(next);
     storePrefs({ size: next, stickerMode });
   };
   const choosePaper = (sticker: boolean) => {
+    picked.current.stickerMode = sticker;
     setStickerMode(sticker);
     storePrefs({ size, stickerMode: sticker });
   };
