@@ -139,7 +139,8 @@ describe('the menu card', () => {
     editName.focus();
     await press('Enter');
     await waitFor(() => expect(listRows()).toContain('☆ Idli (3 pcs) ₹55.00 Edit Delete'));
-    expect(document.activeElement).toBe(screen.getByTestId('mn-list'));
+    // The focus goes back to the list on the frame after the save's answer.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('mn-list')));
     expect(await serverMenu()).toContain('Idli (3 pcs) 55');
   });
 
@@ -173,6 +174,8 @@ describe('the menu card', () => {
     await press('Delete');
     await press('y');
     await waitForToast('Could not delete: Request failed. Please try again.');
+    // Enter edits the list's row once the focus is back there (the frame after the refusal).
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('mn-list')));
     await press('Enter');
     await frame();
     fill(screen.getByLabelText('Item price'), '6');
