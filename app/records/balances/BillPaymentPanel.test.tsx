@@ -13,13 +13,24 @@ import { BillPaymentPanel } from './BillPaymentPanel';
 // Real HTTP to the stand-in: a loaded machine may take longer than the default second.
 configure({ asyncUtilTimeout: 8000 });
 
-/** The panel's button answers once its load has settled, which a loaded machine draws later. */
-async function openPaymentSheet() {
+/**
+ * Presses a button redrawn by a server reply until it answers. The page shows the new state at once,
+ * but the toolkit's pressable takes its new `disabled` and handler one effect later; a press in
+ * between reaches the old ones and does nothing, and nothing on the page tells the two apart.
+ */
+async function pressWhenLive(testId: string, answered: () => void) {
   await waitFor(() => {
-    if (!screen.queryByTestId('payment-save')) fireEvent.click(screen.getByTestId('panel-add-payment'));
-    expect(screen.getByTestId('payment-save')).toBeTruthy();
+    try {
+      answered();
+    } catch (notYet) {
+      fireEvent.click(screen.getByTestId(testId));
+      throw notYet;
+    }
   });
 }
+
+const openPaymentSheet = () => pressWhenLive('panel-add-payment', () => expect(screen.getByTestId('payment-save')).toBeTruthy());
+const alertShown = (title: string) => () => expect(alerts.some((a) => a.title === title)).toBe(true);
 
 let w: SyncWorld;
 let token = '';
@@ -119,8 +130,8 @@ describe('payment panel actions', () => {
     w.server.test.addRule({ method: 'POST', path: '/api/bill-balances/payments', dropReply: true });
     fireEvent.click(screen.getByTestId('payment-save'));
     await press('Not saved', 'OK');
-    // the sheet stays open with what was typed
-    fireEvent.click(screen.getByTestId('payment-save'));
+    // the sheet stays open with what was typed; its button answers again once the failure is drawn
+    await pressWhenLive('payment-save', () => expect(posts('/bill-balances/payments')).toHaveLength(2));
     await screen.findByText('✓ Payment added successfully');
     expect(screen.getByTestId('panel-balance').textContent).toBe('₹600.00');
     const sent = posts('/bill-balances/payments').map((b) => b.body.client_uid);
@@ -147,7 +158,7 @@ describe('payment panel actions', () => {
     await press('Not saved', 'OK');
     expect(screen.queryByText(/Payment added/)).toBeNull();
     expect(screen.getByTestId('panel-balance').textContent).toBe('₹500.00');
-    fireEvent.click(await screen.findByTestId('payment-save'));
+    await pressWhenLive('payment-save', () => expect(posts('/bill-balances/payments')).toHaveLength(2));
     await screen.findByText('✓ Payment added successfully');
     expect(new Set(posts('/bill-balances/payments').map((b) => b.body.client_uid)).size).toBe(2);
     expect((await getBillBalance(no)).status).toBe('paid');
@@ -160,7 +171,7 @@ describe('payment panel actions', () => {
     panel(no, { deps });
     await waitFor(() => expect(screen.getByTestId('panel-balance').textContent).toBe('₹700.00'));
     w.server.test.addRule({ path: '/api/bill-balances/mark-paid', status: 404, code: 'BILL_NOT_FOUND', message: 'Bill not found.' });
-    fireEvent.click(screen.getByTestId('panel-mark-paid'));
+    await pressWhenLive('panel-mark-paid', alertShown('Mark as Paid'));
     await press('Mark as Paid', 'Online');
     await screen.findByText('✓ Bill marked as paid');
     const sent = posts('/bill-balances/mark-paid');

@@ -57,6 +57,23 @@ describe('upload run', () => {
     expect(pendingUploadCount()).toBe(0);
   });
 
+  it('a call during a run gets one run after it, shared by every such call: a failing run does not swallow it', async () => {
+    bill(1, 1);
+    let release: (r: Response) => void = () => {};
+    const sent = scripted({
+      'POST /invoices/create': [() => new Promise<Response>((resolve) => (release = resolve)), created(501)],
+    });
+    const first = syncDeskBills();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // The connection comes back while the run under way is still waiting on its lost request.
+    const again = [syncDeskBills(), syncDeskBills()];
+    release(jsonReply(503, null));
+    await first;
+    await Promise.all(again);
+    expect(sent).toHaveLength(2);
+    expect(loadDeskBills().map((b) => [b.serverId, b.synced])).toEqual([[501, true]]);
+  });
+
   it('"Invoice already exists" of this very bill leaves the status to the next run, a PUT to its id', async () => {
     const a = bill(1, 1);
     const same = { invoice_id: 601, grand_total: 30, items: [{ name: 'Tea' }], client_created_at: a.createdAt };
@@ -154,13 +171,15 @@ describe('upload run', () => {
       'PUT /invoices/701': [() => jsonReply(200, { success: true })],
     });
     const first = syncDeskBills();
-    expect(syncDeskBills()).toBe(first);
+    const overlapping = syncDeskBills();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     reopenDeskBill(b.localId);
     release();
     await first;
     expect(loadDeskBills()[0]).toMatchObject({ synced: true, statusSynced: false, status: 'open' });
-    await syncDeskBills();
+    // The overlapping call's run comes after, and sends the reopen, never the bill again.
+    await overlapping;
+    expect(sent.map((s) => s.method)).toEqual(['POST', 'PUT']);
     expect(sent[1]).toMatchObject({ method: 'PUT', body: { payment_status: 'pending' } });
     expect(loadDeskBills()[0].statusSynced).toBe(true);
   });

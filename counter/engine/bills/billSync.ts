@@ -214,17 +214,30 @@ async function runUpload(): Promise<void> {
 }
 
 let running: Promise<void> | null = null;
+let followUp: Promise<void> | null = null;
 
-/** One upload run; a call during a run gets that run. Never fails. */
-export function syncDeskBills(): Promise<void> {
-  if (!running) {
-    running = runUpload()
-      .catch(() => undefined)
-      .finally(() => {
-        running = null;
-      });
-  }
+function startRun(): Promise<void> {
+  running = runUpload()
+    .catch(() => undefined)
+    .finally(() => {
+      running = null;
+    });
   return running;
+}
+
+/**
+ * One upload run at a time. A call during a run gets one more run after it: the run under way may
+ * have passed the bill just changed, or be failing on a connection that is back. Never fails.
+ */
+export function syncDeskBills(): Promise<void> {
+  if (!running) return startRun();
+  if (!followUp) {
+    followUp = running.then(() => {
+      followUp = null;
+      return startRun();
+    });
+  }
+  return followUp;
 }
 
 /** A server invoice in the bill record's shape; shown, never stored. */
