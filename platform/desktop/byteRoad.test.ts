@@ -23,12 +23,18 @@ function send(url: string, opts: { method?: string; host?: string; origin?: stri
 }
 
 let road: ByteRoad;
+// Long enough that a loaded machine building a test's bytes never outlives a ticket; the case
+// about unused tickets opens a road of its own with a short life.
 beforeEach(async () => {
-  road = await openByteRoad({ pageOrigin: PAGE, ttlMs: 300 });
+  road = await openByteRoad({ pageOrigin: PAGE, ttlMs: 30_000 });
 });
 afterEach(() => road.close());
 
-const bytes = (n: number, seed = 1) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7 + seed) % 256));
+const bytes = (n: number, seed = 1) => {
+  const out = Buffer.allocUnsafe(n);
+  for (let i = 0; i < n; i++) out[i] = (i * 7 + seed) % 256;
+  return out;
+};
 
 describe('the byte road', () => {
   it('listens on loopback only and carries an upload and a download byte for byte, once each', async () => {
@@ -119,11 +125,16 @@ describe('the byte road', () => {
   });
 
   it('a ticket not used in time is gone; a withdrawn or cancelled one too', async () => {
-    const late = road.expectUpload(10);
-    const unused = road.offer(bytes(10));
-    await expect(late.bytes).rejects.toThrow(/no upload/);
-    expect(await unused.taken).toBe(false);
-    expect((await send(late.url, { method: 'POST', body: bytes(10) })).status).toBe(404);
+    const brief = await openByteRoad({ pageOrigin: PAGE, ttlMs: 300 });
+    try {
+      const late = brief.expectUpload(10);
+      const unused = brief.offer(bytes(10));
+      await expect(late.bytes).rejects.toThrow(/no upload/);
+      expect(await unused.taken).toBe(false);
+      expect((await send(late.url, { method: 'POST', body: bytes(10) })).status).toBe(404);
+    } finally {
+      brief.close();
+    }
     const up = road.expectUpload(10);
     up.cancel();
     await expect(up.bytes).rejects.toThrow(/cancelled/);
