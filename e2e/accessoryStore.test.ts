@@ -152,9 +152,11 @@ it('a checkout closed unpaid ends in "Payment Cancelled"; one paid with the repl
   await openStore(page);
   let checkout = await buy(page, 'thermal-printer-2inch');
   await checkout.getByText('INR 2659.00').waitFor();
-  // Escape goes to the checkout, never to the order form under it, which stays open as typed.
-  await page.keyboard.press('Escape');
+  // Escape goes to the checkout, never to the order form under it, which stays open as typed: the
+  // key is let go, as a hand lets it go, only after the checkout has closed.
+  await page.keyboard.down('Escape');
   await toast(page, 'Payment Cancelled');
+  await page.keyboard.up('Escape');
   expect(await page.locator('[data-testid=order-form]').getByLabel('Full Name *').inputValue()).toBe('Asha <b>Rao</b>');
   await page.getByText('Payment Cancelled', { exact: true }).first().waitFor({ state: 'detached' });
 

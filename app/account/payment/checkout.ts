@@ -1,4 +1,5 @@
 import { checkoutFrameUrl, CHECKOUT_FRAME } from '../../../pageRules/gateway';
+import { ignoreKeyUpsPressedElsewhere } from './strayKeys';
 
 // The gateway's hosted checkout. Its script never runs in this page, beside the bridge: it runs in
 // the checkout frame, a frame of an origin of its own (checkoutFrame.js), which this page asks by
@@ -89,8 +90,11 @@ const pageHost: CheckoutHost = {
       };
       // Listening before the frame exists: no answer can come before this page hears it.
       window.addEventListener('message', onMessage);
+      // The key that closes the checkout is let go over the page: its release is not the page's.
+      const stopStrayKeys = ignoreKeyUpsPressedElsewhere(window);
       const remove = () => {
         window.removeEventListener('message', onMessage);
+        stopStrayKeys();
         for (const el of madeInert.splice(0)) el.inert = false;
         frame.remove();
       };

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
 import { dayText } from '../../adapters/shims/dateDialog';
 import { istToday } from '../../store/time/istDates';
+import { useOnOpen } from '../../ui/useOnOpen';
 import { roundPaise, type BalancePaymentMethod } from './billBalancesApi';
 import { amountError, cleanAmountText, initialAmountText, isValidAmount, money, paymentDateLabel, type SheetMode } from './paymentSheetRules';
 
@@ -47,16 +48,14 @@ export function PaymentEntrySheet({ visible, mode, billTotal, maximum, minDate, 
   const [note, setNote] = useState('');
   const [choosing, setChoosing] = useState(false);
 
-  useEffect(() => {
-    if (!visible) return;
+  // Each opening starts afresh; a change of the figures while open keeps what was typed.
+  useOnOpen(visible, () => {
     setAmount(initialAmountText(mode, maximum));
     setMethod('cash');
     setDate(istToday());
     setNote('');
     setChoosing(false);
-    // Each opening starts afresh; a change of the figures while open keeps what was typed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+  });
 
   const today = istToday();
   const earliest = isDay(minDate) && minDate.slice(0, 10) <= today ? minDate.slice(0, 10) : today;
