@@ -1,7 +1,8 @@
 // Add or edit a borrower: the seven fields, sent as typed.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Alert, StyleSheet, Text } from '../adapters/NativeShim';
 import { useUser } from '../session/UserContext';
+import { useOnOpen } from '../ui/useOnOpen';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { FinanceSheet } from './FinanceSheet';
 import { FinanceButton, FinanceField } from './financeWidgets';
@@ -45,12 +46,11 @@ export function CustomerFormSheet({
   const uid = useRetryUid('F');
   const editing = initial?.id !== undefined && initial?.id !== null && initial?.id !== '';
 
-  useEffect(() => {
-    if (!visible) return;
+  // Filled afresh each time the sheet is shown.
+  useOnOpen(visible, () => {
     setFields(fieldsOf(initial));
     uid.drop();
-    // Filled afresh each time the sheet is shown.
-  }, [visible]);
+  });
 
   const set = (f: keyof Fields) => (text: string) => setFields((v) => ({ ...v, [f]: text }));
 

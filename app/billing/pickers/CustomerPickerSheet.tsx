@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
+import { useOnOpen } from '../../ui/useOnOpen';
 import { CustomerPickerRow, type PickerColors } from './CustomerPickerRow';
 import { apiErrorText, fetchCustomers, filterCustomers, type Customer } from './customers';
 
@@ -31,10 +32,9 @@ export function CustomerPickerSheet({ visible, colors = {}, onClose, onPick }: C
     }
   }, []);
 
+  useOnOpen(visible, () => setSearch(''));
   useEffect(() => {
-    if (!visible) return;
-    setSearch('');
-    void load();
+    if (visible) void load();
   }, [visible, load]);
 
   const shown = filterCustomers(list, search);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAlertQueue, subscribeAlerts, type QueuedAlert } from '../../adapters/shims/alertQueue';
+import { fieldValue, frameByFrame } from '../../ui/firstFrame.testkit';
 import { DiscountDialog } from './DiscountDialog';
 import type { Discount } from './discount';
 
@@ -46,5 +47,20 @@ describe('DiscountDialog', () => {
     expect(screen.getByLabelText('Discount in rupees').getAttribute('aria-selected')).toBe('true');
     fireEvent.click(screen.getByText('Remove'));
     expect(onRemove).toHaveBeenCalled();
+  });
+});
+
+describe('the discount dialog opening', () => {
+  const frames = frameByFrame();
+  const draw = (visible: boolean, current: Discount | null) =>
+    frames.draw(<DiscountDialog visible={visible} subtotal={250} current={current} onApply={() => {}} onRemove={() => {}} onClose={() => {}} />);
+
+  it('holds the current discount in the very frame it opens in, each time afresh', () => {
+    draw(false, null);
+    for (const [current, text] of [[{ mode: 'amount', value: 40 }, '40'], [null, ''], [{ mode: 'percent', value: 5 }, '5']] as const) {
+      draw(true, current);
+      expect(fieldValue('Discount value')).toBe(text);
+      draw(false, current);
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Alert, Modal, Pressable, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
+import { useOnOpen } from '../../ui/useOnOpen';
 import { cleanDiscountText, validateDiscountInput, type Discount, type DiscountMode } from './discount';
 
 export interface DiscountDialogColors {
@@ -26,13 +27,11 @@ export function DiscountDialog({ visible, colors = {}, subtotal, current, onAppl
   const [mode, setMode] = useState<DiscountMode>('percent');
   const [text, setText] = useState('');
 
-  useEffect(() => {
-    if (!visible) return;
+  // Reset only on opening; the current discount does not change while the dialog is up.
+  useOnOpen(visible, () => {
     setMode(current?.mode ?? 'percent');
     setText(current ? String(current.value) : '');
-    // Reset only on opening; the current discount does not change while the dialog is up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+  });
 
   const apply = () => {
     const result = validateDiscountInput(mode, text, subtotal);

@@ -3,6 +3,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { storage } from '../../core/storage';
+import { useOnOpen } from '../../ui/useOnOpen';
 import type { CatalogProduct } from '../barcodeCatalog';
 import { isAppMadeCode, normalizeEan13 } from '../barcodes/ean13';
 import { BarcodeLabel } from './BarcodeLabel';
@@ -81,12 +82,15 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
   }, []);
 
   // App-made codes start at one sticker each: they are the ones still to be stuck on.
-  useEffect(() => {
-    if (!visible) return;
-    setCopies(Object.fromEntries(printable.map((p) => [String(p.id), isAppMadeCode(p.barcode) ? 1 : 0])));
-    setSearch('');
-    setStatus('');
-  }, [visible, printableKey]);
+  useOnOpen(
+    visible,
+    () => {
+      setCopies(Object.fromEntries(printable.map((p) => [String(p.id), isAppMadeCode(p.barcode) ? 1 : 0])));
+      setSearch('');
+      setStatus('');
+    },
+    [printableKey],
+  );
 
   const storePrefs = (next: { size: LabelSizeKey; stickerMode: boolean }) => {
     if (!prefsRead) return;

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
 import { MaterialIcons } from '../../adapters/shims/Icon';
+import { useOnOpen } from '../../ui/useOnOpen';
 import {
   EXPENSE_CATEGORIES,
   EXPENSE_METHODS,
@@ -45,17 +46,19 @@ export function ExpenseForm({ visible, expense, today, running, onSave, onDelete
   const [error, setError] = useState('');
   const [picking, setPicking] = useState(false);
 
-  useEffect(() => {
-    if (!visible) return;
-    setAmount(expense ? String(expense.amount) : '');
-    setCategory(expense ? expense.category : null);
-    setMethod(expense ? expense.method : 'cash');
-    setDay(expense ? expense.spent_on : today);
-    setNote(expense?.note ? String(expense.note) : '');
-    setError('');
-    // Opening resets the fields; later changes of today do not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, expense]);
+  // Opening, or opening for another expense, resets the fields; later changes of today do not.
+  useOnOpen(
+    visible,
+    () => {
+      setAmount(expense ? String(expense.amount) : '');
+      setCategory(expense ? expense.category : null);
+      setMethod(expense ? expense.method : 'cash');
+      setDay(expense ? expense.spent_on : today);
+      setNote(expense?.note ? String(expense.note) : '');
+      setError('');
+    },
+    [expense],
+  );
 
   const close = () => {
     if (!running) onClose();

@@ -7,6 +7,7 @@ import { Toast } from '../../adapters/shims/toast';
 import { createCategory, fetchCategories, type Category, type Product } from '../../billing/grid/productList';
 import { safePictureUrl } from '../../billing/review/ReviewLineCard';
 import { cleanHsnInput, hsnMaxLength } from '../../store/gst/hsnCode';
+import { useOnOpen } from '../../ui/useOnOpen';
 import { isCameraScanAvailable, scanBarcodeWithCamera, scanFeedback } from './cameraScan';
 import { categoryKey } from './categoryApi';
 import { pickProductImage } from './pickProductImage';
@@ -78,26 +79,30 @@ export function ProductFormModal({
   const now = useRef({ name, price, picture, categoryId, hsn, barcode, makeCode, newCategory, product, menuNo, hsnEnabled, barcodeShown, onClose, onUpdated, onAdded });
   now.current = { name, price, picture, categoryId, hsn, barcode, makeCode, newCategory, product, menuNo, hsnEnabled, barcodeShown, onClose, onUpdated, onAdded };
 
-  useEffect(() => {
-    if (!isVisible) return;
-    if (product) {
-      setName(textOf(product.name));
-      setPrice(textOf(product.price));
-      setPicture(textOf(product.productImg));
-      const cat = product.category_id ?? product.category;
-      setCategoryId(cat === null || cat === undefined || cat === '' ? null : String(cat));
-      setBarcode(textOf(product.barcode));
-      setHsn(textOf(product.hsn_code));
-    } else {
-      setName('');
-      setPrice('');
-      setPicture('');
-      setCategoryId(null);
-      setBarcode(initialBarcode);
-      setHsn('');
-    }
-    setMakeCode(false);
-  }, [isVisible, product, initialBarcode]);
+  // Filled on opening, and afresh when it is opened for another product or scanned code.
+  useOnOpen(
+    isVisible,
+    () => {
+      if (product) {
+        setName(textOf(product.name));
+        setPrice(textOf(product.price));
+        setPicture(textOf(product.productImg));
+        const cat = product.category_id ?? product.category;
+        setCategoryId(cat === null || cat === undefined || cat === '' ? null : String(cat));
+        setBarcode(textOf(product.barcode));
+        setHsn(textOf(product.hsn_code));
+      } else {
+        setName('');
+        setPrice('');
+        setPicture('');
+        setCategoryId(null);
+        setBarcode(initialBarcode);
+        setHsn('');
+      }
+      setMakeCode(false);
+    },
+    [product, initialBarcode],
+  );
 
   useEffect(() => {
     if (!isVisible) return;
