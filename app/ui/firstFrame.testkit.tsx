@@ -1,5 +1,6 @@
 // Draws a sheet the way the page does, not inside act() (which would run the later tasks first),
 // so a test reads what the very frame it opens in holds, before any effect's update has landed.
+import { fireEvent } from '@testing-library/dom';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -35,3 +36,10 @@ export function frameByFrame(): { draw(el: ReactElement): void } {
 /** The value of the field labelled (or, lacking a label, prompted) `label` as drawn now; undefined when none is drawn. */
 export const fieldValue = (label: string) =>
   document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${label}"], [placeholder="${label}"]`)?.value;
+
+/** Types `text` into the field labelled (or prompted) `label`, committing what it sets at once. */
+export function typeInto(label: string, text: string): void {
+  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${label}"], [placeholder="${label}"]`);
+  if (!field) throw new Error(`no field "${label}" is drawn`);
+  flushSync(() => fireEvent.change(field, { target: { value: text } }));
+}

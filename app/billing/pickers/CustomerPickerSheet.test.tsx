@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
+import { fieldValue, frameByFrame, typeInto } from '../../ui/firstFrame.testkit';
 import { CustomerPickerSheet } from './CustomerPickerSheet';
 import { apiErrorText } from './customers';
 
@@ -53,5 +54,20 @@ describe('CustomerPickerSheet', () => {
     const retry = await screen.findByText('No internet. Please try again when you are online. Tap to retry.');
     fireEvent.click(retry);
     await waitFor(() => expect(screen.getByText('Meena Stores')).toBeTruthy());
+  });
+});
+
+describe('the customer picker opening', () => {
+  const frames = frameByFrame();
+  const draw = (visible: boolean) => frames.draw(<CustomerPickerSheet visible={visible} onClose={() => {}} onPick={() => {}} />);
+
+  it('holds an empty search in the very frame it opens in again', () => {
+    draw(true);
+    expect(fieldValue('Search customers')).toBe('');
+    typeInto('Search customers', 'ravi');
+    expect(fieldValue('Search customers')).toBe('ravi');
+    draw(false);
+    draw(true);
+    expect(fieldValue('Search customers')).toBe('');
   });
 });

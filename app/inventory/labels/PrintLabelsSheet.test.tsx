@@ -5,6 +5,7 @@ import { createMemoryStorage, setStorageBackend, type MemoryStorage } from '../.
 import { PrinterConnector } from '../../printing/printerConnector';
 import { BLACK, fakeShell, pngBase64, resetPrinting, WHITE } from '../../printing/printing.testkit';
 import { readEscPos } from '../../printing/storedBillReceipt.testkit';
+import { fieldValue, frameByFrame, typeInto } from '../../ui/firstFrame.testkit';
 import type { CatalogProduct } from '../barcodeCatalog';
 import { LABEL_PRINT_PREFS } from './labelSizes';
 import { setLabelDeps } from './printLabels';
@@ -145,5 +146,29 @@ describe('the label sheet', () => {
     open([PRODUCTS[2], PRODUCTS[3]]);
     expect(screen.getByText(NO_PRINTABLE)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save picture' })).toBeNull();
+  });
+});
+
+describe('the label sheet opening', () => {
+  const frames = frameByFrame();
+  const draw = (visible: boolean, products = PRODUCTS) =>
+    frames.draw(<PrintLabelsSheet visible={visible} products={products} shopName="Demo Kirana Store" onClose={() => undefined} />);
+  const shown = () => ['Search product', 'Stickers for App Made Soap', 'Stickers for Pack Biscuits'].map(fieldValue);
+
+  it('holds fresh counts in the very frame it opens in, and again when the codes change under it', () => {
+    const recoded = PRODUCTS.map((p) => (p.id === 2 ? { ...p, barcode: '2000000000022' } : p));
+    const steps: Array<[boolean, readonly CatalogProduct[], Array<string | undefined>]> = [
+      [true, PRODUCTS, ['', '1', '0']],
+      [false, PRODUCTS, []],
+      [true, PRODUCTS, ['', '1', '0']],
+      [true, recoded, ['', '1', '1']],
+    ];
+    draw(false);
+    for (const [visible, products, fields] of steps) {
+      draw(visible, products);
+      if (!visible) continue;
+      expect(shown()).toEqual(fields);
+      typeInto('Stickers for App Made Soap', '7');
+    }
   });
 });

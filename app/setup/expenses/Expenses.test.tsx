@@ -4,7 +4,9 @@ import { AlertQueue, resetAlertQueue, type QueuedAlert } from '../../adapters/sh
 import { subscribeToasts, type ShownToast } from '../../adapters/shims/toast';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
 import { istToday } from '../../store/time/istDates';
-import { dateKeyLabel, formatRupeesGrouped, periodRange } from './expenseModel';
+import { fieldValue, frameByFrame } from '../../ui/firstFrame.testkit';
+import { ExpenseForm } from './ExpenseForm';
+import { dateKeyLabel, formatRupeesGrouped, periodRange, type Expense } from './expenseModel';
 import { Expenses } from './Expenses';
 
 // The expenses page against the stand-in server: a create whose reply is lost, a late reply of an
@@ -130,5 +132,30 @@ describe('the expenses page', () => {
     render(<Expenses />);
     fireEvent.click(await screen.findByText('Only the owner can see and record expenses. Tap to retry.'));
     await waitFor(() => expect(screen.queryByText(/Tap to retry/)).toBeNull());
+  });
+});
+
+describe('the expense form opening', () => {
+  const frames = frameByFrame();
+  const rent: Expense = { id: 7, amount: 1200, category: 'rent', method: 'upi', spent_on: '2026-10-01', note: 'October rent' };
+  const tea: Expense = { id: 8, amount: 80, category: 'other', method: 'cash', spent_on: '2026-10-02', note: null };
+  const draw = (visible: boolean, expense: Expense | null) =>
+    frames.draw(<ExpenseForm visible={visible} expense={expense} today="2026-10-03" running={false} onSave={() => {}} onDelete={() => {}} onClose={() => {}} />);
+
+  it('holds the expense in the very frame it opens in, and starts afresh for another one', () => {
+    const steps: Array<[boolean, Expense | null, string, string]> = [
+      [true, rent, '1200', 'October rent'],
+      [true, tea, '80', ''],
+      [false, tea, '', ''],
+      [true, null, '', ''],
+      [false, null, '', ''],
+      [true, rent, '1200', 'October rent'],
+    ];
+    draw(false, null);
+    for (const [visible, expense, amount, note] of steps) {
+      draw(visible, expense);
+      if (!visible) continue;
+      expect([fieldValue('Amount'), fieldValue('Note (optional)')]).toEqual([amount, note]);
+    }
   });
 });

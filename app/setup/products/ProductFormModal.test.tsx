@@ -8,6 +8,7 @@ import { DEFAULT_API_ORIGIN } from '../../../server/defaults';
 import { normalizeProduct, type Product } from '../../billing/grid/productList';
 import { normalizeEan13 } from '../../inventory/barcodes/ean13';
 import { startSyncWorld, type SyncWorld } from '../../store/sync/sync.testkit';
+import { fieldValue, frameByFrame, typeInto } from '../../ui/firstFrame.testkit';
 import { ProductFormModal } from './ProductFormModal';
 
 // The form against the stand-in in process: the parts as sent, in order, and the stand-in's
@@ -357,5 +358,34 @@ describe('the product form', () => {
     press('Save');
     await saved(o);
     expect(sent[0].parts.find(([n]) => n === 'productImg')).toEqual(['productImg', 'file:photo.jpg:image/jpeg']);
+  });
+});
+
+describe('the product form opening', () => {
+  const frames = frameByFrame();
+  const soap = normalizeProduct({ id: 91, name: 'Soap', price: 49.5, barcode: '2000000000015', hsn_code: '3401' });
+  const biscuits = normalizeProduct({ id: 92, name: 'Biscuits', price: 10, barcode: null, hsn_code: null });
+  const draw = (isVisible: boolean, product: Product | null, initialBarcode = '') =>
+    frames.draw(
+      <ProductFormModal isVisible={isVisible} product={product} initialBarcode={initialBarcode} hsnEnabled barcodeEnabled onClose={() => {}} onUpdated={() => {}} onAdded={() => {}} />,
+    );
+  const shown = () => ['Name', 'Price', 'Scan or type the barcode', 'HSN code, optional, 4 to 8 digits'].map(fieldValue);
+
+  it('holds the product in the very frame it opens in, and starts afresh for another product or code', () => {
+    const steps: Array<[boolean, Product | null, string, string[]]> = [
+      [true, null, '8901234567890', ['', '', '8901234567890', '']],
+      [false, null, '8901234567890', []],
+      [true, soap, '', ['Soap', '49.5', '2000000000015', '3401']],
+      [true, biscuits, '', ['Biscuits', '10', '', '']],
+      [false, biscuits, '', []],
+      [true, null, '', ['', '', '', '']],
+    ];
+    draw(false, null);
+    for (const [visible, product, code, fields] of steps) {
+      draw(visible, product, code);
+      if (!visible) continue;
+      expect(shown()).toEqual(fields);
+      typeInto('Name', 'typed');
+    }
   });
 });
