@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { DateTimeDialog } from './DateTimeDialog';
 
 afterEach(cleanup);
@@ -55,5 +57,41 @@ describe('date dialog', () => {
     expect(field().value).toBe('2026-01-02T03:04');
     rerender(<DateTimeDialog isVisible mode="datetime" date={new Date(2027, 5, 6, 7, 8)} />);
     expect(field().value).toBe('2027-06-06T07:08');
+  });
+});
+
+describe('the date dialog opening', () => {
+  // Drawn the way the page draws, not inside act(), which would run the later tasks first: the
+  // field has focus at once, so the frame it opens in must already hold the date.
+  let root: Root;
+  let host: HTMLElement;
+  let actFlag: unknown;
+  beforeEach(() => {
+    actFlag = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+    host = document.body.appendChild(document.createElement('div'));
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    flushSync(() => root.unmount());
+    host.remove();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actFlag;
+  });
+  const draw = (isVisible: boolean, date: Date, mode: 'date' | 'time' = 'date') => flushSync(() => root.render(<DateTimeDialog isVisible={isVisible} date={date} mode={mode} />));
+  const shown = () => document.querySelector<HTMLInputElement>('[data-testid=date-dialog-field]')?.value;
+
+  it('holds the date in the very frame it opens in, and the new one when reopened or changed', () => {
+    const steps: Array<[boolean, Date, 'date' | 'time', string]> = [
+      [true, new Date(2026, 4, 20, 18, 40), 'date', '2026-05-20'],
+      [false, new Date(2026, 4, 20, 18, 40), 'date', ''],
+      [true, new Date(2026, 9, 3, 9, 5), 'date', '2026-10-03'],
+      [true, new Date(2026, 9, 3, 9, 5), 'time', '09:05'],
+      [true, new Date(2026, 9, 4, 14, 30), 'time', '14:30'],
+    ];
+    draw(false, new Date(2026, 0, 1));
+    for (const [visible, date, mode, text] of steps) {
+      draw(visible, date, mode);
+      if (visible) expect(shown()).toBe(text);
+    }
   });
 });
