@@ -151,7 +151,7 @@ describe('the label sheet', () => {
 
 describe('the label sheet opening', () => {
   const frames = frameByFrame();
-  const draw = (visible: boolean, products = PRODUCTS) =>
+  const draw = (visible: boolean, products: readonly CatalogProduct[] = PRODUCTS) =>
     frames.draw(<PrintLabelsSheet visible={visible} products={products} shopName="Demo Kirana Store" onClose={() => undefined} />);
   const shown = () => ['Search product', 'Stickers for App Made Soap', 'Stickers for Pack Biscuits'].map(fieldValue);
 
