@@ -234,7 +234,8 @@ export function syncDeskBills(): Promise<void> {
   if (!followUp) {
     followUp = running.then(() => {
       followUp = null;
-      return startRun();
+      // A call in the moment between the two may have started one already.
+      return running ?? startRun();
     });
   }
   return followUp;
