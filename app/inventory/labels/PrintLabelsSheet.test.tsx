@@ -171,4 +171,27 @@ describe('the label sheet opening', () => {
       typeInto('Stickers for App Made Soap', '7');
     }
   });
+
+  it('stores a size pressed in the very frame the stored choices show in', async () => {
+    kv.entries.set(LABEL_PRINT_PREFS, JSON.stringify({ size: '46x24', stickerMode: false }));
+    let read!: () => void;
+    const held = new Promise<void>((r) => (read = r));
+    setStorageBackend({ ...kv, getItem: async (key) => (await held, kv.getItem(key)) });
+    draw(true);
+    const sizes = () => [...document.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const on = () => sizes().find((r) => r.getAttribute('aria-checked') === 'true')?.textContent;
+    // The press lands as soon as the page shows the stored size, before any later task runs.
+    const pressed = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (on() !== '46 × 24 mm') return;
+        watch.disconnect();
+        fireEvent.click(sizes().find((r) => r.textContent === '50 × 25 mm')!);
+        resolve();
+      });
+      watch.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+    });
+    read();
+    await pressed;
+    await vi.waitFor(() => expect(JSON.parse(kv.entries.get(LABEL_PRINT_PREFS)!)).toEqual({ size: '50x25', stickerMode: false }));
+  });
 });

@@ -50,7 +50,9 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
   const [copies, setCopies] = useState<Record<string, number>>({});
   const [size, setSize] = useState<LabelSizeKey>(DEFAULT_LABEL_SIZE);
   const [stickerMode, setStickerMode] = useState(true);
-  const [prefsRead, setPrefsRead] = useState(false);
+  // What is stored next, kept beside the state: a press can reach a handler of the render before
+  // the read landed (the pressable takes new handlers one effect late), and it must still store.
+  const prefs = useRef<{ read: boolean; size: LabelSizeKey; stickerMode: boolean }>({ read: false, size: DEFAULT_LABEL_SIZE, stickerMode: true });
   const [show, setShow] = useState({ shop: true, name: true, price: true });
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('');
@@ -68,14 +70,15 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
       .then(() => storage.getItem(LABEL_PRINT_PREFS))
       .then((stored) => {
         if (!live) return;
-        const prefs = { ...readLabelPrefs(stored), ...picked.current };
-        // In one update with the choices, so a change made right after is stored.
-        setSize(prefs.size);
-        setStickerMode(prefs.stickerMode);
-        setPrefsRead(true);
-        if (Object.keys(picked.current).length) return storage.setItem(LABEL_PRINT_PREFS, JSON.stringify(prefs));
+        const next = { ...readLabelPrefs(stored), ...picked.current };
+        prefs.current = { read: true, ...next };
+        setSize(next.size);
+        setStickerMode(next.stickerMode);
+        if (Object.keys(picked.current).length) return storage.setItem(LABEL_PRINT_PREFS, JSON.stringify(next));
       })
-      .catch(() => live && setPrefsRead(true));
+      .catch(() => {
+        if (live) prefs.current.read = true;
+      });
     return () => {
       live = false;
     };
@@ -92,21 +95,24 @@ export const PrintLabelsSheet = memo(function PrintLabelsSheet({ visible, produc
     [printableKey],
   );
 
-  const storePrefs = (next: { size: LabelSizeKey; stickerMode: boolean }) => {
-    if (!prefsRead) return;
+  const storePrefs = () => {
+    const { read, size: s, stickerMode: sticker } = prefs.current;
+    if (!read) return;
     void Promise.resolve()
-      .then(() => storage.setItem(LABEL_PRINT_PREFS, JSON.stringify(next)))
+      .then(() => storage.setItem(LABEL_PRINT_PREFS, JSON.stringify({ size: s, stickerMode: sticker })))
       .catch(() => undefined);
   };
   const chooseSize = (next: LabelSizeKey) => {
     picked.current.size = next;
+    prefs.current.size = next;
     setSize(next);
-    storePrefs({ size: next, stickerMode });
+    storePrefs();
   };
   const choosePaper = (sticker: boolean) => {
     picked.current.stickerMode = sticker;
+    prefs.current.stickerMode = sticker;
     setStickerMode(sticker);
-    storePrefs({ size, stickerMode: sticker });
+    storePrefs();
   };
 
   const dataOf = (p: CatalogProduct): LabelData => ({
