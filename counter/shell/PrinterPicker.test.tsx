@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { setDeskBridge, type DeskPrinterConfig, type PingResult } from '../engine/bridge/deskBridge';
 import { PRINTER_CHECK_MS, PrinterPicker } from './PrinterPicker';
 import { fakeDesk, printerOf, type FakeDesk } from './shell.testkit';
@@ -228,5 +230,38 @@ describe('printer panel', () => {
     await act(async () => answer({ ok: false, error: '' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Test' })).toBeTruthy());
     expect(screen.getByTestId('printer-status').textContent).toBe('The printer at 10.0.0.9:9100 could not be reached.');
+  });
+});
+
+describe('the address fields after a save', () => {
+  // Drawn the way the page draws, not inside act(), which would run the later tasks first.
+  let root: Root;
+  let host: HTMLElement;
+  let actFlag: unknown;
+  beforeEach(() => {
+    actFlag = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+    host = document.body.appendChild(document.createElement('div'));
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    flushSync(() => root.unmount());
+    host.remove();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actFlag;
+  });
+
+  it('keep a port typed in the frame right after the saved address arrives', async () => {
+    withDesk({});
+    const draw = (cfg: DeskPrinterConfig) =>
+      flushSync(() => root.render(<PrinterPicker printer={cfg} setPrinter={() => undefined} ready={false} setReady={() => undefined} loaded={false} />));
+    const lan: DeskPrinterConfig = { ...WINDOWS, mode: 'lan', lanHost: '192.168.0.40', lanPort: 9100 };
+    draw(lan);
+    flushSync(() => fireEvent.click(headerButton()));
+    draw({ ...lan, lanPort: 9101 });
+    const port = () => host.querySelector<HTMLInputElement>('#lan-port')!;
+    expect(port().value).toBe('9101');
+    flushSync(() => fireEvent.change(port(), { target: { value: '9102' } }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(port().value).toBe('9102');
   });
 });

@@ -42,8 +42,14 @@ export function PrinterPicker({ printer, setPrinter, ready, setReady, loaded = t
   const turn = useRef(0);
   const busy = busyCount > 0;
 
-  useEffect(() => setLanInput(printer.lanHost), [printer.lanHost]);
-  useEffect(() => setPortInput(String(printer.lanPort || DEFAULT_LAN_PORT)), [printer.lanPort]);
+  // The fields follow a saved address in the render that brings it: an effect would set them a task
+  // later, over a port typed in the meantime, and the next Save would send the old one.
+  const [shownFor, setShownFor] = useState({ host: printer.lanHost, port: printer.lanPort });
+  if (shownFor.host !== printer.lanHost || shownFor.port !== printer.lanPort) {
+    if (shownFor.host !== printer.lanHost) setLanInput(printer.lanHost);
+    if (shownFor.port !== printer.lanPort) setPortInput(String(printer.lanPort || DEFAULT_LAN_PORT));
+    setShownFor({ host: printer.lanHost, port: printer.lanPort });
+  }
 
   const choose = useCallback(
     (next: DeskPrinterConfig) => {
