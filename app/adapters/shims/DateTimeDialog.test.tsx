@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { frameByFrame } from '../../ui/firstFrame.testkit';
 import { DateTimeDialog } from './DateTimeDialog';
 
 afterEach(cleanup);
@@ -63,21 +62,8 @@ describe('date dialog', () => {
 describe('the date dialog opening', () => {
   // Drawn the way the page draws, not inside act(), which would run the later tasks first: the
   // field has focus at once, so the frame it opens in must already hold the date.
-  let root: Root;
-  let host: HTMLElement;
-  let actFlag: unknown;
-  beforeEach(() => {
-    actFlag = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
-    host = document.body.appendChild(document.createElement('div'));
-    root = createRoot(host);
-  });
-  afterEach(() => {
-    flushSync(() => root.unmount());
-    host.remove();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actFlag;
-  });
-  const draw = (isVisible: boolean, date: Date, mode: 'date' | 'time' = 'date') => flushSync(() => root.render(<DateTimeDialog isVisible={isVisible} date={date} mode={mode} />));
+  const frames = frameByFrame();
+  const draw = (isVisible: boolean, date: Date, mode: 'date' | 'time' = 'date') => frames.draw(<DateTimeDialog isVisible={isVisible} date={date} mode={mode} />);
   const shown = () => document.querySelector<HTMLInputElement>('[data-testid=date-dialog-field]')?.value;
 
   it('holds the date in the very frame it opens in, and the new one when reopened or changed', () => {
