@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Alert, StyleSheet, Text } from '../adapters/NativeShim';
 import { useUser } from '../session/UserContext';
-import { useOnOpen } from '../ui/useOnOpen';
+import { useOnOpen } from '../adapters/shims/useOnOpen';
 import { financeApi, financeErrorMessage } from './financeApi';
 import { FinanceSheet } from './FinanceSheet';
 import { FinanceButton, FinanceField } from './financeWidgets';

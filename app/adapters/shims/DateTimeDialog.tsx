@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from '../NativeShim';
+import { useOnOpen } from './useOnOpen';
 import { confirmedDate, fieldLimit, fieldValue, isValidDate, type DateDialogMode } from './dateDialog';
 
 export interface DateTimeDialogProps {
@@ -21,14 +22,9 @@ export function DateTimeDialog({ isVisible, mode = 'date', date, minimumDate, ma
   const [value, setValue] = useState('');
   const dateKey = isValidDate(date) ? date.getTime() : NaN;
 
-  // The value is taken anew when the dialog opens and when its date or mode changes, in that very
-  // render: the field has focus at once, and an effect would set it after the first keys typed.
-  const takeFor = isVisible ? `${kind}|${dateKey}` : null;
-  const [takenFor, setTakenFor] = useState<string | null>(null);
-  if (takeFor !== takenFor) {
-    setTakenFor(takeFor);
-    if (takeFor !== null) setValue(fieldValue(kind, date, new Date()));
-  }
+  // Taken anew when the dialog opens and when its date or mode changes, in that very render: the
+  // field has focus at once, and an effect would set it after the first keys typed.
+  useOnOpen(!!isVisible, () => setValue(fieldValue(kind, date, new Date())), [kind, dateKey]);
 
   const confirm = () => {
     const result = confirmedDate(kind, value, { date, minimumDate, maximumDate, now: new Date() });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import { useOnOpen } from '../../ui/useOnOpen';
+import { useOnOpen } from '../../adapters/shims/useOnOpen';
 import { CustomerPickerRow, type PickerColors } from './CustomerPickerRow';
 import { apiErrorText, fetchCustomers, filterCustomers, type Customer } from './customers';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Alert, Modal, Pressable, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import { useOnOpen } from '../../ui/useOnOpen';
+import { useOnOpen } from '../../adapters/shims/useOnOpen';
 import { cleanDiscountText, validateDiscountInput, type Discount, type DiscountMode } from './discount';
 
 export interface DiscountDialogColors {

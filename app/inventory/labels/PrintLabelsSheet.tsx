@@ -3,7 +3,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { storage } from '../../core/storage';
-import { useOnOpen } from '../../ui/useOnOpen';
+import { useOnOpen } from '../../adapters/shims/useOnOpen';
 import type { CatalogProduct } from '../barcodeCatalog';
 import { isAppMadeCode, normalizeEan13 } from '../barcodes/ean13';
 import { BarcodeLabel } from './BarcodeLabel';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
 import { dayText } from '../../adapters/shims/dateDialog';
 import { istToday } from '../../store/time/istDates';
-import { useOnOpen } from '../../ui/useOnOpen';
+import { useOnOpen } from '../../adapters/shims/useOnOpen';
 import { roundPaise, type BalancePaymentMethod } from './billBalancesApi';
 import { amountError, cleanAmountText, initialAmountText, isValidAmount, money, paymentDateLabel, type SheetMode } from './paymentSheetRules';
 

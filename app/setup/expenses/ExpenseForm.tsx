@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../adapters/NativeShim';
 import { DateTimeDialog } from '../../adapters/shims/DateTimeDialog';
 import { MaterialIcons } from '../../adapters/shims/Icon';
-import { useOnOpen } from '../../ui/useOnOpen';
+import { useOnOpen } from '../../adapters/shims/useOnOpen';
 import {
   EXPENSE_CATEGORIES,
   EXPENSE_METHODS,

@@ -7,7 +7,7 @@ import { Toast } from '../../adapters/shims/toast';
 import { createCategory, fetchCategories, type Category, type Product } from '../../billing/grid/productList';
 import { safePictureUrl } from '../../billing/review/ReviewLineCard';
 import { cleanHsnInput, hsnMaxLength } from '../../store/gst/hsnCode';
-import { useOnOpen } from '../../ui/useOnOpen';
+import { useOnOpen } from '../../adapters/shims/useOnOpen';
 import { isCameraScanAvailable, scanBarcodeWithCamera, scanFeedback } from './cameraScan';
 import { categoryKey } from './categoryApi';
 import { pickProductImage } from './pickProductImage';
